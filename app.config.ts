@@ -1,0 +1,42 @@
+import { loadModuleSync } from '@expo/require-utils';
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The config loader compiles this file but not the TypeScript modules it imports, so the
+// settings rules (shared with the app, which checks them again at start) are loaded through
+// the same compiler Expo uses for this file.
+const { parseSettings } = loadModuleSync(
+  require.resolve('./src/config.ts'),
+) as typeof import('./src/config');
+
+/**
+ * The Expo config. Every build setting comes from an environment variable (see the
+ * README's "Configuration"); a bad one stops the build here with a message that names
+ * the variable, the value and the rule.
+ */
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = parseSettings(process.env);
+  const androidPackage = process.env.VELMORA_ANDROID_PACKAGE?.trim() || 'app.velmora.member';
+  if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(androidPackage)) {
+    throw new Error(
+      `Invalid build setting VELMORA_ANDROID_PACKAGE=${JSON.stringify(androidPackage)}: ` +
+        'must be a Java package name such as com.example.app',
+    );
+  }
+  return {
+    ...config,
+    name: 'Velmora',
+    slug: 'velmora',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    android: {
+      package: androidPackage,
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+    },
+    plugins: [],
+    extra: { ...settings },
+  };
+};

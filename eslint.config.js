@@ -1,0 +1,52 @@
+// ESLint flat config: expo's rules, no import cycles, and platform libraries kept inside
+// src/platform (and the native module's own folder) so the logic runs in plain Node.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+const PLATFORM_LIBRARIES = [
+  'react-native-webview',
+  '@react-native-community/netinfo',
+  '@react-native-async-storage/async-storage',
+  'expo-file-system',
+  'expo-file-system/*',
+  'expo-linking',
+  'expo-screen-orientation',
+  'expo-status-bar',
+  'expo-constants',
+  'expo-blur',
+  'expo-splash-screen',
+  'react-native-onesignal',
+  'velmora-native',
+  'fs-ext',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', 'artifacts/*', 'bench/minimal-app/*'],
+  },
+  {
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: PLATFORM_LIBRARIES,
+              message: 'Platform libraries are reached only through the adapters in src/platform.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+]);

@@ -1,0 +1,71 @@
+import type { Controller } from './Controller';
+
+/** A controller class, used as the registry key (its constructor's parameters do not matter). */
+export type ControllerType<T extends Controller> = abstract new (...args: never[]) => T;
+
+type Entry = { instance: Controller; owner: string | null };
+
+/**
+ * Holds one controller instance per type.
+ *
+ * Putting an instance looks it up at once, and the first look-up starts it: its `onInit`
+ * runs synchronously inside {@link ControllerRegistry.put}. An instance started while no
+ * screen is current belongs to no screen and is never deleted automatically; one started
+ * while a screen is current is deleted with that screen ({@link ControllerRegistry.screenRemoved}).
+ */
+export class ControllerRegistry {
+  private readonly _entries = new Map<ControllerType<Controller>, Entry>();
+  private _currentScreen: string | null = null;
+
+  /**
+   * Registers `instance` under its own class and starts it. Putting a second instance of a
+   * registered type keeps the first one and returns it, starting nothing.
+   */
+  put<T extends Controller>(instance: T): T {
+    const type = instance.constructor as ControllerType<T>;
+    if (!this._entries.has(type)) {
+      this._entries.set(type, { instance, owner: this._currentScreen });
+    }
+    return this.find(type);
+  }
+
+  /**
+   * The registered instance of `type`, started on its first look-up.
+   *
+   * @throws Error when no instance of `type` has been put.
+   */
+  find<T extends Controller>(type: ControllerType<T>): T {
+    const entry = this._entries.get(type);
+    if (!entry) throw new Error(`${type.name} is not registered`);
+    entry.instance.start();
+    return entry.instance as T;
+  }
+
+  /** Whether an instance of `type` is registered. */
+  isRegistered(type: ControllerType<Controller>): boolean {
+    return this._entries.has(type);
+  }
+
+  /** Number of registered instances. */
+  get size(): number {
+    return this._entries.size;
+  }
+
+  /** Tells the registry which screen is current (its route key), or that none is. */
+  setCurrentScreen(screenKey: string | null): void {
+    this._currentScreen = screenKey;
+  }
+
+  /** Deletes, and closes, the instances that were first started while `screenKey` was current. */
+  screenRemoved(screenKey: string): void {
+    for (const [type, entry] of this._entries) {
+      if (entry.owner === screenKey) {
+        this._entries.delete(type);
+        entry.instance.onClose();
+      }
+    }
+  }
+}
+
+/** The app's one registry. Start-up fills it; screens and services look controllers up in it. */
+export const registry = new ControllerRegistry();

@@ -1,0 +1,2 @@
+/** Start-up: wired in the foundation. */
+export async function main(): Promise<void> {}

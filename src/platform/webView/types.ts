@@ -1,0 +1,72 @@
+import type { JsonValue } from '../../kit/json';
+
+/**
+ * The handle of one live web view.
+ *
+ * A handle outlives its web view: once the web view has gone (unmounted), every operation
+ * is inert: `canGoBack` answers false, `goBack`, `reload` and `loadUrl` do nothing and
+ * `evaluate` yields no value.
+ */
+export type WebViewHandle = {
+  /** Whether the web view has history to go back through; undefined when it cannot tell. */
+  canGoBack(): Promise<boolean | undefined>;
+  /** Goes one step back in the web view's history. Returns at once. */
+  goBack(): void;
+  /** Reloads the current page; resolves once the request has been handed to the web view. */
+  reload(): Promise<void>;
+  /** Loads exactly `url` (not resolved against the current page). Returns at once. */
+  loadUrl(url: string): void;
+  /**
+   * Runs `script` in the top document of the page, in the page's own script context, and
+   * resolves with its completion value converted through JSON. Resolves undefined when the
+   * script throws, the value cannot be converted, the page changes meanwhile or no answer
+   * comes within the adapter's time limit. Never rejects.
+   */
+  evaluate(script: string): Promise<JsonValue | undefined>;
+};
+
+/** A navigation the web view is about to perform. */
+export type NavigationRequest = {
+  /** The target URL; undefined when the platform gives none. */
+  url: string | undefined;
+  /** False for navigations of sub-frames. */
+  isMainFrame: boolean;
+};
+
+/** The answer to a navigation decision. */
+export type NavigationDecision = 'allow' | 'cancel';
+
+/** The five events a web view reports, plus the decision it asks for. */
+export type WebViewEvents = {
+  /** The web view exists and `handle` can be used; reported once per web view. */
+  onCreated(handle: WebViewHandle): void;
+  /** A page load began. */
+  onLoadStart(url: string): void;
+  /** A page load finished (not reported for a failed load). */
+  onLoadStop(url: string): void;
+  /** Loading the main page failed. */
+  onLoadError(url: string, code: number, description: string): void;
+  /**
+   * Must answer synchronously: the platform waits only briefly and then allows. Work that
+   * needs to wait (the URL launcher) cancels first and loads the URL itself afterwards.
+   */
+  onNavigationDecision(request: NavigationRequest): NavigationDecision;
+};
+
+/** Settings of the pull-to-refresh gesture around a web view. */
+export type PullToRefreshSettings = {
+  enabled: boolean;
+  /** Indicator colour, "#RRGGBB" or "#AARRGGBB"-style CSS colour text. */
+  color: string;
+};
+
+/** The props every web view adapter takes. */
+export type WebViewProps = WebViewEvents & {
+  /** The URL the new web view opens with a plain request (no extra headers). */
+  startUrl: string;
+  /** The pull-to-refresh controller driving the gesture, or none for no gesture. */
+  pullToRefresh?: import('./PullToRefreshController').PullToRefreshController;
+};
+
+/** A web view adapter component. */
+export type WebViewComponent = (props: WebViewProps) => React.ReactElement | null;
