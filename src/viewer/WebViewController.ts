@@ -1,0 +1,92 @@
+import { Controller } from '../kit/Controller';
+import { isJsonObject } from '../kit/json';
+import { ObservableFlag } from '../kit/ObservableFlag';
+import type { ConnectivityMonitor } from '../platform/connectivity/types';
+import type { WebViewHandle } from '../platform/webView/types';
+
+import { isConnectedNetwork } from './connectivityRule';
+import { loginDetectionScript } from './loginDetection';
+
+/** Where the controller reads and records the persisted login flag. */
+export type LoginStore = {
+  /** The stored flag; false when nothing is stored. */
+  isLoggedIn(): boolean;
+  /** Stores the flag as true; resolves once it is written, rejects when the write fails. */
+  setLoggedIn(): Promise<void>;
+};
+
+/**
+ * The one shared site controller: the flags that decide what the web view screen shows,
+ * the handle of the live web view, connectivity tracking and login detection.
+ *
+ * It belongs to no screen: start-up registers it before any screen exists and it lives,
+ * with its connectivity subscription, until the process ends.
+ */
+export class WebViewController extends Controller {
+  /** True while a page loads; the loading overlay covers the site meanwhile. */
+  readonly isLoading = new ObservableFlag(true);
+  /** False while the network is unusable; the offline page replaces the site meanwhile. */
+  readonly isConnected = new ObservableFlag(true);
+  /** Turns true at the first login detected in a run in which none was stored yet. */
+  readonly loginDetected = new ObservableFlag(false);
+  /** Time of the last back press that showed the exit notice, in microseconds; in memory only. */
+  lastBackPress: number | null = null;
+  /**
+   * The most recently created web view's handle. Never cleared: after its web view has
+   * gone it stays until the next one is created, and its operations are then inert.
+   */
+  webViewController: WebViewHandle | null = null;
+
+  constructor(
+    readonly connectivity: ConnectivityMonitor,
+    private readonly _loginStore: LoginStore,
+  ) {
+    super();
+  }
+
+  /** Starts watching connectivity: one check (not awaited), then the change stream. */
+  override onInit(): void {
+    super.onInit();
+    void this.checkInternet();
+    // Held for the life of the process: the controller is never removed.
+    this.connectivity.onChange((kinds) => {
+      this.isConnected.value = isConnectedNetwork(kinds);
+    });
+  }
+
+  /**
+   * Asks the monitor for the current network kinds and writes `isConnected` by the
+   * connectivity rule. A failed query writes nothing and does not reject.
+   */
+  async checkInternet(): Promise<void> {
+    let kinds;
+    try {
+      kinds = await this.connectivity.check();
+    } catch {
+      return;
+    }
+    this.isConnected.value = isConnectedNetwork(kinds);
+  }
+
+  /** Writes `isLoading`. */
+  updateLoading(loading: boolean): void {
+    this.isLoading.value = loading;
+  }
+
+  /**
+   * Runs the login-detection script in the live web view and, on a detected login that is
+   * not stored yet, sets `loginDetected` and stores the flag. Resolves after the write.
+   *
+   * @throws the store's error when the write fails; `loginDetected` is then already true,
+   *   and the next detected login writes again since the stored flag still reads false.
+   */
+  async checkLoginStatus(): Promise<void> {
+    const handle = this.webViewController;
+    if (!handle) return;
+    const result = await handle.evaluate(loginDetectionScript);
+    if (!isJsonObject(result) || result.loggedIn !== true) return;
+    if (this._loginStore.isLoggedIn()) return;
+    this.loginDetected.value = true;
+    await this._loginStore.setLoggedIn();
+  }
+}
