@@ -7,7 +7,10 @@ export class FakeConnectivity implements ConnectivityMonitor {
   /** How many times `check` was called. */
   checks = 0;
   private readonly _listeners = new Set<(kinds: NetworkKind[]) => void>();
-  private readonly _pending: { resolve: (kinds: NetworkKind[]) => void; reject: (e: Error) => void }[] = [];
+  private readonly _pending: {
+    resolve: (kinds: NetworkKind[]) => void;
+    reject: (e: Error) => void;
+  }[] = [];
   /** When true, `check` waits until {@link FakeConnectivity.answerChecks} is called. */
   holdChecks = false;
 

@@ -1,0 +1,34 @@
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { setStatusBarStyle } from 'expo-status-bar';
+
+import type { Orientation, SystemUi } from './types';
+
+const LOCKS: Record<Orientation, ScreenOrientation.OrientationLock> = {
+  portraitUp: ScreenOrientation.OrientationLock.PORTRAIT_UP,
+  portraitDown: ScreenOrientation.OrientationLock.PORTRAIT_DOWN,
+  landscapeLeft: ScreenOrientation.OrientationLock.LANDSCAPE_LEFT,
+  landscapeRight: ScreenOrientation.OrientationLock.LANDSCAPE_RIGHT,
+};
+
+function lockFor(orientations: readonly Orientation[]): ScreenOrientation.OrientationLock {
+  const portrait = orientations.includes('portraitUp') && orientations.includes('portraitDown');
+  const landscape =
+    orientations.includes('landscapeLeft') && orientations.includes('landscapeRight');
+  if (portrait && !landscape) return ScreenOrientation.OrientationLock.PORTRAIT;
+  if (landscape && !portrait) return ScreenOrientation.OrientationLock.LANDSCAPE;
+  if (orientations.length === 1 && orientations[0]) return LOCKS[orientations[0]];
+  return ScreenOrientation.OrientationLock.DEFAULT;
+}
+
+/** Status bar through expo-status-bar, orientation through expo-screen-orientation. */
+export const systemUi: SystemUi = {
+  async setPreferredOrientations(orientations) {
+    // PORTRAIT allows upright and upside down (the sensor decides between them).
+    await ScreenOrientation.lockAsync(lockFor(orientations));
+  },
+  setStatusBarTransparentDark() {
+    // The app draws edge to edge, so the status bar is already transparent; only the
+    // icons' style is ours to set.
+    setStatusBarStyle('dark');
+  },
+};
