@@ -1,0 +1,57 @@
+/** @jest-environment node */
+import { DEFAULT_SETTINGS, parseSettings, SettingsError, validateSettings } from './config';
+
+describe('parseSettings', () => {
+  it('uses the demo site defaults when nothing is set', () => {
+    expect(parseSettings({})).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it.each([
+    ['VELMORA_SITE_URL', 'https://members.example.com', 'siteBaseUrl'],
+    ['VELMORA_SITE_URL', 'https://members.example.com:8443', 'siteBaseUrl'],
+    ['VELMORA_SITE_URL', 'http://127.0.0.1:9000', 'siteBaseUrl'],
+    ['VELMORA_PROBE_HOST', 'dns.example.net', 'probeHost'],
+    ['VELMORA_MESSAGING_SHORT_HOST', 'chat.example', 'messagingShortLinkHost'],
+    ['VELMORA_PUSH_APP_ID', '3f2a9c1e-8b7d-4e6f-a5b4-c3d2e1f0a9b8', 'pushAppId'],
+  ] as const)('accepts %s=%s', (variable, value, key) => {
+    expect(parseSettings({ [variable]: value })[key]).toBe(value);
+  });
+
+  it.each([
+    ['VELMORA_SITE_URL', 'https://members.example.com/', 'https origin'],
+    ['VELMORA_SITE_URL', 'https://members.example.com/app', 'https origin'],
+    ['VELMORA_SITE_URL', 'https://members.example.com?x=1', 'https origin'],
+    ['VELMORA_SITE_URL', 'https://members.example.com#top', 'https origin'],
+    ['VELMORA_SITE_URL', 'http://members.example.com', 'http is allowed only for localhost'],
+    ['VELMORA_SITE_URL', 'ftp://members.example.com', 'https origin'],
+    ['VELMORA_SITE_URL', 'members.example.com', 'https origin'],
+    ['VELMORA_SITE_URL', 'https://user@members.example.com', 'https origin'],
+    ['VELMORA_PROBE_HOST', 'exa mple.com', 'host name'],
+    ['VELMORA_MESSAGING_SEND_HOST', 'https://api.example.com', 'host name'],
+    ['VELMORA_MESSAGING_SHORT_HOST', '-bad.example', 'host name'],
+    ['VELMORA_PUSH_APP_ID', '3f2a9c1e8b7d4e6fa5b4c3d2e1f0a9b8', '36-character UUID'],
+    ['VELMORA_PUSH_APP_ID', '3f2a9c1e-8b7d-4e6f-a5b4-c3d2e1f0a9bZ', '36-character UUID'],
+  ])('rejects %s=%s naming the variable, the value and the rule', (variable, value, rule) => {
+    let error: unknown;
+    try {
+      parseSettings({ [variable]: value });
+    } catch (caught) {
+      error = caught;
+    }
+    expect(error).toBeInstanceOf(SettingsError);
+    const message = (error as Error).message;
+    expect(message).toContain(variable);
+    expect(message).toContain(JSON.stringify(value));
+    expect(message).toContain(rule);
+  });
+});
+
+describe('validateSettings', () => {
+  it('accepts the settings the build passed on', () => {
+    expect(validateSettings({ ...DEFAULT_SETTINGS })).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it('rejects a build that carries no settings', () => {
+    expect(() => validateSettings(undefined)).toThrow(/VELMORA_SITE_URL.*missing/);
+  });
+});
