@@ -1,0 +1,24 @@
+/**
+ * The app's colours, as CSS colour strings (React Native's format). Values written
+ * 0xAARRGGBB in the design become "#RRGGBB" or "#RRGGBBAA".
+ */
+export const colours = {
+  /** The brand's blue: borders, fills, links and push-button captions. */
+  brandBlue: '#2952FF',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Black at 87 % (0xDD000000): body text on white. */
+  blackText87: '#000000DD',
+  /** Grey 700 of the Material palette: the loading caption. */
+  grey700: '#616161',
+  /** Pale blue track of the loading spinner. */
+  spinnerTrack: '#90CAF9',
+  /** Deep blue arc of the loading spinner. */
+  spinnerArc: '#1A56DB',
+  /** Red 500 of the Material palette: warnings such as the exit notice. */
+  red500: '#F44336',
+  /** Pull-to-refresh indicator. */
+  refreshIndicator: '#153CFF',
+  /** Background of the bottom snack bar (Material's default dark surface). */
+  snackBarBackground: '#323232',
+} as const;
