@@ -1,0 +1,213 @@
+/** @jest-environment node */
+import {
+  createPreviewDevice,
+  PREVIEW_CHANNEL,
+  PREVIEW_STATE_PROPERTY,
+  type PreviewDeviceState,
+  type PreviewMessageEvent,
+  type PreviewWindow,
+} from './previewDevice';
+
+const ORIGIN = 'http://localhost:8080';
+
+/** An app window inside a simulator whose published state the test changes at will. */
+function simulatorWindows(state: PreviewDeviceState | undefined = { network: 'online' }) {
+  const posted: { message: unknown; targetOrigin: string }[] = [];
+  const parent: Record<string, unknown> = {
+    [PREVIEW_STATE_PROPERTY]: state,
+    postMessage: (message: unknown, targetOrigin: string) => posted.push({ message, targetOrigin }),
+  };
+  const listeners: ((event: PreviewMessageEvent) => void)[] = [];
+  const win: PreviewWindow = {
+    parent: parent as unknown as PreviewWindow['parent'],
+    location: { origin: ORIGIN },
+    addEventListener: (_type, listener) => listeners.push(listener),
+  };
+  const deliver = (data: unknown, source: unknown = parent, origin = ORIGIN) => {
+    for (const listener of listeners) listener({ data, source, origin });
+  };
+  const lines: string[] = [];
+  const output = { log: (line: string) => lines.push(line) };
+  return { win, parent, posted, deliver, lines, output, listeners };
+}
+
+const notification = { notificationId: 'n1', title: 'Hi', additionalData: { url: '/terms' } };
+
+describe('createPreviewDevice without a simulator', () => {
+  it('is online, logs to the console and posts nothing', () => {
+    const lines: string[] = [];
+    const posted: unknown[] = [];
+    const listeners: unknown[] = [];
+    const win = {
+      location: { origin: ORIGIN },
+      addEventListener: (_type: 'message', listener: unknown) => listeners.push(listener),
+    } as unknown as { parent: PreviewWindow['parent'] } & PreviewWindow;
+    (win as { parent: unknown }).parent = win;
+    (win as unknown as { postMessage: unknown }).postMessage = (m: unknown) => posted.push(m);
+
+    const device = createPreviewDevice(win, { log: (line) => lines.push(line) });
+    device.devLog('[Velmora] hello');
+    device.launcherLog('whatsapp://send?phone=1');
+    device.exitApp();
+
+    expect(device.isSimulated()).toBe(false);
+    expect(device.network()).toBe('online');
+    expect(lines).toEqual([
+      '[Velmora] hello',
+      '[preview] opened outside the app: whatsapp://send?phone=1',
+      '[preview] the app has closed itself',
+    ]);
+    expect(posted).toEqual([]);
+    expect(listeners).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a parent on another origin',
+      () => {
+        throw new Error('SecurityError');
+      },
+    ],
+    ['a parent that publishes no state', () => undefined],
+    ['a parent with a malformed state', () => ({ network: 'maybe' })],
+  ])('treats %s as no simulator', (_name, read) => {
+    const { win, parent, posted, output } = simulatorWindows();
+    Object.defineProperty(parent, PREVIEW_STATE_PROPERTY, { get: read });
+    const device = createPreviewDevice(win, output);
+    device.devLog('line');
+    expect(device.isSimulated()).toBe(false);
+    expect(device.network()).toBe('online');
+    expect(posted).toEqual([]);
+  });
+});
+
+describe('createPreviewDevice inside the simulator', () => {
+  it('reads the published network state and reports each change once', () => {
+    const state: PreviewDeviceState = { network: 'offline' };
+    const { win, deliver, output } = simulatorWindows(state);
+    const device = createPreviewDevice(win, output);
+    const seen: string[] = [];
+    device.onNetworkChange((network) => seen.push(network));
+
+    expect(device.isSimulated()).toBe(true);
+    expect(device.network()).toBe('offline');
+
+    state.network = 'online';
+    deliver({ channel: PREVIEW_CHANNEL, type: 'network', network: 'online' });
+    deliver({ channel: PREVIEW_CHANNEL, type: 'network', network: 'online' });
+    expect(device.network()).toBe('online');
+    expect(seen).toEqual(['online']);
+  });
+
+  it('accepts messages only from the simulator window on the same origin, well formed', () => {
+    const { win, deliver, output } = simulatorWindows();
+    const device = createPreviewDevice(win, output);
+    const backs: number[] = [];
+    device.onBackPress(() => backs.push(1));
+    const siteFrame = {};
+
+    deliver({ channel: PREVIEW_CHANNEL, type: 'back' }, siteFrame);
+    deliver({ channel: PREVIEW_CHANNEL, type: 'back' }, undefined, 'http://evil.test');
+    deliver({ channel: 'other', type: 'back' });
+    deliver('back');
+    deliver(null);
+    expect(backs).toEqual([]);
+
+    deliver({ channel: PREVIEW_CHANNEL, type: 'back' });
+    expect(backs).toEqual([1]);
+  });
+
+  it.each([
+    { notificationId: 7 },
+    { notificationId: 'n', title: 3 },
+    { notificationId: 'n', additionalData: ['url'] },
+    { notificationId: 'n', additionalData: 'url' },
+    null,
+  ])('ignores a malformed notification %#', (bad) => {
+    const { win, deliver, output } = simulatorWindows();
+    const device = createPreviewDevice(win, output);
+    const seen: unknown[] = [];
+    device.onNotificationClick((n) => seen.push(n));
+    deliver({ channel: PREVIEW_CHANNEL, type: 'notificationClick', notification: bad });
+    expect(seen).toEqual([]);
+  });
+
+  it('keeps notifications until the first listener, then delivers them live', () => {
+    const { win, deliver, output } = simulatorWindows();
+    const device = createPreviewDevice(win, output);
+    deliver({ channel: PREVIEW_CHANNEL, type: 'notificationClick', notification });
+    deliver({ channel: PREVIEW_CHANNEL, type: 'notification', notification });
+
+    const clicks: unknown[] = [];
+    const arrivals: unknown[] = [];
+    const unsubscribe = device.onNotificationClick((n) => clicks.push(n));
+    device.onNotification((n) => arrivals.push(n));
+    expect(clicks).toEqual([notification]);
+    expect(arrivals).toEqual([notification]);
+
+    const later: unknown[] = [];
+    device.onNotificationClick((n) => later.push(n));
+    expect(later).toEqual([]);
+
+    unsubscribe();
+    const second = { notificationId: 'n2' };
+    deliver({ channel: PREVIEW_CHANNEL, type: 'notificationClick', notification: second });
+    expect(clicks).toEqual([notification]);
+    expect(later).toEqual([second]);
+  });
+
+  it('drops back presses nobody listens to, as the phone does', () => {
+    const { win, deliver, output } = simulatorWindows();
+    const device = createPreviewDevice(win, output);
+    deliver({ channel: PREVIEW_CHANNEL, type: 'back' });
+    const backs: number[] = [];
+    device.onBackPress(() => backs.push(1));
+    expect(backs).toEqual([]);
+  });
+
+  it('posts log lines, launcher openings and the exit to the simulator on its own origin', () => {
+    const { win, posted, lines, output } = simulatorWindows();
+    const device = createPreviewDevice(win, output);
+    device.devLog('[Velmora] Notification clicked');
+    device.launcherLog('https://api.whatsapp.com/send?phone=15551234567');
+    device.exitApp();
+
+    expect(posted).toEqual([
+      {
+        message: {
+          channel: PREVIEW_CHANNEL,
+          type: 'devLog',
+          line: '[Velmora] Notification clicked',
+        },
+        targetOrigin: ORIGIN,
+      },
+      {
+        message: {
+          channel: PREVIEW_CHANNEL,
+          type: 'launcher',
+          url: 'https://api.whatsapp.com/send?phone=15551234567',
+        },
+        targetOrigin: ORIGIN,
+      },
+      { message: { channel: PREVIEW_CHANNEL, type: 'exit' }, targetOrigin: ORIGIN },
+    ]);
+    expect(lines[0]).toBe('[Velmora] Notification clicked');
+  });
+
+  it('never throws from its log calls', () => {
+    const { win, parent } = simulatorWindows();
+    parent.postMessage = () => {
+      throw new Error('gone');
+    };
+    const device = createPreviewDevice(win, {
+      log: () => {
+        throw new Error('no console');
+      },
+    });
+    expect(() => {
+      device.devLog('x');
+      device.launcherLog('y');
+      device.exitApp();
+    }).not.toThrow();
+  });
+});

@@ -1,0 +1,275 @@
+/**
+ * The browser preview's stand-in for the phone: network state, the hardware back key, push
+ * notifications, the developer log and the URL launcher's external openings.
+ *
+ * In the preview the app runs in an iframe of the simulator page, on the same origin. The
+ * simulator publishes its current state on its own window as `window.__velmoraDevice`
+ * ({@link PreviewDeviceState}, read synchronously) and posts {@link SimulatorMessage}s to the
+ * app's window when something happens; the app posts {@link AppMessage}s back to its parent.
+ * Messages of both directions carry `channel: "velmora-preview"`, and each side accepts only
+ * messages from the other's window on its own origin, so neither the site shown inside the
+ * app nor another page can act as the device.
+ *
+ * Opened directly (no simulator above it) the device is always online, never sends a back
+ * press or a notification, and writes its log lines and launcher openings to the console.
+ *
+ * Plain browser code: the `index.web.ts` adapters call it; nothing here imports React.
+ */
+import type { JsonValue } from '../kit/json';
+
+/** The tag on every message of the preview channel, in both directions. */
+export const PREVIEW_CHANNEL = 'velmora-preview';
+
+/** The property of the simulator's window that holds its {@link PreviewDeviceState}. */
+export const PREVIEW_STATE_PROPERTY = '__velmoraDevice';
+
+/** Whether the simulated phone has a usable network. */
+export type PreviewNetwork = 'online' | 'offline';
+
+/** The state the simulator publishes on its window; read by the app whenever it asks. */
+export type PreviewDeviceState = {
+  network: PreviewNetwork;
+};
+
+/** A push notification as the simulator delivers it. */
+export type PreviewNotification = {
+  notificationId: string;
+  title?: string;
+  body?: string;
+  /** The notification's additional data; absent when it has none. */
+  additionalData?: { [key: string]: JsonValue };
+};
+
+/** Messages the simulator posts to the app's window. */
+export type SimulatorMessage =
+  | { channel: typeof PREVIEW_CHANNEL; type: 'network'; network: PreviewNetwork }
+  | { channel: typeof PREVIEW_CHANNEL; type: 'back' }
+  | { channel: typeof PREVIEW_CHANNEL; type: 'notification'; notification: PreviewNotification }
+  | {
+      channel: typeof PREVIEW_CHANNEL;
+      type: 'notificationClick';
+      notification: PreviewNotification;
+    };
+
+/** Messages the app posts to the simulator's window. */
+export type AppMessage =
+  | { channel: typeof PREVIEW_CHANNEL; type: 'devLog'; line: string }
+  | { channel: typeof PREVIEW_CHANNEL; type: 'launcher'; url: string }
+  | { channel: typeof PREVIEW_CHANNEL; type: 'exit' };
+
+/** The device as the browser adapters see it. */
+export type PreviewDevice = {
+  /** True when a simulator page hosts the app (false when the app was opened directly). */
+  isSimulated(): boolean;
+  /** The current network state; 'online' without a simulator. */
+  network(): PreviewNetwork;
+  /** Calls `listener` with each network state the simulator switches to. Returns the unsubscribe. */
+  onNetworkChange(listener: (network: PreviewNetwork) => void): () => void;
+  /** Calls `listener` at each press of the simulator's Back key. Returns the unsubscribe. */
+  onBackPress(listener: () => void): () => void;
+  /**
+   * Calls `listener` with each notification arriving while the app runs. Notifications that
+   * arrive before the first listener are kept and handed to it when it subscribes, as a
+   * phone's push client delivers them once the app has registered. Returns the unsubscribe.
+   */
+  onNotification(listener: (notification: PreviewNotification) => void): () => void;
+  /** Like {@link onNotification}, for taps on a notification (kept until the first listener). */
+  onNotificationClick(listener: (notification: PreviewNotification) => void): () => void;
+  /** Writes one developer-log line (console, and the simulator's log panel). Never throws. */
+  devLog(line: string): void;
+  /** Records a URL the app handed to an external app, which a browser cannot open. Never throws. */
+  launcherLog(url: string): void;
+  /** Tells the simulator that the app has left (closed itself). Never throws. */
+  exitApp(): void;
+};
+
+/** A message event as far as this module reads it. */
+export type PreviewMessageEvent = { source: unknown; origin: string; data: unknown };
+
+/** The parts of the app's `window` this module uses; a real `Window` fits it. */
+export type PreviewWindow = {
+  readonly parent: { postMessage(message: unknown, targetOrigin: string): void };
+  readonly location: { readonly origin: string };
+  addEventListener(type: 'message', listener: (event: PreviewMessageEvent) => void): void;
+};
+
+/** Where lines go that have no simulator to show them. */
+export type PreviewConsole = { log(line: string): void };
+
+type Listeners<T> = { listeners: Set<(value: T) => void>; pending: T[] | undefined };
+
+function isNotification(value: unknown): value is PreviewNotification {
+  if (typeof value !== 'object' || value === null) return false;
+  const { notificationId, title, body, additionalData } = value as Record<string, unknown>;
+  return (
+    typeof notificationId === 'string' &&
+    (title === undefined || typeof title === 'string') &&
+    (body === undefined || typeof body === 'string') &&
+    (additionalData === undefined ||
+      (typeof additionalData === 'object' &&
+        additionalData !== null &&
+        !Array.isArray(additionalData)))
+  );
+}
+
+/** True for a well-formed {@link SimulatorMessage}; anything else on the channel is ignored. */
+export function isSimulatorMessage(data: unknown): data is SimulatorMessage {
+  if (typeof data !== 'object' || data === null) return false;
+  const message = data as Record<string, unknown>;
+  if (message.channel !== PREVIEW_CHANNEL) return false;
+  switch (message.type) {
+    case 'network':
+      return message.network === 'online' || message.network === 'offline';
+    case 'back':
+      return true;
+    case 'notification':
+    case 'notificationClick':
+      return isNotification(message.notification);
+    default:
+      return false;
+  }
+}
+
+function readState(parent: unknown): PreviewDeviceState | undefined {
+  try {
+    const state = (parent as Record<string, unknown>)[PREVIEW_STATE_PROPERTY];
+    if (typeof state !== 'object' || state === null) return undefined;
+    const { network } = state as Record<string, unknown>;
+    return network === 'online' || network === 'offline' ? { network } : undefined;
+  } catch {
+    // A parent on another origin throws on any property read: then there is no simulator.
+    return undefined;
+  }
+}
+
+/**
+ * Builds the device for `win`, the app's window (none outside a browser: a device without a
+ * simulator). The simulator is looked for once, now: a parent window other than `win` that
+ * publishes a {@link PreviewDeviceState}.
+ */
+export function createPreviewDevice(
+  win: PreviewWindow | undefined,
+  output: PreviewConsole = console,
+): PreviewDevice {
+  const parent = win?.parent as unknown;
+  const simulated = win !== undefined && parent !== win && readState(parent) !== undefined;
+  let lastNetwork: PreviewNetwork = simulated ? (readState(parent)?.network ?? 'online') : 'online';
+
+  const networkListeners: Listeners<PreviewNetwork> = { listeners: new Set(), pending: undefined };
+  const backListeners: Listeners<void> = { listeners: new Set(), pending: undefined };
+  const notificationListeners: Listeners<PreviewNotification> = {
+    listeners: new Set(),
+    pending: [],
+  };
+  const clickListeners: Listeners<PreviewNotification> = { listeners: new Set(), pending: [] };
+
+  const emit = <T>(target: Listeners<T>, value: T): void => {
+    if (target.pending && target.listeners.size === 0) {
+      target.pending.push(value);
+      return;
+    }
+    for (const listener of [...target.listeners]) listener(value);
+  };
+
+  const subscribe = <T>(target: Listeners<T>, listener: (value: T) => void): (() => void) => {
+    target.listeners.add(listener);
+    const kept = target.pending;
+    if (kept) {
+      // Only the first subscriber receives what arrived before anyone listened.
+      target.pending = undefined;
+      for (const value of kept) listener(value);
+    }
+    return () => {
+      target.listeners.delete(listener);
+    };
+  };
+
+  const post = (message: AppMessage): void => {
+    if (!simulated || !win) return;
+    try {
+      win.parent.postMessage(message, win.location.origin);
+    } catch {
+      // The simulator went away; its log panel is all that is lost.
+    }
+  };
+
+  const safeLog = (line: string): void => {
+    try {
+      output.log(line);
+    } catch {
+      // Logging must never break the caller.
+    }
+  };
+
+  if (simulated && win) {
+    win.addEventListener('message', (event) => {
+      if (event.source !== parent || event.origin !== win.location.origin) return;
+      const message = event.data;
+      if (!isSimulatorMessage(message)) return;
+      switch (message.type) {
+        case 'network':
+          if (message.network === lastNetwork) return;
+          lastNetwork = message.network;
+          emit(networkListeners, message.network);
+          return;
+        case 'back':
+          emit(backListeners, undefined);
+          return;
+        case 'notification':
+          emit(notificationListeners, message.notification);
+          return;
+        case 'notificationClick':
+          emit(clickListeners, message.notification);
+          return;
+      }
+    });
+  }
+
+  return {
+    isSimulated: () => simulated,
+    network: () => {
+      if (!simulated) return 'online';
+      // The published state is the truth; a change message may still be on its way.
+      return readState(parent)?.network ?? lastNetwork;
+    },
+    onNetworkChange: (listener) => subscribe(networkListeners, listener),
+    onBackPress: (listener) => subscribe(backListeners, listener),
+    onNotification: (listener) => subscribe(notificationListeners, listener),
+    onNotificationClick: (listener) => subscribe(clickListeners, listener),
+    devLog: (line) => {
+      safeLog(line);
+      post({ channel: PREVIEW_CHANNEL, type: 'devLog', line });
+    },
+    launcherLog: (url) => {
+      safeLog(`[preview] opened outside the app: ${url}`);
+      post({ channel: PREVIEW_CHANNEL, type: 'launcher', url });
+    },
+    exitApp: () => {
+      safeLog('[preview] the app has closed itself');
+      post({ channel: PREVIEW_CHANNEL, type: 'exit' });
+    },
+  };
+}
+
+let shared: PreviewDevice | undefined;
+
+function sharedDevice(): PreviewDevice {
+  shared ??= createPreviewDevice((globalThis as { window?: PreviewWindow }).window);
+  return shared;
+}
+
+/**
+ * The device of this browser window, created at its first use. Use this in the
+ * `index.web.ts` adapters; tests build their own with {@link createPreviewDevice}.
+ */
+export const previewDevice: PreviewDevice = {
+  isSimulated: () => sharedDevice().isSimulated(),
+  network: () => sharedDevice().network(),
+  onNetworkChange: (listener) => sharedDevice().onNetworkChange(listener),
+  onBackPress: (listener) => sharedDevice().onBackPress(listener),
+  onNotification: (listener) => sharedDevice().onNotification(listener),
+  onNotificationClick: (listener) => sharedDevice().onNotificationClick(listener),
+  devLog: (line) => sharedDevice().devLog(line),
+  launcherLog: (url) => sharedDevice().launcherLog(url),
+  exitApp: () => sharedDevice().exitApp(),
+};
