@@ -1,0 +1,68 @@
+import { colours } from '../ui/colours';
+
+/** One colour stop of a linear gradient: `offset` in [0, 1] along it, CSS `color`. */
+export type GradientStop = { offset: number; color: string };
+
+/** A linear gradient between two points of the painted area, in its coordinates. */
+export type LinearGradientPaint = {
+  x1: number;
+  y1: number;
+  x2: number;
+  y2: number;
+  /** In offset order; beyond the ends the end colours continue. */
+  stops: readonly GradientStop[];
+};
+
+/** What {@link TopBorderPainter.paint} draws: one open path, stroked with a gradient, unfilled. */
+export type TopBorderPaint = {
+  /** SVG path data in the area's coordinates (origin top-left, y down). */
+  path: string;
+  strokeWidth: number;
+  stroke: LinearGradientPaint;
+  fill: 'none';
+};
+
+/** The edge gradient, left to right: violet, brand blue, pink 500. */
+export const EDGE_GRADIENT_STOPS: readonly GradientStop[] = [
+  { offset: 0, color: '#6A0DAD' },
+  { offset: 0.5, color: colours.brandBlue },
+  { offset: 1, color: '#E91E63' },
+];
+
+/**
+ * The painter of the onboarding sheet's top edge: an open line that rises from the left
+ * edge round a corner, runs along the top and comes down round the other corner, stroked
+ * with a gradient across the whole area. The sheet is laid over it, so only the part of
+ * the stroke outside the sheet's outline stays visible.
+ *
+ * Half of the stroke lies outside the area (above y = 0 and beyond x = 0 and x = width);
+ * whoever draws it must not clip to the area.
+ */
+export class TopBorderPainter {
+  /** Radius r of the two corner curves, in logical pixels. */
+  readonly cornerRadius: number;
+  /** Width of the stroke, in logical pixels. */
+  readonly strokeWidth: number;
+
+  constructor(cornerRadius = 20, strokeWidth = 4) {
+    this.cornerRadius = cornerRadius;
+    this.strokeWidth = strokeWidth;
+  }
+
+  /**
+   * The drawing for an area `width` × `height`: from (0, r) a quadratic curve to (r, 0) with
+   * control point (0, 0), a line to (width − r, 0), a quadratic curve to (width, r) with
+   * control point (width, 0); the gradient runs from the middle of the left edge to the
+   * middle of the right edge. Nothing is drawn in the lower part of the area.
+   */
+  paint(width: number, height: number): TopBorderPaint {
+    const r = this.cornerRadius;
+    const n = (value: number): string => String(Math.round(value * 1000) / 1000);
+    return {
+      path: `M0 ${n(r)} Q0 0 ${n(r)} 0 L${n(width - r)} 0 ` + `Q${n(width)} 0 ${n(width)} ${n(r)}`,
+      strokeWidth: this.strokeWidth,
+      stroke: { x1: 0, y1: height / 2, x2: width, y2: height / 2, stops: EDGE_GRADIENT_STOPS },
+      fill: 'none',
+    };
+  }
+}

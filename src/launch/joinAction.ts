@@ -1,0 +1,55 @@
+import { SITE_PATHS } from '../config';
+
+/** The preference key that sends every later launch to the registration page. */
+export const PENDING_REGISTRATION_KEY = 'pending_registration';
+
+/** The notice shown when the join is pressed without consent. */
+export const CONSENT_NOTICE = {
+  title: 'Terms Required',
+  message: 'Please accept privacy policy and T&C to continue.',
+  /** Red 500 (0xFFF44336) at 80 % opacity: 0xCC alpha. */
+  background: '#F44336CC',
+} as const;
+
+/** The boolean write of the preference store. */
+export type PreferenceWriter = {
+  /** Stores `value` under `key`; resolves once stored (its answer is not used here). */
+  setBool(key: string, value: boolean): Promise<boolean>;
+};
+
+/** What the join needs from the app; tests pass fakes. */
+export type JoinDependencies = {
+  /** Origin of the site, without a trailing slash. */
+  siteBaseUrl: string;
+  /** Obtains the preference store's instance; may reject. */
+  preferences: () => Promise<PreferenceWriter>;
+  /** Replaces every screen by the web view screen on `startUrl`. */
+  replaceAllWithWebView: (startUrl: string) => void;
+  /** Shows the floating notice at the top of the screen (queued behind any other). */
+  showNotice: (title: string, message: string, background: string) => void;
+};
+
+/**
+ * The join button's action. With consent (`accepted`): stores `pending_registration` = true,
+ * waits until the store has it, and only then replaces every screen by the web view screen
+ * on the registration page. Without consent: shows the "Terms Required" notice and stores
+ * nothing.
+ *
+ * Never rejects: when obtaining the store or writing to it fails, the join ends silently
+ * without navigating, and a later call tries again from the start. Calls are not serialised;
+ * each runs its own write and its own navigation, and the last navigation wins.
+ */
+export async function joinAction(accepted: boolean, deps: JoinDependencies): Promise<void> {
+  if (!accepted) {
+    deps.showNotice(CONSENT_NOTICE.title, CONSENT_NOTICE.message, CONSENT_NOTICE.background);
+    return;
+  }
+  try {
+    const preferences = await deps.preferences();
+    await preferences.setBool(PENDING_REGISTRATION_KEY, true);
+  } catch {
+    // The user sees no error; the button stays and a later tap tries again.
+    return;
+  }
+  deps.replaceAllWithWebView(deps.siteBaseUrl + SITE_PATHS.register);
+}
