@@ -1,0 +1,161 @@
+import { systemTimers, type Timers } from './timers';
+
+/** What a caller asks the top notice to show. */
+export type TopNoticeRequest = {
+  title: string;
+  message: string;
+  /** Fill of the notice, a CSS colour (alpha allowed: the blurred backdrop shows through). */
+  background: string;
+};
+
+/**
+ * Where the notice on screen is in its life:
+ * - `entering`: sliding down into place;
+ * - `showing`: resting in place (the only phase in which an upward swipe dismisses it);
+ * - `leaving`: sliding back up;
+ * - `dismissed`: swiped away, removed shortly without sliding back.
+ */
+export type TopNoticePhase = 'entering' | 'showing' | 'leaving' | 'dismissed';
+
+/** The notice on screen, or null when there is none. `id` differs for every notice shown. */
+export type TopNoticeState = {
+  readonly id: number;
+  readonly request: TopNoticeRequest;
+  readonly phase: TopNoticePhase;
+} | null;
+
+/** Time the notice takes to slide in, and again to slide out, in milliseconds. */
+export const TOP_NOTICE_SLIDE_MS = 1000;
+/** Time from the start of the appearance to the start of the slide out, in milliseconds. */
+export const TOP_NOTICE_SHOW_MS = 3000;
+/** Delay between a dismissing swipe and the notice's removal, in milliseconds. */
+export const TOP_NOTICE_DISMISS_MS = 200;
+
+/**
+ * The queue and the timeline of the top notice, free of any view: one notice at a time,
+ * later requests waiting until the earlier notice has been removed.
+ *
+ * The timeline of one notice, from the moment it starts to appear: 0–1 s entering, then
+ * showing until 3 s, then leaving until 4 s, then removed and the next request starts.
+ */
+export class TopNoticeQueue {
+  private readonly _waiting: TopNoticeRequest[] = [];
+  private readonly _listeners = new Set<(state: TopNoticeState) => void>();
+  private _state: TopNoticeState = null;
+  private _nextId = 1;
+  private _timer: ReturnType<Timers['setTimeout']> | null = null;
+  private _stayTimer: ReturnType<Timers['setTimeout']> | null = null;
+
+  constructor(private readonly _timers: Timers = systemTimers) {}
+
+  /** The notice on screen now. */
+  get state(): TopNoticeState {
+    return this._state;
+  }
+
+  /** Number of requests waiting behind the notice on screen. */
+  get waiting(): number {
+    return this._waiting.length;
+  }
+
+  /** Calls `listener` with every change of {@link TopNoticeQueue.state}; returns the unsubscribe. */
+  subscribe(listener: (state: TopNoticeState) => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  /** Shows the notice now, or once every earlier one has been removed. */
+  show(request: TopNoticeRequest): void {
+    this._waiting.push({ ...request });
+    if (this._state === null) this._showNext();
+  }
+
+  /**
+   * Starts sliding the notice on screen out (from wherever it is), as the kit's Back does.
+   * Waiting requests stay queued. Returns true when a notice was open (entering or showing)
+   * and is now closing; false when there was none or it was already on its way out.
+   */
+  close(): boolean {
+    const state = this._state;
+    if (state === null || state.phase === 'leaving' || state.phase === 'dismissed') return false;
+    this._leave(state);
+    return true;
+  }
+
+  /**
+   * An upward swipe on the notice: dismisses it when it rests in place, removing it 200 ms
+   * later without a slide; ignored while it slides in or out. Returns whether it dismissed.
+   */
+  swipeUp(): boolean {
+    const state = this._state;
+    if (state === null || state.phase !== 'showing') return false;
+    this._cancelTimers();
+    this._set({ ...state, phase: 'dismissed' });
+    this._timer = this._timers.setTimeout(() => this._remove(), TOP_NOTICE_DISMISS_MS);
+    return true;
+  }
+
+  private _showNext(): void {
+    const request = this._waiting.shift();
+    if (request === undefined) {
+      this._set(null);
+      return;
+    }
+    const state = { id: this._nextId++, request, phase: 'entering' as const };
+    this._set(state);
+    this._timer = this._timers.setTimeout(() => {
+      this._timer = null;
+      if (this._state?.id === state.id) this._set({ ...state, phase: 'showing' });
+    }, TOP_NOTICE_SLIDE_MS);
+    // Counted from the start of the appearance, not from the end of the slide in.
+    this._stayTimer = this._timers.setTimeout(() => {
+      this._stayTimer = null;
+      if (this._state?.id === state.id) this._leave(this._state);
+    }, TOP_NOTICE_SHOW_MS);
+  }
+
+  private _leave(state: NonNullable<TopNoticeState>): void {
+    this._cancelTimers();
+    this._set({ ...state, phase: 'leaving' });
+    this._timer = this._timers.setTimeout(() => this._remove(), TOP_NOTICE_SLIDE_MS);
+  }
+
+  private _remove(): void {
+    this._timer = null;
+    this._showNext();
+  }
+
+  private _cancelTimers(): void {
+    if (this._timer !== null) this._timers.clearTimeout(this._timer);
+    if (this._stayTimer !== null) this._timers.clearTimeout(this._stayTimer);
+    this._timer = null;
+    this._stayTimer = null;
+  }
+
+  private _set(state: TopNoticeState): void {
+    this._state = state;
+    for (const listener of [...this._listeners]) listener(state);
+  }
+}
+
+/** The app's one top notice, shown by {@link TopNoticeHost} above every screen. */
+export const topNoticeQueue = new TopNoticeQueue();
+
+/**
+ * Shows the top notice (white title and message on `background`, 3 s from the start of its
+ * appearance), or queues it behind the one on screen. Never throws; without a mounted
+ * `TopNoticeHost` nothing is drawn but the queue still runs.
+ */
+export function showTopNotice(request: TopNoticeRequest): void {
+  topNoticeQueue.show(request);
+}
+
+/**
+ * Closes the open top notice (it slides out). Returns true when one was open and is now
+ * closing, false when none was open (the kit's Back then goes on to navigate).
+ */
+export function closeTopNotice(): boolean {
+  return topNoticeQueue.close();
+}
