@@ -1,0 +1,74 @@
+import { previewDevice, type PreviewDevice, type PreviewNotification } from '../previewDevice';
+
+import type { PushClient, PushNotification, PushSubscription } from './types';
+
+function toPushNotification(notification: PreviewNotification): PushNotification {
+  return {
+    notificationId: notification.notificationId,
+    title: notification.title,
+    body: notification.body,
+    additionalData: notification.additionalData,
+  };
+}
+
+/** Where the preview client writes what a phone would show; the console by default. */
+export type PreviewPushOutput = { log(line: string): void };
+
+/**
+ * A push client for the browser preview. There is no push service in a browser: the
+ * simulator page delivers notifications and taps through `device`; permission is granted
+ * at once, and the subscription has no id or token and follows the permission. A
+ * notification the app asks to display is written to `output`, as a phone would show it.
+ */
+export function createPreviewPushClient(
+  device: PreviewDevice,
+  output: PreviewPushOutput = console,
+): PushClient {
+  let initialized = false;
+  let subscription: PushSubscription = { id: null, token: null, optedIn: false };
+  const announced = new Map<string, PushNotification>();
+  const requireInitialized = (): void => {
+    if (!initialized) throw new Error('The push client has not been initialised');
+  };
+
+  return {
+    initialize(appId) {
+      if (!/^[0-9a-f]{8}(-[0-9a-f]{4}){3}-[0-9a-f]{12}$/i.test(appId)) {
+        throw new Error(`Not a push application identifier: ${appId}`);
+      }
+      initialized = true;
+    },
+    async requestPermission() {
+      requireInitialized();
+      subscription = { ...subscription, optedIn: true };
+      return true;
+    },
+    async getSubscription() {
+      requireInitialized();
+      return { ...subscription };
+    },
+    // The preview has no push service, so the subscription never changes after the grant.
+    addSubscriptionObserver() {},
+    addForegroundWillDisplayListener(listener) {
+      device.onNotification((received) => {
+        const notification = toPushNotification(received);
+        announced.set(notification.notificationId, notification);
+        listener(notification);
+      });
+    },
+    display(notificationId) {
+      const notification = announced.get(notificationId);
+      if (!notification) return;
+      announced.delete(notificationId);
+      output.log(
+        `[preview] notification shown: ${notification.title ?? ''} | ${notification.body ?? ''}`,
+      );
+    },
+    addClickListener(listener) {
+      device.onNotificationClick((tapped) => listener(toPushNotification(tapped)));
+    },
+  };
+}
+
+/** The preview's push client, driven by the simulator page. */
+export const pushClient: PushClient = createPreviewPushClient(previewDevice);

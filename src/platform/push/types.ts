@@ -1,0 +1,71 @@
+/** A push notification as the app sees it, in a foreground event or a click. */
+export type PushNotification = {
+  /** The push service's id of this notification; what {@link PushClient.display} takes. */
+  notificationId: string;
+  /** The title; undefined when the notification has none. */
+  title: string | undefined;
+  /** The body text; undefined when the notification has none. */
+  body: string | undefined;
+  /**
+   * The sender's additional data, a map from text keys to values of any kind; undefined when
+   * the notification carries none. Outside input: nothing in it has been checked.
+   */
+  additionalData: { readonly [key: string]: unknown } | undefined;
+};
+
+/** The device's push subscription as last received from the push service. */
+export type PushSubscription = {
+  /** The subscription id; null until the service has assigned one. */
+  id: string | null;
+  /** The push token; null until the device has one. */
+  token: string | null;
+  /** Whether the user receives pushes; null when the client cannot tell yet. */
+  optedIn: boolean | null;
+};
+
+/** The new state of the push subscription, reported on every change. */
+export type PushSubscriptionChange = {
+  id: string | null;
+  token: string | null;
+  optedIn: boolean;
+};
+
+/**
+ * The push-notification client: the seven operations the app uses.
+ *
+ * Listeners are called on the UI event loop. Nothing removes them: the app registers each
+ * once, at start-up, for the life of the process.
+ */
+export type PushClient = {
+  /**
+   * Starts the client with the push service's application identifier (a UUID). Returns at
+   * once; the subscription's id, token and opted-in state arrive in the background.
+   *
+   * @throws Error when the client cannot start (no native module, bad identifier).
+   */
+  initialize(appId: string): void;
+  /**
+   * Asks the user for permission to show notifications (on Android 13 and later, the run-time
+   * permission prompt). With `fallbackToSettings`, a user who declined before is offered the
+   * system settings instead. Resolves true when notifications are allowed; rejects on a
+   * platform error.
+   */
+  requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+  /** The current push subscription; rejects on a platform error. */
+  getSubscription(): Promise<PushSubscription>;
+  /** Calls `observer` with the new state each time the push subscription changes. */
+  addSubscriptionObserver(observer: (change: PushSubscriptionChange) => void): void;
+  /**
+   * Calls `listener` with each notification that arrives while the app is in the foreground,
+   * before it is shown. The client then shows it only when {@link PushClient.display} is
+   * called with its id, synchronously inside the listener or later.
+   */
+  addForegroundWillDisplayListener(listener: (notification: PushNotification) => void): void;
+  /**
+   * Shows the foreground notification with this id in the system's notification area. An id
+   * that was not announced to a foreground listener, or was displayed already, does nothing.
+   */
+  display(notificationId: string): void;
+  /** Calls `listener` with the notification each time the user taps one of the app's notifications. */
+  addClickListener(listener: (notification: PushNotification) => void): void;
+};

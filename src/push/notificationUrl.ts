@@ -1,0 +1,77 @@
+/** The additional-data keys that can carry a notification's URL, in the order they are tried. */
+export const NOTIFICATION_URL_KEYS = ['url', 'deep_link', 'link'] as const;
+
+/** The additional data of a notification: a map from text keys to values of any kind. */
+export type NotificationData = { readonly [key: string]: unknown };
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') {
+    // Maps and lists: their JSON, which says more in the log than "[object Object]".
+    try {
+      return JSON.stringify(value) ?? String(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}
+
+/**
+ * The URL a tapped notification asks to open: the value under "url", else "deep_link", else
+ * "link" (a key that is missing or holds null is skipped), in its text form (the number 42
+ * gives "42", an empty text stays empty); `fallbackUrl` when `data` is absent or none of the
+ * keys holds a value. Never throws; the result has not been checked in any way.
+ */
+export function resolveNotificationUrl(
+  data: NotificationData | null | undefined,
+  fallbackUrl: string,
+): string {
+  if (!data) return fallbackUrl;
+  for (const key of NOTIFICATION_URL_KEYS) {
+    const value = data[key];
+    if (value !== undefined && value !== null) return textForm(value);
+  }
+  return fallbackUrl;
+}
+
+// What a URL parser drops before it reads the scheme: leading and trailing C0 controls and
+// spaces, and tabs and line breaks anywhere. Without this, " javascript:..." or
+// "java\nscript:..." would look scheme-less here and still run as script in the web view.
+function asParserSeesIt(url: string): string {
+  let start = 0;
+  let end = url.length;
+  while (start < end && url.charCodeAt(start) <= 0x20) start += 1;
+  while (end > start && url.charCodeAt(end - 1) <= 0x20) end -= 1;
+  return url.slice(start, end).replace(/[\t\n\r]/g, '');
+}
+
+const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
+
+/**
+ * The scheme of `url` in lower case, as a browser's URL parser would read it; null when the
+ * text has none (such as "42", "" or "/path").
+ */
+export function urlScheme(url: string): string | null {
+  return SCHEME.exec(asParserSeesIt(url))?.[1]?.toLowerCase() ?? null;
+}
+
+/** What may be done with a notification's URL. */
+export type NotificationUrlVerdict =
+  /** An http or https URL: loaded into the site's web view. */
+  | { kind: 'web' }
+  /** No scheme at all: handed to the web view unchanged, which loads exactly that text. */
+  | { kind: 'noScheme' }
+  /** Any other scheme (javascript:, data:, file:, content:, intent:, ...): never loaded. */
+  | { kind: 'refused'; scheme: string };
+
+/**
+ * Whether a notification's URL may be loaded into the site's web view. The URL is outside
+ * input: only web pages are loaded, never script, local files or app intents.
+ */
+export function judgeNotificationUrl(url: string): NotificationUrlVerdict {
+  const scheme = urlScheme(url);
+  if (scheme === null) return { kind: 'noScheme' };
+  if (scheme === 'http' || scheme === 'https') return { kind: 'web' };
+  return { kind: 'refused', scheme };
+}
