@@ -1,2 +1,11 @@
 // The central jest setup. Every module mock here carries its reason; tests prefer fakes
 // passed in over module mocks, so this list stays short.
+
+// The Kotlin module exists only in an Android build: tests get its fake, with the real
+// argument checks, steered through `fakeVelmoraNative` from modules/velmora-native/fake.
+jest.mock(
+  'velmora-native',
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
+    require('../modules/velmora-native/fake').fakeVelmoraNativeModule,
+);

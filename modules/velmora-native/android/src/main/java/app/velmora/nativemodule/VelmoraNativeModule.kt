@@ -1,0 +1,220 @@
+package app.velmora.nativemodule
+
+import android.system.ErrnoException
+import android.system.Os
+import android.system.OsConstants
+import android.util.Log
+import android.webkit.CookieManager
+import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.functions.Coroutine
+import expo.modules.kotlin.functions.Queues
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinition
+import kotlinx.coroutines.CoroutineScope
+import kotlinx.coroutines.Dispatchers
+import kotlinx.coroutines.SupervisorJob
+import kotlinx.coroutines.TimeoutCancellationException
+import kotlinx.coroutines.async
+import kotlinx.coroutines.cancel
+import kotlinx.coroutines.withTimeout
+import java.io.File
+import java.io.IOException
+import java.io.RandomAccessFile
+import java.net.Inet6Address
+import java.net.InetAddress
+import java.net.UnknownHostException
+import java.nio.channels.FileLock
+import java.nio.channels.OverlappingFileLockException
+
+/**
+ * The few native functions no maintained library offers. Every argument has already been
+ * checked by the TypeScript side; the checks here only keep a bad call from doing harm.
+ */
+class VelmoraNativeModule : Module() {
+  // Lookups block a thread inside the resolver; they get a scope of their own so that an
+  // abandoned one never holds up or fails the module's queue.
+  private val lookupScope = CoroutineScope(SupervisorJob() + Dispatchers.IO)
+
+  private class HeldLock(val canonicalPath: String, val file: RandomAccessFile, val lock: FileLock)
+
+  private val locks = HashMap<Int, HeldLock>()
+  private var nextLockId = 1
+
+  override fun definition() = ModuleDefinition {
+    Name("VelmoraNative")
+
+    AsyncFunction("lookupHost") Coroutine { host: String, timeoutMs: Long ->
+      lookupHost(host, timeoutMs)
+    }
+
+    AsyncFunction("lockFile") { path: String -> lockFile(path) }
+
+    AsyncFunction("unlockFile") { lockId: Int -> unlockFile(lockId) }
+
+    AsyncFunction("truncateFile") { path: String, length: Long ->
+      requireAbsolute(path)
+      if (length < 0) throw InvalidArgumentException("length must not be negative")
+      try {
+        Os.truncate(path, length)
+      } catch (e: ErrnoException) {
+        throw FileOperationException("truncate", path, e)
+      }
+    }
+
+    AsyncFunction("syncFile") { path: String -> sync(path, isDirectory = false) }
+
+    AsyncFunction("syncDirectory") { path: String -> sync(path, isDirectory = true) }
+
+    Function("logLine") { tag: String, message: String -> logLine(tag, message) }
+
+    // CookieManager belongs to the main thread, like the web views that share it.
+    AsyncFunction("flushCookies") {
+      try {
+        CookieManager.getInstance().flush()
+      } catch (e: RuntimeException) {
+        // getInstance throws while the system web view is missing or being updated.
+        throw CodedException("ERR_COOKIES", "The cookie store could not be flushed: ${e.message}", e)
+      }
+    }.runOnQueue(Queues.MAIN)
+
+    // A reload of the JavaScript destroys the module but not the process: without this, the
+    // next runtime could never take the locks this one held.
+    OnDestroy {
+      synchronized(locks) {
+        for (held in locks.values) closeQuietly(held)
+        locks.clear()
+      }
+      lookupScope.cancel()
+    }
+  }
+
+  private suspend fun lookupHost(host: String, timeoutMs: Long): List<Map<String, Any>> {
+    // An empty name would resolve to the loopback address and look like a working network.
+    if (host.isBlank()) throw InvalidArgumentException("host must not be empty")
+    if (timeoutMs <= 0) throw InvalidArgumentException("timeoutMs must be positive")
+    // getAllByName ignores interruption, so the time limit abandons the job instead of
+    // waiting for it; the thread comes back when the resolver gives up on its own.
+    val answer = lookupScope.async { InetAddress.getAllByName(host) }
+    val addresses = try {
+      withTimeout(timeoutMs) { answer.await() }
+    } catch (e: TimeoutCancellationException) {
+      answer.cancel()
+      throw CodedException("ERR_LOOKUP_TIMEOUT", "No answer for $host within $timeoutMs ms", null)
+    } catch (e: UnknownHostException) {
+      throw CodedException("ERR_LOOKUP_FAILED", "$host could not be resolved: ${e.message}", e)
+    } catch (e: SecurityException) {
+      throw CodedException("ERR_LOOKUP_FAILED", "$host could not be resolved: ${e.message}", e)
+    }
+    return addresses.map {
+      mapOf("address" to (it.hostAddress ?: ""), "family" to if (it is Inet6Address) 6 else 4)
+    }
+  }
+
+  private fun lockFile(path: String): Int {
+    val canonicalPath = try {
+      requireAbsolute(path).canonicalPath
+    } catch (e: IOException) {
+      throw FileOperationException("lock", path, e)
+    }
+    synchronized(locks) {
+      // Locks belong to the process: opening and closing a second channel on a file this
+      // process has locked would silently drop the lock, so a second request ends here.
+      if (locks.values.any { it.canonicalPath == canonicalPath }) throw LockHeldException(path)
+      val file = try {
+        RandomAccessFile(canonicalPath, "rw")
+      } catch (e: IOException) {
+        throw FileOperationException("open", path, e)
+      }
+      val lock = try {
+        file.channel.tryLock()
+      } catch (e: OverlappingFileLockException) {
+        null
+      } catch (e: IOException) {
+        file.close()
+        throw FileOperationException("lock", path, e)
+      }
+      if (lock == null) {
+        file.close()
+        throw LockHeldException(path)
+      }
+      val id = nextLockId++
+      locks[id] = HeldLock(canonicalPath, file, lock)
+      return id
+    }
+  }
+
+  private fun unlockFile(lockId: Int) {
+    val held = synchronized(locks) { locks.remove(lockId) } ?: return
+    try {
+      held.lock.release()
+    } catch (e: IOException) {
+      throw FileOperationException("unlock", held.canonicalPath, e)
+    } finally {
+      // Closing the file releases the lock even when the release above failed.
+      try {
+        held.file.close()
+      } catch (ignored: IOException) {
+      }
+    }
+  }
+
+  private fun closeQuietly(held: HeldLock) {
+    try {
+      held.file.close()
+    } catch (ignored: IOException) {
+    }
+  }
+
+  private fun sync(path: String, isDirectory: Boolean) {
+    requireAbsolute(path)
+    // A read-only descriptor is enough for fsync and, unlike an output stream, never
+    // creates a missing file; it is also the only way to reach a directory.
+    val fd = try {
+      Os.open(path, OsConstants.O_RDONLY, 0)
+    } catch (e: ErrnoException) {
+      throw FileOperationException("open", path, e)
+    }
+    try {
+      Os.fsync(fd)
+    } catch (e: ErrnoException) {
+      // Some file systems cannot sync a directory; there is nothing more to make durable.
+      if (!(isDirectory && e.errno == OsConstants.EINVAL)) throw FileOperationException("sync", path, e)
+    } finally {
+      try {
+        Os.close(fd)
+      } catch (ignored: ErrnoException) {
+      }
+    }
+  }
+
+  private fun logLine(tag: String, message: String) {
+    // logcat cuts an entry at about 4 KB: a long message goes out in pieces instead of
+    // losing its end. 1000 UTF-16 units stay below that limit even in three-byte UTF-8.
+    var start = 0
+    do {
+      var end = minOf(start + LOG_CHUNK, message.length)
+      if (end < message.length && Character.isHighSurrogate(message[end - 1])) end--
+      Log.i(tag, message.substring(start, end))
+      start = end
+    } while (start < message.length)
+  }
+
+  private fun requireAbsolute(path: String): File {
+    val file = File(path)
+    if (!file.isAbsolute) throw InvalidArgumentException("path must be absolute: $path")
+    return file
+  }
+
+  private class InvalidArgumentException(message: String) :
+    CodedException("ERR_INVALID_ARGUMENT", message, null)
+
+  private class LockHeldException(path: String) :
+    CodedException("ERR_LOCK_HELD", "$path is locked by another holder", null)
+
+  private class FileOperationException(operation: String, path: String, cause: Exception) :
+    CodedException("ERR_FILE", "$operation failed for $path: ${cause.message}", cause)
+
+  private companion object {
+    const val LOG_CHUNK = 1000
+  }
+}

@@ -1,0 +1,32 @@
+/**
+ * The app's own native functions (Kotlin, compiled by the Android build): a host lookup
+ * with a time limit, an exclusive non-blocking file lock, truncate and sync of files, log
+ * lines under a tag, and a flush of the web view's cookies. Only the platform adapters in
+ * src/platform import this module; tests get the fake in `fake.ts` through the jest setup.
+ */
+import { createVelmoraNative } from './src/createVelmoraNative';
+import { loadNativeVelmora } from './src/NativeVelmora';
+
+export type { HostAddress, VelmoraNative } from './src/createVelmoraNative';
+export { toFilePath } from './src/createVelmoraNative';
+export type { VelmoraNativeErrorCode } from './src/VelmoraNativeError';
+export { VelmoraNativeError } from './src/VelmoraNativeError';
+
+const velmoraNative = createVelmoraNative(loadNativeVelmora);
+
+/** See {@link VelmoraNative.lookupHost}. */
+export const lookupHost = velmoraNative.lookupHost;
+/** See {@link VelmoraNative.lockFile}. */
+export const lockFile = velmoraNative.lockFile;
+/** See {@link VelmoraNative.unlockFile}. */
+export const unlockFile = velmoraNative.unlockFile;
+/** See {@link VelmoraNative.truncateFile}. */
+export const truncateFile = velmoraNative.truncateFile;
+/** See {@link VelmoraNative.syncFile}. */
+export const syncFile = velmoraNative.syncFile;
+/** See {@link VelmoraNative.syncDirectory}. */
+export const syncDirectory = velmoraNative.syncDirectory;
+/** See {@link VelmoraNative.logLine}. */
+export const logLine = velmoraNative.logLine;
+/** See {@link VelmoraNative.flushCookies}. */
+export const flushCookies = velmoraNative.flushCookies;

@@ -1,0 +1,155 @@
+import type { NativeVelmora } from './NativeVelmora';
+import { toVelmoraNativeError, VelmoraNativeError } from './VelmoraNativeError';
+
+/** One address a host name resolved to. */
+export type HostAddress = {
+  /** Text form: "192.0.2.1" or "2001:db8::1". */
+  address: string;
+  family: 4 | 6;
+};
+
+/**
+ * The app's native functions, checked and typed. Every promise rejects only with a
+ * {@link VelmoraNativeError}; `logLine` never throws.
+ *
+ * Paths are absolute file-system paths or `file://` URIs (as expo-file-system gives them).
+ */
+export type VelmoraNative = {
+  /**
+   * Resolves `host` off the main thread; the addresses come in the resolver's order.
+   * Rejects with `ERR_LOOKUP_TIMEOUT` once `timeoutMs` (milliseconds, rounded up) has
+   * passed, even though the resolver itself may still be waiting; with `ERR_LOOKUP_FAILED`
+   * when the name does not resolve or there is no network.
+   */
+  lookupHost(host: string, timeoutMs: number): Promise<HostAddress[]>;
+  /**
+   * Takes an exclusive lock on the whole file without waiting, creating the file when it
+   * is missing, and resolves with the lock's id. Rejects at once with `ERR_LOCK_HELD` when
+   * another process holds it, or when this process already does. The lock ends with
+   * {@link VelmoraNative.unlockFile} or with the process. While it is held, do not open
+   * and close the same file by other means: the platform drops a process's lock when any
+   * of its descriptors of that file is closed.
+   */
+  lockFile(path: string): Promise<number>;
+  /** Releases and closes a lock taken by `lockFile`. An unknown or released id is ignored. */
+  unlockFile(lockId: number): Promise<void>;
+  /**
+   * Sets the file's length in bytes: cuts it, or extends it with zero bytes. Rejects with
+   * `ERR_FILE` when the file does not exist (it is never created).
+   */
+  truncateFile(path: string, length: number): Promise<void>;
+  /** Writes the file's data and metadata to the storage device. Never creates the file. */
+  syncFile(path: string): Promise<void>;
+  /**
+   * Writes a directory's entries to the storage device, so a rename or a new file in it
+   * survives a power cut. Resolves without effect on a file system that cannot do it.
+   */
+  syncDirectory(path: string): Promise<void>;
+  /**
+   * Writes one line to the platform's developer log under `tag` (`adb logcat -s TAG`),
+   * in pieces when it is longer than the log's entry limit. Never throws; without the
+   * native module the line goes to the JavaScript console.
+   */
+  logLine(tag: string, message: string): void;
+  /** Writes the web view's cookie store to disk now, so a session outlives the process. */
+  flushCookies(): Promise<void>;
+};
+
+/**
+ * Builds the checked functions over a native module. `load` runs at the first call, not
+ * before, so importing the module never fails on a build without it; when `load` gives
+ * null, every call rejects with `ERR_NATIVE_UNAVAILABLE`.
+ */
+export function createVelmoraNative(load: () => NativeVelmora | null): VelmoraNative {
+  let loaded: NativeVelmora | null | undefined;
+  const native = (): NativeVelmora => {
+    if (loaded === undefined) loaded = load();
+    if (!loaded) {
+      throw new VelmoraNativeError(
+        'ERR_NATIVE_UNAVAILABLE',
+        'The VelmoraNative module is not part of this build',
+      );
+    }
+    return loaded;
+  };
+
+  // Argument checks throw inside the async body, so they reject like native failures.
+  const call = async <T>(run: (module: NativeVelmora) => Promise<T>): Promise<T> => {
+    try {
+      return await run(native());
+    } catch (error) {
+      throw toVelmoraNativeError(error);
+    }
+  };
+
+  return {
+    lookupHost: (host, timeoutMs) =>
+      call(async (module) => {
+        if (typeof host !== 'string' || host.trim() === '' || /\s/.test(host)) {
+          throw invalid(`host must be a name without spaces, got ${JSON.stringify(host)}`);
+        }
+        if (!Number.isFinite(timeoutMs) || timeoutMs <= 0) {
+          throw invalid(`timeoutMs must be a positive number of milliseconds, got ${timeoutMs}`);
+        }
+        const answer = await module.lookupHost(host, Math.ceil(timeoutMs));
+        return answer.map(toHostAddress);
+      }),
+    lockFile: (path) => call((module) => module.lockFile(toFilePath(path))),
+    unlockFile: (lockId) =>
+      call((module) => {
+        if (!Number.isSafeInteger(lockId))
+          throw invalid(`lockId must be an integer, got ${lockId}`);
+        return module.unlockFile(lockId);
+      }),
+    truncateFile: (path, length) =>
+      call((module) => {
+        if (!Number.isSafeInteger(length) || length < 0) {
+          throw invalid(`length must be a whole number of bytes, got ${length}`);
+        }
+        return module.truncateFile(toFilePath(path), length);
+      }),
+    syncFile: (path) => call((module) => module.syncFile(toFilePath(path))),
+    syncDirectory: (path) => call((module) => module.syncDirectory(toFilePath(path))),
+    logLine: (tag, message) => {
+      try {
+        native().logLine(String(tag), String(message));
+      } catch {
+        // The log is the last resort of error reporting: it must never become an error.
+        console.log(`${tag}: ${message}`);
+      }
+    },
+    flushCookies: () => call((module) => module.flushCookies()),
+  };
+}
+
+function invalid(message: string): VelmoraNativeError {
+  return new VelmoraNativeError('ERR_INVALID_ARGUMENT', message);
+}
+
+function toHostAddress(entry: { address: string; family: number }): HostAddress {
+  return { address: entry.address, family: entry.family === 6 ? 6 : 4 };
+}
+
+/**
+ * The absolute path of a `file://` URI or an absolute path.
+ *
+ * @throws VelmoraNativeError `ERR_INVALID_ARGUMENT` for a relative path, another scheme
+ *   (such as `content://`), a bad percent-escape or a NUL character.
+ */
+export function toFilePath(pathOrUri: string): string {
+  let path = pathOrUri;
+  if (typeof path === 'string' && path.startsWith('file://')) {
+    // "file:///a" and "file://localhost/a" both name /a; no other authority is local.
+    const rest = path.slice('file://'.length);
+    const withoutHost = rest.startsWith('localhost/') ? rest.slice('localhost'.length) : rest;
+    try {
+      path = decodeURIComponent(withoutHost.replace(/[?#].*$/s, ''));
+    } catch {
+      throw invalid(`bad escape in ${JSON.stringify(pathOrUri)}`);
+    }
+  }
+  if (typeof path !== 'string' || !path.startsWith('/') || path.includes('\0')) {
+    throw invalid(`expected an absolute path or file:// URI, got ${JSON.stringify(pathOrUri)}`);
+  }
+  return path;
+}
