@@ -3,12 +3,27 @@ import { createContext, useContext } from 'react';
 import type { Settings } from './config';
 import type { Clock } from './kit/clock';
 import type { ControllerRegistry } from './kit/ControllerRegistry';
+import type { BackKey } from './platform/backKey/types';
 import type { ConnectivityMonitor } from './platform/connectivity/types';
 import type { DevLog } from './platform/devLog/types';
 import type { Dns } from './platform/dns/types';
 import type { SystemUi } from './platform/systemUi/types';
 import type { UrlLauncher } from './platform/urlLauncher/types';
-import type { WebViewComponent } from './platform/webView/types';
+import type { OffscreenWebViewComponent, WebViewComponent } from './platform/webView/types';
+
+/** The persisted box flags the launch decision reads. */
+export type StoredFlags = {
+  isLoggedIn(): boolean;
+  isOnboardingDone(): boolean;
+};
+
+/** The preference store, as the screens use it. */
+export type BooleanPreferences = {
+  /** The stored boolean, or null when the key is absent. */
+  getBool(key: string): boolean | null;
+  /** Stores the boolean; the in-memory copy changes at once. Resolves with the platform's answer. */
+  setBool(key: string, value: boolean): Promise<boolean>;
+};
 
 /**
  * Everything the screens need from outside themselves. Start-up builds it from the real
@@ -23,7 +38,12 @@ export type Services = {
   urlLauncher: UrlLauncher;
   systemUi: SystemUi;
   devLog: DevLog;
+  backKey: BackKey;
   WebView: WebViewComponent;
+  OffscreenWebView: OffscreenWebViewComponent;
+  storedFlags: StoredFlags;
+  /** The process's one preference store, loaded at its first request. */
+  preferences(): Promise<BooleanPreferences>;
 };
 
 const ServicesContext = createContext<Services | null>(null);

@@ -9,3 +9,6 @@ jest.mock(
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
     require('../modules/velmora-native/fake').fakeVelmoraNativeModule,
 );
+
+// Safe-area insets come from the native window; the library's own mock gives zero insets.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);

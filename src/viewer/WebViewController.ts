@@ -31,17 +31,40 @@ export class WebViewController extends Controller {
   readonly loginDetected = new ObservableFlag(false);
   /** Time of the last back press that showed the exit notice, in microseconds; in memory only. */
   lastBackPress: number | null = null;
-  /**
-   * The most recently created web view's handle. Never cleared: after its web view has
-   * gone it stays until the next one is created, and its operations are then inert.
-   */
-  webViewController: WebViewHandle | null = null;
+  private _webViewController: WebViewHandle | null = null;
+  private readonly _createdListeners = new Set<(handle: WebViewHandle) => void>();
 
   constructor(
     readonly connectivity: ConnectivityMonitor,
     private readonly _loginStore: LoginStore,
   ) {
     super();
+  }
+
+  /**
+   * The most recently created web view's handle. Never cleared: after its web view has
+   * gone it stays until the next one is created, and its operations are then inert.
+   */
+  get webViewController(): WebViewHandle | null {
+    return this._webViewController;
+  }
+
+  /** Stores a new web view's handle and tells the {@link onWebViewCreated} listeners. */
+  set webViewController(handle: WebViewHandle | null) {
+    this._webViewController = handle;
+    if (!handle) return;
+    for (const listener of [...this._createdListeners]) listener(handle);
+  }
+
+  /**
+   * Calls `listener` with each new web view's handle, right after it is stored. Returns
+   * the function that unsubscribes.
+   */
+  onWebViewCreated(listener: (handle: WebViewHandle) => void): () => void {
+    this._createdListeners.add(listener);
+    return () => {
+      this._createdListeners.delete(listener);
+    };
   }
 
   /** Starts watching connectivity: one check (not awaited), then the change stream. */

@@ -1,14 +1,16 @@
+import { logLine } from 'velmora-native';
+
 import type { DevLog } from './types';
 
-/**
- * The developer log under `tag`. On the device this is the system log (logcat), through
- * the app's native module once it is present; until then the JavaScript console, which
- * React Native also forwards to logcat under its own tag.
- */
+/** The developer log under `tag`: the system log, so `adb logcat -s <tag>` shows its lines. */
 export function createDevLog(tag: string): DevLog {
   return {
     log(message) {
-      console.log(`${tag}: ${message}`);
+      try {
+        logLine(tag, message);
+      } catch {
+        // Logging must never break the caller.
+      }
     },
   };
 }

@@ -70,3 +70,9 @@ export type WebViewProps = WebViewEvents & {
 
 /** A web view adapter component. */
 export type WebViewComponent = (props: WebViewProps) => React.ReactElement | null;
+
+/** Props of an off-screen web view: it loads `url` unseen and reports nothing. */
+export type OffscreenWebViewProps = { url: string };
+
+/** A web view adapter that loads a page off screen (mounted, invisible, untouchable). */
+export type OffscreenWebViewComponent = (props: OffscreenWebViewProps) => React.ReactElement | null;

@@ -1,0 +1,78 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { SITE_PATHS } from '../config';
+import { replaceCurrent } from '../kit/navigation';
+import { useObservable } from '../kit/useObservable';
+import { HeadlessWebView } from '../platform/webView/HeadlessWebView';
+import { useServices } from '../services';
+
+import { decideNextScreen, type LaunchDestination } from './launchDecision';
+
+/** How long the splash shows before the launch decision runs. */
+export const SPLASH_DURATION_MS = 3000;
+/** The colour around the splash picture (the safe-area insets). */
+export const SPLASH_BACKGROUND = '#245BFE';
+
+const splashImage = require('../../assets/images/splash.png') as number;
+
+/**
+ * The first screen: the splash picture for 3 s while the site pre-loads off screen, then
+ * the launch decision replaces it (with a fade) by the registration page, the home page or
+ * the onboarding screen.
+ */
+export function SplashScreen2() {
+  const { settings, storedFlags, preferences, OffscreenWebView } = useServices();
+  const [headlessWebView] = useState(() => {
+    const view = new HeadlessWebView(settings.siteBaseUrl);
+    view.run();
+    return view;
+  });
+  const offscreenRunning = useObservable(headlessWebView.running);
+  const onScreen = useRef(true);
+
+  useEffect(() => {
+    onScreen.current = true;
+    const navigate = (destination: LaunchDestination) => {
+      if (destination === 'onboarding') replaceCurrent('Onboarding', undefined, 'fade');
+      else {
+        const startUrl =
+          destination === 'registration'
+            ? settings.siteBaseUrl + SITE_PATHS.register
+            : settings.siteBaseUrl;
+        replaceCurrent('WebView', { startUrl }, 'fade');
+      }
+    };
+    const timer = setTimeout(() => {
+      // A failure here leaves the splash on screen; there is nothing to tell the user.
+      decideNextScreen({
+        preferences,
+        flags: storedFlags,
+        releaseOffscreen: () => headlessWebView.release(),
+        isOnScreen: () => onScreen.current,
+        navigate,
+      }).catch(() => undefined);
+    }, SPLASH_DURATION_MS);
+    return () => {
+      onScreen.current = false;
+      clearTimeout(timer);
+      void headlessWebView.release();
+    };
+  }, [settings, storedFlags, preferences, headlessWebView]);
+
+  return (
+    <View style={styles.background} testID="splash-screen">
+      <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
+        <Image source={splashImage} contentFit="cover" style={styles.fill} />
+      </SafeAreaView>
+      {offscreenRunning ? <OffscreenWebView url={headlessWebView.url} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1, backgroundColor: SPLASH_BACKGROUND },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,69 @@
+/** @jest-environment node */
+import { FakeUrlLauncher } from '../platform/urlLauncher/fake';
+import type { WebViewHandle } from '../platform/webView/types';
+
+import { createNavigationDecider } from './navigationDecision';
+
+const hosts = { shortLinkHost: 'wa.me', sendHost: 'api.whatsapp.com' };
+
+function setUp() {
+  const launcher = new FakeUrlLauncher();
+  const loaded: string[] = [];
+  const handle: WebViewHandle = {
+    canGoBack: async () => false,
+    goBack: () => undefined,
+    reload: async () => undefined,
+    loadUrl: (url) => loaded.push(url),
+    evaluate: async () => undefined,
+  };
+  const decide = createNavigationDecider({ hosts, launcher, handle: () => handle });
+  return { launcher, loaded, decide };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+describe('navigation decisions', () => {
+  it('allows ordinary pages and requests without a URL at once, asking nobody', () => {
+    const { launcher, decide } = setUp();
+    expect(decide({ url: 'https://members.example.com/news', isMainFrame: true })).toBe('allow');
+    expect(decide({ url: undefined, isMainFrame: true })).toBe('allow');
+    expect(launcher.asked).toEqual([]);
+  });
+
+  it('cancels a messaging link at once and opens the send endpoint outside', async () => {
+    const { launcher, loaded, decide } = setUp();
+    const url = 'whatsapp://send?phone=15551234567&text=Hi';
+    expect(decide({ url, isMainFrame: true })).toBe('cancel');
+    await settle();
+    expect(launcher.asked).toEqual(['https://api.whatsapp.com/send?phone=15551234567']);
+    expect(launcher.opened).toEqual(['https://api.whatsapp.com/send?phone=15551234567']);
+    expect(loaded).toEqual([]);
+  });
+
+  it.each([
+    ['cannot open it', (launcher: FakeUrlLauncher) => (launcher.accepts = () => false)],
+    [
+      'fails to answer',
+      (launcher: FakeUrlLauncher) =>
+        (launcher.accepts = () => {
+          throw new Error('no activity');
+        }),
+    ],
+  ])(
+    'loads a short link in the web view when the launcher %s, letting it through once',
+    async (_n, arrange) => {
+      const { launcher, loaded, decide } = setUp();
+      arrange(launcher);
+      const url = 'https://wa.me/15551234567';
+      expect(decide({ url, isMainFrame: true })).toBe('cancel');
+      await settle();
+      expect(launcher.opened).toEqual([]);
+      expect(loaded).toEqual([url]);
+      expect(decide({ url, isMainFrame: true })).toBe('allow');
+      // Only that one navigation passes; a later tap on the link is a messaging link again.
+      expect(decide({ url, isMainFrame: true })).toBe('cancel');
+    },
+  );
+});

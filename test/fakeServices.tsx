@@ -1,0 +1,86 @@
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+
+import { DEFAULT_SETTINGS } from '../src/config';
+import { ControllerRegistry } from '../src/kit/ControllerRegistry';
+import { FakeBackKey } from '../src/platform/backKey/fake';
+import { FakeConnectivity } from '../src/platform/connectivity/fake';
+import { RecordingDevLog } from '../src/platform/devLog/fake';
+import { FakeDns } from '../src/platform/dns/fake';
+import { FakeSystemUi } from '../src/platform/systemUi/fake';
+import { FakeUrlLauncher } from '../src/platform/urlLauncher/fake';
+import { FakeWebViewHost } from '../src/platform/webView/fake';
+import type { OffscreenWebViewProps } from '../src/platform/webView/types';
+import type { BooleanPreferences, Services } from '../src/services';
+import { WebViewController } from '../src/viewer/WebViewController';
+
+/** Preferences kept in memory; `failWrites` makes every write reject. */
+export class MemoryPreferences implements BooleanPreferences {
+  readonly values = new Map<string, boolean>();
+  failWrites = false;
+  getBool(key: string): boolean | null {
+    return this.values.get(key) ?? null;
+  }
+  async setBool(key: string, value: boolean): Promise<boolean> {
+    if (this.failWrites) throw new Error('preferences unavailable');
+    this.values.set(key, value);
+    return true;
+  }
+}
+
+/** Every service as a fake, plus the fakes themselves for the test to drive and inspect. */
+export function fakeServices() {
+  const connectivity = new FakeConnectivity();
+  const registry = new ControllerRegistry();
+  const flags = { loggedIn: false, onboardingDone: false, writes: 0 };
+  const controller = registry.put(
+    new WebViewController(connectivity, {
+      isLoggedIn: () => flags.loggedIn,
+      setLoggedIn: async () => {
+        flags.writes += 1;
+        flags.loggedIn = true;
+      },
+    }),
+  );
+  const preferences = new MemoryPreferences();
+  const offscreen: string[] = [];
+  const webView = new FakeWebViewHost();
+  const clock = { now: 1_000_000_000, nowMicros: () => clock.now };
+  const fakes = {
+    connectivity,
+    registry,
+    controller,
+    flags,
+    preferences,
+    offscreen,
+    webView,
+    clock,
+    dns: new FakeDns(),
+    urlLauncher: new FakeUrlLauncher(),
+    systemUi: new FakeSystemUi(),
+    devLog: new RecordingDevLog(),
+    backKey: new FakeBackKey(),
+  };
+  const services: Services = {
+    settings: { ...DEFAULT_SETTINGS, siteBaseUrl: 'https://members.example.com' },
+    registry,
+    clock,
+    connectivity,
+    dns: fakes.dns,
+    urlLauncher: fakes.urlLauncher,
+    systemUi: fakes.systemUi,
+    devLog: fakes.devLog,
+    backKey: fakes.backKey,
+    WebView: webView.Component,
+    OffscreenWebView: function FakeOffscreen({ url }: OffscreenWebViewProps): ReactElement {
+      offscreen.push(url);
+      return <View testID="offscreen-web-view" />;
+    },
+    storedFlags: {
+      isLoggedIn: () => flags.loggedIn,
+      isOnboardingDone: () => flags.onboardingDone,
+    },
+    preferences: async () => preferences,
+  };
+  return { services, ...fakes };
+}
