@@ -1,0 +1,180 @@
+// @ts-check
+// The few pages of the demo member site that need a server: signing in and out, the
+// member's own page, and a page that is slow on purpose.
+import { Buffer } from 'node:buffer';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { sendText } from './staticFiles.mjs';
+
+/** The cookie that says who is signed in to the demo site. */
+export const MEMBER_COOKIE = 'velmora_demo_member';
+
+/** Longest member name kept from a form; longer ones are cut. */
+const MAX_NAME_LENGTH = 40;
+/** Largest form body read; a bigger one is refused. */
+const MAX_FORM_BYTES = 8 * 1024;
+
+/**
+ * @param {string} text
+ * @returns {string} `text` safe to place in HTML text or a quoted attribute
+ */
+export function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The signed-in member's name from a Cookie header, or null.
+ * @param {string | undefined} header
+ */
+export function memberFromCookie(header) {
+  if (!header) return null;
+  for (const part of header.split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key !== MEMBER_COOKIE) continue;
+    try {
+      const name = decodeURIComponent(rest.join('='));
+      return name === '' ? null : name;
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+/**
+ * Reads a form body (application/x-www-form-urlencoded).
+ * @param {import('node:http').IncomingMessage} req
+ * @returns {Promise<URLSearchParams | null>} null when the body is larger than the limit
+ */
+function readForm(req) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    req.on('data', (/** @type {Buffer} */ chunk) => {
+      size += chunk.length;
+      if (size > MAX_FORM_BYTES) {
+        resolve(null);
+        req.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
+    req.on('error', reject);
+  });
+}
+
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} location a path on this site
+ * @param {string[]} [cookies]
+ */
+function seeOther(res, location, cookies = []) {
+  res.writeHead(303, { Location: location, 'Set-Cookie': cookies, 'Cache-Control': 'no-store' });
+  res.end();
+}
+
+/**
+ * @param {string} raw
+ */
+function memberName(raw) {
+  // Control characters would end up in a header-borne cookie; drop them with the excess.
+  const name = raw
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim()
+    .slice(0, MAX_NAME_LENGTH);
+  return name === '' ? 'Member' : name;
+}
+
+/**
+ * The demo site's server-side routes.
+ *
+ * - POST /login and POST /register: sign in under the form's `name` (default "Member") and go
+ *   to /account.
+ * - GET /account: the member's page with their name and balance; signed out, go to /login.
+ * - GET /logout: sign out and go to the home page.
+ * - GET /slow: a page answered only after `slowDelayMs`.
+ * - GET /spa and /spa/...: the history-routed page, under every path it routes to, as such
+ *   sites are served.
+ *
+ * Their pages live in `pagesDir`, outside the static site, so that each has one address.
+ *
+ * @param {{ pagesDir: string, slowDelayMs: number }} options
+ * @returns {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, url: URL) => Promise<boolean>}
+ *   handles the request and answers true, or answers false when the path is not one of these
+ */
+export function createDemoRoutes({ pagesDir, slowDelayMs }) {
+  /** @param {string} name */
+  const page = async (name) => readFile(path.join(pagesDir, name), 'utf8');
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} html
+   */
+  const sendHtml = (req, res, html) => {
+    const body = Buffer.from(html, 'utf8');
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  };
+
+  return async (req, res, url) => {
+    const method = req.method ?? 'GET';
+    const isRead = method === 'GET' || method === 'HEAD';
+    switch (url.pathname) {
+      case '/login':
+      case '/register': {
+        if (isRead) return false; // the form pages themselves are static
+        if (method !== 'POST') {
+          sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD, POST' });
+          return true;
+        }
+        const form = await readForm(req);
+        if (!form) {
+          sendText(res, 413, 'Form too large');
+          return true;
+        }
+        const name = memberName(form.get('name') ?? '');
+        seeOther(res, '/account', [
+          `${MEMBER_COOKIE}=${encodeURIComponent(name)}; Path=/; SameSite=Lax`,
+        ]);
+        return true;
+      }
+      case '/logout':
+        if (!isRead) return false;
+        seeOther(res, '/', [`${MEMBER_COOKIE}=; Path=/; Max-Age=0; SameSite=Lax`]);
+        return true;
+      case '/account': {
+        if (!isRead) return false;
+        const member = memberFromCookie(req.headers.cookie);
+        if (member === null) {
+          seeOther(res, '/login');
+          return true;
+        }
+        const html = (await page('account.html')).replaceAll('{{memberName}}', escapeHtml(member));
+        sendHtml(req, res, html);
+        return true;
+      }
+      case '/slow': {
+        if (!isRead) return false;
+        await new Promise((resolve) => setTimeout(resolve, slowDelayMs));
+        if (res.destroyed) return true;
+        sendHtml(req, res, await page('slow.html'));
+        return true;
+      }
+      default:
+        if (isRead && (url.pathname === '/spa' || url.pathname.startsWith('/spa/'))) {
+          sendHtml(req, res, await page('spa.html'));
+          return true;
+        }
+        return false;
+    }
+  };
+}

@@ -1,0 +1,176 @@
+// @ts-check
+// One origin for the app's web build and the site it shows, so that the app's web view (an
+// iframe in the browser) can watch the site's loads, history and scripts.
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { createDemoRoutes } from './demoRoutes.mjs';
+import { findSiteFile, realFileInside, resolveInside, sendFile, sendText } from './staticFiles.mjs';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+/** The demo member site's static files. */
+export const DEMO_SITE_DIR = path.join(here, 'demo-site');
+/** The demo site's pages that its server routes render. */
+export const DEMO_PAGES_DIR = path.join(here, 'demo-pages');
+/** The simulator page's files. */
+export const SIMULATOR_DIR = path.join(here, 'simulator');
+
+/** The path the app is served under; a site must not use it. */
+export const APP_PATH = '/__app/';
+/** The path of the simulator page. */
+export const SIMULATOR_PATH = '/__preview/';
+
+/**
+ * @typedef {object} PreviewServerOptions
+ * @property {string} appDir the exported web app (its index.html and _expo/ folder)
+ * @property {string} siteDir the site's static files, served at the root
+ * @property {boolean} demo whether the demo site's server routes (sign-in, /slow, ...) are on
+ * @property {string} [simulatorDir] the simulator page's files; none: no simulator page
+ * @property {number} [slowDelayMs] how long the demo's /slow page keeps the browser waiting (3000)
+ */
+
+/**
+ * Serves a file of a mounted folder: `/` and paths that name no file but look like app routes
+ * (no extension) get index.html, so the single-page app starts on any of its paths.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} root
+ * @param {string} subPath
+ */
+async function serveMounted(req, res, root, subPath) {
+  const candidate = resolveInside(root, subPath);
+  const found = candidate === null ? null : await realFileInside(root, candidate);
+  if (found) {
+    // The bundler names its outputs after their content; everything else may change.
+    const hashed = subPath.startsWith('/_expo/static/');
+    sendFile(req, res, found, {
+      cacheControl: hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    return;
+  }
+  const last = subPath.split('/').pop() ?? '';
+  const index = await realFileInside(root, path.join(root, 'index.html'));
+  if (candidate !== null && !last.includes('.') && index) {
+    sendFile(req, res, index);
+    return;
+  }
+  sendText(res, 404, 'Not found');
+}
+
+/**
+ * Creates (does not start) the preview's HTTP server.
+ *
+ * Routes: {@link APP_PATH} the app, {@link SIMULATOR_PATH} the simulator page (when
+ * `simulatorDir` is given), everything else the site. Only GET and HEAD are answered, except
+ * the demo's sign-in forms. A request path never reaches a file outside the mounted folders.
+ * @param {PreviewServerOptions} options
+ */
+export function createPreviewServer(options) {
+  const appDir = path.resolve(options.appDir);
+  const siteDir = path.resolve(options.siteDir);
+  const simulatorDir = options.simulatorDir ? path.resolve(options.simulatorDir) : undefined;
+  const demoRoutes = options.demo
+    ? createDemoRoutes({ pagesDir: DEMO_PAGES_DIR, slowDelayMs: options.slowDelayMs ?? 3000 })
+    : undefined;
+
+  /** @type {Array<[string, string]>} */
+  const mounts = [[APP_PATH, appDir]];
+  if (simulatorDir) mounts.push([SIMULATOR_PATH, simulatorDir]);
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  const handle = async (req, res) => {
+    // Origin-form targets ("/path") are appended to a base, so that "//x" stays a path and is
+    // not read as a host.
+    const target = req.url ?? '/';
+    let url;
+    try {
+      url = new URL(target.startsWith('/') ? `http://preview.invalid${target}` : target);
+    } catch {
+      sendText(res, 400, 'Bad request');
+      return;
+    }
+    const isRead = req.method === 'GET' || req.method === 'HEAD';
+
+    for (const [prefix, root] of mounts) {
+      if (url.pathname === prefix.slice(0, -1)) {
+        res.writeHead(301, { Location: prefix + url.search });
+        res.end();
+        return;
+      }
+      if (url.pathname.startsWith(prefix)) {
+        if (!isRead) {
+          sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+          return;
+        }
+        await serveMounted(req, res, root, url.pathname.slice(prefix.length - 1));
+        return;
+      }
+    }
+
+    if (demoRoutes && (await demoRoutes(req, res, url))) return;
+    if (!isRead) {
+      sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+      return;
+    }
+    const answer = await findSiteFile(siteDir, url.pathname);
+    if (answer && 'redirect' in answer) {
+      res.writeHead(301, { Location: answer.redirect + url.search });
+      res.end();
+      return;
+    }
+    if (answer) {
+      sendFile(req, res, answer.found);
+      return;
+    }
+    const notFoundPage = await realFileInside(siteDir, path.join(siteDir, '404.html'));
+    if (notFoundPage) sendFile(req, res, notFoundPage, { status: 404 });
+    else sendText(res, 404, 'Not found');
+  };
+
+  return http.createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      console.error('preview server:', error);
+      if (res.headersSent) res.destroy();
+      else sendText(res, 500, 'Internal server error');
+    });
+  });
+}
+
+/**
+ * @typedef {object} RunningPreview
+ * @property {number} port
+ * @property {string} origin "http://localhost:<port>", the origin the app's build must use as
+ *   its site base URL (the app and the site must share it)
+ * @property {() => Promise<void>} close stops listening and drops open connections
+ */
+
+/**
+ * Starts the preview server on `host` (default 127.0.0.1: never reachable from other machines).
+ * @param {PreviewServerOptions & { port: number, host?: string }} options port 0 picks a free one
+ * @returns {Promise<RunningPreview>} rejects when the port cannot be bound
+ */
+export function startPreviewServer(options) {
+  const server = createPreviewServer(options);
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : options.port;
+      resolve({
+        port,
+        origin: `http://localhost:${port}`,
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}

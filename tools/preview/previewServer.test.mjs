@@ -1,0 +1,280 @@
+// @ts-check
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import http from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { DEMO_SITE_DIR, startPreviewServer } from './previewServer.mjs';
+
+/**
+ * A raw HTTP request: the path goes out exactly as written (fetch would normalise "..").
+ * @param {number} port
+ * @param {string} method
+ * @param {string} requestPath
+ * @param {{ headers?: Record<string, string>, body?: string }} [options]
+ * @returns {Promise<{ status: number, headers: import('node:http').IncomingHttpHeaders, body: string }>}
+ */
+function request(port, method, requestPath, options = {}) {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, method, path: requestPath, headers: options.headers },
+      (res) => {
+        /** @type {Buffer[]} */
+        const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks).toString('utf8'),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+/** A scratch folder: a fake app export, an own site, and a secret beside them. */
+function makeFixture() {
+  const root = mkdtempSync(path.join(tmpdir(), 'velmora-preview-test-'));
+  const app = path.join(root, 'app');
+  const site = path.join(root, 'site');
+  const outside = path.join(root, 'outside');
+  for (const dir of [
+    app,
+    path.join(app, '_expo/static/js/web'),
+    site,
+    path.join(site, 'docs'),
+    outside,
+  ]) {
+    mkdirSync(dir, { recursive: true });
+  }
+  writeFileSync(path.join(app, 'index.html'), '<!doctype html><title>app shell</title>');
+  writeFileSync(path.join(app, '_expo/static/js/web/index-abc.js'), 'console.log("bundle")');
+  writeFileSync(path.join(site, 'index.html'), '<h1>own site</h1>');
+  writeFileSync(path.join(site, 'about.html'), '<h1>about</h1>');
+  writeFileSync(path.join(site, 'docs/index.html'), '<h1>docs</h1>');
+  writeFileSync(path.join(site, '.env'), 'TOKEN=hidden');
+  writeFileSync(path.join(root, 'secret.txt'), 'TOP SECRET');
+  writeFileSync(path.join(outside, 'secret.txt'), 'TOP SECRET');
+  symlinkSync(outside, path.join(site, 'link-out'));
+  symlinkSync(path.join(outside, 'secret.txt'), path.join(site, 'escape.txt'));
+  return { root, app, site };
+}
+
+const fixture = makeFixture();
+after(() => rmSync(fixture.root, { recursive: true, force: true }));
+
+describe('the demo site with the app', () => {
+  /** @type {import('./previewServer.mjs').RunningPreview} */
+  let preview;
+  before(async () => {
+    preview = await startPreviewServer({
+      appDir: fixture.app,
+      siteDir: DEMO_SITE_DIR,
+      demo: true,
+      slowDelayMs: 300,
+      port: 0,
+    });
+  });
+  after(() => preview.close());
+
+  it('serves every page of the demo site under its clean address', async () => {
+    /** @type {Array<[string, string]>} */
+    const pages = [
+      ['/', 'Welcome to Velmora Members'],
+      ['/register', 'action="/register"'],
+      ['/login', 'action="/login"'],
+      ['/terms', 'Membership terms'],
+      ['/privacy', 'Privacy policy'],
+      ['/tour/1', 'href="/tour/2"'],
+      ['/tour/3', 'Tour, stop 3 of 3'],
+      ['/contact', 'href="whatsapp://send?phone=15551234567&amp;text=Hello"'],
+      ['/contact', 'href="https://wa.me/15551234567"'],
+      ['/spa', 'history.pushState'],
+      ['/spa/offers', 'id="spa-tabs"'],
+    ];
+    for (const [address, text] of pages) {
+      const res = await request(preview.port, 'GET', address);
+      assert.equal(res.status, 200, address);
+      assert.match(String(res.headers['content-type']), /^text\/html/, address);
+      assert.ok(res.body.includes(text), `${address} should contain ${text}`);
+    }
+    const css = await request(preview.port, 'GET', '/style.css');
+    assert.equal(css.headers['content-type'], 'text/css; charset=utf-8');
+  });
+
+  it('shows no sign of a login on the pages a visitor sees', async () => {
+    // What the app's login check looks for: logout links and buttons, account data, a
+    // logged-in layout.
+    const signs =
+      /href="[^"]*(logout|signout|Logout)|<button[^>]*>[^<]*Logout|class="[^"]*\b(user-name|username|profile-name|balance|wallet|user-balance|home-logged-in|logged-in)\b|id="dashboard"/;
+    for (const address of [
+      '/',
+      '/register',
+      '/login',
+      '/terms',
+      '/privacy',
+      '/tour/1',
+      '/contact',
+      '/spa',
+    ]) {
+      const res = await request(preview.port, 'GET', address);
+      assert.doesNotMatch(res.body, signs, address);
+    }
+  });
+
+  it('signs a member in, shows their page with the name escaped, and signs them out', async () => {
+    const login = await request(preview.port, 'POST', '/login', {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ name: '<b>Ann</b> & Co', password: 'x' }).toString(),
+    });
+    assert.equal(login.status, 303);
+    assert.equal(login.headers.location, '/account');
+    const cookie = String(login.headers['set-cookie']?.[0]).split(';')[0] ?? '';
+
+    const account = await request(preview.port, 'GET', '/account', { headers: { Cookie: cookie } });
+    assert.equal(account.status, 200);
+    assert.ok(
+      account.body.includes('<span class="user-name">&#60;b&#62;Ann&#60;/b&#62; &#38; Co</span>'),
+    );
+    assert.match(account.body, /class="figure balance"/);
+    assert.match(account.body, /href="\/logout"/);
+
+    const logout = await request(preview.port, 'GET', '/logout', { headers: { Cookie: cookie } });
+    assert.equal(logout.status, 303);
+    assert.equal(logout.headers.location, '/');
+    assert.match(String(logout.headers['set-cookie']?.[0]), /Max-Age=0/);
+  });
+
+  it('sends a visitor without the cookie from the account page to the login page', async () => {
+    const res = await request(preview.port, 'GET', '/account');
+    assert.equal(res.status, 303);
+    assert.equal(res.headers.location, '/login');
+  });
+
+  it('registers under a default name when none is given, and refuses oversized forms', async () => {
+    const join = await request(preview.port, 'POST', '/register', { body: 'name=%20%0A' });
+    assert.equal(join.status, 303);
+    assert.match(String(join.headers['set-cookie']?.[0]), /^velmora_demo_member=Member;/);
+
+    const huge = await request(preview.port, 'POST', '/login', {
+      body: `name=${'a'.repeat(20000)}`,
+    });
+    assert.equal(huge.status, 413);
+  });
+
+  it('answers /slow only after the delay', async () => {
+    const started = Date.now();
+    const res = await request(preview.port, 'GET', '/slow');
+    assert.equal(res.status, 200);
+    assert.ok(Date.now() - started >= 290, 'answered too early');
+    assert.match(res.body, /took its time/);
+  });
+
+  it("answers an unknown page with the site's 404 page", async () => {
+    const res = await request(preview.port, 'GET', '/no/such/page');
+    assert.equal(res.status, 404);
+    assert.match(res.body, /Page not found/);
+  });
+
+  it('serves the app under its own path, with index.html for its routes', async () => {
+    const cases = [
+      ['/__app/', 200, 'app shell'],
+      ['/__app/?x=1', 200, 'app shell'],
+      ['/__app/some/route', 200, 'app shell'],
+      ['/__app/_expo/static/js/web/index-abc.js', 200, 'bundle'],
+      ['/__app/_expo/static/js/web/missing.js', 404, 'Not found'],
+    ];
+    for (const [address, status, text] of cases) {
+      const res = await request(preview.port, 'GET', String(address));
+      assert.equal(res.status, status, String(address));
+      assert.ok(res.body.includes(String(text)), String(address));
+    }
+    const bundle = await request(preview.port, 'GET', '/__app/_expo/static/js/web/index-abc.js');
+    assert.match(String(bundle.headers['cache-control']), /immutable/);
+    assert.match(String(bundle.headers['content-type']), /^text\/javascript/);
+
+    const bare = await request(preview.port, 'GET', '/__app?x=1');
+    assert.equal(bare.status, 301);
+    assert.equal(bare.headers.location, '/__app/?x=1');
+  });
+
+  it('answers only GET and HEAD outside the sign-in forms', async () => {
+    const head = await request(preview.port, 'HEAD', '/terms');
+    assert.equal(head.status, 200);
+    assert.equal(head.body, '');
+    assert.ok(Number(head.headers['content-length']) > 0);
+    for (const [method, address] of [
+      ['POST', '/'],
+      ['PUT', '/login'],
+      ['DELETE', '/__app/'],
+    ]) {
+      const res = await request(preview.port, String(method), String(address));
+      assert.equal(res.status, 405, `${method} ${address}`);
+    }
+  });
+});
+
+describe('a site folder of its own (--site)', () => {
+  /** @type {import('./previewServer.mjs').RunningPreview} */
+  let preview;
+  before(async () => {
+    preview = await startPreviewServer({
+      appDir: fixture.app,
+      siteDir: fixture.site,
+      demo: false,
+      port: 0,
+    });
+  });
+  after(() => preview.close());
+
+  it('serves that folder at the root and none of the demo', async () => {
+    assert.equal((await request(preview.port, 'GET', '/')).body, '<h1>own site</h1>');
+    assert.equal((await request(preview.port, 'GET', '/about')).body, '<h1>about</h1>');
+    assert.equal((await request(preview.port, 'GET', '/docs/')).body, '<h1>docs</h1>');
+    assert.equal((await request(preview.port, 'GET', '/terms')).status, 404);
+    assert.equal((await request(preview.port, 'GET', '/slow')).status, 404);
+    assert.equal((await request(preview.port, 'POST', '/login')).status, 405);
+    assert.match((await request(preview.port, 'GET', '/__app/')).body, /app shell/);
+  });
+
+  it('redirects a folder to its address with a slash, never to another host', async () => {
+    for (const address of ['/docs', '//docs']) {
+      const res = await request(preview.port, 'GET', address);
+      assert.equal(res.status, 301, address);
+      assert.equal(res.headers.location, '/docs/', address);
+    }
+  });
+
+  it('never serves a file from outside the folders, however the path is written', async () => {
+    const attempts = [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/..%2fsecret.txt',
+      '/%2e%2e%2fsecret.txt',
+      '/docs/..%2f..%2fsecret.txt',
+      '/docs/%2e%2e%2f%2e%2e%2fsecret.txt',
+      '/..%5csecret.txt',
+      '/link-out/secret.txt',
+      '/escape.txt',
+      '/.env',
+      '/%2eenv',
+      '/secret.txt%00.html',
+      '/%zz',
+      '/__app/..%2f..%2fsecret.txt',
+      '/__app/..%2f..%2fsecret',
+      `/${path.join(fixture.root, 'secret.txt')}`,
+    ];
+    for (const attempt of attempts) {
+      const res = await request(preview.port, 'GET', attempt);
+      assert.ok(!res.body.includes('TOP SECRET') && !res.body.includes('TOKEN'), attempt);
+      assert.equal(res.status, 404, attempt);
+    }
+  });
+});
