@@ -1,4 +1,8 @@
+import { registerRootComponent } from 'expo';
+
+import { RootHost } from './src/kit/RootHost';
 import { main } from './src/main';
 
-// Start-up registers the root itself once its awaited steps are done.
+// The platform needs its root component now; start-up hands it the app once it is up.
+registerRootComponent(RootHost);
 void main();

@@ -1,2 +1,75 @@
-/** Start-up: wired in the foundation. */
-export async function main(): Promise<void> {}
+import { createElement } from 'react';
+import { I18nManager } from 'react-native';
+
+import { validateSettings } from './config';
+import { systemClock } from './kit/clock';
+import { registry } from './kit/ControllerRegistry';
+import { attachRoot } from './kit/RootHost';
+import { MyApp } from './MyApp';
+import { readBuildExtra } from './platform/appConfig';
+import { backKey } from './platform/backKey';
+import { connectivity } from './platform/connectivity';
+import { createDevLog } from './platform/devLog';
+import { dns } from './platform/dns';
+import { launchScreen } from './platform/launchScreen';
+import { pushClient } from './platform/push';
+import { systemUi } from './platform/systemUi';
+import { urlLauncher } from './platform/urlLauncher';
+import { OffscreenWebView, WebView } from './platform/webView';
+import { NotificationService } from './push/NotificationService';
+import type { Services } from './services';
+import { startUp } from './startUp';
+import { WebViewController } from './viewer/WebViewController';
+
+/** The name of the developer log the app writes to. */
+export const LOGGER_NAME = 'Velmora';
+
+/**
+ * The app's entry point: wires the real adapters and runs start-up once per process.
+ *
+ * @throws SettingsError when the build carries a bad setting, or whatever opening the
+ *   storage or locking the orientation throws; the root is not shown then.
+ */
+export async function main(): Promise<void> {
+  launchScreen.keep();
+  const settings = validateSettings(readBuildExtra());
+  // Every screen is laid out left to right: the one supported locale is en-US.
+  I18nManager.allowRTL(false);
+  I18nManager.forceRTL(false);
+
+  const devLog = createDevLog(LOGGER_NAME);
+  NotificationService.configure({
+    client: pushClient,
+    devLog,
+    settings,
+    findWebViewController: () => registry.find(WebViewController),
+  });
+
+  const services: Services = {
+    settings,
+    registry,
+    clock: systemClock,
+    connectivity,
+    dns,
+    urlLauncher,
+    systemUi,
+    devLog,
+    backKey,
+    WebView,
+    OffscreenWebView,
+    storedFlags: AppStorage,
+    preferences: () => PreferenceStore.getInstance(),
+  };
+
+  await startUp({
+    initStorage: () => AppStorage.init({ files, documentsDirectory: documentsDirectory() }),
+    createController: () => new WebViewController(connectivity, AppStorage),
+    registry,
+    initNotifications: () => NotificationService.initialize(),
+    systemUi,
+    attachRoot: () => {
+      attachRoot(createElement(MyApp, { services }));
+      launchScreen.hide();
+    },
+  });
+}

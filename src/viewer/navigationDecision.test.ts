@@ -67,3 +67,44 @@ describe('navigation decisions', () => {
     },
   );
 });
+
+describe('links for other apps', () => {
+  it.each([
+    ['tel:+15551234567'],
+    ['mailto:help@example.com?subject=Hi'],
+    ['sms:+15551234567'],
+    ['geo:0,0?q=Berlin'],
+    ['market://details?id=app.example'],
+  ])('hands %s to the system and keeps the page', async (url) => {
+    const { launcher, loaded, decide } = setUp();
+    expect(decide({ url, isMainFrame: true })).toBe('cancel');
+    await settle();
+    expect(launcher.opened).toEqual([url]);
+    expect(loaded).toEqual([]);
+  });
+
+  it('loads an intent link’s web fallback when no app can open its target', async () => {
+    const { launcher, loaded, decide } = setUp();
+    launcher.accepts = () => false;
+    const fallback = 'https://example.com/get-app';
+    const url = `intent://scan/#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=${encodeURIComponent(fallback)};end`;
+    expect(decide({ url, isMainFrame: true })).toBe('cancel');
+    await settle();
+    expect(launcher.asked).toEqual(['zxing://scan/']);
+    expect(loaded).toEqual([fallback]);
+    expect(decide({ url: fallback, isMainFrame: true })).toBe('allow');
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<b>x</b>',
+    'file:///sdcard/x.html',
+    'content://media/1',
+  ])('cancels %s without asking anybody', async (url) => {
+    const { launcher, loaded, decide } = setUp();
+    expect(decide({ url, isMainFrame: true })).toBe('cancel');
+    await settle();
+    expect(launcher.asked).toEqual([]);
+    expect(loaded).toEqual([]);
+  });
+});

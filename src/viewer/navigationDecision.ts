@@ -5,7 +5,8 @@ import type {
   WebViewHandle,
 } from '../platform/webView/types';
 
-import { messagingTarget, type MessagingHosts } from './messagingLink';
+import { classifyLink } from './linkClassification';
+import type { MessagingHosts } from './messagingLink';
 
 /** What the navigation decider needs. */
 export type NavigationDeciderOptions = {
@@ -15,45 +16,69 @@ export type NavigationDeciderOptions = {
   handle: () => WebViewHandle | null;
 };
 
+async function canOpen(launcher: UrlLauncher, url: string): Promise<boolean> {
+  try {
+    return await launcher.canOpen(url);
+  } catch {
+    // A launcher that fails to answer cannot open it.
+    return false;
+  }
+}
+
 /**
  * Makes the answer to the web view's navigation decisions: messaging links go to the
- * messaging app, everything else loads in the web view.
+ * messaging app, other apps' links to the system, web pages load in the web view, and
+ * script, data and local-file URLs are refused.
  *
  * The web view needs its answer synchronously, but asking the launcher takes time. So a
- * messaging link is cancelled at once; when the launcher then cannot open the target, the
- * original URL is loaded in the web view, and that one navigation is let through without
- * being asked about again.
+ * link for another app is cancelled at once; when the launcher then cannot open a messaging
+ * link, the original URL is loaded in the web view (as if it had been allowed), and that one
+ * navigation is let through without being asked about again.
  */
 export function createNavigationDecider(
   options: NavigationDeciderOptions,
 ): (request: NavigationRequest) => NavigationDecision {
+  const { launcher, hosts } = options;
   let letThrough: string | null = null;
 
-  const handOver = async (url: string, target: string): Promise<void> => {
-    let canOpen = false;
-    try {
-      canOpen = await options.launcher.canOpen(target);
-    } catch {
-      // A launcher that fails to answer cannot open it: the web view tries instead.
-    }
-    if (canOpen) {
-      await options.launcher.open(target).catch(() => false);
-      return;
-    }
+  const loadInWebView = (url: string): void => {
     letThrough = url;
     options.handle()?.loadUrl(url);
   };
 
+  const openOutside = async (url: string): Promise<boolean> => {
+    if (!(await canOpen(launcher, url))) return false;
+    await launcher.open(url).catch(() => false);
+    return true;
+  };
+
   return (request) => {
     const { url } = request;
-    if (url === undefined) return 'allow';
-    if (letThrough === url) {
+    if (url !== undefined && letThrough === url) {
       letThrough = null;
       return 'allow';
     }
-    const target = messagingTarget(url, options.hosts);
-    if (target === null) return 'allow';
-    void handOver(url, target);
-    return 'cancel';
+    const action = classifyLink(url, hosts);
+    switch (action.kind) {
+      case 'load':
+        return 'allow';
+      case 'block':
+        return 'cancel';
+      case 'messaging':
+        void openOutside(action.target).then((opened) => {
+          if (!opened && url !== undefined) loadInWebView(url);
+        });
+        return 'cancel';
+      case 'external':
+        void openOutside(action.url);
+        return 'cancel';
+      case 'intent': {
+        const { target, fallbackUrl } = action;
+        void (target ? openOutside(target) : Promise.resolve(false)).then((opened) => {
+          if (!opened && fallbackUrl) loadInWebView(fallbackUrl);
+        });
+        return 'cancel';
+      }
+    }
   };
 }
