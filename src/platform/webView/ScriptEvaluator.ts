@@ -1,0 +1,123 @@
+import type { JsonValue } from '../../kit/json';
+
+import { evaluationScript, expressionEvaluationScript, type EvaluateReply } from './pageScripts';
+
+/** How long an evaluation waits for the page's answer before it yields no value, in ms. */
+export const EVALUATE_TIME_LIMIT_MS = 5000;
+
+type Pending = {
+  resolve: (value: JsonValue | undefined) => void;
+  timer: ReturnType<typeof setTimeout>;
+  script: string;
+  token: string;
+  retried: boolean;
+};
+
+/** Makes an unguessable token (64 random bits as hex). */
+function defaultToken(): string {
+  const bytes = new Uint8Array(8);
+  const cryptoSource = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => void } })
+    .crypto;
+  if (cryptoSource?.getRandomValues) cryptoSource.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Script evaluation with a result, over a web view that can only inject scripts and
+ * receive messages.
+ *
+ * Each evaluation gets a fresh id and an unguessable token, and is injected in a wrapper
+ * that posts `{id, token, json}` back. Only a reply that carries the id and token of an
+ * evaluation still pending is accepted: a frame or page script that forges replies cannot
+ * answer one, a late reply after the time limit is dropped, and a reply from a page that
+ * replaced the evaluated one cannot arrive, because {@link ScriptEvaluator.pageChanged}
+ * drops every pending evaluation when a new page starts.
+ */
+export class ScriptEvaluator {
+  private readonly _pending = new Map<number, Pending>();
+  private _nextId = 1;
+  private _closed = false;
+
+  /**
+   * @param _inject hands a script to the page's top document; may throw when the web view
+   *   is gone (the evaluation then yields no value).
+   * @param _timeLimitMs time limit of one evaluation, in milliseconds.
+   * @param _makeToken source of reply tokens (tests pass a predictable one).
+   */
+  constructor(
+    private readonly _inject: (script: string) => void,
+    private readonly _timeLimitMs: number = EVALUATE_TIME_LIMIT_MS,
+    private readonly _makeToken: () => string = defaultToken,
+  ) {}
+
+  /** Number of evaluations waiting for an answer. */
+  get pendingCount(): number {
+    return this._pending.size;
+  }
+
+  /**
+   * Runs `script` in the page and resolves with its completion value converted through
+   * JSON, or undefined when it throws, has no JSON value, the page changes first, the
+   * time limit runs out or the evaluator has been closed. Never rejects.
+   */
+  evaluate(script: string): Promise<JsonValue | undefined> {
+    if (this._closed) return Promise.resolve(undefined);
+    const id = this._nextId;
+    this._nextId += 1;
+    const token = this._makeToken();
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => this._settle(id, undefined), this._timeLimitMs);
+      this._pending.set(id, { resolve, timer, script, token, retried: false });
+      this._send(id, evaluationScript(id, token, script));
+    });
+  }
+
+  /** Takes one reply from the page; replies that match no pending evaluation are ignored. */
+  receive(reply: EvaluateReply): void {
+    const pending = this._pending.get(reply.id);
+    if (!pending || pending.token !== reply.token) return;
+    if (reply.evalBlocked && !pending.retried) {
+      // The page forbids eval; try once more with the script placed as an expression.
+      pending.retried = true;
+      this._send(reply.id, expressionEvaluationScript(reply.id, pending.token, pending.script));
+      return;
+    }
+    this._settle(reply.id, reply.json === null ? undefined : parseJson(reply.json));
+  }
+
+  /** A new page starts: every pending evaluation yields no value. */
+  pageChanged(): void {
+    for (const id of [...this._pending.keys()]) this._settle(id, undefined);
+  }
+
+  /** The web view has gone: pending and later evaluations yield no value. Idempotent. */
+  close(): void {
+    this._closed = true;
+    this.pageChanged();
+  }
+
+  private _send(id: number, wrapper: string): void {
+    try {
+      this._inject(wrapper);
+    } catch {
+      this._settle(id, undefined);
+    }
+  }
+
+  private _settle(id: number, value: JsonValue | undefined): void {
+    const pending = this._pending.get(id);
+    if (!pending) return;
+    this._pending.delete(id);
+    clearTimeout(pending.timer);
+    pending.resolve(value);
+  }
+}
+
+function parseJson(text: string): JsonValue | undefined {
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return undefined;
+  }
+}

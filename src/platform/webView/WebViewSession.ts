@@ -1,0 +1,177 @@
+import type { JsonValue } from '../../kit/json';
+
+import { LoadEventNormalizer } from './LoadEventNormalizer';
+import { parsePageMessage } from './pageScripts';
+import { ScriptEvaluator } from './ScriptEvaluator';
+import type { NavigationRequest, WebViewEvents, WebViewHandle } from './types';
+
+/** What a session needs from the native web view it drives. */
+export type NativeWebViewCommands = {
+  injectJavaScript(script: string): void;
+  goBack(): void;
+  reload(): void;
+  /** Loads `url` as a new request of the web view itself (no navigation decision). */
+  load(url: string): void;
+};
+
+/** The fields of a native navigation-state event a session reads. */
+export type NativeNavigationState = {
+  url?: string;
+  canGoBack?: boolean;
+  loading?: boolean;
+};
+
+/** The fields of a native should-start-load request a session reads. */
+export type NativeLoadRequest = { url?: string; isTopFrame?: boolean };
+
+/** True for a `javascript:` URL (the scheme compared the way the URL parser does). */
+function isScriptUrl(url: string): boolean {
+  // The URL parser strips leading C0 controls and spaces and ignores tabs and newlines
+  // inside the scheme, so "\tjava\nscript:" is a script URL as well.
+  const scheme = /^[\u0000-\u0020]*([^:]*):/.exec(url.replace(/[\t\n\r]/g, ''))?.[1];
+  return scheme?.toLowerCase() === 'javascript';
+}
+
+/**
+ * The script side of one native web view, from its creation until it goes: turns the
+ * library's raw events into the five events of {@link WebViewEvents}, answers navigation
+ * decisions synchronously, tracks `canGoBack` and whether the page is at its top, and
+ * provides the {@link WebViewHandle}, which turns inert once {@link WebViewSession.close}
+ * has run.
+ */
+export class WebViewSession {
+  /** The handle given to `onCreated`; inert after {@link WebViewSession.close}. */
+  readonly handle: WebViewHandle;
+  private readonly _loads: LoadEventNormalizer;
+  private readonly _evaluator: ScriptEvaluator;
+  private _canGoBack = false;
+  private _currentUrl: string | null = null;
+  private _created = false;
+  private _closed = false;
+
+  /**
+   * @param _events the latest event handlers (read at each event, so they may change).
+   * @param _commands the native web view's commands.
+   * @param _onAtTopChange told whether the page is at its top: on every report of the
+   *   page, and true whenever a new page starts.
+   */
+  constructor(
+    private readonly _events: () => WebViewEvents,
+    private readonly _commands: NativeWebViewCommands,
+    private readonly _onAtTopChange: (atTop: boolean) => void = () => undefined,
+  ) {
+    this._evaluator = new ScriptEvaluator((script) => this._commands.injectJavaScript(script));
+    this._loads = new LoadEventNormalizer({
+      onLoadStart: (url) => this._events().onLoadStart(url),
+      onLoadStop: (url) => this._events().onLoadStop(url),
+      onLoadError: (url, code, description) => this._events().onLoadError(url, code, description),
+      onDocumentChange: () => {
+        this._evaluator.pageChanged();
+        this._onAtTopChange(true);
+      },
+    });
+    this.handle = this._makeHandle();
+  }
+
+  /** Whether the web view has gone. */
+  get closed(): boolean {
+    return this._closed;
+  }
+
+  /** Reports the creation once; later calls, and calls after closing, do nothing. */
+  created(): void {
+    if (this._created || this._closed) return;
+    this._created = true;
+    this._events().onCreated(this.handle);
+  }
+
+  /** The web view has gone: the handle turns inert and no further event is reported. */
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._canGoBack = false;
+    this._loads.close();
+    this._evaluator.close();
+  }
+
+  /** The library's load start (on Android: a URL committed to history). */
+  loadStarted(state: NativeNavigationState): void {
+    this._loads.start(state.url ?? '', state.loading);
+  }
+
+  /** The library's load end, reported for successful and failed loads alike. */
+  loadFinished(state: NativeNavigationState): void {
+    this._loads.finish(state.url ?? '');
+  }
+
+  /** The library's main-frame load error. */
+  loadFailed(error: { url?: string; code?: number; description?: string }): void {
+    this._loads.error(error.url ?? '', error.code ?? 0, error.description ?? '');
+  }
+
+  /** Any navigation-state event: the only source of `canGoBack` and the current URL. */
+  navigationStateChanged(state: NativeNavigationState): void {
+    if (this._closed) return;
+    if (typeof state.canGoBack === 'boolean') this._canGoBack = state.canGoBack;
+    if (state.url) this._currentUrl = state.url;
+  }
+
+  /**
+   * The library asks whether a navigation may start; answered synchronously, as the
+   * native side waits only briefly before it allows on its own. A decision handler that
+   * throws allows, which is what the platform would do without an answer.
+   */
+  shouldStartLoad(request: NativeLoadRequest): boolean {
+    if (this._closed) return true;
+    return this._decide({ url: request.url || undefined, isMainFrame: request.isTopFrame !== false });
+  }
+
+  /**
+   * The page asks for a new window (`target=_blank`, `window.open`): the URL is put to the
+   * same navigation decision as any other and, when allowed, loaded in this web view.
+   */
+  openWindow(targetUrl: string | undefined): void {
+    if (this._closed || !targetUrl) return;
+    if (this._decide({ url: targetUrl, isMainFrame: true })) this.handle.loadUrl(targetUrl);
+  }
+
+  /** A message from the page; anything that is not one of ours is ignored. */
+  messageReceived(data: string): void {
+    if (this._closed) return;
+    const message = parsePageMessage(data);
+    if (!message) return;
+    if (message.kind === 'scroll') this._onAtTopChange(message.atTop);
+    else this._evaluator.receive(message);
+  }
+
+  private _decide(request: NavigationRequest): boolean {
+    try {
+      return this._events().onNavigationDecision(request) === 'allow';
+    } catch {
+      return true;
+    }
+  }
+
+  private _makeHandle(): WebViewHandle {
+    return {
+      canGoBack: () => Promise.resolve(!this._closed && this._canGoBack),
+      goBack: () => {
+        if (!this._closed) this._commands.goBack();
+      },
+      reload: () => {
+        if (!this._closed) this._commands.reload();
+        return Promise.resolve();
+      },
+      loadUrl: (url: string) => {
+        // A script URL would run in the page that is shown; the URLs given here come from
+        // outside (a notification, a link), so such a URL is never loaded.
+        if (this._closed || isScriptUrl(url)) return;
+        // The web view skips a load of the URL it already shows; reloading gives what
+        // the caller asked for, the page fetched again.
+        if (url === this._currentUrl) this._commands.reload();
+        else this._commands.load(url);
+      },
+      evaluate: (script: string): Promise<JsonValue | undefined> => this._evaluator.evaluate(script),
+    };
+  }
+}

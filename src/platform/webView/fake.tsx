@@ -1,0 +1,213 @@
+import { act, useEffect, useRef, type ReactElement } from 'react';
+import { View } from 'react-native';
+
+import type { JsonValue } from '../../kit/json';
+
+import type { PullToRefreshController } from './PullToRefreshController';
+import type {
+  NavigationDecision,
+  NavigationRequest,
+  WebViewComponent,
+  WebViewHandle,
+  WebViewProps,
+} from './types';
+
+/** One operation a screen asked of a fake handle, in the order asked. */
+export type FakeWebViewCall =
+  | { op: 'canGoBack' }
+  | { op: 'goBack' }
+  | { op: 'reload' }
+  | { op: 'loadUrl'; url: string }
+  | { op: 'evaluate'; script: string };
+
+/**
+ * What a fake handle's `evaluate` answers: a value (undefined for "no value"), or a
+ * function of the script giving the value or a promise of it.
+ */
+export type FakeEvaluateAnswer =
+  | JsonValue
+  | undefined
+  | ((script: string) => JsonValue | undefined | Promise<JsonValue | undefined>);
+
+/**
+ * The handle of one fake web view. It records every operation while its web view is
+ * mounted and, like the real ones, turns inert once the web view has gone: `canGoBack`
+ * answers false, the other operations do nothing and `evaluate` yields undefined (none of
+ * them is recorded then).
+ */
+export class FakeWebViewHandle implements WebViewHandle {
+  /** Operations asked while the web view was mounted. */
+  readonly calls: FakeWebViewCall[] = [];
+  /** What `canGoBack` answers while mounted. */
+  canGoBackAnswer: boolean | undefined = false;
+  /** What `evaluate` answers while mounted. */
+  evaluateAnswer: FakeEvaluateAnswer = undefined;
+  private _alive = true;
+
+  /** The URL its web view was opened with. */
+  constructor(readonly startUrl: string) {}
+
+  /** False once its web view has been unmounted. */
+  get alive(): boolean {
+    return this._alive;
+  }
+
+  /** Called by the fake component when its web view goes. */
+  detach(): void {
+    this._alive = false;
+  }
+
+  canGoBack(): Promise<boolean | undefined> {
+    if (!this._alive) return Promise.resolve(false);
+    this.calls.push({ op: 'canGoBack' });
+    return Promise.resolve(this.canGoBackAnswer);
+  }
+
+  goBack(): void {
+    if (this._alive) this.calls.push({ op: 'goBack' });
+  }
+
+  reload(): Promise<void> {
+    if (this._alive) this.calls.push({ op: 'reload' });
+    return Promise.resolve();
+  }
+
+  loadUrl(url: string): void {
+    if (this._alive) this.calls.push({ op: 'loadUrl', url });
+  }
+
+  async evaluate(script: string): Promise<JsonValue | undefined> {
+    if (!this._alive) return undefined;
+    this.calls.push({ op: 'evaluate', script });
+    const answer = this.evaluateAnswer;
+    return typeof answer === 'function' ? answer(script) : answer;
+  }
+
+  /** The operations recorded so far, by name only (handy in assertions). */
+  ops(): FakeWebViewCall['op'][] {
+    return this.calls.map((call) => call.op);
+  }
+}
+
+/** Options of a {@link FakeWebViewHost}. */
+export type FakeWebViewOptions = {
+  /**
+   * Whether each mounted web view reports its creation by itself, right after mounting, as
+   * a real one does. When false the test calls {@link FakeWebViewHost.fireCreated}.
+   * Default true.
+   */
+  autoCreate?: boolean;
+};
+
+/**
+ * A controllable stand-in for the web view component, for screen tests.
+ *
+ * Pass {@link FakeWebViewHost.Component} as the `WebView` service. Each mount makes a new
+ * {@link FakeWebViewHandle}; the host tells whether a web view is mounted now, with which
+ * props, and lets the test fire the five events into the mounted one. The fire methods run
+ * inside React's `act`, so the screen's state updates are applied when they return; they
+ * throw when no web view is mounted, since firing into nothing is a fault of the test.
+ */
+export class FakeWebViewHost {
+  /** Every handle made so far, oldest first. */
+  readonly handles: FakeWebViewHandle[] = [];
+  /** The component to render in place of the real web view. */
+  readonly Component: WebViewComponent;
+  private _props: WebViewProps | null = null;
+  private _mounts = 0;
+
+  constructor(options: FakeWebViewOptions = {}) {
+    const autoCreate = options.autoCreate ?? true;
+    const host = this;
+    this.Component = function FakeWebView(props: WebViewProps): ReactElement {
+      const handleRef = useRef<FakeWebViewHandle | null>(null);
+      if (handleRef.current === null) handleRef.current = new FakeWebViewHandle(props.startUrl);
+      host._props = props;
+      useEffect(() => {
+        const handle = handleRef.current as FakeWebViewHandle;
+        host._mounts += 1;
+        host.handles.push(handle);
+        if (autoCreate) host._props?.onCreated(handle);
+        return () => {
+          handle.detach();
+          host._mounts -= 1;
+          if (host._mounts === 0) host._props = null;
+        };
+      }, []);
+      return <View testID="fake-web-view" />;
+    };
+  }
+
+  /** Whether a web view is mounted now. */
+  get mounted(): boolean {
+    return this._mounts > 0;
+  }
+
+  /** How many web views have been mounted so far, counting those that have gone. */
+  get createdCount(): number {
+    return this.handles.length;
+  }
+
+  /** The newest handle, or null before the first mount. */
+  get handle(): FakeWebViewHandle | null {
+    return this.handles[this.handles.length - 1] ?? null;
+  }
+
+  /** The props of the mounted web view, or null when none is mounted. */
+  get props(): WebViewProps | null {
+    return this._props;
+  }
+
+  /** The pull-to-refresh controller the mounted web view was given, if any. */
+  get pullToRefresh(): PullToRefreshController | undefined {
+    return this._props?.pullToRefresh;
+  }
+
+  /** Reports the creation of the mounted web view (for `autoCreate: false`). */
+  fireCreated(): void {
+    const props = this._mountedProps();
+    const handle = this.handle as FakeWebViewHandle;
+    act(() => props.onCreated(handle));
+  }
+
+  /** Reports a load start; the URL defaults to the start URL. */
+  fireLoadStart(url?: string): void {
+    const props = this._mountedProps();
+    act(() => props.onLoadStart(url ?? props.startUrl));
+  }
+
+  /** Reports a load stop; the URL defaults to the start URL. */
+  fireLoadStop(url?: string): void {
+    const props = this._mountedProps();
+    act(() => props.onLoadStop(url ?? props.startUrl));
+  }
+
+  /** Reports a main-frame load error. */
+  fireLoadError(url?: string, code = -2, description = 'net::ERR_NAME_NOT_RESOLVED'): void {
+    const props = this._mountedProps();
+    act(() => props.onLoadError(url ?? props.startUrl, code, description));
+  }
+
+  /** Asks the screen for a navigation decision and returns its answer. */
+  decide(url: string | undefined, isMainFrame = true): NavigationDecision {
+    const props = this._mountedProps();
+    const request: NavigationRequest = { url, isMainFrame };
+    let decision: NavigationDecision = 'allow';
+    act(() => {
+      decision = props.onNavigationDecision(request);
+    });
+    return decision;
+  }
+
+  /** Does what the user's pull does: tells the pull-to-refresh controller it was pulled. */
+  pull(): void {
+    const controller = this.pullToRefresh;
+    if (!controller) throw new Error('The mounted web view has no pull-to-refresh controller');
+    act(() => controller.pulled());
+  }
+
+  private _mountedProps(): WebViewProps {
+    if (!this._props || !this.mounted) throw new Error('No fake web view is mounted');
+    return this._props;
+  }
+}

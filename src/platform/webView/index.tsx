@@ -1,0 +1,188 @@
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import LibraryWebView from 'react-native-webview';
+import type { WebViewProps as LibraryWebViewProps } from 'react-native-webview';
+
+import { useObservable } from '../../kit/useObservable';
+
+import { PAGE_BRIDGE_SCRIPT } from './pageScripts';
+import type { PullToRefreshController } from './PullToRefreshController';
+import type { WebViewProps } from './types';
+import { WebViewSession } from './WebViewSession';
+
+/** The commands of the library's web view that the adapter uses. */
+type LibraryWebViewRef = {
+  goBack(): void;
+  reload(): void;
+  injectJavaScript(script: string): void;
+};
+
+// The library types its component without the ref it forwards; this gives it back.
+const NativeWebView = LibraryWebView as unknown as ComponentType<
+  LibraryWebViewProps & { ref?: Ref<LibraryWebViewRef> }
+>;
+
+/**
+ * The settings every site web view is made with. The library's defaults already give most
+ * of them; they are spelled out so that a change of default cannot change the app.
+ * Content access (content:// URLs) has no prop: the library turns it off itself.
+ */
+export const SITE_WEB_VIEW_SETTINGS = {
+  javaScriptEnabled: true,
+  domStorageEnabled: true,
+  mediaPlaybackRequiresUserAction: false,
+  showsVerticalScrollIndicator: false,
+  showsHorizontalScrollIndicator: false,
+  // Kept on: without it a target=_blank link loads in place without the page knowing, a
+  // known hole. New windows arrive through onOpenWindow instead.
+  setSupportMultipleWindows: true,
+  allowFileAccess: false,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  // Every navigation is put to the screen's decision; with the library's default list it
+  // would open non-web schemes itself, past the screen's messaging-link rule.
+  originWhitelist: ['*'],
+} as const satisfies Partial<LibraryWebViewProps>;
+
+/** The library shows its own spinner over the page while reloading; the screen has one. */
+const renderNothing = (): ReactElement => <View />;
+
+/** A request as the library takes it; the two forms load the same (see `loadUrl` below). */
+type Source = { uri: string; method?: 'GET' };
+
+/**
+ * The site's web view on a device (react-native-webview), reporting the five events of
+ * {@link WebViewProps} and wrapped, when given a controller, in the pull-to-refresh
+ * gesture, offered only while the page is at its top.
+ *
+ * Each mount is a new web view: it reports `onCreated` once, with a handle that turns
+ * inert when it unmounts. Changing `startUrl` later does not navigate; `pullToRefresh`
+ * must stay the same for the life of the web view.
+ */
+export function WebView(props: WebViewProps): ReactElement {
+  const propsRef = useRef(props);
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
+  const webViewRef = useRef<LibraryWebViewRef>(null);
+  const sessionRef = useRef<WebViewSession | null>(null);
+  const [source, setSource] = useState<Source>(() => ({ uri: props.startUrl }));
+  const [atTop, setAtTop] = useState(true);
+
+  useEffect(() => {
+    const session = new WebViewSession(
+      () => propsRef.current,
+      {
+        injectJavaScript: (script) => webViewRef.current?.injectJavaScript(script),
+        goBack: () => webViewRef.current?.goBack(),
+        reload: () => webViewRef.current?.reload(),
+        // A new request is a change of the source prop. The library compares props by
+        // value, so loading the URL of the previous request again would change nothing:
+        // the source alternates between two forms that request the same thing.
+        load: (uri) => setSource((previous) => (previous.method ? { uri } : { uri, method: 'GET' })),
+      },
+      setAtTop,
+    );
+    sessionRef.current = session;
+    session.created();
+    return () => {
+      session.close();
+      if (sessionRef.current === session) sessionRef.current = null;
+    };
+  }, []);
+
+  const webView = (
+    <NativeWebView
+      ref={webViewRef}
+      style={styles.fill}
+      source={source}
+      {...SITE_WEB_VIEW_SETTINGS}
+      originWhitelist={[...SITE_WEB_VIEW_SETTINGS.originWhitelist]}
+      injectedJavaScript={PAGE_BRIDGE_SCRIPT}
+      renderLoading={renderNothing}
+      onLoadStart={(event) => sessionRef.current?.loadStarted(event.nativeEvent)}
+      onLoad={(event) => sessionRef.current?.loadFinished(event.nativeEvent)}
+      onError={(event) => {
+        // Keeps the library from laying its technical error text over the page; the web
+        // view's own error page stays, and the screen hears of the error.
+        event.preventDefault();
+        sessionRef.current?.loadFailed(event.nativeEvent);
+      }}
+      onNavigationStateChange={(state) => sessionRef.current?.navigationStateChanged(state)}
+      onShouldStartLoadWithRequest={(request) => sessionRef.current?.shouldStartLoad(request) ?? true}
+      onOpenWindow={(event) => sessionRef.current?.openWindow(event.nativeEvent.targetUrl)}
+      onMessage={(event) => sessionRef.current?.messageReceived(event.nativeEvent.data)}
+    />
+  );
+  const controller = props.pullToRefresh;
+  return controller ? (
+    <PullToRefreshFrame controller={controller} atTop={atTop}>
+      {webView}
+    </PullToRefreshFrame>
+  ) : (
+    webView
+  );
+}
+
+type PullToRefreshFrameProps = {
+  controller: PullToRefreshController;
+  atTop: boolean;
+  children: ReactNode;
+};
+
+/**
+ * The pull-to-refresh gesture around the web view. The scroll view never scrolls itself
+ * (its content is exactly its size); it only carries the refresh control, which takes a
+ * downward pull when enabled, and is enabled only while the page is at its top, so the
+ * page keeps every other drag.
+ */
+function PullToRefreshFrame({ controller, atTop, children }: PullToRefreshFrameProps): ReactElement {
+  const refreshing = useObservable(controller.refreshing);
+  const { enabled, color } = controller.settings;
+  return (
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={styles.fill}
+      scrollEnabled={false}
+      overScrollMode="never"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          enabled={enabled && atTop}
+          colors={[color]}
+          tintColor={color}
+          onRefresh={() => controller.pulled()}
+        />
+      }
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+/**
+ * An off-screen web view that loads `url` with the library's default settings and no
+ * callbacks. It is mounted, laid out full size and drawn fully transparent without taking
+ * touches: a web view that is not laid out (display none) may not load on Android.
+ */
+export function OffscreenWebView({ url }: { url: string }): ReactElement {
+  return (
+    <View style={styles.offscreen} pointerEvents="none" importantForAccessibility="no-hide-descendants">
+      <NativeWebView source={{ uri: url }} style={styles.fill} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  offscreen: { ...StyleSheet.absoluteFill, opacity: 0 },
+});

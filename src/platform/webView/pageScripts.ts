@@ -1,0 +1,132 @@
+/**
+ * The scripts the native web view adapter injects into the page, and the parsing of the
+ * messages they post back through `window.ReactNativeWebView.postMessage`.
+ *
+ * Every message of ours is a JSON object whose `velmora` member names its kind; anything
+ * else on the channel (the site's own messages) is not ours and is ignored.
+ */
+
+/** The page tells whether it is scrolled to its very top. */
+export type ScrollMessage = { kind: 'scroll'; atTop: boolean };
+
+/**
+ * The answer to one evaluation: `json` is the completion value as JSON text, or null when
+ * there is no value (the script threw, or its value does not convert). `evalBlocked` says
+ * that the page's content security policy forbids `eval`, so the script was not run.
+ */
+export type EvaluateReply = {
+  kind: 'evaluate';
+  id: number;
+  token: string;
+  json: string | null;
+  evalBlocked: boolean;
+};
+
+/** A message of ours, parsed. */
+export type PageMessage = ScrollMessage | EvaluateReply;
+
+const BRIDGE_FLAG = '__velmoraBridge';
+
+/**
+ * Installed in the top document after each page load: reports, on change, whether the
+ * page is at its top, so that the pull-to-refresh gesture is offered only there.
+ *
+ * Scroll events are caught in the capture phase, so a page that scrolls an inner element
+ * instead of the document also counts as "not at top" while that element is scrolled.
+ * Installing it twice in one document does nothing the second time.
+ */
+export const PAGE_BRIDGE_SCRIPT = `(function () {
+  if (window.${BRIDGE_FLAG}) return;
+  Object.defineProperty(window, '${BRIDGE_FLAG}', { value: true });
+  var last = null;
+  function post(atTop) {
+    if (atTop === last) return;
+    last = atTop;
+    try {
+      window.ReactNativeWebView.postMessage(JSON.stringify({ velmora: 'scroll', atTop: atTop }));
+    } catch (e) {}
+  }
+  function documentTop() {
+    var root = document.scrollingElement || document.documentElement;
+    return (window.scrollY || 0) <= 0 && (!root || root.scrollTop <= 0);
+  }
+  window.addEventListener('scroll', function (event) {
+    var target = event.target;
+    var elementTop = !target || target === document || target === document.documentElement ||
+      target === document.body || !(target.scrollTop > 0);
+    post(documentTop() && elementTop);
+  }, { capture: true, passive: true });
+  post(documentTop());
+})();
+true;`;
+
+/**
+ * The wrapper that runs `script` in the page's global scope (indirect `eval`, so the
+ * page's own script context) and posts its completion value back under `id` and `token`.
+ * The script travels as a JSON string literal: its text never becomes part of the
+ * wrapper's code.
+ */
+export function evaluationScript(id: number, token: string, script: string): string {
+  return `(function () {
+  var reply = { velmora: 'evaluate', id: ${id}, token: ${JSON.stringify(token)}, json: null, evalBlocked: false };
+  try {
+    var json = JSON.stringify((0, eval)(${JSON.stringify(script)}));
+    reply.json = json === undefined ? null : json;
+  } catch (e) {
+    reply.evalBlocked = e instanceof EvalError;
+  }
+  try { window.ReactNativeWebView.postMessage(JSON.stringify(reply)); } catch (e) {}
+})();
+true;`;
+}
+
+/**
+ * The same wrapper for pages whose content security policy forbids `eval`: the script is
+ * placed in the wrapper as a parenthesised expression. That works for an expression (such
+ * as a self-invoking function, with or without a final semicolon); any other script is a
+ * syntax error, nothing is posted and the evaluation runs into its time limit.
+ */
+export function expressionEvaluationScript(id: number, token: string, script: string): string {
+  const expression = script.trim().replace(/;+$/, '');
+  return `(function () {
+  var reply = { velmora: 'evaluate', id: ${id}, token: ${JSON.stringify(token)}, json: null, evalBlocked: false };
+  try {
+    var json = JSON.stringify((
+${expression}
+));
+    reply.json = json === undefined ? null : json;
+  } catch (e) {}
+  try { window.ReactNativeWebView.postMessage(JSON.stringify(reply)); } catch (e) {}
+})();
+true;`;
+}
+
+/** Parses one message from the channel; null for anything that is not one of ours. */
+export function parsePageMessage(data: string): PageMessage | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const message = value as Record<string, unknown>;
+  if (message.velmora === 'scroll' && typeof message.atTop === 'boolean') {
+    return { kind: 'scroll', atTop: message.atTop };
+  }
+  if (
+    message.velmora === 'evaluate' &&
+    typeof message.id === 'number' &&
+    typeof message.token === 'string' &&
+    (typeof message.json === 'string' || message.json === null)
+  ) {
+    return {
+      kind: 'evaluate',
+      id: message.id,
+      token: message.token,
+      json: message.json,
+      evalBlocked: message.evalBlocked === true,
+    };
+  }
+  return null;
+}
