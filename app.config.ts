@@ -22,6 +22,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'must be a Java package name such as com.example.app',
     );
   }
+  // The push service's plugin needs its environment; only iOS builds read it, so Android
+  // builds of either mode behave alike.
+  const pushMode = process.env.VELMORA_PUSH_MODE?.trim() || 'production';
+  if (pushMode !== 'development' && pushMode !== 'production') {
+    throw new Error(
+      `Invalid build setting VELMORA_PUSH_MODE=${JSON.stringify(pushMode)}: ` +
+        'must be development or production',
+    );
+  }
   return {
     ...config,
     name: 'Velmora',
@@ -36,7 +45,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
     },
-    plugins: [],
+    plugins: [
+      [
+        'onesignal-expo-plugin',
+        // Location is never used: leaving its module out keeps it out of the app.
+        { mode: pushMode, smallIconAccentColor: '#2952FF', disableLocation: true },
+      ],
+      './plugins/withPushManifest',
+    ],
     extra: { ...settings },
   };
 };
