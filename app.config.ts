@@ -31,6 +31,13 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'must be development or production',
     );
   }
+  const webBasePath = process.env.VELMORA_WEB_BASE_PATH?.trim() || '';
+  if (webBasePath && !/^(\/[A-Za-z0-9_-]+)+$/.test(webBasePath)) {
+    throw new Error(
+      `Invalid build setting VELMORA_WEB_BASE_PATH=${JSON.stringify(webBasePath)}: ` +
+        'must be a path such as /__app (no trailing slash)',
+    );
+  }
   return {
     ...config,
     name: 'Velmora',
@@ -45,6 +52,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundler: 'metro',
       output: 'single',
     },
+    // The browser preview serves the web build under a path of its own (the site owns the
+    // rest of the origin); device builds and plain web exports keep the root.
+    ...(webBasePath ? { experiments: { baseUrl: webBasePath } } : {}),
     plugins: [
       [
         'onesignal-expo-plugin',
