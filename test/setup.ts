@@ -11,4 +11,18 @@ jest.mock(
 );
 
 // Safe-area insets come from the native window; the library's own mock gives zero insets.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The web view's native module does not exist under jest; the stub records props and commands.
+jest.mock('react-native-webview', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
+  require('./reactNativeWebViewStub'),
+);
+
+// AsyncStorage is a native module; its package ships an in-memory mock for jest.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

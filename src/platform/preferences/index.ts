@@ -1,0 +1,25 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { decodePreference, encodePreference } from './encoding';
+import type { PreferencesBackend, PreferenceValue } from './types';
+
+/**
+ * The device's preferences, in AsyncStorage (the app's own private key-value store on
+ * Android). Each value is kept as its JSON text under its full key.
+ */
+export const preferences: PreferencesBackend = {
+  async loadAll(prefix) {
+    const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
+    const values = new Map<string, PreferenceValue>();
+    if (keys.length === 0) return values;
+    for (const [key, text] of await AsyncStorage.multiGet(keys)) {
+      const value = decodePreference(text);
+      if (value !== undefined) values.set(key, value);
+    }
+    return values;
+  },
+  async set(key, value) {
+    await AsyncStorage.setItem(key, encodePreference(value));
+    return true;
+  },
+};
