@@ -1,13 +1,11 @@
 /** @jest-environment node */
 import { ControllerRegistry } from '../kit/ControllerRegistry';
-import { ObservableFlag } from '../kit/ObservableFlag';
 import { FakeConnectivity } from '../platform/connectivity/fake';
 import { RecordingDevLog } from '../platform/devLog/fake';
 import { FakePushClient, pushNotification } from '../platform/push/fake';
 import type { PushSubscription, PushSubscriptionChange } from '../platform/push/types';
 import { FakeSystemUi } from '../platform/systemUi/fake';
 import { FakeWebViewHandle } from '../platform/webView/fake';
-import type { WebViewHandle } from '../platform/webView/types';
 import { startUp } from '../startUp';
 import { WebViewController } from '../viewer/WebViewController';
 
@@ -16,40 +14,39 @@ import { LOG_RULE_LINE, NotificationService, type WebViewHost } from './Notifica
 const SITE = 'https://members.example.com';
 const APP_ID = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
 
-/** The site controller as the service sees it, with the web view screen's part played by the test. */
-class FakeSite implements WebViewHost {
-  webViewController: FakeWebViewHandle | null = null;
+/** The site controller, with the web view screen's part played by the test. */
+function siteController() {
+  const controller = new WebViewController(new FakeConnectivity(), {
+    isLoggedIn: () => false,
+    setLoggedIn: async () => undefined,
+  });
   /** Every web view created so far, oldest first. */
-  readonly handles: FakeWebViewHandle[] = [];
-  readonly isConnected = new ObservableFlag(true);
-  lookups = 0;
-  private readonly _created = new Set<(handle: WebViewHandle) => void>();
-
-  onWebViewCreated(listener: (handle: WebViewHandle) => void): () => void {
-    this._created.add(listener);
-    return () => this._created.delete(listener);
-  }
-
-  /** A web view screen creates its web view, opening `startUrl`. */
-  createWebView(startUrl = SITE): FakeWebViewHandle {
-    const handle = new FakeWebViewHandle(startUrl);
-    this.webViewController = handle;
-    this.handles.push(handle);
-    for (const listener of [...this._created]) listener(handle);
-    return handle;
-  }
-
-  /** The offline page replaces the site: the web view goes, its handle stays and turns inert. */
-  goOffline(): void {
-    this.isConnected.value = false;
-    this.webViewController?.detach();
-  }
+  const handles: FakeWebViewHandle[] = [];
+  return {
+    controller,
+    handles,
+    /** A web view screen creates its web view, opening `startUrl`. */
+    createWebView(startUrl = SITE): FakeWebViewHandle {
+      const handle = new FakeWebViewHandle(startUrl);
+      handles.push(handle);
+      controller.webViewController = handle;
+      return handle;
+    },
+    /** The offline page replaces the site: the web view goes, its handle stays, inert. */
+    goOffline(): void {
+      controller.isConnected.value = false;
+      handles.at(-1)?.detach();
+    },
+    goOnline(): void {
+      controller.isConnected.value = true;
+    },
+  };
 }
 
 function setUp(find?: () => WebViewHost) {
   const client = new FakePushClient();
   const devLog = new RecordingDevLog();
-  const site = new FakeSite();
+  const site = { ...siteController(), lookups: 0 };
   NotificationService.configure({
     client,
     devLog,
@@ -58,7 +55,7 @@ function setUp(find?: () => WebViewHost) {
       find ??
       (() => {
         site.lookups += 1;
-        return site;
+        return site.controller;
       }),
   });
   return { client, devLog, site, lines: devLog.lines };
@@ -266,7 +263,7 @@ describe('NotificationService tapped notifications', () => {
     expect(first.calls).toEqual([{ op: 'loadUrl', url: `${SITE}/news` }]);
     expect(lines.at(-1)).toBe(`[Velmora] Opening kept URL from notification: ${SITE}/news`);
     site.goOffline();
-    site.isConnected.value = true;
+    site.goOnline();
     expect(site.createWebView(`${SITE}/register`).calls).toEqual([]);
   });
 
@@ -275,7 +272,7 @@ describe('NotificationService tapped notifications', () => {
     const before = site.createWebView();
     site.goOffline();
     tap({ link: `${SITE}/messages` });
-    site.isConnected.value = true;
+    site.goOnline();
     const after = site.createWebView();
     expect(before.calls).toEqual([]);
     expect(after.calls).toEqual([{ op: 'loadUrl', url: `${SITE}/messages` }]);
