@@ -1,0 +1,205 @@
+// @ts-check
+// The app's web build for the preview, exported once per distinct set of inputs and reused
+// while the sources, the dependencies and the build settings stay the same.
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+
+/** The path the app is exported for; the preview server serves it there. */
+export const WEB_BASE_PATH = '/__app';
+
+/** What the exported bundle is made from, relative to the project root; missing ones are skipped. */
+export const BUILD_INPUTS = [
+  'index.ts',
+  'app.config.ts',
+  'babel.config.js',
+  'metro.config.js',
+  'package-lock.json',
+  'tsconfig.json',
+  'src',
+  'assets',
+  'modules',
+];
+
+/** Builds kept in the cache folder; older ones are removed. */
+const KEPT_BUILDS = 3;
+const STAMP_FILE = '.velmora-build.json';
+
+/**
+ * @param {string} name a file name
+ * @returns {boolean} true for files that never end up in the bundle (tests, snapshots)
+ */
+function isTestFile(name) {
+  return /\.test\.[cm]?[jt]sx?$/.test(name) || name.endsWith('.snap');
+}
+
+/**
+ * Every file under `dir`, as paths relative to `root`, sorted.
+ * @param {string} root
+ * @param {string} dir
+ * @returns {Promise<string[]>}
+ */
+async function filesUnder(root, dir) {
+  /** @type {string[]} */
+  const out = [];
+  const entries = await readdir(path.join(root, dir), { withFileTypes: true });
+  for (const entry of entries) {
+    const relative = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      if (entry.name === 'node_modules' || entry.name === 'android' || entry.name === 'build') {
+        continue;
+      }
+      out.push(...(await filesUnder(root, relative)));
+    } else if (entry.isFile() && !isTestFile(entry.name)) {
+      out.push(relative);
+    }
+  }
+  return out.sort();
+}
+
+/**
+ * The build settings an export depends on: every VELMORA_ variable of `env`, sorted by name.
+ * @param {Record<string, string | undefined>} env
+ * @returns {Array<[string, string]>}
+ */
+export function buildSettingsOf(env) {
+  return Object.entries(env)
+    .filter(
+      /** @returns {entry is [string, string]} */ (entry) =>
+        entry[0].startsWith('VELMORA_') && entry[1] !== undefined,
+    )
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+}
+
+/**
+ * A digest of everything the web export is made from: the input files' paths and contents
+ * and the build settings in `env`. Equal digests mean an earlier export can be reused.
+ * @param {string} projectRoot
+ * @param {Record<string, string | undefined>} env
+ * @returns {Promise<string>} 64 hexadecimal digits
+ */
+export async function webBuildKey(projectRoot, env) {
+  const hash = createHash('sha256');
+  hash.update(`base ${WEB_BASE_PATH}\n`);
+  for (const [name, value] of buildSettingsOf(env)) hash.update(`env ${name}=${value}\n`);
+  for (const input of BUILD_INPUTS) {
+    let info;
+    try {
+      info = await stat(path.join(projectRoot, input));
+    } catch {
+      continue;
+    }
+    const files = info.isDirectory() ? await filesUnder(projectRoot, input) : [input];
+    for (const file of files) {
+      const content = await readFile(path.join(projectRoot, file));
+      hash.update(`file ${file.split(path.sep).join('/')} ${content.length}\n`);
+      hash.update(content);
+    }
+  }
+  return hash.digest('hex');
+}
+
+/**
+ * Runs `expo export` for the web into `outDir`, the app placed under {@link WEB_BASE_PATH}.
+ * @param {string} projectRoot
+ * @param {string} outDir
+ * @param {Record<string, string | undefined>} env
+ * @returns {Promise<void>} rejects when the export fails
+ */
+export function exportWithExpo(projectRoot, outDir, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      {
+        cwd: projectRoot,
+        stdio: ['ignore', 'inherit', 'inherit'],
+        env: { ...env, CI: '1', VELMORA_WEB_BASE_PATH: WEB_BASE_PATH },
+      },
+    );
+    child.on('error', reject);
+    child.on('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`expo export failed (${signal ?? `exit code ${code}`})`));
+    });
+  });
+}
+
+/**
+ * @typedef {object} WebBuildOptions
+ * @property {string} projectRoot
+ * @property {string} cacheDir where exports are kept, one folder per build key
+ * @property {Record<string, string | undefined>} env the environment of the export
+ * @property {(line: string) => void} [log]
+ * @property {(projectRoot: string, outDir: string, env: Record<string, string | undefined>) => Promise<void>} [exportApp]
+ *   the exporter; {@link exportWithExpo} unless a test brings its own
+ */
+
+/**
+ * The folder of a web export for the current inputs: an earlier one when its key matches,
+ * else a new export. A failed export leaves nothing behind in the cache.
+ * @param {WebBuildOptions} options
+ * @returns {Promise<{ dir: string, key: string, reused: boolean }>} rejects when the export fails
+ */
+export async function ensureWebBuild(options) {
+  const { projectRoot, cacheDir, env, log = () => {}, exportApp = exportWithExpo } = options;
+  const key = await webBuildKey(projectRoot, env);
+  const dir = path.join(cacheDir, key.slice(0, 16));
+  const stampPath = path.join(dir, STAMP_FILE);
+
+  const stamp = await readFile(stampPath, 'utf8').then(
+    (text) => /** @type {{ key?: string }} */ (JSON.parse(text)),
+    () => null,
+  );
+  if (stamp?.key === key) {
+    const now = new Date();
+    await utimes(dir, now, now);
+    log(`Reusing the web build in ${path.relative(projectRoot, dir)} (sources unchanged)`);
+    return { dir, key, reused: true };
+  }
+
+  log('Exporting the web build...');
+  await mkdir(cacheDir, { recursive: true });
+  const temporary = `${dir}.tmp-${process.pid}-${Date.now()}`;
+  try {
+    await exportApp(projectRoot, temporary, env);
+    const settings = Object.fromEntries(buildSettingsOf(env));
+    await writeFile(
+      path.join(temporary, STAMP_FILE),
+      `${JSON.stringify({ key, basePath: WEB_BASE_PATH, settings, builtAt: new Date().toISOString() }, null, 2)}\n`,
+    );
+    await rm(dir, { recursive: true, force: true });
+    await rename(temporary, dir);
+  } catch (error) {
+    await rm(temporary, { recursive: true, force: true });
+    throw error;
+  }
+  await pruneBuilds(cacheDir, dir);
+  return { dir, key, reused: false };
+}
+
+/**
+ * Removes all but the newest {@link KEPT_BUILDS} exports (never `keep`) and stale temporaries.
+ * @param {string} cacheDir
+ * @param {string} keep
+ */
+async function pruneBuilds(cacheDir, keep) {
+  const entries = await readdir(cacheDir, { withFileTypes: true });
+  const builds = [];
+  for (const entry of entries) {
+    if (!entry.isDirectory()) continue;
+    const full = path.join(cacheDir, entry.name);
+    if (entry.name.includes('.tmp-')) {
+      // Another preview may be exporting right now: only leave-overs older than an hour go.
+      const { mtimeMs } = await stat(full);
+      if (Date.now() - mtimeMs > 3_600_000) await rm(full, { recursive: true, force: true });
+      continue;
+    }
+    builds.push({ full, mtimeMs: (await stat(full)).mtimeMs });
+  }
+  builds.sort((a, b) => b.mtimeMs - a.mtimeMs);
+  for (const { full } of builds.slice(KEPT_BUILDS)) {
+    if (full !== keep) await rm(full, { recursive: true, force: true });
+  }
+}
