@@ -123,7 +123,10 @@ export class WebViewSession {
    */
   shouldStartLoad(request: NativeLoadRequest): boolean {
     if (this._closed) return true;
-    return this._decide({ url: request.url || undefined, isMainFrame: request.isTopFrame !== false });
+    return this._decide({
+      url: request.url || undefined,
+      isMainFrame: request.isTopFrame !== false,
+    });
   }
 
   /**
@@ -171,7 +174,8 @@ export class WebViewSession {
         if (url === this._currentUrl) this._commands.reload();
         else this._commands.load(url);
       },
-      evaluate: (script: string): Promise<JsonValue | undefined> => this._evaluator.evaluate(script),
+      evaluate: (script: string): Promise<JsonValue | undefined> =>
+        this._evaluator.evaluate(script),
     };
   }
 }

@@ -88,7 +88,8 @@ export function WebView(props: WebViewProps): ReactElement {
         // A new request is a change of the source prop. The library compares props by
         // value, so loading the URL of the previous request again would change nothing:
         // the source alternates between two forms that request the same thing.
-        load: (uri) => setSource((previous) => (previous.method ? { uri } : { uri, method: 'GET' })),
+        load: (uri) =>
+          setSource((previous) => (previous.method ? { uri } : { uri, method: 'GET' })),
       },
       setAtTop,
     );
@@ -118,7 +119,9 @@ export function WebView(props: WebViewProps): ReactElement {
         sessionRef.current?.loadFailed(event.nativeEvent);
       }}
       onNavigationStateChange={(state) => sessionRef.current?.navigationStateChanged(state)}
-      onShouldStartLoadWithRequest={(request) => sessionRef.current?.shouldStartLoad(request) ?? true}
+      onShouldStartLoadWithRequest={(request) =>
+        sessionRef.current?.shouldStartLoad(request) ?? true
+      }
       onOpenWindow={(event) => sessionRef.current?.openWindow(event.nativeEvent.targetUrl)}
       onMessage={(event) => sessionRef.current?.messageReceived(event.nativeEvent.data)}
     />
@@ -145,7 +148,11 @@ type PullToRefreshFrameProps = {
  * downward pull when enabled, and is enabled only while the page is at its top, so the
  * page keeps every other drag.
  */
-function PullToRefreshFrame({ controller, atTop, children }: PullToRefreshFrameProps): ReactElement {
+function PullToRefreshFrame({
+  controller,
+  atTop,
+  children,
+}: PullToRefreshFrameProps): ReactElement {
   const refreshing = useObservable(controller.refreshing);
   const { enabled, color } = controller.settings;
   return (
@@ -176,7 +183,11 @@ function PullToRefreshFrame({ controller, atTop, children }: PullToRefreshFrameP
  */
 export function OffscreenWebView({ url }: { url: string }): ReactElement {
   return (
-    <View style={styles.offscreen} pointerEvents="none" importantForAccessibility="no-hide-descendants">
+    <View
+      style={styles.offscreen}
+      pointerEvents="none"
+      importantForAccessibility="no-hide-descendants"
+    >
       <NativeWebView source={{ uri: url }} style={styles.fill} />
     </View>
   );
@@ -184,5 +195,5 @@ export function OffscreenWebView({ url }: { url: string }): ReactElement {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  offscreen: { ...StyleSheet.absoluteFill, opacity: 0 },
+  offscreen: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, opacity: 0 },
 });
