@@ -1,25 +1,41 @@
-import type {
-  NotificationClickEvent,
-  NotificationWillDisplayEvent,
-  OSNotification,
-} from 'react-native-onesignal';
+import type { OSNotification, PushSubscriptionChangedState } from 'react-native-onesignal';
 
 import type { PushClient, PushNotification } from './types';
 
-type Sdk = typeof import('react-native-onesignal').OneSignal;
+/** A notification as the SDK hands it over, as far as this adapter reads it. */
+export type SdkNotification = Pick<
+  OSNotification,
+  'notificationId' | 'title' | 'body' | 'additionalData' | 'display'
+>;
 
-let sdk: Sdk | undefined;
+/** The parts of the push service's React Native SDK (its v5 API) that this adapter uses. */
+export type PushSdk = {
+  initialize(appId: string): void;
+  Notifications: {
+    requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+    addEventListener(
+      event: 'foregroundWillDisplay',
+      listener: (event: { preventDefault(): void; getNotification(): SdkNotification }) => void,
+    ): void;
+    addEventListener(
+      event: 'click',
+      listener: (event: { notification: SdkNotification }) => void,
+    ): void;
+  };
+  User: {
+    pushSubscription: {
+      getIdAsync(): Promise<string | null>;
+      getTokenAsync(): Promise<string | null>;
+      getOptedInAsync(): Promise<boolean>;
+      addEventListener(
+        event: 'change',
+        listener: (event: Pick<PushSubscriptionChangedState, 'current'>) => void,
+      ): void;
+    };
+  };
+};
 
-// The library looks its native module up when it is first evaluated and throws when the build
-// lacks it. Loading it at the first call turns that into a failure of that call, which the
-// notification service logs, instead of a crash of start-up at import time.
-function oneSignal(): Sdk {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  sdk ??= (require('react-native-onesignal') as typeof import('react-native-onesignal')).OneSignal;
-  return sdk;
-}
-
-function toPushNotification(notification: OSNotification): PushNotification {
+function toPushNotification(notification: SdkNotification): PushNotification {
   const data: unknown = notification.additionalData;
   return {
     notificationId: notification.notificationId,
@@ -32,66 +48,85 @@ function toPushNotification(notification: OSNotification): PushNotification {
   };
 }
 
-// Foreground notifications whose display was held back, by id, until `display` asks for them.
-// Bounded so that notifications nobody displays cannot pile up.
+// Foreground notifications held back until `display` asks for them; bounded so that
+// notifications nobody displays cannot pile up.
 const MAX_HELD = 32;
-const held = new Map<string, OSNotification>();
 
-/** The device's push client, on the push service's React Native SDK. */
-export const pushClient: PushClient = {
-  initialize(appId) {
-    oneSignal().initialize(appId);
-  },
+/**
+ * A push client on the SDK that `load` returns. `load` runs at each operation (it should
+ * cache); whatever it throws is thrown by that operation.
+ */
+export function createOneSignalPushClient(load: () => PushSdk): PushClient {
+  const held = new Map<string, SdkNotification>();
 
-  requestPermission(fallbackToSettings) {
-    return oneSignal().Notifications.requestPermission(fallbackToSettings);
-  },
+  return {
+    initialize(appId) {
+      load().initialize(appId);
+    },
 
-  async getSubscription() {
-    const subscription = oneSignal().User.pushSubscription;
-    const [id, token, optedIn] = await Promise.all([
-      subscription.getIdAsync(),
-      subscription.getTokenAsync(),
-      subscription.getOptedInAsync(),
-    ]);
-    return { id: id || null, token: token || null, optedIn: optedIn ?? null };
-  },
+    requestPermission(fallbackToSettings) {
+      return load().Notifications.requestPermission(fallbackToSettings);
+    },
 
-  addSubscriptionObserver(observer) {
-    oneSignal().User.pushSubscription.addEventListener('change', (event) => {
-      const { id, token, optedIn } = event.current;
-      observer({ id: id || null, token: token || null, optedIn: optedIn === true });
-    });
-  },
+    async getSubscription() {
+      const subscription = load().User.pushSubscription;
+      // The asynchronous getters ask the native SDK; the synchronous ones answer from a cache
+      // that is empty until the first change event.
+      const [id, token, optedIn] = await Promise.all([
+        subscription.getIdAsync(),
+        subscription.getTokenAsync(),
+        subscription.getOptedInAsync(),
+      ]);
+      return { id: id || null, token: token || null, optedIn: optedIn ?? null };
+    },
 
-  addForegroundWillDisplayListener(listener) {
-    oneSignal().Notifications.addEventListener(
-      'foregroundWillDisplay',
-      (event: NotificationWillDisplayEvent) => {
+    addSubscriptionObserver(observer) {
+      load().User.pushSubscription.addEventListener('change', ({ current }) => {
+        observer({
+          id: current.id || null,
+          token: current.token || null,
+          optedIn: current.optedIn === true,
+        });
+      });
+    },
+
+    addForegroundWillDisplayListener(listener) {
+      load().Notifications.addEventListener('foregroundWillDisplay', (event) => {
         // Must happen synchronously inside the SDK's callback, or the SDK shows it by itself.
         event.preventDefault();
         const notification = event.getNotification();
         held.set(notification.notificationId, notification);
-        while (held.size > MAX_HELD) {
-          const oldest = held.keys().next().value;
-          if (oldest === undefined) break;
-          held.delete(oldest);
+        for (const id of held.keys()) {
+          if (held.size <= MAX_HELD) break;
+          held.delete(id);
         }
         listener(toPushNotification(notification));
-      },
-    );
-  },
+      });
+    },
 
-  display(notificationId) {
-    const notification = held.get(notificationId);
-    if (!notification) return;
-    held.delete(notificationId);
-    notification.display();
-  },
+    display(notificationId) {
+      const notification = held.get(notificationId);
+      if (!notification) return;
+      held.delete(notificationId);
+      notification.display();
+    },
 
-  addClickListener(listener) {
-    oneSignal().Notifications.addEventListener('click', (event: NotificationClickEvent) => {
-      listener(toPushNotification(event.notification));
-    });
-  },
-};
+    addClickListener(listener) {
+      load().Notifications.addEventListener('click', (event) => {
+        listener(toPushNotification(event.notification));
+      });
+    },
+  };
+}
+
+let sdk: PushSdk | undefined;
+
+/** The device's push client, on the push service's React Native SDK. */
+export const pushClient: PushClient = createOneSignalPushClient(() => {
+  // The library looks its native module up when it is first evaluated and throws when the
+  // build lacks it. Loading it at the first call turns that into a failure of that call,
+  // which the notification service logs, instead of a crash of start-up at import time.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  sdk ??= (require('react-native-onesignal') as typeof import('react-native-onesignal')).OneSignal;
+  return sdk;
+});
