@@ -1,0 +1,119 @@
+#!/usr/bin/env node
+// Renders the app's own artwork: every assets/src/*.svg listed in a manifest (any
+// assets/src/*.json) becomes PNG files under assets/images, one per scale: name.png,
+// name@2x.png, name@3x.png, which the bundler picks by screen density.
+//
+//   node tools/art/render.mjs           render every listed SVG
+//   node tools/art/render.mjs --check   render in memory and fail when a PNG is missing or stale
+//
+// A manifest maps SVG file names to their outputs (scales default to [1, 2, 3]):
+//   { "logo2.svg": { "output": "logo2.png", "width": 36, "height": 36, "scales": [1, 2, 3] } }
+// width and height are the 1x size in logical pixels; the SVG's aspect ratio must match them.
+// Several manifests may sit side by side (one per feature); an SVG listed twice, or an entry
+// without its SVG, is an error. SVGs that no manifest lists are used as they are, not rendered.
+// System fonts are not loaded: the renders are the same on every machine (draw text as paths).
+import { Resvg } from '@resvg/resvg-js';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const SOURCE_DIR = join(ROOT, 'assets', 'src');
+const OUTPUT_DIR = join(ROOT, 'assets', 'images');
+
+/** Fails with a message that names the manifest. */
+function fail(manifestPath, message) {
+  throw new Error(`${relative(ROOT, manifestPath)}: ${message}`);
+}
+
+function isPositiveInteger(value) {
+  return Number.isInteger(value) && value > 0;
+}
+
+/** Reads and checks every manifest in `sourceDir`; returns one job per listed SVG. */
+export function readManifests(sourceDir = SOURCE_DIR) {
+  const files = readdirSync(sourceDir);
+  const svgs = new Set(files.filter((name) => name.endsWith('.svg')));
+  const jobs = new Map();
+  for (const file of files.filter((name) => name.endsWith('.json')).sort()) {
+    const manifestPath = join(sourceDir, file);
+    const manifest = JSON.parse(readFileSync(manifestPath, 'utf8'));
+    for (const [svg, entry] of Object.entries(manifest)) {
+      const bad = (message) => fail(manifestPath, `${svg}: ${message}`);
+      if (!svgs.has(svg)) bad('listed, but there is no such SVG beside the manifest');
+      if (jobs.has(svg)) bad(`also listed in ${jobs.get(svg).manifest}`);
+      const { output, width, height, scales = [1, 2, 3] } = entry;
+      if (typeof output !== 'string' || !/^[\w-]+\.png$/.test(output)) {
+        bad('"output" must be a plain file name ending in .png');
+      }
+      if (!isPositiveInteger(width) || !isPositiveInteger(height)) {
+        bad('"width" and "height" must be positive whole numbers');
+      }
+      if (!Array.isArray(scales) || scales.length === 0 || !scales.every(isPositiveInteger)) {
+        bad('"scales" must be a list of positive whole numbers');
+      }
+      jobs.set(svg, { svg, output, width, height, scales, manifest: file, manifestPath });
+    }
+  }
+  return [...jobs.values()];
+}
+
+/** The file name of `output` at `scale`: "logo2.png", "logo2@2x.png", ... */
+export function scaledName(output, scale) {
+  return scale === 1 ? output : output.replace(/\.png$/, `@${scale}x.png`);
+}
+
+/** Renders one job at every scale; returns [file name, PNG bytes] pairs. */
+export function renderJob(job, sourceDir = SOURCE_DIR) {
+  const svg = readFileSync(join(sourceDir, job.svg));
+  return job.scales.map((scale) => {
+    const resvg = new Resvg(svg, {
+      fitTo: { mode: 'width', value: job.width * scale },
+      font: { loadSystemFonts: false },
+      shapeRendering: 2, // geometricPrecision: anti-aliased edges
+    });
+    const image = resvg.render();
+    if (image.height !== job.height * scale) {
+      fail(
+        job.manifestPath,
+        `${job.svg}: renders ${image.width} × ${image.height} at ${scale}x, ` +
+          `expected ${job.width * scale} × ${job.height * scale} (check the viewBox)`,
+      );
+    }
+    return [scaledName(job.output, scale), image.asPng()];
+  });
+}
+
+function main(argv) {
+  const check = argv.includes('--check');
+  const stale = [];
+  mkdirSync(OUTPUT_DIR, { recursive: true });
+  for (const job of readManifests()) {
+    for (const [name, png] of renderJob(job)) {
+      const target = join(OUTPUT_DIR, name);
+      const current = existsSync(target) ? readFileSync(target) : null;
+      if (current !== null && current.equals(png)) continue;
+      if (check) {
+        stale.push(relative(ROOT, target));
+      } else {
+        writeFileSync(target, png);
+        console.log(`rendered ${relative(ROOT, target)} from assets/src/${job.svg}`);
+      }
+    }
+  }
+  if (stale.length > 0) {
+    console.error(`Out of date (run node tools/art/render.mjs): ${stale.join(', ')}`);
+    process.exitCode = 1;
+  } else if (check) {
+    console.log('artwork up to date');
+  }
+}
+
+if (process.argv[1] && basename(process.argv[1]) === 'render.mjs') {
+  try {
+    main(process.argv.slice(2));
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  }
+}
