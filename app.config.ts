@@ -4,9 +4,71 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The config loader compiles this file but not the TypeScript modules it imports, so the
 // settings rules (shared with the app, which checks them again at start) are loaded through
 // the same compiler Expo uses for this file.
-const { parseSettings } = loadModuleSync(
+const { parseSettings, SETTING_VARIABLES } = loadModuleSync(
   require.resolve('./src/config.ts'),
 ) as typeof import('./src/config');
+type Settings = import('./src/config').Settings;
+
+/** The splash screen's background, also the launch window's and the adaptive icon's. */
+const SPLASH_BLUE = '#245BFE';
+
+/**
+ * Permissions that libraries or the project template declare for features this app does
+ * not have: files outside its own folder, drawing over other apps, Wi-Fi details (the
+ * connectivity monitor checks before it reads them), location, camera and microphone.
+ */
+const BLOCKED_PERMISSIONS = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.ACCESS_WIFI_STATE',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+];
+
+/**
+ * Schemes of links the app hands to other apps (the system's dialer, mail, messages, maps,
+ * store and intent links); each needs a `<queries>` entry for the launcher to see its app.
+ */
+const HANDED_OFF_SCHEMES = ['tel', 'mailto', 'sms', 'geo', 'market', 'intent'];
+
+type LinkQuery = { scheme: string; host?: string; browsable?: boolean };
+
+/** Every kind of link the app asks the launcher about (see plugins/withLinkQueries). */
+function linkQueries(settings: Settings): LinkQuery[] {
+  return [
+    // Terms and privacy open in the system's browser.
+    { scheme: 'https', browsable: true },
+    { scheme: 'http', browsable: true },
+    // Messaging links: the app's own scheme, its short links and its send endpoint.
+    { scheme: 'whatsapp' },
+    { scheme: 'https', host: settings.messagingShortLinkHost, browsable: true },
+    { scheme: 'https', host: settings.messagingSendHost, browsable: true },
+    ...HANDED_OFF_SCHEMES.map((scheme) => ({ scheme })),
+  ];
+}
+
+/**
+ * A store build must point at the owner's site, probe host and push app, never at the demo
+ * defaults (the messaging hosts' defaults are the real service's).
+ *
+ * @throws Error naming the settings that are missing.
+ */
+function checkStoreBuild(settings: Settings): void {
+  const required: (keyof Settings)[] = ['siteBaseUrl', 'probeHost', 'pushAppId'];
+  const missing = required
+    .map((key) => SETTING_VARIABLES[key])
+    .filter((variable) => !process.env[variable]?.trim());
+  if (missing.length > 0) {
+    throw new Error(`A production build needs these settings: ${missing.join(', ')}`);
+  }
+  if (!settings.siteBaseUrl.startsWith('https://')) {
+    throw new Error(`A production build needs an https site, not ${settings.siteBaseUrl}`);
+  }
+}
 
 /**
  * The Expo config. Every build setting comes from an environment variable (see the
@@ -38,15 +100,35 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'must be a path such as /__app (no trailing slash)',
     );
   }
+  const googleServicesFile = process.env.VELMORA_GOOGLE_SERVICES_FILE?.trim() || undefined;
+  if (process.env.EAS_BUILD_PROFILE === 'production') checkStoreBuild(settings);
   return {
     ...config,
     name: 'Velmora',
     slug: 'velmora',
     version: '1.0.0',
     orientation: 'portrait',
+    icon: './assets/images/icon.png',
     userInterfaceStyle: 'light',
     android: {
       package: androidPackage,
+      adaptiveIcon: {
+        foregroundImage: './assets/images/adaptive-icon.png',
+        backgroundColor: SPLASH_BLUE,
+      },
+      // What the features need: the site (internet), the connectivity rule (network state)
+      // and push (notifications). The rest is what libraries and the project template
+      // declare for features the app does not use; "blocked" removes them from the
+      // merged manifest. The push SDK's own delivery permissions are kept.
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.POST_NOTIFICATIONS',
+      ],
+      blockedPermissions: BLOCKED_PERMISSIONS,
+      // No cloud backup or device transfer of the app's data: see plugins/withReleaseHardening.
+      allowBackup: false,
+      ...(googleServicesFile ? { googleServicesFile } : {}),
     },
     web: {
       bundler: 'metro',
@@ -62,6 +144,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { mode: pushMode, smallIconAccentColor: '#2952FF', disableLocation: true },
       ],
       './plugins/withPushManifest',
+      [
+        'expo-splash-screen',
+        // The launch window before the first frame: the splash screen's blue, so start-up
+        // never flashes white, with the brand mark in the middle.
+        { backgroundColor: SPLASH_BLUE, image: './assets/images/splash-icon.png', imageWidth: 160 },
+      ],
+      './plugins/withSensorPortrait',
+      ['./plugins/withLinkQueries', { queries: linkQueries(settings) }],
+      './plugins/withReleaseHardening',
     ],
     extra: { ...settings },
   };

@@ -39,11 +39,22 @@ function copyRepository(target) {
   symlinkSync(join(root, 'node_modules'), join(target, 'node_modules'), 'dir');
 }
 
+// The settings of a store build, each one recognisable in the output; the production profile
+// also runs the config's own store-build rules.
+const BUILD_ENV = {
+  EAS_BUILD_PROFILE: 'production',
+  VELMORA_SITE_URL: 'https://members.example.test',
+  VELMORA_PROBE_HOST: 'probe.example.test',
+  VELMORA_MESSAGING_SHORT_HOST: 'short.example.test',
+  VELMORA_MESSAGING_SEND_HOST: 'send.example.test',
+  VELMORA_PUSH_APP_ID: '12345678-1234-4234-8234-123456789abc',
+};
+
 function prebuild(project) {
   const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: project,
     encoding: 'utf8',
-    env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1' },
+    env: { ...process.env, ...BUILD_ENV, CI: '1', EXPO_NO_GIT_STATUS: '1' },
   });
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);
@@ -95,12 +106,208 @@ function checkPush(android) {
   );
 }
 
+const read = (android, path) => readFileSync(join(android, path), 'utf8');
+
+/** The attributes of every element `tag` in `xml`, as name → value maps. */
+function elements(xml, tag) {
+  return [...xml.matchAll(new RegExp(`<${tag}\\b([^>]*?)/?>`, 'g'))].map((match) =>
+    Object.fromEntries(
+      [...(match[1] ?? '').matchAll(/([\w:]+)="([^"]*)"/g)].map((a) => [a[1], a[2]]),
+    ),
+  );
+}
+
+function checkActivityAndQueries(android) {
+  const manifest = read(android, 'app/src/main/AndroidManifest.xml');
+  const activity = elements(manifest, 'activity').find(
+    (a) => a['android:name'] === '.MainActivity',
+  );
+  check(
+    'orientation: main activity is sensorPortrait (upright and upside down, never landscape)',
+    activity?.['android:screenOrientation'] === 'sensorPortrait',
+  );
+  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+  const intents = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map((m) => ({
+    actions: elements(m[1] ?? '', 'action').map((a) => a['android:name']),
+    categories: elements(m[1] ?? '', 'category').map((a) => a['android:name']),
+    data: elements(m[1] ?? '', 'data'),
+  }));
+  const expected = [
+    ['https', undefined, true],
+    ['http', undefined, true],
+    ['whatsapp', undefined, false],
+    ['https', BUILD_ENV.VELMORA_MESSAGING_SHORT_HOST, true],
+    ['https', BUILD_ENV.VELMORA_MESSAGING_SEND_HOST, true],
+    ['tel', undefined, false],
+    ['mailto', undefined, false],
+    ['sms', undefined, false],
+    ['geo', undefined, false],
+    ['market', undefined, false],
+    ['intent', undefined, false],
+  ];
+  for (const [scheme, host, browsable] of expected) {
+    const found = intents.some(
+      (intent) =>
+        intent.actions.includes('android.intent.action.VIEW') &&
+        (!browsable || intent.categories.includes('android.intent.category.BROWSABLE')) &&
+        intent.data.some((d) => d['android:scheme'] === scheme && d['android:host'] === host),
+    );
+    check(
+      `queries: VIEW ${scheme}:${host ? `//${host}` : ''}${browsable ? ' (browsable)' : ''}`,
+      found,
+    );
+  }
+}
+
+// The app's own permissions: the three its features need, and the vibration of a
+// notification on Android 7 (the template's). The push SDK adds its delivery permissions
+// (wake lock, message receipt, boot, badges) when Gradle merges its manifest.
+const ALLOWED_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+];
+
+/** The manifests of the Android libraries autolinking puts into the build. */
+function libraryManifests(project) {
+  const run = (args) =>
+    JSON.parse(
+      execFileSync('npx', ['expo-modules-autolinking', ...args, '-p', 'android', '--json'], {
+        cwd: project,
+        encoding: 'utf8',
+      }),
+    );
+  const dirs = [
+    ...run(['resolve']).modules.flatMap((m) => m.projects.map((p) => p.sourceDir)),
+    ...Object.values(run(['react-native-config']).dependencies).map(
+      (d) => d.platforms?.android?.sourceDir,
+    ),
+  ];
+  return dirs
+    .filter(Boolean)
+    .map((dir) => join(dir, 'src/main/AndroidManifest.xml'))
+    .filter((path) => existsSync(path));
+}
+
+function checkPermissions(android, project) {
+  const manifest = read(android, 'app/src/main/AndroidManifest.xml');
+  const uses = elements(manifest, 'uses-permission');
+  const declared = uses.filter((u) => u['tools:node'] !== 'remove').map((u) => u['android:name']);
+  const removed = new Set(
+    uses.filter((u) => u['tools:node'] === 'remove').map((u) => u['android:name']),
+  );
+  check(
+    `permissions: exactly ${ALLOWED_PERMISSIONS.join(', ')} (declared: ${declared.sort().join(', ')})`,
+    JSON.stringify([...new Set(declared)].sort()) === JSON.stringify(ALLOWED_PERMISSIONS),
+  );
+  // What a library asks for reaches the app through the manifest merge unless it is removed.
+  const merged = new Map();
+  for (const path of libraryManifests(project)) {
+    for (const u of elements(readFileSync(path, 'utf8'), 'uses-permission')) {
+      merged.set(u['android:name'], path);
+    }
+  }
+  const leaking = [...merged].filter(
+    ([name]) => !ALLOWED_PERMISSIONS.includes(name) && !removed.has(name),
+  );
+  check(
+    `permissions: every library permission is allowed or removed${
+      leaking.length ? ` (leaking: ${leaking.map(([n, p]) => `${n} from ${p}`).join('; ')})` : ''
+    }`,
+    leaking.length === 0,
+  );
+}
+
+function checkReleaseHardening(android) {
+  const manifest = read(android, 'app/src/main/AndroidManifest.xml');
+  const application = elements(manifest, 'application')[0] ?? {};
+  check(
+    'release: cleartext traffic off in the main manifest',
+    application['android:usesCleartextTraffic'] === 'false',
+  );
+  check(
+    'release: no network security config that could allow cleartext',
+    !('android:networkSecurityConfig' in application),
+  );
+  // Only the debug variant (development builds, which load the bundle over http) turns it on.
+  for (const variant of ['release', 'main']) {
+    const path = `app/src/${variant}/AndroidManifest.xml`;
+    if (variant !== 'main' && !existsSync(join(android, path))) continue;
+    check(
+      `release: ${path} never allows cleartext`,
+      !/usesCleartextTraffic="true"/.test(read(android, path)),
+    );
+  }
+  check('backup: allowBackup is false', application['android:allowBackup'] === 'false');
+  const rulesRef = application['android:dataExtractionRules'] ?? '';
+  const rulesPath = `app/src/main/res/xml/${rulesRef.replace('@xml/', '')}.xml`;
+  const rules = existsSync(join(android, rulesPath)) ? read(android, rulesPath) : '';
+  for (const section of ['cloud-backup', 'device-transfer']) {
+    const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+    const excluded = elements(body, 'exclude').map((e) => `${e.domain}:${e.path}`);
+    check(
+      `backup: ${section} excludes all app data`,
+      ['root', 'file', 'database', 'sharedpref', 'device_root'].every((d) =>
+        excluded.includes(`${d}:.`),
+      ) && !/<include\b/.test(body),
+    );
+  }
+}
+
+function checkLaunchArt(android) {
+  const colors = read(android, 'app/src/main/res/values/colors.xml');
+  const color = (name) => new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colors)?.[1];
+  check(
+    'launch window: background is the splash blue #245BFE',
+    color('splashscreen_background')?.toUpperCase() === '#245BFE',
+  );
+  const styles = read(android, 'app/src/main/res/values/styles.xml');
+  check(
+    'launch window: the main activity starts in the splash theme, with the mark',
+    /<item name="windowSplashScreenBackground">@color\/splashscreen_background<\/item>/.test(
+      styles,
+    ) &&
+      /<item name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo<\/item>/.test(
+        styles,
+      ) &&
+      existsSync(join(android, 'app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png')),
+  );
+  check(
+    'icon: adaptive icon on the splash blue, with a foreground from the brand mark',
+    color('iconBackground')?.toUpperCase() === '#245BFE' &&
+      existsSync(join(android, 'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')) &&
+      existsSync(join(android, 'app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp')),
+  );
+}
+
+function checkNativeModule(project) {
+  const resolved = JSON.parse(
+    execFileSync('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], {
+      cwd: project,
+      encoding: 'utf8',
+    }),
+  );
+  const velmora = resolved.modules.find((m) => m.packageName === 'velmora-native');
+  const classes = velmora?.projects.flatMap((p) => p.modules.map((m) => m.classifier)) ?? [];
+  check(
+    'native module: autolinking finds velmora-native with app.velmora.nativemodule.VelmoraNativeModule',
+    classes.includes('app.velmora.nativemodule.VelmoraNativeModule') &&
+      velmora.projects.every((p) => p.sourceDir.startsWith(project)),
+  );
+}
+
 const project = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
 try {
   copyRepository(project);
   prebuild(project);
   const android = join(project, 'android');
   checkPush(android);
+  checkActivityAndQueries(android);
+  checkPermissions(android, project);
+  checkReleaseHardening(android);
+  checkLaunchArt(android);
+  checkNativeModule(project);
 } catch (error) {
   failures.push(String(error));
   console.error(error);
