@@ -165,7 +165,7 @@ describe('createPreviewDevice inside the simulator', () => {
     expect(backs).toEqual([]);
   });
 
-  it('posts log lines, launcher openings and the exit to the simulator on its own origin', () => {
+  it('announces itself, then posts log lines, launcher openings and the exit, on its own origin', () => {
     const { win, posted, lines, output } = simulatorWindows();
     const device = createPreviewDevice(win, output);
     device.devLog('[Velmora] Notification clicked');
@@ -173,6 +173,7 @@ describe('createPreviewDevice inside the simulator', () => {
     device.exitApp();
 
     expect(posted).toEqual([
+      { message: { channel: PREVIEW_CHANNEL, type: 'ready' }, targetOrigin: ORIGIN },
       {
         message: {
           channel: PREVIEW_CHANNEL,

@@ -53,6 +53,7 @@ export type SimulatorMessage =
 
 /** Messages the app posts to the simulator's window. */
 export type AppMessage =
+  | { channel: typeof PREVIEW_CHANNEL; type: 'ready' }
   | { channel: typeof PREVIEW_CHANNEL; type: 'devLog'; line: string }
   | { channel: typeof PREVIEW_CHANNEL; type: 'launcher'; url: string }
   | { channel: typeof PREVIEW_CHANNEL; type: 'exit' };
@@ -224,6 +225,8 @@ export function createPreviewDevice(
       }
     });
   }
+  // The simulator holds back its messages until it knows that this listener exists.
+  post({ channel: PREVIEW_CHANNEL, type: 'ready' });
 
   return {
     isSimulated: () => simulated,
@@ -258,8 +261,11 @@ function sharedDevice(): PreviewDevice {
   return shared;
 }
 
+// Listen from the moment the bundle loads, so that nothing the simulator sends early is lost.
+if ((globalThis as { window?: unknown }).window !== undefined) sharedDevice();
+
 /**
- * The device of this browser window, created at its first use. Use this in the
+ * The device of this browser window, created when this module loads. Use this in the
  * `index.web.ts` adapters; tests build their own with {@link createPreviewDevice}.
  */
 export const previewDevice: PreviewDevice = {

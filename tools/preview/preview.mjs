@@ -101,6 +101,7 @@ async function main() {
       siteDir: siteDir ?? DEMO_SITE_DIR,
       demo: siteDir === undefined,
       simulatorDir: SIMULATOR_DIR,
+      simulatorConfig: { siteLabel: siteDir ?? 'the demo member site' },
       port,
     });
   } catch (error) {

@@ -1,6 +1,7 @@
 // @ts-check
 // One origin for the app's web build and the site it shows, so that the app's web view (an
 // iframe in the browser) can watch the site's loads, history and scripts.
+import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,6 +30,8 @@ export const SIMULATOR_PATH = '/__preview/';
  * @property {boolean} demo whether the demo site's server routes (sign-in, /slow, ...) are on
  * @property {string} [simulatorDir] the simulator page's files; none: no simulator page
  * @property {number} [slowDelayMs] how long the demo's /slow page keeps the browser waiting (3000)
+ * @property {{ siteLabel?: string, note?: string }} [simulatorConfig] what the simulator page
+ *   shows about the site (served to it as /__preview/config.json)
  */
 
 /**
@@ -57,6 +60,21 @@ async function serveMounted(req, res, root, subPath) {
     return;
   }
   sendText(res, 404, 'Not found');
+}
+
+/**
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {unknown} value
+ */
+function sendJson(req, res, value) {
+  const body = Buffer.from(JSON.stringify(value), 'utf8');
+  res.writeHead(200, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': body.length,
+    'Cache-Control': 'no-store',
+  });
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 /**
@@ -95,6 +113,26 @@ export function createPreviewServer(options) {
       return;
     }
     const isRead = req.method === 'GET' || req.method === 'HEAD';
+
+    if (simulatorDir && url.pathname === `${SIMULATOR_PATH}config.json` && isRead) {
+      sendJson(req, res, options.simulatorConfig ?? {});
+      return;
+    }
+    if (simulatorDir && url.pathname === `${SIMULATOR_PATH}clear-site-data`) {
+      // A fresh install for the simulator's "Clear app data": the browser drops the origin's
+      // cookies (of every path) and storage. The custom header keeps other sites out: they
+      // cannot send it without a preflight, which is never granted.
+      if (req.method !== 'POST' || req.headers['x-velmora-preview'] !== '1') {
+        sendText(res, 403, 'Forbidden');
+        return;
+      }
+      res.writeHead(204, {
+        'Clear-Site-Data': '"cookies", "storage"',
+        'Cache-Control': 'no-store',
+      });
+      res.end();
+      return;
+    }
 
     for (const [prefix, root] of mounts) {
       if (url.pathname === prefix.slice(0, -1)) {

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { DEMO_SITE_DIR, startPreviewServer } from './previewServer.mjs';
+import { DEMO_SITE_DIR, SIMULATOR_DIR, startPreviewServer } from './previewServer.mjs';
 
 /**
  * A raw HTTP request: the path goes out exactly as written (fetch would normalise "..").
@@ -79,6 +79,8 @@ describe('the demo site with the app', () => {
       siteDir: DEMO_SITE_DIR,
       demo: true,
       slowDelayMs: 300,
+      simulatorDir: SIMULATOR_DIR,
+      simulatorConfig: { siteLabel: 'the demo member site' },
       port: 0,
     });
   });
@@ -203,6 +205,30 @@ describe('the demo site with the app', () => {
     const bare = await request(preview.port, 'GET', '/__app?x=1');
     assert.equal(bare.status, 301);
     assert.equal(bare.headers.location, '/__app/?x=1');
+  });
+
+  it('serves the simulator page, its settings, and clears site data only when it asks', async () => {
+    const page = await request(preview.port, 'GET', '/__preview/');
+    assert.equal(page.status, 200);
+    assert.match(page.body, /<iframe id="app"/);
+    const config = await request(preview.port, 'GET', '/__preview/config.json');
+    assert.deepEqual(JSON.parse(config.body), { siteLabel: 'the demo member site' });
+
+    const cleared = await request(preview.port, 'POST', '/__preview/clear-site-data', {
+      headers: { 'X-Velmora-Preview': '1' },
+    });
+    assert.equal(cleared.status, 204);
+    assert.equal(cleared.headers['clear-site-data'], '"cookies", "storage"');
+    for (const [method, headers] of [
+      ['POST', {}],
+      ['GET', { 'X-Velmora-Preview': '1' }],
+    ]) {
+      const refused = await request(preview.port, String(method), '/__preview/clear-site-data', {
+        headers: /** @type {Record<string, string>} */ (headers),
+      });
+      assert.equal(refused.status, 403);
+      assert.equal(refused.headers['clear-site-data'], undefined);
+    }
   });
 
   it('answers only GET and HEAD outside the sign-in forms', async () => {
