@@ -1,0 +1,154 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import Svg, { Circle, Path } from 'react-native-svg';
+
+import { colours } from '../ui/colours';
+import { motion } from '../ui/motion';
+import { BlueArcSpinnerPainter } from './BlueArcSpinnerPainter';
+
+/** Props of {@link LoadingOverlay}. */
+export type LoadingOverlayProps = {
+  /** The caption under the spinner. */
+  message: string;
+};
+
+/** Side of the spinner's square, in logical pixels. */
+export const SPINNER_SIZE = 64;
+/** Side of the logo's box, in logical pixels (the picture fits inside it). */
+export const LOGO_SIZE = 36;
+/** One turn of the arc, in milliseconds. */
+export const SPIN_PERIOD_MS = 1000;
+/** One direction of the pulse (0.9 → 1.1 or back), in milliseconds. */
+export const PULSE_HALF_PERIOD_MS = 900;
+/** The pulse's bounds: the logo's scale, and (capped at 1) the caption's opacity. */
+export const PULSE_MIN = 0.9;
+export const PULSE_MAX = 1.1;
+
+const LOGO = require('../../assets/images/logo2.png') as number;
+const AREA = { width: SPINNER_SIZE, height: SPINNER_SIZE };
+// Drawn once: turning this drawing by progress × 360° gives exactly the arc painted at that
+// progress, since the start angle grows linearly with progress.
+const GEOMETRY = new BlueArcSpinnerPainter(0).geometry(AREA);
+
+/**
+ * The opaque white cover laid over the web view while a page loads: a blue quarter arc
+ * turning once a second around a pale track, the logo pulsing (scale 0.9 → 1.1 → 0.9 over
+ * 1.8 s) in its middle, and the caption below with the pulse as its opacity, capped at 1.
+ *
+ * It fills its parent (absolutely positioned) and takes every touch in it. Both animations
+ * start when it mounts, rotation first, and stop when it unmounts, rotation first; each new
+ * overlay starts again from 12 o'clock and 0.9. On a device the animations run on the native
+ * driver, so React renders nothing per frame.
+ */
+export function LoadingOverlay({ message }: LoadingOverlayProps): ReactNode {
+  const [spin] = useState(() => new Animated.Value(0));
+  const [pulse] = useState(() => new Animated.Value(PULSE_MIN));
+
+  useEffect(() => {
+    const useNativeDriver = motion.nativeDriver;
+    const rotation = Animated.loop(
+      Animated.timing(spin, {
+        toValue: 1,
+        duration: SPIN_PERIOD_MS,
+        easing: Easing.linear,
+        useNativeDriver,
+      }),
+    );
+    const swing = (toValue: number): Animated.CompositeAnimation =>
+      Animated.timing(pulse, {
+        toValue,
+        duration: PULSE_HALF_PERIOD_MS,
+        easing: Easing.linear,
+        useNativeDriver,
+      });
+    const pulsing = Animated.loop(Animated.sequence([swing(PULSE_MAX), swing(PULSE_MIN)]));
+    rotation.start();
+    pulsing.start();
+    return () => {
+      rotation.stop();
+      pulsing.stop();
+    };
+  }, [spin, pulse]);
+
+  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  // min(pulse, 1): the caption is fully opaque while the pulse is above 1.
+  const captionOpacity = pulse.interpolate({
+    inputRange: [0, 1, 2],
+    outputRange: [0, 1, 1],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <View
+      testID="loading-overlay"
+      style={styles.cover}
+      // Opaque over its whole area, it also keeps every touch from the web view beneath.
+      onStartShouldSetResponder={() => true}
+      accessibilityRole="progressbar"
+      accessibilityLabel={message}
+    >
+      <View style={styles.group}>
+        <View style={styles.spinnerArea}>
+          <Animated.View
+            testID="loading-spinner"
+            style={[styles.layer, { transform: [{ rotate }] }]}
+          >
+            <Svg width={SPINNER_SIZE} height={SPINNER_SIZE}>
+              <Circle
+                cx={GEOMETRY.centre.x}
+                cy={GEOMETRY.centre.y}
+                r={GEOMETRY.radius}
+                stroke={GEOMETRY.track.colour}
+                strokeWidth={GEOMETRY.track.width}
+                strokeLinecap="round"
+                fill="none"
+              />
+              <Path
+                d={GEOMETRY.arc.path}
+                stroke={GEOMETRY.arc.colour}
+                strokeWidth={GEOMETRY.arc.width}
+                strokeLinecap="round"
+                fill="none"
+              />
+            </Svg>
+          </Animated.View>
+          <Animated.Image
+            testID="loading-logo"
+            source={LOGO}
+            resizeMode="contain"
+            style={[styles.logo, { transform: [{ scale: pulse }] }]}
+          />
+        </View>
+        <Animated.Text
+          testID="loading-caption"
+          style={[styles.caption, { opacity: captionOpacity }]}
+        >
+          {message}
+        </Animated.Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: colours.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  group: { alignItems: 'center' },
+  spinnerArea: {
+    width: SPINNER_SIZE,
+    height: SPINNER_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  layer: { position: 'absolute', top: 0, left: 0, width: SPINNER_SIZE, height: SPINNER_SIZE },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE },
+  caption: { marginTop: 16, color: colours.grey700, fontSize: 14, fontWeight: '500' },
+});
