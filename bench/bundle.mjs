@@ -7,6 +7,7 @@
 // Prints both sizes (the Hermes bytecode file that ships in the app, and its gzip size as a
 // store download sees it), the ratio, and the size of the assets for information. Exits
 // non-zero only when an export fails.
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
