@@ -3,6 +3,7 @@ import type { JsonValue } from '../../kit/json';
 import { LoadEventNormalizer } from './LoadEventNormalizer';
 import { parsePageMessage } from './pageScripts';
 import { ScriptEvaluator } from './ScriptEvaluator';
+import { isScriptUrl } from './scriptUrl';
 import type { NavigationRequest, WebViewEvents, WebViewHandle } from './types';
 
 /** What a session needs from the native web view it drives. */
@@ -23,14 +24,6 @@ export type NativeNavigationState = {
 
 /** The fields of a native should-start-load request a session reads. */
 export type NativeLoadRequest = { url?: string; isTopFrame?: boolean };
-
-/** True for a `javascript:` URL (the scheme compared the way the URL parser does). */
-function isScriptUrl(url: string): boolean {
-  // The URL parser strips leading C0 controls and spaces and ignores tabs and newlines
-  // inside the scheme, so "\tjava\nscript:" is a script URL as well.
-  const scheme = /^[\u0000-\u0020]*([^:]*):/.exec(url.replace(/[\t\n\r]/g, ''))?.[1];
-  return scheme?.toLowerCase() === 'javascript';
-}
 
 /**
  * The script side of one native web view, from its creation until it goes: turns the

@@ -1,0 +1,388 @@
+import type { JsonValue } from '../../kit/json';
+
+import { FrameHistory } from './FrameHistory';
+import { isScriptUrl } from './scriptUrl';
+import type { WebViewEvents, WebViewHandle } from './types';
+
+/** How far a touch must pull down from the page's top to refresh, in CSS pixels. */
+export const PULL_DISTANCE_PX = 80;
+/** How much upward wheel travel at the page's top refreshes, in CSS pixels. */
+export const PULL_WHEEL_PX = 240;
+/** A pause longer than this, in ms, ends one wheel gesture. */
+const WHEEL_GESTURE_GAP_MS = 300;
+
+/** What a frame session reports besides the web view events. */
+export type FrameSessionOptions = {
+  /** Told whether the page is at its top: after each load and on every change. */
+  onAtTopChange?: (atTop: boolean) => void;
+  /** The user pulled down at the page's top (a touch drag, or wheel travel past the top). */
+  onPull?: () => void;
+};
+
+type FrameWindow = Window & { eval(script: string): unknown };
+
+/** The link targets that would leave the frame or open a new window. */
+function opensElsewhere(target: string): boolean {
+  const name = target.trim().toLowerCase();
+  return name !== '' && name !== '_self';
+}
+
+/**
+ * The element an event target is, or the element holding it (a text node's parent). The
+ * frame's nodes come from the frame's own realm, so `instanceof` against this realm's
+ * classes would fail: the node type tells instead.
+ */
+function elementOf(target: EventTarget | null | undefined): Element | null {
+  const node = target as Node | null | undefined;
+  if (!node || typeof node.nodeType !== 'number') return null;
+  return node.nodeType === 1 ? (node as Element) : node.parentElement;
+}
+
+function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+/**
+ * The browser preview's web view: one iframe on the app's origin, driven from outside.
+ *
+ * With the site on the same origin it reports the same events as the device: a load start
+ * when the frame begins to navigate (the adapter's own loads at once, the page's own at
+ * `beforeunload`/`pagehide`), a load stop at the frame's `load`, a load error when the
+ * loaded document cannot be reached (a network error page, or a page of another origin),
+ * and navigation decisions for link clicks, form submissions and `window.open`, which a
+ * cancel prevents. Links and forms aimed at another window, and `window.open`, load in the
+ * frame itself. Limits: a location change made by the page's script, or `form.submit()`,
+ * is seen only as a load start, not asked about; a page of another origin reports nothing
+ * but that error; `evaluate` runs synchronously, without a time limit; and a page whose
+ * content security policy forbids `eval` gives no value.
+ */
+export class FrameSession {
+  /** The handle given to `onCreated`; inert after {@link FrameSession.close}. */
+  readonly handle: WebViewHandle;
+  private readonly _history = new FrameHistory();
+  private _intendedUrl: string | null = null;
+  private _loading = false;
+  private _started = false;
+  private _closed = false;
+  private _atTop = true;
+  private _wheelTravel = 0;
+  private _wheelAt = 0;
+  private _touchStartY: number | null = null;
+  private readonly _onFrameLoad = (): void => this._frameLoaded();
+
+  constructor(
+    private readonly _frame: HTMLIFrameElement,
+    private readonly _startUrl: string,
+    private readonly _events: () => WebViewEvents,
+    private readonly _options: FrameSessionOptions = {},
+  ) {
+    this.handle = {
+      canGoBack: () => Promise.resolve(!this._closed && this._history.canGoBack),
+      goBack: () => this._goBack(),
+      reload: () => {
+        this._reload();
+        return Promise.resolve();
+      },
+      loadUrl: (url) => this._load(url),
+      evaluate: (script) => Promise.resolve(this._evaluate(script)),
+    };
+  }
+
+  /** Reports the creation and opens the start URL. Later calls do nothing. */
+  start(): void {
+    if (this._started || this._closed) return;
+    this._started = true;
+    this._frame.addEventListener('load', this._onFrameLoad);
+    this._events().onCreated(this.handle);
+    this._navigate(this._startUrl, 'navigate', false);
+  }
+
+  /** The frame has gone: the handle turns inert and nothing more is reported. */
+  close(): void {
+    if (this._closed) return;
+    this._closed = true;
+    this._frame.removeEventListener('load', this._onFrameLoad);
+  }
+
+  /** The frame's window when its document is on this origin, else null. */
+  private _reachableWindow(): FrameWindow | null {
+    try {
+      const win = this._frame.contentWindow as FrameWindow | null;
+      // Reading the document of a page of another origin throws, or gives null.
+      return win && win.document && win.location.href ? win : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private _reportStart(url: string): void {
+    if (this._closed || this._loading) return;
+    this._loading = true;
+    this._atTopChanged(true);
+    this._events().onLoadStart(url);
+  }
+
+  private _frameLoaded(): void {
+    if (this._closed) return;
+    const win = this._reachableWindow();
+    const href = win?.location.href;
+    // The empty document a frame holds before its first request is no page of the site.
+    if (href === 'about:blank' && this._intendedUrl !== 'about:blank') return;
+    const intended = this._intendedUrl;
+    this._intendedUrl = null;
+    this._loading = false;
+    if (!win || href === undefined) {
+      this._events().onLoadError(
+        intended ?? this._history.current ?? this._startUrl,
+        -1,
+        'The page could not be reached from the preview (network error or another origin)',
+      );
+      return;
+    }
+    this._history.loaded(href);
+    this._instrument(win);
+    this._atTopChanged(this._pageAtTop(win));
+    this._events().onLoadStop(href);
+  }
+
+  private _navigate(url: string, intent: 'navigate' | 'back' | 'reload', replace: boolean): void {
+    this._history.expect(intent);
+    this._intendedUrl = url;
+    this._reportStart(url);
+    const win = this._reachableWindow();
+    try {
+      if (!win) throw new Error('unreachable');
+      if (replace) win.location.replace(url);
+      else win.location.assign(url);
+    } catch {
+      // An unreachable document (another origin, an error page) still takes a new source.
+      this._frame.src = url;
+    }
+  }
+
+  private _load(url: string): void {
+    if (this._closed || isScriptUrl(url)) return;
+    this._navigate(url, 'navigate', false);
+  }
+
+  private _goBack(): void {
+    if (this._closed) return;
+    const previous = this._history.previous;
+    if (previous === undefined) return;
+    const win = this._reachableWindow();
+    if (win && withoutFragment(previous) === withoutFragment(win.location.href)) {
+      // Only the fragment differs: the document stays, so no load is reported.
+      this._history.expect('back');
+      win.location.replace(previous);
+      return;
+    }
+    this._navigate(previous, 'back', true);
+  }
+
+  private _reload(): void {
+    if (this._closed) return;
+    const win = this._reachableWindow();
+    const url = win?.location.href ?? this._history.current ?? this._startUrl;
+    this._history.expect('reload');
+    this._intendedUrl = url;
+    this._reportStart(url);
+    try {
+      if (!win) throw new Error('unreachable');
+      win.location.reload();
+    } catch {
+      this._frame.src = url;
+    }
+  }
+
+  private _evaluate(script: string): JsonValue | undefined {
+    if (this._closed) return undefined;
+    const win = this._reachableWindow();
+    if (!win) return undefined;
+    try {
+      // Indirect eval: the script runs in the page's global scope, as on the device.
+      const evalInPage = win.eval;
+      const json = JSON.stringify(evalInPage(script));
+      return json === undefined ? undefined : (JSON.parse(json) as JsonValue);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Asks the screen; a decision handler that throws allows, as the device does. */
+  private _allows(url: string): boolean {
+    if (this._closed) return true;
+    try {
+      return this._events().onNavigationDecision({ url, isMainFrame: true }) === 'allow';
+    } catch {
+      return true;
+    }
+  }
+
+  /** Hooks one freshly loaded document of the frame. */
+  private _instrument(win: FrameWindow): void {
+    const doc = win.document;
+    this._hideScrollBars(doc);
+    doc.addEventListener('click', (event) => this._linkClicked(win, event), true);
+    doc.addEventListener('submit', (event) => this._formSubmitted(win, event), true);
+    const unloading = () => this._reportStart(this._intendedUrl ?? win.location.href);
+    win.addEventListener('beforeunload', (event) => {
+      // A page that asks "leave this page?" may stay; the later pagehide reports it then.
+      if (!event.defaultPrevented) unloading();
+    });
+    win.addEventListener('pagehide', unloading);
+    const moved = () => {
+      if (!this._closed) this._history.popped(win.location.href);
+    };
+    win.addEventListener('popstate', moved);
+    win.addEventListener('hashchange', moved);
+    this._hookHistory(win);
+    win.open = (url?: string | URL) => {
+      if (this._closed || url === undefined || url === '') return null;
+      const target = new URL(String(url), doc.baseURI).href;
+      if (this._allows(target) && !isScriptUrl(target)) this._navigate(target, 'navigate', false);
+      return null;
+    };
+    const scrolled = (event: Event) => this._atTopChanged(this._pageAtTop(win, event.target));
+    win.addEventListener('scroll', scrolled, { capture: true, passive: true });
+    doc.addEventListener('wheel', (event) => this._wheel(win, event), { passive: true });
+    doc.addEventListener('touchstart', (event) => this._touchStart(win, event), { passive: true });
+    doc.addEventListener('touchend', (event) => this._touchEnd(event), { passive: true });
+  }
+
+  /** Hides the page's scroll bars, as the device's web view does. */
+  private _hideScrollBars(doc: Document): void {
+    const style = doc.createElement('style');
+    style.textContent = 'html { scrollbar-width: none; } ::-webkit-scrollbar { display: none; }';
+    (doc.head ?? doc.documentElement).appendChild(style);
+  }
+
+  private _hookHistory(win: FrameWindow): void {
+    const history = win.history;
+    const push = history.pushState.bind(history);
+    const replace = history.replaceState.bind(history);
+    history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
+      push(data, unused, url);
+      if (!this._closed) this._history.pushed(win.location.href);
+    };
+    history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
+      replace(data, unused, url);
+      if (!this._closed) this._history.replaced(win.location.href);
+    };
+  }
+
+  private _linkClicked(win: FrameWindow, event: MouseEvent): void {
+    if (this._closed || event.defaultPrevented || event.button !== 0) return;
+    // With a modifier the browser opens a new tab or window, outside the web view.
+    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    const link = elementOf(event.target)?.closest(
+      'a[href], area[href]',
+    ) as HTMLAnchorElement | null;
+    if (!link || link.hasAttribute('download')) return;
+    const url = link.href;
+    if (isScriptUrl(url)) return;
+    const sameDocument =
+      url.includes('#') && withoutFragment(url) === withoutFragment(win.location.href);
+    if (sameDocument) return;
+    if (!this._allows(url)) {
+      event.preventDefault();
+      return;
+    }
+    this._intendedUrl = url;
+    if (opensElsewhere(link.target)) {
+      // Another window (or the preview page itself) would open: load it here instead.
+      event.preventDefault();
+      this._navigate(url, 'navigate', false);
+    } else {
+      this._history.expect('navigate');
+    }
+  }
+
+  private _formSubmitted(win: FrameWindow, event: SubmitEvent): void {
+    if (this._closed || event.defaultPrevented) return;
+    const form = elementOf(event.target) as HTMLFormElement | null;
+    if (form?.tagName !== 'FORM') return;
+    const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
+    const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
+    const method = (submitter?.getAttribute('formmethod') ?? form.method).toLowerCase();
+    let url = action;
+    if (method === 'get') {
+      const query = new URLSearchParams();
+      new FormData(form, submitter).forEach((value, key) => {
+        if (typeof value === 'string') query.append(key, value);
+      });
+      const target = new URL(action);
+      target.search = query.toString();
+      url = target.href;
+    }
+    if (isScriptUrl(url)) return;
+    if (!this._allows(url)) {
+      event.preventDefault();
+      return;
+    }
+    this._intendedUrl = url;
+    this._history.expect('navigate');
+    // Another window would open: the form goes to the frame instead.
+    if (opensElsewhere(submitter?.getAttribute('formtarget') ?? form.target)) {
+      submitter?.setAttribute('formtarget', '_self');
+      form.target = '_self';
+    }
+  }
+
+  /**
+   * Whether the page is at its top, and so are `inside` and every element around it (a
+   * page may scroll an inner element instead of the document).
+   */
+  private _pageAtTop(win: FrameWindow, inside?: EventTarget | null): boolean {
+    const doc = win.document;
+    const root = doc.scrollingElement ?? doc.documentElement;
+    if (win.scrollY > 0 || (root && root.scrollTop > 0)) return false;
+    for (let element = elementOf(inside); element; element = element.parentElement) {
+      if (element.scrollTop > 0) return false;
+    }
+    return true;
+  }
+
+  private _atTopChanged(atTop: boolean): void {
+    if (this._closed || atTop === this._atTop) return;
+    this._atTop = atTop;
+    this._options.onAtTopChange?.(atTop);
+  }
+
+  private _wheel(win: FrameWindow, event: WheelEvent): void {
+    const now = event.timeStamp;
+    const newGesture = now - this._wheelAt > WHEEL_GESTURE_GAP_MS;
+    this._wheelAt = now;
+    // Only a gesture that starts at the top pulls: scrolling up to the top and beyond it
+    // in one swipe does not refresh.
+    if (newGesture) this._wheelTravel = this._pageAtTop(win) ? 0 : Number.NEGATIVE_INFINITY;
+    if (event.deltaY >= 0 || !this._pageAtTop(win)) {
+      this._wheelTravel = Number.NEGATIVE_INFINITY;
+      return;
+    }
+    this._wheelTravel -= event.deltaY;
+    if (this._wheelTravel >= PULL_WHEEL_PX) {
+      this._wheelTravel = Number.NEGATIVE_INFINITY;
+      this._pulled();
+    }
+  }
+
+  private _touchStart(win: FrameWindow, event: TouchEvent): void {
+    const touch = event.touches[0];
+    this._touchStartY =
+      event.touches.length === 1 && touch && this._pageAtTop(win, event.target)
+        ? touch.clientY
+        : null;
+  }
+
+  private _touchEnd(event: TouchEvent): void {
+    const startY = this._touchStartY;
+    this._touchStartY = null;
+    const touch = event.changedTouches[0];
+    if (startY !== null && touch && touch.clientY - startY >= PULL_DISTANCE_PX) this._pulled();
+  }
+
+  private _pulled(): void {
+    if (!this._closed && this._atTop) this._options.onPull?.();
+  }
+}
