@@ -153,6 +153,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withSensorPortrait',
       ['./plugins/withLinkQueries', { queries: linkQueries(settings) }],
       './plugins/withReleaseHardening',
+      // The push buttons' typeface, linked into the native project: usable offline from the
+      // first frame (the app also registers it at start for the browser).
+      [
+        'expo-font',
+        { fonts: ['./node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'] },
+      ],
     ],
     extra: { ...settings },
   };

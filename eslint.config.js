@@ -14,6 +14,7 @@ const PLATFORM_LIBRARIES = [
   'expo-status-bar',
   'expo-constants',
   'expo-blur',
+  'expo-font',
   'expo-splash-screen',
   'react-native-onesignal',
   'velmora-native',
