@@ -40,7 +40,7 @@ function harness() {
       return store;
     },
     replaceAllWithWebView: (startUrl) => events.push(`replaceAll ${startUrl}`),
-    showNotice: (title, message, background) =>
+    showNotice: ({ title, message, background }) =>
       events.push(`notice ${title} | ${message} | ${background}`),
   };
   return {

@@ -1,15 +1,14 @@
 import { SITE_PATHS } from '../config';
-
-/** The preference key that sends every later launch to the registration page. */
-export const PENDING_REGISTRATION_KEY = 'pending_registration';
+import type { TopNoticeRequest } from '../kit/topNotice';
+import { PENDING_REGISTRATION_KEY } from './launchDecision';
 
 /** The notice shown when the join is pressed without consent. */
-export const CONSENT_NOTICE = {
+export const CONSENT_NOTICE: TopNoticeRequest = {
   title: 'Terms Required',
   message: 'Please accept privacy policy and T&C to continue.',
   /** Red 500 (0xFFF44336) at 80 % opacity: 0xCC alpha. */
   background: '#F44336CC',
-} as const;
+};
 
 /** The boolean write of the preference store. */
 export type PreferenceWriter = {
@@ -26,7 +25,7 @@ export type JoinDependencies = {
   /** Replaces every screen by the web view screen on `startUrl`. */
   replaceAllWithWebView: (startUrl: string) => void;
   /** Shows the floating notice at the top of the screen (queued behind any other). */
-  showNotice: (title: string, message: string, background: string) => void;
+  showNotice: (request: TopNoticeRequest) => void;
 };
 
 /**
@@ -41,7 +40,7 @@ export type JoinDependencies = {
  */
 export async function joinAction(accepted: boolean, deps: JoinDependencies): Promise<void> {
   if (!accepted) {
-    deps.showNotice(CONSENT_NOTICE.title, CONSENT_NOTICE.message, CONSENT_NOTICE.background);
+    deps.showNotice(CONSENT_NOTICE);
     return;
   }
   try {

@@ -1,0 +1,216 @@
+import { useIsFocused } from '@react-navigation/native';
+import { Image } from 'expo-image';
+import { useState, type ReactNode } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type TextStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { SITE_PATHS } from '../config';
+import { replaceAll } from '../kit/navigation';
+import { showTopNotice } from '../kit/topNotice';
+import { useServices } from '../services';
+import { colours } from '../ui/colours';
+import { SinkingPushButton } from '../ui/SinkingPushButton';
+import { AssetPicture } from './AssetPicture';
+import { CardCarousel, type Card } from './CardCarousel';
+import { ConsentCheckbox } from './ConsentCheckbox';
+import { joinAction } from './joinAction';
+import { ONBOARDING_LAYOUT, onboardingSizes } from './onboardingScale';
+import { openExternalLink } from './openExternalLink';
+import { TopBorder } from './TopBorder';
+
+const BACKGROUND = require('../../assets/images/bgon.jpg');
+const SHEET = require('../../assets/images/bg3.png');
+const BRAND_MARK = require('../../assets/images/velmora.svg');
+// Width ÷ height of the bundled pictures, used until a picture reports its own.
+const BRAND_MARK_ASPECT = 392 / 90;
+const CARD_ASPECT = 2;
+
+/** The cards of the carousel, in order; the carousel repeats them without end. */
+const cardAssets: readonly Card[] = [
+  { source: require('../../assets/images/card1.svg'), label: 'Exclusive perks for members' },
+  { source: require('../../assets/images/card2.svg'), label: 'Events and meetups near you' },
+  { source: require('../../assets/images/card3.svg'), label: 'A community at your side' },
+];
+
+const JOIN_BUTTON = {
+  caption: 'JOIN VELMORA',
+  fill: colours.brandBlue,
+  border: '#FFDE59',
+  shadows: [
+    { color: '#3D61FF', dx: 2, dy: 6 },
+    { color: '#5675FF', dx: 6, dy: 6 },
+  ],
+} as const;
+
+// Montserrat Black Italic is bundled as its own family; on the web the family name alone
+// would not pick the weight and slant, so they are given too.
+const JOIN_CAPTION_FONT: TextStyle =
+  Platform.OS === 'web'
+    ? { fontFamily: 'Montserrat_900Black_Italic', fontWeight: '900', fontStyle: 'italic' }
+    : { fontFamily: 'Montserrat_900Black_Italic' };
+
+/**
+ * The first-run screen: a background picture, and over its lower part a white sheet edged
+ * by a gradient line, holding the brand mark, the sliding cards, the join button and the
+ * consent line. Sizes in the sheet follow the screen width (see {@link onboardingSizes});
+ * on a screen too short for the sheet its lowest entries are cut off, never scrolled.
+ *
+ * Joining with consent stores the pending registration and then replaces every screen by the
+ * web view on the registration page; without consent it shows the "Terms Required" notice.
+ */
+export function OnboardingScreen(): ReactNode {
+  const { settings, urlLauncher, preferences } = useServices();
+  const insets = useSafeAreaInsets();
+  const { width } = useWindowDimensions();
+  const focused = useIsFocused();
+  const [isAccepted, setIsAccepted] = useState(true);
+  const size = onboardingSizes(width);
+
+  const onJoinPressed = (): Promise<void> =>
+    joinAction(isAccepted, {
+      siteBaseUrl: settings.siteBaseUrl,
+      preferences,
+      replaceAllWithWebView: (startUrl) => replaceAll('WebView', { startUrl }),
+      showNotice: showTopNotice,
+    });
+  const openSitePage = (path: string): void =>
+    void openExternalLink(urlLauncher, settings.siteBaseUrl + path);
+
+  const gap = <View style={{ height: size.entryGap }} />;
+  const consentText = { fontSize: size.consentTextSize, lineHeight: size.consentLineHeight };
+
+  return (
+    <View
+      testID="onboarding-screen"
+      style={[
+        styles.frame,
+        { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+      ]}
+    >
+      <View style={styles.inset}>
+        <Image source={BACKGROUND} contentFit="cover" style={StyleSheet.absoluteFill} />
+        <View style={{ flex: ONBOARDING_LAYOUT.flexibleShare }} />
+        <View style={{ height: ONBOARDING_LAYOUT.fixedGapAboveSheet }} />
+        <View style={{ flex: ONBOARDING_LAYOUT.sheetShare }}>
+          <TopBorder testID="onboarding-edge" height={ONBOARDING_LAYOUT.edgeStripHeight} />
+          <View testID="onboarding-sheet" style={styles.sheet}>
+            <Image source={SHEET} contentFit="cover" style={StyleSheet.absoluteFill} />
+            <View style={styles.column}>
+              {gap}
+              <AssetPicture
+                testID="brand-mark"
+                source={BRAND_MARK}
+                height={size.brandMarkHeight}
+                aspectRatio={BRAND_MARK_ASPECT}
+                accessibilityLabel="Velmora"
+              />
+              {gap}
+              <View style={styles.carousel}>
+                <CardCarousel
+                  testID="card-carousel"
+                  cards={cardAssets}
+                  height={size.carouselHeight}
+                  cardHeight={size.cardHeight}
+                  cardCornerRadius={size.cardCornerRadius}
+                  cardAspectRatio={CARD_ASPECT}
+                  covered={!focused}
+                />
+              </View>
+              {gap}
+              <View style={[styles.stretch, { marginHorizontal: size.joinSideMargin }]}>
+                <SinkingPushButton
+                  testID="join-button"
+                  text={JOIN_BUTTON.caption}
+                  textStyle={[
+                    styles.joinCaption,
+                    JOIN_CAPTION_FONT,
+                    { fontSize: size.joinCaptionSize, marginVertical: size.joinVerticalPadding },
+                  ]}
+                  fill={JOIN_BUTTON.fill}
+                  borderColor={JOIN_BUTTON.border}
+                  shadows={JOIN_BUTTON.shadows}
+                  onPress={onJoinPressed}
+                />
+              </View>
+              {gap}
+              <View
+                style={[
+                  styles.consentLine,
+                  {
+                    marginLeft: size.consentSideMargin + ONBOARDING_LAYOUT.consentExtraLeftMargin,
+                    marginRight: size.consentSideMargin,
+                  },
+                ]}
+              >
+                <ConsentCheckbox
+                  testID="consent-checkbox"
+                  value={isAccepted}
+                  onValueChange={setIsAccepted}
+                  accessibilityLabel="I accept the privacy policy and T&C"
+                  style={styles.checkbox}
+                />
+                <Text testID="consent-text" style={[styles.consentText, consentText]}>
+                  <Text style={styles.spaced}>I accept </Text>
+                  <Text
+                    testID="privacy-link"
+                    accessibilityRole="link"
+                    style={[styles.spaced, styles.link]}
+                    onPress={() => openSitePage(SITE_PATHS.privacy)}
+                  >
+                    privacy policy
+                  </Text>
+                  <Text> and </Text>
+                  <Text
+                    testID="terms-link"
+                    accessibilityRole="link"
+                    style={[styles.spaced, styles.link]}
+                    onPress={() => openSitePage(SITE_PATHS.terms)}
+                  >
+                    T&C
+                  </Text>
+                  <Text>.</Text>
+                </Text>
+              </View>
+              {gap}
+            </View>
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: colours.white },
+  inset: { flex: 1, overflow: 'hidden' },
+  sheet: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: colours.white,
+    borderTopLeftRadius: ONBOARDING_LAYOUT.sheetTopCornerRadius,
+    borderTopRightRadius: ONBOARDING_LAYOUT.sheetTopCornerRadius,
+    overflow: 'hidden',
+  },
+  column: { alignItems: 'center' },
+  stretch: { alignSelf: 'stretch' },
+  carousel: { alignSelf: 'stretch', marginHorizontal: ONBOARDING_LAYOUT.carouselSideMargin },
+  joinCaption: { color: colours.white, letterSpacing: 1, textAlign: 'center' },
+  consentLine: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
+  checkbox: {
+    transform: [{ translateY: ONBOARDING_LAYOUT.checkboxDrop }],
+    marginRight: ONBOARDING_LAYOUT.checkboxTextGap,
+  },
+  consentText: { flex: 1, color: colours.black, textAlign: 'left' },
+  spaced: { letterSpacing: 1 },
+  link: { color: colours.brandBlue, textDecorationLine: 'none' },
+});
