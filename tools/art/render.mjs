@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Renders the app's own artwork: every assets/src/*.svg listed in a manifest (any
-// assets/src/*.json) becomes PNG files under assets/images, one per scale: name.png,
+// assets/src/*.json) becomes PNG (or JPEG) files under assets/images, one per scale: name.png,
 // name@2x.png, name@3x.png, which the bundler picks by screen density.
 //
 //   node tools/art/render.mjs           render every listed SVG
@@ -9,10 +9,14 @@
 // A manifest maps SVG file names to their outputs (scales default to [1, 2, 3]):
 //   { "logo2.svg": { "output": "logo2.png", "width": 36, "height": 36, "scales": [1, 2, 3] } }
 // width and height are the 1x size in logical pixels; the SVG's aspect ratio must match them.
+// An output ending in .jpg is written as a JPEG (for photo-like pictures that PNG stores
+// poorly), at "quality" 1-100 (default 88); transparency is flattened onto white.
 // Several manifests may sit side by side (one per feature); an SVG listed twice, or an entry
 // without its SVG, is an error. SVGs that no manifest lists are used as they are, not rendered.
 // System fonts are not loaded: the renders are the same on every machine (draw text as paths).
 import { Resvg } from '@resvg/resvg-js';
+import jpeg from 'jpeg-js';
+import { Buffer } from 'node:buffer';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -42,9 +46,12 @@ export function readManifests(sourceDir = SOURCE_DIR) {
       const bad = (message) => fail(manifestPath, `${svg}: ${message}`);
       if (!svgs.has(svg)) bad('listed, but there is no such SVG beside the manifest');
       if (jobs.has(svg)) bad(`also listed in ${jobs.get(svg).manifest}`);
-      const { output, width, height, scales = [1, 2, 3] } = entry;
-      if (typeof output !== 'string' || !/^[\w-]+\.png$/.test(output)) {
-        bad('"output" must be a plain file name ending in .png');
+      const { output, width, height, scales = [1, 2, 3], quality = 88 } = entry;
+      if (typeof output !== 'string' || !/^[\w-]+\.(png|jpg)$/.test(output)) {
+        bad('"output" must be a plain file name ending in .png or .jpg');
+      }
+      if (!Number.isInteger(quality) || quality < 1 || quality > 100) {
+        bad('"quality" must be a whole number from 1 to 100');
       }
       if (!isPositiveInteger(width) || !isPositiveInteger(height)) {
         bad('"width" and "height" must be positive whole numbers');
@@ -52,7 +59,16 @@ export function readManifests(sourceDir = SOURCE_DIR) {
       if (!Array.isArray(scales) || scales.length === 0 || !scales.every(isPositiveInteger)) {
         bad('"scales" must be a list of positive whole numbers');
       }
-      jobs.set(svg, { svg, output, width, height, scales, manifest: file, manifestPath });
+      jobs.set(svg, {
+        svg,
+        output,
+        width,
+        height,
+        scales,
+        quality,
+        manifest: file,
+        manifestPath,
+      });
     }
   }
   return [...jobs.values()];
@@ -60,7 +76,19 @@ export function readManifests(sourceDir = SOURCE_DIR) {
 
 /** The file name of `output` at `scale`: "logo2.png", "logo2@2x.png", ... */
 export function scaledName(output, scale) {
-  return scale === 1 ? output : output.replace(/\.png$/, `@${scale}x.png`);
+  return scale === 1 ? output : output.replace(/\.(png|jpg)$/, `@${scale}x.$1`);
+}
+
+/** JPEG bytes of a rendered image, its transparent parts laid on white. */
+function encodeJpeg(image, quality) {
+  // The renderer's pixels are premultiplied by alpha: over white, add the uncovered share.
+  const rgba = Buffer.from(image.pixels);
+  for (let i = 0; i < rgba.length; i += 4) {
+    const uncovered = 255 - rgba[i + 3];
+    for (let c = 0; c < 3; c++) rgba[i + c] = Math.min(255, rgba[i + c] + uncovered);
+    rgba[i + 3] = 255;
+  }
+  return jpeg.encode({ data: rgba, width: image.width, height: image.height }, quality).data;
 }
 
 /** Renders one job at every scale; returns [file name, PNG bytes] pairs. */
@@ -80,7 +108,8 @@ export function renderJob(job, sourceDir = SOURCE_DIR) {
           `expected ${job.width * scale} × ${job.height * scale} (check the viewBox)`,
       );
     }
-    return [scaledName(job.output, scale), image.asPng()];
+    const bytes = job.output.endsWith('.jpg') ? encodeJpeg(image, job.quality) : image.asPng();
+    return [scaledName(job.output, scale), bytes];
   });
 }
 
