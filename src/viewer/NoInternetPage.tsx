@@ -1,0 +1,118 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { back } from '../kit/navigation';
+import { showSnackBar } from '../kit/snackBar';
+import type { ConnectivityMonitor } from '../platform/connectivity/types';
+import { useServices } from '../services';
+import { colours } from '../ui/colours';
+import { SinkingPushButton, type HardShadow } from '../ui/SinkingPushButton';
+import { buttonCaption } from '../ui/typography';
+
+/** The offline page's heading. */
+export const NO_INTERNET_HEADING = 'No Internet !';
+/** The explanation under the heading; it always breaks after "check". */
+export const NO_INTERNET_EXPLANATION =
+  'No Internet connection found ! check\nyour connection and try again.';
+/** The snack bar a retry shows while the device still has no network. */
+export const STILL_OFFLINE_TEXT = 'Still no internet connection';
+/** How long that snack bar stays, in milliseconds. */
+export const STILL_OFFLINE_MS = 2000;
+
+const WIFI = require('../../assets/images/wifi.png') as number;
+const RETRY_SHADOWS: readonly HardShadow[] = [
+  { color: colours.brandBlue, dx: 2, dy: 4 },
+  { color: colours.brandBlue, dx: 4, dy: 4 },
+];
+const RETRY_CAPTION = buttonCaption(20, colours.brandBlue);
+
+/**
+ * Asks the monitor again. Still no network: the snack bar; a network: the kit's Back, which
+ * at most closes an open top notice (the page itself goes only when the site controller's
+ * `isConnected` turns true). A failed query, or a page gone meanwhile, does nothing.
+ */
+async function retryConnection(
+  connectivity: ConnectivityMonitor,
+  stillShown: () => boolean,
+): Promise<void> {
+  let kinds;
+  try {
+    kinds = await connectivity.check();
+  } catch {
+    return;
+  }
+  if (!stillShown()) return;
+  if (kinds.includes('none')) showSnackBar(STILL_OFFLINE_TEXT, STILL_OFFLINE_MS);
+  else back();
+}
+
+/**
+ * The offline page shown in place of the site while the network is unusable: the no-Wi-Fi
+ * picture, a heading, an explanation and the "Retry !" button. Every tap of the button starts
+ * its own retry (not serialised); the page never removes itself.
+ */
+export function NoInternetPage(): ReactNode {
+  const { connectivity } = useServices();
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  return (
+    <SafeAreaView testID="no-internet-page" style={styles.page} edges={EDGES}>
+      <ScrollView contentContainerStyle={styles.column} bounces={false}>
+        <Image source={WIFI} style={styles.image} resizeMode="contain" />
+        <Text style={styles.heading} accessibilityRole="header">
+          {NO_INTERNET_HEADING}
+        </Text>
+        <Text style={styles.explanation}>{NO_INTERNET_EXPLANATION}</Text>
+        <View style={styles.buttonGap}>
+          <SinkingPushButton
+            testID="retry-button"
+            width={180}
+            height={45}
+            fill={colours.white}
+            borderColor={colours.brandBlue}
+            shadows={RETRY_SHADOWS}
+            text="Retry !"
+            textStyle={RETRY_CAPTION}
+            onPress={() => retryConnection(connectivity, () => shown.current)}
+          />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const EDGES = ['top', 'bottom', 'left', 'right'] as const;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colours.white },
+  // Centred in the height it has; scrolls instead of clipping on a very small screen.
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 40,
+  },
+  image: { width: 150, height: 150 },
+  heading: {
+    marginTop: 30,
+    color: colours.black,
+    fontSize: 28,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  explanation: {
+    marginTop: 16,
+    color: colours.blackText87,
+    fontSize: 15,
+    lineHeight: 22.5,
+    textAlign: 'center',
+  },
+  buttonGap: { marginTop: 35 },
+});
