@@ -19,7 +19,8 @@ export type FrameSessionOptions = {
   onPull?: () => void;
 };
 
-type FrameWindow = Window & { eval(script: string): unknown };
+/** The frame's window, with its own realm's globals (its classes, its `eval`). */
+type FrameWindow = Window & typeof globalThis;
 
 /** The link targets that would leave the frame or open a new window. */
 function opensElsewhere(target: string): boolean {
@@ -239,7 +240,7 @@ export class FrameSession {
     this._hookHistory(win);
     win.open = (url?: string | URL) => {
       if (this._closed || url === undefined || url === '') return null;
-      const target = new URL(String(url), doc.baseURI).href;
+      const target = new win.URL(String(url), doc.baseURI).href;
       if (this._allows(target) && !isScriptUrl(target)) this._navigate(target, 'navigate', false);
       return null;
     };
@@ -302,16 +303,19 @@ export class FrameSession {
     if (this._closed || event.defaultPrevented) return;
     const form = elementOf(event.target) as HTMLFormElement | null;
     if (form?.tagName !== 'FORM') return;
-    const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
+    const submitter = (event.submitter ?? null) as HTMLButtonElement | HTMLInputElement | null;
     const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
     const method = (submitter?.getAttribute('formmethod') ?? form.method).toLowerCase();
     let url = action;
     if (method === 'get') {
-      const query = new URLSearchParams();
-      new FormData(form, submitter).forEach((value, key) => {
+      // A GET submission loads the action with the fields as its whole query.
+      // The frame's own classes: another realm's form element is not taken everywhere.
+      const query = new win.URLSearchParams();
+      const fields = submitter ? new win.FormData(form, submitter) : new win.FormData(form);
+      fields.forEach((value, key) => {
         if (typeof value === 'string') query.append(key, value);
       });
-      const target = new URL(action);
+      const target = new win.URL(action);
       target.search = query.toString();
       url = target.href;
     }

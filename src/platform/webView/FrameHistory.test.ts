@@ -1,0 +1,134 @@
+/** @jest-environment node */
+import { FrameHistory, type FrameIntent } from './FrameHistory';
+
+type Step = ['load', string, FrameIntent?] | ['push' | 'replace' | 'pop', string];
+
+/** Runs the steps and gives, after the last, the current URL and whether back is possible. */
+function after(steps: Step[]): [string | undefined, boolean] {
+  const history = new FrameHistory();
+  for (const [kind, url, intent] of steps) {
+    if (kind === 'load') {
+      if (intent) history.expect(intent);
+      history.loaded(url);
+    } else if (kind === 'push') history.pushed(url);
+    else if (kind === 'replace') history.replaced(url);
+    else history.popped(url);
+  }
+  return [history.current, history.canGoBack];
+}
+
+describe('FrameHistory', () => {
+  it.each<[string, Step[], [string | undefined, boolean]]>([
+    ['nothing loaded', [], [undefined, false]],
+    ['the first page', [['load', 'A', 'navigate']], ['A', false]],
+    [
+      'a second page',
+      [
+        ['load', 'A'],
+        ['load', 'B', 'navigate'],
+      ],
+      ['B', true],
+    ],
+    [
+      'back to the first',
+      [
+        ['load', 'A'],
+        ['load', 'B', 'navigate'],
+        ['load', 'A', 'back'],
+      ],
+      ['A', false],
+    ],
+    [
+      'a link to the previous page is a new entry',
+      [
+        ['load', 'A'],
+        ['load', 'B', 'navigate'],
+        ['load', 'A', 'navigate'],
+      ],
+      ['A', true],
+    ],
+    [
+      "an unannounced load of the previous page is the browser's back",
+      [
+        ['load', 'A'],
+        ['load', 'B', 'navigate'],
+        ['load', 'A'],
+      ],
+      ['A', false],
+    ],
+    [
+      'a page navigating to itself replaces',
+      [
+        ['load', 'A'],
+        ['load', 'A', 'navigate'],
+      ],
+      ['A', false],
+    ],
+    [
+      'a reload',
+      [
+        ['load', 'A'],
+        ['load', 'B'],
+        ['load', 'B', 'reload'],
+      ],
+      ['B', true],
+    ],
+    [
+      'pushState adds an entry',
+      [
+        ['load', 'A'],
+        ['push', 'A/tab'],
+      ],
+      ['A/tab', true],
+    ],
+    [
+      'replaceState does not',
+      [
+        ['load', 'A'],
+        ['replace', 'A/tab'],
+      ],
+      ['A/tab', false],
+    ],
+    [
+      'popstate to the previous entry',
+      [
+        ['load', 'A'],
+        ['push', 'A/x'],
+        ['pop', 'A'],
+      ],
+      ['A', false],
+    ],
+    [
+      'popstate forward again',
+      [
+        ['load', 'A'],
+        ['push', 'A/x'],
+        ['pop', 'A'],
+        ['pop', 'A/x'],
+      ],
+      ['A/x', true],
+    ],
+    [
+      'a fragment link (popstate and hashchange) adds one entry',
+      [
+        ['load', 'A'],
+        ['pop', 'A#part'],
+        ['pop', 'A#part'],
+      ],
+      ['A#part', true],
+    ],
+    [
+      'a new page after going back drops the forward entries',
+      [
+        ['load', 'A'],
+        ['load', 'B'],
+        ['load', 'A', 'back'],
+        ['load', 'C', 'navigate'],
+        ['load', 'A', 'back'],
+      ],
+      ['A', false],
+    ],
+  ])('%s', (_name, steps, expected) => {
+    expect(after(steps)).toEqual(expected);
+  });
+});

@@ -1,0 +1,245 @@
+/** @jest-environment node */
+import { JSDOM, VirtualConsole, type DOMWindow } from 'jsdom';
+
+import { FrameSession, PULL_WHEEL_PX } from './FrameSession';
+import type { NavigationDecision, WebViewEvents } from './types';
+
+const SITE = 'https://members.example.com';
+const PAGE = `<a id="plain" href="/account">Account</a>
+<a id="blank" href="/terms" target="_blank">Terms</a>
+<a id="top" href="/privacy" target="_top"><span id="inside">Privacy</span></a>
+<a id="fragment" href="#part">Part</a>
+<a id="file" href="/statement.pdf" download>Statement</a>
+<form id="search" action="/search" method="get"><input name="q" value="a b"><button id="go">Go</button></form>
+<form id="login" action="/login" method="post"><input name="user" value="x"></form>`;
+
+/**
+ * Stands in for the iframe element: each `show` replaces its document with a new page at
+ * a URL, as a finished navigation does, and fires the frame's `load`. (jsdom itself does
+ * not navigate, so the adapter's navigations are seen through the load starts it reports.)
+ */
+class FakeFrame {
+  src = '';
+  contentWindow: DOMWindow | { get document(): never } | null = null;
+  private readonly _load = new Set<() => void>();
+
+  constructor() {
+    this.contentWindow = new JSDOM('', { virtualConsole: new VirtualConsole() }).window;
+  }
+
+  addEventListener(_type: 'load', listener: () => void): void {
+    this._load.add(listener);
+  }
+
+  removeEventListener(_type: 'load', listener: () => void): void {
+    this._load.delete(listener);
+  }
+
+  show(path: string, html = PAGE): DOMWindow {
+    const dom = new JSDOM(html, {
+      url: SITE + path,
+      runScripts: 'outside-only',
+      virtualConsole: new VirtualConsole(),
+    });
+    this.contentWindow = dom.window;
+    for (const listener of [...this._load]) listener();
+    return dom.window;
+  }
+
+  /** A document the app cannot read: a network error page, or another origin. */
+  showUnreachable(): void {
+    this.contentWindow = {
+      get document(): never {
+        throw new Error('SecurityError: cross-origin frame');
+      },
+    };
+    for (const listener of [...this._load]) listener();
+  }
+}
+
+function open(options: { decide?: (url: string) => NavigationDecision } = {}) {
+  const frame = new FakeFrame();
+  const seen: string[] = [];
+  const pulls: number[] = [];
+  const events: WebViewEvents = {
+    onCreated: () => seen.push('created'),
+    onLoadStart: (url) => seen.push(`start ${url}`),
+    onLoadStop: (url) => seen.push(`stop ${url}`),
+    onLoadError: (url, code) => seen.push(`error ${url} ${code}`),
+    onNavigationDecision: ({ url }) => {
+      seen.push(`decide ${url}`);
+      return options.decide?.(url ?? '') ?? 'allow';
+    },
+  };
+  const session = new FrameSession(
+    frame as unknown as HTMLIFrameElement,
+    `${SITE}/`,
+    () => events,
+    {
+      onPull: () => pulls.push(1),
+    },
+  );
+  session.start();
+  const win = frame.show('/');
+  seen.length = 0;
+  return { frame, session, seen, pulls, win, handle: session.handle };
+}
+
+function click(win: DOMWindow, id: string, init: MouseEventInit = {}): boolean {
+  const event = new win.MouseEvent('click', {
+    bubbles: true,
+    cancelable: true,
+    button: 0,
+    ...init,
+  });
+  win.document.getElementById(id)?.dispatchEvent(event);
+  return event.defaultPrevented;
+}
+
+describe('FrameSession (browser web view)', () => {
+  it('reports its creation, then the start and stop of the first page', () => {
+    const frame = new FakeFrame();
+    const seen: string[] = [];
+    const session = new FrameSession(frame as unknown as HTMLIFrameElement, `${SITE}/`, () => ({
+      onCreated: () => seen.push('created'),
+      onLoadStart: (url) => seen.push(`start ${url}`),
+      onLoadStop: (url) => seen.push(`stop ${url}`),
+      onLoadError: () => seen.push('error'),
+      onNavigationDecision: () => 'allow',
+    }));
+    session.start();
+    frame.show('/');
+    expect(seen).toEqual(['created', `start ${SITE}/`, `stop ${SITE}/`]);
+  });
+
+  it.each<[string, string, MouseEventInit, string[], boolean]>([
+    ['a plain link is asked about and goes ahead', 'plain', {}, [`decide ${SITE}/account`], false],
+    [
+      'a target=_blank link loads in the frame',
+      'blank',
+      {},
+      [`decide ${SITE}/terms`, `start ${SITE}/terms`],
+      true,
+    ],
+    [
+      'a target=_top link (clicked on its text) stays in the frame',
+      'inside',
+      {},
+      [`decide ${SITE}/privacy`, `start ${SITE}/privacy`],
+      true,
+    ],
+    ['a fragment link is no navigation', 'fragment', {}, [], false],
+    ['a download is no navigation', 'file', {}, [], false],
+    ['a click with a modifier opens outside the web view', 'plain', { ctrlKey: true }, [], false],
+  ])('%s', (_name, id, init, expected, prevented) => {
+    const { win, seen } = open();
+    expect(click(win, id, init)).toBe(prevented);
+    expect(seen).toEqual(expected);
+  });
+
+  it('cancels a link the screen cancels', () => {
+    const { win, seen } = open({ decide: () => 'cancel' });
+    expect(click(win, 'plain')).toBe(true);
+    expect(seen).toEqual([`decide ${SITE}/account`]);
+  });
+
+  it('asks about form submissions with the URL they would load', () => {
+    const { win, seen } = open({ decide: (url) => (url.includes('/login') ? 'cancel' : 'allow') });
+    const submit = (id: string) => {
+      const event = new win.Event('submit', { bubbles: true, cancelable: true });
+      win.document.getElementById(id)?.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(submit('search')).toBe(false);
+    expect(submit('login')).toBe(true);
+    expect(seen).toEqual([`decide ${SITE}/search?q=a+b`, `decide ${SITE}/login`]);
+  });
+
+  it('loads a window.open target in the frame when allowed', () => {
+    const allowed = open();
+    expect(allowed.win.open('/offers')).toBeNull();
+    expect(allowed.seen).toEqual([`decide ${SITE}/offers`, `start ${SITE}/offers`]);
+    const cancelled = open({ decide: () => 'cancel' });
+    cancelled.win.open('https://wa.me/123');
+    expect(cancelled.seen).toEqual(['decide https://wa.me/123']);
+  });
+
+  it('reports one load start when the page unloads, then the stop of the next page', () => {
+    const { win, frame, seen } = open();
+    click(win, 'plain');
+    win.dispatchEvent(new win.Event('beforeunload', { cancelable: true }));
+    win.dispatchEvent(new win.Event('pagehide'));
+    frame.show('/account');
+    expect(seen).toEqual([
+      `decide ${SITE}/account`,
+      `start ${SITE}/account`,
+      `stop ${SITE}/account`,
+    ]);
+  });
+
+  it('reports a document it cannot reach as a load error, without a stop', () => {
+    const { handle, frame, seen } = open();
+    handle.loadUrl(`${SITE}/down`);
+    frame.showUnreachable();
+    expect(seen).toEqual([`start ${SITE}/down`, `error ${SITE}/down -1`]);
+  });
+
+  it('keeps its own history for canGoBack and goBack, page history included', async () => {
+    const { win, frame, handle, seen } = open();
+    await expect(handle.canGoBack()).resolves.toBe(false);
+    click(win, 'plain');
+    const account = frame.show('/account');
+    await expect(handle.canGoBack()).resolves.toBe(true);
+    seen.length = 0;
+    handle.goBack();
+    expect(seen).toEqual([`start ${SITE}/`]);
+    const home = frame.show('/');
+    await expect(handle.canGoBack()).resolves.toBe(false);
+    expect(account).not.toBe(home);
+    home.history.pushState(null, '', '/tab');
+    await expect(handle.canGoBack()).resolves.toBe(true);
+  });
+
+  it('evaluates in the page and converts the result through JSON', async () => {
+    const { handle, win } = open();
+    win.document.title = 'Members';
+    await expect(handle.evaluate('document.title')).resolves.toBe('Members');
+    await expect(
+      handle.evaluate('({ loggedIn: !!document.querySelector("#plain") })'),
+    ).resolves.toEqual({
+      loggedIn: true,
+    });
+    await expect(handle.evaluate('var kept = 1; kept')).resolves.toBe(1);
+    await expect(handle.evaluate('window.kept')).resolves.toBe(1);
+    await expect(handle.evaluate('throw new Error("x")')).resolves.toBeUndefined();
+    await expect(handle.evaluate('undefined')).resolves.toBeUndefined();
+  });
+
+  it('never loads a script URL', () => {
+    const { handle, seen } = open();
+    handle.loadUrl('javascript:alert(1)');
+    expect(seen).toEqual([]);
+  });
+
+  it('refreshes on upward wheel travel that starts at the top', () => {
+    const { win, pulls } = open();
+    const wheel = (deltaY: number) =>
+      win.document.dispatchEvent(new win.WheelEvent('wheel', { deltaY, bubbles: true }));
+    wheel(-PULL_WHEEL_PX / 2);
+    expect(pulls).toEqual([]);
+    wheel(-PULL_WHEEL_PX / 2);
+    expect(pulls).toEqual([1]);
+  });
+
+  it('is inert once closed', async () => {
+    const { session, handle, win, seen } = open();
+    session.close();
+    click(win, 'plain');
+    handle.loadUrl(`${SITE}/account`);
+    handle.goBack();
+    await handle.reload();
+    await expect(handle.canGoBack()).resolves.toBe(false);
+    await expect(handle.evaluate('1')).resolves.toBeUndefined();
+    expect(seen).toEqual([]);
+  });
+});
