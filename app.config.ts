@@ -157,7 +157,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // first frame (the app also registers it at start for the browser).
       [
         'expo-font',
-        { fonts: ['./node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf'] },
+        {
+          fonts: [
+            './node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf',
+            './node_modules/@expo-google-fonts/montserrat/900Black_Italic/Montserrat_900Black_Italic.ttf',
+          ],
+        },
       ],
     ],
     extra: { ...settings },

@@ -1,14 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type TextStyle,
-} from 'react-native';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SITE_PATHS } from '../config';
@@ -17,6 +10,7 @@ import { showTopNotice } from '../kit/topNotice';
 import { useServices } from '../services';
 import { colours } from '../ui/colours';
 import { SinkingPushButton } from '../ui/SinkingPushButton';
+import { MONTSERRAT_BLACK_ITALIC } from '../ui/typography';
 import { AssetPicture } from './AssetPicture';
 import { CardCarousel, type Card } from './CardCarousel';
 import { ConsentCheckbox } from './ConsentCheckbox';
@@ -48,13 +42,6 @@ const JOIN_BUTTON = {
     { color: '#5675FF', dx: 6, dy: 6 },
   ],
 } as const;
-
-// Montserrat Black Italic is bundled as its own family; on the web the family name alone
-// would not pick the weight and slant, so they are given too.
-const JOIN_CAPTION_FONT: TextStyle =
-  Platform.OS === 'web'
-    ? { fontFamily: 'Montserrat_900Black_Italic', fontWeight: '900', fontStyle: 'italic' }
-    : { fontFamily: 'Montserrat_900Black_Italic' };
 
 /**
  * The first-run screen: a background picture, and over its lower part a white sheet edged
@@ -130,7 +117,7 @@ export function OnboardingScreen(): ReactNode {
                   text={JOIN_BUTTON.caption}
                   textStyle={[
                     styles.joinCaption,
-                    JOIN_CAPTION_FONT,
+                    { fontFamily: MONTSERRAT_BLACK_ITALIC },
                     { fontSize: size.joinCaptionSize, marginVertical: size.joinVerticalPadding },
                   ]}
                   fill={JOIN_BUTTON.fill}
