@@ -1,0 +1,211 @@
+// @ts-check
+// The simulator page as the browser tests drive it: its controls, its log, the app's frame and
+// the site's page inside the app's web view.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { previewOrigin } from './preview.mjs';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Where every run writes its screenshots (git-ignored). */
+export const SCREENSHOT_DIR = path.join(projectRoot, 'artifacts', 'screenshots');
+
+/**
+ * Polls `probe` until it answers a value other than undefined/false.
+ * @template T
+ * @param {() => Promise<T | undefined | false> | T | undefined | false} probe
+ * @param {{ timeoutMs?: number, intervalMs?: number, what?: string }} [options]
+ * @returns {Promise<T>}
+ */
+export async function waitFor(probe, options = {}) {
+  const { timeoutMs = 10_000, intervalMs = 50, what = 'the condition' } = options;
+  const deadline = Date.now() + timeoutMs;
+  let lastError;
+  for (;;) {
+    try {
+      const value = await probe();
+      if (value !== undefined && value !== false) return /** @type {T} */ (value);
+    } catch (error) {
+      lastError = error;
+    }
+    if (Date.now() > deadline) {
+      const reason = lastError instanceof Error ? ` (last error: ${lastError.message})` : '';
+      throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}${reason}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, intervalMs));
+  }
+}
+
+/**
+ * Whether a frame's element is on screen: laid out, with no transparent or hidden ancestor
+ * (the app's off-screen pre-load web view is transparent).
+ * @param {import('playwright-core').Frame} frame
+ */
+async function isShown(frame) {
+  const element = await frame.frameElement();
+  return element.evaluate((node) => {
+    for (let e = /** @type {Element | null} */ (node); e; e = e.parentElement) {
+      const style = getComputedStyle(e);
+      if (
+        style.display === 'none' ||
+        style.visibility === 'hidden' ||
+        Number(style.opacity) === 0
+      ) {
+        return false;
+      }
+    }
+    const box = /** @type {Element} */ (node).getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  });
+}
+
+/** The simulator page of one fresh browser profile. */
+export class Simulator {
+  /**
+   * @param {import('playwright-core').BrowserContext} context
+   * @param {import('playwright-core').Page} page
+   * @param {string} origin
+   */
+  constructor(context, page, origin) {
+    this.context = context;
+    this.page = page;
+    this.origin = origin;
+    /** @type {string[]} script errors, console errors and failed responses of every frame */
+    this.errors = [];
+    page.on('pageerror', (error) => this.errors.push(`pageerror: ${error.message}`));
+    page.on('console', (message) => {
+      // Failed loads are reported below, with their address.
+      if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
+        this.errors.push(`console: ${message.text()}`);
+      }
+    });
+    page.on('response', (response) => {
+      if (response.status() >= 400)
+        this.errors.push(`HTTP ${response.status()}: ${response.url()}`);
+    });
+  }
+
+  /**
+   * Opens the simulator in a new profile (no cookies, no stored app data).
+   * @param {import('playwright-core').Browser} browser
+   * @param {{ width?: 411 | 360 | 320, network?: 'online' | 'offline' }} [options]
+   */
+  static async open(browser, options = {}) {
+    const origin = previewOrigin();
+    const context = await browser.newContext({ viewport: { width: 1200, height: 1000 } });
+    const page = await context.newPage();
+    const simulator = new Simulator(context, page, origin);
+    const query = new URLSearchParams();
+    if (options.width) query.set('width', String(options.width));
+    if (options.network) query.set('network', options.network);
+    await page.goto(`${origin}/__preview/${query.size ? `?${query}` : ''}`);
+    return simulator;
+  }
+
+  close() {
+    return this.context.close();
+  }
+
+  /** The app's frame. */
+  get app() {
+    return this.page.frameLocator('#app');
+  }
+
+  /** @param {string} id */
+  async press(id) {
+    await this.page.locator(`#${id}`).click();
+  }
+
+  back() {
+    return this.press('back');
+  }
+
+  restart() {
+    return this.press('restart');
+  }
+
+  clearData() {
+    return this.press('clear');
+  }
+
+  /** @param {'online' | 'offline'} network */
+  setNetwork(network) {
+    return this.press(`network-${network}`);
+  }
+
+  /**
+   * Fills the notification form and sends it (foreground arrival) or taps it.
+   * @param {'send' | 'tap'} action
+   * @param {{ title?: string, body?: string, data?: unknown }} notification
+   */
+  async notify(action, notification) {
+    await this.page.locator('#push-title').fill(notification.title ?? '');
+    await this.page.locator('#push-body').fill(notification.body ?? '');
+    const data = notification.data === undefined ? '' : JSON.stringify(notification.data);
+    await this.page.locator('#push-data').fill(data);
+    await this.press(action === 'send' ? 'push-send' : 'push-tap');
+  }
+
+  /**
+   * The texts of the log panel's entries, optionally of one kind.
+   * @param {'devLog' | 'launcher' | 'exit' | 'device' | 'notification'} [kind]
+   * @returns {Promise<string[]>}
+   */
+  log(kind) {
+    const selector = kind ? `#log li[data-kind="${kind}"] .text` : '#log li .text';
+    return this.page.locator(selector).allTextContents();
+  }
+
+  /** Whether the frame shows that the app has closed. */
+  isClosed() {
+    return this.page.locator('#closed').isVisible();
+  }
+
+  /**
+   * The site's frames inside the app that are on screen (the app's web view).
+   * @returns {Promise<import('playwright-core').Frame[]>}
+   */
+  async shownSiteFrames() {
+    const shown = [];
+    for (const frame of this.page.frames()) {
+      const url = frame.url();
+      if (!url.startsWith(`${this.origin}/`)) continue;
+      const { pathname } = new URL(url);
+      if (pathname.startsWith('/__app/') || pathname.startsWith('/__preview/')) continue;
+      if (await isShown(frame).catch(() => false)) shown.push(frame);
+    }
+    return shown;
+  }
+
+  /**
+   * Waits until the web view on screen shows the page at `pathname`, fully loaded.
+   * @param {string} pathname
+   * @param {{ timeoutMs?: number }} [options]
+   * @returns {Promise<import('playwright-core').Frame>}
+   */
+  waitForSitePage(pathname, options = {}) {
+    return waitFor(
+      async () => {
+        for (const frame of await this.shownSiteFrames()) {
+          if (new URL(frame.url()).pathname !== pathname) continue;
+          if ((await frame.evaluate(() => document.readyState)) === 'complete') return frame;
+        }
+        return undefined;
+      },
+      { timeoutMs: options.timeoutMs ?? 15_000, what: `the web view to show ${pathname}` },
+    );
+  }
+
+  /**
+   * Saves a picture of the phone's screen as artifacts/screenshots/<name>.png.
+   * @param {string} name
+   */
+  async screenshot(name) {
+    mkdirSync(SCREENSHOT_DIR, { recursive: true });
+    const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+    await this.page.locator('#screen').screenshot({ path: file });
+    return file;
+  }
+}
