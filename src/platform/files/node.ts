@@ -1,0 +1,125 @@
+import { flock } from 'fs-ext';
+import { mkdir, open, readFile, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
+
+import type { FileLock, FilePort, OpenFile } from './types';
+
+// The file port for Node (the state inspection tool, benchmarks, multi-process tests).
+//
+// The lock is flock(2) LOCK_EX | LOCK_NB, taken through the fs-ext add-on on a descriptor of
+// the lock file that this port keeps open. It is held by that open file description: it ends
+// when the lock is released, when the descriptor is closed, or when the process ends in any
+// way (a SIGKILL included), since the kernel closes the descriptor then. Node opens every file
+// with O_CLOEXEC, so child processes never inherit it. flock does not lock over NFS.
+
+function lockWith(fd: number, flags: 'exnb' | 'un'): Promise<NodeJS.ErrnoException | null> {
+  return new Promise((resolve) => flock(fd, flags, (error) => resolve(error)));
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'ENOENT';
+}
+
+async function openFile(handle: FileHandle): Promise<OpenFile> {
+  return {
+    size: async () => (await handle.stat()).size,
+    read: async (position, length) => {
+      const buffer = new Uint8Array(length);
+      let filled = 0;
+      while (filled < length) {
+        const { bytesRead } = await handle.read(buffer, filled, length - filled, position + filled);
+        if (bytesRead === 0) break;
+        filled += bytesRead;
+      }
+      return filled === length ? buffer : buffer.subarray(0, filled);
+    },
+    append: async (bytes) => {
+      // The handle is in append mode: each write lands at the end, so a short write followed by
+      // the rest still gives the bytes back to back.
+      let written = 0;
+      while (written < bytes.length) {
+        const result = await handle.write(bytes, written, bytes.length - written);
+        written += result.bytesWritten;
+      }
+    },
+    truncate: (length) => handle.truncate(length),
+    sync: () => handle.datasync(),
+    close: () => handle.close(),
+  };
+}
+
+/** The Node file port: `fs/promises` plus an exclusive, non-blocking flock for the lock. */
+export const nodeFiles: FilePort = {
+  lockScope: 'process',
+  durable: true,
+  async exists(path) {
+    try {
+      return (await stat(path)).isFile();
+    } catch (error) {
+      if (isMissing(error)) return false;
+      throw error;
+    }
+  },
+  async makeDirectory(path) {
+    await mkdir(path, { recursive: true });
+  },
+  async create(path) {
+    const handle = await open(path, 'w');
+    await handle.close();
+  },
+  async readAll(path) {
+    const buffer = await readFile(path);
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  },
+  async open(path) {
+    // 'r+' first, so that a missing file is an error rather than created; then the handle that
+    // appends ('a+' reads at any position and writes at the end).
+    const probe = await open(path, 'r+');
+    await probe.close();
+    return openFile(await open(path, 'a+'));
+  },
+  async rename(from, to) {
+    await rename(from, to);
+  },
+  async remove(path) {
+    try {
+      await unlink(path);
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
+  },
+  async syncDirectory(path) {
+    const handle = await open(path, 'r');
+    try {
+      await handle.sync();
+    } catch (error) {
+      // Some file systems cannot sync a directory; the rename is then as durable as they allow.
+      if ((error as NodeJS.ErrnoException).code !== 'EINVAL') throw error;
+    } finally {
+      await handle.close();
+    }
+  },
+  async tryLock(path) {
+    const handle = await open(path, 'w');
+    const error = await lockWith(handle.fd, 'exnb');
+    if (error) {
+      await handle.close();
+      if (error.code === 'EWOULDBLOCK' || error.code === 'EAGAIN') return null;
+      throw error;
+    }
+    let held = true;
+    const lock: FileLock = {
+      async release(options) {
+        if (!held) return;
+        held = false;
+        try {
+          if (options?.remove) await nodeFiles.remove(path);
+          const unlockError = await lockWith(handle.fd, 'un');
+          if (unlockError) throw unlockError;
+        } finally {
+          await handle.close();
+        }
+      },
+    };
+    return lock;
+  },
+};
