@@ -1,0 +1,103 @@
+import type { FilePort } from '../platform/files/types';
+import type { Box } from './box/Box';
+import { BoxStore } from './box/BoxStore';
+
+/** The box that holds the app's flags. */
+export const APP_BOX = 'app_box';
+/** Written true by the first start; read by nothing. */
+export const HAS_LAUNCHED_BEFORE = 'has_launched_before';
+/** Written true by the first detected login. */
+export const IS_LOGGED_IN = 'is_logged_in';
+/** Never written; read by the launch decision. */
+export const ONBOARDING_DONE = 'onboarding_done';
+
+/** What start-up passes to {@link AppStorage.init}. */
+export type AppStorageOptions = {
+  /** The platform's file port. */
+  files: FilePort;
+  /** The app's documents directory as the platform reports it: the box store's home. */
+  documentsDirectory: string;
+  /** Where the box store's console notices go (standard output unless given). */
+  notice?: (message: string) => void;
+};
+
+/**
+ * The flags the app keeps across restarts in the box "app_box". Static members only; start-up
+ * awaits {@link AppStorage.init} before anything else touches it. It satisfies the web view
+ * controller's `LoginStore` as it is: pass the class itself.
+ */
+export class AppStorage {
+  private static box: Box | null = null;
+  private static opening: Promise<void> | null = null;
+
+  private constructor() {}
+
+  /**
+   * Opens "app_box" in the documents directory (created when missing) and, when the box has
+   * no `has_launched_before` entry, stores it as true and awaits that write. A second call
+   * (or one made while the first runs) opens nothing new.
+   *
+   * @throws (as a rejection) the box store's error when the box cannot be opened (another
+   *   process holds it, a frame that does not read, a file that cannot be read) or the first
+   *   write fails; nothing is kept then, and a later call tries again.
+   */
+  static init(options: AppStorageOptions): Promise<void> {
+    if (!AppStorage.opening) {
+      const opening = AppStorage.open(options);
+      AppStorage.opening = opening;
+      opening.catch(() => {
+        if (AppStorage.opening === opening) AppStorage.opening = null;
+      });
+    }
+    return AppStorage.opening;
+  }
+
+  private static async open(options: AppStorageOptions): Promise<void> {
+    // The screen toolkit needs no preparation for file access here: nothing to do for step one.
+    const store = new BoxStore({ files: options.files, notice: options.notice });
+    store.init(options.documentsDirectory);
+    const box = await store.openBox(APP_BOX);
+    if (!box.containsKey(HAS_LAUNCHED_BEFORE)) await box.put(HAS_LAUNCHED_BEFORE, true);
+    AppStorage.box = box;
+  }
+
+  private static openBox(): Box {
+    const box = AppStorage.box;
+    if (!box) throw new Error('AppStorage.init() has not completed');
+    return box;
+  }
+
+  /**
+   * Whether a login was recorded; false when there is no entry (or one that is not true).
+   *
+   * @throws Error before {@link AppStorage.init} has completed.
+   */
+  static isLoggedIn(): boolean {
+    return AppStorage.openBox().get(IS_LOGGED_IN, false) === true;
+  }
+
+  /**
+   * Whether onboarding was recorded as done; false when there is no entry. Nothing in the app
+   * stores it, so it reads false unless the box was written by other means.
+   *
+   * @throws Error before {@link AppStorage.init} has completed.
+   */
+  static isOnboardingDone(): boolean {
+    return AppStorage.openBox().get(ONBOARDING_DONE, false) === true;
+  }
+
+  /**
+   * Stores `is_logged_in` = true. {@link AppStorage.isLoggedIn} answers true at once; the
+   * promise resolves once the frame is in the box file.
+   *
+   * @throws (as a rejection) the box store's error when the write fails; the in-memory value
+   *   is then back to what it was. Throws Error before {@link AppStorage.init} has completed.
+   */
+  static setLoggedIn(): Promise<void> {
+    try {
+      return AppStorage.openBox().put(IS_LOGGED_IN, true);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  }
+}
