@@ -209,3 +209,32 @@ export class Simulator {
     return file;
   }
 }
+
+/**
+ * Runs `flow` with a simulator in a fresh profile and closes it afterwards. When the flow
+ * fails, the phone's screen is saved as artifacts/screenshots/failed-<name>.png and the
+ * simulator's log and the page errors are attached to the error.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} name a file-name-safe name of the flow
+ * @param {(simulator: Simulator) => Promise<void>} flow
+ * @param {{ width?: 411 | 360 | 320, network?: 'online' | 'offline' }} [options]
+ */
+export async function withSimulator(browser, name, flow, options = {}) {
+  const simulator = await Simulator.open(browser, options);
+  try {
+    await flow(simulator);
+  } catch (error) {
+    const details = [];
+    try {
+      details.push(`screen: ${await simulator.screenshot(`failed-${name}`)}`);
+      details.push(`simulator log:\n  ${(await simulator.log()).join('\n  ')}`);
+    } catch {
+      // The page itself may be gone; the original error matters more.
+    }
+    details.push(`page errors:\n  ${simulator.errors.join('\n  ')}`);
+    if (error instanceof Error) error.message += `\n${details.join('\n')}`;
+    throw error;
+  } finally {
+    await simulator.close();
+  }
+}

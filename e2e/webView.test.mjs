@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launchChromium } from './chromium.mjs';
-import { Simulator } from './simulator.mjs';
+import { withSimulator } from './simulator.mjs';
 
 /** @type {import('playwright-core').Browser} */
 let browser;
@@ -14,8 +14,7 @@ after(() => browser?.close());
 
 describe('the site in the app', () => {
   it('shows the demo site in the web view, follows links and goes back with the Back key', async () => {
-    const simulator = await Simulator.open(browser);
-    try {
+    await withSimulator(browser, 'web-view-history', async (simulator) => {
       // A first launch goes through the onboarding; joining opens the registration page.
       const join = simulator.app.getByText('JOIN VELMORA');
       await join.waitFor({ timeout: 15_000 });
@@ -39,8 +38,6 @@ describe('the site in the app', () => {
       await simulator.waitForSitePage('/register');
       assert.equal(await simulator.isClosed(), false);
       assert.deepEqual(simulator.errors, []);
-    } finally {
-      await simulator.close();
-    }
+    });
   });
 });
