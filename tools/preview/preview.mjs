@@ -1,6 +1,7 @@
 // @ts-check
-// `npm run preview [-- --site <folder>] [--port <n>]`: the app in the browser, showing the
-// demo member site (or the given folder) from the same origin. Runs until stopped.
+// `npm run preview [-- --site <folder> | --site-url <origin>] [--port <n>]`: the app in the
+// browser's phone simulator, showing the demo member site (or the given folder) from the same
+// origin, or a site on another origin. Runs until stopped.
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,11 +21,19 @@ const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 /** Where the preview's web exports are kept (git-ignored with the rest of dist/). */
 export const WEB_BUILD_CACHE = path.join(projectRoot, 'dist', 'preview-web');
 
-const USAGE = `Usage: npm run preview [-- --site <folder>] [--port <n>]
+const USAGE = `Usage: npm run preview [-- --site <folder> | --site-url <origin>] [--port <n>]
 
-  --site <folder>  serve that folder's files as the site instead of the demo site
-  --port <n>       the port on 127.0.0.1 (default: $PORT, else 8080)
+  --site <folder>      serve that folder's files as the site instead of the demo site
+  --site-url <origin>  show a site on another origin, e.g. https://members.example.com
+                       (a cross-origin frame: no login detection, no navigation decisions)
+  --port <n>           the port on 127.0.0.1 (default: $PORT, else 8080)
 `;
+
+const CROSS_ORIGIN_NOTE =
+  'This site is on another origin than the preview, so the browser keeps the app out of its ' +
+  "pages: login detection, navigation decisions (messaging links) and the web view's view " +
+  'of the page history do not work here, and a site that forbids framing shows nothing. ' +
+  'On a phone all of them work. Use --site with a copy of the pages to check them here.';
 
 /**
  * @param {string} message
@@ -37,7 +46,7 @@ function fail(message) {
 
 /**
  * @param {string[]} argv
- * @returns {{ port: number, siteDir: string | undefined }}
+ * @returns {{ port: number, siteDir: string | undefined, siteUrl: string | undefined }}
  */
 function parseCommandLine(argv) {
   let parsed;
@@ -46,6 +55,7 @@ function parseCommandLine(argv) {
       args: argv,
       options: {
         site: { type: 'string' },
+        'site-url': { type: 'string' },
         port: { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
@@ -75,22 +85,40 @@ function parseCommandLine(argv) {
     }
     if (!isFolder) fail(`--site: ${siteDir} is not a folder`);
   }
-  return { port, siteDir };
+  const siteUrl = parsed.values['site-url'];
+  if (siteUrl !== undefined) {
+    if (siteDir !== undefined) fail('Give either --site or --site-url, not both');
+    let origin = '';
+    try {
+      origin = new URL(siteUrl).origin;
+    } catch {
+      // reported below
+    }
+    // The app's own settings check (run by the export) gives the full rule for the rest.
+    if (origin !== siteUrl)
+      fail(`--site-url: ${siteUrl} is not an origin such as https://example.com`);
+  }
+  return { port, siteDir, siteUrl };
 }
 
 async function main() {
-  const { port, siteDir } = parseCommandLine(process.argv.slice(2));
+  const { port, siteDir, siteUrl } = parseCommandLine(process.argv.slice(2));
   const origin = `http://localhost:${port}`;
+  const crossOrigin = siteUrl !== undefined && siteUrl !== origin;
+  const appSiteUrl = siteUrl ?? origin;
   const givenSiteUrl = process.env.VELMORA_SITE_URL?.trim();
-  if (givenSiteUrl && givenSiteUrl !== origin) {
-    console.log(`Note: VELMORA_SITE_URL=${givenSiteUrl} is replaced by ${origin} in the preview.`);
+  if (givenSiteUrl && givenSiteUrl !== appSiteUrl) {
+    console.log(
+      `Note: VELMORA_SITE_URL=${givenSiteUrl} is replaced by ${appSiteUrl} in the preview.`,
+    );
   }
 
   const build = await ensureWebBuild({
     projectRoot,
     cacheDir: WEB_BUILD_CACHE,
-    // The app and the site must share the origin, so the app's site base URL is this server.
-    env: { ...process.env, VELMORA_SITE_URL: origin },
+    // The app's site base URL is this server, which serves the site beside the app, unless
+    // the site lives elsewhere.
+    env: { ...process.env, VELMORA_SITE_URL: appSiteUrl },
     log: (line) => console.log(line),
   });
 
@@ -98,10 +126,12 @@ async function main() {
   try {
     preview = await startPreviewServer({
       appDir: build.dir,
-      siteDir: siteDir ?? DEMO_SITE_DIR,
-      demo: siteDir === undefined,
+      siteDir: crossOrigin ? undefined : (siteDir ?? DEMO_SITE_DIR),
+      demo: !crossOrigin && siteDir === undefined,
       simulatorDir: SIMULATOR_DIR,
-      simulatorConfig: { siteLabel: siteDir ?? 'the demo member site' },
+      simulatorConfig: crossOrigin
+        ? { siteUrl: `${siteUrl}/`, siteLabel: 'another origin', note: CROSS_ORIGIN_NOTE }
+        : { siteLabel: siteDir ?? 'the demo member site' },
       port,
     });
   } catch (error) {
@@ -114,7 +144,7 @@ async function main() {
 Velmora preview
   Simulator  ${preview.origin}${SIMULATOR_PATH}
   App alone  ${preview.origin}${APP_PATH}
-  Site       ${preview.origin}/  (${siteDir ? siteDir : 'the demo member site'})
+  Site       ${crossOrigin ? `${siteUrl}/  (another origin)` : `${preview.origin}/  (${siteDir ?? 'the demo member site'})`}
 
 Open the simulator in a browser. Press Ctrl+C to stop.`);
 

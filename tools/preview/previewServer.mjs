@@ -26,11 +26,12 @@ export const SIMULATOR_PATH = '/__preview/';
 /**
  * @typedef {object} PreviewServerOptions
  * @property {string} appDir the exported web app (its index.html and _expo/ folder)
- * @property {string} siteDir the site's static files, served at the root
+ * @property {string} [siteDir] the site's static files, served at the root; none when the app
+ *   shows a site on another origin (then "/" leads to the simulator, or to the app)
  * @property {boolean} demo whether the demo site's server routes (sign-in, /slow, ...) are on
  * @property {string} [simulatorDir] the simulator page's files; none: no simulator page
  * @property {number} [slowDelayMs] how long the demo's /slow page keeps the browser waiting (3000)
- * @property {{ siteLabel?: string, note?: string }} [simulatorConfig] what the simulator page
+ * @property {{ siteUrl?: string, siteLabel?: string, note?: string }} [simulatorConfig] what the simulator page
  *   shows about the site (served to it as /__preview/config.json)
  */
 
@@ -87,7 +88,7 @@ function sendJson(req, res, value) {
  */
 export function createPreviewServer(options) {
   const appDir = path.resolve(options.appDir);
-  const siteDir = path.resolve(options.siteDir);
+  const siteDir = options.siteDir === undefined ? undefined : path.resolve(options.siteDir);
   const simulatorDir = options.simulatorDir ? path.resolve(options.simulatorDir) : undefined;
   const demoRoutes = options.demo
     ? createDemoRoutes({ pagesDir: DEMO_PAGES_DIR, slowDelayMs: options.slowDelayMs ?? 3000 })
@@ -153,6 +154,15 @@ export function createPreviewServer(options) {
     if (demoRoutes && (await demoRoutes(req, res, url))) return;
     if (!isRead) {
       sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+      return;
+    }
+    if (siteDir === undefined) {
+      if (url.pathname === '/') {
+        res.writeHead(302, { Location: simulatorDir ? SIMULATOR_PATH : APP_PATH });
+        res.end();
+      } else {
+        sendText(res, 404, 'Not found');
+      }
       return;
     }
     const answer = await findSiteFile(siteDir, url.pathname);

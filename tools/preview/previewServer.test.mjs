@@ -304,3 +304,23 @@ describe('a site folder of its own (--site)', () => {
     }
   });
 });
+
+describe('a site on another origin (--site-url)', () => {
+  it('serves no site: the root leads to the simulator and other paths are not found', async () => {
+    const preview = await startPreviewServer({
+      appDir: fixture.app,
+      demo: false,
+      simulatorDir: SIMULATOR_DIR,
+      port: 0,
+    });
+    try {
+      const root = await request(preview.port, 'GET', '/');
+      assert.equal(root.status, 302);
+      assert.equal(root.headers.location, '/__preview/');
+      assert.equal((await request(preview.port, 'GET', '/terms')).status, 404);
+      assert.match((await request(preview.port, 'GET', '/__app/')).body, /app shell/);
+    } finally {
+      await preview.close();
+    }
+  });
+});
