@@ -1,0 +1,71 @@
+import { act, render } from '@testing-library/react-native';
+
+import { fakeServices } from '../../test/fakeServices';
+import { FakePushClient, pushNotification } from '../platform/push/fake';
+import { ServicesProvider } from '../services';
+import { WebViewController } from '../viewer/WebViewController';
+import { WebViewScreen } from '../viewer/WebViewScreen';
+
+import { NotificationService } from './NotificationService';
+
+jest.useFakeTimers();
+
+const SITE = 'https://members.example.com';
+
+/** The service on the screen's own fakes, set up as start-up does it. */
+async function setUp() {
+  const fakes = fakeServices();
+  const client = new FakePushClient();
+  NotificationService.configure({
+    client,
+    devLog: fakes.devLog,
+    settings: fakes.services.settings,
+    findWebViewController: () => fakes.registry.find(WebViewController),
+  });
+  await NotificationService.initialize();
+  const tap = (url: string) => act(() => client.tap(pushNotification({ additionalData: { url } })));
+  const show = () =>
+    render(
+      <ServicesProvider value={fakes.services}>
+        <WebViewScreen startUrl={`${SITE}/register`} />
+      </ServicesProvider>,
+    );
+  return { ...fakes, tap, show };
+}
+
+describe('a tapped notification and the web view screen', () => {
+  it('opens a tap from before the screen existed in its web view, once', async () => {
+    const { webView, connectivity, tap, show } = await setUp();
+    tap(`${SITE}/news`);
+    show();
+    const first = webView.handle!;
+    expect(first.calls).toEqual([{ op: 'loadUrl', url: `${SITE}/news` }]);
+
+    act(() => connectivity.emit(['none']));
+    act(() => connectivity.emit(['wifi']));
+    expect(webView.createdCount).toBe(2);
+    expect(webView.handle!.calls).toEqual([]);
+  });
+
+  it('opens a tap made while the offline page was shown in the web view that replaces it', async () => {
+    const { webView, connectivity, tap, show, devLog } = await setUp();
+    show();
+    const before = webView.handle!;
+    act(() => connectivity.emit(['none']));
+    tap(`${SITE}/messages`);
+    expect(devLog.lines.at(-1)).toBe(
+      '[Velmora] No web view to load it yet → kept for the next one',
+    );
+    act(() => connectivity.emit(['wifi']));
+    expect(before.calls).toEqual([]);
+    expect(webView.handle).not.toBe(before);
+    expect(webView.handle!.calls).toEqual([{ op: 'loadUrl', url: `${SITE}/messages` }]);
+  });
+
+  it('opens a tap at once while the site is shown', async () => {
+    const { webView, tap, show } = await setUp();
+    show();
+    tap(`${SITE}/promo`);
+    expect(webView.handle!.calls).toEqual([{ op: 'loadUrl', url: `${SITE}/promo` }]);
+  });
+});
