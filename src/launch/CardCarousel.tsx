@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 import {
@@ -37,6 +37,8 @@ export type CardCarouselProps = {
   covered: boolean;
   testID?: string;
 };
+
+const cardKey = (card: Card): string => card.label;
 
 const SLIDE = {
   type: 'timing',
@@ -84,6 +86,8 @@ export function CardCarousel(props: CardCarouselProps): ReactNode {
   );
 
   const pageWidth = width * VIEWPORT_FRACTION;
+  const data = useMemo(() => [...cards], [cards]);
+  const boxStyle = useMemo(() => ({ width, height }), [width, height]);
   const itemAnimation = useCallback(
     (relativeProgress: number): ViewStyle => {
       'worklet';
@@ -146,16 +150,16 @@ export function CardCarousel(props: CardCarouselProps): ReactNode {
       {width > 0 ? (
         <Carousel
           ref={carousel}
-          data={[...cards]}
+          data={data}
           renderItem={renderItem}
-          keyExtractor={(item) => item.label}
+          keyExtractor={cardKey}
           defaultIndex={0}
           loop
           autoplay={false}
           orientation="horizontal"
           snapMode="page"
           itemSize={pageWidth}
-          style={{ width, height }}
+          style={boxStyle}
           animation={SLIDE}
           itemAnimation={itemAnimation}
           onConfigurePanGesture={onConfigurePanGesture}
