@@ -3,9 +3,90 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { createDeviceFiles, type DeviceFileSystem, type NativeFileFunctions } from './deviceFiles';
 import { FakeDisk, FakeFilePort } from './fake';
 import { nodeFiles } from './node';
 import type { FilePort } from './types';
+
+/** expo-file-system and the native module's file functions, in memory, as the device has them. */
+function memoryDevice(): { fs: DeviceFileSystem; native: NativeFileFunctions } {
+  const files = new Map<string, Uint8Array>();
+  const locks = new Map<number, string>();
+  let nextLock = 1;
+  const content = (uri: string): Uint8Array => {
+    const bytes = files.get(uri);
+    if (!bytes) throw new Error(`no file ${uri}`);
+    return bytes;
+  };
+  const fs: DeviceFileSystem = {
+    file: (uri) => ({
+      get exists() {
+        return files.has(uri);
+      },
+      create: () => void files.set(uri, new Uint8Array(0)),
+      bytes: async () => content(uri).slice(),
+      open: () => {
+        content(uri);
+        let offset = 0;
+        let closed = false;
+        return {
+          get offset() {
+            return closed ? null : offset;
+          },
+          set offset(value) {
+            offset = value ?? 0;
+          },
+          get size() {
+            return closed ? null : content(uri).length;
+          },
+          readBytes: (length) => {
+            const bytes = content(uri).slice(offset, offset + length);
+            offset += bytes.length;
+            return bytes;
+          },
+          writeBytes: (bytes) => {
+            const current = content(uri);
+            const next = new Uint8Array(Math.max(current.length, offset + bytes.length));
+            next.set(current);
+            next.set(bytes, offset);
+            files.set(uri, next);
+            offset += bytes.length;
+          },
+          close: () => {
+            closed = true;
+          },
+        };
+      },
+      delete: () => void files.delete(uri),
+    }),
+    makeDirectory: () => {},
+    move: async (from, to) => {
+      const bytes = content(from);
+      files.delete(to);
+      files.set(to, bytes);
+      files.delete(from);
+    },
+  };
+  const native: NativeFileFunctions = {
+    lockFile: async (path) => {
+      if ([...locks.values()].includes(path)) {
+        throw Object.assign(new Error('held'), { code: 'ERR_LOCK_HELD' });
+      }
+      if (!files.has(path)) files.set(path, new Uint8Array(0));
+      locks.set(nextLock, path);
+      return nextLock++;
+    },
+    unlockFile: async (id) => void locks.delete(id),
+    truncateFile: async (path, length) => {
+      const next = new Uint8Array(length);
+      next.set(content(path).subarray(0, length));
+      files.set(path, next);
+    },
+    syncFile: async (path) => void content(path),
+    syncDirectory: async () => {},
+  };
+  return { fs, native };
+}
 
 // The same contract for the Node port (on a real temporary directory) and for the fake that
 // the store's tests rely on: if the fake drifted from the real thing, these would disagree.
@@ -24,6 +105,18 @@ describe.each<
         second: nodeFiles,
         dir,
         done: () => rm(dir, { recursive: true, force: true }),
+      };
+    },
+  ],
+  [
+    'device',
+    async () => {
+      const { fs, native } = memoryDevice();
+      return {
+        files: createDeviceFiles(fs, native),
+        second: createDeviceFiles(fs, native),
+        dir: 'file:///data/user/0/app/files',
+        done: async () => {},
       };
     },
   ],
