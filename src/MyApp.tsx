@@ -12,6 +12,7 @@ import { TopNoticeHost } from './kit/TopNoticeHost';
 import { transitionOptions } from './kit/transitions';
 import { OnboardingScreen } from './launch/OnboardingScreen';
 import { SplashScreen2 } from './launch/SplashScreen2';
+import { BlurProvider, BlurSource } from './platform/blur';
 import { ServicesProvider, type Services } from './services';
 import { WebViewScreen } from './viewer/WebViewScreen';
 
@@ -54,32 +55,37 @@ export function MyApp({ services }: MyAppProps) {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
         <ServicesProvider value={services}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={theme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-            onReady={trackScreens}
-            onStateChange={trackScreens}
-          >
-            <Stack.Navigator
-              initialRouteName="Splash"
-              screenOptions={{ headerShown: false, cardStyle: styles.screen }}
-            >
-              <Stack.Screen name="Splash" component={SplashScreen2} />
-              <Stack.Screen
-                name="Onboarding"
-                component={OnboardingScreen}
-                options={({ route }) => transitionOptions(route.params?.transition)}
-              />
-              <Stack.Screen
-                name="WebView"
-                component={WebViewRoute}
-                options={({ route }) => transitionOptions(route.params.transition)}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <TopNoticeHost />
-          <SnackBarHost />
+          <BlurProvider>
+            {/* The notice blurs what lies behind it: the screens, not the other overlays. */}
+            <BlurSource style={styles.fill}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={theme}
+                documentTitle={{ formatter: () => APP_TITLE }}
+                onReady={trackScreens}
+                onStateChange={trackScreens}
+              >
+                <Stack.Navigator
+                  initialRouteName="Splash"
+                  screenOptions={{ headerShown: false, cardStyle: styles.screen }}
+                >
+                  <Stack.Screen name="Splash" component={SplashScreen2} />
+                  <Stack.Screen
+                    name="Onboarding"
+                    component={OnboardingScreen}
+                    options={({ route }) => transitionOptions(route.params?.transition)}
+                  />
+                  <Stack.Screen
+                    name="WebView"
+                    component={WebViewRoute}
+                    options={({ route }) => transitionOptions(route.params.transition)}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </BlurSource>
+            <TopNoticeHost />
+            <SnackBarHost />
+          </BlurProvider>
         </ServicesProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

@@ -11,6 +11,7 @@ import { backKey } from './platform/backKey';
 import { connectivity } from './platform/connectivity';
 import { createDevLog } from './platform/devLog';
 import { dns } from './platform/dns';
+import { loadAppFonts } from './platform/fonts';
 import { launchScreen } from './platform/launchScreen';
 import { pushClient } from './platform/push';
 import { systemUi } from './platform/systemUi';
@@ -32,6 +33,8 @@ export const LOGGER_NAME = 'Velmora';
  */
 export async function main(): Promise<void> {
   launchScreen.keep();
+  // The typefaces load while the other steps run; only the first frame waits for them.
+  const fonts = loadAppFonts();
   const settings = validateSettings(readBuildExtra());
   // Every screen is laid out left to right: the one supported locale is en-US.
   I18nManager.allowRTL(false);
@@ -67,6 +70,9 @@ export async function main(): Promise<void> {
     registry,
     initNotifications: () => NotificationService.initialize(),
     systemUi,
+    prepareRoot: async () => {
+      await fonts;
+    },
     attachRoot: () => {
       attachRoot(createElement(MyApp, { services }));
       launchScreen.hide();

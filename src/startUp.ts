@@ -12,6 +12,8 @@ export type StartUpSteps = {
   /** Sets up push notifications, including the permission request. Never rejects. */
   initNotifications(): Promise<void>;
   systemUi: SystemUi;
+  /** Finishes what the root's first frame needs (the bundled typefaces). Never rejects. */
+  prepareRoot?(): Promise<void>;
   /** Shows the root. Returns at once. */
   attachRoot(): void;
 };
@@ -29,5 +31,6 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   steps.registry.put(steps.createController());
   await steps.initNotifications();
   await steps.systemUi.setPreferredOrientations(['portraitUp', 'portraitDown']);
+  await steps.prepareRoot?.();
   steps.attachRoot();
 }
