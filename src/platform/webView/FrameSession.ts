@@ -172,8 +172,11 @@ export class FrameSession {
     const previous = this._history.previous;
     if (previous === undefined) return;
     const win = this._reachableWindow();
-    if (win && withoutFragment(previous) === withoutFragment(win.location.href)) {
-      // Only the fragment differs: the document stays, so no load is reported.
+    const fragmentOnly =
+      previous.includes('#') &&
+      withoutFragment(previous) === withoutFragment(win?.location.href ?? '');
+    if (win && fragmentOnly) {
+      // Only the fragment changes: the document stays, so no load is reported.
       this._history.expect('back');
       win.location.replace(previous);
       return;

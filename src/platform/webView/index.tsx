@@ -48,16 +48,51 @@ export const SITE_WEB_VIEW_SETTINGS = {
   allowFileAccess: false,
   allowFileAccessFromFileURLs: false,
   allowUniversalAccessFromFileURLs: false,
-  // Every navigation is put to the screen's decision; with the library's default list it
-  // would open non-web schemes itself, past the screen's messaging-link rule.
-  originWhitelist: ['*'],
 } as const satisfies Partial<LibraryWebViewProps>;
+
+/**
+ * Every navigation is put to the screen's decision: with the library's default list it
+ * would open non-web schemes itself, past the screen's messaging-link rule.
+ */
+export const ANY_ORIGIN = ['*'];
 
 /** The library shows its own spinner over the page while reloading; the screen has one. */
 const renderNothing = (): ReactElement => <View />;
 
 /** A request as the library takes it; the two forms load the same (see `loadUrl` below). */
 type Source = { uri: string; method?: 'GET' };
+
+/**
+ * Holds the session of the mounted web view and the library's event props, made once (new
+ * props at each render would make the library re-subscribe each time), which pass every
+ * event to the session of the moment.
+ */
+class SessionHolder {
+  private _session: WebViewSession | null = null;
+
+  readonly handlers = {
+    onLoadStart: (event) => this._session?.loadStarted(event.nativeEvent),
+    onLoad: (event) => this._session?.loadFinished(event.nativeEvent),
+    onError: (event) => {
+      // Keeps the library from laying its technical error text over the page; the web
+      // view's own error page stays, and the screen hears of the error.
+      event.preventDefault();
+      this._session?.loadFailed(event.nativeEvent);
+    },
+    onNavigationStateChange: (state) => this._session?.navigationStateChanged(state),
+    onShouldStartLoadWithRequest: (request) => this._session?.shouldStartLoad(request) ?? true,
+    onOpenWindow: (event) => this._session?.openWindow(event.nativeEvent.targetUrl),
+    onMessage: (event) => this._session?.messageReceived(event.nativeEvent.data),
+  } satisfies Partial<LibraryWebViewProps>;
+
+  attach(session: WebViewSession): void {
+    this._session = session;
+  }
+
+  detach(session: WebViewSession): void {
+    if (this._session === session) this._session = null;
+  }
+}
 
 /**
  * The site's web view on a device (react-native-webview), reporting the five events of
@@ -74,7 +109,7 @@ export function WebView(props: WebViewProps): ReactElement {
     propsRef.current = props;
   });
   const webViewRef = useRef<LibraryWebViewRef>(null);
-  const sessionRef = useRef<WebViewSession | null>(null);
+  const [holder] = useState(() => new SessionHolder());
   const [source, setSource] = useState<Source>(() => ({ uri: props.startUrl }));
   const [atTop, setAtTop] = useState(true);
 
@@ -93,13 +128,13 @@ export function WebView(props: WebViewProps): ReactElement {
       },
       setAtTop,
     );
-    sessionRef.current = session;
+    holder.attach(session);
     session.created();
     return () => {
       session.close();
-      if (sessionRef.current === session) sessionRef.current = null;
+      holder.detach(session);
     };
-  }, []);
+  }, [holder]);
 
   const webView = (
     <NativeWebView
@@ -107,23 +142,10 @@ export function WebView(props: WebViewProps): ReactElement {
       style={styles.fill}
       source={source}
       {...SITE_WEB_VIEW_SETTINGS}
-      originWhitelist={[...SITE_WEB_VIEW_SETTINGS.originWhitelist]}
+      originWhitelist={ANY_ORIGIN}
       injectedJavaScript={PAGE_BRIDGE_SCRIPT}
       renderLoading={renderNothing}
-      onLoadStart={(event) => sessionRef.current?.loadStarted(event.nativeEvent)}
-      onLoad={(event) => sessionRef.current?.loadFinished(event.nativeEvent)}
-      onError={(event) => {
-        // Keeps the library from laying its technical error text over the page; the web
-        // view's own error page stays, and the screen hears of the error.
-        event.preventDefault();
-        sessionRef.current?.loadFailed(event.nativeEvent);
-      }}
-      onNavigationStateChange={(state) => sessionRef.current?.navigationStateChanged(state)}
-      onShouldStartLoadWithRequest={(request) =>
-        sessionRef.current?.shouldStartLoad(request) ?? true
-      }
-      onOpenWindow={(event) => sessionRef.current?.openWindow(event.nativeEvent.targetUrl)}
-      onMessage={(event) => sessionRef.current?.messageReceived(event.nativeEvent.data)}
+      {...holder.handlers}
     />
   );
   const controller = props.pullToRefresh;
