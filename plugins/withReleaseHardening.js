@@ -13,6 +13,11 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const RULES_NAME = 'data_extraction_rules';
+const HARDENED_ATTRIBUTES = [
+  'android:usesCleartextTraffic',
+  'android:allowBackup',
+  'android:dataExtractionRules',
+];
 const DOMAINS = [
   'root',
   'file',
@@ -48,6 +53,10 @@ const withReleaseHardening = (config) => {
     application.$['android:usesCleartextTraffic'] = 'false';
     application.$['android:allowBackup'] = 'false';
     application.$['android:dataExtractionRules'] = `@xml/${RULES_NAME}`;
+    // These values win over any a library's manifest (one only seen at Gradle time) sets.
+    const replaced = new Set((application.$['tools:replace'] ?? '').split(',').filter(Boolean));
+    for (const name of HARDENED_ATTRIBUTES) replaced.add(name);
+    application.$['tools:replace'] = [...replaced].join(',');
     return modConfig;
   });
   return withDangerousMod(config, [
