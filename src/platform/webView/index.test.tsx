@@ -251,11 +251,13 @@ describe('WebView pull-to-refresh', () => {
 });
 
 describe('OffscreenWebView', () => {
-  it('loads the URL with default settings, laid out, transparent and untouchable', () => {
+  it('loads the URL with default settings and no callbacks, laid out, transparent and untouchable', () => {
     render(<OffscreenWebView url={START} />);
     const library = stubWebViews[0] as StubWebView;
     expect(library.props.source).toEqual({ uri: START });
-    expect(Object.keys(library.props).sort()).toEqual(['source', 'style']);
+    expect(Object.keys(library.props).sort()).toEqual(['originWhitelist', 'source', 'style']);
+    // No origin is left to the library, which would launch other apps from an unseen page.
+    expect(library.props.originWhitelist).toEqual(['*']);
     const frame = screen.UNSAFE_getByProps({ pointerEvents: 'none' });
     expect(frame.props.style).toMatchObject({
       position: 'absolute',

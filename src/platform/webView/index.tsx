@@ -199,8 +199,8 @@ function PullToRefreshFrame({
 }
 
 /**
- * An off-screen web view that loads `url` with the library's default settings and no
- * callbacks. It is mounted, laid out full size and drawn fully transparent without taking
+ * An off-screen web view that loads `url` with default settings and no callbacks; links
+ * to other apps are never launched from it. It is mounted, laid out full size and drawn fully transparent without taking
  * touches: a web view that is not laid out (display none) may not load on Android.
  */
 export function OffscreenWebView({ url }: { url: string }): ReactElement {
@@ -210,7 +210,10 @@ export function OffscreenWebView({ url }: { url: string }): ReactElement {
       pointerEvents="none"
       importantForAccessibility="no-hide-descendants"
     >
-      <NativeWebView source={{ uri: url }} style={styles.fill} />
+      {/* The library's own default would hand links to other apps (an intent:// redirect,
+          say) to the system, launching them from an unseen page; here they stay in the
+          view and fail there, as in a plain web view. */}
+      <NativeWebView source={{ uri: url }} style={styles.fill} originWhitelist={ANY_ORIGIN} />
     </View>
   );
 }
