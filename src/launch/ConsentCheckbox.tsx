@@ -31,9 +31,9 @@ export function ConsentCheckbox(props: ConsentCheckboxProps): ReactNode {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="checkbox"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: value }}
+      role="checkbox"
+      aria-label={accessibilityLabel}
+      aria-checked={value}
       onPress={() => onValueChange(!value)}
       hitSlop={0}
       style={[styles.area, style]}

@@ -62,9 +62,7 @@ describe('OnboardingScreen', () => {
     for (const id of ['onboarding-screen', 'brand-mark', 'card-carousel', 'join-button']) {
       expect(screen.getByTestId(id)).toBeTruthy();
     }
-    expect(screen.getByTestId('consent-checkbox')).toHaveProp('accessibilityState', {
-      checked: true,
-    });
+    expect(screen.getByTestId('consent-checkbox')).toBeChecked();
     expect(screen.getByTestId('consent-text')).toHaveTextContent(
       'I accept privacy policy and T&C.',
     );
@@ -81,9 +79,7 @@ describe('OnboardingScreen', () => {
   it('without consent shows the notice, stores nothing and stays; ticking again lets it join', async () => {
     const fakes = renderOnboarding();
     await tap('consent-checkbox');
-    expect(screen.getByTestId('consent-checkbox')).toHaveProp('accessibilityState', {
-      checked: false,
-    });
+    expect(screen.getByTestId('consent-checkbox')).not.toBeChecked();
     await tap('join-button');
     expect(topNoticeQueue.state?.request).toEqual({
       title: 'Terms Required',
