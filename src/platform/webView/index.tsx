@@ -42,8 +42,8 @@ export const SITE_WEB_VIEW_SETTINGS = {
   mediaPlaybackRequiresUserAction: false,
   showsVerticalScrollIndicator: false,
   showsHorizontalScrollIndicator: false,
-  // Kept on: without it a target=_blank link loads in place without the page knowing, a
-  // known hole. New windows arrive through onOpenWindow instead.
+  // Kept on: turned off, a frame inside the page could escape into the top document (a
+  // known hole). New windows arrive through onOpenWindow and load here instead.
   setSupportMultipleWindows: true,
   allowFileAccess: false,
   allowFileAccessFromFileURLs: false,
@@ -59,7 +59,7 @@ export const ANY_ORIGIN = ['*'];
 /** The library shows its own spinner over the page while reloading; the screen has one. */
 const renderNothing = (): ReactElement => <View />;
 
-/** A request as the library takes it; the two forms load the same (see `loadUrl` below). */
+/** A request as the library takes it; both forms load the same (see the `load` command below). */
 type Source = { uri: string; method?: 'GET' };
 
 /**
