@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { JSDOM, VirtualConsole, type DOMWindow } from 'jsdom';
 
-import { FrameSession, PULL_WHEEL_PX } from './FrameSession';
+import { FrameSession, PULL_DISTANCE_PX, PULL_WHEEL_PX } from './FrameSession';
 import type { NavigationDecision, WebViewEvents } from './types';
 
 const SITE = 'https://members.example.com';
@@ -221,14 +221,47 @@ describe('FrameSession (browser web view)', () => {
     expect(seen).toEqual([]);
   });
 
-  it('refreshes on upward wheel travel that starts at the top', () => {
-    const { win, pulls } = open();
-    const wheel = (deltaY: number) =>
+  describe('pull to refresh', () => {
+    const wheel = (win: DOMWindow, deltaY: number) =>
       win.document.dispatchEvent(new win.WheelEvent('wheel', { deltaY, bubbles: true }));
-    wheel(-PULL_WHEEL_PX / 2);
-    expect(pulls).toEqual([]);
-    wheel(-PULL_WHEEL_PX / 2);
-    expect(pulls).toEqual([1]);
+    const touch = (win: DOMWindow, type: string, clientY: number) => {
+      const event = new win.Event(type, { bubbles: true });
+      const touches = type === 'touchend' ? [] : [{ clientY }];
+      Object.defineProperty(event, 'touches', { value: touches });
+      Object.defineProperty(event, 'changedTouches', { value: [{ clientY }] });
+      win.document.body.dispatchEvent(event);
+    };
+    const scrollTo = (win: DOMWindow, y: number) => {
+      Object.defineProperty(win, 'scrollY', { value: y, configurable: true });
+      win.dispatchEvent(new win.Event('scroll'));
+    };
+
+    it('refreshes on upward wheel travel that starts at the top', () => {
+      const { win, pulls } = open();
+      wheel(win, -PULL_WHEEL_PX / 2);
+      expect(pulls).toEqual([]);
+      wheel(win, -PULL_WHEEL_PX / 2);
+      expect(pulls).toEqual([1]);
+    });
+
+    it('refreshes on a downward touch drag from the top, far enough', () => {
+      const { win, pulls } = open();
+      touch(win, 'touchstart', 100);
+      touch(win, 'touchend', 100 + PULL_DISTANCE_PX - 1);
+      expect(pulls).toEqual([]);
+      touch(win, 'touchstart', 100);
+      touch(win, 'touchend', 100 + PULL_DISTANCE_PX);
+      expect(pulls).toEqual([1]);
+    });
+
+    it('does not refresh while the page is scrolled down', () => {
+      const { win, pulls } = open();
+      scrollTo(win, 400);
+      wheel(win, -PULL_WHEEL_PX * 2);
+      touch(win, 'touchstart', 100);
+      touch(win, 'touchend', 400);
+      expect(pulls).toEqual([]);
+    });
   });
 
   it('is inert once closed', async () => {
