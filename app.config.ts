@@ -9,7 +9,7 @@ const { parseSettings, SETTING_VARIABLES } = loadModuleSync(
 ) as typeof import('./src/config');
 type Settings = import('./src/config').Settings;
 
-/** The splash screen's background, also the launch window's and the adaptive icon's. */
+/** The splash screen's background, also the launch window's. */
 const SPLASH_BLUE = '#245BFE';
 
 /**
@@ -112,9 +112,12 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     android: {
       package: androidPackage,
+      // The splash picture's emblem: its gradient behind, its "v" in front.
       adaptiveIcon: {
         foregroundImage: './assets/images/adaptive-icon.png',
-        backgroundColor: SPLASH_BLUE,
+        backgroundImage: './assets/images/adaptive-icon-background.png',
+        // Themed icons (Android 13 and later) tint the mark's shape.
+        monochromeImage: './assets/images/adaptive-icon.png',
       },
       // What the features need: the site (internet), the connectivity rule (network state)
       // and push (notifications). The rest is what libraries and the project template
@@ -147,7 +150,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'expo-splash-screen',
         // The launch window before the first frame: the splash screen's blue, so start-up
-        // never flashes white, with the brand mark in the middle.
+        // never flashes white, with the splash picture's emblem in the middle (Android shows
+        // only a centred icon there, never a full-screen picture).
         { backgroundColor: SPLASH_BLUE, image: './assets/images/splash-icon.png', imageWidth: 160 },
       ],
       './plugins/withSensorPortrait',

@@ -273,11 +273,17 @@ function checkLaunchArt(android) {
       ) &&
       existsSync(join(android, 'app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png')),
   );
+  const adaptive = read(android, 'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
   check(
-    'icon: adaptive icon on the splash blue, with a foreground from the brand mark',
-    color('iconBackground')?.toUpperCase() === '#245BFE' &&
-      existsSync(join(android, 'app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml')) &&
-      existsSync(join(android, 'app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp')),
+    'icon: adaptive icon with the emblem gradient behind and the brand mark in front',
+    /<background android:drawable="@mipmap\/ic_launcher_background"\/>/.test(adaptive) &&
+      /<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>/.test(adaptive) &&
+      [
+        'ic_launcher_background',
+        'ic_launcher_foreground',
+        'ic_launcher',
+        'ic_launcher_round',
+      ].every((name) => existsSync(join(android, `app/src/main/res/mipmap-xxxhdpi/${name}.webp`))),
   );
 }
 
