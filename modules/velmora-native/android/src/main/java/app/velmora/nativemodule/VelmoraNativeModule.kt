@@ -16,6 +16,7 @@ import kotlinx.coroutines.SupervisorJob
 import kotlinx.coroutines.TimeoutCancellationException
 import kotlinx.coroutines.async
 import kotlinx.coroutines.cancel
+import kotlinx.coroutines.withContext
 import kotlinx.coroutines.withTimeout
 import java.io.File
 import java.io.IOException
@@ -47,23 +48,21 @@ class VelmoraNativeModule : Module() {
       lookupHost(host, timeoutMs)
     }
 
-    AsyncFunction("lockFile") { path: String -> lockFile(path) }
+    // File work blocks in the kernel (fsync can take long on a busy device); it runs on the
+    // I/O threads so that the modules' shared queue stays free for everyone else's calls.
+    AsyncFunction("lockFile") Coroutine { path: String -> onIo { lockFile(path) } }
 
-    AsyncFunction("unlockFile") { lockId: Int -> unlockFile(lockId) }
+    AsyncFunction("unlockFile") Coroutine { lockId: Int -> onIo { unlockFile(lockId) } }
 
-    AsyncFunction("truncateFile") { path: String, length: Long ->
-      requireAbsolute(path)
-      if (length < 0) throw InvalidArgumentException("length must not be negative")
-      try {
-        Os.truncate(path, length)
-      } catch (e: ErrnoException) {
-        throw FileOperationException("truncate", path, e)
-      }
+    AsyncFunction("truncateFile") Coroutine { path: String, length: Long ->
+      onIo { truncateFile(path, length) }
     }
 
-    AsyncFunction("syncFile") { path: String -> sync(path, isDirectory = false) }
+    AsyncFunction("syncFile") Coroutine { path: String -> onIo { sync(path, isDirectory = false) } }
 
-    AsyncFunction("syncDirectory") { path: String -> sync(path, isDirectory = true) }
+    AsyncFunction("syncDirectory") Coroutine { path: String ->
+      onIo { sync(path, isDirectory = true) }
+    }
 
     Function("logLine") { tag: String, message: String -> logLine(tag, message) }
 
@@ -107,6 +106,18 @@ class VelmoraNativeModule : Module() {
     }
     return addresses.map {
       mapOf("address" to (it.hostAddress ?: ""), "family" to if (it is Inet6Address) 6 else 4)
+    }
+  }
+
+  private suspend fun <T> onIo(block: () -> T): T = withContext(Dispatchers.IO) { block() }
+
+  private fun truncateFile(path: String, length: Long) {
+    requireAbsolute(path)
+    if (length < 0) throw InvalidArgumentException("length must not be negative")
+    try {
+      Os.truncate(path, length)
+    } catch (e: ErrnoException) {
+      throw FileOperationException("truncate", path, e)
     }
   }
 
