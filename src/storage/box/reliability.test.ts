@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { FakeDisk, FakeFilePort, type FileOperation } from '../../platform/files/fake';
 import { nodeFiles } from '../../platform/files/node';
@@ -122,7 +122,7 @@ describe('a damaged box file', () => {
     let failed = 0;
     for (let bit = 0; bit < FILE.length * 8; bit++) {
       const flipped = FILE.slice();
-      flipped[bit >> 3] ^= 1 << (bit & 7);
+      flipped[bit >> 3] = (flipped[bit >> 3] as number) ^ (1 << (bit & 7));
       const frame = ENDS.findIndex((end) => end > bit >> 3);
       const expected = stateAfter(OPS.slice(0, frame));
       try {
