@@ -61,6 +61,39 @@ async function isShown(frame) {
   });
 }
 
+/** The app's elements whose first appearance the recorder notes (by their testID). */
+export const WATCHED_TEST_IDS = [
+  'splash-screen',
+  'onboarding-screen',
+  'loading-overlay',
+  'no-internet-page',
+  'top-notice',
+  'snack-bar',
+];
+
+/**
+ * Runs in every frame of the test's browser before its own scripts; in the app's frame it
+ * notes, at each animation frame, the epoch time (ms) at which each watched element was first
+ * on screen: `window.__velmoraSeen[testId]`. The app itself knows nothing of it.
+ * @param {string[]} testIds
+ */
+function recordAppearances(testIds) {
+  if (!location.pathname.startsWith('/__app/')) return;
+  /** @type {Record<string, number>} */
+  const seen = {};
+  Object.defineProperty(window, '__velmoraSeen', { value: seen });
+  const tick = () => {
+    const now = performance.timeOrigin + performance.now();
+    for (const id of testIds) {
+      if (id in seen) continue;
+      const element = document.querySelector(`[data-testid="${id}"]`);
+      if (element && element.getClientRects().length > 0) seen[id] = now;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
 /** The simulator page of one fresh browser profile. */
 export class Simulator {
   /**
@@ -95,6 +128,7 @@ export class Simulator {
   static async open(browser, options = {}) {
     const origin = previewOrigin();
     const context = await browser.newContext({ viewport: { width: 1200, height: 1000 } });
+    await context.addInitScript(recordAppearances, WATCHED_TEST_IDS);
     const page = await context.newPage();
     const simulator = new Simulator(context, page, origin);
     const query = new URLSearchParams();
@@ -156,6 +190,26 @@ export class Simulator {
   log(kind) {
     const selector = kind ? `#log li[data-kind="${kind}"] .text` : '#log li .text';
     return this.page.locator(selector).allTextContents();
+  }
+
+  /**
+   * When each watched element of the current app process was first on screen (epoch ms).
+   * @returns {Promise<Record<string, number>>}
+   */
+  async appearances() {
+    const frame = this.page.frames().find((f) => new URL(f.url()).pathname.startsWith('/__app/'));
+    if (!frame) return {};
+    return frame.evaluate(() => ({
+      .../** @type {{ __velmoraSeen?: Record<string, number> }} */ (window).__velmoraSeen,
+    }));
+  }
+
+  /**
+   * The app's element with `testId`, in the app's frame.
+   * @param {string} testId
+   */
+  byTestId(testId) {
+    return this.app.locator(`[data-testid="${testId}"]`);
   }
 
   /** Whether the frame shows that the app has closed. */
