@@ -7,12 +7,16 @@ import { registry } from './kit/ControllerRegistry';
 import { attachRoot } from './kit/RootHost';
 import { MyApp } from './MyApp';
 import { readBuildExtra } from './platform/appConfig';
+import { appLifecycle } from './platform/appState';
 import { backKey } from './platform/backKey';
 import { connectivity } from './platform/connectivity';
+import { cookieStore } from './platform/cookies';
 import { createDevLog } from './platform/devLog';
 import { dns } from './platform/dns';
+import { documentsDirectory, files } from './platform/files';
 import { loadAppFonts } from './platform/fonts';
 import { launchScreen } from './platform/launchScreen';
+import { preferences } from './platform/preferences';
 import { pushClient } from './platform/push';
 import { systemUi } from './platform/systemUi';
 import { urlLauncher } from './platform/urlLauncher';
@@ -20,6 +24,9 @@ import { OffscreenWebView, WebView } from './platform/webView';
 import { NotificationService } from './push/NotificationService';
 import type { Services } from './services';
 import { startUp } from './startUp';
+import { AppStorage } from './storage/AppStorage';
+import { PreferenceStore } from './storage/preferences';
+import { keepSession } from './viewer/sessionKeeping';
 import { WebViewController } from './viewer/WebViewController';
 
 /** The name of the developer log the app writes to. */
@@ -41,6 +48,7 @@ export async function main(): Promise<void> {
   I18nManager.forceRTL(false);
 
   const devLog = createDevLog(LOGGER_NAME);
+  PreferenceStore.configure(preferences);
   NotificationService.configure({
     client: pushClient,
     devLog,
@@ -66,7 +74,11 @@ export async function main(): Promise<void> {
 
   await startUp({
     initStorage: () => AppStorage.init({ files, documentsDirectory: documentsDirectory() }),
-    createController: () => new WebViewController(connectivity, AppStorage),
+    createController: () => {
+      const controller = new WebViewController(connectivity, AppStorage);
+      keepSession(controller, appLifecycle, cookieStore);
+      return controller;
+    },
     registry,
     initNotifications: () => NotificationService.initialize(),
     systemUi,
