@@ -92,7 +92,6 @@ describe('links for other apps', () => {
     await settle();
     expect(launcher.asked).toEqual(['zxing://scan/']);
     expect(loaded).toEqual([fallback]);
-    expect(decide({ url: fallback, isMainFrame: true })).toBe('allow');
   });
 
   it.each([

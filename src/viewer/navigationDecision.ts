@@ -12,7 +12,10 @@ import type { MessagingHosts } from './messagingLink';
 export type NavigationDeciderOptions = {
   hosts: MessagingHosts;
   launcher: UrlLauncher;
-  /** The live web view's handle, read when a URL has to be loaded after all. */
+  /**
+   * The live web view's handle, read when a URL has to be loaded after all. Its `loadUrl`
+   * is a programmatic load, which the web view does not ask a decision for.
+   */
   handle: () => WebViewHandle | null;
 };
 
@@ -32,19 +35,13 @@ async function canOpen(launcher: UrlLauncher, url: string): Promise<boolean> {
  *
  * The web view needs its answer synchronously, but asking the launcher takes time. So a
  * link for another app is cancelled at once; when the launcher then cannot open a messaging
- * link, the original URL is loaded in the web view (as if it had been allowed), and that one
- * navigation is let through without being asked about again.
+ * link, the original URL is loaded in the web view, as if it had been allowed.
  */
 export function createNavigationDecider(
   options: NavigationDeciderOptions,
 ): (request: NavigationRequest) => NavigationDecision {
   const { launcher, hosts } = options;
-  let letThrough: string | null = null;
-
-  const loadInWebView = (url: string): void => {
-    letThrough = url;
-    options.handle()?.loadUrl(url);
-  };
+  const loadInWebView = (url: string): void => options.handle()?.loadUrl(url);
 
   const openOutside = async (url: string): Promise<boolean> => {
     if (!(await canOpen(launcher, url))) return false;
@@ -54,10 +51,6 @@ export function createNavigationDecider(
 
   return (request) => {
     const { url } = request;
-    if (url !== undefined && letThrough === url) {
-      letThrough = null;
-      return 'allow';
-    }
     const action = classifyLink(url, hosts);
     switch (action.kind) {
       case 'load':
