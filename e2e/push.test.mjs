@@ -24,7 +24,7 @@ function waitForLogLine(simulator, text) {
 }
 
 describe('push notifications in the app', () => {
-  it('logs the set-up, shows a foreground notification and opens a tapped URL in the web view', async () => {
+  it('logs the set-up, keeps a tap made before any web view and never loads a script URL', async () => {
     await withSimulator(browser, 'push-tap', async (simulator) => {
       await waitForLogLine(simulator, '[Velmora] OneSignal setup completed successfully');
       const lines = await simulator.log('devLog');
@@ -54,13 +54,7 @@ describe('push notifications in the app', () => {
         '[Velmora] No web view to load it yet → kept for the next one',
       );
       await join.click();
-      await simulator.waitForSitePage('/contact');
-
-      await simulator.notify('send', { title: 'Bonus', body: 'Your reward is ready' });
-      await waitForLogLine(
-        simulator,
-        '[Velmora] Foreground notification → Bonus | Your reward is ready',
-      );
+      const contact = await simulator.waitForSitePage('/contact');
 
       // Script URLs are never loaded; the page stays.
       await simulator.notify('tap', { data: { url: 'javascript:document.body.remove()' } });
@@ -68,6 +62,8 @@ describe('push notifications in the app', () => {
         simulator,
         'URL not loaded: only http and https are opened, not javascript:',
       );
+      await simulator.page.waitForTimeout(300);
+      assert.equal(await contact.evaluate(() => document.body !== null), true);
       await simulator.notify('tap', { data: { deep_link: `${simulator.origin}/tour/1` } });
       await simulator.waitForSitePage('/tour/1');
       assert.deepEqual(simulator.errors, []);

@@ -33,16 +33,21 @@ async function setUp() {
   return { ...fakes, tap, show };
 }
 
+/** Lets the work the creation of a web view started (a kept URL's load) run. */
+const settle = () => act(async () => undefined);
+
 describe('a tapped notification and the web view screen', () => {
   it('opens a tap from before the screen existed in its web view, once', async () => {
     const { webView, connectivity, tap, show } = await setUp();
     tap(`${SITE}/news`);
     show();
+    await settle();
     const first = webView.handle!;
     expect(first.calls).toEqual([{ op: 'loadUrl', url: `${SITE}/news` }]);
 
     act(() => connectivity.emit(['none']));
     act(() => connectivity.emit(['wifi']));
+    await settle();
     expect(webView.createdCount).toBe(2);
     expect(webView.handle!.calls).toEqual([]);
   });
@@ -57,6 +62,7 @@ describe('a tapped notification and the web view screen', () => {
       '[Velmora] No web view to load it yet → kept for the next one',
     );
     act(() => connectivity.emit(['wifi']));
+    await settle();
     expect(before.calls).toEqual([]);
     expect(webView.handle).not.toBe(before);
     expect(webView.handle!.calls).toEqual([{ op: 'loadUrl', url: `${SITE}/messages` }]);

@@ -260,11 +260,17 @@ describe('NotificationService tapped notifications', () => {
       `  • replaces the kept URL: ${SITE}/old`,
     ]);
     const first = site.createWebView(`${SITE}/register`);
-    expect(first.calls).toEqual([{ op: 'loadUrl', url: `${SITE}/news` }]);
     expect(lines.at(-1)).toBe(`[Velmora] Opening kept URL from notification: ${SITE}/news`);
+    // Asked for after the creation report returns, so the web view's own first load cannot
+    // overtake it.
+    expect(first.calls).toEqual([]);
+    await Promise.resolve();
+    expect(first.calls).toEqual([{ op: 'loadUrl', url: `${SITE}/news` }]);
     site.goOffline();
     site.goOnline();
-    expect(site.createWebView(`${SITE}/register`).calls).toEqual([]);
+    const second = site.createWebView(`${SITE}/register`);
+    await Promise.resolve();
+    expect(second.calls).toEqual([]);
   });
 
   it('keeps a tap that arrives while the offline page is shown for the web view that follows', async () => {
@@ -274,6 +280,7 @@ describe('NotificationService tapped notifications', () => {
     tap({ link: `${SITE}/messages` });
     site.goOnline();
     const after = site.createWebView();
+    await Promise.resolve();
     expect(before.calls).toEqual([]);
     expect(after.calls).toEqual([{ op: 'loadUrl', url: `${SITE}/messages` }]);
   });

@@ -57,7 +57,8 @@ function describeStack(error: unknown): string {
  * it shows nothing to the user and stores nothing. Static members only.
  *
  * A tapped URL that no web view can load yet (none created yet, or the offline page is
- * shown) is kept, the latest one only, and loaded once into the next web view that is created.
+ * shown) is kept, the latest one only, and loaded once into the next web view that is created,
+ * in place of its start page (asked for in the microtask after its creation is reported).
  * Only http and https URLs, and scheme-less values, are ever handed to the web view.
  */
 export class NotificationService {
@@ -200,10 +201,14 @@ export class NotificationService {
     if (url === null) return;
     NotificationService._keptUrl = null;
     NotificationService._log(`[Velmora] Opening kept URL from notification: ${url}`);
-    try {
-      handle.loadUrl(url);
-    } catch (error) {
-      NotificationService._log(`[Velmora] Failed to load URL: ${describeError(error)}`);
-    }
+    // Asked for once the creation report has returned: a web view may start its own first
+    // load right after reporting its creation, which would overtake a load asked for inside.
+    void Promise.resolve().then(() => {
+      try {
+        handle.loadUrl(url);
+      } catch (error) {
+        NotificationService._log(`[Velmora] Failed to load URL: ${describeError(error)}`);
+      }
+    });
   }
 }
