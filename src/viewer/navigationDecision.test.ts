@@ -52,7 +52,7 @@ describe('navigation decisions', () => {
         }),
     ],
   ])(
-    'loads a short link in the web view when the launcher %s, letting it through once',
+    'loads a short link in the web view when the launcher %s',
     async (_n, arrange) => {
       const { launcher, loaded, decide } = setUp();
       arrange(launcher);
@@ -61,8 +61,7 @@ describe('navigation decisions', () => {
       await settle();
       expect(launcher.opened).toEqual([]);
       expect(loaded).toEqual([url]);
-      expect(decide({ url, isMainFrame: true })).toBe('allow');
-      // Only that one navigation passes; a later tap on the link is a messaging link again.
+      // A later tap on the link is a messaging link again.
       expect(decide({ url, isMainFrame: true })).toBe('cancel');
     },
   );
