@@ -1,8 +1,12 @@
 /** @jest-environment node */
 import { ControllerRegistry } from './kit/ControllerRegistry';
 import { FakeConnectivity } from './platform/connectivity/fake';
+import { RecordingDevLog } from './platform/devLog/fake';
+import { FakePushClient } from './platform/push/fake';
 import { FakeSystemUi } from './platform/systemUi/fake';
+import { NotificationService } from './push/NotificationService';
 import { startUp, type StartUpSteps } from './startUp';
+import { DEFAULT_SETTINGS } from './config';
 import { WebViewController } from './viewer/WebViewController';
 
 jest.useFakeTimers();
@@ -72,5 +76,25 @@ describe('startUp', () => {
     });
     await expect(startUp(all)).rejects.toThrow('locked');
     expect(events).toEqual([]);
+  });
+
+  it('still shows the root when the push client cannot be set up', async () => {
+    const client = new FakePushClient();
+    client.initializeError = new Error('push service unavailable');
+    const devLog = new RecordingDevLog();
+    const { all, events, registry } = steps({
+      initNotifications: () => NotificationService.initialize(),
+    });
+    NotificationService.configure({
+      client,
+      devLog,
+      settings: DEFAULT_SETTINGS,
+      findWebViewController: () => registry.find(WebViewController),
+    });
+    await startUp(all);
+    expect(events.at(-1)).toMatch(/^root/);
+    expect(devLog.lines).toContain(
+      '[Velmora] OneSignal initialization FAILED: Error: push service unavailable',
+    );
   });
 });
