@@ -1,4 +1,5 @@
 import { flock } from 'fs-ext';
+import { constants } from 'node:fs';
 import { mkdir, open, readFile, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
 
 import type { FileLock, FilePort, OpenFile } from './types';
@@ -71,11 +72,8 @@ export const nodeFiles: FilePort = {
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
   },
   async open(path) {
-    // 'r+' first, so that a missing file is an error rather than created; then the handle that
-    // appends ('a+' reads at any position and writes at the end).
-    const probe = await open(path, 'r+');
-    await probe.close();
-    return openFile(await open(path, 'a+'));
+    // Read-write and append, without O_CREAT: a missing file is an error, not created.
+    return openFile(await open(path, constants.O_RDWR | constants.O_APPEND));
   },
   async rename(from, to) {
     await rename(from, to);

@@ -116,7 +116,8 @@ export class Box {
       }
       file = await files.open(paths.box);
       const box = new Box(name, context, file, lock);
-      const bytes = await files.readAll(paths.box);
+      // Through the handle just opened: the whole file, read once.
+      const bytes = await file.read(0, await file.size());
       const scan = readFrames(bytes, (key, value, offset, length) =>
         box.insertRead(key, value, offset, length),
       );
@@ -140,16 +141,14 @@ export class Box {
     offset: number,
     length: number,
   ): void {
-    const had = this.index.has(key);
+    const index = this.index;
     if (value === undefined) {
-      if (had) {
-        this.index.delete(key);
-        this.obsolete++;
-      }
-    } else {
-      this.index.set(key, { value, offset, length });
-      if (had) this.obsolete++;
+      if (index.delete(key)) this.obsolete++;
+      return;
     }
+    const size = index.size;
+    index.set(key, { value, offset, length });
+    if (index.size === size) this.obsolete++;
   }
 
   /** Whether the box is open (false from the moment {@link Box.close} is called). */

@@ -68,7 +68,7 @@ export function readKey(reader: ByteReader): BoxKey {
   if (kind === 0x01) {
     const size = reader.uint8();
     const start = reader.position;
-    reader.bytesView(size);
+    reader.skip(size);
     const text = decodeUtf8(reader.bytes, start, start + size);
     if (text === null) throw new MalformedDataError('the key is not valid UTF-8');
     return text;

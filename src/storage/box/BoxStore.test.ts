@@ -162,7 +162,7 @@ describe('opening a box', () => {
     const c = await s.open();
     expect(b).toBe(a);
     expect(c).toBe(a);
-    expect(s.files.log.filter((e) => e.op === 'readAll')).toHaveLength(1);
+    expect(s.files.log.filter((e) => e.op === 'read')).toHaveLength(1);
   });
 
   it('fails while another process holds the lock, without touching that process’s files', async () => {
@@ -189,7 +189,7 @@ describe('opening a box', () => {
 
   it('closes the handles and keeps nothing when a file operation of the open fails', async () => {
     const s = setup();
-    s.files.failAt(0, 'once', { only: 'readAll' });
+    s.files.failAt(0, 'once', { only: 'read' });
     await expect(s.open()).rejects.toBeInstanceOf(InjectedFault);
     expect(s.disk.locks.size).toBe(0);
     await expect(s.open()).resolves.toBeDefined();

@@ -14,6 +14,8 @@ export class ByteReader {
   private readonly view: DataView;
   /** Position of the next byte to read. */
   position: number;
+  /** One past the last readable byte. */
+  end: number;
 
   /**
    * @param end one past the last readable byte; every read that would cross it throws
@@ -22,10 +24,17 @@ export class ByteReader {
   constructor(
     readonly bytes: Uint8Array,
     start: number,
-    readonly end: number,
+    end: number,
   ) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.position = start;
+    this.end = end;
+  }
+
+  /** Points the reader at `bytes[start..end)` of the same array (one reader serves a whole file). */
+  reset(start: number, end: number): void {
+    this.position = start;
+    this.end = end;
   }
 
   /** Bytes left before `end`. */
@@ -56,6 +65,12 @@ export class ByteReader {
     const value = this.view.getFloat64(this.position, true);
     this.position += 8;
     return value;
+  }
+
+  /** Moves past the next `count` bytes. */
+  skip(count: number): void {
+    this.need(count);
+    this.position += count;
   }
 
   /** The next `count` bytes as a view into the underlying array (not a copy). */

@@ -73,6 +73,7 @@ export type FrameScan = {
 export function readFrames(bytes: Uint8Array, visit: FrameVisitor): FrameScan {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const size = bytes.length;
+  const reader = new ByteReader(bytes, 0, 0);
   let offset = 0;
   while (offset < size) {
     const remaining = size - offset;
@@ -84,7 +85,7 @@ export function readFrames(bytes: Uint8Array, visit: FrameVisitor): FrameScan {
     if (crc32(bytes, offset, checksumAt) !== view.getUint32(checksumAt, true)) {
       return { end: offset, damaged: true };
     }
-    const reader = new ByteReader(bytes, offset + 4, checksumAt);
+    reader.reset(offset + 4, checksumAt);
     let key: BoxKey;
     let value: BoxValue | undefined;
     try {

@@ -50,10 +50,39 @@ export function encodeUtf8(text: string): Uint8Array | null {
 
 const CHUNK = 4096;
 
+function asciiString(b: Uint8Array, start: number, end: number): string {
+  let text = '';
+  let i = start;
+  const fromCode = String.fromCharCode;
+  // `as number`: every index below is inside start..end, checked by the loop conditions.
+  for (; i + 8 <= end; i += 8) {
+    text += fromCode(
+      b[i] as number,
+      b[i + 1] as number,
+      b[i + 2] as number,
+      b[i + 3] as number,
+      b[i + 4] as number,
+      b[i + 5] as number,
+      b[i + 6] as number,
+      b[i + 7] as number,
+    );
+  }
+  for (; i < end; i++) text += fromCode(b[i] as number);
+  return text;
+}
+
 /**
  * The text that `bytes[start..end)` encode, or null when they are not well-formed UTF-8.
  */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string | null {
+  // Keys and most texts are short ASCII: one pass to check, then eight characters per call
+  // (fixed-arity calls are several times faster than apply over a view, which matters when a
+  // box opens with thousands of keys).
+  if (end - start <= CHUNK) {
+    let i = start;
+    while (i < end && (bytes[i] as number) < 0x80) i++;
+    if (i === end) return asciiString(bytes, start, end);
+  }
   const units: number[] = [];
   let text = '';
   let i = start;

@@ -267,7 +267,7 @@ function readInteger(r: ByteReader): number {
 function readText(r: ByteReader): string {
   const size = r.uint32();
   const start = r.position;
-  r.bytesView(size);
+  r.skip(size);
   const text = decodeUtf8(r.bytes, start, start + size);
   if (text === null) throw new MalformedDataError('a text is not valid UTF-8');
   return text;
