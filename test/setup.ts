@@ -13,7 +13,9 @@ jest.mock(
 // Safe-area insets come from the native window; the library's own mock gives zero insets.
 jest.mock(
   'react-native-safe-area-context',
-  () => require('react-native-safe-area-context/jest/mock').default,
+  () =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
+    require('react-native-safe-area-context/jest/mock').default,
 );
 
 // The web view's native module does not exist under jest; the stub records props and commands.

@@ -5,7 +5,6 @@ import { loginDetectionScript } from './loginDetection';
 function detect(html: string): unknown {
   document.body.innerHTML = html;
   const before = document.documentElement.outerHTML;
-  // eslint-disable-next-line no-eval
   const result: unknown = (0, eval)(loginDetectionScript);
   expect(document.documentElement.outerHTML).toBe(before);
   return result;
