@@ -1,5 +1,6 @@
 /** A value that survives a JSON round trip. */
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /** True for a JSON object (a map from text keys to values), false for arrays and scalars. */
 export function isJsonObject(value: JsonValue | undefined): value is { [key: string]: JsonValue } {
