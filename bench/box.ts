@@ -3,7 +3,8 @@
 //   open      opening a box of 10 000 frames / reading the file and computing its CRC-32
 //             (goal: at most 3)
 //   puts      sequential puts / raw sequential appends of the same bytes, as rates
-//             (goal: at least 0.5); with every write synced (the store's default) and without
+//             (goal: at least 0.5); with every write synced (the store's default) and
+//             without, on distinct keys (no compaction)
 //   compact   compacting 10 000 live keys among 60 000 frames / copying the same bytes
 //             (goal: at most 2)
 import { copyFile, mkdtemp, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
@@ -66,7 +67,10 @@ function storeIn(home: string, syncWrites = true): BoxStore {
 }
 
 async function benchOpen(home: string): Promise<string> {
-  const pairs: [BoxKey, BoxValue][] = Array.from({ length: 10_000 }, (_, i) => [`key-${i}`, valueFor(i)]);
+  const pairs: [BoxKey, BoxValue][] = Array.from({ length: 10_000 }, (_, i) => [
+    `key-${i}`,
+    valueFor(i),
+  ]);
   const { bytes } = fileOf(pairs);
   const path = join(home, 'open_box.box');
   await writeFile(path, bytes);
@@ -89,7 +93,11 @@ async function benchOpen(home: string): Promise<string> {
 
 async function benchPuts(home: string, sync: boolean): Promise<string> {
   const COUNT = sync ? 1000 : 5000;
-  const pairs: [BoxKey, BoxValue][] = Array.from({ length: COUNT }, (_, i) => [`put-${i % 50}`, V.int(i)]);
+  // Distinct keys: this measures the write path; compaction has its own figure below.
+  const pairs: [BoxKey, BoxValue][] = Array.from({ length: COUNT }, (_, i) => [
+    `put-${i}`,
+    V.int(i),
+  ]);
   const { frames } = fileOf(pairs);
   const puts: number[] = [];
   const raws: number[] = [];
@@ -118,7 +126,7 @@ async function benchPuts(home: string, sync: boolean): Promise<string> {
   // Rates: puts per millisecond against appends per millisecond.
   const ratio = median(raws) / median(puts);
   const label = sync ? 'puts      (synced)  ' : 'puts      (unsynced)';
-  return `${label} ${fmt(median(puts) / COUNT)} ms/put vs raw append ${fmt(median(raws) / COUNT)} ms (${COUNT} writes, compactions included): rate ratio ${ratio.toFixed(2)} (goal >= 0.5)`;
+  return `${label} ${fmt(median(puts) / COUNT)} ms/put vs raw append ${fmt(median(raws) / COUNT)} ms (${COUNT} writes): rate ratio ${ratio.toFixed(2)} (goal >= 0.5)`;
 }
 
 async function benchCompact(home: string): Promise<string> {
@@ -156,7 +164,7 @@ async function benchCompact(home: string): Promise<string> {
         const source = await open(copySource, 'r');
         const target = await open(join(home, 'copy.tmp'), 'w');
         const chunk = new Uint8Array(BUFFER);
-        for (let at = 0; ; ) {
+        for (let at = 0; ;) {
           const { bytesRead } = await source.read(chunk, 0, BUFFER, at);
           if (bytesRead === 0) break;
           await target.write(chunk.subarray(0, bytesRead));

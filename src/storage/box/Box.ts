@@ -56,6 +56,36 @@ type Framed = { key: BoxKey; value: BoxValue | undefined; length: number };
 
 const noop = (): void => {};
 
+// The entries whose frames a compaction copies, sorted by file offset: every key's entry,
+// except that a key in `committed` contributes the frame given there (if any) instead. Frames
+// not appended yet (offset -1) are left out.
+function inFileOrder(
+  index: Map<BoxKey, Entry>,
+  committed: Map<BoxKey, Entry | undefined>,
+): Entry[] {
+  const entries: Entry[] = [];
+  if (committed.size === 0) {
+    for (const entry of index.values()) if (entry.offset >= 0) entries.push(entry);
+  } else {
+    for (const [key, entry] of index)
+      if (!committed.has(key) && entry.offset >= 0) entries.push(entry);
+    for (const entry of committed.values()) if (entry && entry.offset >= 0) entries.push(entry);
+  }
+  const n = entries.length;
+  if (n >= SLOTS) return entries.sort((a, b) => a.offset - b.offset);
+  // A numeric sort of (offset, position) packed into one double (offsets are below 2^32, so
+  // offset * 2^21 + position stays an exact integer): several times faster than comparing
+  // objects, which counts with tens of thousands of keys.
+  const packed = new Float64Array(n);
+  for (let i = 0; i < n; i++) packed[i] = (entries[i] as Entry).offset * SLOTS + i;
+  packed.sort();
+  const out = new Array<Entry>(n);
+  for (let i = 0; i < n; i++) out[i] = entries[(packed[i] as number) % SLOTS] as Entry;
+  return out;
+}
+
+const SLOTS = 2 ** 21;
+
 /**
  * An open box: a key index held in memory, over a box file that only ever grows by appends
  * until a compaction rewrites it.
@@ -409,10 +439,7 @@ export class Box {
         if (change.previous) stillObsolete++;
       }
     }
-    const entries: Entry[] = [];
-    for (const [key, entry] of this.index) if (!committed.has(key)) entries.push(entry);
-    for (const entry of committed.values()) if (entry) entries.push(entry);
-    const copied = entries.filter((e) => e.offset >= 0).sort((a, b) => a.offset - b.offset);
+    const copied = inFileOrder(this.index, committed);
 
     const file = this.file ?? (this.file = await files.open(paths.box));
     await files.create(paths.compaction);
@@ -435,7 +462,7 @@ export class Box {
           }
         }
         const from = entry.offset - windowStart;
-        gathered.bytes(window.subarray(from, from + entry.length));
+        gathered.bytesOf(window, from, from + entry.length);
         newOffsets.push(total);
         total += entry.length;
         if (gathered.length >= COMPACTION_BUFFER_BYTES) {

@@ -53,6 +53,20 @@ export class ByteWriter {
     this.used += bytes.length;
   }
 
+  /** Appends `source[start..end)`, without making a view of it (frames are often tiny). */
+  bytesOf(source: Uint8Array, start: number, end: number): void {
+    const count = end - start;
+    this.reserve(count);
+    if (count > 64) {
+      this.buffer.set(source.subarray(start, end), this.used);
+    } else {
+      const buffer = this.buffer;
+      let at = this.used;
+      for (let i = start; i < end; i++) buffer[at++] = source[i] as number;
+    }
+    this.used += count;
+  }
+
   /** Overwrites 4 bytes at `position` (already written) with an unsigned 32-bit number. */
   patchUint32(position: number, value: number): void {
     this.view.setUint32(position, value, true);
