@@ -230,6 +230,10 @@ describe('the site in the app', () => {
       assert.equal(await simulator.isClosed(), false, 'left after more than 2 s');
       await simulator.back();
       await waitFor(() => simulator.isClosed(), { what: 'the app to close' });
+
+      // A tap on a notification of the closed app launches it and opens the page.
+      await simulator.notify('tap', { data: { url: `${simulator.origin}/terms` } });
+      await simulator.waitForSitePage('/terms', { timeoutMs: 20_000 });
     });
   });
 

@@ -8,10 +8,11 @@
 const CHANNEL = 'velmora-preview';
 const STATE_PROPERTY = '__velmoraDevice';
 const APP_URL = '/__app/';
+// A width switch: the onboarding scales with the screen's width; the height stays the phone's.
 const SIZES = [
   { width: 411, height: 891 },
-  { width: 360, height: 800 },
-  { width: 320, height: 640 },
+  { width: 360, height: 891 },
+  { width: 320, height: 891 },
 ];
 
 const $ = (id) => document.getElementById(id);
@@ -247,8 +248,13 @@ $('push-send').addEventListener('click', () => {
 
 $('push-tap').addEventListener('click', () => {
   const notification = notificationFromForm();
-  if (!notification || !running) return;
+  if (!notification) return;
   lastSent = notification;
+  if (!running) {
+    // As on a phone, tapping a notification of a closed app launches it with that tap.
+    addLog('device', 'App launched by the notification');
+    launch();
+  }
   addLog('notification', `Tapped: ${JSON.stringify(notification.additionalData ?? null)}`);
   post({ type: 'notificationClick', notification });
 });
