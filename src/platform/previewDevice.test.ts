@@ -165,11 +165,12 @@ describe('createPreviewDevice inside the simulator', () => {
     expect(backs).toEqual([]);
   });
 
-  it('announces itself, then posts log lines, launcher openings and the exit, on its own origin', () => {
+  it('announces itself, then posts log lines, openings, shown notifications and the exit, on its own origin', () => {
     const { win, posted, lines, output } = simulatorWindows();
     const device = createPreviewDevice(win, output);
     device.devLog('[Velmora] Notification clicked');
     device.launcherLog('https://api.whatsapp.com/send?phone=15551234567');
+    device.showNotification(notification);
     device.exitApp();
 
     expect(posted).toEqual([
@@ -190,6 +191,10 @@ describe('createPreviewDevice inside the simulator', () => {
         },
         targetOrigin: ORIGIN,
       },
+      {
+        message: { channel: PREVIEW_CHANNEL, type: 'notificationShown', notification },
+        targetOrigin: ORIGIN,
+      },
       { message: { channel: PREVIEW_CHANNEL, type: 'exit' }, targetOrigin: ORIGIN },
     ]);
     expect(lines[0]).toBe('[Velmora] Notification clicked');
@@ -208,6 +213,7 @@ describe('createPreviewDevice inside the simulator', () => {
     expect(() => {
       device.devLog('x');
       device.launcherLog('y');
+      device.showNotification(notification);
       device.exitApp();
     }).not.toThrow();
   });

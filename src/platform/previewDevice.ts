@@ -56,6 +56,11 @@ export type AppMessage =
   | { channel: typeof PREVIEW_CHANNEL; type: 'ready' }
   | { channel: typeof PREVIEW_CHANNEL; type: 'devLog'; line: string }
   | { channel: typeof PREVIEW_CHANNEL; type: 'launcher'; url: string }
+  | {
+      channel: typeof PREVIEW_CHANNEL;
+      type: 'notificationShown';
+      notification: PreviewNotification;
+    }
   | { channel: typeof PREVIEW_CHANNEL; type: 'exit' };
 
 /** The device as the browser adapters see it. */
@@ -80,6 +85,12 @@ export type PreviewDevice = {
   devLog(line: string): void;
   /** Records a URL the app handed to an external app, which a browser cannot open. Never throws. */
   launcherLog(url: string): void;
+  /**
+   * Shows `notification` the way the phone's notification area would: a banner on the
+   * simulator's screen (a tap on it is a tap on the notification), else a console line.
+   * Never throws.
+   */
+  showNotification(notification: PreviewNotification): void;
   /** Tells the simulator that the app has left (closed itself). Never throws. */
   exitApp(): void;
 };
@@ -247,6 +258,12 @@ export function createPreviewDevice(
       safeLog(`[preview] opened outside the app: ${url}`);
       post({ channel: PREVIEW_CHANNEL, type: 'launcher', url });
     },
+    showNotification: (notification) => {
+      safeLog(
+        `[preview] notification shown: ${notification.title ?? ''} | ${notification.body ?? ''}`,
+      );
+      post({ channel: PREVIEW_CHANNEL, type: 'notificationShown', notification });
+    },
     exitApp: () => {
       safeLog('[preview] the app has closed itself');
       post({ channel: PREVIEW_CHANNEL, type: 'exit' });
@@ -277,5 +294,6 @@ export const previewDevice: PreviewDevice = {
   onNotificationClick: (listener) => sharedDevice().onNotificationClick(listener),
   devLog: (line) => sharedDevice().devLog(line),
   launcherLog: (url) => sharedDevice().launcherLog(url),
+  showNotification: (notification) => sharedDevice().showNotification(notification),
   exitApp: () => sharedDevice().exitApp(),
 };

@@ -96,6 +96,7 @@ function launch() {
 
 /** Ends the app's process; resolves once its page has gone. */
 function stop() {
+  hideBanner();
   running = false;
   listening = false;
   queued = [];
@@ -115,6 +116,8 @@ window.addEventListener('message', (event) => {
     addLog('devLog', message.line);
   } else if (message.type === 'launcher' && typeof message.url === 'string') {
     addLog('launcher', message.url);
+  } else if (message.type === 'notificationShown' && typeof message.notification === 'object') {
+    showBanner(message.notification);
   } else if (message.type === 'exit') {
     addLog('exit', 'The app closed itself');
     void stop().then(() => {
@@ -255,6 +258,36 @@ $('push-tap').addEventListener('click', () => {
     addLog('device', 'App launched by the notification');
     launch();
   }
+  addLog('notification', `Tapped: ${JSON.stringify(notification.additionalData ?? null)}`);
+  post({ type: 'notificationClick', notification });
+});
+
+let bannerNotification = null;
+let bannerTimer;
+
+/** Shows a notification the app asked to display; it goes after 5 s, or when tapped. */
+function showBanner(notification) {
+  const title = typeof notification.title === 'string' ? notification.title : '';
+  const body = typeof notification.body === 'string' ? notification.body : '';
+  addLog('notification', `Shown: ${title || 'No title'} | ${body || 'No body'}`);
+  bannerNotification = notification;
+  $('banner-title').textContent = title;
+  $('banner-body').textContent = body;
+  $('banner').hidden = false;
+  clearTimeout(bannerTimer);
+  bannerTimer = setTimeout(hideBanner, 5000);
+}
+
+function hideBanner() {
+  clearTimeout(bannerTimer);
+  $('banner').hidden = true;
+  bannerNotification = null;
+}
+
+$('banner').addEventListener('click', () => {
+  const notification = bannerNotification;
+  hideBanner();
+  if (!notification || !running) return;
   addLog('notification', `Tapped: ${JSON.stringify(notification.additionalData ?? null)}`);
   post({ type: 'notificationClick', notification });
 });
