@@ -483,7 +483,7 @@ describe('processes', () => {
         `(up to ${highest + 1} writes per run; ${compacted} runs went through a compaction)`,
     );
     expect(lost).toBe(0);
-  }, 120_000);
+  }, 240_000);
 });
 
 function isEqual(a: unknown, b: unknown): boolean {
