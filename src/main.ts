@@ -40,8 +40,10 @@ export const LOGGER_NAME = 'Velmora';
  */
 export async function main(): Promise<void> {
   launchScreen.keep();
-  // The typefaces load while the other steps run; only the first frame waits for them.
-  const fonts = loadAppFonts();
+  // The splash uses no custom typeface: the root does not wait for them, and the screens that
+  // do (onboarding, offline page) come 3 s later at the earliest. On Android they are built
+  // into the app and load at once.
+  void loadAppFonts();
   const settings = validateSettings(readBuildExtra());
   // Every screen is laid out left to right: the one supported locale is en-US.
   I18nManager.allowRTL(false);
@@ -66,6 +68,7 @@ export async function main(): Promise<void> {
     systemUi,
     devLog,
     backKey,
+    appLifecycle,
     WebView,
     OffscreenWebView,
     storedFlags: AppStorage,
@@ -82,9 +85,6 @@ export async function main(): Promise<void> {
     registry,
     initNotifications: () => NotificationService.initialize(),
     systemUi,
-    prepareRoot: async () => {
-      await fonts;
-    },
     attachRoot: () => {
       attachRoot(createElement(MyApp, { services }));
       launchScreen.hide();

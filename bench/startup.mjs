@@ -1,0 +1,142 @@
+// Start-up time in the browser: from navigation to the first frame that shows the app's
+// splash, against the smallest Expo web app of the same SDK (bench/minimal-app) showing its
+// first text, both exported and served in this run and loaded alternately in headless
+// Chromium. Goal: a ratio of at most 1.3.
+//
+//   npm run bench:startup [-- --runs 9]
+//
+// Prints each app's median and the ratio of the medians. Exits non-zero only when an export
+// or a load fails.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { launchChromium } from '../e2e/chromium.mjs';
+import {
+  realFileInside,
+  resolveInside,
+  sendFile,
+  sendText,
+} from '../tools/preview/staticFiles.mjs';
+
+const GOAL = 1.3;
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const expoCli = createRequire(join(root, 'package.json')).resolve('expo/bin/cli');
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 9;
+
+function exportWeb(projectDir, label) {
+  const outDir = mkdtempSync(join(tmpdir(), `velmora-startup-${label}-`));
+  const result = spawnSync(
+    process.execPath,
+    [expoCli, 'export', '--platform', 'web', '--output-dir', outDir],
+    {
+      cwd: projectDir,
+      encoding: 'utf8',
+      env: { ...process.env, CI: '1', VELMORA_WEB_BASE_PATH: '' },
+    },
+  );
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`expo export of ${label} failed with status ${result.status}`);
+  }
+  return outDir;
+}
+
+/** Serves `dir` on 127.0.0.1, falling back to index.html as a single-page app does. */
+function serve(dir) {
+  const server = createServer(async (req, res) => {
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const candidate = resolveInside(dir, path === '/' ? '/index.html' : path);
+    const found =
+      (candidate && (await realFileInside(dir, candidate))) ||
+      (await realFileInside(dir, join(dir, 'index.html')));
+    if (!found) return sendText(res, 404, 'Not found');
+    return sendFile(req, res, found);
+  });
+  return new Promise((resolveServer) => server.listen(0, '127.0.0.1', () => resolveServer(server)));
+}
+
+// Runs in the page before its scripts: notes the first animation frame in which `selector`
+// matches, as milliseconds since navigation start.
+function watchFirstFrame(selector) {
+  const tick = () => {
+    if (document.querySelector(selector)) {
+      requestAnimationFrame(() => {
+        window.__firstFrameMs = performance.now();
+      });
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+async function timeToFirstFrame(browser, url, selector) {
+  const context = await browser.newContext({ viewport: { width: 411, height: 891 } });
+  try {
+    const page = await context.newPage();
+    const problems = [];
+    page.on('pageerror', (error) => problems.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') problems.push(message.text());
+    });
+    await page.addInitScript(watchFirstFrame, selector);
+    await page.goto(url);
+    await page
+      .waitForFunction(() => typeof window.__firstFrameMs === 'number', null, { timeout: 30_000 })
+      .catch((error) => {
+        throw new Error(
+          `${url} never showed ${selector}: ${problems.join(' | ') || error.message}`,
+        );
+      });
+    return await page.evaluate(() => window.__firstFrameMs);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+const dirs = [];
+const servers = [];
+let browser;
+try {
+  const appDir = exportWeb(root, 'app');
+  const minimalDir = exportWeb(join(root, 'bench/minimal-app'), 'minimal');
+  dirs.push(appDir, minimalDir);
+  const [appServer, minimalServer] = await Promise.all([serve(appDir), serve(minimalDir)]);
+  servers.push(appServer, minimalServer);
+  const urlOf = (server) => `http://127.0.0.1:${server.address().port}/`;
+  browser = await launchChromium();
+  const app = [];
+  const minimal = [];
+  // One warm-up each (disk cache of the exported files), then alternate so drift hits both.
+  await timeToFirstFrame(browser, urlOf(appServer), '[data-testid="splash-screen"]');
+  await timeToFirstFrame(browser, urlOf(minimalServer), '#root *');
+  for (let run = 0; run < RUNS; run++) {
+    app.push(await timeToFirstFrame(browser, urlOf(appServer), '[data-testid="splash-screen"]'));
+    minimal.push(await timeToFirstFrame(browser, urlOf(minimalServer), '#root *'));
+  }
+  const ratio = median(app) / median(minimal);
+  console.log(`runs: ${RUNS} each, alternating, fresh browser context per load`);
+  console.log(
+    `minimal Expo web app, first frame with content: median ${median(minimal).toFixed(1)} ms`,
+  );
+  console.log(`Velmora, first frame of the splash:            median ${median(app).toFixed(1)} ms`);
+  console.log(
+    `ratio: ${ratio.toFixed(3)} (goal at most ${GOAL}: ${ratio <= GOAL ? 'met' : 'not met'})`,
+  );
+} finally {
+  await browser?.close();
+  for (const server of servers) server.close();
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+}
