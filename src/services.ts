@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 import type { Settings } from './config';
 import type { Clock } from './kit/clock';
 import type { ControllerRegistry } from './kit/ControllerRegistry';
+import type { AppLifecycle } from './platform/appState/types';
 import type { BackKey } from './platform/backKey/types';
 import type { ConnectivityMonitor } from './platform/connectivity/types';
 import type { DevLog } from './platform/devLog/types';
@@ -39,6 +40,8 @@ export type Services = {
   systemUi: SystemUi;
   devLog: DevLog;
   backKey: BackKey;
+  /** The app's moves between foreground and background. */
+  appLifecycle: AppLifecycle;
   WebView: WebViewComponent;
   OffscreenWebView: OffscreenWebViewComponent;
   storedFlags: StoredFlags;

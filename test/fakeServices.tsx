@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { DEFAULT_SETTINGS } from '../src/config';
 import { ControllerRegistry } from '../src/kit/ControllerRegistry';
+import { FakeAppLifecycle } from '../src/platform/appState/fake';
 import { FakeBackKey } from '../src/platform/backKey/fake';
 import { FakeConnectivity } from '../src/platform/connectivity/fake';
 import { RecordingDevLog } from '../src/platform/devLog/fake';
@@ -60,6 +61,7 @@ export function fakeServices() {
     systemUi: new FakeSystemUi(),
     devLog: new RecordingDevLog(),
     backKey: new FakeBackKey(),
+    appLifecycle: new FakeAppLifecycle(),
   };
   const services: Services = {
     settings: { ...DEFAULT_SETTINGS, siteBaseUrl: 'https://members.example.com' },
@@ -71,6 +73,7 @@ export function fakeServices() {
     systemUi: fakes.systemUi,
     devLog: fakes.devLog,
     backKey: fakes.backKey,
+    appLifecycle: fakes.appLifecycle,
     WebView: webView.Component,
     OffscreenWebView: function FakeOffscreen({ url }: OffscreenWebViewProps): ReactElement {
       offscreen.push(url);

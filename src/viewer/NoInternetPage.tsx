@@ -47,12 +47,22 @@ async function retryConnection(
   else back();
 }
 
+/** Props of {@link NoInternetPage}. */
+export type NoInternetPageProps = {
+  /**
+   * What the "Retry !" button does instead of asking the connectivity monitor again: the
+   * web view screen shows this page's look, with its own retry, after a web view that kept
+   * dying. Absent for the offline page itself.
+   */
+  onRetry?: () => void;
+};
+
 /**
  * The offline page shown in place of the site while the network is unusable: the no-Wi-Fi
  * picture, a heading, an explanation and the "Retry !" button. Every tap of the button starts
  * its own retry (not serialised); the page never removes itself.
  */
-export function NoInternetPage(): ReactNode {
+export function NoInternetPage({ onRetry }: NoInternetPageProps = {}): ReactNode {
   const { connectivity } = useServices();
   const shown = useRef(false);
   useEffect(() => {
@@ -80,7 +90,9 @@ export function NoInternetPage(): ReactNode {
             shadows={RETRY_SHADOWS}
             text="Retry !"
             textStyle={RETRY_CAPTION}
-            onPress={() => retryConnection(connectivity, () => shown.current)}
+            onPress={
+              onRetry ?? (() => retryConnection(connectivity, () => shown.current))
+            }
           />
         </View>
       </ScrollView>

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { fakeServices } from '../../test/fakeServices';
 import { ServicesProvider } from '../services';
@@ -8,6 +8,8 @@ import { PULL_TO_REFRESH_COLOR, WebViewScreen } from './WebViewScreen';
 jest.useFakeTimers();
 
 const START = 'https://members.example.com/register';
+const DEEP = 'https://members.example.com/account/orders';
+const MINUTE = 60_000_000;
 
 function show() {
   const fakes = fakeServices();
@@ -23,6 +25,14 @@ async function flush(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
+}
+
+async function tapRetry(): Promise<void> {
+  const button = screen.getByTestId('retry-button');
+  fireEvent(button, 'pressIn');
+  fireEvent.press(button);
+  fireEvent(button, 'pressOut');
+  await flush();
 }
 
 describe('WebViewScreen', () => {
@@ -112,5 +122,84 @@ describe('WebViewScreen', () => {
     backKey.press();
     await flush();
     expect(backKey.exits).toBe(1);
+  });
+
+  describe('a web view whose renderer has gone', () => {
+    it('is replaced on its page three times, then the retry look reopens that page', async () => {
+      const { webView, controller, clock } = show();
+      webView.fireLoadStop(DEEP);
+      for (const restart of [1, 2, 3]) {
+        clock.now += 10_000_000;
+        webView.fireRendererGone(DEEP);
+        expect(webView.createdCount).toBe(restart + 1);
+        expect(webView.props?.startUrl).toBe(DEEP);
+        expect(controller.webViewController).toBe(webView.handle);
+        // The new page loads under the overlay.
+        expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+      }
+
+      clock.now += 10_000_000;
+      webView.fireRendererGone(DEEP);
+      expect(webView.mounted).toBe(false);
+      expect(controller.isConnected.value).toBe(true);
+      expect(screen.getByTestId('no-internet-page')).toBeTruthy();
+
+      await tapRetry();
+      expect(webView.createdCount).toBe(5);
+      expect(webView.props?.startUrl).toBe(DEEP);
+      // The budget starts afresh.
+      webView.fireRendererGone(DEEP);
+      expect(webView.createdCount).toBe(6);
+    });
+
+    it('is replaced again when the earlier restarts are more than a minute old', () => {
+      const { webView, clock } = show();
+      for (let i = 0; i < 3; i++) webView.fireRendererGone();
+      clock.now += MINUTE;
+      webView.fireRendererGone();
+      expect(webView.mounted).toBe(true);
+      expect(webView.createdCount).toBe(5);
+      expect(webView.props?.startUrl).toBe(START);
+    });
+
+    it('keeps the spent budget across the offline page, whose own retry still asks the network', async () => {
+      const { webView, connectivity } = show();
+      // The controller's start-up check answers first.
+      await flush();
+      for (let i = 0; i < 4; i++) webView.fireRendererGone();
+      act(() => connectivity.emit(['none']));
+      await tapRetry();
+      expect(connectivity.checks).toBe(2);
+      expect(webView.mounted).toBe(false);
+      // Back online: the site comes back on startUrl, but the spent budget does not refill.
+      act(() => connectivity.emit(['wifi']));
+      expect(webView.props?.startUrl).toBe(START);
+      webView.fireRendererGone();
+      expect(screen.getByTestId('no-internet-page')).toBeTruthy();
+    });
+  });
+
+  describe('back in the foreground', () => {
+    it('reloads a page that failed or shows no document, and leaves a good one', async () => {
+      const { webView, appLifecycle } = show();
+      const handle = webView.handle!;
+      webView.fireLoadStop();
+      handle.evaluateAnswer = true;
+      act(() => appLifecycle.move('foreground'));
+      await flush();
+      expect(handle.ops()).toEqual(['evaluate', 'evaluate']);
+
+      handle.evaluateAnswer = false;
+      act(() => appLifecycle.move('foreground'));
+      await flush();
+      expect(handle.ops().slice(-2)).toEqual(['evaluate', 'reload']);
+
+      webView.fireLoadStart();
+      webView.fireLoadError();
+      act(() => appLifecycle.move('background'));
+      act(() => appLifecycle.move('foreground'));
+      await flush();
+      expect(handle.ops().slice(-1)).toEqual(['reload']);
+    });
   });
 });

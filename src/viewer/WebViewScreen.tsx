@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigationRef } from '../kit/navigation';
 import { showTopNotice } from '../kit/topNotice';
 import { useObservable } from '../kit/useObservable';
 import { PullToRefreshController } from '../platform/webView/PullToRefreshController';
+import type { WebViewEvents } from '../platform/webView/types';
 import { useServices } from '../services';
 
 import { handleBackKey } from './backKey';
@@ -13,6 +14,8 @@ import { LoadingOverlay } from './LoadingOverlay';
 import { createNavigationDecider } from './navigationDecision';
 import { NoInternetPage } from './NoInternetPage';
 import { startReachabilityProbe } from './reachabilityProbe';
+import { RendererRestarts } from './rendererRestarts';
+import { SiteRecovery } from './SiteRecovery';
 import { WebViewController } from './WebViewController';
 
 /** Colour of the pull-to-refresh indicator. */
@@ -37,6 +40,11 @@ export type WebViewScreenProps = {
  * loads, the offline page while the network is unusable, pull-to-refresh, the back key
  * through the page history with a double press to leave, and messaging links handed to the
  * messaging app. All shared state lives in the registered {@link WebViewController}.
+ *
+ * It also keeps the site alive: a web view whose renderer died is replaced by a new one on
+ * the same page (after three restarts within a minute, the offline page's look with its
+ * retry takes its place), and a page found blank or failed when the app returns to the
+ * foreground is reloaded.
  */
 export function WebViewScreen({ startUrl }: WebViewScreenProps) {
   const services = useServices();
@@ -48,6 +56,8 @@ export function WebViewScreen({ startUrl }: WebViewScreenProps) {
       }),
   );
   const isConnected = useObservable(controller.isConnected);
+  // Lives as long as the screen, so that going offline and back cannot refill it.
+  const [restarts] = useState(() => new RendererRestarts());
 
   useEffect(() => {
     services.systemUi.setStatusBarTransparentDark();
@@ -76,7 +86,12 @@ export function WebViewScreen({ startUrl }: WebViewScreenProps) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
       {isConnected ? (
-        <SiteView startUrl={startUrl} controller={controller} pullToRefresh={pullToRefresh} />
+        <SiteArea
+          startUrl={startUrl}
+          controller={controller}
+          pullToRefresh={pullToRefresh}
+          restarts={restarts}
+        />
       ) : (
         <NoInternetPage />
       )}
@@ -84,14 +99,79 @@ export function WebViewScreen({ startUrl }: WebViewScreenProps) {
   );
 }
 
-type SiteViewProps = {
+type SiteAreaProps = {
   startUrl: string;
   controller: WebViewController;
   pullToRefresh: PullToRefreshController;
+  restarts: RendererRestarts;
 };
 
-// Mounted anew each time the site comes back, so every return opens `startUrl` again.
-function SiteView({ startUrl, controller, pullToRefresh }: SiteViewProps) {
+/** Which web view the site area shows: the `mount`th, opening `url`, or none after a give-up. */
+type SiteState = { mount: number; url: string; gaveUp: boolean };
+
+// Mounted anew each time the site comes back from the offline page, so every return opens
+// `startUrl` again; within one stretch online it replaces a dead web view by a new one.
+function SiteArea({ startUrl, controller, pullToRefresh, restarts }: SiteAreaProps) {
+  const { clock, appLifecycle } = useServices();
+  const [recovery] = useState(() => new SiteRecovery(startUrl, restarts, clock));
+  const [site, setSite] = useState<SiteState>({ mount: 0, url: startUrl, gaveUp: false });
+
+  useEffect(
+    () =>
+      appLifecycle.onChange((visibility) => {
+        if (visibility !== 'foreground' || site.gaveUp) return;
+        void recovery.reloadIfBlank(controller.webViewController);
+      }),
+    [appLifecycle, recovery, controller, site.gaveUp],
+  );
+
+  const rendererGone = (url: string) => {
+    const action = recovery.rendererGone(url);
+    // The dead web view's pull can never end by itself.
+    pullToRefresh.endRefreshing();
+    if (action.kind === 'remount') controller.updateLoading(true);
+    setSite((previous) => ({
+      mount: previous.mount + 1,
+      url: action.url,
+      gaveUp: action.kind === 'giveUp',
+    }));
+  };
+
+  if (site.gaveUp) {
+    return (
+      <NoInternetPage
+        onRetry={() => {
+          const url = recovery.retry();
+          controller.updateLoading(true);
+          setSite((previous) => ({ mount: previous.mount + 1, url, gaveUp: false }));
+        }}
+      />
+    );
+  }
+  return (
+    <SiteView
+      key={site.mount}
+      url={site.url}
+      controller={controller}
+      pullToRefresh={pullToRefresh}
+      recovery={recovery}
+      onRendererGone={rendererGone}
+    />
+  );
+}
+
+type SiteViewProps = {
+  url: string;
+  controller: WebViewController;
+  pullToRefresh: PullToRefreshController;
+  recovery: SiteRecovery;
+  onRendererGone: (url: string) => void;
+};
+
+// One web view and its loading overlay. Under the edge-to-edge layout the window no longer
+// shrinks for the keyboard, so the frame gives the web view the height above it; the web
+// view then scrolls the focused input into what stays visible.
+function SiteView({ url, controller, pullToRefresh, recovery, onRendererGone }: SiteViewProps) {
   const { WebView, settings, urlLauncher } = useServices();
   const isLoading = useObservable(controller.isLoading);
   const decide = useMemo(
@@ -107,27 +187,53 @@ function SiteView({ startUrl, controller, pullToRefresh }: SiteViewProps) {
     [settings, urlLauncher, controller],
   );
 
+  const events = useMemo(
+    () => siteEvents(controller, recovery, pullToRefresh, onRendererGone),
+    [controller, recovery, pullToRefresh, onRendererGone],
+  );
+
   return (
-    <View style={styles.site}>
+    <KeyboardAvoidingView style={styles.site} behavior="height">
       <WebView
-        startUrl={startUrl}
+        startUrl={url}
         pullToRefresh={pullToRefresh}
-        onCreated={(handle) => {
-          controller.webViewController = handle;
-        }}
-        onLoadStart={() => controller.updateLoading(true)}
-        onLoadStop={() => {
-          controller.updateLoading(false);
-          pullToRefresh.endRefreshing();
-          // A failed check or write shows nothing; the next page load tries again.
-          controller.checkLoginStatus().catch(() => undefined);
-        }}
-        onLoadError={() => controller.updateLoading(false)}
+        {...events}
         onNavigationDecision={decide}
       />
       {isLoading ? <LoadingOverlay message={LOADING_MESSAGE} /> : null}
-    </View>
+    </KeyboardAvoidingView>
   );
+}
+
+/** What the screen does with each event of one web view, apart from navigation decisions. */
+function siteEvents(
+  controller: WebViewController,
+  recovery: SiteRecovery,
+  pullToRefresh: PullToRefreshController,
+  onRendererGone: (url: string) => void,
+): Omit<WebViewEvents, 'onNavigationDecision'> {
+  return {
+    onCreated: (handle) => {
+      recovery.webViewCreated();
+      controller.webViewController = handle;
+    },
+    onLoadStart: (url) => {
+      recovery.loadStarted(url);
+      controller.updateLoading(true);
+    },
+    onLoadStop: (url) => {
+      recovery.loadStopped(url);
+      controller.updateLoading(false);
+      pullToRefresh.endRefreshing();
+      // A failed check or write shows nothing; the next page load tries again.
+      controller.checkLoginStatus().catch(() => undefined);
+    },
+    onLoadError: (url) => {
+      recovery.loadFailed(url);
+      controller.updateLoading(false);
+    },
+    onRendererGone,
+  };
 }
 
 const styles = StyleSheet.create({

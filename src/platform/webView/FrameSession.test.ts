@@ -70,6 +70,7 @@ function open(options: { decide?: (url: string) => NavigationDecision } = {}) {
       seen.push(`decide ${url}`);
       return options.decide?.(url ?? '') ?? 'allow';
     },
+    onRendererGone: (url) => seen.push(`gone ${url}`),
   };
   const session = new FrameSession(
     frame as unknown as HTMLIFrameElement,
@@ -106,6 +107,7 @@ describe('FrameSession (browser web view)', () => {
       onLoadStop: (url) => seen.push(`stop ${url}`),
       onLoadError: () => seen.push('error'),
       onNavigationDecision: () => 'allow',
+      onRendererGone: () => seen.push('gone'),
     }));
     session.start();
     frame.show('/');

@@ -131,6 +131,19 @@ export class WebViewSession {
     if (this._decide({ url: targetUrl, isMainFrame: true })) this.handle.loadUrl(targetUrl);
   }
 
+  /**
+   * The library's render-process-gone event. The native web view cannot be used any more
+   * (a command sent to it now could take the app down), so the handle turns inert at once,
+   * pending evaluations yield no value, and the screen is told which page was shown so it
+   * can mount a new web view there.
+   */
+  rendererGone(state: NativeNavigationState): void {
+    if (this._closed) return;
+    const url = state.url || this._currentUrl || '';
+    this.close();
+    this._events().onRendererGone(url);
+  }
+
   /** A message from the page; anything that is not one of ours is ignored. */
   messageReceived(data: string): void {
     if (this._closed) return;

@@ -104,7 +104,7 @@ export type FakeWebViewOptions = {
  *
  * Pass {@link FakeWebViewHost.Component} as the `WebView` service. Each mount makes a new
  * {@link FakeWebViewHandle}; the host tells whether a web view is mounted now, with which
- * props, and lets the test fire the five events into the mounted one. The fire methods run
+ * props, and lets the test fire the web view's events into the mounted one. The fire methods run
  * inside React's `act`, so the screen's state updates are applied when they return; they
  * throw when no web view is mounted, since firing into nothing is a fault of the test.
  */
@@ -114,6 +114,8 @@ export class FakeWebViewHost {
   /** The component to render in place of the real web view. */
   readonly Component: WebViewComponent;
   private _props: WebViewProps | null = null;
+  /** The handle of the web view that rendered `_props` last. */
+  private _propsOf: FakeWebViewHandle | null = null;
   private _mounts = 0;
 
   constructor(options: FakeWebViewOptions = {}) {
@@ -123,6 +125,7 @@ export class FakeWebViewHost {
       const handleRef = useRef<FakeWebViewHandle | null>(null);
       if (handleRef.current === null) handleRef.current = new FakeWebViewHandle(props.startUrl);
       host._props = props;
+      host._propsOf = handleRef.current;
       useEffect(() => {
         const handle = handleRef.current as FakeWebViewHandle;
         host._mounts += 1;
@@ -131,7 +134,8 @@ export class FakeWebViewHost {
         return () => {
           handle.detach();
           host._mounts -= 1;
-          if (host._mounts === 0) host._props = null;
+          // A replacement renders before this one goes: its props stay.
+          if (host._propsOf === handle) host._props = null;
         };
       }, []);
       return <View testID="fake-web-view" />;
@@ -186,6 +190,16 @@ export class FakeWebViewHost {
   fireLoadError(url?: string, code = -2, description = 'net::ERR_NAME_NOT_RESOLVED'): void {
     const props = this._mountedProps();
     act(() => props.onLoadError(url ?? props.startUrl, code, description));
+  }
+
+  /**
+   * Reports that the mounted web view's renderer has gone; its handle turns inert first, as
+   * the real one does. The URL defaults to the start URL.
+   */
+  fireRendererGone(url?: string): void {
+    const props = this._mountedProps();
+    this.handle?.detach();
+    act(() => props.onRendererGone(url ?? props.startUrl));
   }
 
   /** Asks the screen for a navigation decision and returns its answer. */

@@ -33,6 +33,7 @@ function mount(
       recorded.decisions.push(request);
       return options.decide ?? 'allow';
     },
+    onRendererGone: (url) => recorded.events.push(`gone ${url}`),
   };
   const view = render(<WebView {...props} />);
   const library = stubWebViews[stubWebViews.length - 1] as StubWebView;
@@ -75,6 +76,8 @@ describe('WebView (react-native-webview adapter)', () => {
     expect(library.props.mediaPlaybackRequiresUserAction).toBe(false);
     expect(library.props.showsVerticalScrollIndicator).toBe(false);
     expect(library.props.showsHorizontalScrollIndicator).toBe(false);
+    // Jest runs as a development build; release builds pass false.
+    expect(library.props.webviewDebuggingEnabled).toBe(__DEV__);
     for (const access of [
       'allowFileAccess',
       'allowFileAccessFromFileURLs',
@@ -192,6 +195,28 @@ describe('WebView (react-native-webview adapter)', () => {
     const result = handle().evaluate('1');
     fire(library, 'onLoadStart', { url: OTHER, loading: true });
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it('reports a lost renderer once, with the page it showed, and turns the handle inert first', async () => {
+    const { library, handle, events } = mount();
+    fire(library, 'onNavigationStateChange', { url: OTHER, canGoBack: true });
+    const pending = handle().evaluate('1');
+    fire(library, 'onRenderProcessGone', { didCrash: true, url: `${OTHER}/deep` });
+    fire(library, 'onRenderProcessGone', { didCrash: true, url: `${OTHER}/deep` });
+    expect(events).toEqual([`gone ${OTHER}/deep`]);
+    await expect(pending).resolves.toBeUndefined();
+    await expect(handle().canGoBack()).resolves.toBe(false);
+    handle().goBack();
+    await handle().reload();
+    // Nothing more is sent to the dead view: a command could take the app down.
+    expect(library.commands.filter((c) => c.name !== 'injectJavaScript')).toEqual([]);
+  });
+
+  it('names the last page it knew when the lost renderer gives no URL', () => {
+    const { library, events } = mount();
+    fire(library, 'onNavigationStateChange', { url: OTHER, canGoBack: true });
+    fire(library, 'onRenderProcessGone', { didCrash: false });
+    expect(events).toEqual([`gone ${OTHER}`]);
   });
 
   it('leaves an inert handle once the web view has gone', async () => {

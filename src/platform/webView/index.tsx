@@ -17,7 +17,7 @@ import { useObservable } from '../../kit/useObservable';
 import { PAGE_BRIDGE_SCRIPT } from './pageScripts';
 import type { PullToRefreshController } from './PullToRefreshController';
 import type { WebViewProps } from './types';
-import { WebViewSession } from './WebViewSession';
+import { WebViewSession, type NativeNavigationState } from './WebViewSession';
 
 /** The commands of the library's web view that the adapter uses. */
 type LibraryWebViewRef = {
@@ -48,6 +48,9 @@ export const SITE_WEB_VIEW_SETTINGS = {
   allowFileAccess: false,
   allowFileAccessFromFileURLs: false,
   allowUniversalAccessFromFileURLs: false,
+  // Web contents debugging (Chrome's remote inspector) only in development builds: in a
+  // release build anyone with a cable could read the member's pages and cookies.
+  webviewDebuggingEnabled: __DEV__,
 } as const satisfies Partial<LibraryWebViewProps>;
 
 /**
@@ -83,6 +86,9 @@ class SessionHolder {
     onShouldStartLoadWithRequest: (request) => this._session?.shouldStartLoad(request) ?? true,
     onOpenWindow: (event) => this._session?.openWindow(event.nativeEvent.targetUrl),
     onMessage: (event) => this._session?.messageReceived(event.nativeEvent.data),
+    // The library types only `didCrash`; the event also carries the dead view's URL.
+    onRenderProcessGone: (event) =>
+      this._session?.rendererGone(event.nativeEvent as NativeNavigationState),
   } satisfies Partial<LibraryWebViewProps>;
 
   attach(session: WebViewSession): void {

@@ -36,7 +36,10 @@ export type NavigationRequest = {
 /** The answer to a navigation decision. */
 export type NavigationDecision = 'allow' | 'cancel';
 
-/** The five events a web view reports, plus the decision it asks for. */
+/**
+ * The events a web view reports (the five of the site's page loads, and the loss of its
+ * renderer), plus the decision it asks for.
+ */
 export type WebViewEvents = {
   /** The web view exists and `handle` can be used; reported once per web view. */
   onCreated(handle: WebViewHandle): void;
@@ -51,6 +54,14 @@ export type WebViewEvents = {
    * needs to wait (the URL launcher) cancels first and loads the URL itself afterwards.
    */
   onNavigationDecision(request: NavigationRequest): NavigationDecision;
+  /**
+   * The web view's renderer process has gone (crashed, or killed by the system to free
+   * memory): the web view is dead, its handle already inert, and it shows nothing until it
+   * is replaced by a new one (a new mount). `url` is the page it showed, as far as the
+   * platform knows ('' when unknown). Reported at most once per web view; never in the
+   * browser preview, whose frame shares the preview's renderer and cannot lose it alone.
+   */
+  onRendererGone(url: string): void;
 };
 
 /** Settings of the pull-to-refresh gesture around a web view. */
