@@ -51,6 +51,18 @@ describe('value encoding', () => {
     expect(decode(bytes)).toEqual(value);
   });
 
+  it('round-trips long texts: ASCII, and mixed with 2-, 3- and 4-byte characters', () => {
+    const ascii = 'x'.repeat(9000);
+    const mixed = Array.from({ length: 3000 }, (_, i) => ['a', 'é', '€', '\u{1F600}'][i % 4]).join(
+      '',
+    );
+    for (const text of [ascii, mixed]) {
+      const bytes = encode(text);
+      expect(decode(bytes)).toBe(text);
+      expect(Buffer.from(bytes.subarray(5)).toString('utf8')).toBe(text);
+    }
+  });
+
   it('keeps NaN, the infinities and -0 of a double', () => {
     for (const x of [NaN, Infinity, -Infinity, -0]) {
       const back = decode(encode(V.double(x)));
