@@ -7,6 +7,7 @@ import { fromTypedJson, toTypedJson } from './typedJson';
 /** Where the tool writes: one call per line, without the line break. */
 export type ToolOutput = { out: (line: string) => void; err: (line: string) => void };
 
+/** The usage text printed after a bad-arguments message. */
 export const USAGE = [
   'usage: box <command> <home-dir> <box-name> [key] [value]',
   '  dump                  print every live key and its value, in key order',
