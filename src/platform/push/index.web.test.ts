@@ -10,6 +10,7 @@ const APP_ID = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
 function simulator() {
   const arrive: ((notification: PreviewNotification) => void)[] = [];
   const tap: ((notification: PreviewNotification) => void)[] = [];
+  const shown: PreviewNotification[] = [];
   const device = {
     onNotification: (listener: (notification: PreviewNotification) => void) => {
       arrive.push(listener);
@@ -19,12 +20,12 @@ function simulator() {
       tap.push(listener);
       return () => undefined;
     },
+    showNotification: (notification: PreviewNotification) => shown.push(notification),
   } as unknown as PreviewDevice;
-  const lines: string[] = [];
-  const client = createPreviewPushClient(device, { log: (line) => lines.push(line) });
+  const client = createPreviewPushClient(device);
   return {
     client,
-    lines,
+    shown,
     arrive: (n: PreviewNotification) => arrive.forEach((listener) => listener(n)),
     tap: (n: PreviewNotification) => tap.forEach((listener) => listener(n)),
   };
@@ -42,7 +43,7 @@ describe('the preview push client', () => {
   });
 
   it('hands the simulator notifications and taps to the listeners and shows a displayed one once', () => {
-    const { client, lines, arrive, tap } = simulator();
+    const { client, shown, arrive, tap } = simulator();
     client.initialize(APP_ID);
     const foreground: PushNotification[] = [];
     const clicked: PushNotification[] = [];
@@ -58,7 +59,7 @@ describe('the preview push client', () => {
     expect(foreground).toEqual([
       { notificationId: 'n1', title: 'Bonus', body: 'Ready', additionalData: undefined },
     ]);
-    expect(lines).toEqual(['[preview] notification shown: Bonus | Ready']);
+    expect(shown).toEqual([{ notificationId: 'n1', title: 'Bonus', body: 'Ready' }]);
     expect(clicked).toEqual([
       {
         notificationId: 'n1',

@@ -11,22 +11,17 @@ function toPushNotification(notification: PreviewNotification): PushNotification
   };
 }
 
-/** Where the preview client writes what a phone would show; the console by default. */
-export type PreviewPushOutput = { log(line: string): void };
-
 /**
  * A push client for the browser preview. There is no push service in a browser: the
  * simulator page delivers notifications and taps through `device`; permission is granted
  * at once, and the subscription has no id or token and follows the permission. A
- * notification the app asks to display is written to `output`, as a phone would show it.
+ * notification the app asks to display is shown by the simulator as a banner, as a phone's
+ * notification area would.
  */
-export function createPreviewPushClient(
-  device: PreviewDevice,
-  output: PreviewPushOutput = console,
-): PushClient {
+export function createPreviewPushClient(device: PreviewDevice): PushClient {
   let initialized = false;
   let subscription: PushSubscription = { id: null, token: null, optedIn: false };
-  const announced = new Map<string, PushNotification>();
+  const announced = new Map<string, PreviewNotification>();
   const requireInitialized = (): void => {
     if (!initialized) throw new Error('The push client has not been initialised');
   };
@@ -51,18 +46,15 @@ export function createPreviewPushClient(
     addSubscriptionObserver() {},
     addForegroundWillDisplayListener(listener) {
       device.onNotification((received) => {
-        const notification = toPushNotification(received);
-        announced.set(notification.notificationId, notification);
-        listener(notification);
+        announced.set(received.notificationId, received);
+        listener(toPushNotification(received));
       });
     },
     display(notificationId) {
       const notification = announced.get(notificationId);
       if (!notification) return;
       announced.delete(notificationId);
-      output.log(
-        `[preview] notification shown: ${notification.title ?? ''} | ${notification.body ?? ''}`,
-      );
+      device.showNotification(notification);
     },
     addClickListener(listener) {
       device.onNotificationClick((tapped) => listener(toPushNotification(tapped)));
