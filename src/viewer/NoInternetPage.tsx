@@ -90,9 +90,7 @@ export function NoInternetPage({ onRetry }: NoInternetPageProps = {}): ReactNode
             shadows={RETRY_SHADOWS}
             text="Retry !"
             textStyle={RETRY_CAPTION}
-            onPress={
-              onRetry ?? (() => retryConnection(connectivity, () => shown.current))
-            }
+            onPress={onRetry ?? (() => retryConnection(connectivity, () => shown.current))}
           />
         </View>
       </ScrollView>

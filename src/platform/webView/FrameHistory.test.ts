@@ -3,8 +3,7 @@ import { FrameHistory, type FrameIntent } from './FrameHistory';
 
 type Step = ['load', string, FrameIntent?] | ['push' | 'replace' | 'pop', string];
 
-/** Runs the steps and gives, after the last, the current URL and whether back is possible. */
-function after(steps: Step[]): [string | undefined, boolean] {
+function run(steps: Step[]): FrameHistory {
   const history = new FrameHistory();
   for (const [kind, url, intent] of steps) {
     if (kind === 'load') {
@@ -14,6 +13,12 @@ function after(steps: Step[]): [string | undefined, boolean] {
     else if (kind === 'replace') history.replaced(url);
     else history.popped(url);
   }
+  return history;
+}
+
+/** Runs the steps and gives, after the last, the current URL and whether back is possible. */
+function after(steps: Step[]): [string | undefined, boolean] {
+  const history = run(steps);
   return [history.current, history.canGoBack];
 }
 
@@ -130,5 +135,66 @@ describe('FrameHistory', () => {
     ],
   ])('%s', (_name, steps, expected) => {
     expect(after(steps)).toEqual(expected);
+  });
+});
+
+describe('FrameHistory: whether going back stays in the document shown', () => {
+  it.each<[string, Step[], boolean]>([
+    ['nothing to go back to', [['load', 'A']], false],
+    [
+      'an entry of pushState',
+      [
+        ['load', 'A'],
+        ['push', 'A/x'],
+      ],
+      true,
+    ],
+    [
+      'a fragment entry',
+      [
+        ['load', 'A'],
+        ['pop', 'A#part'],
+      ],
+      true,
+    ],
+    [
+      'another page',
+      [
+        ['load', 'A'],
+        ['load', 'B', 'navigate'],
+      ],
+      false,
+    ],
+    [
+      'a pushState entry of the page before a reload',
+      [
+        ['load', 'A'],
+        ['push', 'A/x'],
+        ['load', 'A/x', 'reload'],
+      ],
+      false,
+    ],
+    [
+      'back within the page, one entry left',
+      [
+        ['load', 'A'],
+        ['push', 'A/x'],
+        ['push', 'A/y'],
+        ['pop', 'A/x'],
+      ],
+      true,
+    ],
+    [
+      'a page loaded again by going back',
+      [
+        ['load', 'A'],
+        ['push', 'A/x'],
+        ['load', 'B', 'navigate'],
+        ['load', 'A/x', 'back'],
+      ],
+      false,
+    ],
+  ])('%s', (_name, steps, expected) => {
+    expect(run(steps).previousInSameDocument).toBe(expected);
   });
 });

@@ -202,6 +202,28 @@ describe('FrameSession (browser web view)', () => {
     await expect(handle.canGoBack()).resolves.toBe(true);
   });
 
+  it("goes back through the page's own history to its pushState entries, loading nothing", async () => {
+    const { win, frame, handle, seen } = open();
+    click(win, 'plain');
+    const account = frame.show('/account');
+    account.history.pushState({ tab: 1 }, '', '/account/orders');
+    account.history.pushState({ tab: 2 }, '', '/account/points');
+    seen.length = 0;
+    const popped = () =>
+      new Promise((resolve) => account.addEventListener('popstate', resolve, { once: true }));
+    for (const path of ['/account/orders', '/account']) {
+      const moved = popped();
+      handle.goBack();
+      await moved;
+      expect(account.location.pathname).toBe(path);
+      await expect(handle.canGoBack()).resolves.toBe(true);
+    }
+    expect(seen).toEqual([]);
+    // The entry before is another page: it loads again.
+    handle.goBack();
+    expect(seen).toEqual([`start ${SITE}/`]);
+  });
+
   it('evaluates in the page and converts the result through JSON', async () => {
     const { handle, win } = open();
     win.document.title = 'Members';

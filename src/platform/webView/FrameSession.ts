@@ -53,7 +53,9 @@ function withoutFragment(url: string): string {
  * loaded document cannot be reached (a network error page, or a page of another origin),
  * and navigation decisions for link clicks, form submissions and `window.open`, which a
  * cancel prevents. Links and forms aimed at another window, and `window.open`, load in the
- * frame itself. Limits: a location change made by the page's script, or `form.submit()`,
+ * frame itself. Going back to an entry the shown page made itself (`pushState`, a fragment)
+ * goes through the page's own history; to an earlier page, that page is loaded again in
+ * place of the current entry. Limits: a location change made by the page's script, or `form.submit()`,
  * is seen only as a load start, not asked about; a page of another origin reports nothing
  * but that error; `evaluate` runs synchronously, without a time limit; and a page whose
  * content security policy forbids `eval` gives no value.
@@ -172,6 +174,13 @@ export class FrameSession {
     const previous = this._history.previous;
     if (previous === undefined) return;
     const win = this._reachableWindow();
+    if (win && this._history.previousInSameDocument) {
+      // An entry of the page's own (pushState, a fragment): the page's history goes back,
+      // so its router hears the popstate it expects, and no page loads.
+      this._history.expect('back');
+      win.history.back();
+      return;
+    }
     const fragmentOnly =
       previous.includes('#') &&
       withoutFragment(previous) === withoutFragment(win?.location.href ?? '');

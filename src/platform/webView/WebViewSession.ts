@@ -1,7 +1,7 @@
 import type { JsonValue } from '../../kit/json';
 
 import { LoadEventNormalizer } from './LoadEventNormalizer';
-import { parsePageMessage } from './pageScripts';
+import { PAGE_HISTORY_BACK_SCRIPT, parsePageMessage } from './pageScripts';
 import { ScriptEvaluator } from './ScriptEvaluator';
 import { isScriptUrl } from './scriptUrl';
 import type { NavigationRequest, WebViewEvents, WebViewHandle } from './types';
@@ -27,8 +27,9 @@ export type NativeLoadRequest = { url?: string; isTopFrame?: boolean };
 
 /**
  * The script side of one native web view, from its creation until it goes: turns the
- * library's raw events into the five events of {@link WebViewEvents}, answers navigation
- * decisions synchronously, tracks `canGoBack` and whether the page is at its top, and
+ * library's raw events into the events of {@link WebViewEvents}, answers navigation
+ * decisions synchronously, tracks `canGoBack` (from the native history and from the page's
+ * own, as its injected script reports it) and whether the page is at its top, and
  * provides the {@link WebViewHandle}, which turns inert once {@link WebViewSession.close}
  * has run.
  */
@@ -38,6 +39,8 @@ export class WebViewSession {
   private readonly _loads: LoadEventNormalizer;
   private readonly _evaluator: ScriptEvaluator;
   private _canGoBack = false;
+  /** Entries the shown document added to its own history before the current one. */
+  private _pageDepth = 0;
   private _currentUrl: string | null = null;
   private _created = false;
   private _closed = false;
@@ -60,6 +63,7 @@ export class WebViewSession {
       onLoadError: (url, code, description) => this._events().onLoadError(url, code, description),
       onDocumentChange: () => {
         this._evaluator.pageChanged();
+        this._pageDepth = 0;
         this._onAtTopChange(true);
       },
     });
@@ -150,6 +154,7 @@ export class WebViewSession {
     const message = parsePageMessage(data);
     if (!message) return;
     if (message.kind === 'scroll') this._onAtTopChange(message.atTop);
+    else if (message.kind === 'history') this._pageDepth = message.depth;
     else this._evaluator.receive(message);
   }
 
@@ -163,9 +168,19 @@ export class WebViewSession {
 
   private _makeHandle(): WebViewHandle {
     return {
-      canGoBack: () => Promise.resolve(!this._closed && this._canGoBack),
+      // The native history usually holds the page's own entries too, but its events can
+      // lag behind a page that routes with the History API; either source suffices.
+      canGoBack: () => Promise.resolve(!this._closed && (this._canGoBack || this._pageDepth > 0)),
       goBack: () => {
-        if (!this._closed) this._commands.goBack();
+        if (this._closed) return;
+        if (this._pageDepth > 0) {
+          // Through the page's own history, so its router sees the popstate it expects.
+          // Counted down at once: a step that moves nothing cannot keep the key here.
+          this._pageDepth -= 1;
+          this._commands.injectJavaScript(PAGE_HISTORY_BACK_SCRIPT);
+        } else {
+          this._commands.goBack();
+        }
       },
       reload: () => {
         if (!this._closed) this._commands.reload();

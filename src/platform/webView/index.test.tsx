@@ -8,7 +8,7 @@ import {
 } from '../../../test/reactNativeWebViewStub';
 
 import { OffscreenWebView, SITE_WEB_VIEW_SETTINGS, WebView } from '.';
-import { PAGE_BRIDGE_SCRIPT } from './pageScripts';
+import { PAGE_BRIDGE_SCRIPT, PAGE_HISTORY_BACK_SCRIPT } from './pageScripts';
 import { PullToRefreshController } from './PullToRefreshController';
 import type { NavigationDecision, NavigationRequest, WebViewHandle, WebViewProps } from './types';
 
@@ -146,6 +146,31 @@ describe('WebView (react-native-webview adapter)', () => {
     fire(library, 'onNavigationStateChange', { url: OTHER, canGoBack: true });
     await expect(handle().canGoBack()).resolves.toBe(true);
     fire(library, 'onNavigationStateChange', { url: START, canGoBack: false });
+    await expect(handle().canGoBack()).resolves.toBe(false);
+  });
+
+  it("goes back through the page's own history while it reports entries of its own", async () => {
+    const { library, handle } = mount();
+    // The native history has not caught up with the page's routing.
+    fire(library, 'onNavigationStateChange', { url: START, canGoBack: false });
+    message(library, { velmora: 'history', depth: 2 });
+    await expect(handle().canGoBack()).resolves.toBe(true);
+    handle().goBack();
+    handle().goBack();
+    // Counted down without waiting for the page: a step that moves nothing cannot trap the key.
+    await expect(handle().canGoBack()).resolves.toBe(false);
+    handle().goBack();
+    expect(library.commands).toEqual([
+      { name: 'injectJavaScript', arg: PAGE_HISTORY_BACK_SCRIPT },
+      { name: 'injectJavaScript', arg: PAGE_HISTORY_BACK_SCRIPT },
+      { name: 'goBack' },
+    ]);
+  });
+
+  it("forgets the page's own entries when a new document starts", async () => {
+    const { library, handle } = mount();
+    message(library, { velmora: 'history', depth: 1 });
+    fire(library, 'onLoadStart', { url: OTHER, loading: true });
     await expect(handle().canGoBack()).resolves.toBe(false);
   });
 

@@ -22,29 +22,43 @@ export type EvaluateReply = {
   evalBlocked: boolean;
 };
 
+/**
+ * The page's own history moved (`pushState`, `popstate`, a fragment): `depth` is how many
+ * entries this document has added before the one shown, so that many steps back stay
+ * within the page.
+ */
+export type HistoryMessage = { kind: 'history'; depth: number };
+
 /** A message of ours, parsed. */
-export type PageMessage = ScrollMessage | EvaluateReply;
+export type PageMessage = ScrollMessage | EvaluateReply | HistoryMessage;
 
 const BRIDGE_FLAG = '__velmoraBridge';
 
 /**
- * Installed in the top document after each page load: reports, on change, whether the
- * page is at its top, so that the pull-to-refresh gesture is offered only there.
- *
- * Scroll events are caught in the capture phase, so a page that scrolls an inner element
- * instead of the document also counts as "not at top" while that element is scrolled.
+ * Installed in the top document after each page load. It reports, on change:
+ * - whether the page is at its top, so that the pull-to-refresh gesture is offered only
+ *   there. Scroll events are caught in the capture phase, so a page that scrolls an inner
+ *   element instead of the document also counts as "not at top" while it is scrolled;
+ * - how deep the page is in its own history. A site that routes with the History API
+ *   changes its address without loading a page; the script follows `pushState`,
+ *   `replaceState`, `popstate` and `hashchange` with a list of this document's entries, so
+ *   the back key can go through them. A move to an entry next to the current one counts
+ *   as a step that way; any other new address as a new entry.
  * Installing it twice in one document does nothing the second time.
  */
 export const PAGE_BRIDGE_SCRIPT = `(function () {
   if (window.${BRIDGE_FLAG}) return;
   Object.defineProperty(window, '${BRIDGE_FLAG}', { value: true });
+  function send(message) {
+    try {
+      window.ReactNativeWebView.postMessage(JSON.stringify(message));
+    } catch (e) {}
+  }
   var last = null;
   function post(atTop) {
     if (atTop === last) return;
     last = atTop;
-    try {
-      window.ReactNativeWebView.postMessage(JSON.stringify({ velmora: 'scroll', atTop: atTop }));
-    } catch (e) {}
+    send({ velmora: 'scroll', atTop: atTop });
   }
   function documentTop() {
     var root = document.scrollingElement || document.documentElement;
@@ -57,7 +71,47 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
     post(documentTop() && elementTop);
   }, { capture: true, passive: true });
   post(documentTop());
+
+  var entries = [location.href];
+  var index = 0;
+  function added() {
+    entries = entries.slice(0, index + 1);
+    entries.push(location.href);
+    index = entries.length - 1;
+  }
+  function reportDepth() {
+    send({ velmora: 'history', depth: index });
+  }
+  var history = window.history;
+  var push = history.pushState;
+  var replace = history.replaceState;
+  history.pushState = function () {
+    var result = push.apply(this, arguments);
+    added();
+    reportDepth();
+    return result;
+  };
+  history.replaceState = function () {
+    var result = replace.apply(this, arguments);
+    entries[index] = location.href;
+    return result;
+  };
+  function moved() {
+    var url = location.href;
+    // A fragment link fires popstate, then hashchange: the second finds nothing new.
+    if (url === entries[index]) return;
+    if (index > 0 && url === entries[index - 1]) index -= 1;
+    else if (url === entries[index + 1]) index += 1;
+    else added();
+    reportDepth();
+  }
+  window.addEventListener('popstate', moved);
+  window.addEventListener('hashchange', moved);
 })();
+true;`;
+
+/** Goes one step back through the page's own history, as the page's back button would. */
+export const PAGE_HISTORY_BACK_SCRIPT = `(function () { window.history.back(); })();
 true;`;
 
 /**
@@ -113,6 +167,14 @@ export function parsePageMessage(data: string): PageMessage | null {
   const message = value as Record<string, unknown>;
   if (message.velmora === 'scroll' && typeof message.atTop === 'boolean') {
     return { kind: 'scroll', atTop: message.atTop };
+  }
+  if (
+    message.velmora === 'history' &&
+    typeof message.depth === 'number' &&
+    Number.isSafeInteger(message.depth) &&
+    message.depth >= 0
+  ) {
+    return { kind: 'history', depth: message.depth };
   }
   if (
     message.velmora === 'evaluate' &&
