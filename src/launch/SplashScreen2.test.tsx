@@ -1,0 +1,119 @@
+import { CommonActions, NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { fakeServices } from '../../test/fakeServices';
+import { navigationRef } from '../kit/navigation';
+import type { RootStackParamList } from '../kit/routes';
+import { transitionOptions } from '../kit/transitions';
+import { ServicesProvider, type BooleanPreferences } from '../services';
+
+import { PENDING_REGISTRATION_KEY } from './launchDecision';
+import { SplashScreen2 } from './SplashScreen2';
+
+const SITE = 'https://members.example.com';
+const Stack = createStackNavigator<RootStackParamList>();
+
+function WebViewStandIn({ route }: StackScreenProps<RootStackParamList, 'WebView'>) {
+  return <Text testID="web-view-screen">{route.params.startUrl}</Text>;
+}
+
+function OnboardingStandIn() {
+  return <Text testID="onboarding-screen">onboarding</Text>;
+}
+
+function showSplash(arrange: (fakes: ReturnType<typeof fakeServices>) => void = () => {}) {
+  const fakes = fakeServices();
+  arrange(fakes);
+  render(
+    <ServicesProvider value={fakes.services}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Splash" component={SplashScreen2} />
+          <Stack.Screen
+            name="Onboarding"
+            component={OnboardingStandIn}
+            options={({ route }) => transitionOptions(route.params?.transition)}
+          />
+          <Stack.Screen
+            name="WebView"
+            component={WebViewStandIn}
+            options={({ route }) => transitionOptions(route.params.transition)}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ServicesProvider>,
+  );
+  return fakes;
+}
+
+const stack = () =>
+  (navigationRef.getRootState()?.routes ?? []).map((route) =>
+    route.name === 'WebView'
+      ? `WebView ${(route.params as { startUrl: string }).startUrl}`
+      : route.name,
+  );
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('SplashScreen2', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('pre-loads the site off screen and decides nothing before 3 s', async () => {
+    const { offscreen } = showSplash();
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(offscreen).toContain(SITE);
+    expect(screen.getByTestId('offscreen-web-view')).toBeTruthy();
+    await advance(2999);
+    expect(stack()).toEqual(['Splash']);
+  });
+
+  it('fades to the onboarding on a fresh install, releasing the off-screen web view first', async () => {
+    showSplash();
+    await advance(3000);
+    expect(screen.queryByTestId('offscreen-web-view')).toBeNull();
+    await advance(1000);
+    expect(stack()).toEqual(['Onboarding']);
+    expect(screen.getByTestId('onboarding-screen')).toBeTruthy();
+  });
+
+  it.each([
+    [true, false, false, `WebView ${SITE}/register`],
+    [true, true, true, `WebView ${SITE}/register`],
+    [false, true, true, `WebView ${SITE}`],
+    [false, false, true, 'Onboarding'],
+  ])(
+    'with pending %s, onboarded %s, logged in %s it goes to %s, alone on the stack',
+    async (pending, onboarded, loggedIn, destination) => {
+      showSplash(({ preferences, flags }) => {
+        if (pending) preferences.values.set(PENDING_REGISTRATION_KEY, true);
+        flags.onboardingDone = onboarded;
+        flags.loggedIn = loggedIn;
+      });
+      await advance(3000 + 1000);
+      expect(stack()).toEqual([destination]);
+    },
+  );
+
+  it('navigates nowhere when it has left the screen while the decision waited', async () => {
+    let answer: (preferences: BooleanPreferences) => void = () => undefined;
+    const fakes = showSplash((f) => {
+      f.services.preferences = () => new Promise((resolve) => (answer = resolve));
+    });
+    await advance(3000);
+    act(() => {
+      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Onboarding' }] }));
+    });
+    await advance(1000);
+    fakes.preferences.values.set(PENDING_REGISTRATION_KEY, true);
+    answer(fakes.preferences);
+    await advance(1000);
+    expect(stack()).toEqual(['Onboarding']);
+  });
+});
