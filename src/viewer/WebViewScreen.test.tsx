@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fakeServices } from '../../test/fakeServices';
 import { ServicesProvider } from '../services';
 
-import { PULL_TO_REFRESH_COLOR, WebViewScreen } from './WebViewScreen';
+import { PULL_TO_REFRESH_COLOR, unsupportedDownloadLine, WebViewScreen } from './WebViewScreen';
 
 jest.useFakeTimers();
 
@@ -177,6 +177,12 @@ describe('WebViewScreen', () => {
       webView.fireRendererGone();
       expect(screen.getByTestId('no-internet-page')).toBeTruthy();
     });
+  });
+
+  it("logs a download of the page's own data, which cannot be saved", () => {
+    const { webView, devLog } = show();
+    webView.fireUnsupportedDownload('blob');
+    expect(devLog.lines).toEqual([unsupportedDownloadLine('blob')]);
   });
 
   describe('back in the foreground', () => {

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { navigationRef } from '../kit/navigation';
 import { showTopNotice } from '../kit/topNotice';
 import { useObservable } from '../kit/useObservable';
+import type { DevLog } from '../platform/devLog/types';
 import { PullToRefreshController } from '../platform/webView/PullToRefreshController';
 import type { WebViewEvents } from '../platform/webView/types';
 import { useServices } from '../services';
@@ -28,6 +29,11 @@ export const EXIT_NOTICE = {
 } as const;
 /** The caption of the loading overlay. */
 export const LOADING_MESSAGE = 'Loading...';
+
+/** The developer-log line for a download of the page's own data, which cannot be saved. */
+export function unsupportedDownloadLine(scheme: 'blob' | 'data'): string {
+  return `[Velmora] Download not saved: the system's download manager cannot fetch a ${scheme}: link`;
+}
 
 /** Props of {@link WebViewScreen}. */
 export type WebViewScreenProps = {
@@ -172,7 +178,7 @@ type SiteViewProps = {
 // shrinks for the keyboard, so the frame gives the web view the height above it; the web
 // view then scrolls the focused input into what stays visible.
 function SiteView({ url, controller, pullToRefresh, recovery, onRendererGone }: SiteViewProps) {
-  const { WebView, settings, urlLauncher } = useServices();
+  const { WebView, settings, urlLauncher, devLog } = useServices();
   const isLoading = useObservable(controller.isLoading);
   const decide = useMemo(
     () =>
@@ -188,8 +194,8 @@ function SiteView({ url, controller, pullToRefresh, recovery, onRendererGone }: 
   );
 
   const events = useMemo(
-    () => siteEvents(controller, recovery, pullToRefresh, onRendererGone),
-    [controller, recovery, pullToRefresh, onRendererGone],
+    () => siteEvents(controller, recovery, pullToRefresh, onRendererGone, devLog),
+    [controller, recovery, pullToRefresh, onRendererGone, devLog],
   );
 
   return (
@@ -211,6 +217,7 @@ function siteEvents(
   recovery: SiteRecovery,
   pullToRefresh: PullToRefreshController,
   onRendererGone: (url: string) => void,
+  devLog: DevLog,
 ): Omit<WebViewEvents, 'onNavigationDecision'> {
   return {
     onCreated: (handle) => {
@@ -233,6 +240,7 @@ function siteEvents(
       controller.updateLoading(false);
     },
     onRendererGone,
+    onUnsupportedDownload: (scheme) => devLog.log(unsupportedDownloadLine(scheme)),
   };
 }
 

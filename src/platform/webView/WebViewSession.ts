@@ -155,6 +155,7 @@ export class WebViewSession {
     if (!message) return;
     if (message.kind === 'scroll') this._onAtTopChange(message.atTop);
     else if (message.kind === 'history') this._pageDepth = message.depth;
+    else if (message.kind === 'download') this._events().onUnsupportedDownload?.(message.scheme);
     else this._evaluator.receive(message);
   }
 

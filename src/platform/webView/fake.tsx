@@ -202,6 +202,12 @@ export class FakeWebViewHost {
     act(() => props.onRendererGone(url ?? props.startUrl));
   }
 
+  /** Reports that the page started a download of its own data. */
+  fireUnsupportedDownload(scheme: 'blob' | 'data'): void {
+    const props = this._mountedProps();
+    act(() => props.onUnsupportedDownload?.(scheme));
+  }
+
   /** Asks the screen for a navigation decision and returns its answer. */
   decide(url: string | undefined, isMainFrame = true): NavigationDecision {
     const props = this._mountedProps();

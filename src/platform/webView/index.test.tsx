@@ -167,6 +167,14 @@ describe('WebView (react-native-webview adapter)', () => {
     ]);
   });
 
+  it("passes on the page's report of a download it cannot save", () => {
+    const downloads: string[] = [];
+    const { library, view, props } = mount();
+    view.rerender(<WebView {...props} onUnsupportedDownload={(s) => downloads.push(s)} />);
+    message(library, { velmora: 'download', scheme: 'data' });
+    expect(downloads).toEqual(['data']);
+  });
+
   it("forgets the page's own entries when a new document starts", async () => {
     const { library, handle } = mount();
     message(library, { velmora: 'history', depth: 1 });

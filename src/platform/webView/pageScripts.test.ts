@@ -14,16 +14,18 @@ function page() {
   });
   const win = dom.window;
   const depths: number[] = [];
+  const downloads: string[] = [];
   Object.assign(win, {
     ReactNativeWebView: {
       postMessage: (data: string) => {
         const message = parsePageMessage(data);
         if (message?.kind === 'history') depths.push(message.depth);
+        if (message?.kind === 'download') downloads.push(message.scheme);
       },
     },
   });
   win.eval(PAGE_BRIDGE_SCRIPT);
-  return { win, depths };
+  return { win, depths, downloads };
 }
 
 /** Runs a history traversal and waits for its popstate, which jsdom fires in a later task. */
@@ -70,6 +72,31 @@ describe('the page bridge: the page’s own history', () => {
   });
 });
 
+describe('the page bridge: downloads of the page’s own data', () => {
+  it.each<[string, string, string[]]>([
+    ['a blob: download link', '<a download="statement.pdf" href="blob:x">', ['blob']],
+    ['a data: download link', '<a download href=" DATA:text/csv,a,b">', ['data']],
+    ['a file of the site', '<a download href="/statement.pdf">', []],
+    ['a blob: page without download', '<a href="blob:x">', []],
+  ])('%s', (_name, link, expected) => {
+    const { win, downloads } = page();
+    win.document.body.innerHTML = `${link}<span id="inside">Save</span></a>`;
+    win.document
+      .getElementById('inside')
+      ?.dispatchEvent(new win.MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(downloads).toEqual(expected);
+  });
+
+  it('sees a link that saving code clicks without putting it into the document', () => {
+    const { win, downloads } = page();
+    const link = win.document.createElement('a');
+    link.href = 'blob:https://members.example.com/1234';
+    link.download = 'points.csv';
+    link.click();
+    expect(downloads).toEqual(['blob']);
+  });
+});
+
 describe('parsePageMessage', () => {
   it.each([
     [
@@ -84,6 +111,11 @@ describe('parsePageMessage', () => {
       { kind: 'scroll', atTop: false },
     ],
     [{ velmora: 'scroll' }, null],
+    [
+      { velmora: 'download', scheme: 'data' },
+      { kind: 'download', scheme: 'data' },
+    ],
+    [{ velmora: 'download', scheme: 'https' }, null],
     ['not json', null],
   ])('%j → %j', (data, expected) => {
     expect(parsePageMessage(typeof data === 'string' ? data : JSON.stringify(data))).toEqual(

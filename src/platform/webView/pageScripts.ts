@@ -29,8 +29,14 @@ export type EvaluateReply = {
  */
 export type HistoryMessage = { kind: 'history'; depth: number };
 
+/**
+ * The page started a download of its own data (a `download` link to a `blob:` or `data:`
+ * URL), which the system's download manager cannot fetch.
+ */
+export type DownloadMessage = { kind: 'download'; scheme: 'blob' | 'data' };
+
 /** A message of ours, parsed. */
-export type PageMessage = ScrollMessage | EvaluateReply | HistoryMessage;
+export type PageMessage = ScrollMessage | EvaluateReply | HistoryMessage | DownloadMessage;
 
 const BRIDGE_FLAG = '__velmoraBridge';
 
@@ -43,7 +49,10 @@ const BRIDGE_FLAG = '__velmoraBridge';
  *   changes its address without loading a page; the script follows `pushState`,
  *   `replaceState`, `popstate` and `hashchange` with a list of this document's entries, so
  *   the back key can go through them. A move to an entry next to the current one counts
- *   as a step that way; any other new address as a new entry.
+ *   as a step that way; any other new address as a new entry;
+ * - a download of the page's own data (a `download` link to a `blob:` or `data:` URL,
+ *   clicked in the document or by script), which the web view hands to a download manager
+ *   that cannot fetch it: nothing is saved, and the app can at least say why.
  * Installing it twice in one document does nothing the second time.
  */
 export const PAGE_BRIDGE_SCRIPT = `(function () {
@@ -107,6 +116,22 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
   }
   window.addEventListener('popstate', moved);
   window.addEventListener('hashchange', moved);
+
+  function checkDownload(link) {
+    if (!link || !link.hasAttribute || !link.hasAttribute('download')) return;
+    var scheme = /^\\s*(blob|data):/i.exec(link.getAttribute('href') || '');
+    if (scheme) send({ velmora: 'download', scheme: scheme[1].toLowerCase() });
+  }
+  window.addEventListener('click', function (event) {
+    var target = event.target;
+    checkDownload(target && target.closest ? target.closest('a[href]') : null);
+  }, true);
+  // Saving code often clicks a link it never puts into the document.
+  var anchorClick = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    if (!this.isConnected) checkDownload(this);
+    return anchorClick.apply(this, arguments);
+  };
 })();
 true;`;
 
@@ -167,6 +192,9 @@ export function parsePageMessage(data: string): PageMessage | null {
   const message = value as Record<string, unknown>;
   if (message.velmora === 'scroll' && typeof message.atTop === 'boolean') {
     return { kind: 'scroll', atTop: message.atTop };
+  }
+  if (message.velmora === 'download' && (message.scheme === 'blob' || message.scheme === 'data')) {
+    return { kind: 'download', scheme: message.scheme };
   }
   if (
     message.velmora === 'history' &&

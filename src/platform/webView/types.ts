@@ -62,6 +62,12 @@ export type WebViewEvents = {
    * browser preview, whose frame shares the preview's renderer and cannot lose it alone.
    */
   onRendererGone(url: string): void;
+  /**
+   * For the developer log only: the page started a download of its own data (`scheme` is
+   * "blob" or "data"), which the system's download manager cannot fetch, so nothing is
+   * saved. Not reported in the browser preview, whose browser saves such files itself.
+   */
+  onUnsupportedDownload?(scheme: 'blob' | 'data'): void;
 };
 
 /** Settings of the pull-to-refresh gesture around a web view. */
