@@ -1,0 +1,76 @@
+// @ts-check
+// A site that routes with the History API, in the app's web view: the back key goes through
+// the page's own entries (without loading a page) before the exit rule.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { launchChromium } from './chromium.mjs';
+import { waitFor, withSimulator } from './simulator.mjs';
+
+/** @type {import('playwright-core').Browser} */
+let browser;
+before(async () => {
+  browser = await launchChromium();
+});
+after(() => browser?.close());
+
+/**
+ * Waits until the single-page area shows `tab` at its own address.
+ * @param {import('playwright-core').Frame} frame
+ * @param {string} path
+ * @param {string} tab
+ */
+async function waitForTab(frame, path, tab) {
+  await waitFor(
+    async () =>
+      (await frame.evaluate(() => location.pathname)) === path &&
+      (await frame.locator('#spa-title').textContent()) === `Single-page area: ${tab}`,
+    { what: `the single-page area to show ${tab} at ${path}` },
+  );
+}
+
+describe('a site that routes with pushState', () => {
+  it("goes back twice through the page's own entries, and the third Back asks before leaving", async () => {
+    await withSimulator(browser, 'spa-history', async (simulator) => {
+      // The single-page area must be the web view's first page: a notification tapped before
+      // any web view exists is opened in place of the start page.
+      const join = simulator.app.getByText('JOIN VELMORA');
+      await join.waitFor({ timeout: 15_000 });
+      await simulator.notify('tap', { data: { url: `${simulator.origin}/spa` } });
+      await waitFor(
+        async () =>
+          (await simulator.log('devLog')).some((line) => line.includes('kept for the next one')),
+        { what: 'the tapped URL to be kept' },
+      );
+      await join.click();
+      const spa = await simulator.waitForSitePage('/spa');
+      await simulator.byTestId('loading-overlay').waitFor({ state: 'hidden' });
+      // A mark on the document: gone if any step below loaded a page.
+      await spa.evaluate(() => Object.assign(window, { __sameDocument: true }));
+
+      await spa.getByRole('link', { name: 'Offers' }).click();
+      await waitForTab(spa, '/spa/offers', 'Offers');
+      await spa.getByRole('link', { name: 'Events' }).click();
+      await waitForTab(spa, '/spa/events', 'Events');
+
+      await simulator.back();
+      await waitForTab(spa, '/spa/offers', 'Offers');
+      await simulator.back();
+      await waitForTab(spa, '/spa', 'Overview');
+
+      await simulator.back();
+      const notice = simulator.byTestId('top-notice');
+      await notice.waitFor();
+      assert.match(String(await notice.textContent()), /Exit App/);
+      assert.equal(await simulator.isClosed(), false);
+      assert.equal(
+        await spa.evaluate(
+          () => /** @type {{ __sameDocument?: boolean }} */ (window).__sameDocument,
+        ),
+        true,
+        'a page was loaded on the way back',
+      );
+      assert.deepEqual(simulator.errors, []);
+    });
+  });
+});
