@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { fakeServices } from '../../test/fakeServices';
 import { ServicesProvider } from '../services';
@@ -177,6 +178,18 @@ describe('WebViewScreen', () => {
       webView.fireRendererGone();
       expect(screen.getByTestId('no-internet-page')).toBeTruthy();
     });
+  });
+
+  it('keeps the web view above the keyboard, whose position under edge-to-edge is not trusted', () => {
+    show();
+    const padding = () =>
+      StyleSheet.flatten(screen.getByTestId('site-frame').props.style).paddingBottom;
+    expect(padding()).toBe(0);
+    const metrics = { screenX: 0, screenY: 2400, width: 411, height: 310 };
+    act(() => DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: metrics }));
+    expect(padding()).toBe(310);
+    act(() => DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0 } }));
+    expect(padding()).toBe(0);
   });
 
   it("logs a download of the page's own data, which cannot be saved", () => {

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { KeyboardAvoidingView, StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { navigationRef } from '../kit/navigation';
@@ -17,6 +17,7 @@ import { NoInternetPage } from './NoInternetPage';
 import { startReachabilityProbe } from './reachabilityProbe';
 import { RendererRestarts } from './rendererRestarts';
 import { SiteRecovery } from './SiteRecovery';
+import { useKeyboardHeight } from './useKeyboardHeight';
 import { WebViewController } from './WebViewController';
 
 /** Colour of the pull-to-refresh indicator. */
@@ -175,11 +176,12 @@ type SiteViewProps = {
 };
 
 // One web view and its loading overlay. Under the edge-to-edge layout the window no longer
-// shrinks for the keyboard, so the frame gives the web view the height above it; the web
-// view then scrolls the focused input into what stays visible.
+// shrinks for the keyboard, so the frame gives the web view only the height above it; the
+// web view then scrolls the focused input into what stays visible.
 function SiteView({ url, controller, pullToRefresh, recovery, onRendererGone }: SiteViewProps) {
   const { WebView, settings, urlLauncher, devLog } = useServices();
   const isLoading = useObservable(controller.isLoading);
+  const keyboardHeight = useKeyboardHeight();
   const decide = useMemo(
     () =>
       createNavigationDecider({
@@ -199,7 +201,7 @@ function SiteView({ url, controller, pullToRefresh, recovery, onRendererGone }: 
   );
 
   return (
-    <KeyboardAvoidingView style={styles.site} behavior="height">
+    <View testID="site-frame" style={[styles.site, { paddingBottom: keyboardHeight }]}>
       <WebView
         startUrl={url}
         pullToRefresh={pullToRefresh}
@@ -207,7 +209,7 @@ function SiteView({ url, controller, pullToRefresh, recovery, onRendererGone }: 
         onNavigationDecision={decide}
       />
       {isLoading ? <LoadingOverlay message={LOADING_MESSAGE} /> : null}
-    </KeyboardAvoidingView>
+    </View>
   );
 }
 
