@@ -156,6 +156,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       './plugins/withSensorPortrait',
       ['./plugins/withLinkQueries', { queries: linkQueries(settings) }],
+      // An <input type="file" capture> in the site opens the camera app (no permission).
+      './plugins/withCameraCaptureQuery',
       './plugins/withReleaseHardening',
       // The push buttons' typeface, linked into the native project: usable offline from the
       // first frame (the app also registers it at start for the browser).
