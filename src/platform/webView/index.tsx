@@ -101,13 +101,18 @@ class SessionHolder {
 }
 
 /**
- * The site's web view on a device (react-native-webview), reporting the five events of
+ * The site's web view on a device (react-native-webview), reporting the events of
  * {@link WebViewProps} and wrapped, when given a controller, in the pull-to-refresh
  * gesture, offered only while the page is at its top.
  *
  * Each mount is a new web view: it reports `onCreated` once, with a handle that turns
- * inert when it unmounts. Changing `startUrl` later does not navigate; `pullToRefresh`
- * must stay the same for the life of the web view.
+ * inert when it unmounts or its renderer goes. Changing `startUrl` later does not navigate;
+ * `pullToRefresh` must stay the same for the life of the web view.
+ *
+ * Forms and files are the library's: an `<input type="file">` opens the system's picker
+ * (content URIs, so file access stays off), and with `capture` the camera app, which needs
+ * no permission while the app declares no CAMERA; an http(s) download goes to the system's
+ * download manager with the site's cookies.
  */
 export function WebView(props: WebViewProps): ReactElement {
   const propsRef = useRef(props);

@@ -17,9 +17,12 @@ const frameStyle = {
 /**
  * The site's web view in the browser preview: an iframe, which can be watched and driven
  * only while the site is on the app's own origin (the preview server serves both). It
- * reports the five events of {@link WebViewProps}; see {@link FrameSession} for how, and
- * for what a browser cannot give. Pull-to-refresh is a downward touch drag, or upward
- * wheel travel, at the page's top; the indicator shows while the controller refreshes.
+ * reports the events of {@link WebViewProps}; see {@link FrameSession} for how, and for
+ * what a browser cannot give. A lost renderer is never reported: the frame
+ * shares the preview page's renderer and cannot lose it on its own. Downloads, file inputs
+ * and the keyboard are the browser's own. Pull-to-refresh is a downward touch drag, or
+ * upward wheel travel, at the page's top; the indicator shows while the controller
+ * refreshes.
  *
  * Each mount is a new web view with a new handle, inert once it unmounts.
  */

@@ -37,8 +37,8 @@ export type NavigationRequest = {
 export type NavigationDecision = 'allow' | 'cancel';
 
 /**
- * The events a web view reports (the five of the site's page loads, and the loss of its
- * renderer), plus the decision it asks for.
+ * What a web view reports (its creation, the start, stop and failure of page loads, the loss
+ * of its renderer, and a download it cannot save) and the navigation decision it asks for.
  */
 export type WebViewEvents = {
   /** The web view exists and `handle` can be used; reported once per web view. */
