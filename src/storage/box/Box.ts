@@ -9,6 +9,7 @@ import { compareKeys, type BoxKey } from './BoxKey';
 import type { BoxValue } from './BoxValue';
 import { ByteWriter } from './ByteWriter';
 import { encodeDeletionFrame, encodeValueFrame, readFrames } from './frames';
+import { KeyIndex } from './KeyIndex';
 
 /** The console notice when only the compaction file was found and becomes the box file. */
 export const RESTORING_NOTICE = 'Restoring compacted file.';
@@ -59,16 +60,16 @@ const noop = (): void => {};
 // The entries whose frames a compaction copies, sorted by file offset: every key's entry,
 // except that a key in `committed` contributes the frame given there (if any) instead. Frames
 // not appended yet (offset -1) are left out.
-function inFileOrder(
-  index: Map<BoxKey, Entry>,
-  committed: Map<BoxKey, Entry | undefined>,
-): Entry[] {
+function inFileOrder(index: KeyIndex<Entry>, committed: Map<BoxKey, Entry | undefined>): Entry[] {
   const entries: Entry[] = [];
   if (committed.size === 0) {
-    for (const entry of index.values()) if (entry.offset >= 0) entries.push(entry);
+    index.forEach((entry) => {
+      if (entry.offset >= 0) entries.push(entry);
+    });
   } else {
-    for (const [key, entry] of index)
+    index.forEach((entry, key) => {
       if (!committed.has(key) && entry.offset >= 0) entries.push(entry);
+    });
     for (const entry of committed.values()) if (entry && entry.offset >= 0) entries.push(entry);
   }
   const n = entries.length;
@@ -95,7 +96,7 @@ const SLOTS = 2 ** 21;
  * Obtain boxes from {@link import('./BoxStore').BoxStore.openBox}.
  */
 export class Box {
-  private readonly index = new Map<BoxKey, Entry>();
+  private readonly index = new KeyIndex<Entry>();
   private sortedKeys: BoxKey[] | null = null;
   private obsolete = 0;
   private writeOffset = 0;
@@ -171,14 +172,11 @@ export class Box {
     offset: number,
     length: number,
   ): void {
-    const index = this.index;
     if (value === undefined) {
-      if (index.delete(key)) this.obsolete++;
-      return;
+      if (this.index.delete(key)) this.obsolete++;
+    } else if (this.index.set(key, { value, offset, length })) {
+      this.obsolete++;
     }
-    const size = index.size;
-    index.set(key, { value, offset, length });
-    if (index.size === size) this.obsolete++;
   }
 
   /** Whether the box is open (false from the moment {@link Box.close} is called). */
@@ -241,7 +239,7 @@ export class Box {
    */
   keys(): BoxKey[] {
     this.assertOpen();
-    if (!this.sortedKeys) this.sortedKeys = [...this.index.keys()].sort(compareKeys);
+    if (!this.sortedKeys) this.sortedKeys = this.index.keys().sort(compareKeys);
     return [...this.sortedKeys];
   }
 
