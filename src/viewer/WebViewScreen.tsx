@@ -63,7 +63,7 @@ export function WebViewScreen({ startUrl }: WebViewScreenProps) {
       }),
   );
   const isConnected = useObservable(controller.isConnected);
-  // Lives as long as the screen, so that going offline and back cannot refill it.
+  // The restart budget lives as long as the screen: going offline and back does not refill it.
   const [restarts] = useState(() => new RendererRestarts());
 
   useEffect(() => {
