@@ -285,6 +285,18 @@ describe('NotificationService tapped notifications', () => {
     expect(after.calls).toEqual([{ op: 'loadUrl', url: `${SITE}/messages` }]);
   });
 
+  it('keeps a tap that arrives between a web view going and the next one, while online', async () => {
+    const { site, tap } = await initialized();
+    const dead = site.createWebView();
+    // The renderer died (or the site just came back): connected, but no live web view yet.
+    dead.detach();
+    tap({ url: `${SITE}/offers` });
+    const next = site.createWebView();
+    await Promise.resolve();
+    expect(dead.calls).toEqual([]);
+    expect(next.calls).toEqual([{ op: 'loadUrl', url: `${SITE}/offers` }]);
+  });
+
   it('looks the controller up at the first tap only', async () => {
     const { site, tap } = await initialized();
     expect(site.lookups).toBe(0);

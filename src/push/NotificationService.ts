@@ -13,8 +13,6 @@ import {
 export type WebViewHost = {
   /** The most recently created web view's handle; null before the first. Inert once its web view has gone. */
   readonly webViewController: WebViewHandle | null;
-  /** False while the offline page replaces the site: no web view exists then. */
-  readonly isConnected: { readonly value: boolean };
   /**
    * Calls `listener` with each new web view's handle, once it is stored and can be used.
    * Returns the function that unsubscribes.
@@ -175,7 +173,9 @@ export class NotificationService {
     try {
       const host = NotificationService.webCtrl;
       const handle = host.webViewController;
-      if (handle && host.isConnected.value) {
+      // A handle whose web view has gone (offline page, a dead renderer being replaced)
+      // would drop the load: such a tap waits for the next web view instead.
+      if (handle?.isAlive()) {
         handle.loadUrl(url);
         return;
       }

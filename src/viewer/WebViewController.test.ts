@@ -31,6 +31,7 @@ function handleAnswering(result: JsonValue | undefined): WebViewHandle & { scrip
   const scripts: string[] = [];
   return {
     scripts,
+    isAlive: () => true,
     canGoBack: async () => false,
     goBack: () => undefined,
     reload: async () => undefined,

@@ -6,6 +6,7 @@ import { handleBackKey } from './backKey';
 function handle(canGoBack: boolean | undefined): WebViewHandle & { backs: number } {
   const h = {
     backs: 0,
+    isAlive: () => true,
     canGoBack: async () => canGoBack,
     goBack: () => {
       h.backs += 1;

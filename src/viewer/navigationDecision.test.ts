@@ -10,6 +10,7 @@ function setUp() {
   const launcher = new FakeUrlLauncher();
   const loaded: string[] = [];
   const handle: WebViewHandle = {
+    isAlive: () => true,
     canGoBack: async () => false,
     goBack: () => undefined,
     reload: async () => undefined,
@@ -51,20 +52,17 @@ describe('navigation decisions', () => {
           throw new Error('no activity');
         }),
     ],
-  ])(
-    'loads a short link in the web view when the launcher %s',
-    async (_n, arrange) => {
-      const { launcher, loaded, decide } = setUp();
-      arrange(launcher);
-      const url = 'https://wa.me/15551234567';
-      expect(decide({ url, isMainFrame: true })).toBe('cancel');
-      await settle();
-      expect(launcher.opened).toEqual([]);
-      expect(loaded).toEqual([url]);
-      // A later tap on the link is a messaging link again.
-      expect(decide({ url, isMainFrame: true })).toBe('cancel');
-    },
-  );
+  ])('loads a short link in the web view when the launcher %s', async (_n, arrange) => {
+    const { launcher, loaded, decide } = setUp();
+    arrange(launcher);
+    const url = 'https://wa.me/15551234567';
+    expect(decide({ url, isMainFrame: true })).toBe('cancel');
+    await settle();
+    expect(launcher.opened).toEqual([]);
+    expect(loaded).toEqual([url]);
+    // A later tap on the link is a messaging link again.
+    expect(decide({ url, isMainFrame: true })).toBe('cancel');
+  });
 });
 
 describe('links for other apps', () => {

@@ -81,6 +81,7 @@ export class FrameSession {
     private readonly _options: FrameSessionOptions = {},
   ) {
     this.handle = {
+      isAlive: () => !this._closed,
       canGoBack: () => Promise.resolve(!this._closed && this._history.canGoBack),
       goBack: () => this._goBack(),
       reload: () => {

@@ -169,6 +169,7 @@ export class WebViewSession {
 
   private _makeHandle(): WebViewHandle {
     return {
+      isAlive: () => !this._closed,
       // The native history usually holds the page's own entries too, but its events can
       // lag behind a page that routes with the History API; either source suffices.
       canGoBack: () => Promise.resolve(!this._closed && (this._canGoBack || this._pageDepth > 0)),

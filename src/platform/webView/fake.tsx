@@ -52,6 +52,10 @@ export class FakeWebViewHandle implements WebViewHandle {
     return this._alive;
   }
 
+  isAlive(): boolean {
+    return this._alive;
+  }
+
   /** Called by the fake component when its web view goes. */
   detach(): void {
     this._alive = false;

@@ -8,6 +8,8 @@ import type { JsonValue } from '../../kit/json';
  * `evaluate` yields no value.
  */
 export type WebViewHandle = {
+  /** Whether its web view still exists and can load; false once it has gone, for good. */
+  isAlive(): boolean;
   /** Whether the web view has history to go back through; undefined when it cannot tell. */
   canGoBack(): Promise<boolean | undefined>;
   /** Goes one step back in the web view's history. Returns at once. */
