@@ -21,6 +21,15 @@ import { crc32 } from '../src/storage/box/crc32';
 import { encodeValueFrame } from '../src/storage/box/frames';
 
 const BUFFER = 64000;
+// Untimed rounds before each measurement: both sides are compared with their code optimised,
+// not while the engine is still compiling the store's (much larger) open path.
+const WARM_UP = 5;
+
+// The file's bytes as the store holds them: a Uint8Array over the read buffer, not a copy.
+async function readBytes(path: string): Promise<Uint8Array> {
+  const buffer = await readFile(path);
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+}
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -76,16 +85,17 @@ async function benchOpen(home: string): Promise<string> {
   await writeFile(path, bytes);
   const opens: number[] = [];
   const baselines: number[] = [];
-  for (let round = 0; round < 15; round++) {
-    baselines.push(await time(async () => crc32(new Uint8Array(await readFile(path)))));
+  for (let round = 0; round < WARM_UP + 21; round++) {
+    const baseline = await time(async () => crc32(await readBytes(path)));
     let box: Box | undefined;
-    opens.push(
-      await time(async () => {
-        box = await storeIn(home).openBox('open_box');
-      }),
-    );
+    const opened = await time(async () => {
+      box = await storeIn(home).openBox('open_box');
+    });
     if (box?.size !== 10_000) throw new Error('open read the wrong number of keys');
     await box.close();
+    if (round < WARM_UP) continue;
+    baselines.push(baseline);
+    opens.push(opened);
   }
   const ratio = median(opens) / median(baselines);
   return `open      ${fmt(median(opens))} ms vs read+CRC ${fmt(median(baselines))} ms (${bytes.length} bytes): ratio ${ratio.toFixed(2)} (goal <= 3)`;
@@ -149,36 +159,53 @@ async function benchCompact(home: string): Promise<string> {
   const copySource = join(home, 'copy-source.bin');
   await writeFile(copySource, bytes.subarray(0, liveBytes));
 
+  // The baseline: the same number of bytes copied the same way (64000-byte chunks, synced,
+  // renamed into place), and then, as the store must for a crash to leave the old or the new
+  // file, the directory synced after the rename.
+  const copy = async (syncDirectory: boolean): Promise<void> => {
+    const source = await open(copySource, 'r');
+    const target = await open(join(home, 'copy.tmp'), 'w');
+    const chunk = new Uint8Array(BUFFER);
+    for (let at = 0; ;) {
+      const { bytesRead } = await source.read(chunk, 0, BUFFER, at);
+      if (bytesRead === 0) break;
+      await target.write(chunk.subarray(0, bytesRead));
+      at += bytesRead;
+    }
+    await target.sync();
+    await target.close();
+    await source.close();
+    await rename(join(home, 'copy.tmp'), join(home, 'copy.bin'));
+    if (syncDirectory) {
+      const directory = await open(home, 'r');
+      await directory.sync();
+      await directory.close();
+    }
+  };
+
   const compactions: number[] = [];
   const copies: number[] = [];
-  for (let round = 0; round < 7; round++) {
+  const durableCopies: number[] = [];
+  for (let round = 0; round < WARM_UP + 15; round++) {
     await copyFile(template, join(home, 'compact_box.box'));
     const box = await storeIn(home).openBox('compact_box');
     if (box.obsoleteFrames !== 50_000) throw new Error('unexpected obsolete count');
-    compactions.push(await time(() => box.compact()));
+    const compaction = await time(() => box.compact());
     await box.close();
-    // The baseline: the same number of bytes copied the same way (64000-byte chunks, synced,
-    // renamed into place).
-    copies.push(
-      await time(async () => {
-        const source = await open(copySource, 'r');
-        const target = await open(join(home, 'copy.tmp'), 'w');
-        const chunk = new Uint8Array(BUFFER);
-        for (let at = 0; ;) {
-          const { bytesRead } = await source.read(chunk, 0, BUFFER, at);
-          if (bytesRead === 0) break;
-          await target.write(chunk.subarray(0, bytesRead));
-          at += bytesRead;
-        }
-        await target.sync();
-        await target.close();
-        await source.close();
-        await rename(join(home, 'copy.tmp'), join(home, 'copy.bin'));
-      }),
-    );
+    const plain = await time(() => copy(false));
+    const durable = await time(() => copy(true));
+    if (round < WARM_UP) continue;
+    compactions.push(compaction);
+    copies.push(plain);
+    durableCopies.push(durable);
   }
-  const ratio = median(compactions) / median(copies);
-  return `compact   ${fmt(median(compactions))} ms vs copy ${fmt(median(copies))} ms (${liveBytes} live of ${bytes.length} bytes): ratio ${ratio.toFixed(2)} (goal <= 2)`;
+  const ratio = median(compactions) / median(durableCopies);
+  const plainRatio = median(compactions) / median(copies);
+  return (
+    `compact   ${fmt(median(compactions))} ms vs copy ${fmt(median(durableCopies))} ms ` +
+    `(${liveBytes} live of ${bytes.length} bytes): ratio ${ratio.toFixed(2)} (goal <= 2); ` +
+    `${plainRatio.toFixed(2)} against a copy without the directory sync (${fmt(median(copies))} ms)`
+  );
 }
 
 function fmt(ms: number): string {
