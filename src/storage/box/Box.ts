@@ -1,13 +1,9 @@
 import type { FileLock, FilePort, OpenFile } from '../../platform/files/types';
-import {
-  BoxClosedError,
-  BoxCompactionError,
-  BoxLockedError,
-  BoxUnexpectedEndError,
-} from './BoxError';
+import { BoxClosedError, BoxCompactionError, BoxLockedError } from './BoxError';
 import { compareKeys, type BoxKey } from './BoxKey';
 import type { BoxValue } from './BoxValue';
 import { ByteWriter } from './ByteWriter';
+import { copyFrames } from './copyFrames';
 import { encodeDeletionFrame, encodeValueFrame, readFrames } from './frames';
 import { KeyIndex } from './KeyIndex';
 
@@ -15,9 +11,6 @@ import { KeyIndex } from './KeyIndex';
 export const RESTORING_NOTICE = 'Restoring compacted file.';
 /** The console notice when a damaged tail is cut off at open. */
 export const RECOVERING_NOTICE = 'Recovering corrupted box.';
-
-/** Compaction copies frames through buffers of this many bytes. */
-export const COMPACTION_BUFFER_BYTES = 64000;
 
 /** The files of one box. */
 export type BoxPaths = {
@@ -86,63 +79,6 @@ function inFileOrder(index: KeyIndex<Entry>, committed: Map<BoxKey, Entry | unde
 }
 
 const SLOTS = 2 ** 21;
-
-// The end of a read that starts at the frame `first`: the end of the last frame that still fits
-// in a buffer from there (a frame bigger than the buffer is read alone), and the frame after it.
-function readExtent(copied: Entry[], first: number): { end: number; next: number } {
-  const start = (copied[first] as Entry).offset;
-  const limit = start + Math.max(COMPACTION_BUFFER_BYTES, (copied[first] as Entry).length);
-  let next = first;
-  let end = start;
-  for (; next < copied.length; next++) {
-    const entry = copied[next] as Entry;
-    if (entry.offset + entry.length > limit) break;
-    end = entry.offset + entry.length;
-  }
-  return { end, next };
-}
-
-// Copies the frames of `copied` (sorted by offset) from `file` to the end of `out`, byte for
-// byte, and gives the number of bytes copied. One read covers a stretch from a live frame to the
-// last live frame that fits in the buffer: dead bytes after it are not read, and a dead stretch
-// longer than a buffer is skipped. Output goes out whenever a buffer's worth has gathered.
-async function copyFrames(file: OpenFile, out: OpenFile, copied: Entry[]): Promise<number> {
-  let total = 0;
-  let gathered = new ByteWriter(COMPACTION_BUFFER_BYTES * 2);
-  for (let first = 0; first < copied.length;) {
-    const start = (copied[first] as Entry).offset;
-    const { end, next } = readExtent(copied, first);
-    const bytes = await file.read(start, end - start);
-    if (bytes.length < end - start) {
-      const cut = copied
-        .slice(first, next)
-        .find((entry) => entry.offset + entry.length - start > bytes.length) as Entry;
-      throw new BoxUnexpectedEndError(
-        `The box file ends inside the frame at offset ${cut.offset} (${cut.length} bytes)`,
-      );
-    }
-    // Frames that lie back to back in the file are copied with one call.
-    for (let run = first; run < next;) {
-      let runEnd = run + 1;
-      let to = (copied[run] as Entry).offset + (copied[run] as Entry).length;
-      while (runEnd < next && (copied[runEnd] as Entry).offset === to) {
-        to += (copied[runEnd] as Entry).length;
-        runEnd++;
-      }
-      const from = (copied[run] as Entry).offset;
-      gathered.bytesOf(bytes, from - start, to - start);
-      total += to - from;
-      run = runEnd;
-    }
-    if (gathered.length >= COMPACTION_BUFFER_BYTES) {
-      await out.append(gathered.view8());
-      gathered = new ByteWriter(COMPACTION_BUFFER_BYTES * 2);
-    }
-    first = next;
-  }
-  if (gathered.length > 0) await out.append(gathered.view8());
-  return total;
-}
 
 /**
  * An open box: a key index held in memory, over a box file that only ever grows by appends
