@@ -6,6 +6,7 @@ import { ByteWriter } from './ByteWriter';
 import { copyFrames } from './copyFrames';
 import { encodeDeletionFrame, encodeValueFrame, readFrames } from './frames';
 import { KeyIndex } from './KeyIndex';
+import { sortByOffset } from './sortByOffset';
 
 /** The console notice when only the compaction file was found and becomes the box file. */
 export const RESTORING_NOTICE = 'Restoring compacted file.';
@@ -65,20 +66,8 @@ function inFileOrder(index: KeyIndex<Entry>, committed: Map<BoxKey, Entry | unde
     });
     for (const entry of committed.values()) if (entry && entry.offset >= 0) entries.push(entry);
   }
-  const n = entries.length;
-  if (n >= SLOTS) return entries.sort((a, b) => a.offset - b.offset);
-  // A numeric sort of (offset, position) packed into one double (offsets are below 2^32, so
-  // offset * 2^21 + position stays an exact integer): several times faster than comparing
-  // objects, which counts with tens of thousands of keys.
-  const packed = new Float64Array(n);
-  for (let i = 0; i < n; i++) packed[i] = (entries[i] as Entry).offset * SLOTS + i;
-  packed.sort();
-  const out = new Array<Entry>(n);
-  for (let i = 0; i < n; i++) out[i] = entries[(packed[i] as number) % SLOTS] as Entry;
-  return out;
+  return sortByOffset(entries);
 }
-
-const SLOTS = 2 ** 21;
 
 /**
  * An open box: a key index held in memory, over a box file that only ever grows by appends
@@ -430,21 +419,25 @@ export class Box {
         if (change.previous) stillObsolete++;
       }
     }
+    // The compaction file is made while the entries are sorted.
+    const creating = files.create(paths.compaction);
+    creating.catch(noop);
     const copied = inFileOrder(this.index, committed);
+    await creating;
 
     const file = this.file ?? (this.file = await files.open(paths.box));
-    await files.create(paths.compaction);
     const out = await files.open(paths.compaction);
     let total: number;
     try {
       total = await copyFrames(file, out, copied);
       // On the device before the rename: a crash then leaves the old or the new file, whole.
       await out.sync();
-    } finally {
+    } catch (error) {
       await out.close().catch(noop);
+      throw error;
     }
 
-    await file.close().catch(noop);
+    await Promise.all([out.close().catch(noop), file.close().catch(noop)]);
     this.file = null;
     try {
       await files.rename(paths.compaction, paths.box);
@@ -464,9 +457,12 @@ export class Box {
     this.obsolete = stillObsolete;
     // Both files hold the same live frames, so a rename that a crash undoes loses nothing:
     // a directory that cannot be synced is no reason to report a failure.
-    await files.syncDirectory(paths.directory).catch(noop);
     // A handle that cannot be reopened now is reopened by the next append.
-    this.file = await files.open(paths.box).catch(() => null);
+    const [, reopened] = await Promise.all([
+      files.syncDirectory(paths.directory).catch(noop),
+      files.open(paths.box).catch(() => null),
+    ]);
+    this.file = reopened;
   }
 
   /**
