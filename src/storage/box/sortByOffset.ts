@@ -22,7 +22,10 @@ export function sortByOffset<T extends { readonly offset: number }>(items: reado
   const starts = new Int32Array(DIGITS);
   for (let shift = 0; shift < 32; shift += DIGIT_BITS) {
     starts.fill(0);
-    for (let i = 0; i < n; i++) starts[((keys[i] as number) >>> shift) & (DIGITS - 1)]++;
+    for (let i = 0; i < n; i++) {
+      const digit = ((keys[i] as number) >>> shift) & (DIGITS - 1);
+      starts[digit] = (starts[digit] as number) + 1;
+    }
     // Counts to start positions; a digit that every item shares changes nothing.
     let sum = 0;
     let shared = false;
@@ -36,8 +39,9 @@ export function sortByOffset<T extends { readonly offset: number }>(items: reado
     for (let i = 0; i < n; i++) {
       const item = order[i] as number;
       const digit = ((keys[item] as number) >>> shift) & (DIGITS - 1);
-      spare[starts[digit] as number] = item;
-      starts[digit]++;
+      const at = starts[digit] as number;
+      spare[at] = item;
+      starts[digit] = at + 1;
     }
     [order, spare] = [spare, order];
   }
