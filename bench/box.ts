@@ -1,12 +1,14 @@
 // Box store benchmark: `npm run bench:box`. Prints three ratios, each measured in this run on
-// the same files against a plain-file baseline (medians of several rounds):
+// the same files against a plain-file baseline (medians of several rounds, timed after untimed
+// warm-up rounds, so that both sides run optimised code):
 //   open      opening a box of 10 000 frames / reading the file and computing its CRC-32
 //             (goal: at most 3)
 //   puts      sequential puts / raw sequential appends of the same bytes, as rates
 //             (goal: at least 0.5); with every write synced (the store's default) and
 //             without, on distinct keys (no compaction)
-//   compact   compacting 10 000 live keys among 60 000 frames / copying the same bytes
-//             (goal: at most 2)
+//   compact   compacting 10 000 live keys among 60 000 frames / copying the same bytes durably
+//             (synced, renamed into place, directory synced: the steps the store must take
+//             too) (goal: at most 2); also shown against a copy without the directory sync
 import { copyFile, mkdtemp, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +26,9 @@ const BUFFER = 64000;
 // Untimed rounds before each measurement: both sides are compared with their code optimised,
 // not while the engine is still compiling the store's (much larger) open path.
 const WARM_UP = 5;
+// The open path decodes every frame through a dozen small functions, and the engine keeps
+// re-tuning them (and the young generation's size) for about thirty opens.
+const OPEN_WARM_UP = 30;
 
 // The file's bytes as the store holds them: a Uint8Array over the read buffer, not a copy.
 async function readBytes(path: string): Promise<Uint8Array> {
@@ -85,7 +90,8 @@ async function benchOpen(home: string): Promise<string> {
   await writeFile(path, bytes);
   const opens: number[] = [];
   const baselines: number[] = [];
-  for (let round = 0; round < WARM_UP + 21; round++) {
+  let first = 0;
+  for (let round = 0; round < OPEN_WARM_UP + 31; round++) {
     const baseline = await time(async () => crc32(await readBytes(path)));
     let box: Box | undefined;
     const opened = await time(async () => {
@@ -93,12 +99,16 @@ async function benchOpen(home: string): Promise<string> {
     });
     if (box?.size !== 10_000) throw new Error('open read the wrong number of keys');
     await box.close();
-    if (round < WARM_UP) continue;
+    if (round === 0) first = opened;
+    if (round < OPEN_WARM_UP) continue;
     baselines.push(baseline);
     opens.push(opened);
   }
   const ratio = median(opens) / median(baselines);
-  return `open      ${fmt(median(opens))} ms vs read+CRC ${fmt(median(baselines))} ms (${bytes.length} bytes): ratio ${ratio.toFixed(2)} (goal <= 3)`;
+  return (
+    `open      ${fmt(median(opens))} ms vs read+CRC ${fmt(median(baselines))} ms ` +
+    `(${bytes.length} bytes): ratio ${ratio.toFixed(2)} (goal <= 3); the first, cold open ${fmt(first)} ms`
+  );
 }
 
 async function benchPuts(home: string, sync: boolean): Promise<string> {

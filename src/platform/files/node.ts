@@ -1,4 +1,4 @@
-import { flock } from 'fs-ext';
+import { flockSync } from 'fs-ext';
 import { constants } from 'node:fs';
 import { mkdir, open, readFile, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
 
@@ -12,8 +12,15 @@ import type { FileLock, FilePort, OpenFile } from './types';
 // way (a SIGKILL included), since the kernel closes the descriptor then. Node opens every file
 // with O_CLOEXEC, so child processes never inherit it. flock does not lock over NFS.
 
-function lockWith(fd: number, flags: 'exnb' | 'un'): Promise<NodeJS.ErrnoException | null> {
-  return new Promise((resolve) => flock(fd, flags, (error) => resolve(error)));
+// Called synchronously: with LOCK_NB, flock(2) answers at once whether or not it gets the lock,
+// and unlocking never waits either, so a trip through the thread pool would only add latency.
+function lockWith(fd: number, flags: 'exnb' | 'un'): NodeJS.ErrnoException | null {
+  try {
+    flockSync(fd, flags);
+    return null;
+  } catch (error) {
+    return error as NodeJS.ErrnoException;
+  }
 }
 
 function isMissing(error: unknown): boolean {
@@ -61,6 +68,13 @@ export const nodeFiles: FilePort = {
     }
   },
   async makeDirectory(path) {
+    // A recursive mkdir of a directory that exists costs two file-system calls (the failing
+    // mkdir, then a stat); one stat settles the usual case.
+    try {
+      if ((await stat(path)).isDirectory()) return;
+    } catch (error) {
+      if (!isMissing(error)) throw error;
+    }
     await mkdir(path, { recursive: true });
   },
   async create(path) {
@@ -98,7 +112,7 @@ export const nodeFiles: FilePort = {
   },
   async tryLock(path) {
     const handle = await open(path, 'w');
-    const error = await lockWith(handle.fd, 'exnb');
+    const error = lockWith(handle.fd, 'exnb');
     if (error) {
       await handle.close();
       if (error.code === 'EWOULDBLOCK' || error.code === 'EAGAIN') return null;
@@ -111,7 +125,7 @@ export const nodeFiles: FilePort = {
         held = false;
         try {
           if (options?.remove) await nodeFiles.remove(path);
-          const unlockError = await lockWith(handle.fd, 'un');
+          const unlockError = lockWith(handle.fd, 'un');
           if (unlockError) throw unlockError;
         } finally {
           await handle.close();

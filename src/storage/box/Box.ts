@@ -118,9 +118,14 @@ export class Box {
     if (!lock) throw new BoxLockedError(paths.lock);
     let file: OpenFile | null = null;
     try {
-      if (await files.exists(paths.box)) {
-        await files.remove(paths.compaction);
-      } else if (await files.exists(paths.compaction)) {
+      // Both questions at once: the answers do not depend on each other.
+      const [hasBox, hasCompaction] = await Promise.all([
+        files.exists(paths.box),
+        files.exists(paths.compaction),
+      ]);
+      if (hasBox) {
+        if (hasCompaction) await files.remove(paths.compaction);
+      } else if (hasCompaction) {
         notice(RESTORING_NOTICE);
         await files.rename(paths.compaction, paths.box);
         await files.syncDirectory(paths.directory);
