@@ -55,15 +55,18 @@ const noop = (): void => {};
 // except that a key in `committed` contributes the frame given there (if any) instead. Frames
 // not appended yet (offset -1) are left out.
 function inFileOrder(index: KeyIndex<Entry>, committed: Map<BoxKey, Entry | undefined>): Entry[] {
+  // Plain loops over copies of the index's arrays: a compaction runs too rarely for a callback
+  // per entry to be optimised.
+  const values = index.values();
   const entries: Entry[] = [];
   if (committed.size === 0) {
-    index.forEach((entry) => {
-      if (entry.offset >= 0) entries.push(entry);
-    });
+    for (const entry of values) if (entry.offset >= 0) entries.push(entry);
   } else {
-    index.forEach((entry, key) => {
-      if (!committed.has(key) && entry.offset >= 0) entries.push(entry);
-    });
+    const keys = index.keys();
+    for (let i = 0; i < values.length; i++) {
+      const entry = values[i] as Entry;
+      if (!committed.has(keys[i] as BoxKey) && entry.offset >= 0) entries.push(entry);
+    }
     for (const entry of committed.values()) if (entry && entry.offset >= 0) entries.push(entry);
   }
   return sortByOffset(entries);

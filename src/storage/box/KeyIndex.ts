@@ -143,6 +143,11 @@ export class KeyIndex<T extends object> {
     return this.keyList.slice();
   }
 
+  /** A new array of the entries, in the order of {@link KeyIndex.keys} while the index is unchanged. */
+  values(): T[] {
+    return this.valueList.slice();
+  }
+
   private grow(): void {
     const size = (this.mask + 1) * 2;
     const mask = size - 1;

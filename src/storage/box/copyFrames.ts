@@ -39,6 +39,31 @@ function planReads(frames: readonly FrameSpan[]): Extent[] {
   return extents;
 }
 
+// Copies frames first..next-1 out of `bytes` (the file from offset `start`) into `gathered` and
+// gives the number of bytes copied; frames that lie back to back are copied with one call. Kept
+// out of the async loop, which the engine optimises poorly.
+function gather(
+  gathered: ByteWriter,
+  bytes: Uint8Array,
+  start: number,
+  frames: readonly FrameSpan[],
+  first: number,
+  next: number,
+): number {
+  let copied = 0;
+  for (let run = first; run < next;) {
+    const from = (frames[run] as FrameSpan).offset;
+    let to = from;
+    while (run < next && (frames[run] as FrameSpan).offset === to) {
+      to += (frames[run] as FrameSpan).length;
+      run++;
+    }
+    gathered.bytesOf(bytes, from - start, to - start);
+    copied += to - from;
+  }
+  return copied;
+}
+
 const noop = (): void => {};
 
 /**
@@ -84,17 +109,7 @@ export async function copyFrames(
           `The box file ends inside the frame at offset ${cut.offset} (${cut.length} bytes)`,
         );
       }
-      // Frames that lie back to back in the file are copied with one call.
-      for (let run = first; run < next;) {
-        const from = (frames[run] as FrameSpan).offset;
-        let to = from;
-        while (run < next && (frames[run] as FrameSpan).offset === to) {
-          to += (frames[run] as FrameSpan).length;
-          run++;
-        }
-        gathered.bytesOf(bytes, from - start, to - start);
-        total += to - from;
-      }
+      total += gather(gathered, bytes, start, frames, first, next);
       if (gathered.length >= COMPACTION_BUFFER_BYTES) {
         // The previous append must be done first: appends land in the order they are made.
         await writing;
