@@ -24,6 +24,8 @@ function expectSame(index: KeyIndex<{ n: number }>, model: Map<BoxKey, { n: numb
   index.forEach((value, k) => seen.set(k, value));
   expect(seen).toEqual(model);
   expect(new Set(index.keys())).toEqual(new Set(model.keys()));
+  // values() pairs up with keys() position by position.
+  expect(index.values()).toEqual(index.keys().map((k) => model.get(k)));
 }
 
 describe('KeyIndex', () => {
