@@ -19,9 +19,28 @@ function isNotFound(error: unknown): boolean {
   return name === 'NotFoundError' || name === 'TypeMismatchError';
 }
 
+// Directory handles found so far, by path. Each step of a walk from the root is a round trip to
+// the browser's storage process, and every file operation needs its directory; the port never
+// removes a directory, so a handle found once stays good. Only handles found are kept: a
+// directory that is missing is looked up afresh next time.
+const directories = new Map<string, FileSystemDirectoryHandle>();
+
 async function directoryOf(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let directory = await navigator.storage.getDirectory();
-  for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
+  let path = '';
+  let directory = directories.get(path);
+  if (!directory) {
+    directory = await navigator.storage.getDirectory();
+    directories.set(path, directory);
+  }
+  for (const part of parts) {
+    path += '/' + part;
+    let next = directories.get(path);
+    if (!next) {
+      next = await directory.getDirectoryHandle(part, { create });
+      directories.set(path, next);
+    }
+    directory = next;
+  }
   return directory;
 }
 
@@ -33,10 +52,9 @@ async function fileHandle(path: string, create = false): Promise<FileSystemFileH
 }
 
 async function write(
-  path: string,
+  handle: FileSystemFileHandle,
   change: (stream: FileSystemWritableFileStream, size: number) => Promise<void>,
 ): Promise<void> {
-  const handle = await fileHandle(path);
   const size = (await handle.getFile()).size;
   const stream = await handle.createWritable({ keepExistingData: true });
   try {
@@ -54,7 +72,9 @@ async function readAll(path: string): Promise<Uint8Array> {
 }
 
 async function openFile(path: string): Promise<OpenFile> {
-  await fileHandle(path);
+  // One handle for the life of the open file: a file handle names its entry, and a removed
+  // file fails through it just as a fresh look-up would.
+  const handle = await fileHandle(path);
   let closed = false;
   const live = (): void => {
     if (closed) throw new Error(`The file ${path} is closed`);
@@ -62,16 +82,16 @@ async function openFile(path: string): Promise<OpenFile> {
   return {
     size: async () => {
       live();
-      return (await (await fileHandle(path)).getFile()).size;
+      return (await handle.getFile()).size;
     },
     read: async (position, length) => {
       live();
-      const file = await (await fileHandle(path)).getFile();
+      const file = await handle.getFile();
       return new Uint8Array(await file.slice(position, position + length).arrayBuffer());
     },
     append: async (bytes) => {
       live();
-      await write(path, async (stream, size) => {
+      await write(handle, async (stream, size) => {
         await stream.write({
           type: 'write',
           position: size,
@@ -81,7 +101,7 @@ async function openFile(path: string): Promise<OpenFile> {
     },
     truncate: async (length) => {
       live();
-      await write(path, (stream) => stream.truncate(length));
+      await write(handle, (stream) => stream.truncate(length));
     },
     sync: async () => live(),
     close: async () => {
@@ -110,7 +130,10 @@ export const files: FilePort = {
     await directoryOf(segments(path), true);
   },
   async create(path) {
+    // Getting the handle creates the file empty when it is missing; a writable stream (which
+    // the browser completes by swapping in a whole new file) is needed only to empty one.
     const handle = await fileHandle(path, true);
+    if ((await handle.getFile()).size === 0) return;
     const stream = await handle.createWritable({ keepExistingData: false });
     await stream.close();
   },
