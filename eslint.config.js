@@ -19,12 +19,21 @@ const PLATFORM_LIBRARIES = [
   'react-native-onesignal',
   'velmora-native',
   'fs-ext',
+  'react-native-gesture-handler',
+  'react-native-gesture-handler/*',
 ];
 
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'android/*', 'ios/*', 'node_modules/*', 'artifacts/*', 'bench/minimal-app/*'],
+    ignores: [
+      'dist/*',
+      'android/*',
+      'ios/*',
+      'node_modules/*',
+      'artifacts/*',
+      'bench/minimal-app/*',
+    ],
   },
   {
     rules: { 'import/no-cycle': 'error' },

@@ -2,7 +2,6 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from './kit/navigation';
@@ -10,11 +9,11 @@ import type { RootStackParamList } from './kit/routes';
 import { SnackBarHost } from './kit/SnackBarHost';
 import { TopNoticeHost } from './kit/TopNoticeHost';
 import { transitionOptions } from './kit/transitions';
-import { OnboardingScreen } from './launch/OnboardingScreen';
+import { lazyScreen } from './kit/lazyScreen';
 import { SplashScreen2 } from './launch/SplashScreen2';
 import { BlurProvider, BlurSource } from './platform/blur';
+import { GestureRoot } from './platform/gestureRoot';
 import { ServicesProvider, type Services } from './services';
-import { WebViewScreen } from './viewer/WebViewScreen';
 
 /** The name the system shows for the app. */
 export const APP_TITLE = 'Velmora';
@@ -29,8 +28,27 @@ const theme: Theme = {
 
 const Stack = createStackNavigator<RootStackParamList>();
 
+// The screens after the splash, with the carousel, the vector drawing and the web view behind
+// them, are loaded while the splash shows, so that its first frame waits for none of that code.
+const onboarding = lazyScreen(() =>
+  import('./launch/OnboardingScreen').then((module) => module.OnboardingScreen),
+);
+const webView = lazyScreen(() =>
+  import('./viewer/WebViewScreen').then((module) => module.WebViewScreen),
+);
+
+// The splash's 3 s are ample for both: neither screen is ever waited for.
+function preloadLaterScreens(): void {
+  void onboarding.preload();
+  void webView.preload();
+}
+
+function SplashRoute() {
+  return <SplashScreen2 onShown={preloadLaterScreens} />;
+}
+
 function WebViewRoute({ route }: StackScreenProps<RootStackParamList, 'WebView'>) {
-  return <WebViewScreen startUrl={route.params.startUrl} />;
+  return <webView.Screen startUrl={route.params.startUrl} />;
 }
 
 /** Props of {@link MyApp}. */
@@ -52,7 +70,7 @@ export function MyApp({ services }: MyAppProps) {
   }, [registry]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <ServicesProvider value={services}>
           <BlurProvider>
@@ -69,10 +87,10 @@ export function MyApp({ services }: MyAppProps) {
                   initialRouteName="Splash"
                   screenOptions={{ headerShown: false, cardStyle: styles.screen }}
                 >
-                  <Stack.Screen name="Splash" component={SplashScreen2} />
+                  <Stack.Screen name="Splash" component={SplashRoute} />
                   <Stack.Screen
                     name="Onboarding"
-                    component={OnboardingScreen}
+                    component={onboarding.Screen}
                     options={({ route }) => transitionOptions(route.params?.transition)}
                   />
                   <Stack.Screen
@@ -88,7 +106,7 @@ export function MyApp({ services }: MyAppProps) {
           </BlurProvider>
         </ServicesProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

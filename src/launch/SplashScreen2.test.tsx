@@ -23,14 +23,17 @@ function OnboardingStandIn() {
   return <Text testID="onboarding-screen">onboarding</Text>;
 }
 
-function showSplash(arrange: (fakes: ReturnType<typeof fakeServices>) => void = () => {}) {
+function showSplash(
+  arrange: (fakes: ReturnType<typeof fakeServices>) => void = () => {},
+  onShown?: () => void,
+) {
   const fakes = fakeServices();
   arrange(fakes);
   render(
     <ServicesProvider value={fakes.services}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Splash" component={SplashScreen2} />
+          <Stack.Screen name="Splash">{() => <SplashScreen2 onShown={onShown} />}</Stack.Screen>
           <Stack.Screen
             name="Onboarding"
             component={OnboardingStandIn}
@@ -72,6 +75,16 @@ describe('SplashScreen2', () => {
     expect(screen.getByTestId('offscreen-web-view')).toBeTruthy();
     await advance(2999);
     expect(stack()).toEqual(['Splash']);
+  });
+
+  it('tells once that it is on screen, only after its first frame', async () => {
+    const onShown = jest.fn();
+    showSplash(undefined, onShown);
+    expect(onShown).not.toHaveBeenCalled();
+    await advance(20);
+    expect(onShown).toHaveBeenCalledTimes(1);
+    await advance(5000);
+    expect(onShown).toHaveBeenCalledTimes(1);
   });
 
   it('fades to the onboarding on a fresh install, releasing the off-screen web view first', async () => {

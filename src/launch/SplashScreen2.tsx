@@ -18,12 +18,21 @@ export const SPLASH_BACKGROUND = '#245BFE';
 
 const splashImage = require('../../assets/images/splash.png') as number;
 
+/** Props of {@link SplashScreen2}. */
+export type SplashScreen2Props = {
+  /**
+   * Called once the splash is on screen: the moment to load what the screens after it need.
+   * Must return at once.
+   */
+  onShown?: () => void;
+};
+
 /**
  * The first screen: the splash picture for 3 s while the site pre-loads off screen, then
  * the launch decision replaces it (with a fade) by the registration page, the home page or
  * the onboarding screen.
  */
-export function SplashScreen2() {
+export function SplashScreen2({ onShown }: SplashScreen2Props = {}) {
   const { settings, storedFlags, preferences, OffscreenWebView } = useServices();
   const [headlessWebView] = useState(() => {
     const view = new HeadlessWebView(settings.siteBaseUrl);
@@ -32,6 +41,19 @@ export function SplashScreen2() {
   });
   const offscreenRunning = useObservable(headlessWebView.running);
   const onScreen = useRef(true);
+
+  useEffect(() => {
+    if (!onShown) return undefined;
+    // After the first frame has been painted: nothing started here competes with it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(onShown, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [onShown]);
 
   useEffect(() => {
     onScreen.current = true;
