@@ -8,8 +8,8 @@ import { navigationRef } from '../kit/navigation';
 import type { RootStackParamList } from '../kit/routes';
 import { transitionOptions } from '../kit/transitions';
 import { ServicesProvider, type BooleanPreferences } from '../services';
+import { PENDING_REGISTRATION } from '../storage/preferences';
 
-import { PENDING_REGISTRATION_KEY } from './launchDecision';
 import { SplashScreen2 } from './SplashScreen2';
 
 const SITE = 'https://members.example.com';
@@ -105,7 +105,7 @@ describe('SplashScreen2', () => {
     'with pending %s, onboarded %s, logged in %s it goes to %s, alone on the stack',
     async (pending, onboarded, loggedIn, destination) => {
       showSplash(({ preferences, flags }) => {
-        if (pending) preferences.values.set(PENDING_REGISTRATION_KEY, true);
+        if (pending) preferences.values.set(PENDING_REGISTRATION, true);
         flags.onboardingDone = onboarded;
         flags.loggedIn = loggedIn;
       });
@@ -124,7 +124,7 @@ describe('SplashScreen2', () => {
       navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Onboarding' }] }));
     });
     await advance(1000);
-    fakes.preferences.values.set(PENDING_REGISTRATION_KEY, true);
+    fakes.preferences.values.set(PENDING_REGISTRATION, true);
     answer(fakes.preferences);
     await advance(1000);
     expect(stack()).toEqual(['Onboarding']);

@@ -1,6 +1,6 @@
 import { SITE_PATHS } from '../config';
 import type { TopNoticeRequest } from '../kit/topNotice';
-import { PENDING_REGISTRATION_KEY } from './launchDecision';
+import { PENDING_REGISTRATION } from '../storage/preferences';
 
 /** The notice shown when the join is pressed without consent. */
 export const CONSENT_NOTICE: TopNoticeRequest = {
@@ -45,7 +45,7 @@ export async function joinAction(accepted: boolean, deps: JoinDependencies): Pro
   }
   try {
     const preferences = await deps.preferences();
-    await preferences.setBool(PENDING_REGISTRATION_KEY, true);
+    await preferences.setBool(PENDING_REGISTRATION, true);
   } catch {
     // The user sees no error; the button stays and a later tap tries again.
     return;

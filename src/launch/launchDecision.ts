@@ -1,8 +1,7 @@
+import { PENDING_REGISTRATION } from '../storage/preferences';
+
 /** Where the app goes after the splash. */
 export type LaunchDestination = 'registration' | 'home' | 'onboarding';
-
-/** The preference key of a join that has not led to a finished registration. */
-export const PENDING_REGISTRATION_KEY = 'pending_registration';
 
 /**
  * The launch routing: a pending registration wins over everything; a member both
@@ -39,7 +38,7 @@ export type LaunchDecisionSteps = {
  */
 export async function decideNextScreen(steps: LaunchDecisionSteps): Promise<void> {
   const preferences = await steps.preferences();
-  const pending = preferences.getBool(PENDING_REGISTRATION_KEY) ?? false;
+  const pending = preferences.getBool(PENDING_REGISTRATION) ?? false;
   // Both box flags are read in every case, also when the pending registration decides.
   const onboardingDone = steps.flags.isOnboardingDone();
   const loggedIn = steps.flags.isLoggedIn();
