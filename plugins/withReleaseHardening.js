@@ -8,9 +8,10 @@
 //   cookie copied to another device or into a backup is a credential outside the phone.
 //   `allowBackup` false stops backups up to Android 11; from Android 12 on, the device
 //   transfer ignores that flag and needs these extraction rules as well.
-const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 const fs = require('node:fs');
 const path = require('node:path');
+
+const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const RULES_NAME = 'data_extraction_rules';
 const HARDENED_ATTRIBUTES = [
@@ -31,7 +32,9 @@ const DOMAINS = [
 ];
 
 function rulesXml() {
-  const excludes = DOMAINS.map((domain) => `    <exclude domain="${domain}" path="." />`).join('\n');
+  const excludes = DOMAINS.map((domain) => `    <exclude domain="${domain}" path="." />`).join(
+    '\n',
+  );
   return [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<data-extraction-rules>',

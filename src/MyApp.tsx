@@ -4,12 +4,12 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { lazyScreen } from './kit/lazyScreen';
 import { navigationRef } from './kit/navigation';
 import type { RootStackParamList } from './kit/routes';
 import { SnackBarHost } from './kit/SnackBarHost';
 import { TopNoticeHost } from './kit/TopNoticeHost';
 import { transitionOptions } from './kit/transitions';
-import { lazyScreen } from './kit/lazyScreen';
 import { SplashScreen2 } from './launch/SplashScreen2';
 import { BlurProvider, BlurSource } from './platform/blur';
 import { GestureRoot } from './platform/gestureRoot';

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { DEFAULT_SETTINGS } from './config';
 import { ControllerRegistry } from './kit/ControllerRegistry';
 import { FakeConnectivity } from './platform/connectivity/fake';
 import { RecordingDevLog } from './platform/devLog/fake';
@@ -6,7 +7,6 @@ import { FakePushClient } from './platform/push/fake';
 import { FakeSystemUi } from './platform/systemUi/fake';
 import { NotificationService } from './push/NotificationService';
 import { startUp, type StartUpSteps } from './startUp';
-import { DEFAULT_SETTINGS } from './config';
 import { WebViewController } from './viewer/WebViewController';
 
 jest.useFakeTimers();

@@ -25,11 +25,9 @@ jest.mock('react-native-webview', () =>
 );
 
 // AsyncStorage is a native module; its package ships an in-memory mock for jest.
-jest.mock(
-  '@react-native-async-storage/async-storage',
-  () =>
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
-    require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+jest.mock('@react-native-async-storage/async-storage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
 // Worklets' native runtime does not exist under jest; its package ships a mock for tests.

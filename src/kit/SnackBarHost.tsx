@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colours } from '../ui/colours';
 import { motion } from '../ui/motion';
+
 import {
   SNACK_BAR_TRANSITION_MS,
   snackBarQueue,

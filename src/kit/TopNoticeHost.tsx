@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackdropBlur } from '../platform/blur';
 import { motion } from '../ui/motion';
+
 import {
   TOP_NOTICE_DISMISS_MS,
   TOP_NOTICE_SLIDE_MS,

@@ -8,6 +8,7 @@ import { navigationRef } from '../kit/navigation';
 import type { RootStackParamList } from '../kit/routes';
 import { topNoticeQueue } from '../kit/topNotice';
 import { ServicesProvider } from '../services';
+
 import { OnboardingScreen } from './OnboardingScreen';
 
 const SITE = 'https://members.example.com';

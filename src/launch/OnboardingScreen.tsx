@@ -11,6 +11,7 @@ import { useServices } from '../services';
 import { colours } from '../ui/colours';
 import { SinkingPushButton } from '../ui/SinkingPushButton';
 import { MONTSERRAT_BLACK_ITALIC } from '../ui/typography';
+
 import { AssetPicture } from './AssetPicture';
 import { CardCarousel, type Card } from './CardCarousel';
 import { ConsentCheckbox } from './ConsentCheckbox';
@@ -19,8 +20,8 @@ import { ONBOARDING_LAYOUT, onboardingSizes } from './onboardingScale';
 import { openExternalLink } from './openExternalLink';
 import { TopBorder } from './TopBorder';
 
-const BACKGROUND = require('../../assets/images/bgon.jpg');
 const SHEET = require('../../assets/images/bg3.png');
+const BACKGROUND = require('../../assets/images/bgon.jpg');
 const BRAND_MARK = require('../../assets/images/velmora.svg');
 // Width ÷ height of the bundled pictures, used until a picture reports its own.
 const BRAND_MARK_ASPECT = 392 / 90;

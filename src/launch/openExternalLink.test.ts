@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { FakeUrlLauncher } from '../platform/urlLauncher/fake';
+
 import { openExternalLink } from './openExternalLink';
 
 describe('openExternalLink', () => {

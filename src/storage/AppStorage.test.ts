@@ -2,6 +2,7 @@
 import { concatBytes, FIRST_START_FRAME, LOGIN_FRAME } from '../../test/fixtures/boxFrames';
 import { FakeDisk, FakeFilePort, InjectedFault } from '../platform/files/fake';
 import type { LoginStore } from '../viewer/WebViewController';
+
 import { BoxLockedError } from './box/BoxError';
 
 const DOCS = '/data/user/0/app/files';

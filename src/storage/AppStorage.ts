@@ -1,4 +1,5 @@
 import type { FilePort } from '../platform/files/types';
+
 import type { Box } from './box/Box';
 import { BoxStore } from './box/BoxStore';
 

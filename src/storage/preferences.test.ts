@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { FakePreferences } from '../platform/preferences/fake';
+
 import { PENDING_REGISTRATION, PREFERENCE_PREFIX, PreferenceStore } from './preferences';
 
 /** A fresh copy of the module, so each test sees a process that has not loaded anything yet. */

@@ -3,6 +3,7 @@ import { Profiler } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { motion } from '../ui/motion';
+
 import { LOGO_SIZE, LoadingOverlay } from './LoadingOverlay';
 
 type Style = {

@@ -4,6 +4,7 @@ import Svg, { Circle, Path } from 'react-native-svg';
 
 import { colours } from '../ui/colours';
 import { motion } from '../ui/motion';
+
 import { BlueArcSpinnerPainter } from './BlueArcSpinnerPainter';
 
 /** Props of {@link LoadingOverlay}. */

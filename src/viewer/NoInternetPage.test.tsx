@@ -5,6 +5,7 @@ import { fakeServices } from '../../test/fakeServices';
 import { snackBarQueue } from '../kit/snackBar';
 import { showTopNotice, topNoticeQueue } from '../kit/topNotice';
 import { ServicesProvider } from '../services';
+
 import {
   NO_INTERNET_EXPLANATION,
   NoInternetPage,

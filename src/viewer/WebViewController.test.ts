@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { ControllerRegistry } from '../kit/ControllerRegistry';
 import type { JsonValue } from '../kit/json';
-import type { NetworkKind } from '../platform/connectivity/types';
 import { FakeConnectivity } from '../platform/connectivity/fake';
+import type { NetworkKind } from '../platform/connectivity/types';
 import type { WebViewHandle } from '../platform/webView/types';
 
 import { isConnectedNetwork } from './connectivityRule';

@@ -14,12 +14,13 @@
 // Several manifests may sit side by side (one per feature); an SVG listed twice, or an entry
 // without its SVG, is an error. SVGs that no manifest lists are used as they are, not rendered.
 // System fonts are not loaded: the renders are the same on every machine (draw text as paths).
-import { Resvg } from '@resvg/resvg-js';
-import jpeg from 'jpeg-js';
 import { Buffer } from 'node:buffer';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { Resvg } from '@resvg/resvg-js';
+import jpeg from 'jpeg-js';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SOURCE_DIR = join(ROOT, 'assets', 'src');

@@ -1,5 +1,6 @@
 // The box tool's entry point: `npm run --silent box -- <command> <home-dir> <box-name> ...`.
 import { nodeFiles } from '../../src/platform/files/node';
+
 import { runBoxTool } from './runBoxTool';
 
 void runBoxTool(process.argv.slice(2), nodeFiles, {

@@ -3,6 +3,7 @@
 // project's own TypeScript compiler when it is first required. Types are not checked here;
 // `npm run typecheck` does that.
 const fs = require('node:fs');
+
 const ts = require('typescript');
 
 const options = {

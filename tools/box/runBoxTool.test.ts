@@ -6,8 +6,9 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { crc32 } from 'node:zlib';
 
-import { concatBytes, FIRST_START_FRAME, LOGIN_FRAME } from '../../test/fixtures/boxFrames';
 import { nodeFiles } from '../../src/platform/files/node';
+import { concatBytes, FIRST_START_FRAME, LOGIN_FRAME } from '../../test/fixtures/boxFrames';
+
 import { runBoxTool } from './runBoxTool';
 import { fromTypedJson, toTypedJson, TypedJsonError } from './typedJson';
 

@@ -2,6 +2,7 @@ import type { FilePort } from '../../src/platform/files/types';
 import type { Box } from '../../src/storage/box/Box';
 import type { BoxKey } from '../../src/storage/box/BoxKey';
 import { BoxStore } from '../../src/storage/box/BoxStore';
+
 import { fromTypedJson, toTypedJson } from './typedJson';
 
 /** Where the tool writes: one call per line, without the line break. */

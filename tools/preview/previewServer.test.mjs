@@ -1,8 +1,8 @@
 // @ts-check
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import http from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';

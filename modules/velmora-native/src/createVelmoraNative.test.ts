@@ -4,6 +4,7 @@
 import { flushCookies, lookupHost as mappedLookupHost } from 'velmora-native';
 
 import { fakeVelmoraNative, FakeNativeVelmora } from '../fake';
+
 import { createVelmoraNative, toFilePath } from './createVelmoraNative';
 import type { NativeVelmora } from './NativeVelmora';
 import { VelmoraNativeError } from './VelmoraNativeError';

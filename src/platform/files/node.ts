@@ -1,6 +1,7 @@
-import { flockSync } from 'fs-ext';
 import { constants } from 'node:fs';
 import { mkdir, open, readFile, rename, stat, unlink, type FileHandle } from 'node:fs/promises';
+
+import { flockSync } from 'fs-ext';
 
 import type { FileLock, FilePort, OpenFile } from './types';
 

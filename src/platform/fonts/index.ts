@@ -1,6 +1,7 @@
 import { loadAsync } from 'expo-font';
 
 import { MONTSERRAT_BLACK_ITALIC, MONTSERRAT_BOLD } from '../../ui/typography';
+
 import type { LoadAppFonts } from './types';
 
 // The font file travels inside the app bundle (and, on Android, is also linked into the

@@ -1,6 +1,7 @@
 /** @jest-environment node */
-import { createOneSignalPushClient, type PushSdk, type SdkNotification } from './index';
 import type { PushNotification, PushSubscriptionChange } from './types';
+
+import { createOneSignalPushClient, type PushSdk, type SdkNotification } from './index';
 
 type Listener = (event: never) => void;
 

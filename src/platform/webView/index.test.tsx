@@ -7,10 +7,11 @@ import {
   type StubWebView,
 } from '../../../test/reactNativeWebViewStub';
 
-import { OffscreenWebView, SITE_WEB_VIEW_SETTINGS, WebView } from '.';
 import { PAGE_BRIDGE_SCRIPT, PAGE_HISTORY_BACK_SCRIPT } from './pageScripts';
 import { PullToRefreshController } from './PullToRefreshController';
 import type { NavigationDecision, NavigationRequest, WebViewHandle, WebViewProps } from './types';
+
+import { OffscreenWebView, SITE_WEB_VIEW_SETTINGS, WebView } from '.';
 
 const START = 'https://members.example.com/register';
 const OTHER = 'https://members.example.com/account';

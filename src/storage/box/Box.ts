@@ -1,4 +1,5 @@
 import type { FileLock, FilePort, OpenFile } from '../../platform/files/types';
+
 import { BoxClosedError, BoxCompactionError, BoxLockedError } from './BoxError';
 import { compareKeys, type BoxKey } from './BoxKey';
 import type { BoxValue } from './BoxValue';

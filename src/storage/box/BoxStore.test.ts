@@ -6,6 +6,7 @@ import {
   LOGIN_FRAME,
 } from '../../../test/fixtures/boxFrames';
 import { FakeDisk, FakeFilePort, InjectedFault } from '../../platform/files/fake';
+
 import { RECOVERING_NOTICE, RESTORING_NOTICE } from './Box';
 import {
   BoxClosedError,

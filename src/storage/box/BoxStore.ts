@@ -1,4 +1,5 @@
 import type { FilePort } from '../../platform/files/types';
+
 import { Box, type BoxPaths } from './Box';
 import { BoxHomeNotSetError, BoxNameError } from './BoxError';
 

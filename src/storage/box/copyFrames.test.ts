@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import type { OpenFile } from '../../platform/files/types';
+
 import { BoxUnexpectedEndError } from './BoxError';
 import {
   COMPACTION_BUFFER_BYTES,

@@ -1,4 +1,5 @@
 import type { OpenFile } from '../../platform/files/types';
+
 import { BoxUnexpectedEndError } from './BoxError';
 import { ByteWriter } from './ByteWriter';
 

@@ -5,10 +5,11 @@ import {
   FIRST_START_FRAME,
   LOGIN_FRAME,
 } from '../../../test/fixtures/boxFrames';
+
 import { BoxFrameError, BoxKeyError } from './BoxError';
 import type { BoxKey } from './BoxKey';
-import { ByteWriter } from './ByteWriter';
 import { BoxValues as V, type BoxValue } from './BoxValue';
+import { ByteWriter } from './ByteWriter';
 import { crc32 } from './crc32';
 import { encodeDeletionFrame, encodeValueFrame, readFrames } from './frames';
 

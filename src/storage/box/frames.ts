@@ -1,8 +1,8 @@
 import { BoxFrameError } from './BoxError';
 import { checkKey, readKey, writeKey, type BoxKey } from './BoxKey';
+import type { BoxValue } from './BoxValue';
 import { ByteReader, MalformedDataError } from './ByteReader';
 import type { ByteWriter } from './ByteWriter';
-import type { BoxValue } from './BoxValue';
 import { crc32 } from './crc32';
 import { readValue, writeValue } from './valueCodec';
 

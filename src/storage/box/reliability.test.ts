@@ -10,6 +10,7 @@ import * as fc from 'fast-check';
 
 import { FakeDisk, FakeFilePort, type FileOperation } from '../../platform/files/fake';
 import { nodeFiles } from '../../platform/files/node';
+
 import { BoxFrameError, BoxLockedError } from './BoxError';
 import type { BoxKey } from './BoxKey';
 import { BoxStore } from './BoxStore';

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { BoxValueError } from './BoxError';
+import { BoxValues as V, type BoxValue } from './BoxValue';
 import { ByteReader, MalformedDataError } from './ByteReader';
 import { ByteWriter } from './ByteWriter';
-import { BoxValues as V, type BoxValue } from './BoxValue';
 import { readValue, writeValue } from './valueCodec';
 
 function encode(value: BoxValue): Uint8Array {

@@ -1,8 +1,8 @@
 import { BoxValueError } from './BoxError';
 import { checkKey, readKey, writeKey, type BoxKey } from './BoxKey';
+import type { BoxValue } from './BoxValue';
 import { MalformedDataError, type ByteReader } from './ByteReader';
 import type { ByteWriter } from './ByteWriter';
-import type { BoxValue } from './BoxValue';
 import { decodeUtf8, encodeUtf8 } from './utf8';
 
 // Type bytes of the value encoding. 13 to 15 and 19 to 255 are not assigned.
