@@ -1,31 +1,37 @@
 /** @jest-environment node */
 import { TopBorderPainter } from './TopBorderPainter';
 
+// The y coordinates of an SVG path made of M, L and Q commands with absolute coordinates.
+function pathYs(path: string): number[] {
+  const numbers = path.match(/-?\d+(\.\d+)?/g)?.map(Number) ?? [];
+  return numbers.filter((_, i) => i % 2 === 1);
+}
+
 describe('TopBorderPainter', () => {
   const painter = new TopBorderPainter();
 
-  it('holds a corner radius of 20 and a stroke width of 4', () => {
-    expect(painter.cornerRadius).toBe(20);
-    expect(painter.strokeWidth).toBe(4);
-  });
-
-  it('draws the open path: up round the left corner, along the top, down round the right', () => {
-    const { path, fill } = painter.paint(411, 40);
+  it('by default draws a 4-wide open path with corners of radius 20: up, along the top, down', () => {
+    const { path, fill, strokeWidth } = painter.paint(411, 40);
     expect(path).toBe('M0 20 Q0 0 20 0 L391 0 Q411 0 411 20');
     expect(path).not.toMatch(/z/i); // left open, never closed
     expect(fill).toBe('none');
+    expect(strokeWidth).toBe(4);
   });
 
-  it('follows the radius it was built with and fractional widths', () => {
-    expect(new TopBorderPainter(10, 2).paint(100.5, 40).path).toBe(
-      'M0 10 Q0 0 10 0 L90.5 0 Q100.5 0 100.5 10',
-    );
+  it('follows the radius and stroke width it was built with, and fractional widths', () => {
+    const { path, strokeWidth } = new TopBorderPainter(10, 2).paint(100.5, 40);
+    expect(path).toBe('M0 10 Q0 0 10 0 L90.5 0 Q100.5 0 100.5 10');
+    expect(strokeWidth).toBe(2);
+  });
+
+  it('draws nothing below the corners, however tall the area', () => {
+    for (const height of [40, 120]) {
+      expect(Math.max(...pathYs(painter.paint(360, height).path))).toBe(20);
+    }
   });
 
   it('strokes with the three-stop gradient from the middle of the left edge to the right', () => {
-    const { stroke, strokeWidth } = painter.paint(360, 40);
-    expect(strokeWidth).toBe(4);
-    expect(stroke).toEqual({
+    expect(painter.paint(360, 40).stroke).toEqual({
       x1: 0,
       y1: 20,
       x2: 360,
@@ -36,5 +42,6 @@ describe('TopBorderPainter', () => {
         { offset: 1, color: '#E91E63' },
       ],
     });
+    expect(painter.paint(360, 100).stroke).toMatchObject({ y1: 50, y2: 50 });
   });
 });
