@@ -4,7 +4,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { fakeServices } from '../../test/fakeServices';
 import { ServicesProvider } from '../services';
 
-import { PULL_TO_REFRESH_COLOR, unsupportedDownloadLine, WebViewScreen } from './WebViewScreen';
+import { unsupportedDownloadLine, WebViewScreen } from './WebViewScreen';
 
 jest.useFakeTimers();
 
@@ -43,7 +43,7 @@ describe('WebViewScreen', () => {
     expect(webView.props?.startUrl).toBe(START);
     expect(webView.pullToRefresh?.settings).toEqual({
       enabled: true,
-      color: PULL_TO_REFRESH_COLOR,
+      color: '#153CFF',
     });
     expect(controller.webViewController).toBe(webView.handle);
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
