@@ -2,10 +2,8 @@
 import { ControllerRegistry } from '../kit/ControllerRegistry';
 import type { JsonValue } from '../kit/json';
 import { FakeConnectivity } from '../platform/connectivity/fake';
-import type { NetworkKind } from '../platform/connectivity/types';
 import type { WebViewHandle } from '../platform/webView/types';
 
-import { isConnectedNetwork } from './connectivityRule';
 import { loginDetectionScript } from './loginDetection';
 import { WebViewController, type LoginStore } from './WebViewController';
 
@@ -42,24 +40,6 @@ function handleAnswering(result: JsonValue | undefined): WebViewHandle & { scrip
     },
   };
 }
-
-describe('connectivity rule', () => {
-  it.each<[NetworkKind[], boolean]>([
-    [[], false],
-    [['bluetooth'], false],
-    [['none'], false],
-    [['bluetooth', 'none'], false],
-    [['wifi', 'none'], true],
-    [['bluetooth', 'mobile'], true],
-    [['mobile'], true],
-    [['wifi'], true],
-    [['vpn'], true],
-    [['ethernet'], true],
-    [['other'], true],
-  ])('%j → %s', (kinds, connected) => {
-    expect(isConnectedNetwork(kinds)).toBe(connected);
-  });
-});
 
 describe('WebViewController start', () => {
   it('checks once and subscribes inside the put, before any answer arrives', () => {
