@@ -1,0 +1,142 @@
+// dependency-cruiser: the layer rules of docs/architecture.md, checked on every import, type-only
+// imports and `import('…')` types included (ESLint's import rules do not see the latter).
+//
+//   npm run depcruise
+
+// The platform libraries: one list, kept in ESLint's no-restricted-imports rule
+// (eslint.config.js), read from there so that the two checks can never disagree.
+function platformLibraries() {
+  const config = require('./eslint.config.js');
+  for (const entry of config) {
+    const rule = entry.rules?.['no-restricted-imports'];
+    if (!Array.isArray(rule)) continue;
+    const groups = rule[1].patterns.flatMap((pattern) => pattern.group);
+    return [...new Set(groups.map((name) => name.replace(/\/\*$/, '')))];
+  }
+  throw new Error(
+    'eslint.config.js has no no-restricted-imports rule listing the platform libraries',
+  );
+}
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const PLATFORM_LIBRARY = `^(node_modules/(${platformLibraries().map(escape).join('|')})/|modules/velmora-native/)`;
+
+// The screen toolkit and its companions: what logic that runs in plain Node never needs.
+const UI_LIBRARY =
+  '^node_modules/(react|react-dom|react-native|react-native-[^/]+|@react-native[^/]*/[^/]+|@react-navigation/[^/]+|expo|expo-[^/]+|@expo/[^/]+)/';
+
+// The logic folders (src/site is the place meant for the site's URL builder).
+const LOGIC = '^src/(kit|storage|viewer|launch|push|site)/';
+// The kit's pure core: the plain .ts files directly in src/kit except the navigation helpers,
+// which belong to the navigation part of the kit (the overlay hosts are .tsx and not core).
+const KIT_CORE = '^src/kit/(?!(navigation|routes|transitions)\\.ts$)[^/]+\\.ts$';
+// An adapter's contract: what everything outside src/platform may import from it.
+const CONTRACT = '^src/platform/[^/]+/types\\.ts$';
+// What tests may use besides contracts: the fakes, and the Node file port (a real file system
+// for the store's multi-process tests).
+const TEST_DOUBLE = '^src/platform/([^/]+/fake\\.tsx?|files/node\\.ts)$';
+const TEST = '\\.test\\.tsx?$';
+// React hooks (useX.ts) are views in a .ts file: they may use the toolkit.
+const HOOK = '/use[A-Z][^/]*\\.ts$';
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'No import cycles, through type-only imports and import() types as well.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'platform-libraries-only-in-platform',
+      severity: 'error',
+      comment:
+        'Platform libraries are reached only through the adapters in src/platform/<name>/ (also in import() types).',
+      from: { path: '^src/', pathNot: '^src/platform/' },
+      to: { path: PLATFORM_LIBRARY },
+    },
+    {
+      name: 'logic-uses-adapter-contracts-only',
+      severity: 'error',
+      comment:
+        'Logic (plain .ts outside src/platform, main.ts aside) sees an adapter only through its contract (types.ts); ' +
+        'start-up (src/main.ts) hands it the implementation.',
+      from: { path: '^src/.+\\.ts$', pathNot: ['^src/platform/', '^src/main\\.ts$', TEST] },
+      to: { path: '^src/platform/', pathNot: CONTRACT },
+    },
+    {
+      name: 'screens-reach-adapters-through-services',
+      severity: 'error',
+      comment:
+        'Screens and views (.tsx outside src/platform) get adapters from useServices(), built in src/main.ts; ' +
+        'they import only contracts from src/platform.',
+      from: { path: '^src/.+\\.tsx$', pathNot: ['^src/platform/', TEST] },
+      to: { path: '^src/platform/', pathNot: CONTRACT },
+    },
+    {
+      name: 'tests-use-contracts-and-fakes',
+      severity: 'error',
+      comment:
+        'A test outside src/platform uses an adapter through its contract and its fake (the Node file port aside).',
+      from: { path: ['^src/.+' + TEST], pathNot: '^src/platform/' },
+      to: { path: '^src/platform/', pathNot: [CONTRACT, TEST_DOUBLE] },
+    },
+    {
+      name: 'logic-runs-in-node',
+      severity: 'error',
+      comment:
+        'Plain .ts logic in the logic folders (the kit: its core) runs in plain Node: no screen toolkit, no React.',
+      from: { path: [LOGIC + '.+\\.ts$'], pathNot: ['^src/kit/', TEST, HOOK] },
+      to: { path: UI_LIBRARY },
+    },
+    {
+      name: 'kit-core-runs-in-node',
+      severity: 'error',
+      comment:
+        'The kit core runs in plain Node: no screen toolkit (its flag hook, useObservable, may use React).',
+      from: { path: KIT_CORE, pathNot: [TEST, HOOK] },
+      to: { path: UI_LIBRARY },
+    },
+    {
+      name: 'logic-imports-no-screen',
+      severity: 'error',
+      comment: 'Plain .ts logic in the logic folders imports no screen or view (.tsx).',
+      from: { path: LOGIC + '.+\\.ts$', pathNot: TEST },
+      to: { path: '^src/.+\\.tsx$' },
+    },
+    {
+      name: 'kit-core-stands-alone',
+      severity: 'error',
+      comment: "The kit's core imports nothing of the app outside itself.",
+      from: { path: KIT_CORE, pathNot: TEST },
+      to: { path: '^src/', pathNot: KIT_CORE },
+    },
+    {
+      name: 'platform-imports-only-kit-core',
+      severity: 'error',
+      comment: "Adapters import nothing of the app but each other and the kit's core.",
+      from: { path: '^src/platform/' },
+      to: { path: '^src/', pathNot: ['^src/platform/', KIT_CORE] },
+    },
+    {
+      name: 'nothing-imports-main',
+      severity: 'error',
+      comment: 'src/main.ts is the entry point, run by index.ts alone.',
+      from: { pathNot: '^index\\.ts$' },
+      to: { path: '^src/main\\.ts$' },
+    },
+  ],
+  options: {
+    // Type-only imports and import() types count: a cycle through a type is still a cycle.
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    doNotFollow: { path: 'node_modules' },
+    enhancedResolveOptions: {
+      // Metro's order for the device; index.web.ts(x) files are cruised as files of their own.
+      extensions: ['.ts', '.tsx', '.js', '.jsx', '.cjs', '.mjs', '.json'],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};
