@@ -1,5 +1,12 @@
 /** @jest-environment node */
-import { DEFAULT_SETTINGS, parseSettings, SettingsError, validateSettings } from './config';
+import {
+  DEFAULT_APP_LINK_SETTINGS,
+  DEFAULT_SETTINGS,
+  parseAppLinkSettings,
+  parseSettings,
+  SettingsError,
+  validateSettings,
+} from './config';
 
 describe('parseSettings', () => {
   it('uses the demo site defaults when nothing is set', () => {
@@ -53,5 +60,51 @@ describe('validateSettings', () => {
 
   it('rejects a build that carries no settings', () => {
     expect(() => validateSettings(undefined)).toThrow(/VELMORA_SITE_URL.*missing/);
+  });
+});
+
+const DEBUG_CERT =
+  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+const PLAY_CERT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
+
+describe('parseAppLinkSettings', () => {
+  it.each<[string, Record<string, string>, object]>([
+    ['the whole site and the debug certificate by default', {}, DEFAULT_APP_LINK_SETTINGS],
+    [
+      'blank values as unset',
+      { VELMORA_APP_LINK_PATHS: '  ', VELMORA_ANDROID_CERT_SHA256: '' },
+      DEFAULT_APP_LINK_SETTINGS,
+    ],
+    [
+      'trimmed lists without duplicates, fingerprints in upper case',
+      {
+        VELMORA_APP_LINK_PATHS: '/events, /news/,/events',
+        VELMORA_ANDROID_CERT_SHA256: ` ${PLAY_CERT} ,${DEBUG_CERT.toLowerCase()}`,
+      },
+      {
+        appLinkPaths: ['/events', '/news/'],
+        androidCertSha256: [PLAY_CERT.toUpperCase(), DEBUG_CERT],
+      },
+    ],
+  ])('reads %s', (_case, env, expected) => {
+    expect(parseAppLinkSettings(env)).toEqual(expected);
+  });
+
+  it.each([
+    ['VELMORA_APP_LINK_PATHS', 'events', 'path prefixes'],
+    ['VELMORA_APP_LINK_PATHS', '/events,', 'path prefixes'],
+    ['VELMORA_APP_LINK_PATHS', '/events?id=1', 'path prefixes'],
+    ['VELMORA_APP_LINK_PATHS', '/ev ents', 'path prefixes'],
+    ['VELMORA_APP_LINK_PATHS', '/events/*', 'path prefixes'],
+    ['VELMORA_APP_LINK_PATHS', 'https://members.example.com/events', 'path prefixes'],
+    ['VELMORA_ANDROID_CERT_SHA256', DEBUG_CERT.slice(0, -3), 'SHA-256 certificate fingerprints'],
+    ['VELMORA_ANDROID_CERT_SHA256', DEBUG_CERT.replace(/:/g, ''), 'SHA-256 certificate'],
+    ['VELMORA_ANDROID_CERT_SHA256', `${DEBUG_CERT};${PLAY_CERT}`, 'SHA-256 certificate'],
+    ['VELMORA_ANDROID_CERT_SHA256', DEBUG_CERT.replace('FA', 'FG'), 'SHA-256 certificate'],
+  ])('rejects %s=%s naming the variable, the value and the rule', (variable, value, rule) => {
+    expect(() => parseAppLinkSettings({ [variable]: value })).toThrow(SettingsError);
+    expect(() => parseAppLinkSettings({ [variable]: value })).toThrow(
+      `Invalid build setting ${variable}=${JSON.stringify(value)}: must be a comma-separated list of ${rule}`,
+    );
   });
 });

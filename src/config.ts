@@ -141,6 +141,100 @@ export function validateSettings(extra: unknown): Settings {
   return parseSettings(env);
 }
 
+/** The demo's Android application id (VELMORA_ANDROID_PACKAGE when unset). */
+export const DEFAULT_ANDROID_PACKAGE = 'app.velmora.member';
+
+/**
+ * The build's App Links settings: which of the site's links Android opens in the app, and
+ * the signing certificates the site's Digital Asset Links statement vouches for. Only the
+ * build reads them (the manifest's intent filter and `assetlinks.json`); the app at run time
+ * takes any page of the site's origins that reaches it.
+ */
+export type AppLinkSettings = {
+  /** Path prefixes, each starting with "/"; "/" is the whole site. */
+  appLinkPaths: readonly string[];
+  /** SHA-256 fingerprints of the signing certificates: 32 upper-case hex pairs joined by ":". */
+  androidCertSha256: readonly string[];
+};
+
+/** The environment variable that carries each App Links setting (values: comma-separated lists). */
+export const APP_LINK_SETTING_VARIABLES = {
+  appLinkPaths: 'VELMORA_APP_LINK_PATHS',
+  androidCertSha256: 'VELMORA_ANDROID_CERT_SHA256',
+} as const satisfies Record<keyof AppLinkSettings, string>;
+
+/**
+ * The demo's App Links: the whole site, and the certificate of the project template's debug
+ * keystore (android/app/debug.keystore), which signs local debug builds. A store build sets
+ * its own fingerprints: the Play signing key's, and the upload key's for local builds.
+ */
+export const DEFAULT_APP_LINK_SETTINGS: AppLinkSettings = {
+  appLinkPaths: ['/'],
+  androidCertSha256: [
+    'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C',
+  ],
+};
+
+const APP_LINK_PATH_RULE =
+  'must be a comma-separated list of path prefixes such as /events,/news, each starting with ' +
+  '"/" and without spaces, "?", "#" or "*"';
+const CERT_SHA256_RULE =
+  'must be a comma-separated list of SHA-256 certificate fingerprints: 32 hexadecimal byte ' +
+  'pairs joined by ":" (as keytool -list -v prints them)';
+
+// A path of the site as Android's intent filter matches it: no query, fragment, wildcard or
+// space (a "*" would be a literal star in a prefix, never a pattern).
+const APP_LINK_PATH_PATTERN = /^\/[A-Za-z0-9\-._~!$&'()+;=:@%/]*$/;
+const CERT_SHA256_PATTERN = /^[0-9A-F]{2}(:[0-9A-F]{2}){31}$/;
+
+function listOf(raw: string): string[] {
+  return raw.split(',').map((item) => item.trim());
+}
+
+function checkAppLinkPaths(variable: string, raw: string): string[] {
+  const paths = listOf(raw);
+  if (paths.some((path) => !APP_LINK_PATH_PATTERN.test(path))) {
+    throw new SettingsError(variable, raw, APP_LINK_PATH_RULE);
+  }
+  return [...new Set(paths)];
+}
+
+function checkCertFingerprints(variable: string, raw: string): string[] {
+  const fingerprints = listOf(raw).map((item) => item.toUpperCase());
+  if (fingerprints.some((item) => !CERT_SHA256_PATTERN.test(item))) {
+    throw new SettingsError(variable, raw, CERT_SHA256_RULE);
+  }
+  return [...new Set(fingerprints)];
+}
+
+/**
+ * Reads and validates the App Links settings from an environment-like map. Unset or empty
+ * variables take their default; list items are trimmed, duplicates dropped, and fingerprints
+ * written in upper case.
+ *
+ * @throws SettingsError for the first setting that breaks its rule.
+ */
+export function parseAppLinkSettings(
+  env: Readonly<Record<string, string | undefined>>,
+): AppLinkSettings {
+  const raw = (key: keyof AppLinkSettings): string | null => {
+    const value = env[APP_LINK_SETTING_VARIABLES[key]]?.trim();
+    return value ? value : null;
+  };
+  const paths = raw('appLinkPaths');
+  const fingerprints = raw('androidCertSha256');
+  return {
+    appLinkPaths:
+      paths === null
+        ? DEFAULT_APP_LINK_SETTINGS.appLinkPaths
+        : checkAppLinkPaths(APP_LINK_SETTING_VARIABLES.appLinkPaths, paths),
+    androidCertSha256:
+      fingerprints === null
+        ? DEFAULT_APP_LINK_SETTINGS.androidCertSha256
+        : checkCertFingerprints(APP_LINK_SETTING_VARIABLES.androidCertSha256, fingerprints),
+  };
+}
+
 /** The site's paths the app uses. */
 export const SITE_PATHS = {
   register: '/register',
