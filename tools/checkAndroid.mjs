@@ -48,6 +48,7 @@ const BUILD_ENV = {
   VELMORA_MESSAGING_SHORT_HOST: 'short.example.test',
   VELMORA_MESSAGING_SEND_HOST: 'send.example.test',
   VELMORA_PUSH_APP_ID: '12345678-1234-4234-8234-123456789abc',
+  VELMORA_SITE_HOSTS: 'www.example.test,pay.example.test',
   VELMORA_ANDROID_PACKAGE: 'test.example.members',
   VELMORA_APP_LINK_PATHS: '/events,/news',
   VELMORA_ANDROID_CERT_SHA256: [
@@ -58,7 +59,7 @@ const BUILD_ENV = {
 
 /** The App Links a build with {@link BUILD_ENV} must declare and vouch for. */
 const BUILD_APP_LINKS = {
-  hosts: ['members.example.test'],
+  hosts: ['members.example.test', 'www.example.test', 'pay.example.test'],
   paths: ['/events', '/news'],
   packageName: BUILD_ENV.VELMORA_ANDROID_PACKAGE,
   fingerprints: BUILD_ENV.VELMORA_ANDROID_CERT_SHA256.toUpperCase().split(','),
