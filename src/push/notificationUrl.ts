@@ -22,19 +22,20 @@ function textForm(value: unknown): string {
 /**
  * The URL a tapped notification asks to open: the value under "url", else "deep_link", else
  * "link" (a key that is missing or holds null is skipped), in its text form (the number 42
- * gives "42", an empty text stays empty); `fallbackUrl` when `data` is absent or none of the
- * keys holds a value. Never throws; the result has not been checked in any way.
+ * gives "42", an empty text stays empty); else the notification's launch URL field (what the
+ * push service's dashboard sets), when it is a non-empty text; else `fallbackUrl`. Never
+ * throws; the result has not been checked in any way.
  */
 export function resolveNotificationUrl(
   data: NotificationData | null | undefined,
   fallbackUrl: string,
+  launchUrl?: string,
 ): string {
-  if (!data) return fallbackUrl;
   for (const key of NOTIFICATION_URL_KEYS) {
-    const value = data[key];
+    const value = data?.[key];
     if (value !== undefined && value !== null) return textForm(value);
   }
-  return fallbackUrl;
+  return launchUrl ? launchUrl : fallbackUrl;
 }
 
 /** What may be done with a notification's URL. */
