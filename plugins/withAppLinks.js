@@ -62,6 +62,7 @@ function siteHostsOf(extra) {
  *
  * @param {readonly string[]} hosts
  * @param {readonly string[]} paths
+ * @returns {any} an `<intent-filter>` element (the config types know no autoVerify text)
  */
 function appLinkIntentFilter(hosts, paths) {
   return {
@@ -78,6 +79,7 @@ function appLinkIntentFilter(hosts, paths) {
   };
 }
 
+/** @param {any} filter */
 const isAppLinkFilter = (filter) => filter?.$?.['android:autoVerify'] === 'true';
 
 /**
