@@ -357,6 +357,13 @@ const sameSet = (a, b) => JSON.stringify([...new Set(a)].sort()) === JSON.string
 
 function checkAppLinks(android, label, expected) {
   const manifest = read(android, 'app/src/main/AndroidManifest.xml');
+  const activity = elements(manifest, 'activity').find(
+    (a) => a['android:name'] === '.MainActivity',
+  );
+  check(
+    `app links (${label}): the main activity is singleTask (a link reaches the running app)`,
+    activity?.['android:launchMode'] === 'singleTask',
+  );
   const filters = mainActivityFilters(manifest).filter((f) => f.autoVerify);
   check(
     `app links (${label}): exactly one autoVerify intent filter on the main activity`,
