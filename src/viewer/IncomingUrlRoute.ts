@@ -1,5 +1,6 @@
 import type { DevLog } from '../platform/devLog/types';
 import type { WebViewHandle } from '../platform/webView/types';
+import { judgeNotificationUrl } from '../push/notificationUrl';
 import { urlScheme } from '../site/urlScheme';
 
 /**
@@ -120,15 +121,15 @@ export class IncomingUrlRoute {
   }
 
   private _allowed(source: IncomingUrlSource, url: string): boolean {
-    const scheme = urlScheme(url);
     if (source === 'notification') {
-      if (scheme === null || isWebScheme(scheme)) return true;
+      const verdict = judgeNotificationUrl(url);
+      if (verdict.kind !== 'refused') return true;
       this._deps.devLog.log(
-        `[Velmora] URL not loaded: only http and https are opened, not ${scheme}:`,
+        `[Velmora] URL not loaded: only http and https are opened, not ${verdict.scheme}:`,
       );
       return false;
     }
-    if (isWebScheme(scheme) && this._deps.isSiteUrl(url)) return true;
+    if (isWebScheme(urlScheme(url)) && this._deps.isSiteUrl(url)) return true;
     this._deps.devLog.log("[Velmora] Link ignored: not a page of the site's origins");
     return false;
   }
