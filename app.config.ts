@@ -4,9 +4,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The config loader compiles this file but not the TypeScript modules it imports, so the
 // settings rules (shared with the app, which checks them again at start) are loaded through
 // the same compiler Expo uses for this file.
-const { parseSettings, SETTING_VARIABLES } = loadModuleSync(
-  require.resolve('./src/config.ts'),
-) as typeof import('./src/config');
+const {
+  APP_LINK_SETTING_VARIABLES,
+  DEFAULT_ANDROID_PACKAGE,
+  parseAppLinkSettings,
+  parseSettings,
+  SETTING_VARIABLES,
+} = loadModuleSync(require.resolve('./src/config.ts')) as typeof import('./src/config');
 type Settings = import('./src/config').Settings;
 
 /** The splash screen's background, also the launch window's. */
@@ -59,9 +63,11 @@ function linkQueries(settings: Settings): LinkQuery[] {
  */
 function checkStoreBuild(settings: Settings): void {
   const required: (keyof Settings)[] = ['siteBaseUrl', 'probeHost', 'pushAppId'];
-  const missing = required
-    .map((key) => SETTING_VARIABLES[key])
-    .filter((variable) => !process.env[variable]?.trim());
+  // The demo's certificate is the template's debug key: no store build is signed with it.
+  const missing = [
+    ...required.map((key) => SETTING_VARIABLES[key]),
+    APP_LINK_SETTING_VARIABLES.androidCertSha256,
+  ].filter((variable) => !process.env[variable]?.trim());
   if (missing.length > 0) {
     throw new Error(`A production build needs these settings: ${missing.join(', ')}`);
   }
@@ -77,7 +83,8 @@ function checkStoreBuild(settings: Settings): void {
  */
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = parseSettings(process.env);
-  const androidPackage = process.env.VELMORA_ANDROID_PACKAGE?.trim() || 'app.velmora.member';
+  const appLinks = parseAppLinkSettings(process.env);
+  const androidPackage = process.env.VELMORA_ANDROID_PACKAGE?.trim() || DEFAULT_ANDROID_PACKAGE;
   if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(androidPackage)) {
     throw new Error(
       `Invalid build setting VELMORA_ANDROID_PACKAGE=${JSON.stringify(androidPackage)}: ` +
@@ -156,6 +163,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       './plugins/withSensorPortrait',
       ['./plugins/withLinkQueries', { queries: linkQueries(settings) }],
+      // The site's links open in the app (hosts from `extra` below); writes assetlinks.json.
+      [
+        './plugins/withAppLinks',
+        { paths: appLinks.appLinkPaths, fingerprints: appLinks.androidCertSha256 },
+      ],
       // An <input type="file" capture> in the site opens the camera app (no permission).
       './plugins/withCameraCaptureQuery',
       './plugins/withReleaseHardening',

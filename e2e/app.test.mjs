@@ -294,6 +294,10 @@ describe('the site in the app', () => {
         data: { url: `${simulator.origin}/privacy` },
       });
       await simulator.waitForSitePage('/privacy', { timeoutMs: 20_000 });
+      // It opened on top of the page the launch chose: Back goes there, not to the exit notice.
+      await simulator.back();
+      await simulator.waitForSitePage('/register');
+      assert.equal(await simulator.byTestId('top-notice').count(), 0);
     });
   });
 });

@@ -24,7 +24,7 @@ function waitForLogLine(simulator, text) {
 }
 
 describe('push notifications in the app', () => {
-  it('logs the set-up, keeps a tap made before any web view and never loads a script URL', async () => {
+  it('logs the set-up, drops a tap the join overtook and never loads a script URL', async () => {
     await withSimulator(browser, 'push-tap', async (simulator) => {
       await waitForLogLine(simulator, '[Velmora] OneSignal setup completed successfully');
       const lines = await simulator.log('devLog');
@@ -45,7 +45,8 @@ describe('push notifications in the app', () => {
         ],
       );
 
-      // A tap on the onboarding screen: no web view yet, so the URL waits for the first one.
+      // A tap on the onboarding screen: no web view yet, so the URL waits for the first one;
+      // the member's join comes first and gives the page they chose.
       const join = simulator.app.getByText('JOIN VELMORA');
       await join.waitFor({ timeout: 15_000 });
       await simulator.notify('tap', { data: { url: `${simulator.origin}/contact` } });
@@ -54,7 +55,16 @@ describe('push notifications in the app', () => {
         '[Velmora] No web view to load it yet → kept for the next one',
       );
       await join.click();
-      const contact = await simulator.waitForSitePage('/contact');
+      const contact = await simulator.waitForSitePage('/register');
+      await waitForLogLine(
+        simulator,
+        `[Velmora] Kept URL dropped: the member has navigated since (${simulator.origin}/contact)`,
+      );
+      await simulator.page.waitForTimeout(500);
+      assert.deepEqual(
+        (await simulator.shownSiteFrames()).map((frame) => new URL(frame.url()).pathname),
+        ['/register'],
+      );
 
       // Script URLs are never loaded; the page stays.
       await simulator.notify('tap', { data: { url: 'javascript:document.body.remove()' } });

@@ -183,8 +183,17 @@ export class Simulator {
   }
 
   /**
+   * Opens a link as the system would: delivered to the running app, or launching a closed one.
+   * @param {string} url
+   */
+  async openLink(url) {
+    await this.page.locator('#link-url').fill(url);
+    await this.press('link-open');
+  }
+
+  /**
    * The texts of the log panel's entries, optionally of one kind.
-   * @param {'devLog' | 'launcher' | 'exit' | 'device' | 'notification'} [kind]
+   * @param {'devLog' | 'launcher' | 'exit' | 'device' | 'notification' | 'link'} [kind]
    * @returns {Promise<string[]>}
    */
   log(kind) {

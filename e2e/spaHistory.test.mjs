@@ -30,19 +30,14 @@ async function waitForTab(frame, path, tab) {
 }
 
 describe('a site that routes with pushState', () => {
-  it("goes back twice through the page's own entries, and the third Back asks before leaving", async () => {
+  it("goes back through the page's own entries, then to the page before it, then asks before leaving", async () => {
     await withSimulator(browser, 'spa-history', async (simulator) => {
-      // The single-page area must be the web view's first page: a notification tapped before
-      // any web view exists is opened in place of the start page.
+      // The registration page first, then the single-page area opened by a link on top of it.
       const join = simulator.app.getByText('JOIN VELMORA');
       await join.waitFor({ timeout: 15_000 });
-      await simulator.notify('tap', { data: { url: `${simulator.origin}/spa` } });
-      await waitFor(
-        async () =>
-          (await simulator.log('devLog')).some((line) => line.includes('kept for the next one')),
-        { what: 'the tapped URL to be kept' },
-      );
       await join.click();
+      await simulator.waitForSitePage('/register');
+      await simulator.openLink(`${simulator.origin}/spa`);
       const spa = await simulator.waitForSitePage('/spa');
       await simulator.byTestId('loading-overlay').waitFor({ state: 'hidden' });
       // A mark on the document: gone if any step below loaded a page.
@@ -57,12 +52,6 @@ describe('a site that routes with pushState', () => {
       await waitForTab(spa, '/spa/offers', 'Offers');
       await simulator.back();
       await waitForTab(spa, '/spa', 'Overview');
-
-      await simulator.back();
-      const notice = simulator.byTestId('top-notice');
-      await notice.waitFor();
-      assert.match(String(await notice.textContent()), /Exit App/);
-      assert.equal(await simulator.isClosed(), false);
       assert.equal(
         await spa.evaluate(
           () => /** @type {{ __sameDocument?: boolean }} */ (window).__sameDocument,
@@ -70,6 +59,14 @@ describe('a site that routes with pushState', () => {
         true,
         'a page was loaded on the way back',
       );
+
+      await simulator.back();
+      await simulator.waitForSitePage('/register');
+      await simulator.back();
+      const notice = simulator.byTestId('top-notice');
+      await notice.waitFor();
+      assert.match(String(await notice.textContent()), /Exit App/);
+      assert.equal(await simulator.isClosed(), false);
       assert.deepEqual(simulator.errors, []);
     });
   });

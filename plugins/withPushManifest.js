@@ -2,8 +2,8 @@
 // service's own plugin.
 //
 // - `com.onesignal.suppressLaunchURLs` = "true": the push SDK must not open a notification's
-//   launch URL in the browser by itself; the app opens the URL from the notification's
-//   additional data in its own web view, and only web URLs at that.
+//   launch URL in the browser by itself; the app opens the notification's URL (from its
+//   additional data, else that launch URL) in its own web view, and only web URLs at that.
 // - POST_NOTIFICATIONS: the run-time permission Android 13 and later ask for, declared by the
 //   app itself so that the permission prompt does not depend on what a library's manifest
 //   happens to merge in.

@@ -1,5 +1,12 @@
 /** @jest-environment node */
-import { DEFAULT_SETTINGS, parseSettings, SettingsError, validateSettings } from './config';
+import {
+  DEFAULT_APP_LINK_SETTINGS,
+  DEFAULT_SETTINGS,
+  parseAppLinkSettings,
+  parseSettings,
+  SettingsError,
+  validateSettings,
+} from './config';
 
 describe('parseSettings', () => {
   it('uses the demo site defaults when nothing is set', () => {
@@ -13,8 +20,37 @@ describe('parseSettings', () => {
     ['VELMORA_PROBE_HOST', 'dns.example.net', 'probeHost'],
     ['VELMORA_MESSAGING_SHORT_HOST', 'chat.example', 'messagingShortLinkHost'],
     ['VELMORA_PUSH_APP_ID', '3f2a9c1e-8b7d-4e6f-a5b4-c3d2e1f0a9b8', 'pushAppId'],
+    ['VELMORA_OUTSIDE_LINKS', 'inside', 'outsideLinks'],
+    ['VELMORA_OUTSIDE_LINKS', 'custom-tab', 'outsideLinks'],
+    ['VELMORA_OUTSIDE_LINKS', 'browser', 'outsideLinks'],
   ] as const)('accepts %s=%s', (variable, value, key) => {
     expect(parseSettings({ [variable]: value })[key]).toBe(value);
+  });
+
+  it.each<[string, string, string[]]>([
+    ['VELMORA_SITE_HOSTS', 'www.members.example.com', ['www.members.example.com']],
+    [
+      'VELMORA_SITE_HOSTS',
+      ' www.members.example.com , Pay.Example.net,pay.example.net',
+      ['www.members.example.com', 'pay.example.net'],
+    ],
+    [
+      'VELMORA_CUSTOM_TAB_HOSTS',
+      'accounts.google.com,id.example',
+      ['accounts.google.com', 'id.example'],
+    ],
+    ['VELMORA_CUSTOM_TAB_HOSTS', 'login.example', ['login.example']],
+  ])('accepts the host list %s=%j', (variable, value, hosts) => {
+    const key = variable === 'VELMORA_SITE_HOSTS' ? 'siteHosts' : 'customTabHosts';
+    expect(parseSettings({ [variable]: value })[key]).toEqual(hosts);
+  });
+
+  it('has no extra site hosts, pages outside inside and Google sign-in in a custom tab by default', () => {
+    expect(parseSettings({ VELMORA_SITE_HOSTS: ' ', VELMORA_CUSTOM_TAB_HOSTS: '' })).toMatchObject({
+      siteHosts: [],
+      outsideLinks: 'inside',
+      customTabHosts: ['accounts.google.com'],
+    });
   });
 
   it.each([
@@ -31,6 +67,19 @@ describe('parseSettings', () => {
     ['VELMORA_MESSAGING_SHORT_HOST', '-bad.example', 'host name'],
     ['VELMORA_PUSH_APP_ID', '3f2a9c1e8b7d4e6fa5b4c3d2e1f0a9b8', '36-character UUID'],
     ['VELMORA_PUSH_APP_ID', '3f2a9c1e-8b7d-4e6f-a5b4-c3d2e1f0a9bZ', '36-character UUID'],
+    ['VELMORA_SITE_HOSTS', 'www.example.com,', 'host names separated by commas'],
+    ['VELMORA_SITE_HOSTS', 'www.example.com;pay.example.com', 'host names separated by commas'],
+    ['VELMORA_SITE_HOSTS', 'https://www.example.com', 'host names separated by commas'],
+    ['VELMORA_SITE_HOSTS', 'www.example.com:8443', 'host names separated by commas'],
+    [
+      'VELMORA_CUSTOM_TAB_HOSTS',
+      'accounts.google.com,,id.example',
+      'host names separated by commas',
+    ],
+    ['VELMORA_CUSTOM_TAB_HOSTS', '*.google.com', 'host names separated by commas'],
+    ['VELMORA_OUTSIDE_LINKS', 'Inside', 'must be one of inside, custom-tab, browser'],
+    ['VELMORA_OUTSIDE_LINKS', 'customtab', 'must be one of inside, custom-tab, browser'],
+    ['VELMORA_OUTSIDE_LINKS', 'system', 'must be one of inside, custom-tab, browser'],
   ])('rejects %s=%s naming the variable, the value and the rule', (variable, value, rule) => {
     let error: unknown;
     try {
@@ -53,5 +102,69 @@ describe('validateSettings', () => {
 
   it('rejects a build that carries no settings', () => {
     expect(() => validateSettings(undefined)).toThrow(/VELMORA_SITE_URL.*missing/);
+  });
+
+  it('keeps an empty host list the build chose', () => {
+    const settings = validateSettings({ ...DEFAULT_SETTINGS, customTabHosts: [] });
+    expect(settings.customTabHosts).toEqual([]);
+  });
+
+  it.each([
+    ['siteHosts', 'www.example.com', 'VELMORA_SITE_HOSTS.*missing'],
+    ['siteHosts', [42], 'VELMORA_SITE_HOSTS.*missing'],
+    ['customTabHosts', undefined, 'VELMORA_CUSTOM_TAB_HOSTS.*missing'],
+    ['customTabHosts', ['accounts.google.com', 'bad host'], 'VELMORA_CUSTOM_TAB_HOSTS.*commas'],
+    ['outsideLinks', undefined, 'VELMORA_OUTSIDE_LINKS.*missing'],
+    ['outsideLinks', 'window', 'VELMORA_OUTSIDE_LINKS.*one of'],
+  ])('rejects %s=%j from the build', (key, value, message) => {
+    expect(() => validateSettings({ ...DEFAULT_SETTINGS, [key]: value })).toThrow(
+      new RegExp(message),
+    );
+  });
+});
+
+const DEBUG_CERT =
+  'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+const PLAY_CERT = Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':');
+
+describe('parseAppLinkSettings', () => {
+  it.each<[string, Record<string, string>, object]>([
+    ['the whole site and the debug certificate by default', {}, DEFAULT_APP_LINK_SETTINGS],
+    [
+      'blank values as unset',
+      { VELMORA_APP_LINK_PATHS: '  ', VELMORA_ANDROID_CERT_SHA256: '' },
+      DEFAULT_APP_LINK_SETTINGS,
+    ],
+    [
+      'trimmed lists without duplicates, fingerprints in upper case',
+      {
+        VELMORA_APP_LINK_PATHS: '/events, /news/,/events',
+        VELMORA_ANDROID_CERT_SHA256: ` ${PLAY_CERT} ,${DEBUG_CERT.toLowerCase()}`,
+      },
+      {
+        appLinkPaths: ['/events', '/news/'],
+        androidCertSha256: [PLAY_CERT.toUpperCase(), DEBUG_CERT],
+      },
+    ],
+  ])('reads %s', (_case, env, expected) => {
+    expect(parseAppLinkSettings(env)).toEqual(expected);
+  });
+
+  it.each([
+    ['VELMORA_APP_LINK_PATHS', 'events', 'path prefixes'],
+    ['VELMORA_APP_LINK_PATHS', '/events,', 'path prefixes'],
+    ['VELMORA_APP_LINK_PATHS', '/events?id=1', 'path prefixes'],
+    ['VELMORA_APP_LINK_PATHS', '/ev ents', 'path prefixes'],
+    ['VELMORA_APP_LINK_PATHS', '/events/*', 'path prefixes'],
+    ['VELMORA_APP_LINK_PATHS', 'https://members.example.com/events', 'path prefixes'],
+    ['VELMORA_ANDROID_CERT_SHA256', DEBUG_CERT.slice(0, -3), 'SHA-256 certificate fingerprints'],
+    ['VELMORA_ANDROID_CERT_SHA256', DEBUG_CERT.replace(/:/g, ''), 'SHA-256 certificate'],
+    ['VELMORA_ANDROID_CERT_SHA256', `${DEBUG_CERT};${PLAY_CERT}`, 'SHA-256 certificate'],
+    ['VELMORA_ANDROID_CERT_SHA256', DEBUG_CERT.replace('FA', 'FG'), 'SHA-256 certificate'],
+  ])('rejects %s=%s naming the variable, the value and the rule', (variable, value, rule) => {
+    expect(() => parseAppLinkSettings({ [variable]: value })).toThrow(SettingsError);
+    expect(() => parseAppLinkSettings({ [variable]: value })).toThrow(
+      `Invalid build setting ${variable}=${JSON.stringify(value)}: must be a comma-separated list of ${rule}`,
+    );
   });
 });

@@ -15,6 +15,7 @@ import { createDevLog } from './platform/devLog';
 import { dns } from './platform/dns';
 import { documentsDirectory, files } from './platform/files';
 import { loadAppFonts } from './platform/fonts';
+import { incomingLinks } from './platform/incomingLinks';
 import { launchScreen } from './platform/launchScreen';
 import { preferences } from './platform/preferences';
 import { pushClient } from './platform/push';
@@ -23,9 +24,11 @@ import { urlLauncher } from './platform/urlLauncher';
 import { OffscreenWebView, WebView } from './platform/webView';
 import { NotificationService } from './push/NotificationService';
 import type { Services } from './services';
+import { SiteOrigins } from './site/SiteOrigins';
 import { startUp } from './startUp';
 import { AppStorage } from './storage/AppStorage';
 import { PreferenceStore } from './storage/preferences';
+import { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
 import { keepSession } from './viewer/sessionKeeping';
 import { WebViewController } from './viewer/WebViewController';
 
@@ -51,12 +54,13 @@ export async function main(): Promise<void> {
 
   const devLog = createDevLog(LOGGER_NAME);
   PreferenceStore.configure(preferences);
-  NotificationService.configure({
-    client: pushClient,
+  const siteOrigins = new SiteOrigins(settings.siteBaseUrl, settings.siteHosts);
+  const incomingUrls = new IncomingUrlRoute({
     devLog,
-    settings,
+    isSiteUrl: (url) => siteOrigins.isSiteUrl(url),
     findWebViewController: () => registry.find(WebViewController),
   });
+  NotificationService.configure({ client: pushClient, devLog, settings, route: incomingUrls });
 
   const services: Services = {
     settings,
@@ -73,6 +77,7 @@ export async function main(): Promise<void> {
     OffscreenWebView,
     storedFlags: AppStorage,
     preferences: () => PreferenceStore.getInstance(),
+    incomingUrls,
   };
 
   await startUp({
@@ -84,6 +89,12 @@ export async function main(): Promise<void> {
     },
     registry,
     initNotifications: () => NotificationService.initialize(),
+    listenForLinks: () => {
+      incomingLinks.onUrl((url) => incomingUrls.open('link', url));
+      void incomingLinks.initialUrl().then((url) => {
+        if (url) incomingUrls.open('launch', url);
+      });
+    },
     systemUi,
     attachRoot: () => {
       attachRoot(createElement(MyApp, { services }));

@@ -11,6 +11,7 @@ import type { Dns } from './platform/dns/types';
 import type { SystemUi } from './platform/systemUi/types';
 import type { UrlLauncher } from './platform/urlLauncher/types';
 import type { OffscreenWebViewComponent, WebViewComponent } from './platform/webView/types';
+import type { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
 
 /** The persisted box flags the launch decision reads. */
 export type StoredFlags = {
@@ -47,6 +48,8 @@ export type Services = {
   storedFlags: StoredFlags;
   /** The process's one preference store, loaded at its first request. */
   preferences(): Promise<BooleanPreferences>;
+  /** The route of URLs from outside the app, told when the member navigates on their own. */
+  incomingUrls: Pick<IncomingUrlRoute, 'memberNavigated'>;
 };
 
 const ServicesContext = createContext<Services | null>(null);

@@ -7,6 +7,7 @@ import { FakePushClient } from './platform/push/fake';
 import { FakeSystemUi } from './platform/systemUi/fake';
 import { NotificationService } from './push/NotificationService';
 import { startUp, type StartUpSteps } from './startUp';
+import { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
 import { WebViewController } from './viewer/WebViewController';
 
 jest.useFakeTimers();
@@ -32,6 +33,9 @@ function steps(overrides: Partial<StartUpSteps> = {}) {
       events.push(`notifications (subscribers: ${connectivity.subscribers})`);
     },
     systemUi,
+    listenForLinks: () => {
+      events.push(`links (orientations: ${systemUi.orientations?.join(',') ?? 'none'})`);
+    },
     attachRoot: () => {
       events.push(`root (orientations: ${systemUi.orientations?.join(',')})`);
     },
@@ -48,6 +52,7 @@ describe('startUp', () => {
       'storage',
       'controller',
       'notifications (subscribers: 1)',
+      'links (orientations: none)',
       'root (orientations: portraitUp,portraitDown)',
     ]);
     expect(registry.size).toBe(1);
@@ -65,7 +70,7 @@ describe('startUp', () => {
     expect(events).toEqual([]);
     finishStorage();
     await done;
-    expect(events).toHaveLength(3);
+    expect(events).toHaveLength(4);
   });
 
   it('does not attach the root when the storage cannot be opened', async () => {
@@ -89,7 +94,11 @@ describe('startUp', () => {
       client,
       devLog,
       settings: DEFAULT_SETTINGS,
-      findWebViewController: () => registry.find(WebViewController),
+      route: new IncomingUrlRoute({
+        devLog,
+        isSiteUrl: () => true,
+        findWebViewController: () => registry.find(WebViewController),
+      }),
     });
     await startUp(all);
     expect(events.at(-1)).toMatch(/^root/);

@@ -11,6 +11,11 @@ export type StartUpSteps = {
   registry: ControllerRegistry;
   /** Sets up push notifications, including the permission request. Never rejects. */
   initNotifications(): Promise<void>;
+  /**
+   * Starts taking the links the system hands to the app (the one that started it, and those
+   * that arrive later). Returns at once; never throws.
+   */
+  listenForLinks?(): void;
   systemUi: SystemUi;
   /** Finishes what the root's first frame needs (the bundled typefaces). Never rejects. */
   prepareRoot?(): Promise<void>;
@@ -21,7 +26,8 @@ export type StartUpSteps = {
 /**
  * Brings the app up in a fixed order, each awaited step finished before the next: storage,
  * the registered controller (started inside the put, so it watches connectivity before
- * anything else happens), push notifications, the portrait lock, and only then the root.
+ * anything else happens), push notifications, incoming links (not awaited), the portrait
+ * lock, and only then the root.
  *
  * @throws whatever opening the storage or locking the orientation throws; the root is then
  *   not attached (the platform's launch window stays, and the crash is reported).
@@ -30,6 +36,7 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
   await steps.initStorage();
   steps.registry.put(steps.createController());
   await steps.initNotifications();
+  steps.listenForLinks?.();
   await steps.systemUi.setPreferredOrientations(['portraitUp', 'portraitDown']);
   await steps.prepareRoot?.();
   steps.attachRoot();

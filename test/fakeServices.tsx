@@ -47,6 +47,8 @@ export function fakeServices() {
   const offscreen: string[] = [];
   const webView = new FakeWebViewHost();
   const clock = { now: 1_000_000_000, nowMicros: () => clock.now };
+  /** How often the screens told the incoming-URL route that the member navigated. */
+  const memberNavigations = { count: 0 };
   const fakes = {
     connectivity,
     registry,
@@ -62,6 +64,7 @@ export function fakeServices() {
     devLog: new RecordingDevLog(),
     backKey: new FakeBackKey(),
     appLifecycle: new FakeAppLifecycle(),
+    memberNavigations,
   };
   const services: Services = {
     settings: { ...DEFAULT_SETTINGS, siteBaseUrl: 'https://members.example.com' },
@@ -84,6 +87,7 @@ export function fakeServices() {
       isOnboardingDone: () => flags.onboardingDone,
     },
     preferences: async () => preferences,
+    incomingUrls: { memberNavigated: () => void (memberNavigations.count += 1) },
   };
   return { services, ...fakes };
 }

@@ -48,13 +48,47 @@ const BUILD_ENV = {
   VELMORA_MESSAGING_SHORT_HOST: 'short.example.test',
   VELMORA_MESSAGING_SEND_HOST: 'send.example.test',
   VELMORA_PUSH_APP_ID: '12345678-1234-4234-8234-123456789abc',
+  VELMORA_SITE_HOSTS: 'www.example.test,pay.example.test',
+  VELMORA_ANDROID_PACKAGE: 'test.example.members',
+  VELMORA_APP_LINK_PATHS: '/events,/news',
+  VELMORA_ANDROID_CERT_SHA256: [
+    '00:11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:FF:00:11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:FF',
+    'ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89',
+  ].join(','),
 };
 
-function prebuild(project) {
+/** The App Links a build with {@link BUILD_ENV} must declare and vouch for. */
+const BUILD_APP_LINKS = {
+  hosts: ['members.example.test', 'www.example.test', 'pay.example.test'],
+  paths: ['/events', '/news'],
+  packageName: BUILD_ENV.VELMORA_ANDROID_PACKAGE,
+  fingerprints: BUILD_ENV.VELMORA_ANDROID_CERT_SHA256.toUpperCase().split(','),
+};
+
+/** The demo's App Links: no setting given (the template's debug certificate). */
+const DEMO_APP_LINKS = {
+  hosts: ['localhost'],
+  paths: ['/'],
+  packageName: 'app.velmora.member',
+  fingerprints: [
+    'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C',
+  ],
+};
+
+/** The environment without any build setting of the caller's shell. */
+function withoutSettings(env) {
+  return Object.fromEntries(
+    Object.entries(env).filter(
+      ([name]) => !name.startsWith('VELMORA_') && name !== 'EAS_BUILD_PROFILE',
+    ),
+  );
+}
+
+function prebuild(project, settings = BUILD_ENV) {
   const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: project,
     encoding: 'utf8',
-    env: { ...process.env, ...BUILD_ENV, CI: '1', EXPO_NO_GIT_STATUS: '1' },
+    env: { ...withoutSettings(process.env), ...settings, CI: '1', EXPO_NO_GIT_STATUS: '1' },
   });
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);
@@ -303,6 +337,115 @@ function checkNativeModule(project) {
   );
 }
 
+/** The intent filters of the main activity, each as its actions, categories and data. */
+function mainActivityFilters(manifest) {
+  const activity =
+    /<activity\b[^>]*android:name="\.MainActivity"[^>]*>([\s\S]*?)<\/activity>/.exec(
+      manifest,
+    )?.[1] ?? '';
+  return [...activity.matchAll(/<intent-filter\b([^>]*)>([\s\S]*?)<\/intent-filter>/g)].map(
+    (m) => ({
+      autoVerify: /android:autoVerify="true"/.test(m[1] ?? ''),
+      actions: elements(m[2] ?? '', 'action').map((a) => a['android:name']),
+      categories: elements(m[2] ?? '', 'category').map((a) => a['android:name']),
+      data: elements(m[2] ?? '', 'data'),
+    }),
+  );
+}
+
+const sameSet = (a, b) => JSON.stringify([...new Set(a)].sort()) === JSON.stringify([...b].sort());
+
+function checkAppLinks(android, label, expected) {
+  const manifest = read(android, 'app/src/main/AndroidManifest.xml');
+  const activity = elements(manifest, 'activity').find(
+    (a) => a['android:name'] === '.MainActivity',
+  );
+  check(
+    `app links (${label}): the main activity is singleTask (a link reaches the running app)`,
+    activity?.['android:launchMode'] === 'singleTask',
+  );
+  const filters = mainActivityFilters(manifest).filter((f) => f.autoVerify);
+  check(
+    `app links (${label}): exactly one autoVerify intent filter on the main activity`,
+    filters.length === 1,
+  );
+  const filter = filters[0] ?? { actions: [], categories: [], data: [] };
+  const values = (name) => filter.data.map((d) => d[name]).filter((v) => v !== undefined);
+  check(
+    `app links (${label}): VIEW with DEFAULT and BROWSABLE`,
+    sameSet(filter.actions, ['android.intent.action.VIEW']) &&
+      sameSet(filter.categories, [
+        'android.intent.category.DEFAULT',
+        'android.intent.category.BROWSABLE',
+      ]),
+  );
+  check(`app links (${label}): https only`, sameSet(values('android:scheme'), ['https']));
+  check(
+    `app links (${label}): hosts ${expected.hosts.join(', ')} (found: ${values('android:host').join(', ')})`,
+    sameSet(values('android:host'), expected.hosts),
+  );
+  check(
+    `app links (${label}): path prefixes ${expected.paths.join(', ')} (found: ${values('android:pathPrefix').join(', ')})`,
+    sameSet(values('android:pathPrefix'), expected.paths) &&
+      values('android:path').length === 0 &&
+      values('android:pathPattern').length === 0,
+  );
+  const path = join(android, 'assetlinks.json');
+  let statement;
+  try {
+    statement = JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    statement = undefined;
+  }
+  check(
+    `app links (${label}): android/assetlinks.json vouches for ${expected.packageName} and its certificates`,
+    JSON.stringify(statement) ===
+      JSON.stringify([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: expected.packageName,
+            sha256_cert_fingerprints: expected.fingerprints,
+          },
+        },
+      ]),
+  );
+}
+
+/** The SHA-256 fingerprint of the template's debug keystore, or null without a keytool. */
+function debugKeystoreFingerprint(android) {
+  const result = spawnSync(
+    'keytool',
+    ['-list', '-v', '-keystore', join(android, 'app/debug.keystore'), '-storepass', 'android'],
+    { encoding: 'utf8' },
+  );
+  if (result.error || result.status !== 0) return null;
+  return /SHA256:\s*([0-9A-F:]+)/.exec(result.stdout)?.[1] ?? null;
+}
+
+/** A prebuild with no setting at all: the demo's manifest and statement. */
+function checkDemoAppLinks() {
+  const demo = mkdtempSync(join(tmpdir(), 'velmora-prebuild-demo-'));
+  try {
+    copyRepository(demo);
+    prebuild(demo, {});
+    const android = join(demo, 'android');
+    checkAppLinks(android, 'demo', DEMO_APP_LINKS);
+    const fingerprint = debugKeystoreFingerprint(android);
+    if (fingerprint === null)
+      console.log('skip app links (demo): no keytool to read the debug keystore');
+    else
+      check(
+        "app links (demo): the demo's certificate is the template's debug keystore",
+        fingerprint === DEMO_APP_LINKS.fingerprints[0],
+      );
+  } finally {
+    if (keep) console.log(`generated demo project kept in ${demo}`);
+    else rmSync(demo, { recursive: true, force: true });
+  }
+}
+
 const project = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
 try {
   copyRepository(project);
@@ -314,6 +457,8 @@ try {
   checkReleaseHardening(android);
   checkLaunchArt(android);
   checkNativeModule(project);
+  checkAppLinks(android, 'store build', BUILD_APP_LINKS);
+  checkDemoAppLinks();
 } catch (error) {
   failures.push(String(error));
   console.error(error);

@@ -73,6 +73,8 @@ describe('OnboardingScreen', () => {
     const fakes = renderOnboarding();
     await tap('join-button');
     expect(fakes.preferences.values.get('pending_registration')).toBe(true);
+    // The member's own choice: a URL kept from before (a tap during the onboarding) gives way.
+    expect(fakes.memberNavigations.count).toBe(1);
     expect(stack()).toEqual([{ name: 'WebView', startUrl: `${SITE}/register` }]);
     expect(navigationRef.canGoBack()).toBe(false);
   });
@@ -89,6 +91,7 @@ describe('OnboardingScreen', () => {
     });
     expect(fakes.preferences.values.size).toBe(0);
     expect(stack()).toEqual([{ name: 'Onboarding', startUrl: undefined }]);
+    expect(fakes.memberNavigations.count).toBe(0);
 
     await tap('consent-checkbox');
     await tap('join-button');

@@ -54,7 +54,7 @@ const JOIN_BUTTON = {
  * web view on the registration page; without consent it shows the "Terms Required" notice.
  */
 export function OnboardingScreen(): ReactNode {
-  const { settings, urlLauncher, preferences } = useServices();
+  const { settings, urlLauncher, preferences, incomingUrls } = useServices();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const focused = useIsFocused();
@@ -65,7 +65,11 @@ export function OnboardingScreen(): ReactNode {
     joinAction(isAccepted, {
       siteBaseUrl: settings.siteBaseUrl,
       preferences,
-      replaceAllWithWebView: (startUrl) => replaceAll('WebView', { startUrl }),
+      replaceAllWithWebView: (startUrl) => {
+        // The member chose the registration page: a URL kept from before gives way to it.
+        incomingUrls.memberNavigated();
+        replaceAll('WebView', { startUrl });
+      },
       showNotice: showTopNotice,
     });
   const openSitePage = (path: string): void =>

@@ -156,6 +156,22 @@ describe('createPreviewDevice inside the simulator', () => {
     expect(later).toEqual([second]);
   });
 
+  it('reads the launch link once and keeps links until the first listener', () => {
+    const state: PreviewDeviceState = { network: 'online', launchUrl: `${ORIGIN}/contact` };
+    const { win, deliver, output } = simulatorWindows(state);
+    const device = createPreviewDevice(win, output);
+    state.launchUrl = null;
+    expect(device.launchUrl()).toBe(`${ORIGIN}/contact`);
+
+    deliver({ channel: PREVIEW_CHANNEL, type: 'link', url: `${ORIGIN}/tour/1` });
+    deliver({ channel: PREVIEW_CHANNEL, type: 'link', url: 42 });
+    const links: string[] = [];
+    device.onLink((url) => links.push(url));
+    deliver({ channel: PREVIEW_CHANNEL, type: 'link', url: 'https://elsewhere.test/' });
+    expect(links).toEqual([`${ORIGIN}/tour/1`, 'https://elsewhere.test/']);
+    expect(createPreviewDevice(simulatorWindows().win, output).launchUrl()).toBeNull();
+  });
+
   it('drops back presses nobody listens to, as the phone does', () => {
     const { win, deliver, output } = simulatorWindows();
     const device = createPreviewDevice(win, output);

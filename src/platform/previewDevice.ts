@@ -1,6 +1,6 @@
 /**
  * The browser preview's stand-in for the phone: network state, the hardware back key, push
- * notifications, the developer log and the URL launcher's external openings.
+ * notifications, incoming links, the developer log and the URL launcher's external openings.
  *
  * In the preview the app runs in an iframe of the simulator page, on the same origin. The
  * simulator publishes its current state on its own window as `window.__velmoraDevice`
@@ -29,6 +29,8 @@ export type PreviewNetwork = 'online' | 'offline';
 /** The state the simulator publishes on its window; read by the app whenever it asks. */
 export type PreviewDeviceState = {
   network: PreviewNetwork;
+  /** The link the app's current process was started with; absent or null when none. */
+  launchUrl?: string | null;
 };
 
 /** A push notification as the simulator delivers it. */
@@ -38,6 +40,8 @@ export type PreviewNotification = {
   body?: string;
   /** The notification's additional data; absent when it has none. */
   additionalData?: { [key: string]: JsonValue };
+  /** The notification's launch URL field (a dashboard notification's page); absent when none. */
+  launchUrl?: string;
 };
 
 /** Messages the simulator posts to the app's window. */
@@ -49,7 +53,8 @@ export type SimulatorMessage =
       channel: typeof PREVIEW_CHANNEL;
       type: 'notificationClick';
       notification: PreviewNotification;
-    };
+    }
+  | { channel: typeof PREVIEW_CHANNEL; type: 'link'; url: string };
 
 /** Messages the app posts to the simulator's window. */
 export type AppMessage =
@@ -81,6 +86,13 @@ export type PreviewDevice = {
   onNotification(listener: (notification: PreviewNotification) => void): () => void;
   /** Like {@link onNotification}, for taps on a notification (kept until the first listener). */
   onNotificationClick(listener: (notification: PreviewNotification) => void): () => void;
+  /**
+   * The link this process was started with (the simulator's "Open link" on a closed app);
+   * null when none or without a simulator.
+   */
+  launchUrl(): string | null;
+  /** Like {@link onNotification}, for links opened while the app runs (kept until the first listener). */
+  onLink(listener: (url: string) => void): () => void;
   /** Writes one developer-log line (console, and the simulator's log panel). Never throws. */
   devLog(line: string): void;
   /** Records a URL the app handed to an external app, which a browser cannot open. Never throws. */
@@ -112,9 +124,13 @@ type Listeners<T> = { listeners: Set<(value: T) => void>; pending: T[] | undefin
 
 function isNotification(value: unknown): value is PreviewNotification {
   if (typeof value !== 'object' || value === null) return false;
-  const { notificationId, title, body, additionalData } = value as Record<string, unknown>;
+  const { notificationId, title, body, additionalData, launchUrl } = value as Record<
+    string,
+    unknown
+  >;
   return (
     typeof notificationId === 'string' &&
+    (launchUrl === undefined || typeof launchUrl === 'string') &&
     (title === undefined || typeof title === 'string') &&
     (body === undefined || typeof body === 'string') &&
     (additionalData === undefined ||
@@ -137,6 +153,8 @@ export function isSimulatorMessage(data: unknown): data is SimulatorMessage {
     case 'notification':
     case 'notificationClick':
       return isNotification(message.notification);
+    case 'link':
+      return typeof message.url === 'string';
     default:
       return false;
   }
@@ -146,8 +164,9 @@ function readState(parent: unknown): PreviewDeviceState | undefined {
   try {
     const state = (parent as Record<string, unknown>)[PREVIEW_STATE_PROPERTY];
     if (typeof state !== 'object' || state === null) return undefined;
-    const { network } = state as Record<string, unknown>;
-    return network === 'online' || network === 'offline' ? { network } : undefined;
+    const { network, launchUrl } = state as Record<string, unknown>;
+    if (network !== 'online' && network !== 'offline') return undefined;
+    return { network, launchUrl: typeof launchUrl === 'string' ? launchUrl : null };
   } catch {
     // A parent on another origin throws on any property read: then there is no simulator.
     return undefined;
@@ -174,6 +193,9 @@ export function createPreviewDevice(
     pending: [],
   };
   const clickListeners: Listeners<PreviewNotification> = { listeners: new Set(), pending: [] };
+  const linkListeners: Listeners<string> = { listeners: new Set(), pending: [] };
+  // Read once: the state's launch link belongs to the process it started.
+  const launchUrl = simulated ? (readState(parent)?.launchUrl ?? null) : null;
 
   const emit = <T>(target: Listeners<T>, value: T): void => {
     if (target.pending && target.listeners.size === 0) {
@@ -233,6 +255,9 @@ export function createPreviewDevice(
         case 'notificationClick':
           emit(clickListeners, message.notification);
           return;
+        case 'link':
+          emit(linkListeners, message.url);
+          return;
       }
     });
   }
@@ -250,6 +275,8 @@ export function createPreviewDevice(
     onBackPress: (listener) => subscribe(backListeners, listener),
     onNotification: (listener) => subscribe(notificationListeners, listener),
     onNotificationClick: (listener) => subscribe(clickListeners, listener),
+    launchUrl: () => launchUrl,
+    onLink: (listener) => subscribe(linkListeners, listener),
     devLog: (line) => {
       safeLog(line);
       post({ channel: PREVIEW_CHANNEL, type: 'devLog', line });
@@ -292,6 +319,8 @@ export const previewDevice: PreviewDevice = {
   onBackPress: (listener) => sharedDevice().onBackPress(listener),
   onNotification: (listener) => sharedDevice().onNotification(listener),
   onNotificationClick: (listener) => sharedDevice().onNotificationClick(listener),
+  launchUrl: () => sharedDevice().launchUrl(),
+  onLink: (listener) => sharedDevice().onLink(listener),
   devLog: (line) => sharedDevice().devLog(line),
   launcherLog: (url) => sharedDevice().launcherLog(url),
   showNotification: (notification) => sharedDevice().showNotification(notification),

@@ -7,9 +7,10 @@ import type { PushSubscription, PushSubscriptionChange } from '../platform/push/
 import { FakeSystemUi } from '../platform/systemUi/fake';
 import { FakeWebViewHandle } from '../platform/webView/fake';
 import { startUp } from '../startUp';
+import { IncomingUrlRoute, type WebViewHost } from '../viewer/IncomingUrlRoute';
 import { WebViewController } from '../viewer/WebViewController';
 
-import { LOG_RULE_LINE, NotificationService, type WebViewHost } from './NotificationService';
+import { LOG_RULE_LINE, NotificationService } from './NotificationService';
 
 const SITE = 'https://members.example.com';
 const APP_ID = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
@@ -25,11 +26,12 @@ function siteController() {
   return {
     controller,
     handles,
-    /** A web view screen creates its web view, opening `startUrl`. */
-    createWebView(startUrl = SITE): FakeWebViewHandle {
+    /** A web view screen creates its web view, opening `startUrl`, and shows that page. */
+    createWebView(startUrl = SITE, { showPage = true } = {}): FakeWebViewHandle {
       const handle = new FakeWebViewHandle(startUrl);
       handles.push(handle);
       controller.webViewController = handle;
+      if (showPage) controller.pageFinished();
       return handle;
     },
     /** The offline page replaces the site: the web view goes, its handle stays, inert. */
@@ -47,16 +49,21 @@ function setUp(find?: () => WebViewHost) {
   const client = new FakePushClient();
   const devLog = new RecordingDevLog();
   const site = { ...siteController(), lookups: 0 };
-  NotificationService.configure({
-    client,
+  const route = new IncomingUrlRoute({
     devLog,
-    settings: { siteBaseUrl: SITE, pushAppId: APP_ID },
+    isSiteUrl: (url) => url.startsWith(`${SITE}/`),
     findWebViewController:
       find ??
       (() => {
         site.lookups += 1;
         return site.controller;
       }),
+  });
+  NotificationService.configure({
+    client,
+    devLog,
+    settings: { siteBaseUrl: SITE, pushAppId: APP_ID },
+    route,
   });
   return { client, devLog, site, lines: devLog.lines };
 }
@@ -213,20 +220,32 @@ describe('NotificationService tapped notifications', () => {
     const context = setUp(find);
     await NotificationService.initialize();
     context.lines.length = 0;
-    const tap = (additionalData?: { [key: string]: unknown }) =>
-      context.client.tap(pushNotification({ additionalData }));
+    const tap = (additionalData?: { [key: string]: unknown }, launchUrl?: string) =>
+      context.client.tap(pushNotification({ additionalData, launchUrl }));
     return { ...context, tap };
   }
 
-  it.each<[string, { [key: string]: unknown } | undefined, string]>([
-    ['the "url" value', { url: `${SITE}/promo` }, `${SITE}/promo`],
-    ['the fallback when data is absent', undefined, `${SITE}/login`],
-    ['a value without a scheme, unchanged', { url: 42 }, '42'],
-    ['an empty text, unchanged', { url: '' }, ''],
-  ])('loads %s into the live web view', async (_case, data, url) => {
+  it.each<[string, { [key: string]: unknown } | undefined, string | undefined, string]>([
+    ['the "url" value', { url: `${SITE}/promo` }, `${SITE}/elsewhere`, `${SITE}/promo`],
+    ['the fallback when data is absent', undefined, undefined, `${SITE}/login`],
+    [
+      'the launch URL field of a dashboard notification',
+      undefined,
+      `${SITE}/events/4`,
+      `${SITE}/events/4`,
+    ],
+    ['a value without a scheme, unchanged', { url: 42 }, undefined, '42'],
+    ['an empty text, unchanged', { url: '' }, undefined, ''],
+    [
+      'another origin (notifications are not held to the site)',
+      { url: 'https://x.test/' },
+      undefined,
+      'https://x.test/',
+    ],
+  ])('loads %s into the live web view', async (_case, data, launchUrl, url) => {
     const { site, lines, tap } = await initialized();
     const handle = site.createWebView();
-    tap(data);
+    tap(data, launchUrl);
     expect(lines).toEqual([
       '[Velmora] Notification clicked',
       `[Velmora] Opening URL from notification: ${url}`,
@@ -246,7 +265,7 @@ describe('NotificationService tapped notifications', () => {
     expect(site.handles.map((handle) => handle.calls)).toEqual([[]]);
   });
 
-  it('keeps a tap that arrives before any web view and loads it once into the first one', async () => {
+  it('keeps a tap that arrives before any web view and loads it once, on top of the first page', async () => {
     const { site, lines, tap } = await initialized();
     tap({ url: `${SITE}/old` });
     tap({ url: `${SITE}/news` });
@@ -259,13 +278,20 @@ describe('NotificationService tapped notifications', () => {
       '[Velmora] No web view to load it yet → kept for the next one',
       `  • replaces the kept URL: ${SITE}/old`,
     ]);
-    const first = site.createWebView(`${SITE}/register`);
-    expect(lines.at(-1)).toBe(`[Velmora] Opening kept URL from notification: ${SITE}/news`);
-    // Asked for after the creation report returns, so the web view's own first load cannot
-    // overtake it.
+    // Not while the web view's own first page loads: that page would be lost from its history.
+    const first = site.createWebView(`${SITE}/register`, { showPage: false });
+    tap({ url: `${SITE}/latest` });
+    expect(lines.slice(-2)).toEqual([
+      '[Velmora] No web view to load it yet → kept for the next one',
+      `  • replaces the kept URL: ${SITE}/news`,
+    ]);
+    site.controller.pageFinished();
+    expect(lines.at(-1)).toBe(`[Velmora] Opening kept URL from notification: ${SITE}/latest`);
+    // Asked for after the load-stop report returns.
     expect(first.calls).toEqual([]);
     await Promise.resolve();
-    expect(first.calls).toEqual([{ op: 'loadUrl', url: `${SITE}/news` }]);
+    expect(first.calls).toEqual([{ op: 'loadUrl', url: `${SITE}/latest` }]);
+    site.controller.pageFinished();
     site.goOffline();
     site.goOnline();
     const second = site.createWebView(`${SITE}/register`);

@@ -1,24 +1,9 @@
 import { SITE_PATHS, type Settings } from '../config';
 import type { DevLog } from '../platform/devLog/types';
 import type { PushClient, PushNotification, PushSubscriptionChange } from '../platform/push/types';
-import type { WebViewHandle } from '../platform/webView/types';
+import type { IncomingUrlRoute } from '../viewer/IncomingUrlRoute';
 
-import {
-  judgeNotificationUrl,
-  resolveNotificationUrl,
-  type NotificationData,
-} from './notificationUrl';
-
-/** What the service needs of the site controller (the registered `WebViewController`). */
-export type WebViewHost = {
-  /** The most recently created web view's handle; null before the first. Inert once its web view has gone. */
-  readonly webViewController: WebViewHandle | null;
-  /**
-   * Calls `listener` with each new web view's handle, once it is stored and can be used.
-   * Returns the function that unsubscribes.
-   */
-  onWebViewCreated(listener: (handle: WebViewHandle) => void): () => void;
-};
+import { resolveNotificationUrl, type NotificationData } from './notificationUrl';
 
 /** What the service is wired to; start-up passes the real adapters, tests pass fakes. */
 export type NotificationServiceDependencies = {
@@ -26,10 +11,10 @@ export type NotificationServiceDependencies = {
   devLog: DevLog;
   settings: Pick<Settings, 'siteBaseUrl' | 'pushAppId'>;
   /**
-   * Finds the registered site controller. Called at the first tapped notification only;
-   * may throw when none is registered (logged as a failed load).
+   * The route every URL from outside the app takes: it checks a tapped notification's URL,
+   * loads it into the live web view or keeps it for the next one, and logs what it did.
    */
-  findWebViewController: () => WebViewHost;
+  route: Pick<IncomingUrlRoute, 'open'>;
 };
 
 /** The rule line that frames a block in the log: 38 heavy horizontal lines. */
@@ -54,29 +39,23 @@ function describeStack(error: unknown): string {
  * notification's URL in the site's web view. Everything it reports goes to the developer log;
  * it shows nothing to the user and stores nothing. Static members only.
  *
- * A tapped URL that no web view can load yet (none created yet, or the offline page is
- * shown) is kept, the latest one only, and loaded once into the next web view that is created,
- * in place of its start page (asked for in the microtask after its creation is reported).
- * Only http and https URLs, and scheme-less values, are ever handed to the web view.
+ * A tapped notification's URL (its additional data's "url", "deep_link" or "link", else its
+ * launch URL field, else the login page) takes the incoming-URL route: only http and https
+ * URLs, and scheme-less values, are handed to the web view; one that no web view can load
+ * yet is kept, the latest one only, for the next web view, on top of its first page.
  */
 export class NotificationService {
   private static _deps: NotificationServiceDependencies | null = null;
-  private static _webCtrl: WebViewHost | null = null;
-  private static _keptUrl: string | null = null;
-  private static _watchingWebViews = false;
 
   private constructor() {}
 
   /**
    * Wires the service; start-up calls it once, before {@link NotificationService.initialize}.
-   * Calling it again starts afresh (forgets the controller and any kept URL); handlers
-   * registered with an earlier client stay with that client.
+   * Calling it again starts afresh; handlers registered with an earlier client stay with
+   * that client.
    */
   static configure(dependencies: NotificationServiceDependencies): void {
     NotificationService._deps = dependencies;
-    NotificationService._webCtrl = null;
-    NotificationService._keptUrl = null;
-    NotificationService._watchingWebViews = false;
   }
 
   private static get _wired(): NotificationServiceDependencies {
@@ -87,16 +66,6 @@ export class NotificationService {
 
   private static _log(message: string): void {
     NotificationService._wired.devLog.log(message);
-  }
-
-  /**
-   * The registered site controller, looked up at the first use and kept from then on.
-   *
-   * @throws whatever the look-up throws when no controller is registered.
-   */
-  static get webCtrl(): WebViewHost {
-    NotificationService._webCtrl ??= NotificationService._wired.findWebViewController();
-    return NotificationService._webCtrl;
   }
 
   /**
@@ -154,61 +123,20 @@ export class NotificationService {
 
   private static _onClick(this: void, notification: PushNotification): void {
     NotificationService._log('[Velmora] Notification clicked');
-    NotificationService._handleNotificationData(notification.additionalData);
+    NotificationService._handleNotificationData(
+      notification.additionalData,
+      notification.launchUrl,
+    );
   }
 
-  /** Resolves the tapped notification's URL and loads it, or keeps it for the next web view. */
-  private static _handleNotificationData(data: NotificationData | undefined): void {
-    const { settings } = NotificationService._wired;
-    const log = NotificationService._log;
-    const url = resolveNotificationUrl(data, settings.siteBaseUrl + SITE_PATHS.login);
-    log(`[Velmora] Opening URL from notification: ${url}`);
-
-    const verdict = judgeNotificationUrl(url);
-    if (verdict.kind === 'refused') {
-      log(`[Velmora] URL not loaded: only http and https are opened, not ${verdict.scheme}:`);
-      return;
-    }
-
-    try {
-      const host = NotificationService.webCtrl;
-      const handle = host.webViewController;
-      // A handle whose web view has gone (offline page, a dead renderer being replaced)
-      // would drop the load: such a tap waits for the next web view instead.
-      if (handle?.isAlive()) {
-        handle.loadUrl(url);
-        return;
-      }
-      NotificationService._keepForNextWebView(host, url);
-    } catch (error) {
-      log(`[Velmora] Failed to load URL: ${describeError(error)}`);
-    }
-  }
-
-  private static _keepForNextWebView(host: WebViewHost, url: string): void {
-    const replaced = NotificationService._keptUrl;
-    NotificationService._keptUrl = url;
-    NotificationService._log('[Velmora] No web view to load it yet \u2192 kept for the next one');
-    if (replaced !== null) NotificationService._log(`  \u2022 replaces the kept URL: ${replaced}`);
-    if (NotificationService._watchingWebViews) return;
-    // Held for the life of the process, like the push handlers.
-    host.onWebViewCreated(NotificationService._onWebViewCreated);
-    NotificationService._watchingWebViews = true;
-  }
-
-  private static _onWebViewCreated(this: void, handle: WebViewHandle): void {
-    const url = NotificationService._keptUrl;
-    if (url === null) return;
-    NotificationService._keptUrl = null;
-    NotificationService._log(`[Velmora] Opening kept URL from notification: ${url}`);
-    // Asked for once the creation report has returned: a web view may start its own first
-    // load right after reporting its creation, which would overtake a load asked for inside.
-    void Promise.resolve().then(() => {
-      try {
-        handle.loadUrl(url);
-      } catch (error) {
-        NotificationService._log(`[Velmora] Failed to load URL: ${describeError(error)}`);
-      }
-    });
+  /** Resolves the tapped notification's URL and hands it to the incoming-URL route. */
+  private static _handleNotificationData(
+    data: NotificationData | undefined,
+    launchUrl?: string,
+  ): void {
+    const { settings, route } = NotificationService._wired;
+    const url = resolveNotificationUrl(data, settings.siteBaseUrl + SITE_PATHS.login, launchUrl);
+    NotificationService._log(`[Velmora] Opening URL from notification: ${url}`);
+    route.open('notification', url);
   }
 }

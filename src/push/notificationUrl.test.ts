@@ -28,6 +28,24 @@ describe('resolveNotificationUrl', () => {
   });
 });
 
+describe("resolveNotificationUrl with the notification's launch URL field", () => {
+  const LAUNCH = 'https://members.example.com/events/42';
+  it.each<[string, NotificationData | undefined, string | undefined, string]>([
+    ['a dashboard notification: launch URL only', undefined, LAUNCH, LAUNCH],
+    ['data without the keys: the launch URL', { campaign: 'x' }, LAUNCH, LAUNCH],
+    [
+      '"link" in the data wins over it',
+      { link: 'https://members.example.com/l' },
+      LAUNCH,
+      'https://members.example.com/l',
+    ],
+    ['an empty launch URL: the fallback', undefined, '', FALLBACK],
+    ['none at all: the fallback', {}, undefined, FALLBACK],
+  ])('%s', (_case, data, launchUrl, expected) => {
+    expect(resolveNotificationUrl(data, FALLBACK, launchUrl)).toBe(expected);
+  });
+});
+
 describe('judgeNotificationUrl', () => {
   it.each<[string, NotificationUrlVerdict]>([
     ['https://members.example.com/a?b=c', { kind: 'web' }],

@@ -142,3 +142,29 @@ describe('checkLoginStatus', () => {
     expect(store.writes).toBe(2);
   });
 });
+
+describe('first page of each web view', () => {
+  it('reports each web view once, at its first finished load, and starts afresh for the next', () => {
+    const controller = new WebViewController(new FakeConnectivity(), new FakeLoginStore());
+    const reported: WebViewHandle[] = [];
+    const unsubscribe = controller.onFirstPageFinished((handle) => reported.push(handle));
+    controller.pageFinished();
+    expect(controller.firstPageFinished).toBe(false);
+
+    const first = handleAnswering(undefined);
+    controller.webViewController = first;
+    expect(controller.firstPageFinished).toBe(false);
+    controller.pageFinished();
+    controller.pageFinished();
+    expect(controller.firstPageFinished).toBe(true);
+
+    const second = handleAnswering(undefined);
+    controller.webViewController = second;
+    expect(controller.firstPageFinished).toBe(false);
+    controller.pageFinished();
+    unsubscribe();
+    controller.webViewController = handleAnswering(undefined);
+    controller.pageFinished();
+    expect(reported).toEqual([first, second]);
+  });
+});

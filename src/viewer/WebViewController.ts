@@ -33,6 +33,8 @@ export class WebViewController extends Controller {
   lastBackPress: number | null = null;
   private _webViewController: WebViewHandle | null = null;
   private readonly _createdListeners = new Set<(handle: WebViewHandle) => void>();
+  private _firstPageFinished = false;
+  private readonly _firstPageListeners = new Set<(handle: WebViewHandle) => void>();
 
   constructor(
     readonly connectivity: ConnectivityMonitor,
@@ -52,8 +54,39 @@ export class WebViewController extends Controller {
   /** Stores a new web view's handle and tells the {@link onWebViewCreated} listeners. */
   set webViewController(handle: WebViewHandle | null) {
     this._webViewController = handle;
+    this._firstPageFinished = false;
     if (!handle) return;
     for (const listener of [...this._createdListeners]) listener(handle);
+  }
+
+  /**
+   * Whether the current web view has finished (or failed) its first page load, which is the
+   * page its screen opened it with; false before any web view and for a new one.
+   */
+  get firstPageFinished(): boolean {
+    return this._firstPageFinished;
+  }
+
+  /**
+   * Tells the controller that a page load of the current web view has stopped or failed.
+   * The first such report of each web view calls the {@link onFirstPageFinished} listeners.
+   */
+  pageFinished(): void {
+    const handle = this._webViewController;
+    if (!handle || this._firstPageFinished) return;
+    this._firstPageFinished = true;
+    for (const listener of [...this._firstPageListeners]) listener(handle);
+  }
+
+  /**
+   * Calls `listener` with each web view's handle once that web view's first page load has
+   * stopped or failed. Returns the function that unsubscribes.
+   */
+  onFirstPageFinished(listener: (handle: WebViewHandle) => void): () => void {
+    this._firstPageListeners.add(listener);
+    return () => {
+      this._firstPageListeners.delete(listener);
+    };
   }
 
   /**

@@ -233,6 +233,7 @@ function siteEvents(
     onLoadStop: (url) => {
       recovery.loadStopped(url);
       controller.updateLoading(false);
+      controller.pageFinished();
       pullToRefresh.endRefreshing();
       // A failed check or write shows nothing; the next page load tries again.
       controller.checkLoginStatus().catch(() => undefined);
@@ -240,6 +241,7 @@ function siteEvents(
     onLoadError: (url) => {
       recovery.loadFailed(url);
       controller.updateLoading(false);
+      controller.pageFinished();
     },
     onRendererGone,
     onUnsupportedDownload: (scheme) => devLog.log(unsupportedDownloadLine(scheme)),

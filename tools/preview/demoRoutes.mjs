@@ -3,9 +3,32 @@
 // member's own page, and a page that is slow on purpose.
 import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 import { sendText } from './staticFiles.mjs';
+
+const require = createRequire(import.meta.url);
+
+/** Where a site serves its Digital Asset Links statement (Android checks it for App Links). */
+export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
+
+/**
+ * The statement of the demo build (the app's default package and certificate), made by the
+ * same code as the one the Android build writes, from the app's own settings module.
+ * @returns {unknown}
+ */
+export function demoAssetLinks() {
+  const { loadModuleSync } = require('@expo/require-utils');
+  const config = /** @type {typeof import('../../src/config.js')} */ (
+    loadModuleSync(require.resolve('../../src/config.ts'))
+  );
+  const { assetLinksStatement } = require('../../plugins/withAppLinks.js');
+  return assetLinksStatement(
+    config.DEFAULT_ANDROID_PACKAGE,
+    config.DEFAULT_APP_LINK_SETTINGS.androidCertSha256,
+  );
+}
 
 /** The cookie that says who is signed in to the demo site. */
 export const MEMBER_COOKIE = 'velmora_demo_member';
@@ -106,6 +129,7 @@ function memberName(raw) {
  *   handles the request and answers true, or answers false when the path is not one of these
  */
 export function createDemoRoutes({ pagesDir, slowDelayMs }) {
+  const assetLinks = Buffer.from(`${JSON.stringify(demoAssetLinks(), null, 2)}\n`, 'utf8');
   /** @param {string} name */
   const page = async (name) => readFile(path.join(pagesDir, name), 'utf8');
 
@@ -162,6 +186,17 @@ export function createDemoRoutes({ pagesDir, slowDelayMs }) {
         sendHtml(req, res, html);
         return true;
       }
+      case ASSET_LINKS_PATH:
+        if (!isRead) return false;
+        // As Android requires it: this exact path, JSON, a 200 answer and no redirect.
+        res.writeHead(200, {
+          'Content-Type': 'application/json',
+          'Content-Length': assetLinks.length,
+          'Cache-Control': 'no-cache',
+          'X-Content-Type-Options': 'nosniff',
+        });
+        res.end(req.method === 'HEAD' ? undefined : assetLinks);
+        return true;
       case '/slow': {
         if (!isRead) return false;
         await new Promise((resolve) => setTimeout(resolve, slowDelayMs));

@@ -179,6 +179,24 @@ describe('the demo site with the app', () => {
     assert.match(res.body, /took its time/);
   });
 
+  it("serves the demo build's Digital Asset Links statement as Android fetches it", async () => {
+    const res = await request(preview.port, 'GET', '/.well-known/assetlinks.json');
+    assert.equal(res.status, 200);
+    assert.equal(res.headers['content-type'], 'application/json');
+    assert.deepEqual(JSON.parse(res.body), [
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'app.velmora.member',
+          sha256_cert_fingerprints: [
+            'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C',
+          ],
+        },
+      },
+    ]);
+  });
+
   it("answers an unknown page with the site's 404 page", async () => {
     const res = await request(preview.port, 'GET', '/no/such/page');
     assert.equal(res.status, 404);

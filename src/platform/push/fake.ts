@@ -12,6 +12,7 @@ export function pushNotification(fields: Partial<PushNotification> = {}): PushNo
     title: undefined,
     body: undefined,
     additionalData: undefined,
+    launchUrl: undefined,
     ...fields,
   };
 }

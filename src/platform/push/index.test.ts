@@ -86,7 +86,22 @@ describe('the device push client', () => {
     client.addClickListener((n) => clicks.push(n));
     fake.fire('click', { notification: fake.notification('n2', { additionalData: ['x'] }) });
     fake.fire('click', { notification: fake.notification('n3', { additionalData: { url: 'u' } }) });
-    expect(clicks.map((n) => n.additionalData)).toEqual([undefined, { url: 'u' }]);
+    fake.fire('click', {
+      notification: fake.notification('n4', { launchURL: 'https://s.test/e' }),
+    });
+    fake.fire('click', { notification: fake.notification('n5', { launchURL: '' }) });
+    expect(clicks.map((n) => n.additionalData)).toEqual([
+      undefined,
+      { url: 'u' },
+      undefined,
+      undefined,
+    ]);
+    expect(clicks.map((n) => n.launchUrl)).toEqual([
+      undefined,
+      undefined,
+      'https://s.test/e',
+      undefined,
+    ]);
     expect(clicks[0]).toMatchObject({ notificationId: 'n2', title: undefined, body: 'Body' });
   });
 

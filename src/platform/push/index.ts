@@ -5,7 +5,7 @@ import type { PushClient, PushNotification } from './types';
 /** A notification as the SDK hands it over, as far as this adapter reads it. */
 export type SdkNotification = Pick<
   OSNotification,
-  'notificationId' | 'title' | 'body' | 'additionalData' | 'display'
+  'notificationId' | 'title' | 'body' | 'additionalData' | 'launchURL' | 'display'
 >;
 
 /** The parts of the push service's React Native SDK (its v5 API) that this adapter uses. */
@@ -44,6 +44,10 @@ function toPushNotification(notification: SdkNotification): PushNotification {
     additionalData:
       typeof data === 'object' && data !== null && !Array.isArray(data)
         ? (data as { readonly [key: string]: unknown })
+        : undefined,
+    launchUrl:
+      typeof notification.launchURL === 'string' && notification.launchURL !== ''
+        ? notification.launchURL
         : undefined,
   };
 }

@@ -8,6 +8,7 @@ function toPushNotification(notification: PreviewNotification): PushNotification
     title: notification.title,
     body: notification.body,
     additionalData: notification.additionalData,
+    launchUrl: notification.launchUrl,
   };
 }
 

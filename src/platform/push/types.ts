@@ -11,6 +11,12 @@ export type PushNotification = {
    * the notification carries none. Outside input: nothing in it has been checked.
    */
   additionalData: { readonly [key: string]: unknown } | undefined;
+  /**
+   * The notification's launch URL field (what the push service's dashboard fills in as the
+   * notification's page), separate from the additional data; undefined when it has none.
+   * Outside input, unchecked.
+   */
+  launchUrl: string | undefined;
 };
 
 /** The device's push subscription as last received from the push service. */

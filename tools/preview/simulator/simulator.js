@@ -31,6 +31,7 @@ const KIND_LABELS = {
   exit: 'closed',
   device: 'device',
   notification: 'push',
+  link: 'link',
 };
 
 function addLog(kind, text) {
@@ -85,7 +86,9 @@ frame.addEventListener('load', () => {
   if (frame.getAttribute('src') === APP_URL) flush();
 });
 
-function launch() {
+/** Starts a new process of the app; `launchUrl` is the link it is started with, if any. */
+function launch(launchUrl = null) {
+  state.launchUrl = launchUrl;
   $('closed').hidden = true;
   running = true;
   listening = false;
@@ -260,6 +263,24 @@ $('push-tap').addEventListener('click', () => {
   }
   addLog('notification', `Tapped: ${JSON.stringify(notification.additionalData ?? null)}`);
   post({ type: 'notificationClick', notification });
+});
+
+// ---- links -------------------------------------------------------------------------------
+
+$('link-url').value = `${location.origin}/tour/1`;
+
+// As the system hands a tapped link to the app: to the running process, or as the launch of
+// a closed one. What the app decided shows in its log lines below.
+$('link-open').addEventListener('click', () => {
+  const url = $('link-url').value.trim();
+  if (url === '') return;
+  if (running) {
+    addLog('link', `Opened: ${url}`);
+    post({ type: 'link', url });
+  } else {
+    addLog('link', `App launched by the link: ${url}`);
+    launch(url);
+  }
 });
 
 let bannerNotification = null;

@@ -1,0 +1,32 @@
+import * as Linking from 'expo-linking';
+
+import type { IncomingLinks } from './types';
+
+/** The parts of the linking library this adapter uses. */
+export type LinkingModule = {
+  getInitialURL(): Promise<string | null>;
+  addEventListener(type: 'url', handler: (event: { url: string }) => void): { remove(): void };
+};
+
+/** Incoming links on `linking`: the launching intent's URL and each new intent's. */
+export function createIncomingLinks(linking: LinkingModule): IncomingLinks {
+  return {
+    async initialUrl() {
+      try {
+        return (await linking.getInitialURL()) || null;
+      } catch {
+        // No activity yet or no intent: the app was not started by a link.
+        return null;
+      }
+    },
+    onUrl(listener) {
+      const subscription = linking.addEventListener('url', ({ url }) => {
+        if (url) listener(url);
+      });
+      return () => subscription.remove();
+    },
+  };
+}
+
+/** The device's incoming links. */
+export const incomingLinks: IncomingLinks = createIncomingLinks(Linking);

@@ -1,0 +1,184 @@
+import type { DevLog } from '../platform/devLog/types';
+import type { WebViewHandle } from '../platform/webView/types';
+import { judgeNotificationUrl } from '../push/notificationUrl';
+import { urlScheme } from '../site/urlScheme';
+
+/**
+ * Where a URL from outside the app came from: a tapped notification, a link the system
+ * handed to the running app, or the link that started the app.
+ */
+export type IncomingUrlSource = 'notification' | 'link' | 'launch';
+
+/** What the route did with a URL. */
+export type IncomingUrlOutcome =
+  /** Loaded into the live web view now. */
+  | 'loaded'
+  /** Kept (the latest one only) for the next web view that shows its first page. */
+  | 'kept'
+  /** Not loaded and not kept: refused by the URL rules, or the load failed. */
+  | 'ignored';
+
+/** What the route needs of the site controller (the registered `WebViewController`). */
+export type WebViewHost = {
+  /** The most recently created web view's handle; null before the first. Inert once gone. */
+  readonly webViewController: WebViewHandle | null;
+  /** Whether the current web view has finished (or failed) its first page load. */
+  readonly firstPageFinished: boolean;
+  /**
+   * Calls `listener` with each web view's handle once its first page load has stopped or
+   * failed. Returns the function that unsubscribes.
+   */
+  onFirstPageFinished(listener: (handle: WebViewHandle) => void): () => void;
+};
+
+/** What the route is wired to; start-up passes the real ones, tests pass fakes. */
+export type IncomingUrlRouteDependencies = {
+  devLog: DevLog;
+  /** Whether a URL is a page of the site (its origins); links to anything else are ignored. */
+  isSiteUrl: (url: string) => boolean;
+  /**
+   * Finds the registered site controller. Called at the first URL only; may throw when none
+   * is registered (logged as a failed load).
+   */
+  findWebViewController: () => WebViewHost;
+};
+
+type Kept = { source: IncomingUrlSource; url: string };
+
+function describeError(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    // An object without a prototype has no text form.
+    return 'unknown error';
+  }
+}
+
+const isWebScheme = (scheme: string | null): boolean => scheme === 'http' || scheme === 'https';
+
+/**
+ * The one way into the site's web view from outside the app: notification taps, links the
+ * system hands over (App Links), and the link that started the app.
+ *
+ * URL rules: a notification's URL is loaded when it is http(s) or has no scheme at all (the
+ * web view then loads exactly that text); a link only when it is a page of the site's
+ * origins. Everything else is ignored, with a developer-log line.
+ *
+ * A URL is loaded at once only into a live web view that has shown its first page. Until
+ * then (no web view yet: the splash or the onboarding; the offline page; a dead renderer
+ * being replaced; the first page still loading) the latest URL is kept, and loaded once the
+ * next web view has finished its first page, which is the page its screen chose: the kept
+ * URL opens on top of it, so Back returns there. A kept URL is dropped when the member
+ * navigates on their own before it could be loaded ({@link IncomingUrlRoute.memberNavigated}).
+ */
+export class IncomingUrlRoute {
+  private _webCtrl: WebViewHost | null = null;
+  private _kept: Kept | null = null;
+  private _watching = false;
+
+  constructor(private readonly _deps: IncomingUrlRouteDependencies) {}
+
+  /**
+   * Routes `url` from `source`: loads it now, keeps it, or ignores it (see the class).
+   * Never throws: a failed controller look-up or load is logged and reported as ignored.
+   */
+  open(source: IncomingUrlSource, url: string): IncomingUrlOutcome {
+    const log = (line: string) => this._deps.devLog.log(line);
+    if (source === 'link') log(`[Velmora] App link received: ${url}`);
+    if (source === 'launch') log(`[Velmora] App opened by link: ${url}`);
+    if (!this._allowed(source, url)) return 'ignored';
+
+    try {
+      const host = this._host();
+      const handle = host.webViewController;
+      // A handle whose web view has gone (offline page, a dead renderer being replaced) would
+      // drop the load, and one still on its first page would lose that page from its
+      // history: both wait for the next first page instead.
+      if (handle?.isAlive() && host.firstPageFinished) {
+        handle.loadUrl(url);
+        if (source !== 'notification') log('[Velmora] Link opened in the web view');
+        return 'loaded';
+      }
+      this._keep(host, { source, url });
+      return 'kept';
+    } catch (error) {
+      log(`[Velmora] Failed to load URL: ${describeError(error)}`);
+      return 'ignored';
+    }
+  }
+
+  /**
+   * The member has navigated on their own (the onboarding's join): a URL kept from before
+   * is older than their choice and is dropped rather than replacing the page they chose.
+   */
+  memberNavigated(): void {
+    const kept = this._kept;
+    if (kept === null) return;
+    this._kept = null;
+    this._deps.devLog.log(
+      `[Velmora] Kept URL dropped: the member has navigated since (${kept.url})`,
+    );
+  }
+
+  private _allowed(source: IncomingUrlSource, url: string): boolean {
+    if (source === 'notification') {
+      const verdict = judgeNotificationUrl(url);
+      if (verdict.kind !== 'refused') return true;
+      this._deps.devLog.log(
+        `[Velmora] URL not loaded: only http and https are opened, not ${verdict.scheme}:`,
+      );
+      return false;
+    }
+    if (isWebScheme(urlScheme(url)) && this._deps.isSiteUrl(url)) return true;
+    this._deps.devLog.log("[Velmora] Link ignored: not a page of the site's origins");
+    return false;
+  }
+
+  /** The registered site controller, looked up at the first use and kept from then on. */
+  private _host(): WebViewHost {
+    this._webCtrl ??= this._deps.findWebViewController();
+    return this._webCtrl;
+  }
+
+  private _keep(host: WebViewHost, next: Kept): void {
+    const log = (line: string) => this._deps.devLog.log(line);
+    const replaced = this._kept;
+    this._kept = next;
+    log(
+      next.source === 'notification'
+        ? '[Velmora] No web view to load it yet \u2192 kept for the next one'
+        : '[Velmora] Link kept until the site is on screen',
+    );
+    if (replaced !== null) log(`  \u2022 replaces the kept URL: ${replaced.url}`);
+    if (this._watching) return;
+    // Held for the life of the process, like the push handlers and the link listener.
+    host.onFirstPageFinished((handle) => this._onFirstPageFinished(handle));
+    this._watching = true;
+  }
+
+  private _onFirstPageFinished(handle: WebViewHandle): void {
+    const kept = this._kept;
+    if (kept === null) return;
+    this._kept = null;
+    const log = (line: string) => this._deps.devLog.log(line);
+    log(
+      kept.source === 'notification'
+        ? `[Velmora] Opening kept URL from notification: ${kept.url}`
+        : `[Velmora] Opening kept link: ${kept.url}`,
+    );
+    // Asked for once the load-stop report has returned, so the screen's own handling of
+    // that report (overlay, pull-to-refresh, login check) sees the page it was about.
+    void Promise.resolve().then(() => {
+      // Gone meanwhile (the network dropped): the next web view gets it, unless a newer one came.
+      if (!handle.isAlive()) {
+        this._kept ??= kept;
+        return;
+      }
+      try {
+        handle.loadUrl(kept.url);
+      } catch (error) {
+        log(`[Velmora] Failed to load URL: ${describeError(error)}`);
+      }
+    });
+  }
+}
