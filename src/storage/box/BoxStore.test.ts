@@ -336,7 +336,7 @@ describe('reading and writing', () => {
     await expect(box.put('k', false)).rejects.toBeInstanceOf(BoxClosedError);
     await expect(box.delete('k')).rejects.toBeInstanceOf(BoxClosedError);
     await expect(box.compact()).rejects.toBeInstanceOf(BoxClosedError);
-    expect(s.disk.files.has(LOCK)).toBe(false);
+    expect(s.disk.files.get(LOCK)).toEqual(new Uint8Array(0));
     expect(s.disk.locks.size).toBe(0);
     const again = await s.open();
     expect(again).not.toBe(box);

@@ -27,7 +27,7 @@ export type BoxStoreOptions = {
 
 /**
  * Named key-value boxes kept in files of one home directory: for the box N, "N.box" holds the
- * frames, "N.lock" is locked while the box is open and "N.boxc" exists only during (or after
+ * frames, "N.lock" is locked while the box is open (and stays, empty, after it closes) and "N.boxc" exists only during (or after
  * an interrupted) compaction.
  */
 export class BoxStore {
