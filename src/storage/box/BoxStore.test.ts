@@ -131,6 +131,44 @@ describe('opening a box', () => {
     await expect(s.open()).resolves.toBeDefined();
   });
 
+  it('reads frames another writer may produce: odd big-integer text, a non-finite integer', async () => {
+    const sealed = (key: string, payload: number[]) => {
+      const f = frame(key, null);
+      const bytes = concatBytes(
+        f.subarray(0, f.length - 5),
+        Uint8Array.from(payload),
+        new Uint8Array(4),
+      );
+      const view = new DataView(bytes.buffer);
+      view.setUint32(0, bytes.length, true);
+      view.setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
+      return bytes;
+    };
+    const s = withBoxFile(
+      concatBytes(
+        FIRST_START_FRAME,
+        sealed('big', [17, 3, 0x30, 0x30, 0x37]), // "007"
+        sealed('nan', [1, 0, 0, 0, 0, 0, 0, 0xf8, 0x7f]),
+        LOGIN_FRAME,
+      ),
+    );
+    const box = await s.open();
+    expect(box.get('big')).toBe(7n);
+    expect(box.get('nan')).toEqual(V.double(NaN));
+    expect(box.get('is_logged_in')).toBe(true);
+  });
+
+  it('refuses a put nested deeper than it could read back, and every key stays readable', async () => {
+    let deep: BoxValue = true;
+    for (let i = 0; i < 2800; i++) deep = V.list([deep]);
+    const s = withBoxFile(concatBytes(FIRST_START_FRAME, LOGIN_FRAME));
+    const box = await s.open();
+    await expect(box.put('deep', deep)).rejects.toBeInstanceOf(BoxValueError);
+    expect(box.containsKey('deep')).toBe(false);
+    const again = await restart(s).open();
+    expect(again.get('is_logged_in')).toBe(true);
+  });
+
   it('restores a lone compaction file with the notice, and deletes one beside a box file', async () => {
     const disk = new FakeDisk();
     disk.directories.add(HOME);
@@ -323,7 +361,7 @@ describe('reading and writing', () => {
     expect(s.disk.get(BOX)).toEqual(concatBytes(frame('a', true), frame('d', true)));
   });
 
-  it('fails every operation on a closed box, deletes the lock file, and opens again', async () => {
+  it('fails every operation on a closed box, keeps the empty lock file, and opens again', async () => {
     const s = setup();
     const box = await s.open();
     const write = box.put('k', true);
