@@ -76,7 +76,12 @@ export async function main(): Promise<void> {
   };
 
   await startUp({
-    initStorage: () => AppStorage.init({ files, documentsDirectory: documentsDirectory() }),
+    initStorage: () =>
+      AppStorage.init({
+        files,
+        documentsDirectory: documentsDirectory(),
+        log: (line) => devLog.log(line),
+      }),
     createController: () => {
       const controller = new WebViewController(connectivity, AppStorage);
       keepSession(controller, appLifecycle, cookieStore);

@@ -235,6 +235,25 @@ describe('opening a box', () => {
   });
 });
 
+describe('setting a box aside', () => {
+  it('renames the box file under the lock, and refuses while the box is open anywhere', async () => {
+    const s = withBoxFile(FIRST_START_FRAME);
+    const box = await s.open();
+    await expect(s.store.setAside('app_box', 'kept')).rejects.toBeInstanceOf(BoxLockedError);
+    const other = setup(s.disk);
+    await expect(other.store.setAside('app_box', 'kept')).rejects.toBeInstanceOf(BoxLockedError);
+    await box.close();
+    s.disk.files.set(`${HOME}/taken.box`, new Uint8Array(0));
+    await expect(s.store.setAside('app_box', 'taken')).rejects.toThrow('A box file is at');
+    await expect(s.store.setAside('app_box', '../kept')).rejects.toBeInstanceOf(BoxNameError);
+    await s.store.setAside('app_box', 'kept');
+    expect(s.disk.get(`${HOME}/kept.box`)).toEqual(FIRST_START_FRAME);
+    expect(s.disk.files.has(BOX)).toBe(false);
+    expect(s.disk.locks.size).toBe(0);
+    await expect(s.store.setAside('app_box', 'again')).rejects.toThrow('No box file');
+  });
+});
+
 describe('reading and writing', () => {
   it('orders integer keys ascending before string keys by UTF-16 code units', async () => {
     const box = await setup().open();
