@@ -12,6 +12,7 @@ import { backKey } from './platform/backKey';
 import { connectivity } from './platform/connectivity';
 import { cookieStore } from './platform/cookies';
 import { createDevLog } from './platform/devLog';
+import type { DevLog } from './platform/devLog/types';
 import { dns } from './platform/dns';
 import { documentsDirectory, files } from './platform/files';
 import { loadAppFonts } from './platform/fonts';
@@ -23,9 +24,10 @@ import { urlLauncher } from './platform/urlLauncher';
 import { OffscreenWebView, WebView } from './platform/webView';
 import { NotificationService } from './push/NotificationService';
 import type { Services } from './services';
-import { startUp } from './startUp';
+import { createStartUp, runStartUp } from './startUp';
 import { AppStorage } from './storage/AppStorage';
 import { PreferenceStore } from './storage/preferences';
+import { StartUpFailureView } from './ui/StartUpFailureView';
 import { keepSession } from './viewer/sessionKeeping';
 import { WebViewController } from './viewer/WebViewController';
 
@@ -33,10 +35,10 @@ import { WebViewController } from './viewer/WebViewController';
 export const LOGGER_NAME = 'Velmora';
 
 /**
- * The app's entry point: wires the real adapters and runs start-up once per process.
- *
- * @throws SettingsError when the build carries a bad setting, or whatever opening the
- *   storage or locking the orientation throws; the root is not shown then.
+ * The app's entry point: wires the real adapters and runs start-up once per process. Never
+ * rejects: a failed start-up (a bad setting, storage that cannot be opened, ...) is written
+ * to the developer log and shows the start-up failure screen, whose retry goes on from the
+ * step that failed.
  */
 export async function main(): Promise<void> {
   launchScreen.keep();
@@ -44,12 +46,35 @@ export async function main(): Promise<void> {
   // do (onboarding, offline page) come 3 s later at the earliest. On Android they are built
   // into the app and load at once.
   void loadAppFonts();
+  const devLog = createDevLog(LOGGER_NAME);
+  // Wired once, by the first attempt that gets that far.
+  let run: (() => Promise<void>) | null = null;
+  await runStartUp(
+    async () => {
+      run ??= wire(devLog);
+      await run();
+    },
+    {
+      devLog,
+      showFailure: (retry) => {
+        attachRoot(createElement(StartUpFailureView, { onRetry: retry }));
+        launchScreen.hide();
+      },
+    },
+  );
+}
+
+/**
+ * Checks the settings and wires every service, then gives the start-up sequence to run.
+ *
+ * @throws SettingsError when the build carries a bad setting.
+ */
+function wire(devLog: DevLog): () => Promise<void> {
   const settings = validateSettings(readBuildExtra());
   // Every screen is laid out left to right: the one supported locale is en-US.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
 
-  const devLog = createDevLog(LOGGER_NAME);
   PreferenceStore.configure(preferences);
   NotificationService.configure({
     client: pushClient,
@@ -75,7 +100,7 @@ export async function main(): Promise<void> {
     preferences: () => PreferenceStore.getInstance(),
   };
 
-  await startUp({
+  return createStartUp({
     initStorage: () =>
       AppStorage.init({
         files,
