@@ -110,7 +110,7 @@ describe('runStartUp', () => {
       await lock(orientations);
     };
     const devLog = new RecordingDevLog();
-    const retries: Array<() => Promise<void>> = [];
+    const retries: (() => Promise<void>)[] = [];
     await runStartUp(createStartUp(all), { devLog, showFailure: (retry) => retries.push(retry) });
     expect(retries).toHaveLength(1);
     expect(devLog.lines[0]).toBe('[Velmora] Start-up FAILED: Error: orientation service gone');
@@ -131,7 +131,7 @@ describe('runStartUp', () => {
       },
     });
     const devLog = new RecordingDevLog();
-    const retries: Array<() => Promise<void>> = [];
+    const retries: (() => Promise<void>)[] = [];
     const handling = { devLog, showFailure: (retry: () => Promise<void>) => retries.push(retry) };
     await expect(runStartUp(createStartUp(all), handling)).resolves.toBeUndefined();
     await expect(retries[0]?.()).resolves.toBeUndefined();
