@@ -155,6 +155,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { backgroundColor: SPLASH_BLUE, image: './assets/images/splash-icon.png', imageWidth: 160 },
       ],
       './plugins/withSensorPortrait',
+      // Left to right on every screen from the first launch, also on a right-to-left phone.
+      './plugins/withLeftToRight',
       ['./plugins/withLinkQueries', { queries: linkQueries(settings) }],
       // An <input type="file" capture> in the site opens the camera app (no permission).
       './plugins/withCameraCaptureQuery',
