@@ -149,6 +149,18 @@ describe('NotificationService.initialize', () => {
     expect(client.calls.filter((call) => HANDLERS.includes(call))).toEqual([]);
   });
 
+  it('registers all three handlers when the subscription cannot be read, and logs why', async () => {
+    const { client, lines } = setUp();
+    client.subscription = new Error('SDK not ready');
+    await expect(NotificationService.initialize()).resolves.toBeUndefined();
+    expect(lines.slice(3)).toEqual([
+      '[Velmora] Initial Subscription Status:',
+      '[Velmora] Subscription status could not be read: Error: SDK not ready',
+      '[Velmora] OneSignal setup completed successfully',
+    ]);
+    expect(client.calls.slice(-3)).toEqual(HANDLERS);
+  });
+
   it("lets start-up reach the first screen when the client's set-up throws", async () => {
     const { client } = setUp();
     client.initializeError = new Error('native module missing');

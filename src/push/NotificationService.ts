@@ -103,7 +103,8 @@ export class NotificationService {
    * Sets the push client up: starts it (not awaited), asks for the notification permission
    * (awaited: the user's answer), logs the subscription, and registers the subscription
    * observer, the foreground listener and the click listener, in that order. Never rejects
-   * for a failure of the client: that is logged and the remaining steps are skipped.
+   * for a failure of the client: that is logged and the remaining steps are skipped, except
+   * that a subscription that cannot be read is only logged and the handlers still registered.
    *
    * @throws Error only when {@link NotificationService.configure} was not called (a wiring fault).
    */
@@ -119,10 +120,15 @@ export class NotificationService {
       log(`[Velmora] Notification permission requested \u2192 granted: ${granted}`);
 
       log('[Velmora] Initial Subscription Status:');
-      const subscription = await client.getSubscription();
-      log(`  \u2022 Player ID: ${subscription.id || 'not available yet'}`);
-      log(`  \u2022 Push Token: ${subscription.token || 'not available yet'}`);
-      log(`  \u2022 Subscribed: ${subscription.optedIn === true}`);
+      // Only logged: a failed read must not keep the handlers (taps above all) unregistered.
+      try {
+        const subscription = await client.getSubscription();
+        log(`  \u2022 Player ID: ${subscription.id || 'not available yet'}`);
+        log(`  \u2022 Push Token: ${subscription.token || 'not available yet'}`);
+        log(`  \u2022 Subscribed: ${subscription.optedIn === true}`);
+      } catch (error) {
+        log(`[Velmora] Subscription status could not be read: ${describeError(error)}`);
+      }
 
       client.addSubscriptionObserver(NotificationService._onSubscriptionChange);
       client.addForegroundWillDisplayListener(NotificationService._onForeground);
