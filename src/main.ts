@@ -4,6 +4,7 @@ import { I18nManager } from 'react-native';
 import { validateSettings } from './config';
 import { systemClock } from './kit/clock';
 import { registry } from './kit/ControllerRegistry';
+import { logRedactionFor } from './kit/logRedaction';
 import { attachRoot } from './kit/RootHost';
 import { MyApp } from './MyApp';
 import { readBuildExtra } from './platform/appConfig';
@@ -81,6 +82,7 @@ function wire(devLog: DevLog): () => Promise<void> {
     devLog,
     settings,
     findWebViewController: () => registry.find(WebViewController),
+    logRedaction: logRedactionFor(__DEV__),
   });
 
   const services: Services = {

@@ -1,4 +1,5 @@
 import { SITE_PATHS, type Settings } from '../config';
+import { DEVELOPMENT_LOG_REDACTION, type LogRedaction } from '../kit/logRedaction';
 import type { DevLog } from '../platform/devLog/types';
 import type { PushClient, PushNotification, PushSubscriptionChange } from '../platform/push/types';
 import type { WebViewHandle } from '../platform/webView/types';
@@ -30,6 +31,11 @@ export type NotificationServiceDependencies = {
    * may throw when none is registered (logged as a failed load).
    */
   findWebViewController: () => WebViewHost;
+  /**
+   * How push tokens, subscription ids and URLs appear in the log: start-up passes the release
+   * redaction in release builds. Absent: as they are (development builds, tests).
+   */
+  logRedaction?: LogRedaction;
 };
 
 /** The rule line that frames a block in the log: 38 heavy horizontal lines. */
@@ -89,6 +95,10 @@ export class NotificationService {
     NotificationService._wired.devLog.log(message);
   }
 
+  private static get _shown(): LogRedaction {
+    return NotificationService._wired.logRedaction ?? DEVELOPMENT_LOG_REDACTION;
+  }
+
   /**
    * The registered site controller, looked up at the first use and kept from then on.
    *
@@ -123,8 +133,13 @@ export class NotificationService {
       // Only logged: a failed read must not keep the handlers (taps above all) unregistered.
       try {
         const subscription = await client.getSubscription();
-        log(`  \u2022 Player ID: ${subscription.id || 'not available yet'}`);
-        log(`  \u2022 Push Token: ${subscription.token || 'not available yet'}`);
+        const { secret } = NotificationService._shown;
+        log(
+          `  \u2022 Player ID: ${subscription.id ? secret(subscription.id) : 'not available yet'}`,
+        );
+        log(
+          `  \u2022 Push Token: ${subscription.token ? secret(subscription.token) : 'not available yet'}`,
+        );
         log(`  \u2022 Subscribed: ${subscription.optedIn === true}`);
       } catch (error) {
         log(`[Velmora] Subscription status could not be read: ${describeError(error)}`);
@@ -146,8 +161,9 @@ export class NotificationService {
     log(LOG_RULE_LINE);
     log('[Velmora] Push Subscription CHANGED:');
     log(`  \u2022 optedIn: ${change.optedIn}`);
-    log(`  \u2022 id: ${change.id || 'null'}`);
-    log(`  \u2022 token: ${change.token || 'null'}`);
+    const { secret } = NotificationService._shown;
+    log(`  \u2022 id: ${change.id ? secret(change.id) : 'null'}`);
+    log(`  \u2022 token: ${change.token ? secret(change.token) : 'null'}`);
     log(LOG_RULE_LINE);
   }
 
@@ -168,7 +184,7 @@ export class NotificationService {
     const { settings } = NotificationService._wired;
     const log = NotificationService._log;
     const url = resolveNotificationUrl(data, settings.siteBaseUrl + SITE_PATHS.login);
-    log(`[Velmora] Opening URL from notification: ${url}`);
+    log(`[Velmora] Opening URL from notification: ${NotificationService._shown.url(url)}`);
 
     const verdict = judgeNotificationUrl(url);
     if (verdict.kind === 'refused') {
@@ -195,7 +211,10 @@ export class NotificationService {
     const replaced = NotificationService._keptUrl;
     NotificationService._keptUrl = url;
     NotificationService._log('[Velmora] No web view to load it yet \u2192 kept for the next one');
-    if (replaced !== null) NotificationService._log(`  \u2022 replaces the kept URL: ${replaced}`);
+    if (replaced !== null) {
+      const shown = NotificationService._shown.url(replaced);
+      NotificationService._log(`  \u2022 replaces the kept URL: ${shown}`);
+    }
     if (NotificationService._watchingWebViews) return;
     // Held for the life of the process, like the push handlers.
     host.onWebViewCreated(NotificationService._onWebViewCreated);
@@ -206,7 +225,8 @@ export class NotificationService {
     const url = NotificationService._keptUrl;
     if (url === null) return;
     NotificationService._keptUrl = null;
-    NotificationService._log(`[Velmora] Opening kept URL from notification: ${url}`);
+    const shown = NotificationService._shown.url(url);
+    NotificationService._log(`[Velmora] Opening kept URL from notification: ${shown}`);
     // Asked for once the creation report has returned: a web view may start its own first
     // load right after reporting its creation, which would overtake a load asked for inside.
     void Promise.resolve().then(() => {
