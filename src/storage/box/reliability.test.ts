@@ -450,18 +450,24 @@ describe('processes', () => {
     const codes = await Promise.all(workers.map((w) => w.exited));
     const failed = codes.filter((code) => code !== 0).length;
     const acks = workers.flatMap((w) =>
-      [...w.output().matchAll(/ack (\d+) (\S+)/g)].map((m) => ({ count: Number(m[1]), key: m[2] })),
+      [...w.output().matchAll(/ack (\d+) (\S+) (\S+)/g)].map((m) => ({
+        count: Number(m[1]),
+        key: m[2],
+        compacted: m[3] === 'compacted',
+      })),
     );
     const box = await openHere();
     const counter = box.get('counter');
     const final = typeof counter === 'object' && counter?.kind === 'int' ? counter.value : 0;
     const missing = acks.filter(({ key }) => key === undefined || !box.containsKey(key)).length;
     const counts = new Set(acks.map(({ count }) => count));
+    const compactions = acks.filter(({ compacted }) => compacted).length;
     await box.close();
     const lost = missing + (acks.length - counts.size) + Math.abs(acks.length - final);
     figures.push(
       `racing processes: ${WORKERS} workers x ${ROUNDS} rounds, ${acks.length} acknowledged ` +
-        `rounds, final counter ${final}, ${missing} keys missing, ${lost} lost, ${failed} failed`,
+        `rounds with ${compactions} compactions, final counter ${final}, ${missing} keys ` +
+        `missing, ${lost} lost, ${failed} workers failed`,
     );
     expect(workers.map((w) => w.errors()).filter(Boolean)).toEqual([]);
     expect({ failed, lost, acknowledged: acks.length }).toEqual({
@@ -469,6 +475,7 @@ describe('processes', () => {
       lost: 0,
       acknowledged: WORKERS * ROUNDS,
     });
+    expect(compactions).toBeGreaterThan(5);
   }, 240_000);
 
   it('loses no acknowledged write when the writer is killed at random moments', async () => {
