@@ -162,6 +162,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { backgroundColor: SPLASH_BLUE, image: './assets/images/splash-icon.png', imageWidth: 160 },
       ],
       './plugins/withSensorPortrait',
+      // Left to right on every screen from the first launch, also on a right-to-left phone.
+      './plugins/withLeftToRight',
       ['./plugins/withLinkQueries', { queries: linkQueries(settings) }],
       // The site's links open in the app (hosts from `extra` below); writes assetlinks.json.
       [

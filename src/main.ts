@@ -4,6 +4,7 @@ import { I18nManager } from 'react-native';
 import { validateSettings } from './config';
 import { systemClock } from './kit/clock';
 import { registry } from './kit/ControllerRegistry';
+import { logRedactionFor } from './kit/logRedaction';
 import { attachRoot } from './kit/RootHost';
 import { MyApp } from './MyApp';
 import { readBuildExtra } from './platform/appConfig';
@@ -12,6 +13,7 @@ import { backKey } from './platform/backKey';
 import { connectivity } from './platform/connectivity';
 import { cookieStore } from './platform/cookies';
 import { createDevLog } from './platform/devLog';
+import type { DevLog } from './platform/devLog/types';
 import { dns } from './platform/dns';
 import { documentsDirectory, files } from './platform/files';
 import { loadAppFonts } from './platform/fonts';
@@ -25,9 +27,10 @@ import { OffscreenWebView, WebView } from './platform/webView';
 import { NotificationService } from './push/NotificationService';
 import type { Services } from './services';
 import { SiteOrigins } from './site/SiteOrigins';
-import { startUp } from './startUp';
+import { createStartUp, runStartUp } from './startUp';
 import { AppStorage } from './storage/AppStorage';
 import { PreferenceStore } from './storage/preferences';
+import { StartUpFailureView } from './ui/StartUpFailureView';
 import { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
 import { keepSession } from './viewer/sessionKeeping';
 import { WebViewController } from './viewer/WebViewController';
@@ -36,10 +39,10 @@ import { WebViewController } from './viewer/WebViewController';
 export const LOGGER_NAME = 'Velmora';
 
 /**
- * The app's entry point: wires the real adapters and runs start-up once per process.
- *
- * @throws SettingsError when the build carries a bad setting, or whatever opening the
- *   storage or locking the orientation throws; the root is not shown then.
+ * The app's entry point: wires the real adapters and runs start-up once per process. Never
+ * rejects: a failed start-up (a bad setting, storage that cannot be opened, ...) is written
+ * to the developer log and shows the start-up failure screen, whose retry goes on from the
+ * step that failed.
  */
 export async function main(): Promise<void> {
   launchScreen.keep();
@@ -47,20 +50,50 @@ export async function main(): Promise<void> {
   // do (onboarding, offline page) come 3 s later at the earliest. On Android they are built
   // into the app and load at once.
   void loadAppFonts();
+  const devLog = createDevLog(LOGGER_NAME);
+  // Wired once, by the first attempt that gets that far.
+  let run: (() => Promise<void>) | null = null;
+  await runStartUp(
+    async () => {
+      run ??= wire(devLog);
+      await run();
+    },
+    {
+      devLog,
+      showFailure: (retry) => {
+        attachRoot(createElement(StartUpFailureView, { onRetry: retry }));
+        launchScreen.hide();
+      },
+    },
+  );
+}
+
+/**
+ * Checks the settings and wires every service, then gives the start-up sequence to run.
+ *
+ * @throws SettingsError when the build carries a bad setting.
+ */
+function wire(devLog: DevLog): () => Promise<void> {
   const settings = validateSettings(readBuildExtra());
   // Every screen is laid out left to right: the one supported locale is en-US.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
 
-  const devLog = createDevLog(LOGGER_NAME);
   PreferenceStore.configure(preferences);
   const siteOrigins = new SiteOrigins(settings.siteBaseUrl, settings.siteHosts);
   const incomingUrls = new IncomingUrlRoute({
     devLog,
     isSiteUrl: (url) => siteOrigins.isSiteUrl(url),
     findWebViewController: () => registry.find(WebViewController),
+    logRedaction: logRedactionFor(__DEV__),
   });
-  NotificationService.configure({ client: pushClient, devLog, settings, route: incomingUrls });
+  NotificationService.configure({
+    client: pushClient,
+    devLog,
+    settings,
+    route: incomingUrls,
+    logRedaction: logRedactionFor(__DEV__),
+  });
 
   const services: Services = {
     settings,
@@ -80,8 +113,13 @@ export async function main(): Promise<void> {
     incomingUrls,
   };
 
-  await startUp({
-    initStorage: () => AppStorage.init({ files, documentsDirectory: documentsDirectory() }),
+  return createStartUp({
+    initStorage: () =>
+      AppStorage.init({
+        files,
+        documentsDirectory: documentsDirectory(),
+        log: (line) => devLog.log(line),
+      }),
     createController: () => {
       const controller = new WebViewController(connectivity, AppStorage);
       keepSession(controller, appLifecycle, cookieStore);

@@ -6,7 +6,7 @@ import { RecordingDevLog } from './platform/devLog/fake';
 import { FakePushClient } from './platform/push/fake';
 import { FakeSystemUi } from './platform/systemUi/fake';
 import { NotificationService } from './push/NotificationService';
-import { startUp, type StartUpSteps } from './startUp';
+import { createStartUp, runStartUp, startUp, type StartUpSteps } from './startUp';
 import { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
 import { WebViewController } from './viewer/WebViewController';
 
@@ -105,5 +105,47 @@ describe('startUp', () => {
     expect(devLog.lines).toContain(
       '[Velmora] OneSignal initialization FAILED: Error: push service unavailable',
     );
+  });
+});
+
+describe('runStartUp', () => {
+  it('logs a failed start-up, shows the failure screen, and a retry goes on from the failed step', async () => {
+    let orientationFailures = 1;
+    const { all, events, registry } = steps();
+    const systemUi = all.systemUi as FakeSystemUi;
+    const lock = systemUi.setPreferredOrientations.bind(systemUi);
+    systemUi.setPreferredOrientations = async (orientations) => {
+      if (orientationFailures-- > 0) throw new Error('orientation service gone');
+      await lock(orientations);
+    };
+    const devLog = new RecordingDevLog();
+    const retries: (() => Promise<void>)[] = [];
+    await runStartUp(createStartUp(all), { devLog, showFailure: (retry) => retries.push(retry) });
+    expect(retries).toHaveLength(1);
+    expect(devLog.lines[0]).toBe('[Velmora] Start-up FAILED: Error: orientation service gone');
+    expect(devLog.lines[1]).toMatch(/^\[Velmora\] Stack trace: Error: orientation service gone\n/);
+    expect(events).toEqual(['storage', 'controller', 'notifications (subscribers: 1)']);
+
+    await retries[0]?.();
+    // One controller, push set up once: only storage (a no-op once open) is asked again.
+    expect(events.slice(3)).toEqual(['storage', 'root (orientations: portraitUp,portraitDown)']);
+    expect(registry.size).toBe(1);
+    expect(retries).toHaveLength(1);
+  });
+
+  it('shows the failure screen again when the retry fails too, and never rejects', async () => {
+    const { all, events } = steps({
+      initStorage: async () => {
+        throw new Error('disk unreadable');
+      },
+    });
+    const devLog = new RecordingDevLog();
+    const retries: (() => Promise<void>)[] = [];
+    const handling = { devLog, showFailure: (retry: () => Promise<void>) => retries.push(retry) };
+    await expect(runStartUp(createStartUp(all), handling)).resolves.toBeUndefined();
+    await expect(retries[0]?.()).resolves.toBeUndefined();
+    expect(retries).toHaveLength(2);
+    expect(devLog.lines.filter((l) => l.includes('FAILED'))).toHaveLength(2);
+    expect(events).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import type { ControllerRegistry } from './kit/ControllerRegistry';
+import type { DevLog } from './platform/devLog/types';
 import type { SystemUi } from './platform/systemUi/types';
 import type { WebViewController } from './viewer/WebViewController';
 
@@ -30,14 +31,78 @@ export type StartUpSteps = {
  * lock, and only then the root.
  *
  * @throws whatever opening the storage or locking the orientation throws; the root is then
- *   not attached (the platform's launch window stays, and the crash is reported).
+ *   not attached. {@link runStartUp} turns that into the start-up failure screen.
  */
 export async function startUp(steps: StartUpSteps): Promise<void> {
-  await steps.initStorage();
-  steps.registry.put(steps.createController());
-  await steps.initNotifications();
-  steps.listenForLinks?.();
-  await steps.systemUi.setPreferredOrientations(['portraitUp', 'portraitDown']);
-  await steps.prepareRoot?.();
-  steps.attachRoot();
+  await createStartUp(steps)();
+}
+
+/**
+ * The start-up sequence as a function that can be run again after a failure: each run goes
+ * on from the step that failed. The controller is made and registered once, and push is set
+ * up once (its handlers must not be registered twice); storage and the orientation lock are
+ * asked again, which does nothing once they are done.
+ */
+export function createStartUp(steps: StartUpSteps): () => Promise<void> {
+  let registered = false;
+  let notificationsSetUp = false;
+  let listening = false;
+  return async () => {
+    await steps.initStorage();
+    if (!registered) {
+      steps.registry.put(steps.createController());
+      registered = true;
+    }
+    if (!notificationsSetUp) {
+      await steps.initNotifications();
+      notificationsSetUp = true;
+    }
+    if (!listening) {
+      steps.listenForLinks?.();
+      listening = true;
+    }
+    await steps.systemUi.setPreferredOrientations(['portraitUp', 'portraitDown']);
+    await steps.prepareRoot?.();
+    steps.attachRoot();
+  };
+}
+
+/** How {@link runStartUp} reports a failed attempt. */
+export type StartUpFailureHandling = {
+  /** The developer log; it writes in every build. */
+  devLog: DevLog;
+  /**
+   * Shows the start-up failure screen (and hides the launch window). `retry` runs the
+   * attempt again; it never rejects.
+   */
+  showFailure(retry: () => Promise<void>): void;
+};
+
+function describe(error: unknown): { text: string; stack: string } {
+  let text: string;
+  try {
+    text = String(error);
+  } catch {
+    text = 'unknown error';
+  }
+  return { text, stack: (error instanceof Error ? error.stack : undefined) ?? 'not available' };
+}
+
+/**
+ * Runs `attempt` (the whole start-up, settings included) so that a failure never leaves the
+ * launch window up for good: the error and its stack go to the developer log, and the
+ * failure screen is shown with a retry that runs the attempt again. Never rejects.
+ */
+export async function runStartUp(
+  attempt: () => Promise<void>,
+  handling: StartUpFailureHandling,
+): Promise<void> {
+  try {
+    await attempt();
+  } catch (error) {
+    const { text, stack } = describe(error);
+    handling.devLog.log(`[Velmora] Start-up FAILED: ${text}`);
+    handling.devLog.log(`[Velmora] Stack trace: ${stack}`);
+    handling.showFailure(() => runStartUp(attempt, handling));
+  }
 }

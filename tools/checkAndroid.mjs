@@ -289,6 +289,16 @@ function checkReleaseHardening(android) {
   }
 }
 
+function checkLayoutDirection(android) {
+  const manifest = read(android, 'app/src/main/AndroidManifest.xml');
+  const application = elements(manifest, 'application')[0] ?? {};
+  // React Native takes its layout direction from this flag when its surface starts.
+  check(
+    'layout: left to right from the first launch (android:supportsRtl="false")',
+    application['android:supportsRtl'] === 'false',
+  );
+}
+
 function checkLaunchArt(android) {
   const colors = read(android, 'app/src/main/res/values/colors.xml');
   const color = (name) => new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colors)?.[1];
@@ -456,6 +466,7 @@ try {
   checkPermissions(android, project);
   checkReleaseHardening(android);
   checkLaunchArt(android);
+  checkLayoutDirection(android);
   checkNativeModule(project);
   checkAppLinks(android, 'store build', BUILD_APP_LINKS);
   checkDemoAppLinks();

@@ -1,6 +1,6 @@
 import { CommonActions, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fakeServices } from '../../test/fakeServices';
@@ -128,5 +128,26 @@ describe('SplashScreen2', () => {
     answer(fakes.preferences);
     await advance(1000);
     expect(stack()).toEqual(['Onboarding']);
+  });
+
+  it('shows the failure screen when the decision fails, logs it, and decides again on retry', async () => {
+    let failures = 1;
+    const fakes = showSplash((f) => {
+      f.services.preferences = async () => {
+        if (failures-- > 0) throw new Error('preferences unavailable');
+        return f.preferences;
+      };
+      f.flags.onboardingDone = true;
+      f.flags.loggedIn = true;
+    });
+    await advance(3000);
+    expect(screen.getByTestId('start-up-failure')).toBeTruthy();
+    expect(stack()).toEqual(['Splash']);
+    expect(fakes.devLog.lines).toEqual([
+      '[Velmora] Launch decision FAILED: Error: preferences unavailable',
+    ]);
+    fireEvent.press(screen.getByTestId('start-up-retry'));
+    await advance(1000);
+    expect(stack()).toEqual([`WebView ${SITE}`]);
   });
 });

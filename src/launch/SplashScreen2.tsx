@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { replaceCurrent } from '../kit/navigation';
 import { useObservable } from '../kit/useObservable';
 import { HeadlessWebView } from '../platform/webView/HeadlessWebView';
 import { useServices } from '../services';
+import { StartUpFailureView } from '../ui/StartUpFailureView';
 
 import { decideNextScreen, type LaunchDestination } from './launchDecision';
 
@@ -30,10 +31,12 @@ export type SplashScreen2Props = {
 /**
  * The first screen: the splash picture for 3 s while the site pre-loads off screen, then
  * the launch decision replaces it (with a fade) by the registration page, the home page or
- * the onboarding screen.
+ * the onboarding screen. A decision that fails (the preferences cannot be loaded, say) is
+ * written to the developer log and shows the start-up failure screen, whose retry decides
+ * again at once.
  */
 export function SplashScreen2({ onShown }: SplashScreen2Props = {}) {
-  const { settings, storedFlags, preferences, OffscreenWebView } = useServices();
+  const { settings, storedFlags, preferences, OffscreenWebView, devLog } = useServices();
   const [headlessWebView] = useState(() => {
     const view = new HeadlessWebView(settings.siteBaseUrl);
     view.run();
@@ -41,6 +44,7 @@ export function SplashScreen2({ onShown }: SplashScreen2Props = {}) {
   });
   const offscreenRunning = useObservable(headlessWebView.running);
   const onScreen = useRef(true);
+  const [failed, setFailed] = useState(false);
 
   useEffect(() => {
     if (!onShown) return undefined;
@@ -55,8 +59,8 @@ export function SplashScreen2({ onShown }: SplashScreen2Props = {}) {
     };
   }, [onShown]);
 
-  useEffect(() => {
-    onScreen.current = true;
+  // Never rejects: a failure is logged and shows the failure screen in place of the splash.
+  const decide = useCallback(async () => {
     const navigate = (destination: LaunchDestination) => {
       if (destination === 'onboarding') replaceCurrent('Onboarding', undefined, 'fade');
       else {
@@ -67,22 +71,37 @@ export function SplashScreen2({ onShown }: SplashScreen2Props = {}) {
         replaceCurrent('WebView', { startUrl }, 'fade');
       }
     };
-    const timer = setTimeout(() => {
-      // A failure here leaves the splash on screen; there is nothing to tell the user.
-      decideNextScreen({
+    try {
+      await decideNextScreen({
         preferences,
         flags: storedFlags,
         releaseOffscreen: () => headlessWebView.release(),
         isOnScreen: () => onScreen.current,
         navigate,
-      }).catch(() => undefined);
-    }, SPLASH_DURATION_MS);
+      });
+    } catch (error) {
+      let text = 'unknown error';
+      try {
+        text = String(error);
+      } catch {
+        // An object without a prototype has no text form.
+      }
+      devLog.log(`[Velmora] Launch decision FAILED: ${text}`);
+      if (onScreen.current) setFailed(true);
+    }
+  }, [settings, storedFlags, preferences, headlessWebView, devLog]);
+
+  useEffect(() => {
+    onScreen.current = true;
+    const timer = setTimeout(() => void decide(), SPLASH_DURATION_MS);
     return () => {
       onScreen.current = false;
       clearTimeout(timer);
       void headlessWebView.release();
     };
-  }, [settings, storedFlags, preferences, headlessWebView]);
+  }, [decide, headlessWebView]);
+
+  if (failed) return <StartUpFailureView onRetry={decide} />;
 
   return (
     <View style={styles.background} testID="splash-screen">

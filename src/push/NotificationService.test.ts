@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { ControllerRegistry } from '../kit/ControllerRegistry';
+import { logRedactionFor, type LogRedaction } from '../kit/logRedaction';
 import { FakeConnectivity } from '../platform/connectivity/fake';
 import { RecordingDevLog } from '../platform/devLog/fake';
 import { FakePushClient, pushNotification } from '../platform/push/fake';
@@ -45,7 +46,7 @@ function siteController() {
   };
 }
 
-function setUp(find?: () => WebViewHost) {
+function setUp(find?: () => WebViewHost, logRedaction?: LogRedaction) {
   const client = new FakePushClient();
   const devLog = new RecordingDevLog();
   const site = { ...siteController(), lookups: 0 };
@@ -58,6 +59,7 @@ function setUp(find?: () => WebViewHost) {
         site.lookups += 1;
         return site.controller;
       }),
+    ...(logRedaction ? { logRedaction } : {}),
   });
   NotificationService.configure({
     client,
@@ -154,6 +156,18 @@ describe('NotificationService.initialize', () => {
     expect(lines.at(-2)).toBe('[Velmora] OneSignal initialization FAILED: Error: no activity');
     expect(lines.at(-1)).toMatch(/^\[Velmora\] Stack trace: Error: no activity\n\s+at /);
     expect(client.calls.filter((call) => HANDLERS.includes(call))).toEqual([]);
+  });
+
+  it('registers all three handlers when the subscription cannot be read, and logs why', async () => {
+    const { client, lines } = setUp();
+    client.subscription = new Error('SDK not ready');
+    await expect(NotificationService.initialize()).resolves.toBeUndefined();
+    expect(lines.slice(3)).toEqual([
+      '[Velmora] Initial Subscription Status:',
+      '[Velmora] Subscription status could not be read: Error: SDK not ready',
+      '[Velmora] OneSignal setup completed successfully',
+    ]);
+    expect(client.calls.slice(-3)).toEqual(HANDLERS);
   });
 
   it("lets start-up reach the first screen when the client's set-up throws", async () => {
@@ -349,5 +363,51 @@ describe('NotificationService tapped notifications', () => {
     expect(lines.at(-1)).toBe(
       '[Velmora] Failed to load URL: Error: WebViewController is not registered',
     );
+  });
+});
+
+describe('NotificationService log lines in development and release builds', () => {
+  // One run through everything that logs a token, an id or a URL.
+  async function logOfARun(development: boolean): Promise<string[]> {
+    const { client, site, lines } = setUp(undefined, logRedactionFor(development));
+    client.subscription = {
+      id: 'c0ffee00-1234-4bcd-9abc-00000000beef',
+      token: 'fcm:APA91b-xyz',
+      optedIn: true,
+    };
+    await NotificationService.initialize();
+    client.changeSubscription({ id: 'sub-12345', token: 'tok', optedIn: true });
+    const tap = (url: string) => client.tap(pushNotification({ additionalData: { url } }));
+    tap(`${SITE}/reset?code=s3cret#step2`);
+    tap('https://user:pw@members.example.com/welcome?ref=mail');
+    site.createWebView();
+    await Promise.resolve();
+    return lines.filter((line) => /ID|Token|id:|token:|URL/.test(line));
+  }
+
+  it('keeps every value as it is in a development build', async () => {
+    expect(await logOfARun(true)).toEqual([
+      '  • Player ID: c0ffee00-1234-4bcd-9abc-00000000beef',
+      '  • Push Token: fcm:APA91b-xyz',
+      '  • id: sub-12345',
+      '  • token: tok',
+      `[Velmora] Opening URL from notification: ${SITE}/reset?code=s3cret#step2`,
+      '[Velmora] Opening URL from notification: https://user:pw@members.example.com/welcome?ref=mail',
+      `  • replaces the kept URL: ${SITE}/reset?code=s3cret#step2`,
+      '[Velmora] Opening kept URL from notification: https://user:pw@members.example.com/welcome?ref=mail',
+    ]);
+  });
+
+  it('shows the last four characters of tokens and ids, and the origin and path of URLs, in a release build', async () => {
+    expect(await logOfARun(false)).toEqual([
+      '  • Player ID: …beef',
+      '  • Push Token: …-xyz',
+      '  • id: …2345',
+      '  • token: tok',
+      `[Velmora] Opening URL from notification: ${SITE}/reset`,
+      `[Velmora] Opening URL from notification: ${SITE}/welcome`,
+      `  • replaces the kept URL: ${SITE}/reset`,
+      `[Velmora] Opening kept URL from notification: ${SITE}/welcome`,
+    ]);
   });
 });

@@ -1,4 +1,5 @@
 import { SITE_PATHS, type Settings } from '../config';
+import { DEVELOPMENT_LOG_REDACTION, type LogRedaction } from '../kit/logRedaction';
 import type { DevLog } from '../platform/devLog/types';
 import type { PushClient, PushNotification, PushSubscriptionChange } from '../platform/push/types';
 import type { IncomingUrlRoute } from '../viewer/IncomingUrlRoute';
@@ -15,6 +16,11 @@ export type NotificationServiceDependencies = {
    * loads it into the live web view or keeps it for the next one, and logs what it did.
    */
   route: Pick<IncomingUrlRoute, 'open'>;
+  /**
+   * How push tokens, subscription ids and URLs appear in the log: start-up passes the release
+   * redaction in release builds. Absent: as they are (development builds, tests).
+   */
+  logRedaction?: LogRedaction;
 };
 
 /** The rule line that frames a block in the log: 38 heavy horizontal lines. */
@@ -68,11 +74,16 @@ export class NotificationService {
     NotificationService._wired.devLog.log(message);
   }
 
+  private static get _shown(): LogRedaction {
+    return NotificationService._wired.logRedaction ?? DEVELOPMENT_LOG_REDACTION;
+  }
+
   /**
    * Sets the push client up: starts it (not awaited), asks for the notification permission
    * (awaited: the user's answer), logs the subscription, and registers the subscription
    * observer, the foreground listener and the click listener, in that order. Never rejects
-   * for a failure of the client: that is logged and the remaining steps are skipped.
+   * for a failure of the client: that is logged and the remaining steps are skipped, except
+   * that a subscription that cannot be read is only logged and the handlers still registered.
    *
    * @throws Error only when {@link NotificationService.configure} was not called (a wiring fault).
    */
@@ -88,10 +99,20 @@ export class NotificationService {
       log(`[Velmora] Notification permission requested \u2192 granted: ${granted}`);
 
       log('[Velmora] Initial Subscription Status:');
-      const subscription = await client.getSubscription();
-      log(`  \u2022 Player ID: ${subscription.id || 'not available yet'}`);
-      log(`  \u2022 Push Token: ${subscription.token || 'not available yet'}`);
-      log(`  \u2022 Subscribed: ${subscription.optedIn === true}`);
+      // Only logged: a failed read must not keep the handlers (taps above all) unregistered.
+      try {
+        const subscription = await client.getSubscription();
+        const { secret } = NotificationService._shown;
+        log(
+          `  \u2022 Player ID: ${subscription.id ? secret(subscription.id) : 'not available yet'}`,
+        );
+        log(
+          `  \u2022 Push Token: ${subscription.token ? secret(subscription.token) : 'not available yet'}`,
+        );
+        log(`  \u2022 Subscribed: ${subscription.optedIn === true}`);
+      } catch (error) {
+        log(`[Velmora] Subscription status could not be read: ${describeError(error)}`);
+      }
 
       client.addSubscriptionObserver(NotificationService._onSubscriptionChange);
       client.addForegroundWillDisplayListener(NotificationService._onForeground);
@@ -109,8 +130,9 @@ export class NotificationService {
     log(LOG_RULE_LINE);
     log('[Velmora] Push Subscription CHANGED:');
     log(`  \u2022 optedIn: ${change.optedIn}`);
-    log(`  \u2022 id: ${change.id || 'null'}`);
-    log(`  \u2022 token: ${change.token || 'null'}`);
+    const { secret } = NotificationService._shown;
+    log(`  \u2022 id: ${change.id ? secret(change.id) : 'null'}`);
+    log(`  \u2022 token: ${change.token ? secret(change.token) : 'null'}`);
     log(LOG_RULE_LINE);
   }
 
@@ -136,7 +158,9 @@ export class NotificationService {
   ): void {
     const { settings, route } = NotificationService._wired;
     const url = resolveNotificationUrl(data, settings.siteBaseUrl + SITE_PATHS.login, launchUrl);
-    NotificationService._log(`[Velmora] Opening URL from notification: ${url}`);
+    NotificationService._log(
+      `[Velmora] Opening URL from notification: ${NotificationService._shown.url(url)}`,
+    );
     route.open('notification', url);
   }
 }

@@ -4,6 +4,7 @@ import { FakeDisk, FakeFilePort, InjectedFault } from '../platform/files/fake';
 import type { LoginStore } from '../viewer/WebViewController';
 
 import { BoxLockedError } from './box/BoxError';
+import { crc32 } from './box/crc32';
 
 const DOCS = '/data/user/0/app/files';
 const BOX = `${DOCS}/app_box.box`;
@@ -16,13 +17,21 @@ function processOver(disk: FakeDisk) {
   });
   const files = new FakeFilePort(disk);
   const notices: string[] = [];
+  const log: string[] = [];
   const { AppStorage } = mod as typeof import('./AppStorage');
   return {
     AppStorage,
     files,
     notices,
+    log,
     init: () =>
-      AppStorage.init({ files, documentsDirectory: DOCS, notice: (m) => notices.push(m) }),
+      AppStorage.init({
+        files,
+        documentsDirectory: DOCS,
+        notice: (m) => notices.push(m),
+        log: (line) => log.push(line),
+        now: () => 1766200000000,
+      }),
     /** The process ends: its lock goes with it. */
     end: () => files.kill(),
   };
@@ -83,6 +92,39 @@ describe('AppStorage', () => {
     expect(run.notices).toEqual(['Recovering corrupted box.']);
     expect(run.AppStorage.isLoggedIn()).toBe(false);
     expect(disk.get(BOX)).toEqual(FIRST_START_FRAME);
+  });
+
+  it('keeps a box whose contents do not read under a name of its own and opens a fresh one', async () => {
+    // A frame with a matching checksum but an unassigned type byte: not damage that recovery
+    // may cut off, so the box as it stands can never be opened.
+    const unreadable = LOGIN_FRAME.slice();
+    unreadable[unreadable.length - 6] = 13;
+    new DataView(unreadable.buffer).setUint32(
+      unreadable.length - 4,
+      crc32(unreadable.subarray(0, unreadable.length - 4)),
+      true,
+    );
+    const stored = concatBytes(FIRST_START_FRAME, unreadable);
+    const disk = new FakeDisk();
+    disk.directories.add(DOCS);
+    disk.files.set(BOX, stored);
+    const run = processOver(disk);
+    await run.init();
+    expect(run.AppStorage.isLoggedIn()).toBe(false);
+    expect(disk.get(BOX)).toEqual(FIRST_START_FRAME);
+    expect(disk.get(`${DOCS}/app_box_unreadable_1766200000000.box`)).toEqual(stored);
+    expect(run.log).toEqual([
+      '[Velmora] The stored flags did not read (Box frame at offset 31 does not read: ' +
+        'unassigned type byte 13): the file is kept as app_box_unreadable_1766200000000.box ' +
+        'and a fresh box is opened',
+    ]);
+    // The fresh box is the one in use: a login lands in it and survives a restart.
+    await run.AppStorage.setLoggedIn();
+    run.end();
+    const next = processOver(disk);
+    await next.init();
+    expect(next.AppStorage.isLoggedIn()).toBe(true);
+    expect(next.log).toEqual([]);
   });
 
   it('fails every read and write before init, and an init that failed is tried again', async () => {

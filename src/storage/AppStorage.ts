@@ -1,6 +1,7 @@
 import type { FilePort } from '../platform/files/types';
 
 import type { Box } from './box/Box';
+import { BoxFrameError } from './box/BoxError';
 import { BoxStore } from './box/BoxStore';
 
 /** The box that holds the app's flags. */
@@ -20,7 +21,16 @@ export type AppStorageOptions = {
   documentsDirectory: string;
   /** Where the box store's console notices go (standard output unless given). */
   notice?: (message: string) => void;
+  /** The developer log: told when a box that does not read is set aside. */
+  log?: (line: string) => void;
+  /** The time in ms, for the name of a box set aside (the clock unless given). */
+  now?: () => number;
 };
+
+/** The name under which an unreadable "app_box" is kept: its box file is "<name>.box". */
+export function unreadableBoxName(now: number): string {
+  return `${APP_BOX}_unreadable_${now}`;
+}
 
 /**
  * The flags the app keeps across restarts in the box "app_box". Static members only; start-up
@@ -38,9 +48,14 @@ export class AppStorage {
    * no `has_launched_before` entry, stores it as true and awaits that write. A second call
    * (or one made while the first runs) opens nothing new.
    *
+   * A box file whose contents do not read (a frame that passed its checksum but does not
+   * read) is never deleted: it is renamed to {@link unreadableBoxName} for support, the
+   * developer log says so, and a fresh box is opened, so that the app starts as on its first
+   * launch instead of never.
+   *
    * @throws (as a rejection) the box store's error when the box cannot be opened (another
-   *   process holds it, a frame that does not read, a file that cannot be read) or the first
-   *   write fails; nothing is kept then, and a later call tries again.
+   *   process holds it, a file that cannot be read or renamed) or the first write fails;
+   *   nothing is kept then, and a later call tries again.
    */
   static init(options: AppStorageOptions): Promise<void> {
     if (!AppStorage.opening) {
@@ -57,7 +72,19 @@ export class AppStorage {
     // The screen toolkit needs no preparation for file access here: nothing to do for step one.
     const store = new BoxStore({ files: options.files, notice: options.notice });
     store.init(options.documentsDirectory);
-    const box = await store.openBox(APP_BOX);
+    let box: Box;
+    try {
+      box = await store.openBox(APP_BOX);
+    } catch (error) {
+      if (!(error instanceof BoxFrameError)) throw error;
+      const kept = unreadableBoxName((options.now ?? Date.now)());
+      await store.setAside(APP_BOX, kept);
+      options.log?.(
+        `[Velmora] The stored flags did not read (${error.message}): the file is kept as ` +
+          `${kept}.box and a fresh box is opened`,
+      );
+      box = await store.openBox(APP_BOX);
+    }
     if (!box.containsKey(HAS_LAUNCHED_BEFORE)) await box.put(HAS_LAUNCHED_BEFORE, true);
     AppStorage.box = box;
   }

@@ -1,3 +1,4 @@
+import { DEVELOPMENT_LOG_REDACTION, type LogRedaction } from '../kit/logRedaction';
 import type { DevLog } from '../platform/devLog/types';
 import type { WebViewHandle } from '../platform/webView/types';
 import { judgeNotificationUrl } from '../push/notificationUrl';
@@ -41,6 +42,11 @@ export type IncomingUrlRouteDependencies = {
    * is registered (logged as a failed load).
    */
   findWebViewController: () => WebViewHost;
+  /**
+   * How URLs appear in the log: start-up passes the release redaction in release builds.
+   * Absent: as they are (development builds, tests).
+   */
+  logRedaction?: LogRedaction;
 };
 
 type Kept = { source: IncomingUrlSource; url: string };
@@ -84,8 +90,8 @@ export class IncomingUrlRoute {
    */
   open(source: IncomingUrlSource, url: string): IncomingUrlOutcome {
     const log = (line: string) => this._deps.devLog.log(line);
-    if (source === 'link') log(`[Velmora] App link received: ${url}`);
-    if (source === 'launch') log(`[Velmora] App opened by link: ${url}`);
+    if (source === 'link') log(`[Velmora] App link received: ${this._shown(url)}`);
+    if (source === 'launch') log(`[Velmora] App opened by link: ${this._shown(url)}`);
     if (!this._allowed(source, url)) return 'ignored';
 
     try {
@@ -116,7 +122,7 @@ export class IncomingUrlRoute {
     if (kept === null) return;
     this._kept = null;
     this._deps.devLog.log(
-      `[Velmora] Kept URL dropped: the member has navigated since (${kept.url})`,
+      `[Velmora] Kept URL dropped: the member has navigated since (${this._shown(kept.url)})`,
     );
   }
 
@@ -134,6 +140,10 @@ export class IncomingUrlRoute {
     return false;
   }
 
+  private _shown(url: string): string {
+    return (this._deps.logRedaction ?? DEVELOPMENT_LOG_REDACTION).url(url);
+  }
+
   /** The registered site controller, looked up at the first use and kept from then on. */
   private _host(): WebViewHost {
     this._webCtrl ??= this._deps.findWebViewController();
@@ -149,7 +159,7 @@ export class IncomingUrlRoute {
         ? '[Velmora] No web view to load it yet \u2192 kept for the next one'
         : '[Velmora] Link kept until the site is on screen',
     );
-    if (replaced !== null) log(`  \u2022 replaces the kept URL: ${replaced.url}`);
+    if (replaced !== null) log(`  \u2022 replaces the kept URL: ${this._shown(replaced.url)}`);
     if (this._watching) return;
     // Held for the life of the process, like the push handlers and the link listener.
     host.onFirstPageFinished((handle) => this._onFirstPageFinished(handle));
@@ -163,8 +173,8 @@ export class IncomingUrlRoute {
     const log = (line: string) => this._deps.devLog.log(line);
     log(
       kept.source === 'notification'
-        ? `[Velmora] Opening kept URL from notification: ${kept.url}`
-        : `[Velmora] Opening kept link: ${kept.url}`,
+        ? `[Velmora] Opening kept URL from notification: ${this._shown(kept.url)}`
+        : `[Velmora] Opening kept link: ${this._shown(kept.url)}`,
     );
     // Asked for once the load-stop report has returned, so the screen's own handling of
     // that report (overlay, pull-to-refresh, login check) sees the page it was about.

@@ -48,8 +48,23 @@ describe('typed JSON', () => {
     ['local date-time', { localDateTime: 1000 }],
     ['date-time', { dateTime: -5, utc: true }],
     ['bigint', { bigint: '-123456789012345678901234567890' }],
+    ['-0', { double: '-0' }],
+    ['-0 in a list of doubles', { doubles: ['-0', 0] }],
+    ['the largest safe integer', { int: -9007199254740991 }],
+    ['an exact integer beyond it, as digits', { int: '9007199254740994' }],
+    ['exact integers beyond it in a list', { ints: [1, '-1152921504606846976'] }],
+    ['a date-time beyond it', { dateTime: '18014398509481984', utc: false }],
   ])('round-trips %s', (_n, json) => {
     expect(toTypedJson(fromTypedJson(json))).toEqual(json);
+    // Through the text a dump prints, as well: the sign of zero survives.
+    const back = fromTypedJson(JSON.parse(JSON.stringify(toTypedJson(fromTypedJson(json)))));
+    expect(back).toEqual(fromTypedJson(json));
+  });
+
+  it('reads a plain -0 as a double -0', () => {
+    expect(
+      Object.is((fromTypedJson(JSON.parse('{"double":-0}')) as { value: number }).value, -0),
+    ).toBe(true);
   });
 
   it.each<[string, unknown]>([
@@ -60,6 +75,11 @@ describe('typed JSON', () => {
     ['a bigint of letters', { bigint: '12a' }],
     ['a date-time without utc', { dateTime: 1 }],
     ['a malformed map entry', { map: [[1]] }],
+    ['an int beyond 2^53 - 1, where JSON loses digits', JSON.parse('{"int":9007199254740993}')],
+    ['an unsafe int in a list', { ints: [2 ** 60] }],
+    ['an unsafe date-time', { localDateTime: -(2 ** 54) }],
+    ['digits no double holds exactly', { int: '9007199254740993' }],
+    ['an int string that is not digits', { int: '1e3' }],
   ])('refuses %s', (_n, json) => {
     expect(() => fromTypedJson(json)).toThrow(TypedJsonError);
   });
@@ -115,6 +135,11 @@ describe('the box tool', () => {
     ['a value of no kind', ['put', 'h', 'b', 'k', '5']],
     ['a refused value', ['put', 'h', 'b', 'k', '{"int": 1.5}']],
     ['a refused key', ['put', 'h', 'b', '-1', 'true']],
+    ['an int JSON cannot carry exactly', ['put', 'h', 'b', 'k', '{"int":9007199254740993}']],
+    [
+      'lists nested beyond what reads back',
+      ['put', 'h', 'b', 'k', '{"list":['.repeat(2300) + ']}'.repeat(2300)],
+    ],
     ['a box name with a separator', ['dump', 'h', '../b']],
   ])('fails with exit 1 and one message for %s, leaving the file as it was', async (_n, args) => {
     await tool('put', home, 'b', 'k', 'true');

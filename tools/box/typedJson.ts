@@ -19,6 +19,8 @@ function isObject(value: unknown): value is Record<string, unknown> {
 }
 
 function doubleToJson(x: number): JsonValue {
+  // JSON.stringify writes -0 as 0: the sign would be lost on the way through a dump.
+  if (Object.is(x, -0)) return '-0';
   if (Number.isNaN(x)) return 'NaN';
   if (x === Infinity) return 'Infinity';
   if (x === -Infinity) return '-Infinity';
@@ -30,7 +32,34 @@ function doubleFromJson(x: unknown): number {
   if (x === 'NaN') return NaN;
   if (x === 'Infinity') return Infinity;
   if (x === '-Infinity') return -Infinity;
-  return fail(`a double is a number, "NaN", "Infinity" or "-Infinity", got ${JSON.stringify(x)}`);
+  if (x === '-0') return -0;
+  return fail(
+    `a double is a number, "NaN", "Infinity", "-Infinity" or "-0", got ${JSON.stringify(x)}`,
+  );
+}
+
+// An integer is stored as a double. Beyond 2^53 − 1 in magnitude, JSON.parse has already
+// rounded a number to the nearest double, so the tool cannot tell whether the digits typed
+// were kept: such a number is refused. A larger integer that a double holds exactly is given
+// as a string of its digits, and that is how a dump prints one.
+function integerToJson(n: number): JsonValue {
+  return Number.isSafeInteger(n) || !Number.isInteger(n) ? n : BigInt(n).toString();
+}
+
+function integerFromJson(x: unknown, what: string): unknown {
+  if (typeof x === 'number' && Number.isInteger(x) && !Number.isSafeInteger(x)) {
+    fail(
+      `${what} ${x} is beyond 2^53 - 1 in magnitude, where a JSON number may have lost digits: ` +
+        'give it as a string of digits when a double holds it exactly, or use {"bigint": "..."}',
+    );
+  }
+  if (typeof x !== 'string') return x; // anything else is left to the box's writer
+  if (!/^-?[0-9]+$/.test(x)) fail(`${what} as a string needs decimal digits, got "${x}"`);
+  const n = Number(x);
+  if (!Number.isFinite(n) || BigInt(n) !== BigInt(x)) {
+    fail(`${what} ${x} is not exactly a double: use {"bigint": "${x}"}`);
+  }
+  return n;
 }
 
 function keyFromJson(key: unknown): BoxKey {
@@ -50,13 +79,13 @@ export function toTypedJson(value: BoxValue): JsonValue {
   if (typeof value === 'bigint') return { bigint: value.toString() };
   switch (value.kind) {
     case 'int':
-      return { int: value.value };
+      return { int: integerToJson(value.value) };
     case 'double':
       return { double: doubleToJson(value.value) };
     case 'bytes':
       return { bytes: Array.from(value.value) };
     case 'ints':
-      return { ints: [...value.value] };
+      return { ints: value.value.map(integerToJson) };
     case 'doubles':
       return { doubles: value.value.map(doubleToJson) };
     case 'bools':
@@ -70,9 +99,9 @@ export function toTypedJson(value: BoxValue): JsonValue {
     case 'refs':
       return { refs: { box: value.box, keys: [...value.keys] } };
     case 'localDateTime':
-      return { localDateTime: value.ms };
+      return { localDateTime: integerToJson(value.ms) };
     case 'dateTime':
-      return { dateTime: value.ms, utc: value.utc };
+      return { dateTime: integerToJson(value.ms), utc: value.utc };
   }
 }
 
@@ -98,10 +127,12 @@ export function fromTypedJson(json: unknown): BoxValue {
   };
   const [first] = members;
   switch (first) {
-    case 'int':
+    case 'int': {
       allowed(['int']);
-      if (typeof json.int !== 'number') fail('"int" needs a number');
-      return V.int(json.int);
+      const n = integerFromJson(json.int, 'an integer');
+      if (typeof n !== 'number') fail('"int" needs a number');
+      return V.int(n);
+    }
     case 'double':
       allowed(['double']);
       return V.double(doubleFromJson(json.double));
@@ -120,7 +151,10 @@ export function fromTypedJson(json: unknown): BoxValue {
     }
     case 'ints':
       allowed(['ints']);
-      return { kind: 'ints', value: arrayOf(json, 'ints') as number[] };
+      return {
+        kind: 'ints',
+        value: arrayOf(json, 'ints').map((x) => integerFromJson(x, 'an integer')) as number[],
+      };
     case 'doubles':
       allowed(['doubles']);
       return {
@@ -155,17 +189,21 @@ export function fromTypedJson(json: unknown): BoxValue {
       }
       return V.refs(refs.box, refs.keys.map(keyFromJson));
     }
-    case 'localDateTime':
+    case 'localDateTime': {
       allowed(['localDateTime']);
-      if (typeof json.localDateTime !== 'number') fail('"localDateTime" needs milliseconds');
-      return V.localDateTime(json.localDateTime);
+      const ms = integerFromJson(json.localDateTime, 'a date-time');
+      if (typeof ms !== 'number') fail('"localDateTime" needs milliseconds');
+      return V.localDateTime(ms);
+    }
     case 'dateTime':
-    case 'utc':
+    case 'utc': {
       allowed(['dateTime', 'utc']);
-      if (typeof json.dateTime !== 'number' || typeof json.utc !== 'boolean') {
+      const ms = integerFromJson(json.dateTime, 'a date-time');
+      if (typeof ms !== 'number' || typeof json.utc !== 'boolean') {
         fail('a date-time is {"dateTime": ms, "utc": true|false}');
       }
-      return V.dateTime(json.dateTime, json.utc);
+      return V.dateTime(ms, json.utc);
+    }
     case 'bigint':
       allowed(['bigint']);
       if (typeof json.bigint !== 'string' || !/^-?[0-9]+$/.test(json.bigint)) {

@@ -109,17 +109,10 @@ export function createDeviceFiles(fs: DeviceFileSystem, native: NativeFileFuncti
       }
       let held = true;
       const lock: FileLock = {
-        release: async (options) => {
+        release: async () => {
           if (!held) return;
           held = false;
-          try {
-            if (options?.remove) {
-              const file = fs.file(uri);
-              if (file.exists) file.delete();
-            }
-          } finally {
-            await native.unlockFile(lockId);
-          }
+          await native.unlockFile(lockId);
         },
       };
       return lock;

@@ -210,10 +210,9 @@ export class FakeFilePort implements FilePort {
     this.disk.locks.set(path, this);
     let held = true;
     return {
-      release: async (options) => {
+      release: async () => {
         this.check('release', path);
         if (!held) return;
-        if (options?.remove) this.disk.files.delete(path);
         held = false;
         this.disk.locks.delete(path);
       },

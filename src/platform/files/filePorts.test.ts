@@ -186,8 +186,8 @@ describe.each<
     const lock = await files.tryLock(path);
     expect(lock).not.toBeNull();
     expect(await second.tryLock(path)).toBeNull();
-    await lock?.release({ remove: true });
-    expect(await files.exists(path)).toBe(false);
+    await lock?.release();
+    expect(await files.exists(path)).toBe(true);
     const again = await second.tryLock(path);
     expect(again).not.toBeNull();
     await again?.release();

@@ -143,7 +143,7 @@ describe('the preview file port (OPFS + Web Locks)', () => {
     const second = await page(context);
     expect(await inPage(second, [])).toEqual(['error: BoxLockedError']);
 
-    expect(await inPage(first, [{ close: true }, { read: 'app_box.lock' }])).toEqual([null]);
+    expect(await inPage(first, [{ close: true }, { read: 'app_box.lock' }])).toEqual([[]]);
     const [again] = await inPage(second, [{ read: 'app_box.box' }]);
     expect(Uint8Array.from(again as number[])).toEqual(concatBytes(FIRST_START_FRAME, LOGIN_FRAME));
     await context.close();

@@ -187,15 +187,11 @@ export const files: FilePort = {
     heldHere.add(path);
     let held = true;
     const lock: FileLock = {
-      async release(options) {
+      async release() {
         if (!held) return;
         held = false;
-        try {
-          if (options?.remove) await files.remove(path);
-        } finally {
-          heldHere.delete(path);
-          release();
-        }
+        heldHere.delete(path);
+        release();
       },
     };
     return lock;

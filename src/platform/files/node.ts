@@ -121,11 +121,10 @@ export const nodeFiles: FilePort = {
     }
     let held = true;
     const lock: FileLock = {
-      async release(options) {
+      async release() {
         if (!held) return;
         held = false;
         try {
-          if (options?.remove) await nodeFiles.remove(path);
           const unlockError = lockWith(handle.fd, 'un');
           if (unlockError) throw unlockError;
         } finally {

@@ -26,13 +26,15 @@ export type OpenFile = {
   close(): Promise<void>;
 };
 
-/** An exclusive lock on a file, held until released or until the process ends. */
+/**
+ * An exclusive lock on a file, held until released or until the process ends. The lock file
+ * itself is never deleted: a process that opened it just before a delete would lock a file
+ * with no name left, while the next one locked a new file at the same path, and both would
+ * be inside at once.
+ */
 export type FileLock = {
-  /**
-   * Releases the lock. With `remove`, deletes the lock file first, while the lock is still
-   * held, so that no other process can lock a file that is about to vanish.
-   */
-  release(options?: { remove?: boolean }): Promise<void>;
+  /** Releases the lock; the lock file stays where it is, empty, for the next holder. */
+  release(): Promise<void>;
 };
 
 /** The files the box store needs: a small port with one implementation per platform. */

@@ -475,9 +475,9 @@ export class Box {
   }
 
   /**
-   * Closes the box after every earlier write: closes the box file, deletes the lock file and
-   * releases the lock. Every later operation on this box fails with BoxClosedError; calling
-   * close again gives the same promise.
+   * Closes the box after every earlier write: closes the box file and releases the lock (the
+   * empty lock file stays on disk). Every later operation on this box fails with
+   * BoxClosedError; calling close again gives the same promise.
    *
    * @throws (as a rejection) the file port's error when closing a file fails; the box is
    *   closed all the same.
@@ -495,7 +495,8 @@ export class Box {
       }
       this.file = null;
       try {
-        await this.lock.release({ remove: true });
+        // The lock file stays: deleting it would let two processes hold "the" lock at once.
+        await this.lock.release();
       } catch (error) {
         failure ??= error;
       }

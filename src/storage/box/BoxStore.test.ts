@@ -131,6 +131,44 @@ describe('opening a box', () => {
     await expect(s.open()).resolves.toBeDefined();
   });
 
+  it('reads frames another writer may produce: odd big-integer text, a non-finite integer', async () => {
+    const sealed = (key: string, payload: number[]) => {
+      const f = frame(key, null);
+      const bytes = concatBytes(
+        f.subarray(0, f.length - 5),
+        Uint8Array.from(payload),
+        new Uint8Array(4),
+      );
+      const view = new DataView(bytes.buffer);
+      view.setUint32(0, bytes.length, true);
+      view.setUint32(bytes.length - 4, crc32(bytes, 0, bytes.length - 4), true);
+      return bytes;
+    };
+    const s = withBoxFile(
+      concatBytes(
+        FIRST_START_FRAME,
+        sealed('big', [17, 3, 0x30, 0x30, 0x37]), // "007"
+        sealed('nan', [1, 0, 0, 0, 0, 0, 0, 0xf8, 0x7f]),
+        LOGIN_FRAME,
+      ),
+    );
+    const box = await s.open();
+    expect(box.get('big')).toBe(7n);
+    expect(box.get('nan')).toEqual(V.double(NaN));
+    expect(box.get('is_logged_in')).toBe(true);
+  });
+
+  it('refuses a put nested deeper than it could read back, and every key stays readable', async () => {
+    let deep: BoxValue = true;
+    for (let i = 0; i < 2800; i++) deep = V.list([deep]);
+    const s = withBoxFile(concatBytes(FIRST_START_FRAME, LOGIN_FRAME));
+    const box = await s.open();
+    await expect(box.put('deep', deep)).rejects.toBeInstanceOf(BoxValueError);
+    expect(box.containsKey('deep')).toBe(false);
+    const again = await restart(s).open();
+    expect(again.get('is_logged_in')).toBe(true);
+  });
+
   it('restores a lone compaction file with the notice, and deletes one beside a box file', async () => {
     const disk = new FakeDisk();
     disk.directories.add(HOME);
@@ -194,6 +232,25 @@ describe('opening a box', () => {
     await expect(s.open()).rejects.toBeInstanceOf(InjectedFault);
     expect(s.disk.locks.size).toBe(0);
     await expect(s.open()).resolves.toBeDefined();
+  });
+});
+
+describe('setting a box aside', () => {
+  it('renames the box file under the lock, and refuses while the box is open anywhere', async () => {
+    const s = withBoxFile(FIRST_START_FRAME);
+    const box = await s.open();
+    await expect(s.store.setAside('app_box', 'kept')).rejects.toBeInstanceOf(BoxLockedError);
+    const other = setup(s.disk);
+    await expect(other.store.setAside('app_box', 'kept')).rejects.toBeInstanceOf(BoxLockedError);
+    await box.close();
+    s.disk.files.set(`${HOME}/taken.box`, new Uint8Array(0));
+    await expect(s.store.setAside('app_box', 'taken')).rejects.toThrow('A box file is at');
+    await expect(s.store.setAside('app_box', '../kept')).rejects.toBeInstanceOf(BoxNameError);
+    await s.store.setAside('app_box', 'kept');
+    expect(s.disk.get(`${HOME}/kept.box`)).toEqual(FIRST_START_FRAME);
+    expect(s.disk.files.has(BOX)).toBe(false);
+    expect(s.disk.locks.size).toBe(0);
+    await expect(s.store.setAside('app_box', 'again')).rejects.toThrow('No box file');
   });
 });
 
@@ -323,7 +380,7 @@ describe('reading and writing', () => {
     expect(s.disk.get(BOX)).toEqual(concatBytes(frame('a', true), frame('d', true)));
   });
 
-  it('fails every operation on a closed box, deletes the lock file, and opens again', async () => {
+  it('fails every operation on a closed box, keeps the empty lock file, and opens again', async () => {
     const s = setup();
     const box = await s.open();
     const write = box.put('k', true);
@@ -336,7 +393,7 @@ describe('reading and writing', () => {
     await expect(box.put('k', false)).rejects.toBeInstanceOf(BoxClosedError);
     await expect(box.delete('k')).rejects.toBeInstanceOf(BoxClosedError);
     await expect(box.compact()).rejects.toBeInstanceOf(BoxClosedError);
-    expect(s.disk.files.has(LOCK)).toBe(false);
+    expect(s.disk.files.get(LOCK)).toEqual(new Uint8Array(0));
     expect(s.disk.locks.size).toBe(0);
     const again = await s.open();
     expect(again).not.toBe(box);

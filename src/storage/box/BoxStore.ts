@@ -1,7 +1,7 @@
 import type { FilePort } from '../../platform/files/types';
 
 import { Box, type BoxPaths } from './Box';
-import { BoxHomeNotSetError, BoxNameError } from './BoxError';
+import { BoxError, BoxHomeNotSetError, BoxLockedError, BoxNameError } from './BoxError';
 
 /** The box file's extension. */
 export const BOX_EXTENSION = '.box';
@@ -25,10 +25,18 @@ export type BoxStoreOptions = {
   syncWrites?: boolean;
 };
 
+function checkName(name: string): BoxNameError | null {
+  const lower = name.toLowerCase();
+  if (lower.length > 0 && lower.length <= MAX_BOX_NAME && !/[/\\\0]/.test(lower)) return null;
+  return new BoxNameError(
+    `A box name has 1 to ${MAX_BOX_NAME} characters and no path separator, got ${JSON.stringify(name)}`,
+  );
+}
+
 /**
  * Named key-value boxes kept in files of one home directory: for the box N, "N.box" holds the
- * frames, "N.lock" is locked while the box is open and "N.boxc" exists only during (or after
- * an interrupted) compaction.
+ * frames, "N.lock" is locked while the box is open (and stays, empty, after it closes) and
+ * "N.boxc" exists only during (or after an interrupted) compaction.
  */
 export class BoxStore {
   private home: string | null = null;
@@ -70,13 +78,8 @@ export class BoxStore {
    */
   openBox(name: string): Promise<Box> {
     const lower = name.toLowerCase();
-    if (lower.length === 0 || lower.length > MAX_BOX_NAME || /[/\\\0]/.test(lower)) {
-      return Promise.reject(
-        new BoxNameError(
-          `A box name has 1 to ${MAX_BOX_NAME} characters and no path separator, got ${JSON.stringify(name)}`,
-        ),
-      );
-    }
+    const nameError = checkName(name);
+    if (nameError) return Promise.reject(nameError);
     const known = this.boxes.get(lower);
     if (known) return known;
     const home = this.home;
@@ -87,6 +90,33 @@ export class BoxStore {
       if (this.boxes.get(lower) === opening) this.boxes.delete(lower);
     });
     return opening;
+  }
+
+  /**
+   * Renames the box file of `name` to the box file of `newName`, so that a box whose contents
+   * do not read can be kept (for support) while a fresh one is opened under its name. The box
+   * must not be open: its lock is taken for the rename, so no other process has it open either.
+   *
+   * @throws (as a rejection) BoxNameError for a bad name; BoxHomeNotSetError before
+   *   {@link BoxStore.init}; BoxLockedError when the box is open, here or elsewhere; BoxError
+   *   when `name` has no box file or `newName` already has one; the file port's errors.
+   */
+  async setAside(name: string, newName: string): Promise<void> {
+    const nameError = checkName(name) ?? checkName(newName);
+    if (nameError) throw nameError;
+    const from = this.pathsOf(name);
+    const to = this.pathsOf(newName);
+    if (this.isBoxOpen(name)) throw new BoxLockedError(from.lock);
+    const lock = await this.files.tryLock(from.lock);
+    if (!lock) throw new BoxLockedError(from.lock);
+    try {
+      if (!(await this.files.exists(from.box))) throw new BoxError(`No box file at ${from.box}`);
+      if (await this.files.exists(to.box)) throw new BoxError(`A box file is at ${to.box}`);
+      await this.files.rename(from.box, to.box);
+      await this.files.syncDirectory(from.directory);
+    } finally {
+      await lock.release();
+    }
   }
 
   /** Whether the box `name` is open (or being opened) in this store. */

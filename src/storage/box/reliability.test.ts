@@ -384,7 +384,7 @@ describe('processes', () => {
     await rm(home, { recursive: true, force: true });
   });
 
-  function child(mode: 'hold' | 'write', keys = 40) {
+  function child(mode: 'hold' | 'write' | 'race', keys = 40) {
     const proc = spawn(
       process.execPath,
       [
@@ -402,7 +402,9 @@ describe('processes', () => {
     let err = '';
     proc.stdout.on('data', (d: Buffer) => (out += d.toString()));
     proc.stderr.on('data', (d: Buffer) => (err += d.toString()));
-    const exited = new Promise<void>((resolve) => proc.on('exit', () => resolve()));
+    const exited = new Promise<number | null>((resolve) =>
+      proc.on('exit', (code) => resolve(code)),
+    );
     const until = (pattern: RegExp) =>
       new Promise<void>((resolve, reject) => {
         const poll = setInterval(() => {
@@ -415,7 +417,7 @@ describe('processes', () => {
           }
         }, 2);
       });
-    return { proc, exited, until, output: () => out };
+    return { proc, exited, until, output: () => out, errors: () => err };
   }
 
   function openHere() {
@@ -437,6 +439,44 @@ describe('processes', () => {
       'two processes: the second open failed with BoxLockedError; after SIGKILL the box opened',
     );
   }, 30_000);
+
+  it('lets one process in at a time: racing open, read, put, close loses nothing', async () => {
+    // Each worker reads the shared counter and writes it back one higher: any two processes
+    // inside the box at once show as a lost increment, a missing key or a failed compaction.
+    // The counter is replaced every round, so compactions run among the puts.
+    const WORKERS = 8;
+    const ROUNDS = 150;
+    const workers = Array.from({ length: WORKERS }, () => child('race', ROUNDS));
+    const codes = await Promise.all(workers.map((w) => w.exited));
+    const failed = codes.filter((code) => code !== 0).length;
+    const acks = workers.flatMap((w) =>
+      [...w.output().matchAll(/ack (\d+) (\S+) (\S+)/g)].map((m) => ({
+        count: Number(m[1]),
+        key: m[2],
+        compacted: m[3] === 'compacted',
+      })),
+    );
+    const box = await openHere();
+    const counter = box.get('counter');
+    const final = typeof counter === 'object' && counter?.kind === 'int' ? counter.value : 0;
+    const missing = acks.filter(({ key }) => key === undefined || !box.containsKey(key)).length;
+    const counts = new Set(acks.map(({ count }) => count));
+    const compactions = acks.filter(({ compacted }) => compacted).length;
+    await box.close();
+    const lost = missing + (acks.length - counts.size) + Math.abs(acks.length - final);
+    figures.push(
+      `racing processes: ${WORKERS} workers x ${ROUNDS} rounds, ${acks.length} acknowledged ` +
+        `rounds with ${compactions} compactions, final counter ${final}, ${missing} keys ` +
+        `missing, ${lost} lost, ${failed} workers failed`,
+    );
+    expect(workers.map((w) => w.errors()).filter(Boolean)).toEqual([]);
+    expect({ failed, lost, acknowledged: acks.length }).toEqual({
+      failed: 0,
+      lost: 0,
+      acknowledged: WORKERS * ROUNDS,
+    });
+    expect(compactions).toBeGreaterThan(5);
+  }, 240_000);
 
   it('loses no acknowledged write when the writer is killed at random moments', async () => {
     // Few keys, so that compactions (every 61 obsolete frames) happen during the runs.

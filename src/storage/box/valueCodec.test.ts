@@ -3,7 +3,7 @@ import { BoxValueError } from './BoxError';
 import { BoxValues as V, type BoxValue } from './BoxValue';
 import { ByteReader, MalformedDataError } from './ByteReader';
 import { ByteWriter } from './ByteWriter';
-import { readValue, writeValue } from './valueCodec';
+import { MAX_NESTING, readValue, writeValue } from './valueCodec';
 
 function encode(value: BoxValue): Uint8Array {
   const w = new ByteWriter();
@@ -125,6 +125,44 @@ describe('value encoding', () => {
   });
 });
 
+// A chain of `depth` lists (or maps, keyed by the next level) around a true.
+function nested(depth: number, kind: 'list' | 'map'): BoxValue {
+  let value: BoxValue = true;
+  for (let i = 0; i < depth; i++) {
+    value = kind === 'list' ? V.list([value]) : V.map([[value, null]]);
+  }
+  return value;
+}
+
+describe('nesting limit', () => {
+  // The same limit on both sides: what is written reads back, and what is refused on reading
+  // could not have been written here.
+  it.each(['list', 'map'] as const)('writes and reads %ss nested up to the limit', (kind) => {
+    const deepest = nested(MAX_NESTING, kind);
+    expect(decode(encode(deepest))).toEqual(deepest);
+    expect(() => encode(nested(MAX_NESTING + 1, kind))).toThrow(
+      new BoxValueError(
+        `The box cannot store this value: it nests lists and maps more than 512 deep (or holds itself)`,
+      ),
+    );
+  });
+
+  it.each([
+    ['one level past the limit', MAX_NESTING + 1],
+    ['far beyond the stack', 200_000],
+  ])('refuses to read lists nested %s with MalformedDataError', (_name, depth) => {
+    const bytes = new Uint8Array(depth * 5 + 2);
+    for (let i = 0; i < depth; i++) bytes.set([10, 1, 0, 0, 0], i * 5);
+    bytes.set([3, 1], depth * 5);
+    expect(() => decode(bytes)).toThrow(
+      new MalformedDataError('lists and maps are nested more than 512 deep'),
+    );
+    // The same bytes one level shallower at the limit read.
+    if (depth === MAX_NESTING + 1)
+      expect(decode(bytes.subarray(5))).toEqual(nested(MAX_NESTING, 'list'));
+  });
+});
+
 describe('value decoding', () => {
   it('reads an integer payload truncated toward zero, and any non-zero byte as true', () => {
     expect(decode(encode(V.double(-2.75)).map((b, i) => (i === 0 ? 1 : b)))).toEqual(V.int(-2));
@@ -143,20 +181,40 @@ describe('value decoding', () => {
     ['a count past the end', [5, 9, 0, 0, 0, 1]],
     ['a huge list count', [10, 0xff, 0xff, 0xff, 0xff]],
     ['a missing payload', [2, 0, 0]],
-    ['an infinite integer', [1, 0, 0, 0, 0, 0, 0, 0xf0, 0x7f]],
-    ['a big integer with leading zero', [17, 2, 0x30, 0x31]],
-    ['a big integer "-0"', [17, 2, 0x2d, 0x30]],
     ['a big integer with a letter', [17, 1, 0x61]],
+    ['a big integer with a space', [17, 2, 0x20, 0x31]],
+    ['a big integer that is only a sign', [17, 1, 0x2d]],
+    ['a big integer with two signs', [17, 3, 0x2d, 0x2b, 0x31]],
     ['an empty big integer', [17, 0]],
     ['an invalid reference key byte', [12, 1, 0, 0, 0, 0, 2, 0]],
   ])('refuses %s with MalformedDataError', (_name, bytes) => {
     expect(() => decode(bytes)).toThrow(MalformedDataError);
   });
 
-  it('turns a value nested beyond the stack into MalformedDataError', () => {
-    const depth = 200_000;
-    const bytes = new Uint8Array(depth * 5 + 1);
-    for (let i = 0; i < depth; i++) bytes.set([10, 1, 0, 0, 0], i * 5);
-    expect(() => decode(bytes)).toThrow(MalformedDataError);
+  it.each<[string, string, bigint]>([
+    ['leading zeros', '007', 7n],
+    ['a plus sign', '+5', 5n],
+    ['minus zero', '-0', 0n],
+    ['a negative with leading zeros', '-0012', -12n],
+    ['all zeros', '000', 0n],
+  ])('reads a big integer written with %s as its decimal value', (_name, text, expected) => {
+    expect(decode([17, text.length, ...Buffer.from(text, 'ascii')])).toBe(expected);
+  });
+
+  // No integer is NaN or infinite: such a payload is read as the floating-point number it is.
+  it.each<[string, number[], BoxValue]>([
+    ['an integer', [1, ...f64(Infinity)], V.double(Infinity)],
+    ['an integer', [1, ...f64(NaN)], V.double(NaN)],
+    ['an integer list', [6, 2, 0, 0, 0, ...f64(1), ...f64(-Infinity)], V.doubles([1, -Infinity])],
+    ['a local date-time', [16, ...f64(NaN)], V.double(NaN)],
+    ['a date-time', [18, ...f64(Infinity), 1], V.double(Infinity)],
+  ])('reads %s whose payload is not finite as doubles', (_name, bytes, expected) => {
+    expect(decode(bytes)).toEqual(expected);
   });
 });
+
+function f64(x: number): number[] {
+  const b = Buffer.alloc(8);
+  b.writeDoubleLE(x);
+  return [...b];
+}

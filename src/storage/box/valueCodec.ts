@@ -26,7 +26,21 @@ const DATE_TIME = 18;
 /** Longest decimal text of a big integer, and longest referenced box name, in characters. */
 export const MAX_SHORT_TEXT = 255;
 
-const CANONICAL_DECIMAL = /^-?(0|[1-9][0-9]*)$/;
+/**
+ * Deepest nesting of lists and maps, the same when writing and reading: a chain of this many
+ * lists is stored and read; one more is refused by `put` and makes a frame unreadable. Without
+ * one fixed limit a value could be written that the engine's stack cannot read back, and its
+ * frame would then keep the whole box from opening.
+ */
+export const MAX_NESTING = 512;
+
+// Any decimal text another writer may have produced: leading zeros, "+" and "-0" included.
+// Writers here produce the canonical form, and a compaction copies frames byte for byte, so
+// a spelling read here is never rewritten.
+const DECIMAL = /^[+-]?[0-9]+$/;
+
+const TOO_DEEP_READ = `lists and maps are nested more than ${MAX_NESTING} deep`;
+const TOO_DEEP = `it nests lists and maps more than ${MAX_NESTING} deep (or holds itself)`;
 
 function refuse(reason: string): never {
   throw new BoxValueError(`The box cannot store this value: ${reason}`);
@@ -114,7 +128,8 @@ function writeTypedList(w: ByteWriter, elements: unknown, type: number, elementT
   }
 }
 
-function writeAny(w: ByteWriter, value: unknown): void {
+/** `depth`: how many lists and maps enclose `value`. */
+function writeAny(w: ByteWriter, value: unknown, depth: number): void {
   if (value === null) {
     w.uint8(NULL);
     return;
@@ -181,21 +196,23 @@ function writeAny(w: ByteWriter, value: unknown): void {
     case 'list': {
       const elements = tagged.value;
       if (!Array.isArray(elements)) refuse('a mixed list needs an array of elements');
+      if (depth >= MAX_NESTING) refuse(TOO_DEEP);
       w.uint8(LIST);
       w.uint32(elements.length);
-      for (const element of elements) writeAny(w, element);
+      for (const element of elements) writeAny(w, element, depth + 1);
       return;
     }
     case 'map': {
       const entries = tagged.value;
       if (!Array.isArray(entries)) refuse('a map needs an array of [key, value] entries');
+      if (depth >= MAX_NESTING) refuse(TOO_DEEP);
       w.uint8(MAP);
       w.uint32(entries.length);
       for (const entry of entries) {
         if (!Array.isArray(entry) || entry.length !== 2)
           refuse('a map entry is a [key, value] pair');
-        writeAny(w, entry[0]);
-        writeAny(w, entry[1]);
+        writeAny(w, entry[0], depth + 1);
+        writeAny(w, entry[1], depth + 1);
       }
       return;
     }
@@ -244,24 +261,26 @@ function writeAny(w: ByteWriter, value: unknown): void {
 /**
  * Writes `value` as a complete value: its type byte, chosen by the writer's rule, and its payload.
  *
- * @throws BoxValueError for a value with no type byte or beyond the format's limits (a cyclic or
- *   absurdly deep value included); what was written to `writer` before the throw is garbage
- *   that the caller discards.
+ * @throws BoxValueError for a value with no type byte or beyond the format's limits (lists and
+ *   maps nested more than {@link MAX_NESTING} deep, a value that holds itself included); what
+ *   was written to `writer` before the throw is garbage that the caller discards.
  */
 export function writeValue(writer: ByteWriter, value: BoxValue): void {
-  try {
-    writeAny(writer, value);
-  } catch (error) {
-    if (error instanceof RangeError) refuse('it is nested too deeply (or holds itself)');
-    throw error;
-  }
+  writeAny(writer, value, 0);
 }
 
-function readInteger(r: ByteReader): number {
+// How payloads that no writer here produces are read, so that one odd frame from another
+// writer never keeps the whole box from opening:
+// - an integer payload (types 1, 6, 16, 18) with a fraction: truncated toward zero;
+// - an integer payload that is NaN or infinite (no integer is): the frame is read as the
+//   floating-point value it holds, type 1 as a double, type 6 as a list of doubles, and the
+//   date-times 16 and 18 as a double of their milliseconds (the zone flag is skipped); the
+//   number is kept exactly, nothing is invented;
+// - a big integer's decimal text with leading zeros, a "+" or "-0": its decimal value;
+// - a boolean byte other than 0 or 1: true.
+function readIntegerOrDouble(r: ByteReader, integer: (n: number) => BoxValue): BoxValue {
   const x = r.float64();
-  if (!Number.isFinite(x))
-    throw new MalformedDataError('an integer payload is not a finite number');
-  return Math.trunc(x);
+  return Number.isFinite(x) ? integer(Math.trunc(x)) : { kind: 'double', value: x };
 }
 
 function readText(r: ByteReader): string {
@@ -273,13 +292,14 @@ function readText(r: ByteReader): string {
   return text;
 }
 
-function readAny(r: ByteReader): BoxValue {
+/** `depth`: how many lists and maps enclose the value being read. */
+function readAny(r: ByteReader, depth: number): BoxValue {
   const type = r.uint8();
   switch (type) {
     case NULL:
       return null;
     case INT:
-      return { kind: 'int', value: readInteger(r) };
+      return readIntegerOrDouble(r, (value) => ({ kind: 'int', value }));
     case DOUBLE:
       return { kind: 'double', value: r.float64() };
     case BOOL:
@@ -295,7 +315,9 @@ function readAny(r: ByteReader): BoxValue {
       const count = r.uint32();
       r.checkCount(count, 8);
       const out = new Array<number>(count);
-      for (let i = 0; i < count; i++) out[i] = readInteger(r);
+      for (let i = 0; i < count; i++) out[i] = r.float64();
+      if (!out.every(Number.isFinite)) return { kind: 'doubles', value: out };
+      for (let i = 0; i < count; i++) out[i] = Math.trunc(out[i] as number);
       return { kind: 'ints', value: out };
     }
     case DOUBLES: {
@@ -320,19 +342,21 @@ function readAny(r: ByteReader): BoxValue {
       return { kind: 'texts', value: out };
     }
     case LIST: {
+      if (depth >= MAX_NESTING) throw new MalformedDataError(TOO_DEEP_READ);
       const count = r.uint32();
       r.checkCount(count, 1);
       const out = new Array<BoxValue>(count);
-      for (let i = 0; i < count; i++) out[i] = readAny(r);
+      for (let i = 0; i < count; i++) out[i] = readAny(r, depth + 1);
       return { kind: 'list', value: out };
     }
     case MAP: {
+      if (depth >= MAX_NESTING) throw new MalformedDataError(TOO_DEEP_READ);
       const count = r.uint32();
       r.checkCount(count, 2);
       const out = new Array<readonly [BoxValue, BoxValue]>(count);
       for (let i = 0; i < count; i++) {
-        const key = readAny(r);
-        out[i] = [key, readAny(r)];
+        const key = readAny(r, depth + 1);
+        out[i] = [key, readAny(r, depth + 1)];
       }
       return { kind: 'map', value: out };
     }
@@ -348,22 +372,22 @@ function readAny(r: ByteReader): BoxValue {
       return { kind: 'refs', box, keys };
     }
     case LOCAL_DATE_TIME:
-      return { kind: 'localDateTime', ms: readInteger(r) };
+      return readIntegerOrDouble(r, (ms) => ({ kind: 'localDateTime', ms }));
     case BIG_INT: {
       const size = r.uint8();
       const digits = r.bytesView(size);
       let text = '';
       for (let i = 0; i < digits.length; i++) text += String.fromCharCode(digits[i] as number);
-      // Only the canonical form that writers produce: any other spelling could not be written
-      // back to the same bytes.
-      if (!CANONICAL_DECIMAL.test(text) || text === '-0') {
-        throw new MalformedDataError('a big integer is not canonical decimal text');
-      }
+      if (!DECIMAL.test(text)) throw new MalformedDataError('a big integer is not decimal text');
+      // BigInt() reads every such spelling: "+5" is 5n, "-007" is -7n, "-0" is 0n.
       return BigInt(text);
     }
     case DATE_TIME: {
-      const ms = readInteger(r);
-      return { kind: 'dateTime', ms, utc: r.uint8() !== 0 };
+      const ms = r.float64();
+      const utc = r.uint8() !== 0;
+      return Number.isFinite(ms)
+        ? { kind: 'dateTime', ms: Math.trunc(ms), utc }
+        : { kind: 'double', value: ms };
     }
     default:
       throw new MalformedDataError(`unassigned type byte ${type}`);
@@ -373,14 +397,10 @@ function readAny(r: ByteReader): BoxValue {
 /**
  * Reads one complete value (type byte and payload).
  *
- * @throws MalformedDataError on an unassigned type byte, text that is not UTF-8, a payload that
- *   runs past the reader's end, or a value nested too deeply to read.
+ * @throws MalformedDataError on an unassigned type byte, text that is not UTF-8, a big integer
+ *   that is not decimal text, a payload that runs past the reader's end, or lists and maps
+ *   nested more than {@link MAX_NESTING} deep.
  */
 export function readValue(reader: ByteReader): BoxValue {
-  try {
-    return readAny(reader);
-  } catch (error) {
-    if (error instanceof RangeError) throw new MalformedDataError('a value is nested too deeply');
-    throw error;
-  }
+  return readAny(reader, 0);
 }

@@ -1,0 +1,97 @@
+import { useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colours } from './colours';
+import { SinkingPushButton, type HardShadow } from './SinkingPushButton';
+import { buttonCaption } from './typography';
+
+/** The heading of the screen shown when the app could not start. */
+export const START_UP_FAILURE_HEADING = 'Velmora could not start';
+/** The explanation under that heading. */
+export const START_UP_FAILURE_EXPLANATION =
+  'Something went wrong while the app was starting.\nPlease try again.';
+/** The caption of its button. */
+export const START_UP_FAILURE_RETRY = 'Try again';
+
+const RETRY_SHADOWS: readonly HardShadow[] = [
+  { color: colours.brandBlue, dx: 2, dy: 4 },
+  { color: colours.brandBlue, dx: 4, dy: 4 },
+];
+const RETRY_CAPTION = buttonCaption(20, colours.brandBlue);
+
+/** Props of {@link StartUpFailureView}. */
+export type StartUpFailureViewProps = {
+  /** Tries again; the button does nothing more until the promise settles. */
+  onRetry: () => Promise<void>;
+};
+
+/**
+ * What the member sees instead of a frozen launch window when start-up (or the splash's
+ * launch decision) failed: a heading, a line of explanation and a retry button, on white.
+ * It needs no service, picture or navigation, since any of those may be what failed; the
+ * safe-area insets come from padding, as the safe-area provider may not be there either.
+ */
+export function StartUpFailureView({ onRetry }: StartUpFailureViewProps): ReactNode {
+  // A ref, not state: two taps in a row both run before a re-render could tell the second.
+  const retrying = useRef(false);
+
+  const retry = () => {
+    if (retrying.current) return;
+    retrying.current = true;
+    // onRetry never rejects in the app; a rejection here still frees the button.
+    void onRetry()
+      .catch(() => undefined)
+      .finally(() => {
+        retrying.current = false;
+      });
+  };
+
+  return (
+    <View testID="start-up-failure" style={styles.page}>
+      <ScrollView contentContainerStyle={styles.column} bounces={false}>
+        <Text style={styles.heading} accessibilityRole="header">
+          {START_UP_FAILURE_HEADING}
+        </Text>
+        <Text style={styles.explanation}>{START_UP_FAILURE_EXPLANATION}</Text>
+        <View style={styles.buttonGap}>
+          <SinkingPushButton
+            testID="start-up-retry"
+            width={180}
+            height={45}
+            fill={colours.white}
+            borderColor={colours.brandBlue}
+            shadows={RETRY_SHADOWS}
+            text={START_UP_FAILURE_RETRY}
+            textStyle={RETRY_CAPTION}
+            onPress={retry}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colours.white },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 40,
+    paddingVertical: 48,
+  },
+  heading: {
+    color: colours.black,
+    fontSize: 26,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
+  explanation: {
+    marginTop: 16,
+    color: colours.blackText87,
+    fontSize: 16,
+    lineHeight: 24,
+    textAlign: 'center',
+  },
+  buttonGap: { marginTop: 36 },
+});

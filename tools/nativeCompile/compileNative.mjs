@@ -1,0 +1,159 @@
+#!/usr/bin/env node
+// Compiles the app's own native code with the real Kotlin and Java compilers, so that a typo or
+// a wrong argument type fails here instead of in a site owner's Android build. There is no
+// Android SDK or Gradle on the build machine: each unit is compiled against small declaration
+// stubs (tools/nativeCompile/stubs/<library>/) of exactly the API it uses, plus the real
+// kotlinx-coroutines classes that ship with the compiler. Nothing is packaged.
+//
+// To check another file (a Java or Kotlin patch of a library's Android code that patch-package
+// applies in node_modules, say react-native-webview's RNCWebViewClient.java): add a unit to
+// UNITS with its source files and the stub libraries it needs, and add stubs for whatever API
+// it uses that no stub declares yet, each written from that library's source and naming it.
+//
+// Usage: node tools/nativeCompile/compileNative.mjs   (exit 1 with the compiler's messages)
+import { execFile } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { delimiter, dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
+const STUBS = join(ROOT, 'tools/nativeCompile/stubs');
+const KOTLIN_HOME = join(ROOT, 'node_modules/kotlin-compiler');
+
+/**
+ * What is compiled: each unit's sources (files or folders, .kt and .java, from the project's
+ * root) against the stub libraries named.
+ */
+export const UNITS = [
+  {
+    name: 'velmora-native',
+    sources: ['modules/velmora-native/android/src/main/java'],
+    stubs: ['android', 'expo-modules-core'],
+  },
+];
+
+// The Kotlin of the app's Android build (react-native/gradle/libs.versions.toml): newer
+// language features or library calls would fail there.
+const KOTLIN_LANGUAGE = '2.1';
+const JVM_TARGET = '17';
+
+async function filesUnder(path) {
+  if (!(await stat(path)).isDirectory()) return [path];
+  const entries = await readdir(path, { withFileTypes: true });
+  const nested = await Promise.all(entries.map((e) => filesUnder(join(path, e.name))));
+  return nested.flat().filter((f) => f.endsWith('.kt') || f.endsWith('.java'));
+}
+
+function classpath(...entries) {
+  return entries.filter(Boolean).join(delimiter);
+}
+
+async function tool(command, args) {
+  try {
+    const { stdout, stderr } = await run(command, args, { maxBuffer: 16 << 20 });
+    return { ok: true, output: stdout + stderr };
+  } catch (error) {
+    if (error.code === 'ENOENT') throw new Error(`${command} is missing`);
+    return { ok: false, output: `${error.stdout ?? ''}${error.stderr ?? ''}` || String(error) };
+  }
+}
+
+// Kotlin first (it reads the Java files' declarations), then Java against Kotlin's classes.
+async function compile(files, deps, out) {
+  const kotlin = files.filter((f) => f.endsWith('.kt'));
+  const java = files.filter((f) => f.endsWith('.java'));
+  const kotlinLib = join(KOTLIN_HOME, 'lib');
+  const runtime = classpath(
+    join(kotlinLib, 'kotlin-stdlib.jar'),
+    join(kotlinLib, 'kotlinx-coroutines-core-jvm.jar'),
+    ...deps,
+  );
+  if (kotlin.length > 0) {
+    const result = await tool(join(KOTLIN_HOME, 'bin/kotlinc-jvm'), [
+      '-no-stdlib',
+      '-no-reflect',
+      '-classpath',
+      runtime,
+      '-language-version',
+      KOTLIN_LANGUAGE,
+      '-api-version',
+      KOTLIN_LANGUAGE,
+      '-jvm-target',
+      JVM_TARGET,
+      // The language version is one step behind this compiler's: it says so on every run.
+      '-Xsuppress-version-warnings',
+      '-d',
+      out,
+      ...kotlin,
+      ...java,
+    ]);
+    if (!result.ok) return result;
+  }
+  if (java.length > 0) {
+    const result = await tool('javac', [
+      '-proc:none',
+      '--release',
+      JVM_TARGET,
+      '-Xlint:all,-options,-processing',
+      '-classpath',
+      classpath(runtime, out),
+      '-d',
+      out,
+      ...java,
+    ]);
+    if (!result.ok) return result;
+  }
+  return { ok: true, output: '' };
+}
+
+/**
+ * Compiles the units (by default {@link UNITS}) and gives, per unit, whether it compiled and
+ * the compiler's messages, with paths relative to the project's root. `root` is where the
+ * units' sources are looked up (a test points it at a changed copy).
+ */
+export async function compileUnits(units = UNITS, root = ROOT) {
+  if (!existsSync(join(KOTLIN_HOME, 'bin/kotlinc-jvm'))) {
+    throw new Error('kotlin-compiler is not installed: run npm ci');
+  }
+  const work = await mkdtemp(join(tmpdir(), 'velmora-native-'));
+  try {
+    const stubOut = join(work, 'stubs');
+    const stubNames = [...new Set(units.flatMap((u) => u.stubs))];
+    const stubFiles = (await Promise.all(stubNames.map((n) => filesUnder(join(STUBS, n))))).flat();
+    const stubs = await compile(stubFiles, [], stubOut);
+    if (!stubs.ok) throw new Error(`the stubs do not compile:\n${stubs.output}`);
+    // One compiler process per unit, side by side.
+    return await Promise.all(
+      units.map(async (unit, i) => {
+        const files = (
+          await Promise.all(unit.sources.map((s) => filesUnder(join(root, s))))
+        ).flat();
+        const result = await compile(files, [stubOut], join(work, `unit-${i}`));
+        const output = result.output
+          .split(root + '/')
+          .join('')
+          .split(ROOT + '/')
+          .join('');
+        return { name: unit.name, files: files.map((f) => relative(root, f)), ...result, output };
+      }),
+    );
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const started = Date.now();
+  const results = await compileUnits();
+  for (const r of results) {
+    const verdict = r.ok ? 'compiles' : 'FAILS';
+    console.log(`native code: ${r.name} ${verdict} (${r.files.length} files)`);
+    if (r.output.trim()) console.log(r.output.trim());
+  }
+  console.log(`native code: checked in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  if (results.some((r) => !r.ok)) process.exit(1);
+}
