@@ -124,11 +124,17 @@ describe('runStartUp', () => {
     expect(retries).toHaveLength(1);
     expect(devLog.lines[0]).toBe('[Velmora] Start-up FAILED: Error: orientation service gone');
     expect(devLog.lines[1]).toMatch(/^\[Velmora\] Stack trace: Error: orientation service gone\n/);
-    expect(events).toEqual(['storage', 'controller', 'notifications (subscribers: 1)']);
+    expect(events).toEqual([
+      'storage',
+      'controller',
+      'notifications (subscribers: 1)',
+      'links (orientations: none)',
+    ]);
 
     await retries[0]?.();
-    // One controller, push set up once: only storage (a no-op once open) is asked again.
-    expect(events.slice(3)).toEqual(['storage', 'root (orientations: portraitUp,portraitDown)']);
+    // One controller, push set up and links listened for once: only storage (a no-op once
+    // open) is asked again.
+    expect(events.slice(4)).toEqual(['storage', 'root (orientations: portraitUp,portraitDown)']);
     expect(registry.size).toBe(1);
     expect(retries).toHaveLength(1);
   });

@@ -66,6 +66,7 @@ function setUp(find?: () => WebViewHost, logRedaction?: LogRedaction) {
     devLog,
     settings: { siteBaseUrl: SITE, pushAppId: APP_ID },
     route,
+    ...(logRedaction ? { logRedaction } : {}),
   });
   return { client, devLog, site, lines: devLog.lines };
 }
