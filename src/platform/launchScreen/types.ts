@@ -4,4 +4,9 @@ export type LaunchScreen = {
   keep(): void;
   /** Takes the launch window away. Never throws. */
   hide(): void;
+  /**
+   * Start-up failed with `error` before the root was shown. The device leaves the crash to
+   * the platform's report; the browser preview says on the page what happened. Never throws.
+   */
+  startFailed(error: unknown): void;
 };
