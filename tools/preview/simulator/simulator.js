@@ -95,6 +95,8 @@ function launch() {
   queued = [];
   // Setting the address, even the same one, starts a new document: a new process.
   frame.setAttribute('src', APP_URL);
+  // A new process starts with the system's light icons, until it sets its own.
+  $('status-bar').dataset.style = 'light';
   void giveInsets();
 }
 
@@ -122,6 +124,8 @@ window.addEventListener('message', (event) => {
     addLog('launcher', message.url);
   } else if (message.type === 'notificationShown' && typeof message.notification === 'object') {
     showBanner(message.notification);
+  } else if (message.type === 'statusBar' && ['dark', 'light'].includes(message.style)) {
+    $('status-bar').dataset.style = message.style;
   } else if (message.type === 'exit') {
     addLog('exit', 'The app closed itself');
     void stop().then(() => {
@@ -313,56 +317,6 @@ $('banner').addEventListener('click', () => {
   post({ type: 'notificationClick', notification });
 });
 
-// ---- screen size and the site ------------------------------------------------------------
-
-function setSize(size) {
-  const screen = $('screen');
-  screen.style.width = `${size.width}px`;
-  screen.style.height = `${size.height}px`;
-  for (const button of $('sizes').children) {
-    button.setAttribute('aria-checked', String(button.dataset.width === String(size.width)));
-  }
-  fitToWindow();
-}
-
-for (const size of SIZES) {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.setAttribute('role', 'radio');
-  button.dataset.width = String(size.width);
-  button.textContent = `${size.width} × ${size.height}`;
-  button.addEventListener('click', () => setSize(size));
-  $('sizes').append(button);
-}
-setSize(SIZES.find((size) => String(size.width) === params.get('width')) ?? SIZES[0]);
-setNetwork(state.network);
-
-fetch('/__preview/config.json')
-  .then((response) => (response.ok ? response.json() : null))
-  .then((config) => {
-    const siteUrl = typeof config?.siteUrl === 'string' ? config.siteUrl : `${location.origin}/`;
-    $('site-url').href = siteUrl;
-    $('site-url').textContent = config?.siteLabel ? `${siteUrl} (${config.siteLabel})` : siteUrl;
-    if (typeof config?.note === 'string') {
-      $('site-note').textContent = config.note;
-      $('site-note').hidden = false;
-    }
-    if (
-      typeof config?.siteScope === 'string' &&
-      /^[a-z0-9][a-z0-9-]{0,63}$/.test(config.siteScope)
-    ) {
-      siteScope = config.siteScope;
-    }
-  })
-  .catch(() => {})
-  .finally(() => {
-    $('state-scope').textContent = siteScope ? `(${siteScope})` : '';
-    void refreshState();
-    setInterval(() => void refreshState(), STATE_POLL_MS);
-  });
-
-$('push-data').value = JSON.stringify({ url: `${location.origin}/account` });
-
 // ---- the phone's frame: scale, system bars and insets ------------------------------------
 
 /** The simulated system bars in logical pixels: a status bar and gesture navigation. */
@@ -527,5 +481,55 @@ async function refreshState() {
   $('state-problem').textContent = problem ? `The box file: ${problem}` : '';
   $('state-problem').hidden = !problem;
 }
+
+// ---- screen size and the site ------------------------------------------------------------
+
+function setSize(size) {
+  const screen = $('screen');
+  screen.style.width = `${size.width}px`;
+  screen.style.height = `${size.height}px`;
+  for (const button of $('sizes').children) {
+    button.setAttribute('aria-checked', String(button.dataset.width === String(size.width)));
+  }
+  fitToWindow();
+}
+
+for (const size of SIZES) {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.setAttribute('role', 'radio');
+  button.dataset.width = String(size.width);
+  button.textContent = `${size.width} × ${size.height}`;
+  button.addEventListener('click', () => setSize(size));
+  $('sizes').append(button);
+}
+setSize(SIZES.find((size) => String(size.width) === params.get('width')) ?? SIZES[0]);
+setNetwork(state.network);
+
+fetch('/__preview/config.json')
+  .then((response) => (response.ok ? response.json() : null))
+  .then((config) => {
+    const siteUrl = typeof config?.siteUrl === 'string' ? config.siteUrl : `${location.origin}/`;
+    $('site-url').href = siteUrl;
+    $('site-url').textContent = config?.siteLabel ? `${siteUrl} (${config.siteLabel})` : siteUrl;
+    if (typeof config?.note === 'string') {
+      $('site-note').textContent = config.note;
+      $('site-note').hidden = false;
+    }
+    if (
+      typeof config?.siteScope === 'string' &&
+      /^[a-z0-9][a-z0-9-]{0,63}$/.test(config.siteScope)
+    ) {
+      siteScope = config.siteScope;
+    }
+  })
+  .catch(() => {})
+  .finally(() => {
+    $('state-scope').textContent = siteScope ? `(${siteScope})` : '';
+    void refreshState();
+    setInterval(() => void refreshState(), STATE_POLL_MS);
+  });
+
+$('push-data').value = JSON.stringify({ url: `${location.origin}/account` });
 
 launch();
