@@ -272,4 +272,19 @@ describe('the simulator for a site owner', () => {
       await context.close();
     }
   });
+
+  it('explains on the page, when the app is opened alone beside the simulator, why it waits', async () => {
+    const simulator = await Simulator.open(browser);
+    try {
+      await simulator.byTestId('splash-screen').waitFor({ timeout: 15_000 });
+      const alone = await simulator.context.newPage();
+      await alone.goto(`${simulator.origin}/__app/`);
+      const failure = alone.locator('[data-testid="start-failure"]');
+      await failure.waitFor({ timeout: 15_000 });
+      assert.match(await failure.innerText(), /The app is open in another tab/);
+      await alone.close();
+    } finally {
+      await simulator.close();
+    }
+  });
 });

@@ -8,6 +8,7 @@ import { after, describe, it } from 'node:test';
 import { parsePreviewArgs, UsageError } from './previewArgs.mjs';
 import { DEMO_SITE_DIR, startPreviewServer } from './previewServer.mjs';
 import { APP_PAGES, checkSite, detectsLogin, formatSiteCheck } from './siteCheck.mjs';
+import { siteScopeOf } from './siteScope.mjs';
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'velmora-site-check-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -104,5 +105,25 @@ describe('the preview command line', () => {
       () => parsePreviewArgs(['--proxy', 'http://a.test', '--site-url', 'https://b.test'], {}),
       /only one of --proxy, --site-url/,
     );
+  });
+});
+
+describe("the app's data scope of each site", () => {
+  it('is the same for the same site on every start, and different for different sites', () => {
+    const scopes = [
+      siteScopeOf({}),
+      siteScopeOf({ siteDir: '/home/ann/sites/My Site' }),
+      siteScopeOf({ siteDir: '/home/ann/other/My Site' }),
+      siteScopeOf({ proxyTarget: 'http://localhost:3000' }),
+      siteScopeOf({ proxyTarget: 'http://localhost:3001' }),
+      siteScopeOf({ siteUrl: 'https://members.example.com' }),
+    ];
+    assert.equal(scopes[0], 'demo');
+    assert.match(String(scopes[1]), /^folder-my-site-[0-9a-f]{8}$/);
+    assert.match(String(scopes[3]), /^proxy-localhost-3000-[0-9a-f]{8}$/);
+    assert.equal(new Set(scopes).size, scopes.length);
+    assert.equal(siteScopeOf({ siteDir: '/home/ann/sites/My Site/' }), scopes[1]);
+    // What the app accepts as a scope (src/platform/previewSiteScope.ts).
+    for (const scope of scopes) assert.match(scope, /^[a-z0-9][a-z0-9-]{0,63}$/);
   });
 });

@@ -118,7 +118,9 @@ export function createSiteProxy(targetOrigin) {
     target: target.origin,
     changeOrigin: true,
     ws: true,
-    xfwd: true,
+    // No X-Forwarded-* headers: a site that trusts them would build its addresses from the
+    // preview's plain http and send https members round in a redirect loop.
+    xfwd: false,
     // The site's own certificate is checked as a browser would.
     secure: true,
     proxyTimeout: 120_000,
