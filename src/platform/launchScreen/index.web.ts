@@ -42,10 +42,10 @@ export const launchScreen: LaunchScreen = {
         'gap:12px;padding:32px;background:#fff;color:#161a2e;font:16px/1.5 system-ui,sans-serif;' +
         'z-index:2147483647';
       const heading = document.createElement('h1');
-      heading.style.cssText = 'font-size:20px;margin:0';
+      heading.style.cssText = 'font-size:20px;margin:0 auto;max-width:36em;width:100%';
       heading.textContent = title;
       const body = document.createElement('p');
-      body.style.margin = '0';
+      body.style.cssText = 'margin:0 auto;max-width:36em;width:100%';
       body.textContent = text;
       box.append(heading, body);
       document.body.append(box);
