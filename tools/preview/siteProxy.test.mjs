@@ -87,6 +87,13 @@ function startBackend() {
     }
     res.writeHead(200, { 'Content-Type': 'text/html' }).end('<form method="post"></form>');
   });
+  server.on('upgrade', (req, socket) => {
+    seen.push({ method: 'UPGRADE', url: req.url ?? '', headers: req.headers });
+    socket.end(
+      'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        `X-Seen-Origin: ${req.headers.origin}\r\n\r\nhello`,
+    );
+  });
   return new Promise((resolve) => {
     server.listen(0, '127.0.0.1', () => {
       const address = server.address();
@@ -226,6 +233,35 @@ describe('a running site through the preview (--proxy)', () => {
     );
     const config = await request(`${preview.origin}/__preview/config.json`);
     assert.equal(JSON.parse(config.body.toString('utf8')).siteScope, 'proxy-test');
+  });
+
+  it("forwards the site's WebSocket upgrades, and none on the preview's own paths", async () => {
+    /** @param {string} upgradePath @returns {Promise<{ origin: unknown, data: string } | 'refused'>} */
+    const upgrade = (upgradePath) =>
+      new Promise((resolve) => {
+        const req = http.request(`${preview.origin}${upgradePath}`, {
+          headers: { Connection: 'Upgrade', Upgrade: 'websocket', Origin: preview.origin },
+        });
+        req.on('upgrade', (res, socket, head) => {
+          /** @type {Buffer[]} */
+          const chunks = [head];
+          socket.on('data', (/** @type {Buffer} */ chunk) => chunks.push(chunk));
+          socket.on('end', () =>
+            resolve({
+              origin: res.headers['x-seen-origin'],
+              data: Buffer.concat(chunks).toString('utf8'),
+            }),
+          );
+        });
+        req.on('error', () => resolve('refused'));
+        req.on('response', () => resolve('refused'));
+        req.end();
+      });
+    assert.deepEqual(await upgrade('/live'), { origin: backend.origin, data: 'hello' });
+    const before = backend.seen.length;
+    assert.equal(await upgrade('/__app/live'), 'refused');
+    assert.equal(await upgrade('/__preview/live'), 'refused');
+    assert.equal(backend.seen.length, before);
   });
 
   it('says which site did not answer when it is down', async () => {
