@@ -10,6 +10,7 @@ import {
   SIMULATOR_DIR,
   startPreviewServer,
 } from '../tools/preview/previewServer.mjs';
+import { siteScopeOf } from '../tools/preview/siteScope.mjs';
 import { ensureWebBuild } from '../tools/preview/webBuild.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -51,10 +52,41 @@ export async function choosePort() {
   });
 }
 
+/** The variable through which the runner tells the tests where to ask for another site. */
+export const CONTROL_VARIABLE = 'VELMORA_E2E_CONTROL';
+
 /**
- * Exports (or reuses) the web build for `port` and serves it with the demo site and the simulator.
+ * The site a test asks the preview to show: the demo (nothing given), a folder or a running
+ * site, as `npm run preview` would serve it.
+ * @typedef {{ siteDir?: string, proxyTarget?: string }} E2eSite
+ */
+
+/**
+ * The preview server's options for `site`, as `npm run preview` sets them.
+ * @param {string} appDir
  * @param {number} port
- * @returns {Promise<import('../tools/preview/previewServer.mjs').RunningPreview>}
+ * @param {E2eSite} site
+ * @returns {import('../tools/preview/previewServer.mjs').PreviewServerOptions & { port: number }}
+ */
+function serverOptions(appDir, port, site) {
+  const demo = !site.siteDir && !site.proxyTarget;
+  return {
+    appDir,
+    siteDir: site.proxyTarget ? undefined : (site.siteDir ?? DEMO_SITE_DIR),
+    proxyTarget: site.proxyTarget,
+    siteScope: siteScopeOf(site),
+    demo,
+    simulatorDir: SIMULATOR_DIR,
+    simulatorConfig: { siteLabel: demo ? 'the demo member site' : 'a test site' },
+    port,
+  };
+}
+
+/**
+ * Exports (or reuses) the web build for `port` and serves it with the demo site and the
+ * simulator. `useSite` serves another site on the same port (the build stays: its site base
+ * URL is the preview's origin whatever the site).
+ * @param {number} port
  */
 export async function startE2ePreview(port) {
   const origin = `http://localhost:${port}`;
@@ -64,14 +96,30 @@ export async function startE2ePreview(port) {
     env: { ...process.env, VELMORA_SITE_URL: origin },
     log: (line) => console.log(line),
   });
-  return startPreviewServer({
-    appDir: build.dir,
-    siteDir: DEMO_SITE_DIR,
-    demo: true,
-    simulatorDir: SIMULATOR_DIR,
-    simulatorConfig: { siteLabel: 'the demo member site' },
-    port,
-  });
+  let running = await startPreviewServer(serverOptions(build.dir, port, {}));
+  return {
+    origin: running.origin,
+    /** @param {E2eSite} site */
+    useSite: async (site) => {
+      await running.close();
+      running = await startPreviewServer(serverOptions(build.dir, port, site));
+    },
+    close: () => running.close(),
+  };
+}
+
+/**
+ * Asks the runner to serve `site` from now on; the demo again with no argument. Tests run one
+ * file at a time, so a test that switches switches back when it ends.
+ * @param {E2eSite} [site]
+ */
+export async function useSite(site = {}) {
+  const control = process.env.VELMORA_E2E_CONTROL;
+  if (!control)
+    throw new Error(`${CONTROL_VARIABLE} is not set: run the browser tests with npm run test:e2e`);
+  const response = await fetch(control, { method: 'POST', body: JSON.stringify(site) });
+  if (!response.ok)
+    throw new Error(`The runner could not switch the site: ${await response.text()}`);
 }
 
 /**

@@ -2,13 +2,15 @@
 // `npm run test:e2e [-- <node --test options>]`: starts the preview (exporting the web build
 // when the sources changed), runs every e2e/*.test.mjs against it one file at a time, and
 // stops it. Screenshots go to artifacts/screenshots/.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './chromium.mjs';
-import { choosePort, ORIGIN_VARIABLE, startE2ePreview } from './preview.mjs';
+import { choosePort, CONTROL_VARIABLE, ORIGIN_VARIABLE, startE2ePreview } from './preview.mjs';
 import { SCREENSHOT_DIR } from './simulator.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -20,6 +22,7 @@ async function main() {
   const port = await choosePort();
   const preview = await startE2ePreview(port);
   console.log(`Preview for the browser tests at ${preview.origin}`);
+  const control = await startControl(preview);
   const files = readdirSync(here)
     .filter((name) => name.endsWith('.test.mjs'))
     .sort()
@@ -29,7 +32,14 @@ async function main() {
       const child = spawn(
         process.execPath,
         ['--test', '--test-concurrency=1', ...process.argv.slice(2), ...files],
-        { stdio: 'inherit', env: { ...process.env, [ORIGIN_VARIABLE]: preview.origin } },
+        {
+          stdio: 'inherit',
+          env: {
+            ...process.env,
+            [ORIGIN_VARIABLE]: preview.origin,
+            [CONTROL_VARIABLE]: control.url,
+          },
+        },
       );
       child.on('error', reject);
       child.on('exit', (exitCode, signal) => resolve(exitCode ?? (signal ? 1 : 0)));
@@ -37,8 +47,43 @@ async function main() {
     process.exitCode = Number(code);
     console.log(`Screenshots: ${path.relative(process.cwd(), SCREENSHOT_DIR)}/`);
   } finally {
+    control.server.close();
     await preview.close();
   }
+}
+
+/**
+ * Where the tests ask for another site (see useSite in preview.mjs): a POST of the site's
+ * JSON to a port of its own on 127.0.0.1, known only to the tests.
+ * @param {{ useSite: (site: import('./preview.mjs').E2eSite) => Promise<void> }} preview
+ * @returns {Promise<{ url: string, server: import('node:http').Server }>}
+ */
+function startControl(preview) {
+  const server = http.createServer((req, res) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    req.on('data', (chunk) => chunks.push(chunk));
+    req.on('end', () => {
+      let site;
+      try {
+        site = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      } catch {
+        res.writeHead(400).end('not JSON');
+        return;
+      }
+      preview.useSite(site).then(
+        () => res.writeHead(204).end(),
+        (error) => res.writeHead(500).end(String(error)),
+      );
+    });
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ url: `http://127.0.0.1:${port}/site`, server });
+    });
+  });
 }
 
 main().catch((error) => {

@@ -127,7 +127,7 @@ export class Simulator {
    */
   static async open(browser, options = {}) {
     const origin = previewOrigin();
-    const context = await browser.newContext({ viewport: { width: 1200, height: 1000 } });
+    const context = await browser.newContext({ viewport: { width: 1200, height: 1100 } });
     await context.addInitScript(recordAppearances, WATCHED_TEST_IDS);
     const page = await context.newPage();
     const simulator = new Simulator(context, page, origin);
@@ -193,7 +193,7 @@ export class Simulator {
 
   /**
    * The texts of the log panel's entries, optionally of one kind.
-   * @param {'devLog' | 'launcher' | 'exit' | 'device' | 'notification' | 'link'} [kind]
+   * @param {'devLog' | 'launcher' | 'exit' | 'device' | 'notification' | 'link' | 'login'} [kind]
    * @returns {Promise<string[]>}
    */
   log(kind) {

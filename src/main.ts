@@ -60,9 +60,11 @@ export async function main(): Promise<void> {
     },
     {
       devLog,
-      showFailure: (retry) => {
+      showFailure: (retry, error) => {
         attachRoot(createElement(StartUpFailureView, { onRetry: retry }));
         launchScreen.hide();
+        // The browser preview also says on the page why (the app open in another tab).
+        launchScreen.startFailed(error);
       },
     },
   );

@@ -73,9 +73,9 @@ export type StartUpFailureHandling = {
   devLog: DevLog;
   /**
    * Shows the start-up failure screen (and hides the launch window). `retry` runs the
-   * attempt again; it never rejects.
+   * attempt again; it never rejects. `error` is what the attempt threw.
    */
-  showFailure(retry: () => Promise<void>): void;
+  showFailure(retry: () => Promise<void>, error: unknown): void;
 };
 
 function describe(error: unknown): { text: string; stack: string } {
@@ -103,6 +103,6 @@ export async function runStartUp(
     const { text, stack } = describe(error);
     handling.devLog.log(`[Velmora] Start-up FAILED: ${text}`);
     handling.devLog.log(`[Velmora] Stack trace: ${stack}`);
-    handling.showFailure(() => runStartUp(attempt, handling));
+    handling.showFailure(() => runStartUp(attempt, handling), error);
   }
 }

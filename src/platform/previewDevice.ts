@@ -66,7 +66,11 @@ export type AppMessage =
       type: 'notificationShown';
       notification: PreviewNotification;
     }
-  | { channel: typeof PREVIEW_CHANNEL; type: 'exit' };
+  | { channel: typeof PREVIEW_CHANNEL; type: 'exit' }
+  | { channel: typeof PREVIEW_CHANNEL; type: 'statusBar'; style: PreviewStatusBarStyle };
+
+/** The colour of the status bar's icons: dark on a light page, light on a dark one. */
+export type PreviewStatusBarStyle = 'dark' | 'light';
 
 /** The device as the browser adapters see it. */
 export type PreviewDevice = {
@@ -105,6 +109,8 @@ export type PreviewDevice = {
   showNotification(notification: PreviewNotification): void;
   /** Tells the simulator that the app has left (closed itself). Never throws. */
   exitApp(): void;
+  /** Sets the style of the simulated status bar's icons. Never throws. */
+  setStatusBarStyle(style: PreviewStatusBarStyle): void;
 };
 
 /** A message event as far as this module reads it. */
@@ -295,6 +301,9 @@ export function createPreviewDevice(
       safeLog('[preview] the app has closed itself');
       post({ channel: PREVIEW_CHANNEL, type: 'exit' });
     },
+    setStatusBarStyle: (style) => {
+      post({ channel: PREVIEW_CHANNEL, type: 'statusBar', style });
+    },
   };
 }
 
@@ -325,4 +334,5 @@ export const previewDevice: PreviewDevice = {
   launcherLog: (url) => sharedDevice().launcherLog(url),
   showNotification: (notification) => sharedDevice().showNotification(notification),
   exitApp: () => sharedDevice().exitApp(),
+  setStatusBarStyle: (style) => sharedDevice().setStatusBarStyle(style),
 };

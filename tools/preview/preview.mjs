@@ -1,12 +1,12 @@
 // @ts-check
-// `npm run preview [-- --site <folder> | --site-url <origin>] [--port <n>]`: the app in the
-// browser's phone simulator, showing the demo member site (or the given folder) from the same
-// origin, or a site on another origin. Runs until stopped.
-import { statSync } from 'node:fs';
+// `npm run preview [-- --site <folder> | --proxy <origin> | --site-url <origin>] [--port <n>]`:
+// the app in the browser's phone simulator, showing the demo member site (or the given folder,
+// or a running site forwarded through the preview's origin) from the same origin, or a site
+// on another origin. Checks the pages the app opens, then runs until stopped.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 
+import { parsePreviewArgs, USAGE, UsageError } from './previewArgs.mjs';
 import {
   APP_PATH,
   DEMO_SITE_DIR,
@@ -14,20 +14,14 @@ import {
   SIMULATOR_PATH,
   startPreviewServer,
 } from './previewServer.mjs';
+import { checkSite, formatSiteCheck } from './siteCheck.mjs';
+import { siteScopeOf } from './siteScope.mjs';
 import { ensureWebBuild } from './webBuild.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 /** Where the preview's web exports are kept (git-ignored with the rest of dist/). */
 export const WEB_BUILD_CACHE = path.join(projectRoot, 'dist', 'preview-web');
-
-const USAGE = `Usage: npm run preview [-- --site <folder> | --site-url <origin>] [--port <n>]
-
-  --site <folder>      serve that folder's files as the site instead of the demo site
-  --site-url <origin>  show a site on another origin, e.g. https://members.example.com
-                       (a cross-origin frame: no login detection, no navigation decisions)
-  --port <n>           the port on 127.0.0.1 (default: $PORT, else 8080)
-`;
 
 const CROSS_ORIGIN_NOTE =
   'This site is on another origin than the preview, so the browser keeps the app out of its ' +
@@ -44,65 +38,19 @@ function fail(message) {
   process.exit(2);
 }
 
-/**
- * @param {string[]} argv
- * @returns {{ port: number, siteDir: string | undefined, siteUrl: string | undefined }}
- */
-function parseCommandLine(argv) {
-  let parsed;
-  try {
-    parsed = parseArgs({
-      args: argv,
-      options: {
-        site: { type: 'string' },
-        'site-url': { type: 'string' },
-        port: { type: 'string' },
-        help: { type: 'boolean', short: 'h' },
-      },
-      strict: true,
-    });
-  } catch (error) {
-    fail(error instanceof Error ? error.message : String(error));
-  }
-  if (parsed.values.help) {
-    process.stdout.write(USAGE);
-    process.exit(0);
-  }
-  const portText = parsed.values.port ?? process.env.PORT ?? '8080';
-  const port = Number(portText);
-  if (!/^\d+$/.test(portText) || port < 1 || port > 65535) {
-    fail(`Invalid port ${JSON.stringify(portText)}: must be a number from 1 to 65535`);
-  }
-  let siteDir;
-  if (parsed.values.site !== undefined) {
-    // npm runs scripts from the project root; the folder is meant from where the user typed it.
-    siteDir = path.resolve(process.env.INIT_CWD ?? process.cwd(), parsed.values.site);
-    let isFolder = false;
-    try {
-      isFolder = statSync(siteDir).isDirectory();
-    } catch {
-      // reported below
-    }
-    if (!isFolder) fail(`--site: ${siteDir} is not a folder`);
-  }
-  const siteUrl = parsed.values['site-url'];
-  if (siteUrl !== undefined) {
-    if (siteDir !== undefined) fail('Give either --site or --site-url, not both');
-    let origin = '';
-    try {
-      origin = new URL(siteUrl).origin;
-    } catch {
-      // reported below
-    }
-    // The app's own settings check (run by the export) gives the full rule for the rest.
-    if (origin !== siteUrl)
-      fail(`--site-url: ${siteUrl} is not an origin such as https://example.com`);
-  }
-  return { port, siteDir, siteUrl };
-}
-
 async function main() {
-  const { port, siteDir, siteUrl } = parseCommandLine(process.argv.slice(2));
+  let args;
+  try {
+    args = parsePreviewArgs(process.argv.slice(2), process.env);
+  } catch (error) {
+    if (error instanceof UsageError) fail(error.message);
+    throw error;
+  }
+  if (args.help) {
+    process.stdout.write(USAGE);
+    return;
+  }
+  const { port, siteDir, siteUrl, proxyTarget } = args;
   const origin = `http://localhost:${port}`;
   const crossOrigin = siteUrl !== undefined && siteUrl !== origin;
   const appSiteUrl = siteUrl ?? origin;
@@ -122,16 +70,24 @@ async function main() {
     log: (line) => console.log(line),
   });
 
+  const siteLabel = crossOrigin
+    ? 'another origin'
+    : proxyTarget
+      ? `forwarded to ${proxyTarget}`
+      : (siteDir ?? 'the demo member site');
   let preview;
   try {
     preview = await startPreviewServer({
       appDir: build.dir,
-      siteDir: crossOrigin ? undefined : (siteDir ?? DEMO_SITE_DIR),
-      demo: !crossOrigin && siteDir === undefined,
+      siteDir: crossOrigin || proxyTarget ? undefined : (siteDir ?? DEMO_SITE_DIR),
+      proxyTarget,
+      siteScope: siteScopeOf({ siteDir, proxyTarget, siteUrl: crossOrigin ? siteUrl : undefined }),
+      demo: !crossOrigin && !proxyTarget && siteDir === undefined,
       simulatorDir: SIMULATOR_DIR,
-      simulatorConfig: crossOrigin
-        ? { siteUrl: `${siteUrl}/`, siteLabel: 'another origin', note: CROSS_ORIGIN_NOTE }
-        : { siteLabel: siteDir ?? 'the demo member site' },
+      simulatorConfig: {
+        siteLabel,
+        ...(crossOrigin ? { siteUrl: `${siteUrl}/`, note: CROSS_ORIGIN_NOTE } : {}),
+      },
       port,
     });
   } catch (error) {
@@ -144,9 +100,16 @@ async function main() {
 Velmora preview
   Simulator  ${preview.origin}${SIMULATOR_PATH}
   App alone  ${preview.origin}${APP_PATH}
-  Site       ${crossOrigin ? `${siteUrl}/  (another origin)` : `${preview.origin}/  (${siteDir ?? 'the demo member site'})`}
-
-Open the simulator in a browser. Press Ctrl+C to stop.`);
+  Site       ${crossOrigin ? `${siteUrl}/  (another origin)` : `${preview.origin}/  (${siteLabel})`}
+`);
+  if (args.check) {
+    // The site as the app will see it: through the preview for the served and forwarded
+    // sites, directly for one on another origin.
+    const checked = crossOrigin ? /** @type {string} */ (siteUrl) : preview.origin;
+    console.log(formatSiteCheck(checked, await checkSite(checked)));
+    console.log('  (npm run site:check -- <folder | origin> runs this check alone)\n');
+  }
+  console.log('Open the simulator in a browser. Press Ctrl+C to stop.');
 
   const stop = () => {
     void preview.close().then(() => process.exit(0));

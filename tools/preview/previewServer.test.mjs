@@ -236,7 +236,7 @@ describe('the demo site with the app', () => {
       headers: { 'X-Velmora-Preview': '1' },
     });
     assert.equal(cleared.status, 204);
-    assert.equal(cleared.headers['clear-site-data'], '"cookies", "storage"');
+    assert.equal(cleared.headers['clear-site-data'], '"cookies"');
     for (const [method, headers] of [
       ['POST', {}],
       ['GET', { 'X-Velmora-Preview': '1' }],

@@ -1,3 +1,5 @@
+import { previewSiteScope, scopedDocumentsDirectory } from '../previewSiteScope';
+
 import type { FileLock, FilePort, OpenFile } from './types';
 
 // The browser preview's file port: the origin-private file system (OPFS) for files, and the
@@ -5,9 +7,12 @@ import type { FileLock, FilePort, OpenFile } from './types';
 // directories from its root. Every change goes through a writable stream, which the browser
 // applies atomically when the stream closes: the preview has no separate sync.
 
-/** The preview's documents directory: a folder of the origin-private file system. */
+/**
+ * The preview's documents directory: a folder of the origin-private file system, one per site
+ * the preview shows (see previewSiteScope.ts).
+ */
 export function documentsDirectory(): string {
-  return '/documents/';
+  return scopedDocumentsDirectory(previewSiteScope());
 }
 
 function segments(path: string): string[] {

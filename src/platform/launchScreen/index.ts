@@ -10,4 +10,7 @@ export const launchScreen: LaunchScreen = {
   hide() {
     SplashScreen.hideAsync().catch(() => undefined);
   },
+  startFailed() {
+    // The error goes on to the platform's crash report; the launch window has nothing to add.
+  },
 };

@@ -4,4 +4,10 @@ export type LaunchScreen = {
   keep(): void;
   /** Takes the launch window away. Never throws. */
   hide(): void;
+  /**
+   * Start-up failed with `error` before the root was shown. The device adds nothing to the
+   * app's own failure screen; the browser preview says on the page what happened (for
+   * example, the app is open in another tab, which holds the box's lock). Never throws.
+   */
+  startFailed(error: unknown): void;
 };

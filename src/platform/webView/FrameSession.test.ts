@@ -61,6 +61,7 @@ function open(options: { decide?: (url: string) => NavigationDecision } = {}) {
   const frame = new FakeFrame();
   const seen: string[] = [];
   const pulls: number[] = [];
+  const notLoaded: string[] = [];
   const events: WebViewEvents = {
     onCreated: () => seen.push('created'),
     onLoadStart: (url) => seen.push(`start ${url}`),
@@ -78,12 +79,13 @@ function open(options: { decide?: (url: string) => NavigationDecision } = {}) {
     () => events,
     {
       onPull: () => pulls.push(1),
+      onNotLoaded: (url) => notLoaded.push(url),
     },
   );
   session.start();
   const win = frame.show('/');
   seen.length = 0;
-  return { frame, session, seen, pulls, win, handle: session.handle };
+  return { frame, session, seen, pulls, notLoaded, win, handle: session.handle };
 }
 
 function click(win: DOMWindow, id: string, init: MouseEventInit = {}): boolean {
@@ -243,6 +245,17 @@ describe('FrameSession (browser web view)', () => {
     const { handle, seen } = open();
     handle.loadUrl('javascript:alert(1)');
     expect(seen).toEqual([]);
+  });
+
+  it("leaves the page as it is for a URL that is not absolute: never the app's own pages", () => {
+    const { frame, handle, seen, notLoaded } = open();
+    const before = frame.src;
+    for (const url of ['42', '', '/account', 'account?id=1']) handle.loadUrl(url);
+    expect(seen).toEqual([]);
+    expect(frame.src).toBe(before);
+    expect(notLoaded).toEqual(['42', '', '/account', 'account?id=1']);
+    handle.loadUrl(`${SITE}/account`);
+    expect(seen[0]).toBe(`start ${SITE}/account`);
   });
 
   describe('pull to refresh', () => {

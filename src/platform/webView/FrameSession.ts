@@ -17,7 +17,23 @@ export type FrameSessionOptions = {
   onAtTopChange?: (atTop: boolean) => void;
   /** The user pulled down at the page's top (a touch drag, or wheel travel past the top). */
   onPull?: () => void;
+  /**
+   * Told of a URL handed to `loadUrl` that is not absolute ("42", "/account"): the frame
+   * would resolve it against the app's own address and show the app's pages as the site's,
+   * so the page stays as it is instead.
+   */
+  onNotLoaded?: (url: string) => void;
 };
+
+/** Whether `url` parses on its own, with a scheme, as a phone's web view needs it. */
+function isAbsoluteUrl(url: string): boolean {
+  try {
+    new URL(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** The frame's window, with its own realm's globals (its classes, its `eval`). */
 type FrameWindow = Window & typeof globalThis;
@@ -167,6 +183,10 @@ export class FrameSession {
 
   private _load(url: string): void {
     if (this._closed || isScriptUrl(url)) return;
+    if (!isAbsoluteUrl(url)) {
+      this._options.onNotLoaded?.(url);
+      return;
+    }
     this._navigate(url, 'navigate', false);
   }
 

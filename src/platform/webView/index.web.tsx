@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useObservable } from '../../kit/useObservable';
+import { previewDevice } from '../previewDevice';
 
 import { FrameSession } from './FrameSession';
 import type { PullToRefreshController } from './PullToRefreshController';
@@ -41,6 +42,11 @@ export function WebView(props: WebViewProps): ReactElement {
         const controller = propsRef.current.pullToRefresh;
         if (controller?.settings.enabled) controller.pulled();
       },
+      onNotLoaded: (url) =>
+        previewDevice.devLog(
+          `[preview] Not loaded in the web view: ${JSON.stringify(url)} is not an absolute URL; ` +
+            'the page stays as it is',
+        ),
     });
     session.start();
     return () => session.close();

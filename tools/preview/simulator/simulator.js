@@ -5,6 +5,8 @@
 // tagged "velmora-preview", and the app's log lines, launcher openings and exit come back the
 // same way. Only messages from the app's frame on this origin are read.
 
+import { readBoxEntries } from './boxReader.mjs';
+
 const CHANNEL = 'velmora-preview';
 const STATE_PROPERTY = '__velmoraDevice';
 const APP_URL = '/__app/';
@@ -32,6 +34,7 @@ const KIND_LABELS = {
   device: 'device',
   notification: 'push',
   link: 'link',
+  login: 'login',
 };
 
 function addLog(kind, text) {
@@ -95,6 +98,9 @@ function launch(launchUrl = null) {
   queued = [];
   // Setting the address, even the same one, starts a new document: a new process.
   frame.setAttribute('src', APP_URL);
+  // A new process starts with the system's light icons, until it sets its own.
+  $('status-bar').dataset.style = 'light';
+  void giveInsets();
 }
 
 /** Ends the app's process; resolves once its page has gone. */
@@ -121,6 +127,8 @@ window.addEventListener('message', (event) => {
     addLog('launcher', message.url);
   } else if (message.type === 'notificationShown' && typeof message.notification === 'object') {
     showBanner(message.notification);
+  } else if (message.type === 'statusBar' && ['dark', 'light'].includes(message.style)) {
+    $('status-bar').dataset.style = message.style;
   } else if (message.type === 'exit') {
     addLog('exit', 'The app closed itself');
     void stop().then(() => {
@@ -146,10 +154,14 @@ $('clear').addEventListener('click', async () => {
   launch();
 });
 
-/** Removes everything the origin stores: the app's files and preferences, the site's cookies. */
+/**
+ * A fresh install of the app on this site: its files and preferences (those of the other sites
+ * stay), and the web view's data. The site's cookies and web storage belong to the preview's
+ * origin, which every site shares, so those go for every site.
+ */
 async function clearOriginData() {
   try {
-    // The server answers with Clear-Site-Data, which also reaches cookies of every path.
+    // The server answers with Clear-Site-Data, which also reaches HttpOnly cookies of every path.
     await fetch('/__preview/clear-site-data', {
       method: 'POST',
       headers: { 'X-Velmora-Preview': '1' },
@@ -157,7 +169,13 @@ async function clearOriginData() {
   } catch {
     // The steps below still clear what scripts can reach.
   }
-  localStorage.clear();
+  // This site's app preferences, and everything that is no site's app data (the site's own
+  // storage, the app's data from before sites were kept apart).
+  const ownPrefix = preferencePrefix();
+  for (const key of Object.keys(localStorage)) {
+    const ownApp = ownPrefix !== '' && key.startsWith(ownPrefix);
+    if (ownApp || !key.startsWith(SCOPED_PREFERENCES)) localStorage.removeItem(key);
+  }
   sessionStorage.clear();
   for (const cookie of document.cookie.split(';')) {
     const name = cookie.split('=')[0]?.trim();
@@ -165,7 +183,13 @@ async function clearOriginData() {
   }
   try {
     const root = await navigator.storage.getDirectory();
-    for await (const name of root.keys()) await root.removeEntry(name, { recursive: true });
+    for await (const name of root.keys()) {
+      if (name !== 'sites') await root.removeEntry(name, { recursive: true });
+    }
+    if (siteScope) {
+      const sites = await root.getDirectoryHandle('sites').catch(() => null);
+      await sites?.removeEntry(siteScope, { recursive: true }).catch(() => undefined);
+    }
   } catch {
     // No private file system in this browser: nothing stored there.
   }
@@ -176,6 +200,7 @@ async function clearOriginData() {
   } catch {
     // Older browsers cannot list databases.
   }
+  void refreshState();
 }
 
 // ---- keys and network --------------------------------------------------------------------
@@ -313,6 +338,171 @@ $('banner').addEventListener('click', () => {
   post({ type: 'notificationClick', notification });
 });
 
+// ---- the phone's frame: scale, system bars and insets ------------------------------------
+
+/** The simulated system bars in logical pixels: a status bar and gesture navigation. */
+const INSETS = { top: 24, bottom: 16 };
+/** The bezel around the screen, on each side, in logical pixels (see simulator.css). */
+const BEZEL = 12;
+
+/** Scales the phone down (never up) until it and its size buttons fit the window. */
+function fitToWindow() {
+  const screen = $('screen');
+  const width = screen.offsetWidth + 2 * BEZEL;
+  const height = screen.offsetHeight + 2 * BEZEL;
+  const layout = document.querySelector('.layout');
+  const padding = parseFloat(getComputedStyle(layout).paddingTop) * 2;
+  const sizes = $('sizes');
+  const gap = parseFloat(getComputedStyle(document.querySelector('.device')).rowGap) || 0;
+  const roomHeight = window.innerHeight - padding - sizes.offsetHeight - gap;
+  const roomWidth = window.innerWidth - padding;
+  const scale = Math.min(1, roomHeight / height, roomWidth / width);
+  const fit = $('fit');
+  fit.style.width = `${Math.floor(width * scale)}px`;
+  fit.style.height = `${Math.floor(height * scale)}px`;
+  $('bezel').style.transform = scale < 1 ? `scale(${scale})` : '';
+  document.documentElement.dataset.phoneScale = scale.toFixed(3);
+}
+
+window.addEventListener('resize', fitToWindow);
+
+function tickClock() {
+  const now = new Date();
+  $('status-clock').textContent = now.toLocaleTimeString([], {
+    hour: '2-digit',
+    minute: '2-digit',
+    hour12: false,
+  });
+}
+tickClock();
+setInterval(tickClock, 15_000);
+
+/**
+ * Gives the app's page the insets of the simulated bars. Its safe-area library measures an
+ * element it styles with the browser's safe-area variables (zero on a computer) and measures
+ * again when that element's padding changes: a rule of the same element's padding is all a
+ * phone's insets would change.
+ */
+async function giveInsets() {
+  const rule =
+    'body > div[style*="safe-area-inset"] { ' +
+    `padding: ${INSETS.top}px 0px ${INSETS.bottom}px 0px !important; }`;
+  for (let tries = 0; tries < 400 && running; tries++) {
+    try {
+      const doc = frame.contentDocument;
+      if (doc && frame.contentWindow.location.pathname.startsWith(APP_URL) && doc.head) {
+        if (!doc.getElementById('velmora-preview-insets')) {
+          const style = doc.createElement('style');
+          style.id = 'velmora-preview-insets';
+          style.textContent = rule;
+          doc.head.append(style);
+        }
+        return;
+      }
+    } catch {
+      // The page is between documents: try again.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+// ---- the app's stored data ---------------------------------------------------------------
+
+/** How often the panel reads the app's data again, in ms. */
+const STATE_POLL_MS = 500;
+/** The local-storage keys of every site's app preferences begin with this. */
+const SCOPED_PREFERENCES = 'velmora-preview/';
+/** The app's preference store puts this before its keys. */
+const PREFERENCE_STORE_PREFIX = 'velmora.';
+
+/** The site's data scope, from the server (see src/platform/previewSiteScope.ts). */
+let siteScope = null;
+
+function preferencePrefix() {
+  return siteScope ? `${SCOPED_PREFERENCES}${siteScope}/` : '';
+}
+
+/** The app's box file of this site, in the origin-private file system. */
+async function readBoxFile() {
+  let directory = await navigator.storage.getDirectory();
+  const folders = siteScope ? ['sites', siteScope, 'documents'] : ['documents'];
+  try {
+    for (const name of folders) directory = await directory.getDirectoryHandle(name);
+    const file = await (await directory.getFileHandle('app_box.box')).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  } catch {
+    return null;
+  }
+}
+
+/** The value as the box tool writes it: plain JSON for the kinds the app stores. */
+function valueText(value) {
+  return JSON.stringify(value);
+}
+
+let shownState = '';
+let loggedInSeen = null;
+
+/** The page the app's web view shows, for the log line of a detected login. */
+function shownSitePage() {
+  try {
+    const frames = [...frame.contentDocument.querySelectorAll('iframe')];
+    const last = frames[frames.length - 1];
+    return last?.contentWindow?.location.href ?? null;
+  } catch {
+    return null;
+  }
+}
+
+async function refreshState() {
+  const rows = [];
+  let problem = null;
+  const bytes = await readBoxFile();
+  let loggedIn = false;
+  if (bytes) {
+    const read = readBoxEntries(bytes);
+    problem = read.problem;
+    for (const [key, value] of read.entries) {
+      rows.push(['box app_box', JSON.stringify(key), valueText(value)]);
+      if (key === 'is_logged_in' && value === true) loggedIn = true;
+    }
+  }
+  const prefix = preferencePrefix();
+  for (const key of Object.keys(localStorage).sort()) {
+    if (!key.startsWith(prefix)) continue;
+    const name = key.slice(prefix.length);
+    if (!name.startsWith(PREFERENCE_STORE_PREFIX)) continue;
+    rows.push(['preferences', name, localStorage.getItem(key) ?? '']);
+  }
+  if (loggedInSeen === false && loggedIn) {
+    const page = shownSitePage();
+    addLog('login', `Login detected${page ? ` on ${page}` : ''}: is_logged_in stored`);
+  }
+  loggedInSeen = loggedIn;
+
+  const text = JSON.stringify([rows, problem]);
+  if (text === shownState) return;
+  const before = new Set(JSON.parse(shownState || '[[]]')[0].map((row) => JSON.stringify(row)));
+  shownState = text;
+  const body = $('state-rows');
+  body.replaceChildren(
+    ...rows.map((row) => {
+      const tr = document.createElement('tr');
+      tr.dataset.key = row[1];
+      if (before.size > 0 && !before.has(JSON.stringify(row))) tr.className = 'changed';
+      for (const cell of row) {
+        const td = document.createElement('td');
+        td.textContent = cell;
+        tr.append(td);
+      }
+      return tr;
+    }),
+  );
+  $('state-empty').hidden = rows.length > 0;
+  $('state-problem').textContent = problem ? `The box file: ${problem}` : '';
+  $('state-problem').hidden = !problem;
+}
+
 // ---- screen size and the site ------------------------------------------------------------
 
 function setSize(size) {
@@ -322,6 +512,7 @@ function setSize(size) {
   for (const button of $('sizes').children) {
     button.setAttribute('aria-checked', String(button.dataset.width === String(size.width)));
   }
+  fitToWindow();
 }
 
 for (const size of SIZES) {
@@ -346,7 +537,20 @@ fetch('/__preview/config.json')
       $('site-note').textContent = config.note;
       $('site-note').hidden = false;
     }
+    if (
+      typeof config?.siteScope === 'string' &&
+      /^[a-z0-9][a-z0-9-]{0,63}$/.test(config.siteScope)
+    ) {
+      siteScope = config.siteScope;
+    }
   })
-  .catch(() => {});
+  .catch(() => {})
+  .finally(() => {
+    $('state-scope').textContent = siteScope ? `(${siteScope})` : '';
+    void refreshState();
+    setInterval(() => void refreshState(), STATE_POLL_MS);
+  });
+
+$('push-data').value = JSON.stringify({ url: `${location.origin}/account` });
 
 launch();

@@ -1,0 +1,129 @@
+// @ts-check
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import { parsePreviewArgs, UsageError } from './previewArgs.mjs';
+import { DEMO_SITE_DIR, startPreviewServer } from './previewServer.mjs';
+import { APP_PAGES, checkSite, detectsLogin, formatSiteCheck } from './siteCheck.mjs';
+import { siteScopeOf } from './siteScope.mjs';
+
+const scratch = mkdtempSync(path.join(tmpdir(), 'velmora-site-check-'));
+after(() => rmSync(scratch, { recursive: true, force: true }));
+
+/**
+ * Checks a folder the way `npm run site:check -- <folder>` does.
+ * @param {string} siteDir
+ */
+async function checkFolder(siteDir) {
+  const server = await startPreviewServer({ siteDir, demo: false, port: 0 });
+  try {
+    const results = await checkSite(server.origin);
+    return { results, text: formatSiteCheck(server.origin, results) };
+  } finally {
+    await server.close();
+  }
+}
+
+describe('the site check', () => {
+  it('finds every page the app opens in the demo site, none of them taking a visitor for a member', async () => {
+    const { results } = await checkFolder(DEMO_SITE_DIR);
+    assert.deepEqual(
+      results.map((check) => [check.path, check.status, check.loggedIn, check.error]),
+      APP_PAGES.map((page) => [page.path, 200, false, null]),
+    );
+  });
+
+  it('names the missing pages and a home page that shows a logout link to everyone', async () => {
+    const site = path.join(scratch, 'partial');
+    mkdirSync(path.join(site, 'register'), { recursive: true });
+    writeFileSync(
+      path.join(site, 'index.html'),
+      '<nav><a href="/account/logout">Log out</a></nav>',
+    );
+    // A folder without its slash answers with a redirect to it, as static hosts do.
+    writeFileSync(path.join(site, 'register', 'index.html'), '<form></form>');
+    writeFileSync(path.join(site, 'terms.html'), '<h1>Terms</h1>');
+    const { results, text } = await checkFolder(site);
+    const byPath = Object.fromEntries(results.map((check) => [check.path, check]));
+    assert.equal(byPath['/']?.loggedIn, true);
+    assert.deepEqual(
+      byPath['/register']?.steps.map((step) => [step.status, new URL(step.url).pathname]),
+      [
+        [301, '/register'],
+        [200, '/register/'],
+      ],
+    );
+    assert.equal(byPath['/register']?.loggedIn, false);
+    assert.equal(byPath['/login']?.status, 404);
+    assert.equal(byPath['/privacy']?.status, 404);
+    assert.equal(byPath['/terms']?.status, 200);
+    assert.match(text, /\/login, \/privacy: the app shows whatever the site answers/);
+    assert.match(text, /\/ would make the app take a visitor for a logged-in member/);
+    assert.match(text, /\/register\s+301 → \/register\/ 200\s+no/);
+  });
+
+  it('says when the site does not answer', async () => {
+    const results = await checkSite('http://127.0.0.1:9');
+    assert.ok(
+      results.every((check) => check.status === null && /no answer/.test(String(check.error))),
+    );
+  });
+
+  it('runs the app’s own detection rules on the markup', () => {
+    for (const [html, expected] of [
+      ['<button>Logout</button>', true],
+      ['<button>logout</button>', false],
+      ['<a href="/signout">Leave</a>', true],
+      ['<div class="wallet">3</div>', true],
+      ['<main id="dashboard"></main>', true],
+      ['<script>document.write("<a href=/logout>x</a>")</script>', false],
+    ]) {
+      assert.equal(detectsLogin(String(html), 'http://localhost/'), expected, String(html));
+    }
+  });
+});
+
+describe('the preview command line', () => {
+  it('takes a relative --site from the folder the command was typed in', () => {
+    const typedIn = path.join(scratch, 'typed-in');
+    mkdirSync(path.join(typedIn, 'mysite'), { recursive: true });
+    const args = parsePreviewArgs(['--site', 'mysite'], { INIT_CWD: typedIn });
+    assert.equal(args.siteDir, path.join(typedIn, 'mysite'));
+    assert.throws(() => parsePreviewArgs(['--site', 'mysite'], { INIT_CWD: scratch }), UsageError);
+  });
+
+  it('takes one site at a time, and --proxy only as an origin', () => {
+    assert.equal(
+      parsePreviewArgs(['--proxy', 'http://localhost:3000/'], {}).proxyTarget,
+      'http://localhost:3000',
+    );
+    assert.throws(() => parsePreviewArgs(['--proxy', 'localhost:3000'], {}), UsageError);
+    assert.throws(
+      () => parsePreviewArgs(['--proxy', 'http://a.test', '--site-url', 'https://b.test'], {}),
+      /only one of --proxy, --site-url/,
+    );
+  });
+});
+
+describe("the app's data scope of each site", () => {
+  it('is the same for the same site on every start, and different for different sites', () => {
+    const scopes = [
+      siteScopeOf({}),
+      siteScopeOf({ siteDir: '/home/ann/sites/My Site' }),
+      siteScopeOf({ siteDir: '/home/ann/other/My Site' }),
+      siteScopeOf({ proxyTarget: 'http://localhost:3000' }),
+      siteScopeOf({ proxyTarget: 'http://localhost:3001' }),
+      siteScopeOf({ siteUrl: 'https://members.example.com' }),
+    ];
+    assert.equal(scopes[0], 'demo');
+    assert.match(String(scopes[1]), /^folder-my-site-[0-9a-f]{8}$/);
+    assert.match(String(scopes[3]), /^proxy-localhost-3000-[0-9a-f]{8}$/);
+    assert.equal(new Set(scopes).size, scopes.length);
+    assert.equal(siteScopeOf({ siteDir: '/home/ann/sites/My Site/' }), scopes[1]);
+    // What the app accepts as a scope (src/platform/previewSiteScope.ts).
+    for (const scope of scopes) assert.match(scope, /^[a-z0-9][a-z0-9-]{0,63}$/);
+  });
+});

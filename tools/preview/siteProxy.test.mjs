@@ -1,0 +1,319 @@
+// @ts-check
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import { SIMULATOR_DIR, startPreviewServer } from './previewServer.mjs';
+import { detectsLogin } from './siteCheck.mjs';
+import { parseProxyOrigin, rewriteLocation, rewriteSetCookie } from './siteProxy.mjs';
+
+/**
+ * A member site's backend with a real login: POST /login sets a session cookie the way
+ * production sites do (Domain, Secure, SameSite=None) and redirects with an absolute address.
+ * Every request it receives is recorded.
+ */
+function startBackend() {
+  /** @type {Array<{ method: string, url: string, headers: import('node:http').IncomingHttpHeaders }>} */
+  const seen = [];
+  const server = http.createServer((req, res) => {
+    seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
+    const own = `http://${req.headers.host}`;
+    const cookie = req.headers.cookie ?? '';
+    if (req.url === '/login' && req.method === 'POST') {
+      /** @type {Buffer[]} */
+      const chunks = [];
+      req.on('data', (chunk) => chunks.push(chunk));
+      req.on('end', () => {
+        const form = new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
+        if (form.get('user') !== 'ann' || form.get('password') !== 'pw') {
+          res.writeHead(401, { 'Content-Type': 'text/html' }).end('<p>wrong</p>');
+          return;
+        }
+        res.writeHead(303, {
+          Location: `${own}/account`,
+          'Set-Cookie': 'session=s3cret; Domain=127.0.0.1; Path=/; HttpOnly; Secure; SameSite=None',
+        });
+        res.end();
+      });
+      return;
+    }
+    if (req.url === '/account') {
+      if (!cookie.includes('session=s3cret')) {
+        res.writeHead(302, { Location: '/login' }).end();
+        return;
+      }
+      res
+        .writeHead(200, {
+          'Content-Type': 'text/html',
+          'X-Frame-Options': 'DENY',
+          'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'",
+        })
+        .end('<p class="user-name">Ann</p><a href="/logout">Sign out</a>');
+      return;
+    }
+    if (req.url === '/upload' && req.method === 'POST') {
+      const hash = createHash('sha256');
+      let size = 0;
+      req.on('data', (chunk) => {
+        size += chunk.length;
+        hash.update(chunk);
+      });
+      req.on('end', () => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ size, sha256: hash.digest('hex') }));
+      });
+      return;
+    }
+    if (req.url === '/download') {
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream' });
+      // Written in pieces without a length: the answer streams through the preview.
+      let left = 64;
+      const next = () => {
+        if (left-- === 0) res.end();
+        else res.write(Buffer.alloc(64 * 1024, 7), next);
+      };
+      next();
+      return;
+    }
+    if (req.url === '/headers') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(req.headers));
+      return;
+    }
+    res.writeHead(200, { 'Content-Type': 'text/html' }).end('<form method="post"></form>');
+  });
+  server.on('upgrade', (req, socket) => {
+    seen.push({ method: 'UPGRADE', url: req.url ?? '', headers: req.headers });
+    socket.end(
+      'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+        `X-Seen-Origin: ${req.headers.origin}\r\n\r\nhello`,
+    );
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({
+        origin: `http://127.0.0.1:${port}`,
+        seen,
+        close: () => new Promise((done) => server.close(() => done(undefined))),
+      });
+    });
+  });
+}
+
+/**
+ * @param {string} url
+ * @param {{ method?: string, headers?: Record<string, string>, body?: string | Buffer }} [options]
+ * @returns {Promise<{ status: number, headers: import('node:http').IncomingHttpHeaders, body: Buffer }>}
+ */
+function request(url, options = {}) {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      url,
+      { method: options.method ?? 'GET', headers: options.headers },
+      (res) => {
+        /** @type {Buffer[]} */
+        const chunks = [];
+        res.on('data', (chunk) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}
+
+describe('a running site through the preview (--proxy)', () => {
+  /** @type {any} */
+  let backend;
+  /** @type {import('./previewServer.mjs').RunningPreview} */
+  let preview;
+  let root = '';
+
+  before(async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'velmora-proxy-test-'));
+    mkdirSync(path.join(root, 'app'));
+    writeFileSync(path.join(root, 'app', 'index.html'), '<!doctype html><head><title>app</title>');
+    backend = await startBackend();
+    preview = await startPreviewServer({
+      appDir: path.join(root, 'app'),
+      simulatorDir: SIMULATOR_DIR,
+      proxyTarget: backend.origin,
+      siteScope: 'proxy-test',
+      demo: false,
+      port: 0,
+    });
+  });
+  after(async () => {
+    await preview?.close();
+    await backend?.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('signs a member in with a POST: the redirect and the session cookie work on the preview', async () => {
+    const login = await request(`${preview.origin}/login`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Origin: preview.origin,
+        Referer: `${preview.origin}/login`,
+      },
+      body: 'user=ann&password=pw',
+    });
+    assert.equal(login.status, 303);
+    assert.equal(login.headers.location, `${preview.origin}/account`);
+    const [cookie = ''] = login.headers['set-cookie'] ?? [];
+    assert.equal(cookie, 'session=s3cret; Path=/; HttpOnly; SameSite=Lax');
+    const posted = backend.seen.find((/** @type {any} */ r) => r.method === 'POST');
+    // The site saw its own address, as if the browser had come to it directly.
+    assert.equal(posted.headers.host, new URL(backend.origin).host);
+    assert.equal(posted.headers.origin, backend.origin);
+    assert.equal(posted.headers.referer, `${backend.origin}/login`);
+
+    const account = await request(`${preview.origin}/account`, {
+      headers: { Cookie: cookie.split(';')[0] ?? '' },
+    });
+    assert.equal(account.status, 200);
+    // A phone's web view is no frame: the frame bans would only blank the preview.
+    assert.equal(account.headers['x-frame-options'], undefined);
+    assert.equal(account.headers['content-security-policy'], "default-src 'self'");
+    assert.equal(detectsLogin(account.body.toString('utf8'), `${preview.origin}/account`), true);
+
+    const visitor = await request(`${preview.origin}/account`);
+    assert.equal(visitor.status, 302);
+    assert.equal(visitor.headers.location, '/login');
+  });
+
+  it('streams large bodies both ways', async () => {
+    const upload = Buffer.alloc(6 * 1024 * 1024, 3);
+    const answer = await request(`${preview.origin}/upload`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/octet-stream' },
+      body: upload,
+    });
+    assert.deepEqual(JSON.parse(answer.body.toString('utf8')), {
+      size: upload.length,
+      sha256: createHash('sha256').update(upload).digest('hex'),
+    });
+    const download = await request(`${preview.origin}/download`);
+    assert.equal(download.body.length, 64 * 64 * 1024);
+  });
+
+  it('answers its own paths itself: none of them reaches the site, whatever the method', async () => {
+    const before = backend.seen.length;
+    const own = [
+      ['GET', '/__app/'],
+      ['GET', '/__app/some/route'],
+      ['GET', '/__app'],
+      ['POST', '/__app/'],
+      ['GET', '/__preview/'],
+      ['GET', '/__preview/config.json'],
+      ['POST', '/__preview/clear-site-data'],
+      ['DELETE', '/__preview/simulator.js'],
+    ];
+    for (const [method, ownPath] of own) await request(`${preview.origin}${ownPath}`, { method });
+    assert.equal(backend.seen.length, before, JSON.stringify(backend.seen.slice(before)));
+
+    const app = await request(`${preview.origin}/__app/`);
+    assert.match(
+      app.body.toString('utf8'),
+      /<meta name="velmora-preview-site" content="proxy-test">/,
+    );
+    const config = await request(`${preview.origin}/__preview/config.json`);
+    assert.equal(JSON.parse(config.body.toString('utf8')).siteScope, 'proxy-test');
+  });
+
+  it("forwards the site's WebSocket upgrades, and none on the preview's own paths", async () => {
+    /** @param {string} upgradePath @returns {Promise<{ origin: unknown, data: string } | 'refused'>} */
+    const upgrade = (upgradePath) =>
+      new Promise((resolve) => {
+        const req = http.request(`${preview.origin}${upgradePath}`, {
+          headers: { Connection: 'Upgrade', Upgrade: 'websocket', Origin: preview.origin },
+        });
+        req.on('upgrade', (res, socket, head) => {
+          /** @type {Buffer[]} */
+          const chunks = [head];
+          socket.on('data', (/** @type {Buffer} */ chunk) => chunks.push(chunk));
+          socket.on('end', () =>
+            resolve({
+              origin: res.headers['x-seen-origin'],
+              data: Buffer.concat(chunks).toString('utf8'),
+            }),
+          );
+        });
+        req.on('error', () => resolve('refused'));
+        req.on('response', () => resolve('refused'));
+        req.end();
+      });
+    assert.deepEqual(await upgrade('/live'), { origin: backend.origin, data: 'hello' });
+    const before = backend.seen.length;
+    assert.equal(await upgrade('/__app/live'), 'refused');
+    assert.equal(await upgrade('/__preview/live'), 'refused');
+    assert.equal(backend.seen.length, before);
+  });
+
+  it('says which site did not answer when it is down', async () => {
+    const down = await startPreviewServer({
+      proxyTarget: 'http://127.0.0.1:9',
+      demo: false,
+      port: 0,
+    });
+    try {
+      const answer = await request(`${down.origin}/`);
+      assert.equal(answer.status, 502);
+      assert.match(answer.body.toString('utf8'), /http:\/\/127\.0\.0\.1:9 did not answer/);
+    } finally {
+      await down.close();
+    }
+  });
+});
+
+describe('proxy rewriting rules', () => {
+  it('takes only http and https origins', () => {
+    for (const [value, origin] of [
+      ['http://localhost:3000', 'http://localhost:3000'],
+      ['https://members.example.com/', 'https://members.example.com'],
+      ['https://members.example.com/path', null],
+      ['ftp://example.com', null],
+      ['https://user:pw@example.com', null],
+      ['example.com', null],
+    ]) {
+      assert.equal(parseProxyOrigin(/** @type {string} */ (value)), origin, String(value));
+    }
+  });
+
+  it('moves only addresses of the site itself to the preview', () => {
+    const target = new URL('https://members.example.com');
+    const preview = 'http://localhost:8080';
+    for (const [location, expected] of [
+      ['https://members.example.com/a?b=1#c', 'http://localhost:8080/a?b=1#c'],
+      ['http://members.example.com/a', 'http://localhost:8080/a'],
+      ['//members.example.com/a', 'http://localhost:8080/a'],
+      ['/relative', '/relative'],
+      ['next', 'next'],
+      ['https://accounts.other.com/auth', 'https://accounts.other.com/auth'],
+    ]) {
+      assert.equal(rewriteLocation(/** @type {string} */ (location), target, preview), expected);
+    }
+  });
+
+  it('keeps Secure where the browser requires it and drops Domain everywhere', () => {
+    assert.equal(
+      rewriteSetCookie('__Host-id=1; Path=/; Secure; SameSite=None', true),
+      '__Host-id=1; Path=/; Secure; SameSite=None',
+    );
+    assert.equal(rewriteSetCookie('id=1; domain=.example.com; secure', false), 'id=1; secure');
+  });
+});
