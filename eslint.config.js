@@ -22,6 +22,7 @@ const PLATFORM_LIBRARIES = [
   'react-native-gesture-handler',
   'react-native-gesture-handler/*',
   'expo-crypto',
+  'expo-web-browser',
 ];
 
 module.exports = defineConfig([

@@ -184,7 +184,7 @@ export class Simulator {
 
   /**
    * The texts of the log panel's entries, optionally of one kind.
-   * @param {'devLog' | 'launcher' | 'exit' | 'device' | 'notification'} [kind]
+   * @param {'devLog' | 'launcher' | 'customTab' | 'exit' | 'device' | 'notification'} [kind]
    * @returns {Promise<string[]>}
    */
   log(kind) {

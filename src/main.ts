@@ -11,6 +11,7 @@ import { appLifecycle } from './platform/appState';
 import { backKey } from './platform/backKey';
 import { connectivity } from './platform/connectivity';
 import { cookieStore } from './platform/cookies';
+import { customTab } from './platform/customTab';
 import { createDevLog } from './platform/devLog';
 import { dns } from './platform/dns';
 import { documentsDirectory, files } from './platform/files';
@@ -65,6 +66,7 @@ export async function main(): Promise<void> {
     connectivity,
     dns,
     urlLauncher,
+    customTab,
     systemUi,
     devLog,
     backKey,

@@ -169,6 +169,10 @@ export class NotificationService {
       log(`[Velmora] URL not loaded: only http and https are opened, not ${verdict.scheme}:`);
       return;
     }
+    if (verdict.kind === 'otherHost') {
+      log('[Velmora] URL not loaded: a URL without a scheme may not name a host (//)');
+      return;
+    }
 
     try {
       const host = NotificationService.webCtrl;

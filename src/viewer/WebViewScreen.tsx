@@ -186,7 +186,7 @@ type SiteViewProps = {
 // shrinks for the keyboard, so the frame gives the web view only the height above it; the
 // web view then scrolls the focused input into what stays visible.
 function SiteView({ url, controller, pullToRefresh, recovery, onRendererGone }: SiteViewProps) {
-  const { WebView, settings, urlLauncher, devLog } = useServices();
+  const { WebView, settings, urlLauncher, customTab, devLog } = useServices();
   const isLoading = useObservable(controller.isLoading);
   const keyboardHeight = useKeyboardHeight();
   const site = useMemo(() => new SiteOrigins(settings.siteBaseUrl, settings.siteHosts), [settings]);
@@ -197,10 +197,14 @@ function SiteView({ url, controller, pullToRefresh, recovery, onRendererGone }: 
           shortLinkHost: settings.messagingShortLinkHost,
           sendHost: settings.messagingSendHost,
         },
+        site,
+        outsideLinks: settings.outsideLinks,
+        customTabHosts: settings.customTabHosts,
         launcher: urlLauncher,
+        customTab,
         handle: () => controller.webViewController,
       }),
-    [settings, urlLauncher, controller],
+    [settings, site, urlLauncher, customTab, controller],
   );
 
   const events = useMemo(

@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../kit/json';
+import { isBlockedUrl } from '../../site/urlScheme';
 
 import { FrameHistory } from './FrameHistory';
 import { PageChannel } from './PageChannel';
@@ -32,6 +33,20 @@ export type FrameSessionOptions = {
  * the page. The sender is named by the event's origin, as the device names it.
  */
 export const NATIVE_MESSAGE_KEY = 'velmoraNativeMessage';
+
+/**
+ * How a frame inside the page asks about one of its own navigations, standing in for the
+ * device's web view, which asks about every frame's: it posts
+ * `{ [NATIVE_NAVIGATION_KEY]: { id, url, hasGesture } }` to the top window, and goes ahead
+ * only when the answer `{ [NATIVE_DECISION_KEY]: { id, allow } }` comes back allowing it.
+ * `{ [NATIVE_WINDOW_KEY]: url }` asks for a new window, which the device loads in the
+ * main frame.
+ */
+export const NATIVE_NAVIGATION_KEY = 'velmoraNativeNavigation';
+/** See {@link NATIVE_NAVIGATION_KEY}. */
+export const NATIVE_DECISION_KEY = 'velmoraNativeDecision';
+/** See {@link NATIVE_NAVIGATION_KEY}. */
+export const NATIVE_WINDOW_KEY = 'velmoraNativeWindow';
 
 /** What a frame session reads from the props of the moment. */
 type FrameSessionEvents = WebViewEvents & Pick<WebViewProps, 'isSiteUrl' | 'pageMessageHandlers'>;
@@ -206,7 +221,7 @@ export class FrameSession {
   }
 
   private _load(url: string): void {
-    if (this._closed || isScriptUrl(url)) return;
+    if (this._closed || isBlockedUrl(url)) return;
     this._navigate(url, 'navigate', false);
   }
 
@@ -271,11 +286,16 @@ export class FrameSession {
     }
   }
 
-  /** Asks the screen; a decision handler that throws allows, as the device does. */
-  private _allows(url: string): boolean {
+  /**
+   * Asks the screen about a navigation of the top document (or, with `isMainFrame` false,
+   * of a frame inside it); a decision handler that throws allows, as the device does.
+   */
+  private _allows(url: string, hasGesture: boolean, isMainFrame = true): boolean {
     if (this._closed) return true;
+    const pageUrl = this._reachableWindow()?.location.href ?? this._history.current ?? null;
     try {
-      return this._events().onNavigationDecision({ url, isMainFrame: true }) === 'allow';
+      const request = { url, isMainFrame, hasGesture, pageUrl };
+      return this._events().onNavigationDecision(request) === 'allow';
     } catch {
       return true;
     }
@@ -300,14 +320,39 @@ export class FrameSession {
     });
     win.addEventListener('message', (event: MessageEvent) => {
       const data: unknown = event.data;
-      if (event.source === win || typeof data !== 'object' || data === null) return;
-      const text = (data as Record<string, unknown>)[NATIVE_MESSAGE_KEY];
+      if (this._closed || event.source === win || typeof data !== 'object' || data === null) {
+        return;
+      }
+      const envelope = data as Record<string, unknown>;
+      const text = envelope[NATIVE_MESSAGE_KEY];
       if (typeof text === 'string') channel.receive(text, event.origin);
+      this._frameNavigation(envelope[NATIVE_NAVIGATION_KEY], event);
+      const windowUrl = envelope[NATIVE_WINDOW_KEY];
+      if (typeof windowUrl === 'string' && windowUrl !== '') {
+        // As on the device: a new window loads in the main frame, after a gesture.
+        if (this._allows(windowUrl, true) && !isBlockedUrl(windowUrl)) {
+          this._navigate(windowUrl, 'navigate', false);
+        }
+      }
     });
     try {
       win.eval(pageBridgeScript(channel.secret));
     } catch {
       // A page whose content security policy forbids eval gets no page script.
+    }
+  }
+
+  /** A frame inside the page asks about a navigation of its own; it hears the answer. */
+  private _frameNavigation(request: unknown, event: MessageEvent): void {
+    if (typeof request !== 'object' || request === null) return;
+    const { id, url, hasGesture } = request as Record<string, unknown>;
+    if (typeof id !== 'number' || typeof url !== 'string') return;
+    const allow = this._allows(url, hasGesture === true, false);
+    const source = event.source as Window | null;
+    try {
+      source?.postMessage({ [NATIVE_DECISION_KEY]: { id, allow } }, event.origin);
+    } catch {
+      // The frame went away meanwhile.
     }
   }
 
@@ -357,7 +402,12 @@ export class FrameSession {
     win.open = (url?: string | URL) => {
       if (this._closed || url === undefined || url === '') return null;
       const target = new win.URL(String(url), doc.baseURI).href;
-      if (this._allows(target) && !isScriptUrl(target)) this._navigate(target, 'navigate', false);
+      // The browser's own record of a recent tap or key in this document, as the device's
+      // web view opens windows only after one.
+      const gesture = win.navigator.userActivation?.isActive ?? false;
+      if (this._allows(target, gesture) && !isBlockedUrl(target)) {
+        this._navigate(target, 'navigate', false);
+      }
       return null;
     };
     const scrolled = (event: Event) => this._atTopChanged(this._pageAtTop(win, event.target));
@@ -401,7 +451,8 @@ export class FrameSession {
     const sameDocument =
       url.includes('#') && withoutFragment(url) === withoutFragment(win.location.href);
     if (sameDocument) return;
-    if (!this._allows(url)) {
+    // A click the user made, not one dispatched by the page's script.
+    if (!this._allows(url, event.isTrusted)) {
       event.preventDefault();
       return;
     }
@@ -436,7 +487,7 @@ export class FrameSession {
       url = target.href;
     }
     if (isScriptUrl(url)) return;
-    if (!this._allows(url)) {
+    if (!this._allows(url, event.isTrusted)) {
       event.preventDefault();
       return;
     }

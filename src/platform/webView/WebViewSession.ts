@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../kit/json';
+import { isBlockedUrl } from '../../site/urlScheme';
 
 import { LoadEventNormalizer } from './LoadEventNormalizer';
 import { PageChannel, type DropReason } from './PageChannel';
@@ -10,7 +11,6 @@ import {
   type PageMessage,
 } from './pageScripts';
 import { ScriptEvaluator } from './ScriptEvaluator';
-import { isScriptUrl } from './scriptUrl';
 import type { NavigationRequest, WebViewEvents, WebViewHandle, WebViewProps } from './types';
 
 /** What a session needs from the native web view it drives. */
@@ -29,8 +29,13 @@ export type NativeNavigationState = {
   loading?: boolean;
 };
 
-/** The fields of a native should-start-load request a session reads. */
-export type NativeLoadRequest = { url?: string; isTopFrame?: boolean };
+/**
+ * The fields of a native should-start-load request a session reads. `isTopFrame` and
+ * `hasGesture` come from the request's `isForMainFrame()` and `hasGesture()` (the project's
+ * patch of the library's Android client; without it every request looked like the top
+ * frame's and none like a gesture's).
+ */
+export type NativeLoadRequest = { url?: string; isTopFrame?: boolean; hasGesture?: boolean };
 
 /** What a session takes besides its web view. */
 export type WebViewSessionOptions = {
@@ -171,16 +176,22 @@ export class WebViewSession {
     return this._decide({
       url: request.url || undefined,
       isMainFrame: request.isTopFrame !== false,
+      hasGesture: request.hasGesture === true,
+      pageUrl: this._currentUrl,
     });
   }
 
   /**
    * The page asks for a new window (`target=_blank`, `window.open`): the URL is put to the
-   * same navigation decision as any other and, when allowed, loaded in this web view.
+   * same navigation decision as any other and, when allowed, loaded in this web view. It
+   * counts as a main-frame navigation with a user gesture: that is where it would load, and
+   * the web view opens windows only from a gesture (`javaScriptCanOpenWindowsAutomatically`
+   * is off). The frame that asked is not known.
    */
   openWindow(targetUrl: string | undefined): void {
     if (this._closed || !targetUrl) return;
-    if (this._decide({ url: targetUrl, isMainFrame: true })) this.handle.loadUrl(targetUrl);
+    const request = { url: targetUrl, isMainFrame: true, hasGesture: true };
+    if (this._decide({ ...request, pageUrl: this._currentUrl })) this.handle.loadUrl(targetUrl);
   }
 
   /**
@@ -263,9 +274,10 @@ export class WebViewSession {
         return Promise.resolve();
       },
       loadUrl: (url: string) => {
-        // A script URL would run in the page that is shown; the URLs given here come from
-        // outside (a notification, a link), so such a URL is never loaded.
-        if (this._closed || isScriptUrl(url)) return;
+        // A script URL would run in the page that is shown, and data, file and content URLs
+        // would show what the site never served; the URLs given here come from outside (a
+        // notification, a link), so such a URL is never loaded.
+        if (this._closed || isBlockedUrl(url)) return;
         // The web view skips a load of the URL it already shows; reloading gives what
         // the caller asked for, the page fetched again.
         if (url === this._currentUrl) this._commands.reload();

@@ -161,13 +161,41 @@ describe('WebView (react-native-webview adapter)', () => {
       url: 'whatsapp://send?phone=1',
     });
     expect(answer).toBe(expected);
-    expect(decisions).toEqual([{ url: 'whatsapp://send?phone=1', isMainFrame: true }]);
+    expect(decisions).toEqual([
+      { url: 'whatsapp://send?phone=1', isMainFrame: true, hasGesture: false, pageUrl: null },
+    ]);
+  });
+
+  it.each<[string, Record<string, unknown>, { isMainFrame: boolean; hasGesture: boolean }]>([
+    [
+      'a sub-frame without a gesture',
+      { isTopFrame: false, hasGesture: false },
+      { isMainFrame: false, hasGesture: false },
+    ],
+    [
+      'a sub-frame after a tap',
+      { isTopFrame: false, hasGesture: true },
+      { isMainFrame: false, hasGesture: true },
+    ],
+    [
+      'the main frame after a tap',
+      { isTopFrame: true, hasGesture: true },
+      { isMainFrame: true, hasGesture: true },
+    ],
+  ])("passes on the request's frame and gesture: %s", (_case, fields, expected) => {
+    const { library, decisions } = mount();
+    fire(library, 'onNavigationStateChange', { url: OTHER, canGoBack: false });
+    fire(library, 'onShouldStartLoadWithRequest', { url: 'tel:+1555', ...fields });
+    expect(decisions).toEqual([{ url: 'tel:+1555', ...expected, pageUrl: OTHER }]);
   });
 
   it('puts a new window to the decision and loads it in the same web view when allowed', () => {
     const allowed = mount();
     fire(allowed.library, 'onOpenWindow', { targetUrl: OTHER });
-    expect(allowed.decisions).toEqual([{ url: OTHER, isMainFrame: true }]);
+    // Windows open only after a gesture (the web view's setting), into the main frame.
+    expect(allowed.decisions).toEqual([
+      { url: OTHER, isMainFrame: true, hasGesture: true, pageUrl: null },
+    ]);
     expect(allowed.library.props.source).toMatchObject({ uri: OTHER });
 
     const cancelled = mount({ decide: 'cancel' });
@@ -243,10 +271,13 @@ describe('WebView (react-native-webview adapter)', () => {
     expect(library.commands.map((c) => c.name)).toEqual(['reload']);
   });
 
-  it('never loads a script URL', () => {
+  it('never loads a script, data, file or content URL', () => {
     const { library, handle } = mount();
     act(() => handle().loadUrl(' JavaScript:alert(document.cookie)'));
     act(() => handle().loadUrl('java\tscript:alert(1)'));
+    act(() => handle().loadUrl('data:text/html,<form action=https://evil.example>'));
+    act(() => handle().loadUrl('file:///android_asset/index.html?wa.me'));
+    act(() => handle().loadUrl('content://media/external/1?wa.me'));
     expect(library.props.source).toEqual({ uri: START });
     expect(library.commands).toEqual([]);
   });

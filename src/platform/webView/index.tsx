@@ -49,6 +49,8 @@ export const SITE_WEB_VIEW_SETTINGS = {
   allowFileAccess: false,
   allowFileAccessFromFileURLs: false,
   allowUniversalAccessFromFileURLs: false,
+  // Windows open only from a user gesture, which the navigation rule relies on for them.
+  javaScriptCanOpenWindowsAutomatically: false,
   // Web contents debugging (Chrome's remote inspector) only in development builds: in a
   // release build anyone with a cable could read the member's pages and cookies.
   webviewDebuggingEnabled: __DEV__,

@@ -35,6 +35,13 @@ export type NavigationRequest = {
   url: string | undefined;
   /** False for navigations of sub-frames. */
   isMainFrame: boolean;
+  /**
+   * Whether a user gesture (a tap, a key) started it; a redirect keeps the gesture of the
+   * navigation it continues. False when the platform cannot tell.
+   */
+  hasGesture: boolean;
+  /** The page the main frame shows while it asks; null before the first. */
+  pageUrl: string | null;
 };
 
 /** The answer to a navigation decision. */
