@@ -21,6 +21,8 @@ const PLATFORM_LIBRARIES = [
   'fs-ext',
   'react-native-gesture-handler',
   'react-native-gesture-handler/*',
+  'expo-crypto',
+  'expo-web-browser',
 ];
 
 module.exports = defineConfig([

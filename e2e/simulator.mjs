@@ -193,7 +193,7 @@ export class Simulator {
 
   /**
    * The texts of the log panel's entries, optionally of one kind.
-   * @param {'devLog' | 'launcher' | 'exit' | 'device' | 'notification' | 'link' | 'login'} [kind]
+   * @param {'devLog' | 'launcher' | 'customTab' | 'exit' | 'device' | 'notification' | 'link' | 'login'} [kind]
    * @returns {Promise<string[]>}
    */
   log(kind) {

@@ -12,6 +12,7 @@ import { appLifecycle } from './platform/appState';
 import { backKey } from './platform/backKey';
 import { connectivity } from './platform/connectivity';
 import { cookieStore } from './platform/cookies';
+import { customTab } from './platform/customTab';
 import { createDevLog } from './platform/devLog';
 import type { DevLog } from './platform/devLog/types';
 import { dns } from './platform/dns';
@@ -104,6 +105,7 @@ function wire(devLog: DevLog): () => Promise<void> {
     connectivity,
     dns,
     urlLauncher,
+    customTab,
     systemUi,
     devLog,
     backKey,

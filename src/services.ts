@@ -6,6 +6,7 @@ import type { ControllerRegistry } from './kit/ControllerRegistry';
 import type { AppLifecycle } from './platform/appState/types';
 import type { BackKey } from './platform/backKey/types';
 import type { ConnectivityMonitor } from './platform/connectivity/types';
+import type { CustomTab } from './platform/customTab/types';
 import type { DevLog } from './platform/devLog/types';
 import type { Dns } from './platform/dns/types';
 import type { SystemUi } from './platform/systemUi/types';
@@ -38,6 +39,8 @@ export type Services = {
   connectivity: ConnectivityMonitor;
   dns: Dns;
   urlLauncher: UrlLauncher;
+  /** Browser tabs over the app, for pages that must not open in the web view. */
+  customTab: CustomTab;
   systemUi: SystemUi;
   devLog: DevLog;
   backKey: BackKey;

@@ -6,6 +6,7 @@ import { ControllerRegistry } from '../src/kit/ControllerRegistry';
 import { FakeAppLifecycle } from '../src/platform/appState/fake';
 import { FakeBackKey } from '../src/platform/backKey/fake';
 import { FakeConnectivity } from '../src/platform/connectivity/fake';
+import { FakeCustomTab } from '../src/platform/customTab/fake';
 import { RecordingDevLog } from '../src/platform/devLog/fake';
 import { FakeDns } from '../src/platform/dns/fake';
 import { FakeSystemUi } from '../src/platform/systemUi/fake';
@@ -60,6 +61,7 @@ export function fakeServices() {
     clock,
     dns: new FakeDns(),
     urlLauncher: new FakeUrlLauncher(),
+    customTab: new FakeCustomTab(),
     systemUi: new FakeSystemUi(),
     devLog: new RecordingDevLog(),
     backKey: new FakeBackKey(),
@@ -73,6 +75,7 @@ export function fakeServices() {
     connectivity,
     dns: fakes.dns,
     urlLauncher: fakes.urlLauncher,
+    customTab: fakes.customTab,
     systemUi: fakes.systemUi,
     devLog: fakes.devLog,
     backKey: fakes.backKey,

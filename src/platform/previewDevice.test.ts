@@ -186,6 +186,7 @@ describe('createPreviewDevice inside the simulator', () => {
     const device = createPreviewDevice(win, output);
     device.devLog('[Velmora] Notification clicked');
     device.launcherLog('https://api.whatsapp.com/send?phone=15551234567');
+    device.customTabLog('https://accounts.google.com/o/oauth2/auth');
     device.showNotification(notification);
     device.exitApp();
 
@@ -204,6 +205,14 @@ describe('createPreviewDevice inside the simulator', () => {
           channel: PREVIEW_CHANNEL,
           type: 'launcher',
           url: 'https://api.whatsapp.com/send?phone=15551234567',
+        },
+        targetOrigin: ORIGIN,
+      },
+      {
+        message: {
+          channel: PREVIEW_CHANNEL,
+          type: 'customTab',
+          url: 'https://accounts.google.com/o/oauth2/auth',
         },
         targetOrigin: ORIGIN,
       },
@@ -229,6 +238,7 @@ describe('createPreviewDevice inside the simulator', () => {
     expect(() => {
       device.devLog('x');
       device.launcherLog('y');
+      device.customTabLog('z');
       device.showNotification(notification);
       device.exitApp();
     }).not.toThrow();

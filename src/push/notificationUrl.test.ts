@@ -53,6 +53,13 @@ describe('judgeNotificationUrl', () => {
     ['42', { kind: 'noScheme' }],
     ['', { kind: 'noScheme' }],
     ['/account', { kind: 'noScheme' }],
+    ['?tab=offers', { kind: 'noScheme' }],
+    // Two slashes (or backslashes, which a URL parser reads as slashes) name another host.
+    ['//evil.example/login', { kind: 'otherHost' }],
+    [' //evil.example', { kind: 'otherHost' }],
+    ['\\\\evil.example', { kind: 'otherHost' }],
+    ['/\\evil.example', { kind: 'otherHost' }],
+    ['/\t/evil.example', { kind: 'otherHost' }],
     ['javascript:alert(document.cookie)', { kind: 'refused', scheme: 'javascript' }],
     ['JavaScript:alert(1)', { kind: 'refused', scheme: 'javascript' }],
     // A URL parser drops leading controls and spaces, and tabs and line breaks anywhere.

@@ -1,4 +1,4 @@
-import { urlScheme } from '../site/urlScheme';
+import { parserInput, urlScheme } from '../site/urlScheme';
 
 /** The additional-data keys that can carry a notification's URL, in the order they are tried. */
 export const NOTIFICATION_URL_KEYS = ['url', 'deep_link', 'link'] as const;
@@ -44,6 +44,11 @@ export type NotificationUrlVerdict =
   | { kind: 'web' }
   /** No scheme at all: handed to the web view unchanged, which loads exactly that text. */
   | { kind: 'noScheme' }
+  /**
+   * No scheme, but it starts with two slashes ("//evil.example/x", or backslashes, which a
+   * URL parser reads as slashes): it names a host of its own, so it is never loaded.
+   */
+  | { kind: 'otherHost' }
   /** Any other scheme (javascript:, data:, file:, content:, intent:, ...): never loaded. */
   | { kind: 'refused'; scheme: string };
 
@@ -53,7 +58,9 @@ export type NotificationUrlVerdict =
  */
 export function judgeNotificationUrl(url: string): NotificationUrlVerdict {
   const scheme = urlScheme(url);
-  if (scheme === null) return { kind: 'noScheme' };
+  if (scheme === null) {
+    return /^[/\\]{2}/.test(parserInput(url)) ? { kind: 'otherHost' } : { kind: 'noScheme' };
+  }
   if (scheme === 'http' || scheme === 'https') return { kind: 'web' };
   return { kind: 'refused', scheme };
 }

@@ -5,7 +5,7 @@ import { classifyLink } from '../viewer/linkClassification';
 import { RendererRestarts } from '../viewer/rendererRestarts';
 import { SiteRecovery } from '../viewer/SiteRecovery';
 
-import { urlScheme } from './urlScheme';
+import { isBlockedUrl, urlScheme } from './urlScheme';
 
 const HOSTS = { shortLinkHost: 'wa.me', sendHost: 'api.whatsapp.com' };
 const START = 'https://members.example.com/';
@@ -59,13 +59,15 @@ describe('urlScheme and every rule that reads a scheme', () => {
 
   it.each(AWKWARD)('the notification rule reads %j by its scheme %j', (url, scheme) => {
     const verdict = judgeNotificationUrl(url);
-    if (scheme === null) expect(verdict).toEqual({ kind: 'noScheme' });
+    const namesAHost = url.startsWith('//');
+    if (scheme === null) expect(verdict).toEqual({ kind: namesAHost ? 'otherHost' : 'noScheme' });
     else if (WEB.has(scheme)) expect(verdict).toEqual({ kind: 'web' });
     else expect(verdict).toEqual({ kind: 'refused', scheme });
   });
 
-  it.each(AWKWARD)("loadUrl's guard reads %j by its scheme %j", (url, scheme) => {
+  it.each(AWKWARD)("loadUrl's guards read %j by its scheme %j", (url, scheme) => {
     expect(isScriptUrl(url)).toBe(scheme === 'javascript');
+    expect(isBlockedUrl(url)).toBe(scheme !== null && BLOCKED.has(scheme));
   });
 
   it.each(AWKWARD)('the recovery rule reads %j by its scheme %j', (url, scheme) => {

@@ -33,3 +33,26 @@ export function urlScheme(url: string): string | null {
 export function parserInput(url: string): string {
   return asParserSeesIt(url);
 }
+
+/**
+ * Schemes whose URLs never replace the site, in any frame, nor are loaded on anyone's
+ * behalf: script (runs in the page shown), inline documents, and the device's own files.
+ */
+export const BLOCKED_SCHEMES: ReadonlySet<string> = new Set([
+  'javascript',
+  'data',
+  'file',
+  'content',
+]);
+
+/** True when `url`'s scheme (as {@link urlScheme} reads it) is one of {@link BLOCKED_SCHEMES}. */
+export function isBlockedUrl(url: string): boolean {
+  const scheme = urlScheme(url);
+  return scheme !== null && BLOCKED_SCHEMES.has(scheme);
+}
+
+/** True for an http or https URL, with the scheme read as {@link urlScheme} reads it. */
+export function isWebUrl(url: string): boolean {
+  const scheme = urlScheme(url);
+  return scheme === 'http' || scheme === 'https';
+}

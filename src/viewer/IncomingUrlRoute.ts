@@ -129,6 +129,12 @@ export class IncomingUrlRoute {
   private _allowed(source: IncomingUrlSource, url: string): boolean {
     if (source === 'notification') {
       const verdict = judgeNotificationUrl(url);
+      if (verdict.kind === 'otherHost') {
+        this._deps.devLog.log(
+          '[Velmora] URL not loaded: a URL without a scheme may not name a host (//)',
+        );
+        return false;
+      }
       if (verdict.kind !== 'refused') return true;
       this._deps.devLog.log(
         `[Velmora] URL not loaded: only http and https are opened, not ${verdict.scheme}:`,

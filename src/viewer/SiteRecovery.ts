@@ -1,6 +1,6 @@
 import type { Clock } from '../kit/clock';
 import type { WebViewHandle } from '../platform/webView/types';
-import { urlScheme } from '../site/urlScheme';
+import { isWebUrl } from '../site/urlScheme';
 
 import type { RendererRestarts } from './rendererRestarts';
 
@@ -23,11 +23,6 @@ export type RendererGoneAction =
   | { kind: 'remount'; url: string }
   /** Stop trying: show the retry page; its retry reopens `url`. */
   | { kind: 'giveUp'; url: string };
-
-function isWebUrl(url: string): boolean {
-  const scheme = urlScheme(url);
-  return scheme === 'http' || scheme === 'https';
-}
 
 /**
  * What the web view screen needs to bring the site back when its web view fails it: the

@@ -6,9 +6,11 @@ import { navigationRef } from '../kit/navigation';
 import { showTopNotice } from '../kit/topNotice';
 import { useObservable } from '../kit/useObservable';
 import type { DevLog } from '../platform/devLog/types';
+import type { DropReason } from '../platform/webView/PageChannel';
 import { PullToRefreshController } from '../platform/webView/PullToRefreshController';
 import type { WebViewEvents } from '../platform/webView/types';
 import { useServices } from '../services';
+import { SiteOrigins } from '../site/SiteOrigins';
 
 import { handleBackKey } from './backKey';
 import { LoadingOverlay } from './LoadingOverlay';
@@ -34,6 +36,11 @@ export const LOADING_MESSAGE = 'Loading...';
 /** The developer-log line for a download of the page's own data, which cannot be saved. */
 export function unsupportedDownloadLine(scheme: 'blob' | 'data'): string {
   return `[Velmora] Download not saved: the system's download manager cannot fetch a ${scheme}: link`;
+}
+
+/** The developer-log line for a page-script message that was not acted on (development builds). */
+export function droppedMessageLine(reason: DropReason, kind: string | null): string {
+  return `[Velmora] Page message dropped (${kind ?? 'not ours'}): ${reason}`;
 }
 
 /** Props of {@link WebViewScreen}. */
@@ -179,9 +186,10 @@ type SiteViewProps = {
 // shrinks for the keyboard, so the frame gives the web view only the height above it; the
 // web view then scrolls the focused input into what stays visible.
 function SiteView({ url, controller, pullToRefresh, recovery, onRendererGone }: SiteViewProps) {
-  const { WebView, settings, urlLauncher, devLog } = useServices();
+  const { WebView, settings, urlLauncher, customTab, devLog } = useServices();
   const isLoading = useObservable(controller.isLoading);
   const keyboardHeight = useKeyboardHeight();
+  const site = useMemo(() => new SiteOrigins(settings.siteBaseUrl, settings.siteHosts), [settings]);
   const decide = useMemo(
     () =>
       createNavigationDecider({
@@ -189,16 +197,22 @@ function SiteView({ url, controller, pullToRefresh, recovery, onRendererGone }: 
           shortLinkHost: settings.messagingShortLinkHost,
           sendHost: settings.messagingSendHost,
         },
+        site,
+        outsideLinks: settings.outsideLinks,
+        customTabHosts: settings.customTabHosts,
         launcher: urlLauncher,
+        customTab,
         handle: () => controller.webViewController,
       }),
-    [settings, urlLauncher, controller],
+    [settings, site, urlLauncher, customTab, controller],
   );
 
   const events = useMemo(
-    () => siteEvents(controller, recovery, pullToRefresh, onRendererGone, devLog),
-    [controller, recovery, pullToRefresh, onRendererGone, devLog],
+    () => siteEvents(controller, recovery, pullToRefresh, onRendererGone, devLog, site),
+    [controller, recovery, pullToRefresh, onRendererGone, devLog, site],
   );
+
+  const isSiteUrl = useMemo(() => (pageUrl: string) => site.isSiteUrl(pageUrl), [site]);
 
   return (
     <View testID="site-frame" style={[styles.site, { paddingBottom: keyboardHeight }]}>
@@ -206,6 +220,7 @@ function SiteView({ url, controller, pullToRefresh, recovery, onRendererGone }: 
         startUrl={url}
         pullToRefresh={pullToRefresh}
         {...events}
+        isSiteUrl={isSiteUrl}
         onNavigationDecision={decide}
       />
       {isLoading ? <LoadingOverlay message={LOADING_MESSAGE} /> : null}
@@ -220,6 +235,7 @@ function siteEvents(
   pullToRefresh: PullToRefreshController,
   onRendererGone: (url: string) => void,
   devLog: DevLog,
+  site: SiteOrigins,
 ): Omit<WebViewEvents, 'onNavigationDecision'> {
   return {
     onCreated: (handle) => {
@@ -235,6 +251,9 @@ function siteEvents(
       controller.updateLoading(false);
       controller.pageFinished();
       pullToRefresh.endRefreshing();
+      // Only a page of the site tells whether the member is logged in to it: a forum of
+      // another site with a ".username" element says nothing about this one.
+      if (!site.isSiteUrl(url)) return;
       // A failed check or write shows nothing; the next page load tries again.
       controller.checkLoginStatus().catch(() => undefined);
     },
@@ -245,6 +264,8 @@ function siteEvents(
     },
     onRendererGone,
     onUnsupportedDownload: (scheme) => devLog.log(unsupportedDownloadLine(scheme)),
+    // The adapter reports these in development builds only.
+    onPageMessageDropped: (reason, kind) => devLog.log(droppedMessageLine(reason, kind)),
   };
 }
 

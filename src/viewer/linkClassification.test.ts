@@ -27,6 +27,16 @@ describe('classifyLink', () => {
     ['geo:', 'geo:1,2', { kind: 'external', url: 'geo:1,2' }],
     ['market:', 'market://details?id=x', { kind: 'external', url: 'market://details?id=x' }],
     ['javascript:', 'JavaScript:alert(1)', { kind: 'block' }],
+    [
+      'a data: page naming the short host, blocked first',
+      'data:text/html,<!--wa.me-->',
+      { kind: 'block' },
+    ],
+    [
+      'a content URI naming the short host, blocked first',
+      'content://x/1?wa.me',
+      { kind: 'block' },
+    ],
     ['data:', 'data:text/html,x', { kind: 'block' }],
     ['file:', 'file:///etc/hosts', { kind: 'block' }],
     ['content:', 'content://contacts/1', { kind: 'block' }],

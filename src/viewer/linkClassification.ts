@@ -1,4 +1,4 @@
-import { urlScheme } from '../site/urlScheme';
+import { isBlockedUrl, urlScheme } from '../site/urlScheme';
 
 import { parseIntentLink } from './intentLink';
 import { messagingTarget, type MessagingHosts } from './messagingLink';
@@ -19,22 +19,22 @@ export type LinkAction =
 // Loaded by the web view itself: "about:" covers about:blank and srcdoc frames, "blob:"
 // the page's own generated documents.
 const WEB_SCHEMES = new Set(['http', 'https', 'about', 'blob']);
-// Script, inline documents and the device's files never replace the site.
-const BLOCKED_SCHEMES = new Set(['javascript', 'data', 'file', 'content']);
 
 /**
- * Classifies a navigation. Messaging links come first, as before; then web pages load;
- * script, data and local-file URLs are blocked; `intent:` links are parsed safely; every
- * other scheme (`tel:`, `mailto:`, `sms:`, `geo:`, `market:`, ...) goes to the system,
- * since a web view can only show an error page for it.
+ * Classifies a navigation by its URL alone. Script, data and local-file URLs are blocked
+ * before anything else (a messaging host hidden in a `data:` page's text must not make it
+ * a messaging link); then messaging links; then web pages load; `intent:` links are parsed
+ * safely; every other scheme (`tel:`, `mailto:`, `sms:`, `geo:`, `market:`, ...) goes to
+ * the system, since a web view can only show an error page for it. Which frame asked, and
+ * whether the user did, is the navigation rule's part (`navigationAction`).
  */
 export function classifyLink(url: string | undefined, hosts: MessagingHosts): LinkAction {
   if (!url) return { kind: 'load' };
+  if (isBlockedUrl(url)) return { kind: 'block' };
   const messaging = messagingTarget(url, hosts);
   if (messaging !== null) return { kind: 'messaging', target: messaging };
   const scheme = urlScheme(url);
   if (scheme === null || WEB_SCHEMES.has(scheme)) return { kind: 'load' };
-  if (BLOCKED_SCHEMES.has(scheme)) return { kind: 'block' };
   const intent = parseIntentLink(url);
   if (intent) return { kind: 'intent', ...intent };
   return { kind: 'external', url };

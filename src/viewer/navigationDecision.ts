@@ -1,3 +1,4 @@
+import type { CustomTab } from '../platform/customTab/types';
 import type { UrlLauncher } from '../platform/urlLauncher/types';
 import type {
   NavigationDecision,
@@ -5,13 +6,17 @@ import type {
   WebViewHandle,
 } from '../platform/webView/types';
 
-import { classifyLink } from './linkClassification';
-import type { MessagingHosts } from './messagingLink';
+import {
+  navigationAction,
+  webPageAction,
+  type NavigationAction,
+  type NavigationRules,
+} from './navigationAction';
 
 /** What the navigation decider needs. */
-export type NavigationDeciderOptions = {
-  hosts: MessagingHosts;
+export type NavigationDeciderOptions = NavigationRules & {
   launcher: UrlLauncher;
+  customTab: CustomTab;
   /**
    * The live web view's handle, read when a URL has to be loaded after all. Its `loadUrl`
    * is a programmatic load, which the web view does not ask a decision for.
@@ -29,19 +34,21 @@ async function canOpen(launcher: UrlLauncher, url: string): Promise<boolean> {
 }
 
 /**
- * Makes the answer to the web view's navigation decisions: messaging links go to the
- * messaging app, other apps' links to the system, web pages load in the web view, and
- * script, data and local-file URLs are refused.
+ * Makes the answer to the web view's navigation decisions (the rule is
+ * {@link navigationAction}): messaging links go to the messaging app, other apps' links to
+ * the system, pages outside the site where the settings say, site pages load in the web
+ * view, and script, data and local-file URLs are refused.
  *
- * The web view needs its answer synchronously, but asking the launcher takes time. So a
- * link for another app is cancelled at once; when the launcher then cannot open a messaging
- * link, the original URL is loaded in the web view, as if it had been allowed.
+ * The web view needs its answer synchronously, but asking the launcher takes time. So
+ * anything handed outside is cancelled at once; when the launcher then cannot open a
+ * messaging link or an intent's target, the fallback (an http(s) page, never anything
+ * else) is decided again as a main-frame page of the same gesture, and loaded in the web
+ * view only when that rule allows it.
  */
 export function createNavigationDecider(
   options: NavigationDeciderOptions,
 ): (request: NavigationRequest) => NavigationDecision {
-  const { launcher, hosts } = options;
-  const loadInWebView = (url: string): void => options.handle()?.loadUrl(url);
+  const { launcher, customTab } = options;
 
   const openOutside = async (url: string): Promise<boolean> => {
     if (!(await canOpen(launcher, url))) return false;
@@ -49,17 +56,15 @@ export function createNavigationDecider(
     return true;
   };
 
-  return (request) => {
-    const { url } = request;
-    const action = classifyLink(url, hosts);
+  const run = (action: NavigationAction, request: NavigationRequest): NavigationDecision => {
     switch (action.kind) {
-      case 'load':
+      case 'allow':
         return 'allow';
-      case 'block':
+      case 'cancel':
         return 'cancel';
       case 'messaging':
         void openOutside(action.target).then((opened) => {
-          if (!opened && url !== undefined) loadInWebView(url);
+          if (!opened && action.fallbackUrl) followPage(action.fallbackUrl, request);
         });
         return 'cancel';
       case 'external':
@@ -68,10 +73,29 @@ export function createNavigationDecider(
       case 'intent': {
         const { target, fallbackUrl } = action;
         void (target ? openOutside(target) : Promise.resolve(false)).then((opened) => {
-          if (!opened && fallbackUrl) loadInWebView(fallbackUrl);
+          if (!opened && fallbackUrl) followPage(fallbackUrl, request);
         });
         return 'cancel';
       }
+      case 'customTab':
+        void customTab.open(action.url).then((opened) => {
+          // Without a browser that can show a tab, the system's browser still can.
+          if (!opened) void launcher.open(action.url).catch(() => false);
+        });
+        return 'cancel';
+      case 'browser':
+        void launcher.open(action.url).catch(() => false);
+        return 'cancel';
     }
   };
+
+  // A fallback page is the navigation the page asked for, carried on: the same rule for
+  // web pages, and a load of our own when it may stay inside.
+  const followPage = (url: string, request: NavigationRequest): void => {
+    const action = webPageAction(url, request, options);
+    if (action.kind === 'allow') options.handle()?.loadUrl(url);
+    else run(action, request);
+  };
+
+  return (request) => run(navigationAction(request, options), request);
 }

@@ -100,6 +100,8 @@ describe('the demo site with the app', () => {
       ['/contact', 'href="https://wa.me/15551234567"'],
       ['/spa', 'history.pushState'],
       ['/spa/offers', 'id="spa-tabs"'],
+      ['/partners', 'id="partner-frame"'],
+      ['/embed/partner', 'velmoraNativeNavigation'],
     ];
     for (const [address, text] of pages) {
       const res = await request(preview.port, 'GET', address);
@@ -125,6 +127,7 @@ describe('the demo site with the app', () => {
       '/tour/1',
       '/contact',
       '/spa',
+      '/partners',
     ]) {
       const res = await request(preview.port, 'GET', address);
       assert.doesNotMatch(res.body, signs, address);

@@ -1,8 +1,11 @@
 import type { JsonValue } from '../../kit/json';
+import { isBlockedUrl } from '../../site/urlScheme';
 
 import { FrameHistory } from './FrameHistory';
+import { PageChannel } from './PageChannel';
+import { PAGE_HISTORY_BACK_SCRIPT, pageBridgeScript, readPageMessage } from './pageScripts';
 import { isScriptUrl } from './scriptUrl';
-import type { WebViewEvents, WebViewHandle } from './types';
+import type { WebViewEvents, WebViewHandle, WebViewProps } from './types';
 
 /** How far a touch must pull down from the page's top to refresh, in CSS pixels. */
 export const PULL_DISTANCE_PX = 80;
@@ -23,6 +26,10 @@ export type FrameSessionOptions = {
    * so the page stays as it is instead.
    */
   onNotLoaded?: (url: string) => void;
+  /** Makes the unguessable per-page secrets of the page channel (a secure random source). */
+  makeSecret: () => string;
+  /** Whether dropped page messages are reported (`onPageMessageDropped`). */
+  reportDrops?: boolean;
 };
 
 /** Whether `url` parses on its own, with a scheme, as a phone's web view needs it. */
@@ -34,6 +41,31 @@ function isAbsoluteUrl(url: string): boolean {
     return false;
   }
 }
+
+/**
+ * How a frame inside the page hands a page-script message to the preview, standing in for
+ * the device's `window.ReactNativeWebView.postMessage`, which the web view gives to every
+ * frame: `parent.postMessage({ [NATIVE_MESSAGE_KEY]: text }, '*')` from any descendant of
+ * the page. The sender is named by the event's origin, as the device names it.
+ */
+export const NATIVE_MESSAGE_KEY = 'velmoraNativeMessage';
+
+/**
+ * How a frame inside the page asks about one of its own navigations, standing in for the
+ * device's web view, which asks about every frame's: it posts
+ * `{ [NATIVE_NAVIGATION_KEY]: { id, url, hasGesture } }` to the top window, and goes ahead
+ * only when the answer `{ [NATIVE_DECISION_KEY]: { id, allow } }` comes back allowing it.
+ * `{ [NATIVE_WINDOW_KEY]: url }` asks for a new window, which the device loads in the
+ * main frame.
+ */
+export const NATIVE_NAVIGATION_KEY = 'velmoraNativeNavigation';
+/** See {@link NATIVE_NAVIGATION_KEY}. */
+export const NATIVE_DECISION_KEY = 'velmoraNativeDecision';
+/** See {@link NATIVE_NAVIGATION_KEY}. */
+export const NATIVE_WINDOW_KEY = 'velmoraNativeWindow';
+
+/** What a frame session reads from the props of the moment. */
+type FrameSessionEvents = WebViewEvents & Pick<WebViewProps, 'isSiteUrl' | 'pageMessageHandlers'>;
 
 /** The frame's window, with its own realm's globals (its classes, its `eval`). */
 type FrameWindow = Window & typeof globalThis;
@@ -88,17 +120,33 @@ export class FrameSession {
   private _wheelTravel = 0;
   private _wheelAt = 0;
   private _touchStartY: number | null = null;
+  /** Entries of its own history the page script reports for the shown document. */
+  private _pageDepth = 0;
+  private readonly _channel: PageChannel;
   private readonly _onFrameLoad = (): void => this._frameLoaded();
 
   constructor(
     private readonly _frame: HTMLIFrameElement,
     private readonly _startUrl: string,
-    private readonly _events: () => WebViewEvents,
-    private readonly _options: FrameSessionOptions = {},
+    private readonly _events: () => FrameSessionEvents,
+    private readonly _options: FrameSessionOptions,
   ) {
+    this._channel = new PageChannel({
+      inject: (script) => {
+        this._reachableWindow()?.eval(script);
+      },
+      makeSecret: _options.makeSecret,
+      isSiteUrl: (url) => this._events().isSiteUrl?.(url) ?? false,
+      handlers: () => this._events().pageMessageHandlers,
+      onDrop: _options.reportDrops
+        ? (reason, kind) => this._events().onPageMessageDropped?.(reason, kind)
+        : undefined,
+    });
+    this._registerOwnMessages();
     this.handle = {
       isAlive: () => !this._closed,
-      canGoBack: () => Promise.resolve(!this._closed && this._history.canGoBack),
+      canGoBack: () =>
+        Promise.resolve(!this._closed && (this._history.canGoBack || this._pageDepth > 0)),
       goBack: () => this._goBack(),
       reload: () => {
         this._reload();
@@ -122,6 +170,7 @@ export class FrameSession {
   close(): void {
     if (this._closed) return;
     this._closed = true;
+    this._channel.close();
     this._frame.removeEventListener('load', this._onFrameLoad);
   }
 
@@ -139,6 +188,7 @@ export class FrameSession {
   private _reportStart(url: string): void {
     if (this._closed || this._loading) return;
     this._loading = true;
+    this._documentChanged();
     this._atTopChanged(true);
     this._events().onLoadStart(url);
   }
@@ -152,6 +202,9 @@ export class FrameSession {
     const intended = this._intendedUrl;
     this._intendedUrl = null;
     this._loading = false;
+    // A load the session did not see begin (the page's own script moved it) is a new
+    // document all the same: no secret of the last one may work in it.
+    this._documentChanged();
     if (!win || href === undefined) {
       this._events().onLoadError(
         intended ?? this._history.current ?? this._startUrl,
@@ -161,7 +214,9 @@ export class FrameSession {
       return;
     }
     this._history.loaded(href);
+    this._channel.pageShown(href);
     this._instrument(win);
+    this._installPageScript(win);
     this._atTopChanged(this._pageAtTop(win));
     this._events().onLoadStop(href);
   }
@@ -182,7 +237,7 @@ export class FrameSession {
   }
 
   private _load(url: string): void {
-    if (this._closed || isScriptUrl(url)) return;
+    if (this._closed || isBlockedUrl(url)) return;
     if (!isAbsoluteUrl(url)) {
       this._options.onNotLoaded?.(url);
       return;
@@ -193,7 +248,15 @@ export class FrameSession {
   private _goBack(): void {
     if (this._closed) return;
     const previous = this._history.previous;
-    if (previous === undefined) return;
+    if (previous === undefined) {
+      // Entries only the page script knows of: back through the page's history, counted
+      // down at once, as on the device.
+      if (this._pageDepth > 0) {
+        this._pageDepth -= 1;
+        this._reachableWindow()?.eval(PAGE_HISTORY_BACK_SCRIPT);
+      }
+      return;
+    }
     const win = this._reachableWindow();
     if (win && this._history.previousInSameDocument) {
       // An entry of the page's own (pushState, a fragment): the page's history goes back,
@@ -243,14 +306,99 @@ export class FrameSession {
     }
   }
 
-  /** Asks the screen; a decision handler that throws allows, as the device does. */
-  private _allows(url: string): boolean {
+  /**
+   * Asks the screen about a navigation of the top document (or, with `isMainFrame` false,
+   * of a frame inside it); a decision handler that throws allows, as the device does.
+   */
+  private _allows(url: string, hasGesture: boolean, isMainFrame = true): boolean {
     if (this._closed) return true;
+    const pageUrl = this._reachableWindow()?.location.href ?? this._history.current ?? null;
     try {
-      return this._events().onNavigationDecision({ url, isMainFrame: true }) === 'allow';
+      const request = { url, isMainFrame, hasGesture, pageUrl };
+      return this._events().onNavigationDecision(request) === 'allow';
     } catch {
       return true;
     }
+  }
+
+  private _documentChanged(): void {
+    this._channel.documentChanged();
+    this._pageDepth = 0;
+  }
+
+  /**
+   * Gives the page the device's message channel: `window.ReactNativeWebView.postMessage`
+   * in the top document (its messages are named by the page's own URL) and the envelope
+   * that frames inside it post up (named by their origin), then installs the page script
+   * with the document's secret.
+   */
+  private _installPageScript(win: FrameWindow): void {
+    const channel = this._channel;
+    Object.defineProperty(win, 'ReactNativeWebView', {
+      configurable: true,
+      value: { postMessage: (data: unknown) => channel.receive(String(data), win.location.href) },
+    });
+    win.addEventListener('message', (event: MessageEvent) => {
+      const data: unknown = event.data;
+      if (this._closed || event.source === win || typeof data !== 'object' || data === null) {
+        return;
+      }
+      const envelope = data as Record<string, unknown>;
+      const text = envelope[NATIVE_MESSAGE_KEY];
+      if (typeof text === 'string') channel.receive(text, event.origin);
+      this._frameNavigation(envelope[NATIVE_NAVIGATION_KEY], event);
+      const windowUrl = envelope[NATIVE_WINDOW_KEY];
+      if (typeof windowUrl === 'string' && windowUrl !== '') {
+        // As on the device: a new window loads in the main frame, after a gesture.
+        if (this._allows(windowUrl, true) && !isBlockedUrl(windowUrl)) {
+          this._navigate(windowUrl, 'navigate', false);
+        }
+      }
+    });
+    try {
+      win.eval(pageBridgeScript(channel.secret));
+    } catch {
+      // A page whose content security policy forbids eval gets no page script.
+    }
+  }
+
+  /** A frame inside the page asks about a navigation of its own; it hears the answer. */
+  private _frameNavigation(request: unknown, event: MessageEvent): void {
+    if (typeof request !== 'object' || request === null) return;
+    const { id, url, hasGesture } = request as Record<string, unknown>;
+    if (typeof id !== 'number' || typeof url !== 'string') return;
+    const allow = this._allows(url, hasGesture === true, false);
+    const source = event.source as Window | null;
+    try {
+      source?.postMessage({ [NATIVE_DECISION_KEY]: { id, allow } }, event.origin);
+    } catch {
+      // The frame went away meanwhile.
+    }
+  }
+
+  /** The page script's own kinds that the preview acts on; it tracks the rest itself. */
+  private _registerOwnMessages(): void {
+    this._channel.register('scroll', {
+      from: 'page',
+      receive: (body) => {
+        const message = readPageMessage('scroll', body);
+        if (message?.kind === 'scroll') this._atTopChanged(message.atTop);
+        return message !== null;
+      },
+    });
+    this._channel.register('history', {
+      from: 'page',
+      receive: (body) => {
+        const message = readPageMessage('history', body);
+        if (message?.kind === 'history') this._pageDepth = message.depth;
+        return message !== null;
+      },
+    });
+    // The browser saves the page's own downloads itself: nothing to report.
+    this._channel.register('download', {
+      from: 'page',
+      receive: (body) => readPageMessage('download', body) !== null,
+    });
   }
 
   /** Hooks one freshly loaded document of the frame. */
@@ -274,7 +422,12 @@ export class FrameSession {
     win.open = (url?: string | URL) => {
       if (this._closed || url === undefined || url === '') return null;
       const target = new win.URL(String(url), doc.baseURI).href;
-      if (this._allows(target) && !isScriptUrl(target)) this._navigate(target, 'navigate', false);
+      // The browser's own record of a recent tap or key in this document, as the device's
+      // web view opens windows only after one.
+      const gesture = win.navigator.userActivation?.isActive ?? false;
+      if (this._allows(target, gesture) && !isBlockedUrl(target)) {
+        this._navigate(target, 'navigate', false);
+      }
       return null;
     };
     const scrolled = (event: Event) => this._atTopChanged(this._pageAtTop(win, event.target));
@@ -318,7 +471,8 @@ export class FrameSession {
     const sameDocument =
       url.includes('#') && withoutFragment(url) === withoutFragment(win.location.href);
     if (sameDocument) return;
-    if (!this._allows(url)) {
+    // A click the user made, not one dispatched by the page's script.
+    if (!this._allows(url, event.isTrusted)) {
       event.preventDefault();
       return;
     }
@@ -353,7 +507,7 @@ export class FrameSession {
       url = target.href;
     }
     if (isScriptUrl(url)) return;
-    if (!this._allows(url)) {
+    if (!this._allows(url, event.isTrusted)) {
       event.preventDefault();
       return;
     }

@@ -212,13 +212,25 @@ export class FakeWebViewHost {
     act(() => props.onUnsupportedDownload?.(scheme));
   }
 
-  /** Asks the screen for a navigation decision and returns its answer. */
-  decide(url: string | undefined, isMainFrame = true): NavigationDecision {
+  /**
+   * Asks the screen for a navigation decision and returns its answer. By default the
+   * navigation is the main frame's and started by a tap, on no page yet.
+   */
+  decide(
+    url: string | undefined,
+    request: Partial<Omit<NavigationRequest, 'url'>> = {},
+  ): NavigationDecision {
     const props = this._mountedProps();
-    const request: NavigationRequest = { url, isMainFrame };
+    const full: NavigationRequest = {
+      url,
+      isMainFrame: true,
+      hasGesture: true,
+      pageUrl: null,
+      ...request,
+    };
     let decision: NavigationDecision = 'allow';
     act(() => {
-      decision = props.onNavigationDecision(request);
+      decision = props.onNavigationDecision(full);
     });
     return decision;
   }

@@ -13,8 +13,9 @@ import LibraryWebView from 'react-native-webview';
 import type { WebViewProps as LibraryWebViewProps } from 'react-native-webview';
 
 import { useObservable } from '../../kit/useObservable';
+import { randomSource } from '../random';
+import { randomHex } from '../random/types';
 
-import { PAGE_BRIDGE_SCRIPT } from './pageScripts';
 import type { PullToRefreshController } from './PullToRefreshController';
 import type { WebViewProps } from './types';
 import { WebViewSession, type NativeNavigationState } from './WebViewSession';
@@ -48,6 +49,8 @@ export const SITE_WEB_VIEW_SETTINGS = {
   allowFileAccess: false,
   allowFileAccessFromFileURLs: false,
   allowUniversalAccessFromFileURLs: false,
+  // Windows open only from a user gesture, which the navigation rule relies on for them.
+  javaScriptCanOpenWindowsAutomatically: false,
   // Web contents debugging (Chrome's remote inspector) only in development builds: in a
   // release build anyone with a cable could read the member's pages and cookies.
   webviewDebuggingEnabled: __DEV__,
@@ -85,7 +88,9 @@ class SessionHolder {
     onNavigationStateChange: (state) => this._session?.navigationStateChanged(state),
     onShouldStartLoadWithRequest: (request) => this._session?.shouldStartLoad(request) ?? true,
     onOpenWindow: (event) => this._session?.openWindow(event.nativeEvent.targetUrl),
-    onMessage: (event) => this._session?.messageReceived(event.nativeEvent.data),
+    // `url` is the sending frame's origin (or, on old web views, the page's URL).
+    onMessage: (event) =>
+      this._session?.messageReceived(event.nativeEvent.data, event.nativeEvent.url),
     // The library types only `didCrash`; the event also carries the dead view's URL.
     onRenderProcessGone: (event) =>
       this._session?.rendererGone(event.nativeEvent as NativeNavigationState),
@@ -137,7 +142,12 @@ export function WebView(props: WebViewProps): ReactElement {
         load: (uri) =>
           setSource((previous) => (previous.method ? { uri } : { uri, method: 'GET' })),
       },
-      setAtTop,
+      {
+        onAtTopChange: setAtTop,
+        // 128 bits from the platform's secure generator, per page and per evaluation.
+        makeSecret: () => randomHex(randomSource, 16),
+        reportDrops: __DEV__,
+      },
     );
     holder.attach(session);
     session.created();
@@ -154,7 +164,6 @@ export function WebView(props: WebViewProps): ReactElement {
       source={source}
       {...SITE_WEB_VIEW_SETTINGS}
       originWhitelist={ANY_ORIGIN}
-      injectedJavaScript={PAGE_BRIDGE_SCRIPT}
       renderLoading={renderNothing}
       {...holder.handlers}
     />

@@ -3,6 +3,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useObservable } from '../../kit/useObservable';
 import { previewDevice } from '../previewDevice';
+import { randomSource } from '../random';
+import { randomHex } from '../random/types';
 
 import { FrameSession } from './FrameSession';
 import type { PullToRefreshController } from './PullToRefreshController';
@@ -47,6 +49,8 @@ export function WebView(props: WebViewProps): ReactElement {
           `[preview] Not loaded in the web view: ${JSON.stringify(url)} is not an absolute URL; ` +
             'the page stays as it is',
         ),
+      makeSecret: () => randomHex(randomSource, 16),
+      reportDrops: __DEV__,
     });
     session.start();
     return () => session.close();

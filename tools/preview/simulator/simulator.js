@@ -30,6 +30,7 @@ window[STATE_PROPERTY] = state;
 const KIND_LABELS = {
   devLog: 'log',
   launcher: 'opened',
+  customTab: 'custom tab',
   exit: 'closed',
   device: 'device',
   notification: 'push',
@@ -125,6 +126,8 @@ window.addEventListener('message', (event) => {
     addLog('devLog', message.line);
   } else if (message.type === 'launcher' && typeof message.url === 'string') {
     addLog('launcher', message.url);
+  } else if (message.type === 'customTab' && typeof message.url === 'string') {
+    addLog('customTab', message.url);
   } else if (message.type === 'notificationShown' && typeof message.notification === 'object') {
     showBanner(message.notification);
   } else if (message.type === 'statusBar' && ['dark', 'light'].includes(message.style)) {
