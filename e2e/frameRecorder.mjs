@@ -109,8 +109,9 @@ export async function recordedPointerDowns(page) {
   const frame = page.frames().find((f) => new URL(f.url()).pathname.startsWith('/__app/'));
   if (!frame) return [];
   return frame.evaluate(() => [
-    .../** @type {{ __velmoraPointerDowns?: number[] }} */ ((/** @type {unknown} */ (window))
-      .__velmoraPointerDowns ?? []),
+    .../** @type {{ __velmoraPointerDowns?: number[] }} */ (
+      /** @type {unknown} */ (window).__velmoraPointerDowns ?? []
+    ),
   ]);
 }
 
