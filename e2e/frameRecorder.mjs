@@ -59,7 +59,7 @@ export function recordFrames() {
       opacity *= Number(style.opacity);
     }
     const box = element.getBoundingClientRect();
-    const pictures = [...element.querySelectorAll('img')];
+    const pictures = Array.from(element.querySelectorAll('img'));
     return {
       opacity: Math.round(opacity * 1000) / 1000,
       x: box.x,
@@ -93,11 +93,12 @@ export function recordFrames() {
 export async function recordedFrames(page) {
   const frame = page.frames().find((f) => new URL(f.url()).pathname.startsWith('/__app/'));
   if (!frame) return [];
-  return frame.evaluate(() => [
-    .../** @type {{ __velmoraFrames?: RecordedFrame[] }} */ (
-      /** @type {unknown} */ (window).__velmoraFrames ?? []
-    ),
-  ]);
+  return frame.evaluate(() => {
+    const recorded = /** @type {{ __velmoraFrames?: RecordedFrame[] }} */ (
+      /** @type {unknown} */ (window)
+    );
+    return [...(recorded.__velmoraFrames ?? [])];
+  });
 }
 
 /**
@@ -108,11 +109,12 @@ export async function recordedFrames(page) {
 export async function recordedPointerDowns(page) {
   const frame = page.frames().find((f) => new URL(f.url()).pathname.startsWith('/__app/'));
   if (!frame) return [];
-  return frame.evaluate(() => [
-    .../** @type {{ __velmoraPointerDowns?: number[] }} */ (
-      /** @type {unknown} */ (window).__velmoraPointerDowns ?? []
-    ),
-  ]);
+  return frame.evaluate(() => {
+    const recorded = /** @type {{ __velmoraPointerDowns?: number[] }} */ (
+      /** @type {unknown} */ (window)
+    );
+    return [...(recorded.__velmoraPointerDowns ?? [])];
+  });
 }
 
 /**
@@ -138,12 +140,16 @@ export function fitTimeline(points) {
 }
 
 /**
- * The median time between frames, for "one frame" of slack., for "one frame" of slack.
+ * The median time between frames, for "one frame" of slack.
  * @param {RecordedFrame[]} frames
  */
 export function framePeriod(frames) {
   const gaps = [];
-  for (let i = 1; i < frames.length; i++) gaps.push(frames[i].t - frames[i - 1].t);
+  for (let i = 1; i < frames.length; i++) {
+    gaps.push(
+      /** @type {RecordedFrame} */ (frames[i]).t - /** @type {RecordedFrame} */ (frames[i - 1]).t,
+    );
+  }
   gaps.sort((a, b) => a - b);
   return gaps[Math.floor(gaps.length / 2)] ?? 1000 / 60;
 }

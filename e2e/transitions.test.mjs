@@ -28,6 +28,18 @@ after(() => browser?.close());
 const PHONE_WIDTH = 411;
 
 /**
+ * The last element of a list that must not be empty.
+ * @template T
+ * @param {T[]} list
+ * @returns {T}
+ */
+function lastOf(list) {
+  const last = list[list.length - 1];
+  assert.ok(last !== undefined, 'nothing was recorded');
+  return last;
+}
+
+/**
  * Keeps a recording beside the screenshots, to look at when a check fails.
  * @param {string} name
  * @param {RecordedFrame[]} frames
@@ -107,13 +119,13 @@ describe('first launch, frame by frame', () => {
         assert.ok(Math.abs(fit.duration - 400) <= period, `the fade took ${fit.duration} ms`);
         assert.ok(fit.worstMiss < 0.05, 'the fade is not linear');
         const startUp = frames.findIndex((f) => f.looks['splash-screen']?.decoded === 1);
-        const untilOnboarding = frames.slice(startUp, frames.indexOf(fade[fade.length - 1]) + 1);
+        const untilOnboarding = frames.slice(startUp, frames.indexOf(lastOf(fade)) + 1);
         assert.deepEqual(blankFrames(untilOnboarding, ['splash-screen', 'onboarding-screen']), []);
 
         // The join button: pressed at finger-down, released when the finger slides off.
         const button = await simulator.byTestId('join-button').boundingBox();
         assert.ok(button);
-        const rest = frames[frames.length - 1].looks['join-button-face'];
+        const rest = lastOf(frames).looks['join-button-face'];
         assert.ok(rest);
         await page.mouse.move(button.x + button.width / 2, button.y + button.height / 2);
         await page.mouse.down();
@@ -136,7 +148,7 @@ describe('first launch, frame by frame', () => {
         await page.mouse.move(button.x + button.width / 2, button.y - 120, { steps: 8 });
         await page.waitForTimeout(300);
         frames = await recordedFrames(page);
-        const released = frames[frames.length - 1].looks['join-button-face'];
+        const released = lastOf(frames).looks['join-button-face'];
         assert.equal(released?.x, rest.x, 'the look stayed pressed after the finger left');
         await page.mouse.up();
         await page.waitForTimeout(600);
@@ -163,16 +175,18 @@ describe('first launch, frame by frame', () => {
         const placed = entrance.findIndex((f) => Math.abs(width(f) - PHONE_WIDTH) < 0.05);
         assert.ok(still >= 0 && placed > still, 'the registration page did not move in');
         const moving = entrance.slice(still, placed + 1);
-        const span = moving[moving.length - 1].t - moving[0].t;
+        const began = lastOf(moving.slice(0, 1)).t;
+        const span = lastOf(moving).t - began;
         t.diagnostic(`entrance: ${span.toFixed(0)} ms, ${moving.length - 2} frames in motion`);
         assert.ok(moving.length - 2 >= 6, 'too few frames of the entrance were drawn');
         assert.ok(Math.abs(span - 300) <= period + 2, `the entrance took ${span} ms`);
         for (let i = 1; i < moving.length; i++) {
-          assert.ok(width(moving[i]) >= width(moving[i - 1]), 'the page shrank while entering');
+          const [before, now] = [moving[i - 1], moving[i]];
+          assert.ok(before && now && width(now) >= width(before), 'the page shrank while entering');
         }
         // Ease-out: fast first, slow last. Half the growth is done in the first third.
         const half = moving.find((f) => width(f) >= 0.925 * PHONE_WIDTH);
-        assert.ok(half && half.t - moving[0].t <= 100 + period, 'the entrance does not ease out');
+        assert.ok(half && half.t - began <= 100 + period, 'the entrance does not ease out');
       },
       { initScript: recordFrames },
     );
@@ -216,7 +230,10 @@ describe('pull-to-refresh, step by step', () => {
         tops.push(box.y - site.y);
       }
       for (let i = 1; i < tops.length; i++) {
-        assert.ok(tops[i] > tops[i - 1], `the indicator did not follow the pull: ${tops}`);
+        assert.ok(
+          Number(tops[i]) > Number(tops[i - 1]),
+          `the indicator did not follow the pull: ${tops}`,
+        );
       }
       const [page1] = await simulator.shownSiteFrames();
       assert.ok(page1);
