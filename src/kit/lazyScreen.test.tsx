@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyScreen, type LoadedScreen } from './lazyScreen';
+import { lazyScreen, PREPARE_LIMIT_MS, type LoadedScreen } from './lazyScreen';
 
 type GreetingProps = { name: string };
 
@@ -44,6 +44,25 @@ describe('lazyScreen', () => {
     const lazy = lazyScreen(async () => loaded(() => Promise.reject(new Error('no picture'))));
     await expect(lazy.preload()).resolves.toBeUndefined();
     expect(lazy.isReady()).toBe(true);
+  });
+
+  it('counts a preparation that never ends as done after its limit', async () => {
+    jest.useFakeTimers();
+    try {
+      const lazy = lazyScreen(async () => loaded(() => new Promise<void>(() => undefined)));
+      const preload = lazy.preload();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(PREPARE_LIMIT_MS - 1);
+      });
+      expect(lazy.isReady()).toBe(false);
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1);
+      });
+      await preload;
+      expect(lazy.isReady()).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('renders nothing until the code is there, then the screen', async () => {

@@ -1,5 +1,11 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 
+/**
+ * How long a screen's first frame may take to prepare before the screen counts as ready all
+ * the same: a picture that is slow to arrive must not hold a navigation back for good.
+ */
+export const PREPARE_LIMIT_MS = 2000;
+
 /** What a screen's module hands over once it has loaded. */
 export type LoadedScreen<P extends object> = {
   /** The screen itself. */
@@ -29,6 +35,14 @@ export type LazyScreen<P extends object> = {
   isReady(): boolean;
 };
 
+function withinLimit(work: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, PREPARE_LIMIT_MS);
+  });
+  return Promise.race([work.catch(() => undefined), limit]).finally(() => clearTimeout(timer));
+}
+
 /**
  * Wraps a screen whose module is imported with `import()`. In the browser preview the bundler
  * puts such a module, and whatever only it needs, in a chunk of its own, so the first screen
@@ -50,7 +64,8 @@ export function lazyScreen<P extends object>(load: () => Promise<LoadedScreen<P>
     const attempt = load().then(async (loaded) => {
       component = loaded.component;
       for (const listener of [...listeners]) listener();
-      await (loaded.prepare?.() ?? Promise.resolve()).catch(() => undefined);
+      const { prepare } = loaded;
+      if (prepare) await withinLimit(Promise.resolve().then(prepare));
       ready = true;
     });
     loading = attempt;
