@@ -140,6 +140,35 @@ export function fitTimeline(points) {
 }
 
 /**
+ * Bounds on how long a change of a recorded value from `from` to `to` lasted: it began after
+ * the last frame still at `from` and by the next one, and ended after the last frame short of
+ * `to` and by the first one at it. Frames the browser drops, or draws late, widen the bounds
+ * but never make them lie.
+ * @param {RecordedFrame[]} frames
+ * @param {(frame: RecordedFrame) => number} valueOf
+ * @param {number} from
+ * @param {number} to
+ * @param {number} tolerance how close to a value counts as at it
+ * @returns {{ shortest: number, longest: number, drawn: number } | undefined} `drawn`: the
+ *   frames in between; undefined when the change was not recorded whole
+ */
+export function durationBounds(frames, valueOf, from, to, tolerance) {
+  const at = (/** @type {RecordedFrame} */ f, /** @type {number} */ v) =>
+    Math.abs(valueOf(f) - v) <= tolerance;
+  const end = frames.findIndex((f) => at(f, to));
+  if (end < 2) return undefined;
+  let start = end - 1;
+  while (start > 0 && !at(/** @type {RecordedFrame} */ (frames[start]), from)) start--;
+  const t = (/** @type {number} */ i) => /** @type {RecordedFrame} */ (frames[i]).t;
+  if (!at(/** @type {RecordedFrame} */ (frames[start]), from) || end - start < 2) return undefined;
+  return {
+    shortest: t(end - 1) - t(start + 1),
+    longest: t(end) - t(start),
+    drawn: end - start - 1,
+  };
+}
+
+/**
  * The median time between frames, for "one frame" of slack.
  * @param {RecordedFrame[]} frames
  */

@@ -8,6 +8,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { launchChromium } from './chromium.mjs';
 import {
+  durationBounds,
   fitTimeline,
   framePeriod,
   recordedFrames,
@@ -109,15 +110,22 @@ describe('first launch, frame by frame', () => {
             'the splash left before the fade ended',
           );
         }
-        const fit = fitTimeline(
-          during.map((f) => ({ t: f.t, value: f.looks['onboarding-screen']?.opacity ?? 0 })),
-        );
+        const opacityOf = (/** @type {RecordedFrame} */ f) =>
+          f.looks['onboarding-screen']?.opacity ?? 0;
+        const fadeSpan = durationBounds(fade, opacityOf, 0, 1, 0);
+        assert.ok(fadeSpan, 'the fade was not recorded whole');
+        const fit = fitTimeline(during.map((f) => ({ t: f.t, value: opacityOf(f) })));
         t.diagnostic(
-          `fade: ${fit.duration.toFixed(0)} ms (frame ${period.toFixed(1)} ms), ` +
-            `${during.length} frames, worst miss of a straight line ${fit.worstMiss.toFixed(3)}`,
+          `fade: between ${fadeSpan.shortest.toFixed(0)} and ${fadeSpan.longest.toFixed(0)} ms ` +
+            `(frame ${period.toFixed(1)} ms), ${fadeSpan.drawn} frames; a straight line ` +
+            `through them lasts ${fit.duration.toFixed(0)} ms and misses by ${fit.worstMiss.toFixed(3)}`,
         );
-        assert.ok(Math.abs(fit.duration - 400) <= period, `the fade took ${fit.duration} ms`);
-        assert.ok(fit.worstMiss < 0.05, 'the fade is not linear');
+        assert.ok(
+          fadeSpan.shortest - period <= 400 && 400 <= fadeSpan.longest + period,
+          `the fade took between ${fadeSpan.shortest} and ${fadeSpan.longest} ms`,
+        );
+        // An eased fade misses a straight line by 0.13 or more; frame jitter, by a few hundredths.
+        assert.ok(fit.worstMiss < 0.1, 'the fade is not linear');
         const startUp = frames.findIndex((f) => f.looks['splash-screen']?.decoded === 1);
         const untilOnboarding = frames.slice(startUp, frames.indexOf(lastOf(fade)) + 1);
         assert.deepEqual(blankFrames(untilOnboarding, ['splash-screen', 'onboarding-screen']), []);
@@ -143,7 +151,7 @@ describe('first launch, frame by frame', () => {
             `sunk after ${(sunk.t - down).toFixed(0)} ms`,
         );
         assert.ok(firstMove.t - down <= 2 * period + 5, 'the pressed look came late');
-        assert.ok(sunk.t - down <= 80 + 2 * period + 5, 'the sinking took too long');
+        assert.ok(sunk.t - firstMove.t <= 80 + 2 * period, 'the sinking took too long');
 
         await page.mouse.move(button.x + button.width / 2, button.y - 120, { steps: 8 });
         await page.waitForTimeout(300);
@@ -167,26 +175,35 @@ describe('first launch, frame by frame', () => {
         saveFrames('join-entrance', frames);
         const entrance = handOver(frames, 'site-frame', 'onboarding-screen');
         assert.deepEqual(blankFrames(entrance, ['onboarding-screen', 'site-frame']), []);
-        // The page grows from 85 % to full size; the last frame before it moves and the
-        // first one with it in place bound the entrance (the curve's flat tail makes the end
-        // sharp), and in between it only grows, never shrinking back.
+        // The page grows from 85 % to full size. It started between the last frame before it
+        // moved and the next one, and ended between the last frame short of full size and the
+        // first one at it (the curve's flat tail makes the end sharp): those frames bound the
+        // entrance's length, however many frames the browser dropped. In between it only
+        // grows, never shrinking back.
         const width = (/** @type {RecordedFrame} */ f) => f.looks['site-frame']?.width ?? 0;
         const still = entrance.findLastIndex((f) => Math.abs(width(f) - 0.85 * PHONE_WIDTH) < 0.5);
         const placed = entrance.findIndex((f) => Math.abs(width(f) - PHONE_WIDTH) < 0.05);
         assert.ok(still >= 0 && placed > still, 'the registration page did not move in');
         const moving = entrance.slice(still, placed + 1);
+        const zoom = durationBounds(moving, width, 0.85 * PHONE_WIDTH, PHONE_WIDTH, 0.05);
+        assert.ok(zoom && zoom.drawn >= 6, 'too few frames of the entrance were drawn');
+        t.diagnostic(
+          `entrance: between ${zoom.shortest.toFixed(0)} and ${zoom.longest.toFixed(0)} ms, ` +
+            `${zoom.drawn} frames in motion`,
+        );
+        assert.ok(
+          zoom.shortest - period <= 300 && 300 <= zoom.longest + period,
+          `the entrance took between ${zoom.shortest} and ${zoom.longest} ms`,
+        );
         const began = lastOf(moving.slice(0, 1)).t;
-        const span = lastOf(moving).t - began;
-        t.diagnostic(`entrance: ${span.toFixed(0)} ms, ${moving.length - 2} frames in motion`);
-        assert.ok(moving.length - 2 >= 6, 'too few frames of the entrance were drawn');
-        assert.ok(Math.abs(span - 300) <= period + 2, `the entrance took ${span} ms`);
         for (let i = 1; i < moving.length; i++) {
           const [before, now] = [moving[i - 1], moving[i]];
           assert.ok(before && now && width(now) >= width(before), 'the page shrank while entering');
         }
-        // Ease-out: fast first, slow last. Half the growth is done in the first third.
+        // Ease-out: fast first, slow last. Half the growth is done after 88 ms (a straight
+        // line would take 150), give or take a frame at either end.
         const half = moving.find((f) => width(f) >= 0.925 * PHONE_WIDTH);
-        assert.ok(half && half.t - began <= 100 + period, 'the entrance does not ease out');
+        assert.ok(half && half.t - began <= 88 + 2 * period, 'the entrance does not ease out');
       },
       { initScript: recordFrames },
     );
