@@ -13,6 +13,7 @@ const PLATFORM_LIBRARIES = [
   'expo-screen-orientation',
   'expo-status-bar',
   'expo-constants',
+  'expo-asset',
   'expo-blur',
   'expo-font',
   'expo-splash-screen',

@@ -94,6 +94,15 @@ function recordAppearances(testIds) {
   requestAnimationFrame(tick);
 }
 
+/**
+ * @typedef {{
+ *   width?: 411 | 360 | 320,
+ *   network?: 'online' | 'offline',
+ *   initScript?: () => void,
+ * }} SimulatorOptions `initScript` runs in every frame before its own scripts, after the
+ *   appearance recorder.
+ */
+
 /** The simulator page of one fresh browser profile. */
 export class Simulator {
   /**
@@ -123,12 +132,13 @@ export class Simulator {
   /**
    * Opens the simulator in a new profile (no cookies, no stored app data).
    * @param {import('playwright-core').Browser} browser
-   * @param {{ width?: 411 | 360 | 320, network?: 'online' | 'offline' }} [options]
+   * @param {SimulatorOptions} [options]
    */
   static async open(browser, options = {}) {
     const origin = previewOrigin();
     const context = await browser.newContext({ viewport: { width: 1200, height: 1100 } });
     await context.addInitScript(recordAppearances, WATCHED_TEST_IDS);
+    if (options.initScript) await context.addInitScript(options.initScript);
     const page = await context.newPage();
     const simulator = new Simulator(context, page, origin);
     const query = new URLSearchParams();
@@ -280,7 +290,7 @@ export class Simulator {
  * @param {import('playwright-core').Browser} browser
  * @param {string} name a file-name-safe name of the flow
  * @param {(simulator: Simulator) => Promise<void>} flow
- * @param {{ width?: 411 | 360 | 320, network?: 'online' | 'offline' }} [options]
+ * @param {SimulatorOptions} [options]
  */
 export async function withSimulator(browser, name, flow, options = {}) {
   const simulator = await Simulator.open(browser, options);

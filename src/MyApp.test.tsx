@@ -24,3 +24,37 @@ describe('MyApp', () => {
     expect(fakes.registry.size).toBe(1);
   });
 });
+
+describe('the hand-over from the splash', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+
+  it.each([
+    ['the onboarding', false, 'onboarding-screen', 'Onboarding'],
+    ['the registration page', true, 'loading-overlay', 'WebView'],
+  ] as const)(
+    'draws %s in the fade’s first frame, over the splash',
+    async (_, pending, testId, destination) => {
+      const fakes = fakeServices();
+      if (pending) await fakes.preferences.setBool('pending_registration', true);
+      render(<MyApp services={fakes.services} />);
+      // Step through time until the fade starts; its first commit must hold the content.
+      for (let ms = 0; ms < 5000 && routeNames()?.[0] === 'Splash'; ms += 10) {
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(10);
+        });
+      }
+      expect(routeNames()).toEqual([destination]);
+      // The splash stays underneath while the fade runs (hidden from accessibility).
+      expect(screen.getByTestId('splash-screen', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByTestId(testId)).toBeTruthy();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1000);
+      });
+      expect(screen.queryByTestId('splash-screen', { includeHiddenElements: true })).toBeNull();
+      expect(screen.getByTestId(testId)).toBeTruthy();
+    },
+  );
+});

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { lazyScreen } from './kit/lazyScreen';
-import { navigationRef } from './kit/navigation';
+import { navigationRef, setScreenPreparer } from './kit/navigation';
 import type { RootStackParamList } from './kit/routes';
 import { SnackBarHost } from './kit/SnackBarHost';
 import { TopNoticeHost } from './kit/TopNoticeHost';
@@ -13,6 +13,7 @@ import { transitionOptions } from './kit/transitions';
 import { SplashScreen2 } from './launch/SplashScreen2';
 import { BlurProvider, BlurSource } from './platform/blur';
 import { GestureRoot } from './platform/gestureRoot';
+import { pictureDecoder } from './platform/pictures';
 import { ServicesProvider, type Services } from './services';
 
 /** The name the system shows for the app. */
@@ -30,18 +31,30 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 // The screens after the splash, with the carousel, the vector drawing and the web view behind
 // them, are loaded while the splash shows, so that its first frame waits for none of that code.
+// Each is ready (code loaded, first-frame pictures decoded) before a transition brings it in.
 const onboarding = lazyScreen(() =>
-  import('./launch/OnboardingScreen').then((module) => module.OnboardingScreen),
+  import('./launch/OnboardingScreen').then((module) => ({
+    component: module.OnboardingScreen,
+    prepare: () => pictureDecoder.decode(module.ONBOARDING_PICTURES),
+  })),
 );
 const webView = lazyScreen(() =>
-  import('./viewer/WebViewScreen').then((module) => module.WebViewScreen),
+  import('./viewer/WebViewScreen').then((module) => ({
+    component: module.WebViewScreen,
+    prepare: () => pictureDecoder.decode(module.WEB_VIEW_SCREEN_PICTURES),
+  })),
 );
 
-// The splash's 3 s are ample for both: neither screen is ever waited for.
+// The splash's 3 s are the time to get both ready; navigation waits for a screen that is not.
 function preloadLaterScreens(): void {
   void onboarding.preload();
   void webView.preload();
 }
+
+setScreenPreparer((name) => {
+  const screen = name === 'Onboarding' ? onboarding : name === 'WebView' ? webView : null;
+  return screen && !screen.isReady() ? screen.preload() : null;
+});
 
 function SplashRoute() {
   return <SplashScreen2 onShown={preloadLaterScreens} />;

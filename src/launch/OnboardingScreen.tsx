@@ -34,6 +34,14 @@ const cardAssets: readonly Card[] = [
   { source: require('../../assets/images/card3.svg'), label: 'A community at your side' },
 ];
 
+/** The screen's pictures, all in its first frame: decoded before the screen enters. */
+export const ONBOARDING_PICTURES: readonly number[] = [
+  BACKGROUND,
+  SHEET,
+  BRAND_MARK,
+  ...cardAssets.map((card) => card.source as number),
+];
+
 const JOIN_BUTTON = {
   caption: 'JOIN VELMORA',
   fill: colours.brandBlue,

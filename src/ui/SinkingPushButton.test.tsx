@@ -120,4 +120,57 @@ describe('SinkingPushButton', () => {
     ]);
     expect(onPress).not.toHaveBeenCalled();
   });
+
+  describe('a finger that moves', () => {
+    // The button lies at (100, 200) on the page, 180 × 45; the finger comes down at its middle.
+    const at = (pageX: number, pageY: number) => ({
+      nativeEvent: { pageX, pageY, locationX: pageX - 100, locationY: pageY - 200 },
+    });
+    function pressAt(onPress = jest.fn()) {
+      renderButton(onPress);
+      const button = screen.getByTestId('button');
+      fireEvent(button, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 180, height: 45 } },
+      });
+      fireEvent(button, 'pressIn', at(190, 222));
+      advance(SINK_DURATION_MS);
+      return button;
+    }
+
+    it('stays pressed and taps while it stays on the button', async () => {
+      const onPress = jest.fn();
+      const button = pressAt(onPress);
+      fireEvent(button, 'pressMove', { nativeEvent: { pageX: 275, pageY: 240 } });
+      advance(SINK_DURATION_MS);
+      expect(translation('button-face')).toEqual([6, 6]);
+      fireEvent.press(button);
+      await act(async () => {
+        await Promise.resolve();
+      });
+      expect(onPress).toHaveBeenCalledTimes(1);
+    });
+
+    it('cancels the tap and releases the look as it leaves, also if it comes back', async () => {
+      const onPress = jest.fn();
+      const button = pressAt(onPress);
+      fireEvent(button, 'pressMove', { nativeEvent: { pageX: 190, pageY: 250 } });
+      advance(SINK_DURATION_MS);
+      expect(translation('button-face')).toEqual([0, 0]);
+      fireEvent(button, 'pressMove', { nativeEvent: { pageX: 190, pageY: 222 } });
+      advance(SINK_DURATION_MS);
+      expect(translation('button-face')).toEqual([0, 0]);
+      fireEvent.press(button);
+      await act(async () => {
+        await Promise.resolve();
+      });
+      expect(onPress).not.toHaveBeenCalled();
+      // The next touch is a new one.
+      fireEvent(button, 'pressIn', at(150, 210));
+      fireEvent.press(button);
+      await act(async () => {
+        await Promise.resolve();
+      });
+      expect(onPress).toHaveBeenCalledTimes(1);
+    });
+  });
 });

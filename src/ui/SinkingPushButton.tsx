@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Animated,
   Easing,
@@ -7,11 +7,14 @@ import {
   Text,
   View,
   type DimensionValue,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
   type StyleProp,
   type TextStyle,
 } from 'react-native';
 
 import { motion } from './motion';
+import { NO_PRESS_DELAY } from './pressDelay';
 
 /** One hard drop shadow: a copy of the box's shape in `color`, offset by (`dx`, `dy`). */
 export type HardShadow = { color: string; dx: number; dy: number };
@@ -58,6 +61,12 @@ export const SINK_OFFSET = 6;
 /** Duration of every change between the rest and the pressed look, in milliseconds. */
 export const SINK_DURATION_MS = 80;
 const BORDER_WIDTH = 2;
+// The touch system keeps a press alive this far outside the button; the button itself
+// decides when the finger has left it (see onPressMove), and a left touch stays cancelled.
+const NO_RETENTION_LIMIT = { top: 10_000, left: 10_000, bottom: 10_000, right: 10_000 };
+
+/** One touch on the button: where the button lay under it, and whether it has been cancelled. */
+type Touch = { originX: number; originY: number; cancelled: boolean };
 const CORNER_RADIUS = 8;
 
 /**
@@ -87,9 +96,39 @@ export function SinkingPushButton(props: SinkingPushButtonProps): ReactNode {
     return () => animation.stop();
   }, [pressed, sink]);
 
+  const size = useRef({ width: 0, height: 0 });
+  const touch = useRef<Touch | null>(null);
+
+  const handlePressIn = (event?: GestureResponderEvent): void => {
+    const native = event?.nativeEvent;
+    // The face lets touches through, so the location is relative to the button itself.
+    touch.current = {
+      originX: native ? native.pageX - native.locationX : 0,
+      originY: native ? native.pageY - native.locationY : 0,
+      cancelled: false,
+    };
+    setPressed(true);
+  };
+
+  const handlePressMove = (event?: GestureResponderEvent): void => {
+    const current = touch.current;
+    const native = event?.nativeEvent;
+    if (!current || current.cancelled || !native) return;
+    const x = native.pageX - current.originX;
+    const y = native.pageY - current.originY;
+    const { width: w, height: h } = size.current;
+    if (x >= 0 && y >= 0 && x <= w && y <= h) return;
+    // The finger slid off: the tap is cancelled, also if it comes back before lifting.
+    current.cancelled = true;
+    setPressed(false);
+  };
+
   const handlePress = (): void => {
+    const cancelled = touch.current?.cancelled === true;
+    touch.current = null;
     // Rest look first, then the action (the touch system may report the release later).
     setPressed(false);
+    if (cancelled) return;
     void Promise.resolve()
       .then(onPress)
       .catch(() => undefined);
@@ -103,13 +142,21 @@ export function SinkingPushButton(props: SinkingPushButtonProps): ReactNode {
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPressIn={() => setPressed(true)}
+      {...NO_PRESS_DELAY}
+      pressRetentionOffset={NO_RETENTION_LIMIT}
+      onLayout={(event: LayoutChangeEvent) => {
+        const { width: w, height: h } = event.nativeEvent.layout;
+        size.current = { width: w, height: h };
+      }}
+      onPressIn={handlePressIn}
+      onPressMove={handlePressMove}
       onPressOut={() => setPressed(false)}
       onPress={handlePress}
       style={{ width, height }}
     >
       <Animated.View
         testID={testID === undefined ? undefined : `${testID}-face`}
+        pointerEvents="none"
         style={[
           height === undefined ? null : styles.fill,
           { transform: [{ translateX: offset }, { translateY: offset }] },

@@ -25,7 +25,8 @@ export const PULSE_HALF_PERIOD_MS = 900;
 export const PULSE_MIN = 0.9;
 export const PULSE_MAX = 1.1;
 
-const LOGO = require('../../assets/images/logo2.png') as number;
+/** The overlay's logo, which its first frame shows. */
+export const LOADING_LOGO = require('../../assets/images/logo2.png') as number;
 const AREA = { width: SPINNER_SIZE, height: SPINNER_SIZE };
 // Drawn once: turning this drawing by progress × 360° gives exactly the arc painted at that
 // progress, since the start angle grows linearly with progress.
@@ -115,7 +116,7 @@ export function LoadingOverlay({ message }: LoadingOverlayProps): ReactNode {
           </Animated.View>
           <Animated.Image
             testID="loading-logo"
-            source={LOGO}
+            source={LOADING_LOGO}
             resizeMode="contain"
             style={[styles.logo, { transform: [{ scale: pulse }] }]}
           />

@@ -20,7 +20,8 @@ export const STILL_OFFLINE_TEXT = 'Still no internet connection';
 /** How long that snack bar stays, in milliseconds. */
 export const STILL_OFFLINE_MS = 2000;
 
-const WIFI = require('../../assets/images/wifi.png') as number;
+/** The offline page's picture. */
+export const OFFLINE_PICTURE = require('../../assets/images/wifi.png') as number;
 const RETRY_SHADOWS: readonly HardShadow[] = [
   { color: colours.brandBlue, dx: 2, dy: 4 },
   { color: colours.brandBlue, dx: 4, dy: 4 },
@@ -75,7 +76,7 @@ export function NoInternetPage({ onRetry }: NoInternetPageProps = {}): ReactNode
   return (
     <SafeAreaView testID="no-internet-page" style={styles.page} edges={EDGES}>
       <ScrollView contentContainerStyle={styles.column} bounces={false}>
-        <Image source={WIFI} style={styles.image} resizeMode="contain" />
+        <Image source={OFFLINE_PICTURE} style={styles.image} resizeMode="contain" />
         <Text style={styles.heading} accessibilityRole="header">
           {NO_INTERNET_HEADING}
         </Text>

@@ -13,9 +13,9 @@ import { useServices } from '../services';
 import { SiteOrigins } from '../site/SiteOrigins';
 
 import { handleBackKey } from './backKey';
-import { LoadingOverlay } from './LoadingOverlay';
+import { LOADING_LOGO, LoadingOverlay } from './LoadingOverlay';
 import { createNavigationDecider } from './navigationDecision';
-import { NoInternetPage } from './NoInternetPage';
+import { NoInternetPage, OFFLINE_PICTURE } from './NoInternetPage';
 import { startReachabilityProbe } from './reachabilityProbe';
 import { RendererRestarts } from './rendererRestarts';
 import { SiteRecovery } from './SiteRecovery';
@@ -30,6 +30,11 @@ export const EXIT_NOTICE = {
   message: 'Press back again to exit',
   background: '#F44336',
 } as const;
+/**
+ * The pictures the screen's first frame may show (the loading overlay's logo, the offline
+ * page's picture): decoded before the screen enters.
+ */
+export const WEB_VIEW_SCREEN_PICTURES: readonly number[] = [LOADING_LOGO, OFFLINE_PICTURE];
 /** The caption of the loading overlay. */
 export const LOADING_MESSAGE = 'Loading...';
 

@@ -3,16 +3,22 @@ import { previewDevice } from '../previewDevice';
 import type { BackKey } from './types';
 
 const handlers: (() => void)[] = [];
-let listening = false;
 
-/** The simulator's Back key; leaving tells the simulator that the app has closed. */
+// Listening from the start: a press while no screen handles the key (the splash, the
+// onboarding) gets the system's default, which leaves the app.
+previewDevice.onBackPress(() => {
+  // Like Android's dispatcher: only the newest handler hears a press.
+  const handler = handlers[handlers.length - 1];
+  if (handler) handler();
+  else previewDevice.exitApp();
+});
+
+/**
+ * The simulator's Back key. Without a subscriber it does what the system does by default:
+ * the app closes (the simulator then offers to launch it again).
+ */
 export const backKey: BackKey = {
   onPress(handler) {
-    if (!listening) {
-      listening = true;
-      // Like Android's dispatcher: only the newest handler hears a press.
-      previewDevice.onBackPress(() => handlers[handlers.length - 1]?.());
-    }
     handlers.push(handler);
     return () => {
       const index = handlers.lastIndexOf(handler);

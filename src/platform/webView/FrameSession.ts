@@ -4,15 +4,11 @@ import { isBlockedUrl } from '../../site/urlScheme';
 import { FrameHistory } from './FrameHistory';
 import { PageChannel } from './PageChannel';
 import { PAGE_HISTORY_BACK_SCRIPT, pageBridgeScript, readPageMessage } from './pageScripts';
+import { PullGesture } from './PullGesture';
 import { isScriptUrl } from './scriptUrl';
 import type { WebViewEvents, WebViewHandle, WebViewProps } from './types';
 
-/** How far a touch must pull down from the page's top to refresh, in CSS pixels. */
-export const PULL_DISTANCE_PX = 80;
-/** How much upward wheel travel at the page's top refreshes, in CSS pixels. */
-export const PULL_WHEEL_PX = 240;
-/** A pause longer than this, in ms, ends one wheel gesture. */
-const WHEEL_GESTURE_GAP_MS = 300;
+export { PULL_DISTANCE_PX, PULL_WHEEL_PX } from './PullGesture';
 
 /** What a frame session reports besides the web view events. */
 export type FrameSessionOptions = {
@@ -30,6 +26,10 @@ export type FrameSessionOptions = {
   makeSecret: () => string;
   /** Whether dropped page messages are reported (`onPageMessageDropped`). */
   reportDrops?: boolean;
+  /** A pull at the page's top moved: its distance over the one that refreshes. */
+  onPullMove?: (progress: number) => void;
+  /** A pull ended without refreshing. */
+  onPullCancel?: () => void;
 };
 
 /** Whether `url` parses on its own, with a scheme, as a phone's web view needs it. */
@@ -117,12 +117,10 @@ export class FrameSession {
   private _started = false;
   private _closed = false;
   private _atTop = true;
-  private _wheelTravel = 0;
-  private _wheelAt = 0;
-  private _touchStartY: number | null = null;
   /** Entries of its own history the page script reports for the shown document. */
   private _pageDepth = 0;
   private readonly _channel: PageChannel;
+  private readonly _pull: PullGesture;
   private readonly _onFrameLoad = (): void => this._frameLoaded();
 
   constructor(
@@ -143,6 +141,21 @@ export class FrameSession {
         : undefined,
     });
     this._registerOwnMessages();
+    this._pull = new PullGesture(
+      (inside) => {
+        const win = this._reachableWindow();
+        return win !== null && this._pageAtTop(win, inside);
+      },
+      {
+        onPullMove: (progress) => {
+          if (!this._closed && this._atTop) this._options.onPullMove?.(progress);
+        },
+        onPullCancel: () => {
+          if (!this._closed) this._options.onPullCancel?.();
+        },
+        onPull: () => this._pulled(),
+      },
+    );
     this.handle = {
       isAlive: () => !this._closed,
       canGoBack: () =>
@@ -432,9 +445,7 @@ export class FrameSession {
     };
     const scrolled = (event: Event) => this._atTopChanged(this._pageAtTop(win, event.target));
     win.addEventListener('scroll', scrolled, { capture: true, passive: true });
-    doc.addEventListener('wheel', (event) => this._wheel(win, event), { passive: true });
-    doc.addEventListener('touchstart', (event) => this._touchStart(win, event), { passive: true });
-    doc.addEventListener('touchend', (event) => this._touchEnd(event), { passive: true });
+    this._pull.attach(doc);
   }
 
   /** Hides the page's scroll bars, as the device's web view does. */
@@ -540,40 +551,9 @@ export class FrameSession {
     this._options.onAtTopChange?.(atTop);
   }
 
-  private _wheel(win: FrameWindow, event: WheelEvent): void {
-    const now = event.timeStamp;
-    const newGesture = now - this._wheelAt > WHEEL_GESTURE_GAP_MS;
-    this._wheelAt = now;
-    // Only a gesture that starts at the top pulls: scrolling up to the top and beyond it
-    // in one swipe does not refresh.
-    if (newGesture) this._wheelTravel = this._pageAtTop(win) ? 0 : Number.NEGATIVE_INFINITY;
-    if (event.deltaY >= 0 || !this._pageAtTop(win)) {
-      this._wheelTravel = Number.NEGATIVE_INFINITY;
-      return;
-    }
-    this._wheelTravel -= event.deltaY;
-    if (this._wheelTravel >= PULL_WHEEL_PX) {
-      this._wheelTravel = Number.NEGATIVE_INFINITY;
-      this._pulled();
-    }
-  }
-
-  private _touchStart(win: FrameWindow, event: TouchEvent): void {
-    const touch = event.touches[0];
-    this._touchStartY =
-      event.touches.length === 1 && touch && this._pageAtTop(win, event.target)
-        ? touch.clientY
-        : null;
-  }
-
-  private _touchEnd(event: TouchEvent): void {
-    const startY = this._touchStartY;
-    this._touchStartY = null;
-    const touch = event.changedTouches[0];
-    if (startY !== null && touch && touch.clientY - startY >= PULL_DISTANCE_PX) this._pulled();
-  }
-
   private _pulled(): void {
-    if (!this._closed && this._atTop) this._options.onPull?.();
+    if (this._closed) return;
+    if (this._atTop) this._options.onPull?.();
+    else this._options.onPullCancel?.();
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useObservable } from '../../kit/useObservable';
@@ -24,8 +24,8 @@ const frameStyle = {
  * what a browser cannot give. A lost renderer is never reported: the frame
  * shares the preview page's renderer and cannot lose it on its own. Downloads, file inputs
  * and the keyboard are the browser's own. Pull-to-refresh is a downward touch drag, or
- * upward wheel travel, at the page's top; the indicator shows while the controller
- * refreshes.
+ * upward wheel travel, at the page's top (see `PullGesture`); the indicator follows
+ * the pull and spins while the controller refreshes.
  *
  * Each mount is a new web view with a new handle, inert once it unmounts.
  */
@@ -35,12 +35,19 @@ export function WebView(props: WebViewProps): ReactElement {
     propsRef.current = props;
   });
   const frameRef = useRef<HTMLIFrameElement>(null);
+  // How far the current pull has gone (1 at the distance that refreshes); null: no pull.
+  const [pull, setPull] = useState<number | null>(null);
 
   useEffect(() => {
     const frame = frameRef.current;
     if (!frame) return undefined;
     const session = new FrameSession(frame, propsRef.current.startUrl, () => propsRef.current, {
+      onPullMove: (progress) => {
+        if (propsRef.current.pullToRefresh?.settings.enabled) setPull(progress);
+      },
+      onPullCancel: () => setPull(null),
       onPull: () => {
+        setPull(null);
         const controller = propsRef.current.pullToRefresh;
         if (controller?.settings.enabled) controller.pulled();
       },
@@ -59,23 +66,61 @@ export function WebView(props: WebViewProps): ReactElement {
   return (
     <View style={styles.fill}>
       <iframe ref={frameRef} title="Site" allow="autoplay; fullscreen" style={frameStyle} />
-      {props.pullToRefresh ? <RefreshIndicator controller={props.pullToRefresh} /> : null}
+      {props.pullToRefresh ? (
+        <RefreshIndicator controller={props.pullToRefresh} pull={pull} />
+      ) : null}
     </View>
   );
 }
 
-/** The pull-to-refresh indicator: a spinner in the controller's colour, shown while it refreshes. */
+/** The indicator's size, and where it rests while the page refreshes (below the top). */
+const INDICATOR_SIZE = 40;
+const INDICATOR_REST_TOP = 16;
+// Pulled past the distance that refreshes, the indicator goes on a little, ever slower.
+const INDICATOR_OVERSHOOT = 24;
+
+/**
+ * The pull-to-refresh indicator, as the platform draws it: a white disc that comes down
+ * with the pull from above the page's top edge, its arc in the controller's colour growing
+ * and turning with the distance, until it rests below the edge and spins while the
+ * controller refreshes.
+ */
 function RefreshIndicator({
   controller,
+  pull,
 }: {
   controller: PullToRefreshController;
+  pull: number | null;
 }): ReactElement | null {
   const refreshing = useObservable(controller.refreshing);
-  if (!refreshing) return null;
+  if (!refreshing && (pull === null || pull <= 0)) return null;
+  const progress = refreshing ? 1 : Math.min(pull ?? 0, 1);
+  const beyond = refreshing ? 0 : Math.max(0, (pull ?? 0) - 1);
+  const top =
+    -INDICATOR_SIZE +
+    (INDICATOR_REST_TOP + INDICATOR_SIZE) * progress +
+    INDICATOR_OVERSHOOT * (1 - 1 / (1 + beyond));
+  const color = controller.settings.color;
   return (
-    <View style={styles.indicatorRow} pointerEvents="none">
+    <View style={[styles.indicatorRow, { top }]} pointerEvents="none">
       <View style={styles.indicator} testID="pull-to-refresh-indicator">
-        <ActivityIndicator color={controller.settings.color} />
+        {refreshing ? (
+          <ActivityIndicator color={color} />
+        ) : (
+          <View
+            testID="pull-to-refresh-arc"
+            style={[
+              styles.arc,
+              {
+                borderTopColor: color,
+                borderRightColor: color,
+                borderBottomColor: progress >= 1 ? color : 'transparent',
+                opacity: 0.3 + 0.7 * progress,
+                transform: [{ rotate: `${Math.round(progress * 270)}deg` }],
+              },
+            ]}
+          />
+        )}
       </View>
     </View>
   );
@@ -106,12 +151,12 @@ export function OffscreenWebView({ url }: { url: string }): ReactElement {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  indicatorRow: { position: 'absolute', top: 16, left: 0, right: 0, alignItems: 'center' },
+  fill: { flex: 1, overflow: 'hidden' },
+  indicatorRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   indicator: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: INDICATOR_SIZE,
+    height: INDICATOR_SIZE,
+    borderRadius: INDICATOR_SIZE / 2,
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
@@ -120,5 +165,12 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
+  },
+  arc: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2.5,
+    borderLeftColor: 'transparent',
   },
 });
