@@ -55,6 +55,14 @@ export type NoInternetPageProps = {
    * dying. Absent for the offline page itself.
    */
   onRetry?: () => void;
+  /** The heading in place of "No Internet !", for pages that borrow this look. */
+  heading?: string;
+  /** The explanation in place of the offline one. */
+  explanation?: string;
+  /** A line of small print under the explanation (such as the host that failed). */
+  smallPrint?: string;
+  /** The page's test id; "no-internet-page" by default. */
+  testID?: string;
 };
 
 /**
@@ -62,7 +70,13 @@ export type NoInternetPageProps = {
  * picture, a heading, an explanation and the "Retry !" button. Every tap of the button starts
  * its own retry (not serialised); the page never removes itself.
  */
-export function NoInternetPage({ onRetry }: NoInternetPageProps = {}): ReactNode {
+export function NoInternetPage({
+  onRetry,
+  heading = NO_INTERNET_HEADING,
+  explanation = NO_INTERNET_EXPLANATION,
+  smallPrint,
+  testID = 'no-internet-page',
+}: NoInternetPageProps = {}): ReactNode {
   const { connectivity } = useServices();
   const shown = useRef(false);
   useEffect(() => {
@@ -73,13 +87,18 @@ export function NoInternetPage({ onRetry }: NoInternetPageProps = {}): ReactNode
   }, []);
 
   return (
-    <SafeAreaView testID="no-internet-page" style={styles.page} edges={EDGES}>
+    <SafeAreaView testID={testID} style={styles.page} edges={EDGES}>
       <ScrollView contentContainerStyle={styles.column} bounces={false}>
         <Image source={WIFI} style={styles.image} resizeMode="contain" />
         <Text style={styles.heading} accessibilityRole="header">
-          {NO_INTERNET_HEADING}
+          {heading}
         </Text>
-        <Text style={styles.explanation}>{NO_INTERNET_EXPLANATION}</Text>
+        <Text style={styles.explanation}>{explanation}</Text>
+        {smallPrint ? (
+          <Text testID="small-print" style={styles.smallPrint} selectable>
+            {smallPrint}
+          </Text>
+        ) : null}
         <View style={styles.buttonGap}>
           <SinkingPushButton
             testID="retry-button"
@@ -122,6 +141,13 @@ const styles = StyleSheet.create({
     color: colours.blackText87,
     fontSize: 15,
     lineHeight: 22.5,
+    textAlign: 'center',
+  },
+  smallPrint: {
+    marginTop: 8,
+    color: colours.blackText87,
+    opacity: 0.7,
+    fontSize: 12,
     textAlign: 'center',
   },
   buttonGap: { marginTop: 35 },

@@ -14,8 +14,11 @@ import { handleBackKey } from './backKey';
 import { LoadingOverlay } from './LoadingOverlay';
 import { createNavigationDecider } from './navigationDecision';
 import { NoInternetPage } from './NoInternetPage';
-import { startReachabilityProbe } from './reachabilityProbe';
+import { isHostReachable, startReachabilityProbe } from './reachabilityProbe';
 import { RendererRestarts } from './rendererRestarts';
+import { mayMeanOffline } from './siteFailure';
+import { SiteFailurePage } from './SiteFailurePage';
+import { SiteFailureWatch } from './SiteFailureWatch';
 import { SiteRecovery } from './SiteRecovery';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { WebViewController } from './WebViewController';
@@ -119,8 +122,23 @@ type SiteState = { mount: number; url: string; gaveUp: boolean };
 // Mounted anew each time the site comes back from the offline page, so every return opens
 // `startUrl` again; within one stretch online it replaces a dead web view by a new one.
 function SiteArea({ startUrl, controller, pullToRefresh, restarts }: SiteAreaProps) {
-  const { clock, appLifecycle } = useServices();
+  const { clock, appLifecycle, dns, settings } = useServices();
   const [recovery] = useState(() => new SiteRecovery(startUrl, restarts, clock));
+  const [failures] = useState(
+    () =>
+      new SiteFailureWatch({
+        isSitePage: (url) => isSitePage(url, settings.siteBaseUrl),
+        networkUsable: async (kind) => {
+          if (!controller.isConnected.value) return false;
+          if (!mayMeanOffline(kind)) return true;
+          // A failure that no network gives too: the offline page wins if the probe agrees,
+          // at once rather than at the probe's next round.
+          const reachable = await isHostReachable(dns, settings.probeHost);
+          if (!reachable && controller.isConnected.value) controller.isConnected.value = false;
+          return reachable && controller.isConnected.value;
+        },
+      }),
+  );
   const [site, setSite] = useState<SiteState>({ mount: 0, url: startUrl, gaveUp: false });
 
   useEffect(
@@ -162,9 +180,19 @@ function SiteArea({ startUrl, controller, pullToRefresh, restarts }: SiteAreaPro
       controller={controller}
       pullToRefresh={pullToRefresh}
       recovery={recovery}
+      failures={failures}
       onRendererGone={rendererGone}
     />
   );
+}
+
+/** Whether `url` is a page of the site at `siteBaseUrl` (an origin). */
+function isSitePage(url: string, siteBaseUrl: string): boolean {
+  try {
+    return new URL(url).origin === siteBaseUrl;
+  } catch {
+    return false;
+  }
 }
 
 type SiteViewProps = {
@@ -172,15 +200,24 @@ type SiteViewProps = {
   controller: WebViewController;
   pullToRefresh: PullToRefreshController;
   recovery: SiteRecovery;
+  failures: SiteFailureWatch;
   onRendererGone: (url: string) => void;
 };
 
 // One web view and its loading overlay. Under the edge-to-edge layout the window no longer
 // shrinks for the keyboard, so the frame gives the web view only the height above it; the
 // web view then scrolls the focused input into what stays visible.
-function SiteView({ url, controller, pullToRefresh, recovery, onRendererGone }: SiteViewProps) {
+function SiteView({
+  url,
+  controller,
+  pullToRefresh,
+  recovery,
+  failures,
+  onRendererGone,
+}: SiteViewProps) {
   const { WebView, settings, urlLauncher, devLog } = useServices();
   const isLoading = useObservable(controller.isLoading);
+  const failure = useObservable(failures.failure);
   const keyboardHeight = useKeyboardHeight();
   const decide = useMemo(
     () =>
@@ -196,8 +233,8 @@ function SiteView({ url, controller, pullToRefresh, recovery, onRendererGone }: 
   );
 
   const events = useMemo(
-    () => siteEvents(controller, recovery, pullToRefresh, onRendererGone, devLog),
-    [controller, recovery, pullToRefresh, onRendererGone, devLog],
+    () => siteEvents(controller, recovery, failures, pullToRefresh, onRendererGone, devLog),
+    [controller, recovery, failures, pullToRefresh, onRendererGone, devLog],
   );
 
   return (
@@ -208,6 +245,18 @@ function SiteView({ url, controller, pullToRefresh, recovery, onRendererGone }: 
         {...events}
         onNavigationDecision={decide}
       />
+      {failure ? (
+        // Over the web view, which stays: a later load that succeeds takes the page away.
+        <View style={StyleSheet.absoluteFill}>
+          <SiteFailurePage
+            host={failure.host}
+            onRetry={() => {
+              const retryUrl = failures.retryUrl();
+              if (retryUrl) controller.webViewController?.loadUrl(retryUrl);
+            }}
+          />
+        </View>
+      ) : null}
       {isLoading ? <LoadingOverlay message={LOADING_MESSAGE} /> : null}
     </View>
   );
@@ -217,6 +266,7 @@ function SiteView({ url, controller, pullToRefresh, recovery, onRendererGone }: 
 function siteEvents(
   controller: WebViewController,
   recovery: SiteRecovery,
+  failures: SiteFailureWatch,
   pullToRefresh: PullToRefreshController,
   onRendererGone: (url: string) => void,
   devLog: DevLog,
@@ -228,19 +278,23 @@ function siteEvents(
     },
     onLoadStart: (url) => {
       recovery.loadStarted(url);
+      failures.loadStarted();
       controller.updateLoading(true);
     },
     onLoadStop: (url) => {
       recovery.loadStopped(url);
+      failures.loadStopped(url);
       controller.updateLoading(false);
       pullToRefresh.endRefreshing();
       // A failed check or write shows nothing; the next page load tries again.
       controller.checkLoginStatus().catch(() => undefined);
     },
-    onLoadError: (url) => {
+    onLoadError: (url, code, description) => {
       recovery.loadFailed(url);
       controller.updateLoading(false);
+      failures.loadFailed(url, code, description);
     },
+    onHttpError: (url, status) => failures.httpError(url, status),
     onRendererGone,
     onUnsupportedDownload: (scheme) => devLog.log(unsupportedDownloadLine(scheme)),
   };

@@ -20,6 +20,8 @@ const PAGE = `<a id="plain" href="/account">Account</a>
  */
 class FakeFrame {
   src = '';
+  /** The preview page holding the frame, on the site's origin as the preview server serves it. */
+  readonly ownerDocument = { defaultView: { location: { origin: SITE } } };
   contentWindow: DOMWindow | { get document(): never } | null = null;
   private readonly _load = new Set<() => void>();
 
@@ -183,7 +185,15 @@ describe('FrameSession (browser web view)', () => {
     const { handle, frame, seen } = open();
     handle.loadUrl(`${SITE}/down`);
     frame.showUnreachable();
-    expect(seen).toEqual([`start ${SITE}/down`, `error ${SITE}/down -1`]);
+    // On its own origin only the network can be the cause: the device's connect error.
+    handle.loadUrl('https://elsewhere.example.org/');
+    frame.showUnreachable();
+    expect(seen).toEqual([
+      `start ${SITE}/down`,
+      `error ${SITE}/down -6`,
+      'start https://elsewhere.example.org/',
+      'error https://elsewhere.example.org/ -1',
+    ]);
   });
 
   it('keeps its own history for canGoBack and goBack, page history included', async () => {

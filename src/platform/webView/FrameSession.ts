@@ -39,6 +39,37 @@ function elementOf(target: EventTarget | null | undefined): Element | null {
   return node.nodeType === 1 ? (node as Element) : node.parentElement;
 }
 
+/**
+ * The error a frame that shows no reachable document reports, in the device's terms: a
+ * page of the preview's own origin that gives no document failed on the network (the
+ * browser shows its error page, on another origin); a page of another origin cannot be
+ * told apart from a working one, so it gets the generic code.
+ */
+function unreachableError(url: string, frame: HTMLIFrameElement): [number, string] {
+  const ownOrigin = frame.ownerDocument?.defaultView?.location.origin;
+  let origin: string | undefined;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    origin = undefined;
+  }
+  return origin !== undefined && origin === ownOrigin
+    ? [-6, 'net::ERR_CONNECTION_FAILED (the preview got no page from its server)']
+    : [-1, 'The page could not be reached from the preview (network error or another origin)'];
+}
+
+/** The HTTP status of the frame's document, or 0 when the browser does not tell. */
+function responseStatus(win: FrameWindow): number {
+  try {
+    const [entry] = win.performance.getEntriesByType('navigation') as (PerformanceEntry & {
+      responseStatus?: number;
+    })[];
+    return typeof entry?.responseStatus === 'number' ? entry.responseStatus : 0;
+  } catch {
+    return 0;
+  }
+}
+
 function withoutFragment(url: string): string {
   const hash = url.indexOf('#');
   return hash < 0 ? url : url.slice(0, hash);
@@ -137,16 +168,17 @@ export class FrameSession {
     this._intendedUrl = null;
     this._loading = false;
     if (!win || href === undefined) {
-      this._events().onLoadError(
-        intended ?? this._history.current ?? this._startUrl,
-        -1,
-        'The page could not be reached from the preview (network error or another origin)',
-      );
+      const failed = intended ?? this._history.current ?? this._startUrl;
+      const [code, description] = unreachableError(failed, this._frame);
+      this._events().onLoadError(failed, code, description);
       return;
     }
     this._history.loaded(href);
     this._instrument(win);
     this._atTopChanged(this._pageAtTop(win));
+    const status = responseStatus(win);
+    // The device reports the status while the page arrives, before its stop: so here.
+    if (status >= 400) this._events().onHttpError?.(href, status);
     this._events().onLoadStop(href);
   }
 

@@ -82,6 +82,7 @@ class SessionHolder {
       event.preventDefault();
       this._session?.loadFailed(event.nativeEvent);
     },
+    onHttpError: (event) => this._session?.httpFailed(event.nativeEvent),
     onNavigationStateChange: (state) => this._session?.navigationStateChanged(state),
     onShouldStartLoadWithRequest: (request) => this._session?.shouldStartLoad(request) ?? true,
     onOpenWindow: (event) => this._session?.openWindow(event.nativeEvent.targetUrl),
