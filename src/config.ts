@@ -19,7 +19,37 @@ export type Settings = {
   messagingSendHost: string;
   /** The push service's application identifier, a 36-character UUID. */
   pushAppId: string;
+  /**
+   * Further host names that are also the site (a www. twin, a sign-in or payment host of
+   * its own), in lower case; their https pages count as the site's (see `SiteOrigins`).
+   */
+  siteHosts: readonly string[];
+  /** Where main-frame navigations to http(s) pages outside the site open. */
+  outsideLinks: OutsideLinks;
+  /** Hosts whose pages always open in a custom tab, whatever `outsideLinks` says. */
+  customTabHosts: readonly string[];
 };
+
+/**
+ * Where pages outside the site open: in the app's web view (`inside`), in a browser tab
+ * shown over the app (`custom-tab`), or in the system's browser (`browser`).
+ */
+export type OutsideLinks = 'inside' | 'custom-tab' | 'browser';
+
+/** The values of {@link OutsideLinks}, in the order the rule names them. */
+export const OUTSIDE_LINKS_VALUES: readonly OutsideLinks[] = ['inside', 'custom-tab', 'browser'];
+
+/** The settings that hold a list of host names (comma-separated in the environment). */
+type HostListKey = 'siteHosts' | 'customTabHosts';
+/** The settings that hold one text. */
+type TextKey = Exclude<keyof Settings, HostListKey | 'outsideLinks'>;
+const TEXT_KEYS: readonly TextKey[] = [
+  'siteBaseUrl',
+  'probeHost',
+  'messagingShortLinkHost',
+  'messagingSendHost',
+  'pushAppId',
+];
 
 /** The environment variable that carries each setting. */
 export const SETTING_VARIABLES = {
@@ -28,6 +58,9 @@ export const SETTING_VARIABLES = {
   messagingShortLinkHost: 'VELMORA_MESSAGING_SHORT_HOST',
   messagingSendHost: 'VELMORA_MESSAGING_SEND_HOST',
   pushAppId: 'VELMORA_PUSH_APP_ID',
+  siteHosts: 'VELMORA_SITE_HOSTS',
+  outsideLinks: 'VELMORA_OUTSIDE_LINKS',
+  customTabHosts: 'VELMORA_CUSTOM_TAB_HOSTS',
 } as const satisfies Record<keyof Settings, string>;
 
 /**
@@ -40,6 +73,11 @@ export const DEFAULT_SETTINGS: Settings = {
   messagingShortLinkHost: 'wa.me',
   messagingSendHost: 'api.whatsapp.com',
   pushAppId: '00000000-0000-4000-8000-000000000000',
+  siteHosts: [],
+  outsideLinks: 'inside',
+  // Google's sign-in refuses embedded web views ("disallowed_useragent"); in a custom tab
+  // it works, and the site's "Sign in with Google" with it.
+  customTabHosts: ['accounts.google.com'],
 };
 
 /** Thrown when a setting breaks its rule; the message names the variable, the value and the rule. */
@@ -58,6 +96,9 @@ const SITE_URL_RULE =
   'must be an https origin such as https://example.com, with no path, query, fragment or ' +
   'trailing slash (http is allowed only for localhost and 127.0.0.1)';
 const HOST_RULE = 'must be a host name such as example.com (letters, digits, hyphens and dots)';
+const HOST_LIST_RULE =
+  'must be host names separated by commas, such as www.example.com,pay.example.com';
+const OUTSIDE_LINKS_RULE = `must be one of ${OUTSIDE_LINKS_VALUES.join(', ')}`;
 const UUID_RULE =
   'must be a 36-character UUID: 32 hexadecimal digits in groups of 8-4-4-4-12 joined by hyphens';
 
@@ -92,6 +133,20 @@ function checkHost(variable: string, value: string): string {
   return value.toLowerCase();
 }
 
+function checkHostList(variable: string, value: string): string[] {
+  const hosts = value.split(',').map((item) => item.trim());
+  if (hosts.some((host) => !isHostName(host))) {
+    throw new SettingsError(variable, value, HOST_LIST_RULE);
+  }
+  return [...new Set(hosts.map((host) => host.toLowerCase()))];
+}
+
+function checkOutsideLinks(variable: string, value: string): OutsideLinks {
+  const match = OUTSIDE_LINKS_VALUES.find((option) => option === value);
+  if (match === undefined) throw new SettingsError(variable, value, OUTSIDE_LINKS_RULE);
+  return match;
+}
+
 function checkUuid(variable: string, value: string): string {
   if (!UUID_PATTERN.test(value)) throw new SettingsError(variable, value, UUID_RULE);
   return value.toLowerCase();
@@ -104,24 +159,37 @@ function checkUuid(variable: string, value: string): string {
  * @throws SettingsError for the first setting that breaks its rule.
  */
 export function parseSettings(env: Readonly<Record<string, string | undefined>>): Settings {
-  const read = (key: keyof Settings): string => {
-    const raw = env[SETTING_VARIABLES[key]];
-    return raw === undefined || raw.trim() === '' ? DEFAULT_SETTINGS[key] : raw.trim();
+  const raw = (key: keyof Settings): string | null => {
+    const value = env[SETTING_VARIABLES[key]];
+    return value === undefined || value.trim() === '' ? null : value.trim();
   };
+  const text = (key: TextKey): string => raw(key) ?? DEFAULT_SETTINGS[key];
+  const hostList = (key: HostListKey): readonly string[] => {
+    const value = raw(key);
+    return value === null ? DEFAULT_SETTINGS[key] : checkHostList(SETTING_VARIABLES[key], value);
+  };
+  const outsideLinks = raw('outsideLinks');
   return {
-    siteBaseUrl: checkSiteUrl(SETTING_VARIABLES.siteBaseUrl, read('siteBaseUrl')),
-    probeHost: checkHost(SETTING_VARIABLES.probeHost, read('probeHost')),
+    siteBaseUrl: checkSiteUrl(SETTING_VARIABLES.siteBaseUrl, text('siteBaseUrl')),
+    probeHost: checkHost(SETTING_VARIABLES.probeHost, text('probeHost')),
     messagingShortLinkHost: checkHost(
       SETTING_VARIABLES.messagingShortLinkHost,
-      read('messagingShortLinkHost'),
+      text('messagingShortLinkHost'),
     ),
-    messagingSendHost: checkHost(SETTING_VARIABLES.messagingSendHost, read('messagingSendHost')),
-    pushAppId: checkUuid(SETTING_VARIABLES.pushAppId, read('pushAppId')),
+    messagingSendHost: checkHost(SETTING_VARIABLES.messagingSendHost, text('messagingSendHost')),
+    pushAppId: checkUuid(SETTING_VARIABLES.pushAppId, text('pushAppId')),
+    siteHosts: hostList('siteHosts'),
+    outsideLinks:
+      outsideLinks === null
+        ? DEFAULT_SETTINGS.outsideLinks
+        : checkOutsideLinks(SETTING_VARIABLES.outsideLinks, outsideLinks),
+    customTabHosts: hostList('customTabHosts'),
   };
 }
 
 /**
- * Validates settings that arrive as an object (the Expo config's `extra` at run time).
+ * Validates settings that arrive as an object (the Expo config's `extra` at run time): every
+ * text setting a non-empty text, every host list an array of host names (empty allowed).
  *
  * @throws SettingsError when a field is missing or breaks its rule.
  */
@@ -130,15 +198,25 @@ export function validateSettings(extra: unknown): Settings {
     string,
     unknown
   >;
+  const missing = (key: keyof Settings): SettingsError =>
+    new SettingsError(SETTING_VARIABLES[key], String(source[key]), 'is missing from the build');
   const env: Record<string, string | undefined> = {};
-  for (const key of Object.keys(SETTING_VARIABLES) as (keyof Settings)[]) {
+  for (const key of [...TEXT_KEYS, 'outsideLinks'] as const) {
     const value = source[key];
-    if (typeof value !== 'string' || value === '') {
-      throw new SettingsError(SETTING_VARIABLES[key], String(value), 'is missing from the build');
-    }
+    if (typeof value !== 'string' || value === '') throw missing(key);
     env[SETTING_VARIABLES[key]] = value;
   }
-  return parseSettings(env);
+  const hostList = (key: HostListKey): readonly string[] => {
+    const value: unknown = source[key];
+    if (!Array.isArray(value) || value.some((host) => typeof host !== 'string')) throw missing(key);
+    // An empty list is a value here (the build chose it), not an unset variable.
+    return value.length === 0 ? [] : checkHostList(SETTING_VARIABLES[key], value.join(','));
+  };
+  return {
+    ...parseSettings(env),
+    siteHosts: hostList('siteHosts'),
+    customTabHosts: hostList('customTabHosts'),
+  };
 }
 
 /** The site's paths the app uses. */

@@ -1,3 +1,5 @@
+import { urlScheme } from '../site/urlScheme';
+
 /** The additional-data keys that can carry a notification's URL, in the order they are tried. */
 export const NOTIFICATION_URL_KEYS = ['url', 'deep_link', 'link'] as const;
 
@@ -33,27 +35,6 @@ export function resolveNotificationUrl(
     if (value !== undefined && value !== null) return textForm(value);
   }
   return fallbackUrl;
-}
-
-// What a URL parser drops before it reads the scheme: leading and trailing C0 controls and
-// spaces, and tabs and line breaks anywhere. Without this, " javascript:..." or
-// "java\nscript:..." would look scheme-less here and still run as script in the web view.
-function asParserSeesIt(url: string): string {
-  let start = 0;
-  let end = url.length;
-  while (start < end && url.charCodeAt(start) <= 0x20) start += 1;
-  while (end > start && url.charCodeAt(end - 1) <= 0x20) end -= 1;
-  return url.slice(start, end).replace(/[\t\n\r]/g, '');
-}
-
-const SCHEME = /^([a-zA-Z][a-zA-Z0-9+.-]*):/;
-
-/**
- * The scheme of `url` in lower case, as a browser's URL parser would read it; null when the
- * text has none (such as "42", "" or "/path").
- */
-export function urlScheme(url: string): string | null {
-  return SCHEME.exec(asParserSeesIt(url))?.[1]?.toLowerCase() ?? null;
 }
 
 /** What may be done with a notification's URL. */

@@ -1,5 +1,6 @@
 import type { Clock } from '../kit/clock';
 import type { WebViewHandle } from '../platform/webView/types';
+import { urlScheme } from '../site/urlScheme';
 
 import type { RendererRestarts } from './rendererRestarts';
 
@@ -24,7 +25,8 @@ export type RendererGoneAction =
   | { kind: 'giveUp'; url: string };
 
 function isWebUrl(url: string): boolean {
-  return /^https?:\/\//i.test(url);
+  const scheme = urlScheme(url);
+  return scheme === 'http' || scheme === 'https';
 }
 
 /**

@@ -1,4 +1,4 @@
-import { schemeOf } from './urlParts';
+import { parserInput, urlScheme } from '../site/urlScheme';
 
 /** What an Android `intent:` link asks for, reduced to what may safely be acted on. */
 export type IntentLink = {
@@ -23,8 +23,10 @@ function decodeExtra(value: string): string | null {
  * meant to be opened from the web) gives no target; its fallback page may still load.
  * Returns null when `url` is not an intent link.
  */
-export function parseIntentLink(url: string): IntentLink | null {
-  if (schemeOf(url) !== 'intent') return null;
+export function parseIntentLink(link: string): IntentLink | null {
+  if (urlScheme(link) !== 'intent') return null;
+  // Read as the parser reads it, so " intent:..." and "int\tent:..." split like "intent:...".
+  const url = parserInput(link);
   const hashAt = url.indexOf('#Intent;');
   const data = hashAt < 0 ? url : url.slice(0, hashAt);
   const fields = new Map<string, string>();
@@ -44,7 +46,7 @@ export function parseIntentLink(url: string): IntentLink | null {
 
   const fallbackRaw = fields.get('S.browser_fallback_url');
   const fallback = fallbackRaw === undefined ? null : decodeExtra(fallbackRaw);
-  const fallbackScheme = fallback === null ? null : schemeOf(fallback);
+  const fallbackScheme = fallback === null ? null : urlScheme(fallback);
   const fallbackUrl = fallbackScheme === 'http' || fallbackScheme === 'https' ? fallback : null;
 
   const scheme = fields.get('scheme')?.toLowerCase() ?? null;

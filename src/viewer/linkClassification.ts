@@ -1,6 +1,7 @@
+import { urlScheme } from '../site/urlScheme';
+
 import { parseIntentLink } from './intentLink';
 import { messagingTarget, type MessagingHosts } from './messagingLink';
-import { schemeOf } from './urlParts';
 
 /** What the web view screen does with a navigation. */
 export type LinkAction =
@@ -31,7 +32,7 @@ export function classifyLink(url: string | undefined, hosts: MessagingHosts): Li
   if (!url) return { kind: 'load' };
   const messaging = messagingTarget(url, hosts);
   if (messaging !== null) return { kind: 'messaging', target: messaging };
-  const scheme = schemeOf(url);
+  const scheme = urlScheme(url);
   if (scheme === null || WEB_SCHEMES.has(scheme)) return { kind: 'load' };
   if (BLOCKED_SCHEMES.has(scheme)) return { kind: 'block' };
   const intent = parseIntentLink(url);

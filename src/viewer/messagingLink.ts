@@ -1,4 +1,6 @@
-import { queryValue, schemeOf } from './urlParts';
+import { urlScheme } from '../site/urlScheme';
+
+import { queryValue } from './urlParts';
 
 /** The messaging service's hosts, settings of the build. */
 export type MessagingHosts = {
@@ -23,7 +25,7 @@ export const MESSAGING_SCHEME = 'whatsapp';
 export function messagingTarget(url: string | undefined, hosts: MessagingHosts): string | null {
   if (!url) return null;
   if (url.includes(hosts.shortLinkHost)) return url;
-  if (schemeOf(url) !== MESSAGING_SCHEME) return null;
+  if (urlScheme(url) !== MESSAGING_SCHEME) return null;
   const phone = queryValue(url, 'phone');
   if (phone === null || phone === '') return url;
   return `https://${hosts.sendHost}/send?phone=${encodeURIComponent(phone)}`;

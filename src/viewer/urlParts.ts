@@ -2,14 +2,9 @@
  * Small, dependency-free URL helpers. React Native's URL implementation is incomplete on
  * the device, and the links handled here (custom schemes, intent links) are ones the
  * standard parser treats differently across engines, so the few parts needed are read
- * from the text directly.
+ * from the text directly. A URL's scheme is read by `urlScheme` (src/site), the app's one
+ * scheme reader.
  */
-
-/** The URL's scheme in lower case ("whatsapp", "https"), or null when it has none. */
-export function schemeOf(url: string): string | null {
-  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url);
-  return match?.[1] ? match[1].toLowerCase() : null;
-}
 
 function decodeQueryComponent(text: string): string {
   const spaced = text.replace(/\+/g, ' ');
