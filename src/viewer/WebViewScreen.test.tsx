@@ -223,7 +223,7 @@ describe('WebViewScreen', () => {
   });
 
   describe('when the site itself fails', () => {
-    const ADDRESS = [{ address: '127.0.0.1', family: 4 }];
+    const ADDRESS = [{ address: '127.0.0.1', family: 4 as const }];
 
     it('covers a 5xx page with the failure page; Retry loads it again and a success removes it', async () => {
       const { webView } = show();

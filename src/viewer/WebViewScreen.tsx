@@ -9,6 +9,7 @@ import type { DevLog } from '../platform/devLog/types';
 import { PullToRefreshController } from '../platform/webView/PullToRefreshController';
 import type { WebViewEvents } from '../platform/webView/types';
 import { useServices } from '../services';
+import { SiteOrigins } from '../site/SiteOrigins';
 
 import { handleBackKey } from './backKey';
 import { LoadingOverlay } from './LoadingOverlay';
@@ -124,21 +125,21 @@ type SiteState = { mount: number; url: string; gaveUp: boolean };
 function SiteArea({ startUrl, controller, pullToRefresh, restarts }: SiteAreaProps) {
   const { clock, appLifecycle, dns, settings } = useServices();
   const [recovery] = useState(() => new SiteRecovery(startUrl, restarts, clock));
-  const [failures] = useState(
-    () =>
-      new SiteFailureWatch({
-        isSitePage: (url) => isSitePage(url, settings.siteBaseUrl),
-        networkUsable: async (kind) => {
-          if (!controller.isConnected.value) return false;
-          if (!mayMeanOffline(kind)) return true;
-          // A failure that no network gives too: the offline page wins if the probe agrees,
-          // at once rather than at the probe's next round.
-          const reachable = await isHostReachable(dns, settings.probeHost);
-          if (!reachable && controller.isConnected.value) controller.isConnected.value = false;
-          return reachable && controller.isConnected.value;
-        },
-      }),
-  );
+  const [failures] = useState(() => {
+    const origins = new SiteOrigins(settings.siteBaseUrl, settings.siteHosts);
+    return new SiteFailureWatch({
+      isSitePage: (url) => origins.isSiteUrl(url),
+      networkUsable: async (kind) => {
+        if (!controller.isConnected.value) return false;
+        if (!mayMeanOffline(kind)) return true;
+        // A failure that no network gives too: the offline page wins if the probe agrees,
+        // at once rather than at the probe's next round.
+        const reachable = await isHostReachable(dns, settings.probeHost);
+        if (!reachable && controller.isConnected.value) controller.isConnected.value = false;
+        return reachable && controller.isConnected.value;
+      },
+    });
+  });
   const [site, setSite] = useState<SiteState>({ mount: 0, url: startUrl, gaveUp: false });
 
   useEffect(
@@ -184,15 +185,6 @@ function SiteArea({ startUrl, controller, pullToRefresh, restarts }: SiteAreaPro
       onRendererGone={rendererGone}
     />
   );
-}
-
-/** Whether `url` is a page of the site at `siteBaseUrl` (an origin). */
-function isSitePage(url: string, siteBaseUrl: string): boolean {
-  try {
-    return new URL(url).origin === siteBaseUrl;
-  } catch {
-    return false;
-  }
 }
 
 type SiteViewProps = {
