@@ -179,6 +179,25 @@ describe('the demo site with the app', () => {
     assert.match(res.body, /took its time/);
   });
 
+  it('fails /unavailable with 503 and /dropped without an answer until the outage is switched off', async () => {
+    const unavailable = await request(preview.port, 'GET', '/unavailable');
+    assert.equal(unavailable.status, 503);
+    await assert.rejects(request(preview.port, 'GET', '/dropped'), /socket hang up|ECONNRESET/);
+    const bad = await request(preview.port, 'POST', '/outage', { body: 'fail=maybe' });
+    assert.equal(bad.status, 400);
+
+    const off = await request(preview.port, 'POST', '/outage', { body: 'fail=off' });
+    assert.equal(off.status, 303);
+    assert.match((await request(preview.port, 'GET', '/outage')).body, /id="outage-state">off</);
+    for (const route of ['/unavailable', '/dropped']) {
+      const res = await request(preview.port, 'GET', route);
+      assert.equal(res.status, 200);
+      assert.match(res.body, /The site is back/);
+    }
+    await request(preview.port, 'POST', '/outage', { body: 'fail=on' });
+    assert.equal((await request(preview.port, 'GET', '/unavailable')).status, 503);
+  });
+
   it("answers an unknown page with the site's 404 page", async () => {
     const res = await request(preview.port, 'GET', '/no/such/page');
     assert.equal(res.status, 404);
