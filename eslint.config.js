@@ -13,6 +13,8 @@ const PLATFORM_LIBRARIES = [
   'expo-screen-orientation',
   'expo-status-bar',
   'expo-constants',
+  'expo-application',
+  'expo-store-review',
   'expo-blur',
   'expo-font',
   'expo-splash-screen',

@@ -56,6 +56,7 @@ export type AppMessage =
   | { channel: typeof PREVIEW_CHANNEL; type: 'ready' }
   | { channel: typeof PREVIEW_CHANNEL; type: 'devLog'; line: string }
   | { channel: typeof PREVIEW_CHANNEL; type: 'launcher'; url: string }
+  | { channel: typeof PREVIEW_CHANNEL; type: 'phone'; text: string }
   | {
       channel: typeof PREVIEW_CHANNEL;
       type: 'notificationShown';
@@ -85,6 +86,11 @@ export type PreviewDevice = {
   devLog(line: string): void;
   /** Records a URL the app handed to an external app, which a browser cannot open. Never throws. */
   launcherLog(url: string): void;
+  /**
+   * Records something the app asked of the phone that a browser does not have (the share
+   * sheet, the store's review flow, the push service's member identity). Never throws.
+   */
+  phoneLog(text: string): void;
   /**
    * Shows `notification` the way the phone's notification area would: a banner on the
    * simulator's screen (a tap on it is a tap on the notification), else a console line.
@@ -258,6 +264,10 @@ export function createPreviewDevice(
       safeLog(`[preview] opened outside the app: ${url}`);
       post({ channel: PREVIEW_CHANNEL, type: 'launcher', url });
     },
+    phoneLog: (text) => {
+      safeLog(`[preview] phone: ${text}`);
+      post({ channel: PREVIEW_CHANNEL, type: 'phone', text });
+    },
     showNotification: (notification) => {
       safeLog(
         `[preview] notification shown: ${notification.title ?? ''} | ${notification.body ?? ''}`,
@@ -294,6 +304,7 @@ export const previewDevice: PreviewDevice = {
   onNotificationClick: (listener) => sharedDevice().onNotificationClick(listener),
   devLog: (line) => sharedDevice().devLog(line),
   launcherLog: (url) => sharedDevice().launcherLog(url),
+  phoneLog: (text) => sharedDevice().phoneLog(text),
   showNotification: (notification) => sharedDevice().showNotification(notification),
   exitApp: () => sharedDevice().exitApp(),
 };

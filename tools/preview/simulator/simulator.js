@@ -28,6 +28,7 @@ window[STATE_PROPERTY] = state;
 const KIND_LABELS = {
   devLog: 'log',
   launcher: 'opened',
+  phone: 'phone',
   exit: 'closed',
   device: 'device',
   notification: 'push',
@@ -116,6 +117,8 @@ window.addEventListener('message', (event) => {
     addLog('devLog', message.line);
   } else if (message.type === 'launcher' && typeof message.url === 'string') {
     addLog('launcher', message.url);
+  } else if (message.type === 'phone' && typeof message.text === 'string') {
+    addLog('phone', message.text);
   } else if (message.type === 'notificationShown' && typeof message.notification === 'object') {
     showBanner(message.notification);
   } else if (message.type === 'exit') {
