@@ -11,7 +11,7 @@ import { PAGE_BRIDGE_SCRIPT, PAGE_HISTORY_BACK_SCRIPT } from './pageScripts';
 import { PullToRefreshController } from './PullToRefreshController';
 import type { NavigationDecision, NavigationRequest, WebViewHandle, WebViewProps } from './types';
 
-import { OffscreenWebView, SITE_WEB_VIEW_SETTINGS, WebView } from '.';
+import { OffscreenWebView, SITE_WEB_VIEW_SETTINGS, USER_AGENT_MARKER, WebView } from '.';
 
 const START = 'https://members.example.com/register';
 const OTHER = 'https://members.example.com/account';
@@ -72,7 +72,9 @@ describe('WebView (react-native-webview adapter)', () => {
       originWhitelist: ['*'],
       source: { uri: START },
       injectedJavaScript: PAGE_BRIDGE_SCRIPT,
+      applicationNameForUserAgent: USER_AGENT_MARKER,
     });
+    expect(USER_AGENT_MARKER).toMatch(/^Velmora\/\S+$/);
     expect(library.props.setSupportMultipleWindows).toBe(true);
     expect(library.props.mediaPlaybackRequiresUserAction).toBe(false);
     expect(library.props.showsVerticalScrollIndicator).toBe(false);
@@ -314,7 +316,13 @@ describe('OffscreenWebView', () => {
     render(<OffscreenWebView url={START} />);
     const library = stubWebViews[0] as StubWebView;
     expect(library.props.source).toEqual({ uri: START });
-    expect(Object.keys(library.props).sort()).toEqual(['originWhitelist', 'source', 'style']);
+    expect(Object.keys(library.props).sort()).toEqual([
+      'applicationNameForUserAgent',
+      'originWhitelist',
+      'source',
+      'style',
+    ]);
+    expect(library.props.applicationNameForUserAgent).toBe(USER_AGENT_MARKER);
     // No origin is left to the library, which would launch other apps from an unseen page.
     expect(library.props.originWhitelist).toEqual(['*']);
     const frame = screen.UNSAFE_getByProps({ pointerEvents: 'none' });

@@ -13,6 +13,7 @@ import LibraryWebView from 'react-native-webview';
 import type { WebViewProps as LibraryWebViewProps } from 'react-native-webview';
 
 import { useObservable } from '../../kit/useObservable';
+import { appInfo } from '../appInfo';
 
 import { PAGE_BRIDGE_SCRIPT } from './pageScripts';
 import type { PullToRefreshController } from './PullToRefreshController';
@@ -52,6 +53,12 @@ export const SITE_WEB_VIEW_SETTINGS = {
   // release build anyone with a cable could read the member's pages and cookies.
   webviewDebuggingEnabled: __DEV__,
 } as const satisfies Partial<LibraryWebViewProps>;
+
+/**
+ * Appended to the web view's user agent, so the site can tell it runs inside the app (and
+ * hide its own "get the app" banner, say).
+ */
+export const USER_AGENT_MARKER = `Velmora/${appInfo.version}`;
 
 /**
  * Every navigation is put to the screen's decision: with the library's default list it
@@ -154,6 +161,7 @@ export function WebView(props: WebViewProps): ReactElement {
       style={styles.fill}
       source={source}
       {...SITE_WEB_VIEW_SETTINGS}
+      applicationNameForUserAgent={USER_AGENT_MARKER}
       originWhitelist={ANY_ORIGIN}
       injectedJavaScript={PAGE_BRIDGE_SCRIPT}
       renderLoading={renderNothing}
@@ -225,7 +233,13 @@ export function OffscreenWebView({ url }: { url: string }): ReactElement {
       {/* The library's own default would hand links to other apps (an intent:// redirect,
           say) to the system, launching them from an unseen page; here they stay in the
           view and fail there, as in a plain web view. */}
-      <NativeWebView source={{ uri: url }} style={styles.fill} originWhitelist={ANY_ORIGIN} />
+      {/* The same user agent as the site's web view: the site may answer by it. */}
+      <NativeWebView
+        source={{ uri: url }}
+        style={styles.fill}
+        originWhitelist={ANY_ORIGIN}
+        applicationNameForUserAgent={USER_AGENT_MARKER}
+      />
     </View>
   );
 }
