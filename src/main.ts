@@ -1,12 +1,14 @@
 import { createElement } from 'react';
 import { I18nManager } from 'react-native';
 
+import { BridgeCommands } from './bridge/BridgeCommands';
 import { validateSettings } from './config';
 import { systemClock } from './kit/clock';
 import { registry } from './kit/ControllerRegistry';
 import { attachRoot } from './kit/RootHost';
 import { MyApp } from './MyApp';
 import { readBuildExtra } from './platform/appConfig';
+import { appInfo } from './platform/appInfo';
 import { appLifecycle } from './platform/appState';
 import { backKey } from './platform/backKey';
 import { connectivity } from './platform/connectivity';
@@ -18,6 +20,8 @@ import { loadAppFonts } from './platform/fonts';
 import { launchScreen } from './platform/launchScreen';
 import { preferences } from './platform/preferences';
 import { pushClient } from './platform/push';
+import { sharer } from './platform/share';
+import { storeReview } from './platform/storeReview';
 import { systemUi } from './platform/systemUi';
 import { urlLauncher } from './platform/urlLauncher';
 import { OffscreenWebView, WebView } from './platform/webView';
@@ -58,6 +62,18 @@ export async function main(): Promise<void> {
     findWebViewController: () => registry.find(WebViewController),
   });
 
+  const bridge = new BridgeCommands({
+    push: pushClient,
+    sharer,
+    storeReview,
+    appInfo,
+    openOutside: (url) => urlLauncher.open(url),
+    onRefused: (command, error) =>
+      devLog.log(
+        `[Velmora] Page call refused: ${command.slice(0, 64)} (${error.code}: ${error.message})`,
+      ),
+  });
+
   const services: Services = {
     settings,
     registry,
@@ -73,6 +89,7 @@ export async function main(): Promise<void> {
     OffscreenWebView,
     storedFlags: AppStorage,
     preferences: () => PreferenceStore.getInstance(),
+    bridge,
   };
 
   await startUp({

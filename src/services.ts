@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 
+import type { BridgeCommands } from './bridge/BridgeCommands';
 import type { Settings } from './config';
 import type { Clock } from './kit/clock';
 import type { ControllerRegistry } from './kit/ControllerRegistry';
@@ -47,6 +48,8 @@ export type Services = {
   storedFlags: StoredFlags;
   /** The process's one preference store, loaded at its first request. */
   preferences(): Promise<BooleanPreferences>;
+  /** Runs the commands that pages of the site send through `window.velmora`. */
+  bridge: BridgeCommands;
 };
 
 const ServicesContext = createContext<Services | null>(null);
