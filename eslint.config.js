@@ -23,6 +23,7 @@ const PLATFORM_LIBRARIES = [
   'fs-ext',
   'react-native-gesture-handler',
   'react-native-gesture-handler/*',
+  'expo-crypto',
 ];
 
 module.exports = defineConfig([

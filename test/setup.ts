@@ -24,6 +24,12 @@ jest.mock('react-native-webview', () =>
   require('./reactNativeWebViewStub'),
 );
 
+// expo-crypto's native module does not exist under jest; Node's generator gives real bytes.
+jest.mock('expo-crypto', () => ({
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
+  getRandomBytes: (count: number) => new Uint8Array(require('crypto').randomBytes(count)),
+}));
+
 // AsyncStorage is a native module; its package ships an in-memory mock for jest.
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports

@@ -4,7 +4,12 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import { fakeServices } from '../../test/fakeServices';
 import { ServicesProvider } from '../services';
 
-import { PULL_TO_REFRESH_COLOR, unsupportedDownloadLine, WebViewScreen } from './WebViewScreen';
+import {
+  droppedMessageLine,
+  PULL_TO_REFRESH_COLOR,
+  unsupportedDownloadLine,
+  WebViewScreen,
+} from './WebViewScreen';
 
 jest.useFakeTimers();
 
@@ -63,6 +68,29 @@ describe('WebViewScreen', () => {
     await flush();
     expect(flags.writes).toBe(1);
     expect(controller.loginDetected.value).toBe(true);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['a page of the site', 'https://members.example.com/account', true],
+    ['a forum of another site with a ".username"', 'https://forum.example/u/ana', false],
+    ['the site host over http', 'http://members.example.com/account', false],
+    ['a look-alike host', 'https://members.example.com.forum.example/', false],
+  ])('runs the login check after a load of %s: %s', async (_case, url, checked) => {
+    const { webView, flags } = show();
+    webView.handle!.evaluateAnswer = { loggedIn: true };
+    webView.fireLoadStart(url);
+    webView.fireLoadStop(url);
+    await flush();
+    expect(webView.handle!.ops().includes('evaluate')).toBe(checked);
+    expect(flags.writes).toBe(checked ? 1 : 0);
+  });
+
+  it("tells the adapter which pages are the site's, and logs the messages it dropped", () => {
+    const { webView, devLog } = show();
+    expect(webView.props?.isSiteUrl?.('https://members.example.com/a')).toBe(true);
+    expect(webView.props?.isSiteUrl?.('https://ads.example/a')).toBe(false);
+    act(() => webView.props?.onPageMessageDropped?.('another frame or origin', 'history'));
+    expect(devLog.lines).toContain(droppedMessageLine('another frame or origin', 'history'));
   });
 
   it('ends refreshing at a load stop but not at a load error', () => {

@@ -6,6 +6,7 @@ import { navigationRef } from '../kit/navigation';
 import { showTopNotice } from '../kit/topNotice';
 import { useObservable } from '../kit/useObservable';
 import type { DevLog } from '../platform/devLog/types';
+import type { DropReason } from '../platform/webView/PageChannel';
 import { PullToRefreshController } from '../platform/webView/PullToRefreshController';
 import type { WebViewEvents } from '../platform/webView/types';
 import { useServices } from '../services';
@@ -38,6 +39,11 @@ export const LOADING_MESSAGE = 'Loading...';
 /** The developer-log line for a download of the page's own data, which cannot be saved. */
 export function unsupportedDownloadLine(scheme: 'blob' | 'data'): string {
   return `[Velmora] Download not saved: the system's download manager cannot fetch a ${scheme}: link`;
+}
+
+/** The developer-log line for a page-script message that was not acted on (development builds). */
+export function droppedMessageLine(reason: DropReason, kind: string | null): string {
+  return `[Velmora] Page message dropped (${kind ?? 'not ours'}): ${reason}`;
 }
 
 /** Props of {@link WebViewScreen}. */
@@ -211,6 +217,7 @@ function SiteView({
   const isLoading = useObservable(controller.isLoading);
   const failure = useObservable(failures.failure);
   const keyboardHeight = useKeyboardHeight();
+  const site = useMemo(() => new SiteOrigins(settings.siteBaseUrl, settings.siteHosts), [settings]);
   const decide = useMemo(
     () =>
       createNavigationDecider({
@@ -225,9 +232,11 @@ function SiteView({
   );
 
   const events = useMemo(
-    () => siteEvents(controller, recovery, failures, pullToRefresh, onRendererGone, devLog),
-    [controller, recovery, failures, pullToRefresh, onRendererGone, devLog],
+    () => siteEvents(controller, recovery, failures, pullToRefresh, onRendererGone, devLog, site),
+    [controller, recovery, failures, pullToRefresh, onRendererGone, devLog, site],
   );
+
+  const isSiteUrl = useMemo(() => (pageUrl: string) => site.isSiteUrl(pageUrl), [site]);
 
   return (
     <View testID="site-frame" style={[styles.site, { paddingBottom: keyboardHeight }]}>
@@ -235,6 +244,7 @@ function SiteView({
         startUrl={url}
         pullToRefresh={pullToRefresh}
         {...events}
+        isSiteUrl={isSiteUrl}
         onNavigationDecision={decide}
       />
       {failure ? (
@@ -262,6 +272,7 @@ function siteEvents(
   pullToRefresh: PullToRefreshController,
   onRendererGone: (url: string) => void,
   devLog: DevLog,
+  site: SiteOrigins,
 ): Omit<WebViewEvents, 'onNavigationDecision'> {
   return {
     onCreated: (handle) => {
@@ -278,6 +289,9 @@ function siteEvents(
       failures.loadStopped(url);
       controller.updateLoading(false);
       pullToRefresh.endRefreshing();
+      // Only a page of the site tells whether the member is logged in to it: a forum of
+      // another site with a ".username" element says nothing about this one.
+      if (!site.isSiteUrl(url)) return;
       // A failed check or write shows nothing; the next page load tries again.
       controller.checkLoginStatus().catch(() => undefined);
     },
@@ -289,6 +303,8 @@ function siteEvents(
     onHttpError: (url, status) => failures.httpError(url, status),
     onRendererGone,
     onUnsupportedDownload: (scheme) => devLog.log(unsupportedDownloadLine(scheme)),
+    // The adapter reports these in development builds only.
+    onPageMessageDropped: (reason, kind) => devLog.log(droppedMessageLine(reason, kind)),
   };
 }
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { JSDOM, VirtualConsole, type DOMWindow } from 'jsdom';
 
-import { FrameSession, PULL_DISTANCE_PX, PULL_WHEEL_PX } from './FrameSession';
+import { FrameSession, NATIVE_MESSAGE_KEY, PULL_DISTANCE_PX, PULL_WHEEL_PX } from './FrameSession';
 import type { NavigationDecision, WebViewEvents } from './types';
 
 const SITE = 'https://members.example.com';
@@ -59,6 +59,8 @@ class FakeFrame {
   }
 }
 
+let secrets = 0;
+
 function open(options: { decide?: (url: string) => NavigationDecision } = {}) {
   const frame = new FakeFrame();
   const seen: string[] = [];
@@ -80,6 +82,7 @@ function open(options: { decide?: (url: string) => NavigationDecision } = {}) {
     () => events,
     {
       onPull: () => pulls.push(1),
+      makeSecret: () => `secret${(secrets += 1)}`,
     },
   );
   session.start();
@@ -103,14 +106,19 @@ describe('FrameSession (browser web view)', () => {
   it('reports its creation, then the start and stop of the first page', () => {
     const frame = new FakeFrame();
     const seen: string[] = [];
-    const session = new FrameSession(frame as unknown as HTMLIFrameElement, `${SITE}/`, () => ({
-      onCreated: () => seen.push('created'),
-      onLoadStart: (url) => seen.push(`start ${url}`),
-      onLoadStop: (url) => seen.push(`stop ${url}`),
-      onLoadError: () => seen.push('error'),
-      onNavigationDecision: () => 'allow',
-      onRendererGone: () => seen.push('gone'),
-    }));
+    const session = new FrameSession(
+      frame as unknown as HTMLIFrameElement,
+      `${SITE}/`,
+      () => ({
+        onCreated: () => seen.push('created'),
+        onLoadStart: (url) => seen.push(`start ${url}`),
+        onLoadStop: (url) => seen.push(`stop ${url}`),
+        onLoadError: () => seen.push('error'),
+        onNavigationDecision: () => 'allow',
+        onRendererGone: () => seen.push('gone'),
+      }),
+      { makeSecret: () => 'secret' },
+    );
     session.start();
     frame.show('/');
     expect(seen).toEqual(['created', `start ${SITE}/`, `stop ${SITE}/`]);
@@ -308,5 +316,58 @@ describe('FrameSession (browser web view)', () => {
     await expect(handle.canGoBack()).resolves.toBe(false);
     await expect(handle.evaluate('1')).resolves.toBeUndefined();
     expect(seen).toEqual([]);
+  });
+});
+
+describe('FrameSession page channel', () => {
+  /** The secret the page script in the shown document was installed with: the last one made. */
+  const pageSecret = (_win: DOMWindow): string => `secret${secrets}`;
+
+  /** Posts `message` the way a frame inside the page does, from `origin`. */
+  function fromFrame(win: DOMWindow, origin: string, message: object): void {
+    const data = { [NATIVE_MESSAGE_KEY]: JSON.stringify(message) };
+    win.dispatchEvent(new win.MessageEvent('message', { data, origin }));
+  }
+
+  it.each<[string, (win: DOMWindow, secret: string) => void, boolean]>([
+    ['the page script itself', (win) => win.eval(`history.pushState(null, '', '/spa/a')`), true],
+    [
+      'a frame of another origin, with the secret it could not have known',
+      (win, secret) =>
+        fromFrame(win, 'https://ads.example', { velmora: 'history', depth: 9, secret }),
+      false,
+    ],
+    [
+      'a frame of the same origin without the secret',
+      (win) => fromFrame(win, SITE, { velmora: 'history', depth: 9 }),
+      false,
+    ],
+    [
+      'the page with an absurd depth',
+      (win, secret) =>
+        win.eval(
+          `ReactNativeWebView.postMessage(JSON.stringify({ velmora: 'history', depth: 9007199254740991, secret: ${JSON.stringify(secret)} }))`,
+        ),
+      false,
+    ],
+  ])('a history report from %s: Back can go back %s', async (_case, send, accepted) => {
+    const { win, handle } = open();
+    send(win, pageSecret(win));
+    await expect(handle.canGoBack()).resolves.toBe(accepted);
+  });
+
+  it('refuses the last page’s secret in the next page', async () => {
+    const { frame, win, handle } = open();
+    const old = pageSecret(win);
+    await handle.reload();
+    const next = frame.show('/');
+    const forge = (secret: string) =>
+      next.eval(
+        `ReactNativeWebView.postMessage(JSON.stringify({ velmora: 'history', depth: 3, secret: ${JSON.stringify(secret)} }))`,
+      );
+    forge(old);
+    await expect(handle.canGoBack()).resolves.toBe(false);
+    forge(pageSecret(next));
+    await expect(handle.canGoBack()).resolves.toBe(true);
   });
 });

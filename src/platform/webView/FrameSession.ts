@@ -1,8 +1,10 @@
 import type { JsonValue } from '../../kit/json';
 
 import { FrameHistory } from './FrameHistory';
+import { PageChannel } from './PageChannel';
+import { PAGE_HISTORY_BACK_SCRIPT, pageBridgeScript, readPageMessage } from './pageScripts';
 import { isScriptUrl } from './scriptUrl';
-import type { WebViewEvents, WebViewHandle } from './types';
+import type { WebViewEvents, WebViewHandle, WebViewProps } from './types';
 
 /** How far a touch must pull down from the page's top to refresh, in CSS pixels. */
 export const PULL_DISTANCE_PX = 80;
@@ -17,7 +19,22 @@ export type FrameSessionOptions = {
   onAtTopChange?: (atTop: boolean) => void;
   /** The user pulled down at the page's top (a touch drag, or wheel travel past the top). */
   onPull?: () => void;
+  /** Makes the unguessable per-page secrets of the page channel (a secure random source). */
+  makeSecret: () => string;
+  /** Whether dropped page messages are reported (`onPageMessageDropped`). */
+  reportDrops?: boolean;
 };
+
+/**
+ * How a frame inside the page hands a page-script message to the preview, standing in for
+ * the device's `window.ReactNativeWebView.postMessage`, which the web view gives to every
+ * frame: `parent.postMessage({ [NATIVE_MESSAGE_KEY]: text }, '*')` from any descendant of
+ * the page. The sender is named by the event's origin, as the device names it.
+ */
+export const NATIVE_MESSAGE_KEY = 'velmoraNativeMessage';
+
+/** What a frame session reads from the props of the moment. */
+type FrameSessionEvents = WebViewEvents & Pick<WebViewProps, 'isSiteUrl' | 'pageMessageHandlers'>;
 
 /** The frame's window, with its own realm's globals (its classes, its `eval`). */
 type FrameWindow = Window & typeof globalThis;
@@ -103,17 +120,33 @@ export class FrameSession {
   private _wheelTravel = 0;
   private _wheelAt = 0;
   private _touchStartY: number | null = null;
+  /** Entries of its own history the page script reports for the shown document. */
+  private _pageDepth = 0;
+  private readonly _channel: PageChannel;
   private readonly _onFrameLoad = (): void => this._frameLoaded();
 
   constructor(
     private readonly _frame: HTMLIFrameElement,
     private readonly _startUrl: string,
-    private readonly _events: () => WebViewEvents,
-    private readonly _options: FrameSessionOptions = {},
+    private readonly _events: () => FrameSessionEvents,
+    private readonly _options: FrameSessionOptions,
   ) {
+    this._channel = new PageChannel({
+      inject: (script) => {
+        this._reachableWindow()?.eval(script);
+      },
+      makeSecret: _options.makeSecret,
+      isSiteUrl: (url) => this._events().isSiteUrl?.(url) ?? false,
+      handlers: () => this._events().pageMessageHandlers,
+      onDrop: _options.reportDrops
+        ? (reason, kind) => this._events().onPageMessageDropped?.(reason, kind)
+        : undefined,
+    });
+    this._registerOwnMessages();
     this.handle = {
       isAlive: () => !this._closed,
-      canGoBack: () => Promise.resolve(!this._closed && this._history.canGoBack),
+      canGoBack: () =>
+        Promise.resolve(!this._closed && (this._history.canGoBack || this._pageDepth > 0)),
       goBack: () => this._goBack(),
       reload: () => {
         this._reload();
@@ -137,6 +170,7 @@ export class FrameSession {
   close(): void {
     if (this._closed) return;
     this._closed = true;
+    this._channel.close();
     this._frame.removeEventListener('load', this._onFrameLoad);
   }
 
@@ -154,6 +188,7 @@ export class FrameSession {
   private _reportStart(url: string): void {
     if (this._closed || this._loading) return;
     this._loading = true;
+    this._documentChanged();
     this._atTopChanged(true);
     this._events().onLoadStart(url);
   }
@@ -167,6 +202,9 @@ export class FrameSession {
     const intended = this._intendedUrl;
     this._intendedUrl = null;
     this._loading = false;
+    // A load the session did not see begin (the page's own script moved it) is a new
+    // document all the same: no secret of the last one may work in it.
+    this._documentChanged();
     if (!win || href === undefined) {
       const failed = intended ?? this._history.current ?? this._startUrl;
       const [code, description] = unreachableError(failed, this._frame);
@@ -174,7 +212,9 @@ export class FrameSession {
       return;
     }
     this._history.loaded(href);
+    this._channel.pageShown(href);
     this._instrument(win);
+    this._installPageScript(win);
     this._atTopChanged(this._pageAtTop(win));
     const status = responseStatus(win);
     // The device reports the status while the page arrives, before its stop: so here.
@@ -205,7 +245,15 @@ export class FrameSession {
   private _goBack(): void {
     if (this._closed) return;
     const previous = this._history.previous;
-    if (previous === undefined) return;
+    if (previous === undefined) {
+      // Entries only the page script knows of: back through the page's history, counted
+      // down at once, as on the device.
+      if (this._pageDepth > 0) {
+        this._pageDepth -= 1;
+        this._reachableWindow()?.eval(PAGE_HISTORY_BACK_SCRIPT);
+      }
+      return;
+    }
     const win = this._reachableWindow();
     if (win && this._history.previousInSameDocument) {
       // An entry of the page's own (pushState, a fragment): the page's history goes back,
@@ -263,6 +311,61 @@ export class FrameSession {
     } catch {
       return true;
     }
+  }
+
+  private _documentChanged(): void {
+    this._channel.documentChanged();
+    this._pageDepth = 0;
+  }
+
+  /**
+   * Gives the page the device's message channel: `window.ReactNativeWebView.postMessage`
+   * in the top document (its messages are named by the page's own URL) and the envelope
+   * that frames inside it post up (named by their origin), then installs the page script
+   * with the document's secret.
+   */
+  private _installPageScript(win: FrameWindow): void {
+    const channel = this._channel;
+    Object.defineProperty(win, 'ReactNativeWebView', {
+      configurable: true,
+      value: { postMessage: (data: unknown) => channel.receive(String(data), win.location.href) },
+    });
+    win.addEventListener('message', (event: MessageEvent) => {
+      const data: unknown = event.data;
+      if (event.source === win || typeof data !== 'object' || data === null) return;
+      const text = (data as Record<string, unknown>)[NATIVE_MESSAGE_KEY];
+      if (typeof text === 'string') channel.receive(text, event.origin);
+    });
+    try {
+      win.eval(pageBridgeScript(channel.secret));
+    } catch {
+      // A page whose content security policy forbids eval gets no page script.
+    }
+  }
+
+  /** The page script's own kinds that the preview acts on; it tracks the rest itself. */
+  private _registerOwnMessages(): void {
+    this._channel.register('scroll', {
+      from: 'page',
+      receive: (body) => {
+        const message = readPageMessage('scroll', body);
+        if (message?.kind === 'scroll') this._atTopChanged(message.atTop);
+        return message !== null;
+      },
+    });
+    this._channel.register('history', {
+      from: 'page',
+      receive: (body) => {
+        const message = readPageMessage('history', body);
+        if (message?.kind === 'history') this._pageDepth = message.depth;
+        return message !== null;
+      },
+    });
+    // The browser saves the page's own downloads itself: nothing to report.
+    this._channel.register('download', {
+      from: 'page',
+      receive: (body) => readPageMessage('download', body) !== null,
+    });
   }
 
   /** Hooks one freshly loaded document of the frame. */

@@ -1,7 +1,9 @@
 /** @jest-environment node */
 import vm from 'node:vm';
 
-import { parsePageMessage, type EvaluateReply } from './pageScripts';
+import type { JsonValue } from '../../kit/json';
+
+import { readPageMessage, type EvaluateReply } from './pageScripts';
 import { EVALUATE_TIME_LIMIT_MS, ScriptEvaluator } from './ScriptEvaluator';
 
 /**
@@ -22,14 +24,22 @@ function pageWithEvaluator(options: { allowEval?: boolean } = {}) {
     context,
   );
   const injected: string[] = [];
-  const evaluator = new ScriptEvaluator((script) => {
-    injected.push(script);
-    vm.runInContext(script, context);
-  });
+  let tokens = 0;
+  const evaluator = new ScriptEvaluator(
+    (script) => {
+      injected.push(script);
+      vm.runInContext(script, context);
+    },
+    () => `secret-token-${(tokens += 1)}`,
+  );
   /** Delivers everything the page posted so far. */
   const deliver = () => {
     for (const data of posted.splice(0)) {
-      const message = parsePageMessage(data);
+      const { velmora, ...body } = JSON.parse(data) as {
+        velmora: string;
+        [key: string]: JsonValue;
+      };
+      const message = readPageMessage(velmora, body);
       if (message?.kind === 'evaluate') evaluator.receive(message);
     }
   };
@@ -83,8 +93,8 @@ describe('ScriptEvaluator protocol', () => {
     let n = 0;
     const evaluator = new ScriptEvaluator(
       (script) => injected.push(script),
-      EVALUATE_TIME_LIMIT_MS,
       () => `token${(n += 1)}`,
+      EVALUATE_TIME_LIMIT_MS,
     );
     return { evaluator, injected };
   }
@@ -138,9 +148,12 @@ describe('ScriptEvaluator protocol', () => {
   });
 
   it('gives no value when injecting fails or after close, and never rejects', async () => {
-    const failing = new ScriptEvaluator(() => {
-      throw new Error('web view gone');
-    });
+    const failing = new ScriptEvaluator(
+      () => {
+        throw new Error('web view gone');
+      },
+      () => 'token',
+    );
     await expect(failing.evaluate('1')).resolves.toBeUndefined();
     const { evaluator, injected } = evaluatorWithTokens();
     const pending = evaluator.evaluate('1');

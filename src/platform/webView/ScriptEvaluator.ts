@@ -13,16 +13,6 @@ type Pending = {
   retried: boolean;
 };
 
-/** Makes an unguessable token (64 random bits as hex). */
-function defaultToken(): string {
-  const bytes = new Uint8Array(8);
-  const cryptoSource = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => void } })
-    .crypto;
-  if (cryptoSource?.getRandomValues) cryptoSource.getRandomValues(bytes);
-  else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 /**
  * Script evaluation with a result, over a web view that can only inject scripts and
  * receive messages.
@@ -42,13 +32,14 @@ export class ScriptEvaluator {
   /**
    * @param _inject hands a script to the page's top document; may throw when the web view
    *   is gone (the evaluation then yields no value).
+   * @param _makeToken source of reply tokens: unguessable ones from a secure random source
+   *   (tests pass a predictable one).
    * @param _timeLimitMs time limit of one evaluation, in milliseconds.
-   * @param _makeToken source of reply tokens (tests pass a predictable one).
    */
   constructor(
     private readonly _inject: (script: string) => void,
+    private readonly _makeToken: () => string,
     private readonly _timeLimitMs: number = EVALUATE_TIME_LIMIT_MS,
-    private readonly _makeToken: () => string = defaultToken,
   ) {}
 
   /** Number of evaluations waiting for an answer. */

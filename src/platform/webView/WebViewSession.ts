@@ -1,10 +1,17 @@
 import type { JsonValue } from '../../kit/json';
 
 import { LoadEventNormalizer } from './LoadEventNormalizer';
-import { PAGE_HISTORY_BACK_SCRIPT, parsePageMessage } from './pageScripts';
+import { PageChannel, type DropReason } from './PageChannel';
+import {
+  PAGE_HISTORY_BACK_SCRIPT,
+  PAGE_MESSAGE_KINDS,
+  pageBridgeScript,
+  readPageMessage,
+  type PageMessage,
+} from './pageScripts';
 import { ScriptEvaluator } from './ScriptEvaluator';
 import { isScriptUrl } from './scriptUrl';
-import type { NavigationRequest, WebViewEvents, WebViewHandle } from './types';
+import type { NavigationRequest, WebViewEvents, WebViewHandle, WebViewProps } from './types';
 
 /** What a session needs from the native web view it drives. */
 export type NativeWebViewCommands = {
@@ -25,6 +32,16 @@ export type NativeNavigationState = {
 /** The fields of a native should-start-load request a session reads. */
 export type NativeLoadRequest = { url?: string; isTopFrame?: boolean };
 
+/** What a session takes besides its web view. */
+export type WebViewSessionOptions = {
+  /** Told whether the page is at its top: on every report of the page, and true whenever a new page starts. */
+  onAtTopChange?: (atTop: boolean) => void;
+  /** Makes the unguessable secrets handed to the page (channel secrets, evaluation tokens). */
+  makeSecret: () => string;
+  /** Whether dropped page messages are reported (`onPageMessageDropped`); development builds only. */
+  reportDrops?: boolean;
+};
+
 /**
  * The script side of one native web view, from its creation until it goes: turns the
  * library's raw events into the events of {@link WebViewEvents}, answers navigation
@@ -38,6 +55,7 @@ export class WebViewSession {
   readonly handle: WebViewHandle;
   private readonly _loads: LoadEventNormalizer;
   private readonly _evaluator: ScriptEvaluator;
+  private readonly _channel: PageChannel;
   private _canGoBack = false;
   /** Entries the shown document added to its own history before the current one. */
   private _pageDepth = 0;
@@ -45,23 +63,41 @@ export class WebViewSession {
   private _created = false;
   private _closed = false;
 
+  private readonly _onAtTopChange: (atTop: boolean) => void;
+
   /**
-   * @param _events the latest event handlers (read at each event, so they may change).
+   * @param _events the latest props (read at each event, so they may change).
    * @param _commands the native web view's commands.
-   * @param _onAtTopChange told whether the page is at its top: on every report of the
-   *   page, and true whenever a new page starts.
+   * @param options the session's secrets and reports.
    */
   constructor(
-    private readonly _events: () => WebViewEvents,
+    private readonly _events: () => WebViewEvents &
+      Pick<WebViewProps, 'isSiteUrl' | 'pageMessageHandlers'>,
     private readonly _commands: NativeWebViewCommands,
-    private readonly _onAtTopChange: (atTop: boolean) => void = () => undefined,
+    options: WebViewSessionOptions,
   ) {
-    this._evaluator = new ScriptEvaluator((script) => this._commands.injectJavaScript(script));
+    this._onAtTopChange = options.onAtTopChange ?? (() => undefined);
+    this._evaluator = new ScriptEvaluator(
+      (script) => this._commands.injectJavaScript(script),
+      options.makeSecret,
+    );
+    this._channel = new PageChannel({
+      inject: (script) => this._commands.injectJavaScript(script),
+      makeSecret: options.makeSecret,
+      isSiteUrl: (url) => this._events().isSiteUrl?.(url) ?? false,
+      handlers: () => this._events().pageMessageHandlers,
+      onDrop: options.reportDrops
+        ? (reason: DropReason, kind: string | null) =>
+            this._events().onPageMessageDropped?.(reason, kind)
+        : undefined,
+    });
+    this._registerOwnMessages();
     this._loads = new LoadEventNormalizer({
       onLoadStart: (url) => this._events().onLoadStart(url),
       onLoadStop: (url) => this._events().onLoadStop(url),
       onLoadError: (url, code, description) => this._events().onLoadError(url, code, description),
       onDocumentChange: () => {
+        this._channel.documentChanged();
         this._evaluator.pageChanged();
         this._pageDepth = 0;
         this._onAtTopChange(true);
@@ -89,16 +125,25 @@ export class WebViewSession {
     this._canGoBack = false;
     this._loads.close();
     this._evaluator.close();
+    this._channel.close();
   }
 
   /** The library's load start (on Android: a URL committed to history). */
   loadStarted(state: NativeNavigationState): void {
     this._loads.start(state.url ?? '', state.loading);
+    if (!this._closed && state.url) this._channel.pageShown(state.url);
   }
 
-  /** The library's load end, reported for successful and failed loads alike. */
+  /**
+   * The library's load end, reported for successful and failed loads alike. The page
+   * script goes into the main frame's document now, with that document's secret; the
+   * library's own injection would give every page the same text, and so no secret of its own.
+   */
   loadFinished(state: NativeNavigationState): void {
     this._loads.finish(state.url ?? '');
+    if (this._closed) return;
+    if (state.url) this._channel.pageShown(state.url);
+    this._commands.injectJavaScript(pageBridgeScript(this._channel.secret));
   }
 
   /** The library's main-frame load error. */
@@ -116,7 +161,10 @@ export class WebViewSession {
   navigationStateChanged(state: NativeNavigationState): void {
     if (this._closed) return;
     if (typeof state.canGoBack === 'boolean') this._canGoBack = state.canGoBack;
-    if (state.url) this._currentUrl = state.url;
+    if (state.url) {
+      this._currentUrl = state.url;
+      this._channel.pageShown(state.url);
+    }
   }
 
   /**
@@ -154,15 +202,41 @@ export class WebViewSession {
     this._events().onRendererGone(url);
   }
 
-  /** A message from the page; anything that is not one of ours is ignored. */
-  messageReceived(data: string): void {
+  /**
+   * A message from some frame of the page; `senderUrl` is the library's `nativeEvent.url`
+   * (the sending frame's origin, or the page's URL). Only the page script's authenticated
+   * messages are acted on (see {@link PageChannel}).
+   */
+  messageReceived(data: string, senderUrl: string | undefined): void {
     if (this._closed) return;
-    const message = parsePageMessage(data);
-    if (!message) return;
-    if (message.kind === 'scroll') this._onAtTopChange(message.atTop);
-    else if (message.kind === 'history') this._pageDepth = message.depth;
-    else if (message.kind === 'download') this._events().onUnsupportedDownload?.(message.scheme);
-    else this._evaluator.receive(message);
+    this._channel.receive(data, senderUrl);
+  }
+
+  /** The page script's own kinds: about the page shown, so from whatever page it is. */
+  private _registerOwnMessages(): void {
+    const act = (message: PageMessage): void => {
+      switch (message.kind) {
+        case 'scroll':
+          return this._onAtTopChange(message.atTop);
+        case 'history':
+          this._pageDepth = message.depth;
+          return;
+        case 'download':
+          return this._events().onUnsupportedDownload?.(message.scheme);
+        case 'evaluate':
+          return this._evaluator.receive(message);
+      }
+    };
+    for (const kind of PAGE_MESSAGE_KINDS) {
+      this._channel.register(kind, {
+        from: 'page',
+        receive: (body) => {
+          const message = readPageMessage(kind, body);
+          if (message) act(message);
+          return message !== null;
+        },
+      });
+    }
   }
 
   private _decide(request: NavigationRequest): boolean {

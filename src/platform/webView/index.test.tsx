@@ -7,7 +7,8 @@ import {
   type StubWebView,
 } from '../../../test/reactNativeWebViewStub';
 
-import { PAGE_BRIDGE_SCRIPT, PAGE_HISTORY_BACK_SCRIPT } from './pageScripts';
+import type { PageMessageHandlers, PageSender } from './PageChannel';
+import { PAGE_HISTORY_BACK_SCRIPT } from './pageScripts';
 import { PullToRefreshController } from './PullToRefreshController';
 import type { NavigationDecision, NavigationRequest, WebViewHandle, WebViewProps } from './types';
 
@@ -55,8 +56,40 @@ function fire(library: StubWebView, prop: string, nativeEvent: Record<string, un
   return result;
 }
 
-const message = (library: StubWebView, data: unknown) =>
-  fire(library, 'onMessage', { data: typeof data === 'string' ? data : JSON.stringify(data) });
+/** The page each stub web view was last shown, the default sender of {@link message}. */
+const shownPages = new WeakMap<StubWebView, string>();
+
+/** The secret in the last page script injected into `library`'s main frame, or ''. */
+function pageSecret(library: StubWebView): string {
+  const scripts = library.commands.filter((c) => c.name === 'injectJavaScript');
+  for (const { arg } of [...scripts].reverse()) {
+    const match = /var secret = ("[0-9a-f]+");/.exec(arg ?? '');
+    if (match?.[1]) return JSON.parse(match[1]) as string;
+  }
+  return '';
+}
+
+/** Loads `url` in the main frame (start, then end), which installs the page script. */
+function showPage(library: StubWebView, url: string): string {
+  shownPages.set(library, url);
+  fire(library, 'onLoadStart', { url, loading: true });
+  fire(library, 'onLoad', { url });
+  act(() => jest.advanceTimersByTime(1000));
+  return pageSecret(library);
+}
+
+/**
+ * A message as the library delivers it: `data` (a message of ours gets the page's secret
+ * unless it names one) from the frame at `from` (the page shown unless given).
+ */
+function message(library: StubWebView, data: unknown, from?: string) {
+  const text =
+    typeof data === 'string'
+      ? data
+      : JSON.stringify({ secret: pageSecret(library), ...(data as object) });
+  const url = from ?? shownPages.get(library) ?? START;
+  return fire(library, 'onMessage', { data: text, url });
+}
 
 beforeEach(() => {
   resetWebViewStub();
@@ -71,10 +104,11 @@ describe('WebView (react-native-webview adapter)', () => {
       ...SITE_WEB_VIEW_SETTINGS,
       originWhitelist: ['*'],
       source: { uri: START },
-      injectedJavaScript: PAGE_BRIDGE_SCRIPT,
       applicationNameForUserAgent: USER_AGENT_MARKER,
     });
     expect(USER_AGENT_MARKER).toMatch(/^Velmora\/\S+$/);
+    // The page script goes in with each page's own secret, not as one text for every page.
+    expect(library.props.injectedJavaScript).toBeUndefined();
     expect(library.props.setSupportMultipleWindows).toBe(true);
     expect(library.props.mediaPlaybackRequiresUserAction).toBe(false);
     expect(library.props.showsVerticalScrollIndicator).toBe(false);
@@ -154,9 +188,11 @@ describe('WebView (react-native-webview adapter)', () => {
 
   it("goes back through the page's own history while it reports entries of its own", async () => {
     const { library, handle } = mount();
+    showPage(library, START);
     // The native history has not caught up with the page's routing.
     fire(library, 'onNavigationStateChange', { url: START, canGoBack: false });
     message(library, { velmora: 'history', depth: 2 });
+    library.commands.length = 0;
     await expect(handle().canGoBack()).resolves.toBe(true);
     handle().goBack();
     handle().goBack();
@@ -174,13 +210,16 @@ describe('WebView (react-native-webview adapter)', () => {
     const downloads: string[] = [];
     const { library, view, props } = mount();
     view.rerender(<WebView {...props} onUnsupportedDownload={(s) => downloads.push(s)} />);
+    showPage(library, START);
     message(library, { velmora: 'download', scheme: 'data' });
     expect(downloads).toEqual(['data']);
   });
 
   it("forgets the page's own entries when a new document starts", async () => {
     const { library, handle } = mount();
+    showPage(library, START);
     message(library, { velmora: 'history', depth: 1 });
+    await expect(handle().canGoBack()).resolves.toBe(true);
     fire(library, 'onLoadStart', { url: OTHER, loading: true });
     await expect(handle().canGoBack()).resolves.toBe(false);
   });
@@ -216,8 +255,9 @@ describe('WebView (react-native-webview adapter)', () => {
 
   it('evaluates through an injected script and the reply message', async () => {
     const { library, handle } = mount();
+    showPage(library, START);
     const result = handle().evaluate('document.title');
-    const wrapper = library.commands[0]?.arg ?? '';
+    const wrapper = library.commands[library.commands.length - 1]?.arg ?? '';
     const id = Number(/id: (\d+)/.exec(wrapper)?.[1]);
     const token = JSON.parse(/token: ("[0-9a-f]+")/.exec(wrapper)?.[1] ?? '""') as string;
     message(library, { velmora: 'evaluate', id, token: 'forged', json: '"forged"' });
@@ -271,6 +311,192 @@ describe('WebView (react-native-webview adapter)', () => {
   });
 });
 
+describe('WebView page-script messages', () => {
+  const SITE_PAGE = 'https://members.example.com/spa';
+  const AD_ORIGIN = 'https://ads.example';
+  const FORGED_DEPTH = 9007199254740991;
+
+  /** A web view on `page` whose props say which pages are the site's. */
+  function onPage(page: string) {
+    const mounted = mount();
+    mounted.view.rerender(
+      <WebView
+        {...mounted.props}
+        isSiteUrl={(url) => url.startsWith('https://members.example.com/')}
+      />,
+    );
+    const secret = showPage(mounted.library, page);
+    return { ...mounted, secret };
+  }
+
+  it.each<[string, string, (secret: string) => Record<string, unknown>, string | null, boolean]>([
+    ['the main frame with its secret', SITE_PAGE, (s) => ({ secret: s }), null, true],
+    // Android names the sending frame by its origin.
+    [
+      'the main frame, named by its origin',
+      SITE_PAGE,
+      (s) => ({ secret: s }),
+      'https://members.example.com',
+      true,
+    ],
+    [
+      'a page of another site in the main frame',
+      'https://forum.example/t/1',
+      (s) => ({ secret: s }),
+      null,
+      true,
+    ],
+    ['a frame of another origin', SITE_PAGE, (s) => ({ secret: s }), AD_ORIGIN, false],
+    [
+      'a frame of another origin, named by its URL',
+      SITE_PAGE,
+      (s) => ({ secret: s }),
+      `${AD_ORIGIN}/banner?x=1`,
+      false,
+    ],
+    [
+      'a frame of the same origin, which never gets the secret',
+      SITE_PAGE,
+      () => ({ secret: undefined }),
+      null,
+      false,
+    ],
+    [
+      'a wrong secret',
+      SITE_PAGE,
+      (s) => ({ secret: s.replace(/./, (c) => (c === '0' ? '1' : '0')) }),
+      null,
+      false,
+    ],
+    ['a secret that is not text', SITE_PAGE, () => ({ secret: 42 }), null, false],
+    ['a sender the platform does not name', SITE_PAGE, (s) => ({ secret: s }), '', false],
+    [
+      'the same host over http',
+      SITE_PAGE,
+      (s) => ({ secret: s }),
+      'http://members.example.com',
+      false,
+    ],
+  ])('a history report from %s', async (_case, page, sign, from, accepted) => {
+    const { library, handle, secret } = onPage(page);
+    message(library, { velmora: 'history', depth: 3, ...sign(secret) }, from ?? undefined);
+    await expect(handle().canGoBack()).resolves.toBe(accepted);
+  });
+
+  it.each<[string, unknown]>([
+    ['an absurd depth', FORGED_DEPTH],
+    ['a depth beyond what a browser keeps', 51],
+    ['a negative depth', -1],
+    ['a depth that is not a whole number', 1.5],
+  ])('refuses %s from the page itself', async (_case, depth) => {
+    const { library, handle } = onPage(SITE_PAGE);
+    message(library, { velmora: 'history', depth });
+    await expect(handle().canGoBack()).resolves.toBe(false);
+  });
+
+  it("refuses the previous page's secret once a new document has started", async () => {
+    const { library, handle, secret } = onPage(SITE_PAGE);
+    fire(library, 'onLoadStart', { url: OTHER, loading: true });
+    message(library, { velmora: 'history', depth: 2, secret }, OTHER);
+    await expect(handle().canGoBack()).resolves.toBe(false);
+    const next = showPage(library, OTHER);
+    expect(next).not.toBe(secret);
+    message(library, { velmora: 'history', depth: 2, secret: next }, OTHER);
+    await expect(handle().canGoBack()).resolves.toBe(true);
+  });
+
+  it('refuses forged scroll reports and download notes from another frame', () => {
+    const downloads: string[] = [];
+    const { library, view, props, secret } = onPage(SITE_PAGE);
+    view.rerender(
+      <WebView {...props} onUnsupportedDownload={(scheme) => downloads.push(scheme)} />,
+    );
+    message(library, { velmora: 'download', scheme: 'data', secret }, AD_ORIGIN);
+    message(library, { velmora: 'download', scheme: 'blob' });
+    expect(downloads).toEqual(['blob']);
+  });
+
+  it('tells of dropped messages in development builds', () => {
+    const dropped: string[] = [];
+    const { library, view, props } = onPage(SITE_PAGE);
+    view.rerender(
+      <WebView
+        {...props}
+        onPageMessageDropped={(reason, kind) => dropped.push(`${kind}: ${reason}`)}
+      />,
+    );
+    message(library, { velmora: 'history', depth: 1 }, AD_ORIGIN);
+    message(library, { velmora: 'history', depth: 1, secret: 'stale' });
+    message(library, { velmora: 'history', depth: FORGED_DEPTH });
+    message(library, { velmora: 'nobody' });
+    message(library, 'the site talking to itself');
+    expect(dropped).toEqual([
+      'history: another frame or origin',
+      'history: wrong secret',
+      'history: malformed',
+      'nobody: unknown kind',
+      'null: not ours',
+    ]);
+  });
+
+  it("routes further kinds to the app's handlers, site kinds from site pages only", () => {
+    const received: [string, unknown, Omit<PageSender, 'reply'>][] = [];
+    const handlers: PageMessageHandlers = {
+      pageNote: {
+        from: 'page',
+        receive: (body, { pageUrl, isSitePage }) => {
+          received.push(['pageNote', body, { pageUrl, isSitePage }]);
+        },
+      },
+      siteCommand: {
+        from: 'site',
+        receive: (body, sender) => {
+          received.push([
+            'siteCommand',
+            body,
+            { pageUrl: sender.pageUrl, isSitePage: sender.isSitePage },
+          ]);
+          sender.reply('siteReply', { ok: true });
+        },
+      },
+      // The adapter's own kinds cannot be taken over.
+      history: {
+        from: 'page',
+        receive: () => {
+          received.push(['history', null, { pageUrl: '', isSitePage: false }]);
+        },
+      },
+    };
+    const site = onPage(SITE_PAGE);
+    site.view.rerender(
+      <WebView
+        {...site.props}
+        isSiteUrl={(url) => url.startsWith('https://members.example.com/')}
+        pageMessageHandlers={handlers}
+      />,
+    );
+    const before = site.library.commands.length;
+    message(site.library, { velmora: 'siteCommand', n: 1 });
+    message(site.library, { velmora: 'siteCommand', n: 2 }, AD_ORIGIN);
+    message(site.library, { velmora: 'history', depth: 1 });
+    expect(received).toEqual([['siteCommand', { n: 1 }, { pageUrl: SITE_PAGE, isSitePage: true }]]);
+    const reply = site.library.commands
+      .slice(before)
+      .map((c) => c.arg ?? '')
+      .join('\n');
+    expect(reply).toContain(`deliver(${JSON.stringify(site.secret)}, "siteReply", {"ok":true})`);
+
+    const forum = onPage('https://forum.example/t/1');
+    forum.view.rerender(<WebView {...forum.props} pageMessageHandlers={handlers} />);
+    received.length = 0;
+    message(forum.library, { velmora: 'siteCommand', n: 3 });
+    message(forum.library, { velmora: 'pageNote', n: 4 });
+    expect(received).toEqual([
+      ['pageNote', { n: 4 }, { pageUrl: 'https://forum.example/t/1', isSitePage: false }],
+    ]);
+  });
+});
+
 describe('WebView pull-to-refresh', () => {
   function withController() {
     const pulls: number[] = [];
@@ -287,6 +513,7 @@ describe('WebView pull-to-refresh', () => {
 
   it('is offered only while the page reports that it is at its top', () => {
     const { library, refresh } = withController();
+    showPage(library, START);
     expect(refresh().enabled).toBe(true);
     expect(refresh().colors).toEqual(['#153CFF']);
     message(library, { velmora: 'scroll', atTop: false });

@@ -14,8 +14,9 @@ import type { WebViewProps as LibraryWebViewProps } from 'react-native-webview';
 
 import { useObservable } from '../../kit/useObservable';
 import { appInfo } from '../appInfo';
+import { randomSource } from '../random';
+import { randomHex } from '../random/types';
 
-import { PAGE_BRIDGE_SCRIPT } from './pageScripts';
 import type { PullToRefreshController } from './PullToRefreshController';
 import type { WebViewProps } from './types';
 import { WebViewSession, type NativeNavigationState } from './WebViewSession';
@@ -93,7 +94,9 @@ class SessionHolder {
     onNavigationStateChange: (state) => this._session?.navigationStateChanged(state),
     onShouldStartLoadWithRequest: (request) => this._session?.shouldStartLoad(request) ?? true,
     onOpenWindow: (event) => this._session?.openWindow(event.nativeEvent.targetUrl),
-    onMessage: (event) => this._session?.messageReceived(event.nativeEvent.data),
+    // `url` is the sending frame's origin (or, on old web views, the page's URL).
+    onMessage: (event) =>
+      this._session?.messageReceived(event.nativeEvent.data, event.nativeEvent.url),
     // The library types only `didCrash`; the event also carries the dead view's URL.
     onRenderProcessGone: (event) =>
       this._session?.rendererGone(event.nativeEvent as NativeNavigationState),
@@ -145,7 +148,12 @@ export function WebView(props: WebViewProps): ReactElement {
         load: (uri) =>
           setSource((previous) => (previous.method ? { uri } : { uri, method: 'GET' })),
       },
-      setAtTop,
+      {
+        onAtTopChange: setAtTop,
+        // 128 bits from the platform's secure generator, per page and per evaluation.
+        makeSecret: () => randomHex(randomSource, 16),
+        reportDrops: __DEV__,
+      },
     );
     holder.attach(session);
     session.created();
@@ -163,7 +171,6 @@ export function WebView(props: WebViewProps): ReactElement {
       {...SITE_WEB_VIEW_SETTINGS}
       applicationNameForUserAgent={USER_AGENT_MARKER}
       originWhitelist={ANY_ORIGIN}
-      injectedJavaScript={PAGE_BRIDGE_SCRIPT}
       renderLoading={renderNothing}
       {...holder.handlers}
     />

@@ -2,6 +2,8 @@ import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useObservable } from '../../kit/useObservable';
+import { randomSource } from '../random';
+import { randomHex } from '../random/types';
 
 import { FrameSession } from './FrameSession';
 import type { PullToRefreshController } from './PullToRefreshController';
@@ -41,6 +43,8 @@ export function WebView(props: WebViewProps): ReactElement {
         const controller = propsRef.current.pullToRefresh;
         if (controller?.settings.enabled) controller.pulled();
       },
+      makeSecret: () => randomHex(randomSource, 16),
+      reportDrops: __DEV__,
     });
     session.start();
     return () => session.close();

@@ -1,11 +1,26 @@
 /** @jest-environment node */
 import { JSDOM, VirtualConsole, type DOMWindow } from 'jsdom';
 
-import { PAGE_BRIDGE_SCRIPT, PAGE_HISTORY_BACK_SCRIPT, parsePageMessage } from './pageScripts';
+import type { JsonValue } from '../../kit/json';
+
+import {
+  MAX_PAGE_HISTORY_DEPTH,
+  PAGE_HISTORY_BACK_SCRIPT,
+  channelReplyScript,
+  pageBridgeScript,
+  readPageMessage,
+} from './pageScripts';
 
 const SITE = 'https://members.example.com';
 
-/** A page at /spa with the bridge installed; `depths` collects the history reports. */
+const SECRET = 'a1b2c3d4';
+
+type Posted = { velmora: string; secret?: JsonValue; [key: string]: JsonValue | undefined };
+
+/**
+ * A page at /spa with the bridge installed under {@link SECRET}; `depths` collects the
+ * history reports, `posted` every message as sent.
+ */
 function page() {
   const dom = new JSDOM('<p>Tabs</p>', {
     url: `${SITE}/spa`,
@@ -15,17 +30,20 @@ function page() {
   const win = dom.window;
   const depths: number[] = [];
   const downloads: string[] = [];
+  const posted: Posted[] = [];
   Object.assign(win, {
     ReactNativeWebView: {
       postMessage: (data: string) => {
-        const message = parsePageMessage(data);
+        const { velmora, secret, ...body } = JSON.parse(data) as Posted;
+        posted.push({ velmora, secret, ...body });
+        const message = readPageMessage(velmora, body as { [key: string]: JsonValue });
         if (message?.kind === 'history') depths.push(message.depth);
         if (message?.kind === 'download') downloads.push(message.scheme);
       },
     },
   });
-  win.eval(PAGE_BRIDGE_SCRIPT);
-  return { win, depths, downloads };
+  win.eval(pageBridgeScript(SECRET));
+  return { win, depths, downloads, posted };
 }
 
 /** Runs a history traversal and waits for its popstate, which jsdom fires in a later task. */
@@ -64,11 +82,69 @@ describe('the page bridge: the page’s own history', () => {
     expect(depths).toEqual([1]);
   });
 
-  it('installs once per document', () => {
+  it('keeps at most the entries a browser keeps', () => {
     const { win, depths } = page();
-    win.eval(PAGE_BRIDGE_SCRIPT);
+    for (let i = 1; i <= MAX_PAGE_HISTORY_DEPTH + 5; i += 1) {
+      win.history.pushState(null, '', `/spa/${i}`);
+    }
+    expect(Math.max(...depths)).toBe(MAX_PAGE_HISTORY_DEPTH);
+    expect(depths.slice(-1)).toEqual([MAX_PAGE_HISTORY_DEPTH]);
+  });
+});
+
+describe('the page bridge: the channel secret', () => {
+  it('signs every message with the secret and keeps it off the window', () => {
+    const { win, posted } = page();
     win.history.pushState(null, '', '/spa/offers');
-    expect(depths).toEqual([1]);
+    expect(posted.length).toBeGreaterThan(0);
+    expect(posted.every((m) => m.secret === SECRET)).toBe(true);
+    const globals = Object.getOwnPropertyNames(win).map((name) => {
+      try {
+        return JSON.stringify((win as unknown as Record<string, unknown>)[name]) ?? '';
+      } catch {
+        return '';
+      }
+    });
+    expect(globals.some((text) => text.includes(SECRET))).toBe(false);
+  });
+
+  it('installed again in the same document, only takes the new secret and reports again', () => {
+    const { win, posted } = page();
+    win.history.pushState(null, '', '/spa/offers');
+    posted.length = 0;
+    win.eval(pageBridgeScript('e5f6'));
+    expect(posted).toEqual([
+      { velmora: 'scroll', atTop: true, secret: 'e5f6' },
+      { velmora: 'history', depth: 1, secret: 'e5f6' },
+    ]);
+    posted.length = 0;
+    win.history.pushState(null, '', '/spa/events');
+    // One report: the second installation hooked nothing again.
+    expect(posted).toEqual([{ velmora: 'history', depth: 2, secret: 'e5f6' }]);
+  });
+
+  it('keeps the native channel it found, so a script that replaces it later learns nothing', () => {
+    const { win, posted } = page();
+    const stolen: string[] = [];
+    Object.assign(win, {
+      ReactNativeWebView: { postMessage: (data: string) => stolen.push(data) },
+    });
+    win.history.pushState(null, '', '/spa/offers');
+    expect(stolen).toEqual([]);
+    expect(posted.slice(-1)).toEqual([{ velmora: 'history', depth: 1, secret: SECRET }]);
+  });
+
+  it('sends further kinds for the app and delivers its replies only under the secret', () => {
+    const { win, posted } = page();
+    const replies: unknown[] = [];
+    win.eval(`window.__velmoraChannel.on('note', function (body) { window.__got = body; });`);
+    win.eval(`window.__velmoraChannel.send('note', { n: 1, secret: 'forged', velmora: 'x' });`);
+    expect(posted.slice(-1)).toEqual([{ velmora: 'note', n: 1, secret: SECRET }]);
+    win.eval(channelReplyScript('wrong', 'note', { n: 2 }));
+    replies.push(win.eval('window.__got'));
+    win.eval(channelReplyScript(SECRET, 'note', { n: 3, text: '"); alert(1); ("' }));
+    replies.push(win.eval('window.__got'));
+    expect(replies).toEqual([undefined, { n: 3, text: '"); alert(1); ("' }]);
   });
 });
 
@@ -97,29 +173,21 @@ describe('the page bridge: downloads of the page’s own data', () => {
   });
 });
 
-describe('parsePageMessage', () => {
-  it.each([
-    [
-      { velmora: 'history', depth: 2 },
-      { kind: 'history', depth: 2 },
-    ],
-    [{ velmora: 'history', depth: -1 }, null],
-    [{ velmora: 'history', depth: 1.5 }, null],
-    [{ velmora: 'history', depth: '2' }, null],
-    [
-      { velmora: 'scroll', atTop: false },
-      { kind: 'scroll', atTop: false },
-    ],
-    [{ velmora: 'scroll' }, null],
-    [
-      { velmora: 'download', scheme: 'data' },
-      { kind: 'download', scheme: 'data' },
-    ],
-    [{ velmora: 'download', scheme: 'https' }, null],
-    ['not json', null],
-  ])('%j → %j', (data, expected) => {
-    expect(parsePageMessage(typeof data === 'string' ? data : JSON.stringify(data))).toEqual(
-      expected,
-    );
+describe('readPageMessage', () => {
+  it.each<[string, { [key: string]: JsonValue }, unknown]>([
+    ['history', { depth: 2 }, { kind: 'history', depth: 2 }],
+    ['history', { depth: MAX_PAGE_HISTORY_DEPTH }, { kind: 'history', depth: 50 }],
+    ['history', { depth: MAX_PAGE_HISTORY_DEPTH + 1 }, null],
+    ['history', { depth: 9007199254740991 }, null],
+    ['history', { depth: -1 }, null],
+    ['history', { depth: 1.5 }, null],
+    ['history', { depth: '2' }, null],
+    ['scroll', { atTop: false }, { kind: 'scroll', atTop: false }],
+    ['scroll', {}, null],
+    ['download', { scheme: 'data' }, { kind: 'download', scheme: 'data' }],
+    ['download', { scheme: 'https' }, null],
+    ['something', { depth: 1 }, null],
+  ])('%s %j → %j', (kind, body, expected) => {
+    expect(readPageMessage(kind, body)).toEqual(expected);
   });
 });

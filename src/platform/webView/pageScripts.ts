@@ -2,9 +2,12 @@
  * The scripts the native web view adapter injects into the page, and the parsing of the
  * messages they post back through `window.ReactNativeWebView.postMessage`.
  *
- * Every message of ours is a JSON object whose `velmora` member names its kind; anything
- * else on the channel (the site's own messages) is not ours and is ignored.
+ * Every message of ours is a JSON object whose `velmora` member names its kind and whose
+ * `secret` member carries the page's channel secret (see `PageChannel`); anything else on
+ * the channel (the site's own messages, other frames') is not ours and is ignored.
  */
+
+import type { JsonValue } from '../../kit/json';
 
 /** The page tells whether it is scrolled to its very top. */
 export type ScrollMessage = { kind: 'scroll'; atTop: boolean };
@@ -38,31 +41,83 @@ export type DownloadMessage = { kind: 'download'; scheme: 'blob' | 'data' };
 /** A message of ours, parsed. */
 export type PageMessage = ScrollMessage | EvaluateReply | HistoryMessage | DownloadMessage;
 
-const BRIDGE_FLAG = '__velmoraBridge';
+/** The kinds of the page script's own messages. */
+export const PAGE_MESSAGE_KINDS: readonly PageMessage['kind'][] = [
+  'scroll',
+  'history',
+  'download',
+  'evaluate',
+];
 
 /**
- * Installed in the top document after each page load. It reports, on change:
+ * The most entries of its own history a page may report. Browsers keep about 50 entries per
+ * tab, so a deeper report is a forgery, and Back would keep injecting `history.back()`.
+ */
+export const MAX_PAGE_HISTORY_DEPTH = 50;
+
+const BRIDGE_NAME = '__velmoraBridge';
+/** The page-side seam of the channel: `send(kind, body)`, `on(kind, listener)`. */
+export const PAGE_CHANNEL_NAME = '__velmoraChannel';
+
+/**
+ * The page script, installed in the main frame's document after each page load (the
+ * adapter injects it into the main frame only, never into sub-frames). `secret` is the
+ * document's channel secret: every message carries it, so that the app can tell the page
+ * script's messages from those of other frames, which never see it. It lives in the
+ * script's closure, not on `window`; the native channel's `postMessage` is captured when
+ * the script is installed.
+ *
+ * It reports, on change:
  * - whether the page is at its top, so that the pull-to-refresh gesture is offered only
  *   there. Scroll events are caught in the capture phase, so a page that scrolls an inner
  *   element instead of the document also counts as "not at top" while it is scrolled;
  * - how deep the page is in its own history. A site that routes with the History API
  *   changes its address without loading a page; the script follows `pushState`,
- *   `replaceState`, `popstate` and `hashchange` with a list of this document's entries, so
- *   the back key can go through them. A move to an entry next to the current one counts
- *   as a step that way; any other new address as a new entry;
+ *   `replaceState`, `popstate` and `hashchange` with a list of this document's entries
+ *   (at most {@link MAX_PAGE_HISTORY_DEPTH} before the current one), so the back key can go
+ *   through them. A move to an entry next to the current one counts as a step that way; any
+ *   other new address as a new entry;
  * - a download of the page's own data (a `download` link to a `blob:` or `data:` URL,
  *   clicked in the document or by script), which the web view hands to a download manager
  *   that cannot fetch it: nothing is saved, and the app can at least say why.
- * Installing it twice in one document does nothing the second time.
+ *
+ * Installed again in the same document (a load stop that the app heard after the document
+ * had already changed), it only takes the new secret and reports its state again.
+ *
+ * `window.__velmoraChannel` is the seam for further page-side features: `send(kind, body)`
+ * posts an authenticated message of `kind`, and `on(kind, listener)` receives the app's
+ * replies of that kind.
  */
-export const PAGE_BRIDGE_SCRIPT = `(function () {
-  if (window.${BRIDGE_FLAG}) return;
-  Object.defineProperty(window, '${BRIDGE_FLAG}', { value: true });
+export function pageBridgeScript(secret: string): string {
+  return `(function () {
+  var secret = ${JSON.stringify(secret)};
+  if (window.${BRIDGE_NAME}) { window.${BRIDGE_NAME}(secret); return; }
+  var nativeChannel = window.ReactNativeWebView;
+  var nativePost = nativeChannel && nativeChannel.postMessage;
+  var stringify = JSON.stringify;
   function send(message) {
+    message.secret = secret;
     try {
-      window.ReactNativeWebView.postMessage(JSON.stringify(message));
+      nativePost.call(nativeChannel, stringify(message));
     } catch (e) {}
   }
+  var listeners = {};
+  var MAX_DEPTH = ${MAX_PAGE_HISTORY_DEPTH};
+  Object.defineProperty(window, '${PAGE_CHANNEL_NAME}', {
+    value: Object.freeze({
+      send: function (kind, body) {
+        var message = {};
+        if (body && typeof body === 'object') for (var key in body) message[key] = body[key];
+        message.velmora = String(kind);
+        send(message);
+      },
+      on: function (kind, listener) { listeners[String(kind)] = listener; },
+      deliver: function (key, kind, body) {
+        if (key !== secret || typeof listeners[kind] !== 'function') return;
+        try { listeners[kind](body); } catch (e) {}
+      },
+    }),
+  });
   var last = null;
   function post(atTop) {
     if (atTop === last) return;
@@ -84,13 +139,21 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
   var entries = [location.href];
   var index = 0;
   function added() {
-    entries = entries.slice(0, index + 1);
+    entries = entries.slice(Math.max(0, index + 1 - MAX_DEPTH), index + 1);
     entries.push(location.href);
     index = entries.length - 1;
   }
   function reportDepth() {
     send({ velmora: 'history', depth: index });
   }
+  Object.defineProperty(window, '${BRIDGE_NAME}', {
+    value: function (next) {
+      secret = String(next);
+      last = null;
+      post(documentTop());
+      reportDepth();
+    },
+  });
   var history = window.history;
   var push = history.pushState;
   var replace = history.replaceState;
@@ -134,6 +197,24 @@ export const PAGE_BRIDGE_SCRIPT = `(function () {
   };
 })();
 true;`;
+}
+
+/**
+ * Delivers a message of `kind` with `body` from the app to the page script's listener for
+ * that kind, if the document still holds `secret` (a page that replaced the sender's gets
+ * nothing). Both travel as JSON literals: neither becomes code.
+ */
+export function channelReplyScript(
+  secret: string,
+  kind: string,
+  body: { readonly [key: string]: JsonValue },
+): string {
+  return `(function () {
+  var channel = window.${PAGE_CHANNEL_NAME};
+  if (channel) channel.deliver(${JSON.stringify(secret)}, ${JSON.stringify(kind)}, ${JSON.stringify(body)});
+})();
+true;`;
+}
 
 /** Goes one step back through the page's own history, as the page's back button would. */
 export const PAGE_HISTORY_BACK_SCRIPT = `(function () { window.history.back(); })();
@@ -180,32 +261,33 @@ ${expression}
 true;`;
 }
 
-/** Parses one message from the channel; null for anything that is not one of ours. */
-export function parsePageMessage(data: string): PageMessage | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const message = value as Record<string, unknown>;
-  if (message.velmora === 'scroll' && typeof message.atTop === 'boolean') {
+/**
+ * Reads one of the page script's own messages, given its kind and the rest of its members
+ * (the channel has taken off the kind and the secret); null when it is not one of these
+ * kinds or does not have their shape. A history depth beyond
+ * {@link MAX_PAGE_HISTORY_DEPTH} is no report of a real page.
+ */
+export function readPageMessage(
+  kind: string,
+  message: { readonly [key: string]: JsonValue },
+): PageMessage | null {
+  if (kind === 'scroll' && typeof message.atTop === 'boolean') {
     return { kind: 'scroll', atTop: message.atTop };
   }
-  if (message.velmora === 'download' && (message.scheme === 'blob' || message.scheme === 'data')) {
+  if (kind === 'download' && (message.scheme === 'blob' || message.scheme === 'data')) {
     return { kind: 'download', scheme: message.scheme };
   }
   if (
-    message.velmora === 'history' &&
+    kind === 'history' &&
     typeof message.depth === 'number' &&
     Number.isSafeInteger(message.depth) &&
-    message.depth >= 0
+    message.depth >= 0 &&
+    message.depth <= MAX_PAGE_HISTORY_DEPTH
   ) {
     return { kind: 'history', depth: message.depth };
   }
   if (
-    message.velmora === 'evaluate' &&
+    kind === 'evaluate' &&
     typeof message.id === 'number' &&
     typeof message.token === 'string' &&
     (typeof message.json === 'string' || message.json === null)

@@ -1,5 +1,7 @@
 import type { JsonValue } from '../../kit/json';
 
+import type { DropReason, PageMessageHandlers } from './PageChannel';
+
 /**
  * The handle of one live web view.
  *
@@ -76,6 +78,12 @@ export type WebViewEvents = {
    * saved. Not reported in the browser preview, whose browser saves such files itself.
    */
   onUnsupportedDownload?(scheme: 'blob' | 'data'): void;
+  /**
+   * For the developer log only, and only in development builds: a page-script message was
+   * dropped (another frame or origin, no or a stale secret, a kind nobody takes, a bad
+   * body). `kind` is the kind it named, null when it named none.
+   */
+  onPageMessageDropped?(reason: DropReason, kind: string | null): void;
 };
 
 /** Settings of the pull-to-refresh gesture around a web view. */
@@ -91,6 +99,16 @@ export type WebViewProps = WebViewEvents & {
   startUrl: string;
   /** The pull-to-refresh controller driving the gesture, or none for no gesture. */
   pullToRefresh?: import('./PullToRefreshController').PullToRefreshController;
+  /**
+   * Whether a page URL is on the site's origins: page-script messages that concern the site
+   * are taken only from such pages. Without it no page counts as the site.
+   */
+  isSiteUrl?: (url: string) => boolean;
+  /**
+   * Handlers of further page-script message kinds, by kind, read at each message (see
+   * `PageChannel`); the adapter's own kinds (scroll, history, download, evaluate) come first.
+   */
+  pageMessageHandlers?: PageMessageHandlers;
 };
 
 /** A web view adapter component. */

@@ -1,0 +1,206 @@
+import type { JsonValue } from '../../kit/json';
+import { webOrigin } from '../../site/SiteOrigins';
+
+import { channelReplyScript } from './pageScripts';
+
+/** A message from the page script, parsed: its kind and its other members. */
+export type ChannelMessage = {
+  /** The kind the message names (its `velmora` member). */
+  kind: string;
+  /** Every member of the message but `velmora` and `secret`. */
+  body: { readonly [key: string]: JsonValue };
+};
+
+/** Who sent an accepted message, as a handler is told. */
+export type PageSender = {
+  /** The URL of the page the main frame shows, which sent the message. */
+  pageUrl: string;
+  /** Whether that page is on the site's origins. */
+  isSitePage: boolean;
+  /**
+   * Sends a message of `kind` with `body` back to the page script that sent this one, over
+   * the same channel: it reaches only that document (dropped once another page shows), and
+   * only the page script's listener for `kind` (`window.__velmoraChannel.on`).
+   */
+  reply(kind: string, body: { readonly [key: string]: JsonValue }): void;
+};
+
+/**
+ * Takes the accepted messages of one kind.
+ *
+ * `from` says whose messages these may be: `page` for messages about the page shown (its
+ * scroll position, its history), accepted from whatever page the main frame shows; `site`
+ * for anything that concerns the site (a command of the site's own page script), accepted
+ * only from pages on the site's origins.
+ */
+export type PageMessageHandler = {
+  from: 'page' | 'site';
+  /** Acts on the message; answers false when its body is not what the kind needs. */
+  receive(body: ChannelMessage['body'], sender: PageSender): boolean | void;
+};
+
+/** Handlers by message kind. */
+export type PageMessageHandlers = { readonly [kind: string]: PageMessageHandler };
+
+/** Why a message was dropped; for the developer log of development builds. */
+export type DropReason =
+  | 'not ours'
+  | 'no page shown'
+  | 'another frame or origin'
+  | 'wrong secret'
+  | 'unknown kind'
+  | 'not the site'
+  | 'malformed';
+
+/** What a channel needs from its web view and the app. */
+export type PageChannelOptions = {
+  /** Runs a script in the main frame's document (the device's `injectJavaScript`). */
+  inject(script: string): void;
+  /** A fresh unguessable secret (from a secure random source). */
+  makeSecret(): string;
+  /** Whether a page URL is on the site's origins. */
+  isSiteUrl(url: string): boolean;
+  /** Handlers of further kinds (the app's features), read at each message. */
+  handlers?(): PageMessageHandlers | undefined;
+  /** Told of every dropped message (the adapter passes it on in development builds only). */
+  onDrop?(reason: DropReason, kind: string | null): void;
+};
+
+/** Kinds whose messages carry a secret of their own instead of the page secret. */
+const OWN_SECRET_KINDS = new Set(['evaluate']);
+
+/** `scheme://host:port` of an http(s) URL, else null (an opaque page has no origin to trust). */
+function originKey(url: string | undefined): string | null {
+  if (!url) return null;
+  const origin = webOrigin(url);
+  return origin ? `${origin.scheme}://${origin.host}:${origin.port}` : null;
+}
+
+/**
+ * The authenticated channel between the app and the page script of the main frame.
+ *
+ * The web view delivers page-script messages from every frame of every origin, with the
+ * URL (on Android: the origin) of the frame that sent it. A message is acted on only when
+ * 1. its sender's origin is the origin of the page the main frame shows (an ad or embed of
+ *    another origin fails here),
+ * 2. it carries the secret of that page: a fresh one per document, given to the main frame's
+ *    page script only (sub-frames of the same origin never see it, and a message sent with
+ *    an earlier document's secret fails after the page changed),
+ * 3. a handler is registered for its kind, and, for handlers of the site, the page is on
+ *    the site's origins.
+ * Anything else is dropped without a word (the page is never told why).
+ *
+ * This is also the seam for anything that talks to the page script later: register a
+ * handler for a kind of your own, send from the page with `window.__velmoraChannel.send`,
+ * and reply with the sender's `reply`.
+ */
+export class PageChannel {
+  private _secret: string;
+  private _pageUrl: string | null = null;
+  /** Counts documents, so a late reply cannot reach the page that replaced its sender. */
+  private _document = 0;
+  private _closed = false;
+  private readonly _handlers = new Map<string, PageMessageHandler>();
+
+  constructor(private readonly _options: PageChannelOptions) {
+    this._secret = _options.makeSecret();
+  }
+
+  /** The secret of the current document; only the main frame's page script may get it. */
+  get secret(): string {
+    return this._secret;
+  }
+
+  /**
+   * Registers `handler` for messages of `kind`, replacing an earlier one; it comes before the
+   * handlers of the `handlers` option. Returns a function that removes it again.
+   */
+  register(kind: string, handler: PageMessageHandler): () => void {
+    this._handlers.set(kind, handler);
+    return () => {
+      if (this._handlers.get(kind) === handler) this._handlers.delete(kind);
+    };
+  }
+
+  /** A new document is starting in the main frame: every earlier secret stops working. */
+  documentChanged(): void {
+    this._secret = this._options.makeSecret();
+    this._document += 1;
+  }
+
+  /** The main frame shows `url` (from navigation-state and load events). */
+  pageShown(url: string): void {
+    if (url) this._pageUrl = url;
+  }
+
+  /** The channel's web view has gone: nothing more is received or sent. */
+  close(): void {
+    this._closed = true;
+  }
+
+  /**
+   * Takes one raw message from the web view. `senderUrl` is what the platform says about
+   * the sending frame (its URL or origin); a message without it is dropped.
+   */
+  receive(data: string, senderUrl: string | undefined): void {
+    if (this._closed) return;
+    const message = parse(data);
+    if (!message) return this._drop('not ours', null);
+    const { kind, secret, body } = message;
+    const pageUrl = this._pageUrl;
+    if (pageUrl === null) return this._drop('no page shown', kind);
+    const pageOrigin = originKey(pageUrl);
+    if (pageOrigin === null || originKey(senderUrl) !== pageOrigin) {
+      return this._drop('another frame or origin', kind);
+    }
+    if (!OWN_SECRET_KINDS.has(kind) && !safeEqual(secret, this._secret)) {
+      return this._drop('wrong secret', kind);
+    }
+    const handler = this._handlers.get(kind) ?? this._options.handlers?.()?.[kind];
+    if (!handler) return this._drop('unknown kind', kind);
+    const isSitePage = this._options.isSiteUrl(pageUrl);
+    if (handler.from === 'site' && !isSitePage) return this._drop('not the site', kind);
+    const document = this._document;
+    const reply = (replyKind: string, replyBody: { readonly [key: string]: JsonValue }) => {
+      if (this._closed || this._document !== document) return;
+      this._options.inject(channelReplyScript(this._secret, replyKind, replyBody));
+    };
+    try {
+      if (handler.receive(body, { pageUrl, isSitePage, reply }) === false) {
+        this._drop('malformed', kind);
+      }
+    } catch {
+      // A handler's fault must not reach the web view's event; the message is lost.
+      this._drop('malformed', kind);
+    }
+  }
+
+  private _drop(reason: DropReason, kind: string | null): void {
+    this._options.onDrop?.(reason, kind);
+  }
+}
+
+function parse(
+  data: string,
+): { kind: string; secret: unknown; body: ChannelMessage['body'] } | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { velmora: kind, secret, ...body } = value as Record<string, JsonValue>;
+  if (typeof kind !== 'string') return null;
+  return { kind, secret, body };
+}
+
+/** Compares a received secret with ours in time that does not depend on where they differ. */
+function safeEqual(received: unknown, secret: string): boolean {
+  if (typeof received !== 'string' || received.length !== secret.length) return false;
+  let difference = 0;
+  for (let i = 0; i < secret.length; i += 1) {
+    difference |= received.charCodeAt(i) ^ secret.charCodeAt(i);
+  }
+  return difference === 0;
+}
