@@ -2,6 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { bridgeMessageHandler } from '../bridge/bridgeMessageHandler';
+import { siteBridgeScript, BRIDGE_MESSAGE_KIND } from '../bridge/pageApiScript';
 import { navigationRef } from '../kit/navigation';
 import { showTopNotice } from '../kit/topNotice';
 import { useObservable } from '../kit/useObservable';
@@ -213,7 +215,7 @@ function SiteView({
   failures,
   onRendererGone,
 }: SiteViewProps) {
-  const { WebView, settings, urlLauncher, devLog } = useServices();
+  const { WebView, settings, urlLauncher, devLog, bridge } = useServices();
   const isLoading = useObservable(controller.isLoading);
   const failure = useObservable(failures.failure);
   const keyboardHeight = useKeyboardHeight();
@@ -237,6 +239,12 @@ function SiteView({
   );
 
   const isSiteUrl = useMemo(() => (pageUrl: string) => site.isSiteUrl(pageUrl), [site]);
+  // The site's pages reach the app through `window.velmora`, defined before their scripts.
+  const pageMessageHandlers = useMemo(
+    () => ({ [BRIDGE_MESSAGE_KIND]: bridgeMessageHandler(bridge) }),
+    [bridge],
+  );
+  const beforeContentScript = useMemo(() => siteBridgeScript(settings), [settings]);
 
   return (
     <View testID="site-frame" style={[styles.site, { paddingBottom: keyboardHeight }]}>
@@ -245,6 +253,8 @@ function SiteView({
         pullToRefresh={pullToRefresh}
         {...events}
         isSiteUrl={isSiteUrl}
+        pageMessageHandlers={pageMessageHandlers}
+        beforeContentScript={beforeContentScript}
         onNavigationDecision={decide}
       />
       {failure ? (

@@ -5,6 +5,7 @@ import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { withFrameStart } from './frameStart.mjs';
 import { sendText } from './staticFiles.mjs';
 
 /** The cookie that says who is signed in to the demo site. */
@@ -122,7 +123,7 @@ export function createDemoRoutes({ pagesDir, slowDelayMs }) {
    * @param {string} html
    */
   const sendHtml = (req, res, html) => {
-    const body = Buffer.from(html, 'utf8');
+    const body = Buffer.from(withFrameStart(html), 'utf8');
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': body.length,

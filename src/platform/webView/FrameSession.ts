@@ -1,5 +1,6 @@
 import type { JsonValue } from '../../kit/json';
 
+import { onFrameDocumentStart } from './frameDocumentStart';
 import { FrameHistory } from './FrameHistory';
 import { PageChannel } from './PageChannel';
 import { PAGE_HISTORY_BACK_SCRIPT, pageBridgeScript, readPageMessage } from './pageScripts';
@@ -23,6 +24,8 @@ export type FrameSessionOptions = {
   makeSecret: () => string;
   /** Whether dropped page messages are reported (`onPageMessageDropped`). */
   reportDrops?: boolean;
+  /** Appended to the frame's `navigator.userAgent`, as the device appends it to its own. */
+  userAgentMarker?: string;
 };
 
 /**
@@ -34,7 +37,8 @@ export type FrameSessionOptions = {
 export const NATIVE_MESSAGE_KEY = 'velmoraNativeMessage';
 
 /** What a frame session reads from the props of the moment. */
-type FrameSessionEvents = WebViewEvents & Pick<WebViewProps, 'isSiteUrl' | 'pageMessageHandlers'>;
+type FrameSessionEvents = WebViewEvents &
+  Pick<WebViewProps, 'isSiteUrl' | 'pageMessageHandlers' | 'beforeContentScript'>;
 
 /** The frame's window, with its own realm's globals (its classes, its `eval`). */
 type FrameWindow = Window & typeof globalThis;
@@ -124,6 +128,7 @@ export class FrameSession {
   private _pageDepth = 0;
   private readonly _channel: PageChannel;
   private readonly _onFrameLoad = (): void => this._frameLoaded();
+  private _stopDocumentStart: (() => void) | null = null;
 
   constructor(
     private readonly _frame: HTMLIFrameElement,
@@ -162,6 +167,9 @@ export class FrameSession {
     if (this._started || this._closed) return;
     this._started = true;
     this._frame.addEventListener('load', this._onFrameLoad);
+    this._stopDocumentStart = onFrameDocumentStart(this._frame, (win) =>
+      this._documentStarted(win as FrameWindow),
+    );
     this._events().onCreated(this.handle);
     this._navigate(this._startUrl, 'navigate', false);
   }
@@ -172,6 +180,7 @@ export class FrameSession {
     this._closed = true;
     this._channel.close();
     this._frame.removeEventListener('load', this._onFrameLoad);
+    this._stopDocumentStart?.();
   }
 
   /** The frame's window when its document is on this origin, else null. */
@@ -311,6 +320,21 @@ export class FrameSession {
     } catch {
       return true;
     }
+  }
+
+  /**
+   * A new document of the frame begins (pages of the preview server only): the user-agent
+   * marker and the screen's before-content script go in before the page's own scripts.
+   */
+  private _documentStarted(win: FrameWindow): void {
+    if (this._closed) return;
+    const marker = this._options.userAgentMarker;
+    if (marker) {
+      const agent = `${win.navigator.userAgent} ${marker}`;
+      Object.defineProperty(win.navigator, 'userAgent', { configurable: true, get: () => agent });
+    }
+    const script = this._events().beforeContentScript;
+    if (script) win.eval(script);
   }
 
   private _documentChanged(): void {

@@ -20,12 +20,17 @@ const OTHER = 'https://members.example.com/account';
 type Recorded = { events: string[]; handles: WebViewHandle[]; decisions: NavigationRequest[] };
 
 function mount(
-  options: { decide?: NavigationDecision; pullToRefresh?: PullToRefreshController } = {},
+  options: {
+    decide?: NavigationDecision;
+    pullToRefresh?: PullToRefreshController;
+    beforeContentScript?: string;
+  } = {},
 ) {
   const recorded: Recorded = { events: [], handles: [], decisions: [] };
   const props: WebViewProps = {
     startUrl: START,
     pullToRefresh: options.pullToRefresh,
+    beforeContentScript: options.beforeContentScript,
     onCreated: (handle) => recorded.handles.push(handle),
     onLoadStart: (url) => recorded.events.push(`start ${url}`),
     onLoadStop: (url) => recorded.events.push(`stop ${url}`),
@@ -36,6 +41,7 @@ function mount(
       return options.decide ?? 'allow';
     },
     onRendererGone: (url) => recorded.events.push(`gone ${url}`),
+    onHttpError: (url, status) => recorded.events.push(`http ${url} ${status}`),
   };
   const view = render(<WebView {...props} />);
   const library = stubWebViews[stubWebViews.length - 1] as StubWebView;
@@ -98,6 +104,15 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('WebView (react-native-webview adapter)', () => {
+  it("runs the screen's before-content script in the main frame only, and reports HTTP errors", () => {
+    const { library, events } = mount({ beforeContentScript: 'window.early = 1;' });
+    expect(library.props.injectedJavaScriptBeforeContentLoaded).toBe('window.early = 1;');
+    expect(library.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    const httpError = library.props.onHttpError as (e: unknown) => void;
+    act(() => httpError({ nativeEvent: { url: START, statusCode: 503 } }));
+    expect(events).toEqual([`http ${START} 503`]);
+  });
+
   it('makes the library web view with the site settings, on a plain request for startUrl', () => {
     const { library } = mount();
     expect(library.props).toMatchObject({

@@ -170,6 +170,8 @@ export function WebView(props: WebViewProps): ReactElement {
       source={source}
       {...SITE_WEB_VIEW_SETTINGS}
       applicationNameForUserAgent={USER_AGENT_MARKER}
+      injectedJavaScriptBeforeContentLoaded={props.beforeContentScript}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       originWhitelist={ANY_ORIGIN}
       renderLoading={renderNothing}
       {...holder.handlers}

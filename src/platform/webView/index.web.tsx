@@ -2,12 +2,16 @@ import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useObservable } from '../../kit/useObservable';
+import { appInfo } from '../appInfo';
 import { randomSource } from '../random';
 import { randomHex } from '../random/types';
 
 import { FrameSession } from './FrameSession';
 import type { PullToRefreshController } from './PullToRefreshController';
 import type { WebViewProps } from './types';
+
+/** Appended to the user agent the site's pages read, as on the device (see `index.tsx`). */
+export const USER_AGENT_MARKER = `Velmora/${appInfo.version}`;
 
 const frameStyle = {
   border: 0,
@@ -45,6 +49,7 @@ export function WebView(props: WebViewProps): ReactElement {
       },
       makeSecret: () => randomHex(randomSource, 16),
       reportDrops: __DEV__,
+      userAgentMarker: USER_AGENT_MARKER,
     });
     session.start();
     return () => session.close();

@@ -109,6 +109,12 @@ export type WebViewProps = WebViewEvents & {
    * `PageChannel`); the adapter's own kinds (scroll, history, download, evaluate) come first.
    */
   pageMessageHandlers?: PageMessageHandlers;
+  /**
+   * A script run in the main frame of every page as its document begins, before the page's
+   * own scripts (it must check itself which pages it acts on). Must stay the same for the
+   * life of the web view.
+   */
+  beforeContentScript?: string;
 };
 
 /** A web view adapter component. */

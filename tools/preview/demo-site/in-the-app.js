@@ -2,10 +2,10 @@
 // the list. Outside the app (a plain browser) it says so and the buttons only report that.
 (function () {
   'use strict';
-  var replies = document.getElementById('replies');
-  var status = document.getElementById('app-status');
-  var marker = /\bVelmora\/(\S+)/.exec(navigator.userAgent);
-  var inApp = typeof window.velmora === 'object' && window.velmora !== null;
+  const replies = document.getElementById('replies');
+  const status = document.getElementById('app-status');
+  const marker = /\bVelmora\/(\S+)/.exec(navigator.userAgent);
+  const inApp = typeof window.velmora === 'object' && window.velmora !== null;
   status.textContent = inApp
     ? 'Inside the Velmora app' + (marker ? ' ' + marker[1] : '') + ': the bridge is here.'
     : marker
@@ -13,7 +13,7 @@
       : 'Not inside the Velmora app: no bridge, so nothing below will reach a phone.';
 
   function show(name, outcome, text) {
-    var item = document.createElement('li');
+    const item = document.createElement('li');
     item.dataset.command = name;
     item.dataset.outcome = outcome;
     item.textContent = name + (outcome === 'ok' ? ' → ' : ' ✕ ') + text;
@@ -25,7 +25,7 @@
       show(name, 'error', 'no bridge outside the app');
       return;
     }
-    var promise;
+    let promise;
     try {
       promise = Promise.resolve(call());
     } catch (error) {
@@ -49,43 +49,43 @@
     return document.getElementById(id).value;
   }
 
-  var actions = {
+  const actions = {
     'push-login': [
       'push.login',
       function () {
-        return velmora.push.login(value('member-id'));
+        return window.velmora.push.login(value('member-id'));
       },
     ],
     'push-logout': [
       'push.logout',
       function () {
-        return velmora.push.logout();
+        return window.velmora.push.logout();
       },
     ],
     'push-tags': [
       'push.setTags',
       function () {
-        var tags = {};
+        const tags = {};
         tags[value('tag-key')] = value('tag-value');
-        return velmora.push.setTags(tags);
+        return window.velmora.push.setTags(tags);
       },
     ],
     'push-permission': [
       'push.permission',
       function () {
-        return velmora.push.permission();
+        return window.velmora.push.permission();
       },
     ],
     'push-request': [
       'push.requestPermission',
       function () {
-        return velmora.push.requestPermission();
+        return window.velmora.push.requestPermission();
       },
     ],
     share: [
       'share',
       function () {
-        return velmora.share({
+        return window.velmora.share({
           title: document.title,
           text: 'A page of Velmora Members',
           url: location.href,
@@ -102,30 +102,30 @@
     'app-info': [
       'app.info',
       function () {
-        return velmora.app.info();
+        return window.velmora.app.info();
       },
     ],
     review: [
       'review.request',
       function () {
-        return velmora.review.request();
+        return window.velmora.review.request();
       },
     ],
     open: [
       'open',
       function () {
-        return velmora.open('/terms');
+        return window.velmora.open('/terms');
       },
     ],
     'bad-call': [
       'open',
       function () {
-        return velmora.open('javascript:alert(1)');
+        return window.velmora.open('javascript:alert(1)');
       },
     ],
   };
   Object.keys(actions).forEach(function (id) {
-    var action = actions[id];
+    const action = actions[id];
     document.getElementById(id).addEventListener('click', function () {
       run(action[0], action[1]);
     });
