@@ -63,6 +63,8 @@ export type NoInternetPageProps = {
   smallPrint?: string;
   /** The page's test id; "no-internet-page" by default. */
   testID?: string;
+  /** The picture in place of the no-Wi-Fi one (an asset of the same size and style). */
+  image?: number;
 };
 
 /**
@@ -76,6 +78,7 @@ export function NoInternetPage({
   explanation = NO_INTERNET_EXPLANATION,
   smallPrint,
   testID = 'no-internet-page',
+  image = WIFI,
 }: NoInternetPageProps = {}): ReactNode {
   const { connectivity } = useServices();
   const shown = useRef(false);
@@ -89,7 +92,7 @@ export function NoInternetPage({
   return (
     <SafeAreaView testID={testID} style={styles.page} edges={EDGES}>
       <ScrollView contentContainerStyle={styles.column} bounces={false}>
-        <Image source={WIFI} style={styles.image} resizeMode="contain" />
+        <Image source={image} style={styles.image} resizeMode="contain" />
         <Text style={styles.heading} accessibilityRole="header">
           {heading}
         </Text>
