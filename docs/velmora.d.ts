@@ -2,7 +2,8 @@
 // Copy this file into your site's sources (for example as `types/velmora.d.ts`).
 //
 // `window.velmora` exists only in the app, only in the top document of your site's own
-// pages, and is defined before your page's scripts run. Test for it before use:
+// pages, and is defined as the page starts (then `velmoraready` fires on `window`). Test for
+// it before use:
 //
 //   if (window.velmora) { const info = await window.velmora.app.info(); }
 //
@@ -14,6 +15,11 @@ declare global {
   interface Window {
     /** The app's bridge; undefined outside the app and on pages that are not the site's. */
     readonly velmora?: Velmora;
+  }
+
+  interface WindowEventMap {
+    /** Fired on `window` once `window.velmora` has been defined. */
+    velmoraready: Event;
   }
 
   /** Why the app refused or could not carry out a call. */

@@ -68,6 +68,7 @@ function page(
     value: { postMessage: (data: string) => channel.receive(data, senderUrl) },
   });
   if (options.ownShare) win.eval('navigator.share = function () { return "own"; };');
+  win.eval("window.ready = 0; addEventListener('velmoraready', function () { ready += 1; });");
   win.eval(siteBridgeScript(SETTINGS));
   const load = () => {
     channel.pageShown(url);
@@ -162,9 +163,12 @@ describe('the bridge through the page channel', () => {
     ]) {
       const { win } = page(url);
       expect(win.eval('typeof window.velmora')).toBe('undefined');
+      expect(win.eval('ready')).toBe(0);
     }
-    // An extra site host over https is the site.
-    expect(page('https://www.example.com/').win.eval('typeof window.velmora')).toBe('object');
+    // An extra site host over https is the site; the page hears when the bridge is there.
+    const twin = page('https://www.example.com/').win;
+    expect(twin.eval('typeof window.velmora')).toBe('object');
+    expect(twin.eval('ready')).toBe(1);
 
     const { win, load, push, drops, sendAs } = page();
     load();

@@ -26,7 +26,8 @@ export type PageSiteRule = { site: WebOrigin; extraHosts: readonly string[] };
  * the site's own scheme, host and port, or an extra host over https on the default port
  * or the site's own scheme and port) it defines `window.velmora`, and `navigator.share` /
  * `navigator.canShare` on top of it when the page's browser has none (Android's web view
- * has none, so a site's share buttons would do nothing). On any other page it does nothing.
+ * has none, so a site's share buttons would do nothing), then fires `velmoraready` on
+ * `window`. On any other page it does nothing.
  *
  * Commands travel over the authenticated page channel (`window.__velmoraChannel`, which
  * the app installs when the page has loaded; calls made before then wait for it) as
@@ -80,6 +81,11 @@ export function pageApiScript(rule: PageSiteRule): string {
     },
   });
   Object.defineProperty(window, 'velmora', { value: velmora, enumerable: false });
+  // Android's web view runs this as the page starts, which is usually but not always before
+  // the page's first script: such a script can wait for this event.
+  try {
+    window.dispatchEvent(new Event('velmoraready'));
+  } catch (e) {}
 
   var nav = window.navigator;
   if (typeof nav.share === 'function') return;
@@ -150,7 +156,7 @@ export function siteBridgeScript(settings: Pick<Settings, 'siteBaseUrl' | 'siteH
 }
 
 /**
- * The page-side \`call(command, args)\` over the page channel, or null (as script text)
+ * The page-side `call(command, args)` over the page channel, or null (as script text)
  * when the page is not one of the site's.
  */
 function channelCall(rule: PageSiteRule): string {
