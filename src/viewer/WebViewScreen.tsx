@@ -63,7 +63,10 @@ export type WebViewScreenProps = {
  * It also keeps the site alive: a web view whose renderer died is replaced by a new one on
  * the same page (after three restarts within a minute, the offline page's look with its
  * retry takes its place), and a page found blank or failed when the app returns to the
- * foreground is reloaded.
+ * foreground is reloaded. A page of the site that fails while the network works (the site
+ * is down, refuses, times out, has a bad certificate or answers 5xx) is covered by the
+ * app's failure page, whose Retry loads it again; the site's pages reach the app through
+ * the page bridge (`window.velmora`).
  */
 export function WebViewScreen({ startUrl }: WebViewScreenProps) {
   const services = useServices();
