@@ -250,6 +250,21 @@ describe('WebViewScreen', () => {
     });
   });
 
+  it("gives the web view the page bridge: its script before the page's, its handler for site pages", async () => {
+    const { webView, push } = show();
+    expect(webView.props?.beforeContentScript).toContain('velmora');
+    const handler = webView.props?.pageMessageHandlers?.bridge;
+    expect(handler?.from).toBe('site');
+    const replies: unknown[] = [];
+    handler?.receive(
+      { id: 1, command: 'push.login', args: ['member-42'] },
+      { pageUrl: DEEP, isSitePage: true, reply: (kind, body) => replies.push({ kind, body }) },
+    );
+    await flush();
+    expect(push.externalId).toBe('member-42');
+    expect(replies).toEqual([{ kind: 'bridge', body: { id: 1, ok: true, value: null } }]);
+  });
+
   describe('when the site itself fails', () => {
     const ADDRESS = [{ address: '127.0.0.1', family: 4 as const }];
 
