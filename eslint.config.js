@@ -14,6 +14,8 @@ const PLATFORM_LIBRARIES = [
   'expo-status-bar',
   'expo-constants',
   'expo-asset',
+  'expo-application',
+  'expo-store-review',
   'expo-blur',
   'expo-font',
   'expo-splash-screen',

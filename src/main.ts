@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import { I18nManager } from 'react-native';
 
+import { BridgeCommands } from './bridge/BridgeCommands';
+import { outsideOpening } from './bridge/outsideOpening';
 import { validateSettings } from './config';
 import { systemClock } from './kit/clock';
 import { registry } from './kit/ControllerRegistry';
@@ -8,6 +10,7 @@ import { logRedactionFor } from './kit/logRedaction';
 import { attachRoot } from './kit/RootHost';
 import { MyApp } from './MyApp';
 import { readBuildExtra } from './platform/appConfig';
+import { appInfo } from './platform/appInfo';
 import { appLifecycle } from './platform/appState';
 import { backKey } from './platform/backKey';
 import { connectivity } from './platform/connectivity';
@@ -22,6 +25,8 @@ import { incomingLinks } from './platform/incomingLinks';
 import { launchScreen } from './platform/launchScreen';
 import { preferences } from './platform/preferences';
 import { pushClient } from './platform/push';
+import { sharer } from './platform/share';
+import { storeReview } from './platform/storeReview';
 import { systemUi } from './platform/systemUi';
 import { urlLauncher } from './platform/urlLauncher';
 import { OffscreenWebView, WebView } from './platform/webView';
@@ -98,6 +103,23 @@ function wire(devLog: DevLog): () => Promise<void> {
     logRedaction: logRedactionFor(__DEV__),
   });
 
+  const bridge = new BridgeCommands({
+    push: pushClient,
+    sharer,
+    storeReview,
+    appInfo,
+    // The build's outside-links setting decides, as for links the member taps; a custom tab
+    // that cannot be shown falls back to the browser.
+    openOutside: async (url) =>
+      outsideOpening(url, settings) === 'custom-tab'
+        ? (await customTab.open(url)) || urlLauncher.open(url)
+        : urlLauncher.open(url),
+    onRefused: (command, error) =>
+      devLog.log(
+        `[Velmora] Page call refused: ${command.slice(0, 64)} (${error.code}: ${error.message})`,
+      ),
+  });
+
   const services: Services = {
     settings,
     registry,
@@ -115,6 +137,7 @@ function wire(devLog: DevLog): () => Promise<void> {
     storedFlags: AppStorage,
     preferences: () => PreferenceStore.getInstance(),
     incomingUrls,
+    bridge,
   };
 
   return createStartUp({

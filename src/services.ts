@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 
+import type { BridgeCommands } from './bridge/BridgeCommands';
 import type { Settings } from './config';
 import type { Clock } from './kit/clock';
 import type { ControllerRegistry } from './kit/ControllerRegistry';
@@ -53,6 +54,8 @@ export type Services = {
   preferences(): Promise<BooleanPreferences>;
   /** The route of URLs from outside the app, told when the member navigates on their own. */
   incomingUrls: Pick<IncomingUrlRoute, 'memberNavigated'>;
+  /** Runs the commands that pages of the site send through `window.velmora`. */
+  bridge: BridgeCommands;
 };
 
 const ServicesContext = createContext<Services | null>(null);

@@ -1,14 +1,19 @@
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { BridgeCommands } from '../src/bridge/BridgeCommands';
 import { DEFAULT_SETTINGS } from '../src/config';
 import { ControllerRegistry } from '../src/kit/ControllerRegistry';
+import { FAKE_APP_INFO } from '../src/platform/appInfo/fake';
 import { FakeAppLifecycle } from '../src/platform/appState/fake';
 import { FakeBackKey } from '../src/platform/backKey/fake';
 import { FakeConnectivity } from '../src/platform/connectivity/fake';
 import { FakeCustomTab } from '../src/platform/customTab/fake';
 import { RecordingDevLog } from '../src/platform/devLog/fake';
 import { FakeDns } from '../src/platform/dns/fake';
+import { FakePushClient } from '../src/platform/push/fake';
+import { FakeSharer } from '../src/platform/share/fake';
+import { FakeStoreReview } from '../src/platform/storeReview/fake';
 import { FakeSystemUi } from '../src/platform/systemUi/fake';
 import { FakeUrlLauncher } from '../src/platform/urlLauncher/fake';
 import { FakeWebViewHost } from '../src/platform/webView/fake';
@@ -67,6 +72,10 @@ export function fakeServices() {
     backKey: new FakeBackKey(),
     appLifecycle: new FakeAppLifecycle(),
     memberNavigations,
+    push: new FakePushClient(),
+    sharer: new FakeSharer(),
+    storeReview: new FakeStoreReview(),
+    openedOutside: [] as string[],
   };
   const services: Services = {
     settings: { ...DEFAULT_SETTINGS, siteBaseUrl: 'https://members.example.com' },
@@ -91,6 +100,16 @@ export function fakeServices() {
     },
     preferences: async () => preferences,
     incomingUrls: { memberNavigated: () => void (memberNavigations.count += 1) },
+    bridge: new BridgeCommands({
+      push: fakes.push,
+      sharer: fakes.sharer,
+      storeReview: fakes.storeReview,
+      appInfo: FAKE_APP_INFO,
+      openOutside: async (url) => {
+        fakes.openedOutside.push(url);
+        return true;
+      },
+    }),
   };
   return { services, ...fakes };
 }

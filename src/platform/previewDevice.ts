@@ -62,6 +62,7 @@ export type AppMessage =
   | { channel: typeof PREVIEW_CHANNEL; type: 'devLog'; line: string }
   | { channel: typeof PREVIEW_CHANNEL; type: 'launcher'; url: string }
   | { channel: typeof PREVIEW_CHANNEL; type: 'customTab'; url: string }
+  | { channel: typeof PREVIEW_CHANNEL; type: 'phone'; text: string }
   | {
       channel: typeof PREVIEW_CHANNEL;
       type: 'notificationShown';
@@ -104,6 +105,11 @@ export type PreviewDevice = {
   launcherLog(url: string): void;
   /** Records a URL the app opened in a custom tab, which a browser page cannot show. Never throws. */
   customTabLog(url: string): void;
+  /**
+   * Records something the app asked of the phone that a browser does not have (the share
+   * sheet, the store's review flow, the push service's member identity). Never throws.
+   */
+  phoneLog(text: string): void;
   /**
    * Shows `notification` the way the phone's notification area would: a banner on the
    * simulator's screen (a tap on it is a tap on the notification), else a console line.
@@ -298,6 +304,10 @@ export function createPreviewDevice(
       safeLog(`[preview] opened in a custom tab: ${url}`);
       post({ channel: PREVIEW_CHANNEL, type: 'customTab', url });
     },
+    phoneLog: (text) => {
+      safeLog(`[preview] phone: ${text}`);
+      post({ channel: PREVIEW_CHANNEL, type: 'phone', text });
+    },
     showNotification: (notification) => {
       safeLog(
         `[preview] notification shown: ${notification.title ?? ''} | ${notification.body ?? ''}`,
@@ -340,6 +350,7 @@ export const previewDevice: PreviewDevice = {
   devLog: (line) => sharedDevice().devLog(line),
   launcherLog: (url) => sharedDevice().launcherLog(url),
   customTabLog: (url) => sharedDevice().customTabLog(url),
+  phoneLog: (text) => sharedDevice().phoneLog(text),
   showNotification: (notification) => sharedDevice().showNotification(notification),
   exitApp: () => sharedDevice().exitApp(),
   setStatusBarStyle: (style) => sharedDevice().setStatusBarStyle(style),

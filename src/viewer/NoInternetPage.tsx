@@ -56,6 +56,16 @@ export type NoInternetPageProps = {
    * dying. Absent for the offline page itself.
    */
   onRetry?: () => void;
+  /** The heading in place of "No Internet !", for pages that borrow this look. */
+  heading?: string;
+  /** The explanation in place of the offline one. */
+  explanation?: string;
+  /** A line of small print under the explanation (such as the host that failed). */
+  smallPrint?: string;
+  /** The page's test id; "no-internet-page" by default. */
+  testID?: string;
+  /** The picture in place of the no-Wi-Fi one (an asset of the same size and style). */
+  image?: number;
 };
 
 /**
@@ -63,7 +73,14 @@ export type NoInternetPageProps = {
  * picture, a heading, an explanation and the "Retry !" button. Every tap of the button starts
  * its own retry (not serialised); the page never removes itself.
  */
-export function NoInternetPage({ onRetry }: NoInternetPageProps = {}): ReactNode {
+export function NoInternetPage({
+  onRetry,
+  heading = NO_INTERNET_HEADING,
+  explanation = NO_INTERNET_EXPLANATION,
+  smallPrint,
+  testID = 'no-internet-page',
+  image = OFFLINE_PICTURE,
+}: NoInternetPageProps = {}): ReactNode {
   const { connectivity } = useServices();
   const shown = useRef(false);
   useEffect(() => {
@@ -74,13 +91,18 @@ export function NoInternetPage({ onRetry }: NoInternetPageProps = {}): ReactNode
   }, []);
 
   return (
-    <SafeAreaView testID="no-internet-page" style={styles.page} edges={EDGES}>
+    <SafeAreaView testID={testID} style={styles.page} edges={EDGES}>
       <ScrollView contentContainerStyle={styles.column} bounces={false}>
-        <Image source={OFFLINE_PICTURE} style={styles.image} resizeMode="contain" />
+        <Image source={image} style={styles.image} resizeMode="contain" />
         <Text style={styles.heading} accessibilityRole="header">
-          {NO_INTERNET_HEADING}
+          {heading}
         </Text>
-        <Text style={styles.explanation}>{NO_INTERNET_EXPLANATION}</Text>
+        <Text style={styles.explanation}>{explanation}</Text>
+        {smallPrint ? (
+          <Text testID="small-print" style={styles.smallPrint} selectable>
+            {smallPrint}
+          </Text>
+        ) : null}
         <View style={styles.buttonGap}>
           <SinkingPushButton
             testID="retry-button"
@@ -123,6 +145,13 @@ const styles = StyleSheet.create({
     color: colours.blackText87,
     fontSize: 15,
     lineHeight: 22.5,
+    textAlign: 'center',
+  },
+  smallPrint: {
+    marginTop: 8,
+    color: colours.blackText87,
+    opacity: 0.7,
+    fontSize: 12,
     textAlign: 'center',
   },
   buttonGap: { marginTop: 35 },

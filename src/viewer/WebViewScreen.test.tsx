@@ -244,4 +244,77 @@ describe('WebViewScreen', () => {
       expect(handle.ops().slice(-1)).toEqual(['reload']);
     });
   });
+
+  it("gives the web view the page bridge: its script before the page's, its handler for site pages", async () => {
+    const { webView, push } = show();
+    expect(webView.props?.beforeContentScript).toContain('velmora');
+    const handler = webView.props?.pageMessageHandlers?.bridge;
+    expect(handler?.from).toBe('site');
+    const replies: unknown[] = [];
+    handler?.receive(
+      { id: 1, command: 'push.login', args: ['member-42'] },
+      { pageUrl: DEEP, isSitePage: true, reply: (kind, body) => replies.push({ kind, body }) },
+    );
+    await flush();
+    expect(push.externalId).toBe('member-42');
+    expect(replies).toEqual([{ kind: 'bridge', body: { id: 1, ok: true, value: null } }]);
+  });
+
+  describe('when the site itself fails', () => {
+    const ADDRESS = [{ address: '127.0.0.1', family: 4 as const }];
+
+    it('covers a 5xx page with the failure page; Retry loads it again and a success removes it', async () => {
+      const { webView } = show();
+      webView.fireLoadStart(DEEP);
+      webView.fireHttpError(503, DEEP);
+      expect(screen.queryByTestId('site-failure-page')).toBeNull();
+      webView.fireLoadStop(DEEP);
+      await flush();
+      expect(screen.getByTestId('site-failure-page')).toBeTruthy();
+      expect(screen.getByTestId('small-print')).toHaveTextContent('members.example.com');
+      // The web view stays beneath, so a later load can take the page away.
+      expect(webView.mounted).toBe(true);
+
+      await tapRetry();
+      expect(webView.handle!.calls.slice(-1)).toEqual([{ op: 'loadUrl', url: DEEP }]);
+      webView.fireLoadStart(DEEP);
+      expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+      webView.fireLoadStop(DEEP);
+      expect(screen.queryByTestId('site-failure-page')).toBeNull();
+    });
+
+    it('shows it for a refused connection once the probe finds the network usable', async () => {
+      const { webView, dns, controller } = show();
+      webView.fireLoadError(DEEP, -6, 'net::ERR_CONNECTION_REFUSED');
+      await flush();
+      expect(screen.queryByTestId('site-failure-page')).toBeNull();
+      await act(async () => dns.answer(ADDRESS));
+      await flush();
+      expect(screen.getByTestId('site-failure-page')).toBeTruthy();
+      expect(controller.isConnected.value).toBe(true);
+    });
+
+    it('leaves the offline page to win when the probe finds no network', async () => {
+      const { webView, dns } = show();
+      webView.fireLoadError(DEEP, -2, 'net::ERR_NAME_NOT_RESOLVED');
+      await act(async () => dns.answer(new Error('ENOTFOUND')));
+      await flush();
+      expect(screen.queryByTestId('site-failure-page')).toBeNull();
+      expect(screen.getByTestId('no-internet-page')).toBeTruthy();
+    });
+
+    it('changes nothing for a 4xx, a page of another site, or a load that began meanwhile', async () => {
+      const { webView, dns } = show();
+      webView.fireLoadStart(DEEP);
+      webView.fireHttpError(404, DEEP);
+      webView.fireLoadStop(DEEP);
+      webView.fireLoadError('https://elsewhere.example.org/', -6, 'net::ERR_CONNECTION_REFUSED');
+      webView.fireLoadError(DEEP, -6, 'net::ERR_CONNECTION_REFUSED');
+      webView.fireLoadStart(START);
+      await act(async () => dns.answer(ADDRESS));
+      await flush();
+      expect(dns.pending).toHaveLength(0);
+      expect(screen.queryByTestId('site-failure-page')).toBeNull();
+    });
+  });
 });

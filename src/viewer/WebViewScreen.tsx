@@ -2,6 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { bridgeMessageHandler } from '../bridge/bridgeMessageHandler';
+import { siteBridgeScript, BRIDGE_MESSAGE_KIND } from '../bridge/pageApiScript';
 import { navigationRef } from '../kit/navigation';
 import { showTopNotice } from '../kit/topNotice';
 import { useObservable } from '../kit/useObservable';
@@ -16,8 +18,11 @@ import { handleBackKey } from './backKey';
 import { LOADING_LOGO, LoadingOverlay } from './LoadingOverlay';
 import { createNavigationDecider } from './navigationDecision';
 import { NoInternetPage, OFFLINE_PICTURE } from './NoInternetPage';
-import { startReachabilityProbe } from './reachabilityProbe';
+import { isHostReachable, startReachabilityProbe } from './reachabilityProbe';
 import { RendererRestarts } from './rendererRestarts';
+import { mayMeanOffline } from './siteFailure';
+import { SiteFailurePage } from './SiteFailurePage';
+import { SiteFailureWatch } from './SiteFailureWatch';
 import { SiteRecovery } from './SiteRecovery';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { WebViewController } from './WebViewController';
@@ -63,7 +68,10 @@ export type WebViewScreenProps = {
  * It also keeps the site alive: a web view whose renderer died is replaced by a new one on
  * the same page (after three restarts within a minute, the offline page's look with its
  * retry takes its place), and a page found blank or failed when the app returns to the
- * foreground is reloaded.
+ * foreground is reloaded. A page of the site that fails while the network works (the site
+ * is down, refuses, times out, has a bad certificate or answers 5xx) is covered by the
+ * app's failure page, whose Retry loads it again; the site's pages reach the app through
+ * the page bridge (`window.velmora`).
  */
 export function WebViewScreen({ startUrl }: WebViewScreenProps) {
   const services = useServices();
@@ -131,8 +139,23 @@ type SiteState = { mount: number; url: string; gaveUp: boolean };
 // Mounted anew each time the site comes back from the offline page, so every return opens
 // `startUrl` again; within one stretch online it replaces a dead web view by a new one.
 function SiteArea({ startUrl, controller, pullToRefresh, restarts }: SiteAreaProps) {
-  const { clock, appLifecycle } = useServices();
+  const { clock, appLifecycle, dns, settings } = useServices();
   const [recovery] = useState(() => new SiteRecovery(startUrl, restarts, clock));
+  const [failures] = useState(() => {
+    const origins = new SiteOrigins(settings.siteBaseUrl, settings.siteHosts);
+    return new SiteFailureWatch({
+      isSitePage: (url) => origins.isSiteUrl(url),
+      networkUsable: async (kind) => {
+        if (!controller.isConnected.value) return false;
+        if (!mayMeanOffline(kind)) return true;
+        // A failure that no network gives too: the offline page wins if the probe agrees,
+        // at once rather than at the probe's next round.
+        const reachable = await isHostReachable(dns, settings.probeHost);
+        if (!reachable && controller.isConnected.value) controller.isConnected.value = false;
+        return reachable && controller.isConnected.value;
+      },
+    });
+  });
   const [site, setSite] = useState<SiteState>({ mount: 0, url: startUrl, gaveUp: false });
 
   useEffect(
@@ -174,6 +197,7 @@ function SiteArea({ startUrl, controller, pullToRefresh, restarts }: SiteAreaPro
       controller={controller}
       pullToRefresh={pullToRefresh}
       recovery={recovery}
+      failures={failures}
       onRendererGone={rendererGone}
     />
   );
@@ -184,15 +208,24 @@ type SiteViewProps = {
   controller: WebViewController;
   pullToRefresh: PullToRefreshController;
   recovery: SiteRecovery;
+  failures: SiteFailureWatch;
   onRendererGone: (url: string) => void;
 };
 
 // One web view and its loading overlay. Under the edge-to-edge layout the window no longer
 // shrinks for the keyboard, so the frame gives the web view only the height above it; the
 // web view then scrolls the focused input into what stays visible.
-function SiteView({ url, controller, pullToRefresh, recovery, onRendererGone }: SiteViewProps) {
-  const { WebView, settings, urlLauncher, customTab, devLog } = useServices();
+function SiteView({
+  url,
+  controller,
+  pullToRefresh,
+  recovery,
+  failures,
+  onRendererGone,
+}: SiteViewProps) {
+  const { WebView, settings, urlLauncher, customTab, devLog, bridge } = useServices();
   const isLoading = useObservable(controller.isLoading);
+  const failure = useObservable(failures.failure);
   const keyboardHeight = useKeyboardHeight();
   const site = useMemo(() => new SiteOrigins(settings.siteBaseUrl, settings.siteHosts), [settings]);
   const decide = useMemo(
@@ -213,11 +246,17 @@ function SiteView({ url, controller, pullToRefresh, recovery, onRendererGone }: 
   );
 
   const events = useMemo(
-    () => siteEvents(controller, recovery, pullToRefresh, onRendererGone, devLog, site),
-    [controller, recovery, pullToRefresh, onRendererGone, devLog, site],
+    () => siteEvents(controller, recovery, failures, pullToRefresh, onRendererGone, devLog, site),
+    [controller, recovery, failures, pullToRefresh, onRendererGone, devLog, site],
   );
 
   const isSiteUrl = useMemo(() => (pageUrl: string) => site.isSiteUrl(pageUrl), [site]);
+  // The site's pages reach the app through `window.velmora`, defined before their scripts.
+  const pageMessageHandlers = useMemo(
+    () => ({ [BRIDGE_MESSAGE_KIND]: bridgeMessageHandler(bridge) }),
+    [bridge],
+  );
+  const beforeContentScript = useMemo(() => siteBridgeScript(settings), [settings]);
 
   return (
     <View testID="site-frame" style={[styles.site, { paddingBottom: keyboardHeight }]}>
@@ -226,8 +265,22 @@ function SiteView({ url, controller, pullToRefresh, recovery, onRendererGone }: 
         pullToRefresh={pullToRefresh}
         {...events}
         isSiteUrl={isSiteUrl}
+        pageMessageHandlers={pageMessageHandlers}
+        beforeContentScript={beforeContentScript}
         onNavigationDecision={decide}
       />
+      {failure ? (
+        // Over the web view, which stays: a later load that succeeds takes the page away.
+        <View style={StyleSheet.absoluteFill}>
+          <SiteFailurePage
+            host={failure.host}
+            onRetry={() => {
+              const retryUrl = failures.retryUrl();
+              if (retryUrl) controller.webViewController?.loadUrl(retryUrl);
+            }}
+          />
+        </View>
+      ) : null}
       {isLoading ? <LoadingOverlay message={LOADING_MESSAGE} /> : null}
     </View>
   );
@@ -237,6 +290,7 @@ function SiteView({ url, controller, pullToRefresh, recovery, onRendererGone }: 
 function siteEvents(
   controller: WebViewController,
   recovery: SiteRecovery,
+  failures: SiteFailureWatch,
   pullToRefresh: PullToRefreshController,
   onRendererGone: (url: string) => void,
   devLog: DevLog,
@@ -249,10 +303,12 @@ function siteEvents(
     },
     onLoadStart: (url) => {
       recovery.loadStarted(url);
+      failures.loadStarted();
       controller.updateLoading(true);
     },
     onLoadStop: (url) => {
       recovery.loadStopped(url);
+      failures.loadStopped(url);
       controller.updateLoading(false);
       controller.pageFinished();
       pullToRefresh.endRefreshing();
@@ -262,11 +318,13 @@ function siteEvents(
       // A failed check or write shows nothing; the next page load tries again.
       controller.checkLoginStatus().catch(() => undefined);
     },
-    onLoadError: (url) => {
+    onLoadError: (url, code, description) => {
       recovery.loadFailed(url);
       controller.updateLoading(false);
       controller.pageFinished();
+      failures.loadFailed(url, code, description);
     },
+    onHttpError: (url, status) => failures.httpError(url, status),
     onRendererGone,
     onUnsupportedDownload: (scheme) => devLog.log(unsupportedDownloadLine(scheme)),
     // The adapter reports these in development builds only.

@@ -1,11 +1,12 @@
 // @ts-check
 // The few pages of the demo member site that need a server: signing in and out, the
-// member's own page, and a page that is slow on purpose.
+// member's own page, a page that is slow on purpose, and two that fail until told not to.
 import { Buffer } from 'node:buffer';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { withFrameStart } from './frameStart.mjs';
 import { sendText } from './staticFiles.mjs';
 
 const require = createRequire(import.meta.url);
@@ -121,6 +122,10 @@ function memberName(raw) {
  * - GET /slow: a page answered only after `slowDelayMs`.
  * - GET /spa and /spa/...: the history-routed page, under every path it routes to, as such
  *   sites are served.
+ * - GET /unavailable: answers 503 while the outage is on; GET /dropped: closes the
+ *   connection without an answer while it is on. Both show a page once it is off.
+ * - GET /outage: the page that switches the outage; POST /outage with the form field
+ *   `fail` ("on" or "off") switches it (on at first) and goes back to that page.
  *
  * Their pages live in `pagesDir`, outside the static site, so that each has one address.
  *
@@ -130,6 +135,9 @@ function memberName(raw) {
  */
 export function createDemoRoutes({ pagesDir, slowDelayMs }) {
   const assetLinks = Buffer.from(`${JSON.stringify(demoAssetLinks(), null, 2)}\n`, 'utf8');
+  // The server's own state, so a test can make the failing pages recover.
+  let outage = true;
+
   /** @param {string} name */
   const page = async (name) => readFile(path.join(pagesDir, name), 'utf8');
 
@@ -139,7 +147,7 @@ export function createDemoRoutes({ pagesDir, slowDelayMs }) {
    * @param {string} html
    */
   const sendHtml = (req, res, html) => {
-    const body = Buffer.from(html, 'utf8');
+    const body = Buffer.from(withFrameStart(html), 'utf8');
     res.writeHead(200, {
       'Content-Type': 'text/html; charset=utf-8',
       'Content-Length': body.length,
@@ -202,6 +210,48 @@ export function createDemoRoutes({ pagesDir, slowDelayMs }) {
         await new Promise((resolve) => setTimeout(resolve, slowDelayMs));
         if (res.destroyed) return true;
         sendHtml(req, res, await page('slow.html'));
+        return true;
+      }
+      case '/outage': {
+        if (isRead) {
+          const html = (await page('outage.html')).replaceAll('{{state}}', outage ? 'on' : 'off');
+          sendHtml(req, res, html);
+          return true;
+        }
+        if (method !== 'POST') {
+          sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD, POST' });
+          return true;
+        }
+        const form = await readForm(req);
+        const fail = form?.get('fail');
+        if (fail !== 'on' && fail !== 'off') {
+          sendText(res, 400, 'The form field fail must be "on" or "off"');
+          return true;
+        }
+        outage = fail === 'on';
+        seeOther(res, '/outage');
+        return true;
+      }
+      case '/unavailable':
+      case '/dropped': {
+        if (!isRead) return false;
+        if (!outage) {
+          sendHtml(req, res, await page('recovered.html'));
+          return true;
+        }
+        if (url.pathname === '/dropped') {
+          // No status line at all: the browser sees an empty response.
+          req.socket.destroy();
+          return true;
+        }
+        const body = Buffer.from('<!doctype html><title>503</title><h1>Service unavailable</h1>');
+        res.writeHead(503, {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Content-Length': body.length,
+          'Cache-Control': 'no-store',
+          'Retry-After': '30',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
         return true;
       }
       default:

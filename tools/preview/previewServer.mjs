@@ -8,6 +8,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createDemoRoutes } from './demoRoutes.mjs';
+import { withFrameStart } from './frameStart.mjs';
 import { createSiteProxy } from './siteProxy.mjs';
 import { findSiteFile, realFileInside, resolveInside, sendFile, sendText } from './staticFiles.mjs';
 
@@ -220,11 +221,11 @@ export function createPreviewServer(options) {
       return;
     }
     if (answer) {
-      sendFile(req, res, answer.found);
+      await sendFile(req, res, answer.found, { html: withFrameStart });
       return;
     }
     const notFoundPage = await realFileInside(siteDir, path.join(siteDir, '404.html'));
-    if (notFoundPage) sendFile(req, res, notFoundPage, { status: 404 });
+    if (notFoundPage) await sendFile(req, res, notFoundPage, { status: 404, html: withFrameStart });
     else sendText(res, 404, 'Not found');
   };
 

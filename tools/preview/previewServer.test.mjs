@@ -1,12 +1,13 @@
 // @ts-check
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { FRAME_START_HOOK, FRAME_START_SNIPPET, withFrameStart } from './frameStart.mjs';
 import { DEMO_SITE_DIR, SIMULATOR_DIR, startPreviewServer } from './previewServer.mjs';
 
 /**
@@ -200,6 +201,25 @@ describe('the demo site with the app', () => {
     ]);
   });
 
+  it('fails /unavailable with 503 and /dropped without an answer until the outage is switched off', async () => {
+    const unavailable = await request(preview.port, 'GET', '/unavailable');
+    assert.equal(unavailable.status, 503);
+    await assert.rejects(request(preview.port, 'GET', '/dropped'), /socket hang up|ECONNRESET/);
+    const bad = await request(preview.port, 'POST', '/outage', { body: 'fail=maybe' });
+    assert.equal(bad.status, 400);
+
+    const off = await request(preview.port, 'POST', '/outage', { body: 'fail=off' });
+    assert.equal(off.status, 303);
+    assert.match((await request(preview.port, 'GET', '/outage')).body, /id="outage-state">off</);
+    for (const route of ['/unavailable', '/dropped']) {
+      const res = await request(preview.port, 'GET', route);
+      assert.equal(res.status, 200);
+      assert.match(res.body, /The site is back/);
+    }
+    await request(preview.port, 'POST', '/outage', { body: 'fail=on' });
+    assert.equal((await request(preview.port, 'GET', '/unavailable')).status, 503);
+  });
+
   it("answers an unknown page with the site's 404 page", async () => {
     const res = await request(preview.port, 'GET', '/no/such/page');
     assert.equal(res.status, 404);
@@ -282,9 +302,11 @@ describe('a site folder of its own (--site)', () => {
   after(() => preview.close());
 
   it('serves that folder at the root and none of the demo', async () => {
-    assert.equal((await request(preview.port, 'GET', '/')).body, '<h1>own site</h1>');
-    assert.equal((await request(preview.port, 'GET', '/about')).body, '<h1>about</h1>');
-    assert.equal((await request(preview.port, 'GET', '/docs/')).body, '<h1>docs</h1>');
+    // Each page starts with the snippet that lets the app run its script before the page's.
+    const page = (/** @type {string} */ html) => FRAME_START_SNIPPET + html;
+    assert.equal((await request(preview.port, 'GET', '/')).body, page('<h1>own site</h1>'));
+    assert.equal((await request(preview.port, 'GET', '/about')).body, page('<h1>about</h1>'));
+    assert.equal((await request(preview.port, 'GET', '/docs/')).body, page('<h1>docs</h1>'));
     assert.equal((await request(preview.port, 'GET', '/terms')).status, 404);
     assert.equal((await request(preview.port, 'GET', '/slow')).status, 404);
     assert.equal((await request(preview.port, 'POST', '/login')).status, 405);
@@ -323,6 +345,29 @@ describe('a site folder of its own (--site)', () => {
       assert.ok(!res.body.includes('TOP SECRET') && !res.body.includes('TOKEN'), attempt);
       assert.equal(res.status, 404, attempt);
     }
+  });
+});
+
+describe('the frame-start snippet', () => {
+  it('goes first into the head, else the html, else after the doctype, else at the start', () => {
+    assert.equal(
+      withFrameStart('<!doctype html><html lang="en"><head><title>t</title></head></html>'),
+      `<!doctype html><html lang="en"><head>${FRAME_START_SNIPPET}<title>t</title></head></html>`,
+    );
+    assert.equal(withFrameStart('<html><p>x'), `<html>${FRAME_START_SNIPPET}<p>x`);
+    assert.equal(
+      withFrameStart('<!DOCTYPE html><p>x'),
+      `<!DOCTYPE html>${FRAME_START_SNIPPET}<p>x`,
+    );
+    assert.equal(withFrameStart('<p>x'), `${FRAME_START_SNIPPET}<p>x`);
+  });
+
+  it("calls the hook the app's frame session defines", () => {
+    const source = readFileSync(
+      path.join(import.meta.dirname, '../../src/platform/webView/frameDocumentStart.ts'),
+      'utf8',
+    );
+    assert.match(source, new RegExp(`FRAME_START_HOOK = '${FRAME_START_HOOK}'`));
   });
 });
 

@@ -2,7 +2,7 @@
 // Serving files from a folder without ever leaving it: the request path is outside input.
 import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 /** @type {Record<string, string>} */
@@ -115,9 +115,24 @@ export async function isFolderInside(root, candidate) {
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {{ file: string, size: number }} found
- * @param {{ status?: number, cacheControl?: string }} [options]
+ * @param {{ status?: number, cacheControl?: string, html?: (text: string) => string }} [options]
+ *   `html` rewrites an HTML file before it is sent (read whole, as UTF-8)
+ * @returns {Promise<void> | void}
  */
 export function sendFile(req, res, found, options = {}) {
+  const transform = options.html;
+  if (transform && contentTypeOf(found.file).startsWith('text/html')) {
+    return readFile(found.file, 'utf8').then((text) => {
+      const body = Buffer.from(transform(text), 'utf8');
+      res.writeHead(options.status ?? 200, {
+        'Content-Type': contentTypeOf(found.file),
+        'Content-Length': body.length,
+        'Cache-Control': options.cacheControl ?? 'no-cache',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    });
+  }
   res.writeHead(options.status ?? 200, {
     'Content-Type': contentTypeOf(found.file),
     'Content-Length': found.size,

@@ -1,6 +1,7 @@
 import type {
   PushClient,
   PushNotification,
+  PushPermission,
   PushSubscription,
   PushSubscriptionChange,
 } from './types';
@@ -36,6 +37,12 @@ export class FakePushClient implements PushClient {
   subscription: PushSubscription | Error = { id: null, token: null, optedIn: false };
   /** The ids passed to `display`, in order. */
   readonly displayed: string[] = [];
+  /** The member the subscription is tied to (`login`); null when none. */
+  externalId: string | null = null;
+  /** The current user's tags. */
+  readonly tags = new Map<string, string>();
+  /** What `getPermission` answers; an Error makes it reject. */
+  permissionState: PushPermission | Error = 'not-asked';
 
   private readonly _subscriptionObservers: ((change: PushSubscriptionChange) => void)[] = [];
   private readonly _foregroundListeners: ((notification: PushNotification) => void)[] = [];
@@ -111,5 +118,31 @@ export class FakePushClient implements PushClient {
   /** Delivers a tap on `notification` to every click listener. */
   tap(notification: PushNotification): void {
     for (const listener of this._clickListeners) listener(notification);
+  }
+
+  login(externalId: string): void {
+    this.calls.push('login');
+    this.externalId = externalId;
+  }
+
+  logout(): void {
+    this.calls.push('logout');
+    this.externalId = null;
+  }
+
+  addTags(tags: Readonly<Record<string, string>>): void {
+    this.calls.push('addTags');
+    for (const [key, value] of Object.entries(tags)) this.tags.set(key, value);
+  }
+
+  removeTags(keys: readonly string[]): void {
+    this.calls.push('removeTags');
+    for (const key of keys) this.tags.delete(key);
+  }
+
+  getPermission(): Promise<PushPermission> {
+    this.calls.push('getPermission');
+    const state = this.permissionState;
+    return state instanceof Error ? Promise.reject(state) : Promise.resolve(state);
   }
 }

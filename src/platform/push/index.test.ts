@@ -14,13 +14,20 @@ function fakeSdk() {
   const fire = (name: string, event: unknown) =>
     (listeners.get(name) ?? []).forEach((listener) => (listener as (e: unknown) => void)(event));
   const subscription = { id: '' as string | null, token: null as string | null, optedIn: false };
+  const permission = { granted: false, canRequest: true };
   const sdk: PushSdk = {
     initialize: (appId) => events.push(`initialize ${appId}`),
+    login: (externalId) => events.push(`login ${externalId}`),
+    logout: () => events.push('logout'),
     Notifications: {
       requestPermission: async (fallback) => (events.push(`permission ${fallback}`), true),
+      getPermissionAsync: async () => permission.granted,
+      canRequestPermission: async () => permission.canRequest,
       addEventListener: (name: string, listener: Listener) => on(name, listener),
     },
     User: {
+      addTags: (tags) => events.push(`addTags ${JSON.stringify(tags)}`),
+      removeTags: (keys) => events.push(`removeTags ${keys.join(',')}`),
       pushSubscription: {
         getIdAsync: async () => subscription.id,
         getTokenAsync: async () => subscription.token,
@@ -41,10 +48,30 @@ function fakeSdk() {
       preventDefault: () => events.push(`preventDefault ${n.notificationId}`),
       getNotification: () => n,
     });
-  return { sdk, events, subscription, fire, notification, arrive };
+  return { sdk, events, subscription, permission, fire, notification, arrive };
 }
 
 describe('the device push client', () => {
+  it('passes the member identity and tags on, and tells the three permission states apart', async () => {
+    const fake = fakeSdk();
+    const client = createOneSignalPushClient(() => fake.sdk);
+    client.login('member-42');
+    client.addTags({ plan: 'gold' });
+    client.removeTags(['plan', 'city']);
+    client.logout();
+    expect(fake.events).toEqual([
+      'login member-42',
+      'addTags {"plan":"gold"}',
+      'removeTags plan,city',
+      'logout',
+    ]);
+    await expect(client.getPermission()).resolves.toBe('not-asked');
+    fake.permission.canRequest = false;
+    await expect(client.getPermission()).resolves.toBe('denied');
+    fake.permission.granted = true;
+    await expect(client.getPermission()).resolves.toBe('granted');
+  });
+
   it('holds a foreground notification back and shows it once when asked', () => {
     const fake = fakeSdk();
     const client = createOneSignalPushClient(() => fake.sdk);

@@ -11,8 +11,13 @@ export type SdkNotification = Pick<
 /** The parts of the push service's React Native SDK (its v5 API) that this adapter uses. */
 export type PushSdk = {
   initialize(appId: string): void;
+  login(externalId: string): void;
+  logout(): void;
   Notifications: {
     requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+    getPermissionAsync(): Promise<boolean>;
+    /** True while the permission prompt may still be shown: the user has not answered it. */
+    canRequestPermission(): Promise<boolean>;
     addEventListener(
       event: 'foregroundWillDisplay',
       listener: (event: { preventDefault(): void; getNotification(): SdkNotification }) => void,
@@ -23,6 +28,8 @@ export type PushSdk = {
     ): void;
   };
   User: {
+    addTags(tags: Record<string, string>): void;
+    removeTags(keys: string[]): void;
     pushSubscription: {
       getIdAsync(): Promise<string | null>;
       getTokenAsync(): Promise<string | null>;
@@ -119,6 +126,28 @@ export function createOneSignalPushClient(load: () => PushSdk): PushClient {
       load().Notifications.addEventListener('click', (event) => {
         listener(toPushNotification(event.notification));
       });
+    },
+
+    login(externalId) {
+      load().login(externalId);
+    },
+
+    logout() {
+      load().logout();
+    },
+
+    addTags(tags) {
+      load().User.addTags({ ...tags });
+    },
+
+    removeTags(keys) {
+      load().User.removeTags([...keys]);
+    },
+
+    async getPermission() {
+      const notifications = load().Notifications;
+      if (await notifications.getPermissionAsync()) return 'granted';
+      return (await notifications.canRequestPermission()) ? 'not-asked' : 'denied';
     },
   };
 }

@@ -1,6 +1,6 @@
 import { previewDevice, type PreviewDevice, type PreviewNotification } from '../previewDevice';
 
-import type { PushClient, PushNotification, PushSubscription } from './types';
+import type { PushClient, PushNotification, PushPermission, PushSubscription } from './types';
 
 function toPushNotification(notification: PreviewNotification): PushNotification {
   return {
@@ -17,11 +17,13 @@ function toPushNotification(notification: PreviewNotification): PushNotification
  * simulator page delivers notifications and taps through `device`; permission is granted
  * at once, and the subscription has no id or token and follows the permission. A
  * notification the app asks to display is shown by the simulator as a banner, as a phone's
- * notification area would.
+ * notification area would. The member identity and tags it is given are kept and shown in
+ * the simulator's log panel, as there is no push service to send them to.
  */
 export function createPreviewPushClient(device: PreviewDevice): PushClient {
   let initialized = false;
   let subscription: PushSubscription = { id: null, token: null, optedIn: false };
+  let permission: PushPermission = 'not-asked';
   const announced = new Map<string, PreviewNotification>();
   const requireInitialized = (): void => {
     if (!initialized) throw new Error('The push client has not been initialised');
@@ -37,6 +39,7 @@ export function createPreviewPushClient(device: PreviewDevice): PushClient {
     async requestPermission() {
       requireInitialized();
       subscription = { ...subscription, optedIn: true };
+      permission = 'granted';
       return true;
     },
     async getSubscription() {
@@ -59,6 +62,26 @@ export function createPreviewPushClient(device: PreviewDevice): PushClient {
     },
     addClickListener(listener) {
       device.onNotificationClick((tapped) => listener(toPushNotification(tapped)));
+    },
+    login(externalId) {
+      requireInitialized();
+      device.phoneLog(`Push: signed in as member ${JSON.stringify(externalId)}`);
+    },
+    logout() {
+      requireInitialized();
+      device.phoneLog('Push: signed out (anonymous again)');
+    },
+    addTags(tags) {
+      requireInitialized();
+      device.phoneLog(`Push: tags set ${JSON.stringify(tags)}`);
+    },
+    removeTags(keys) {
+      requireInitialized();
+      device.phoneLog(`Push: tags removed ${JSON.stringify(keys)}`);
+    },
+    async getPermission() {
+      requireInitialized();
+      return permission;
     },
   };
 }

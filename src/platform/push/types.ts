@@ -36,8 +36,11 @@ export type PushSubscriptionChange = {
   optedIn: boolean;
 };
 
+/** Whether the app may show notifications: allowed, refused, or never asked yet. */
+export type PushPermission = 'granted' | 'denied' | 'not-asked';
+
 /**
- * The push-notification client: the seven operations the app uses.
+ * The push-notification client: the operations the app uses.
  *
  * Listeners are called on the UI event loop. Nothing removes them: the app registers each
  * once, at start-up, for the life of the process.
@@ -74,4 +77,18 @@ export type PushClient = {
   display(notificationId: string): void;
   /** Calls `listener` with the notification each time the user taps one of the app's notifications. */
   addClickListener(listener: (notification: PushNotification) => void): void;
+  /**
+   * Ties this device's subscription to the member `externalId` of the site, so the site can
+   * send a push to that member on every device they use. Returns at once; the client
+   * tells the service in the background.
+   */
+  login(externalId: string): void;
+  /** Unties the subscription from the member it was tied to (a new anonymous user). */
+  logout(): void;
+  /** Sets tags (key to text value) on the current user, for the site's segments. */
+  addTags(tags: Readonly<Record<string, string>>): void;
+  /** Removes the current user's tags with these keys. */
+  removeTags(keys: readonly string[]): void;
+  /** Whether notifications are allowed, refused, or not asked yet; rejects on a platform error. */
+  getPermission(): Promise<PushPermission>;
 };

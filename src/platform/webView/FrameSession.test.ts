@@ -20,6 +20,8 @@ const PAGE = `<a id="plain" href="/account">Account</a>
  */
 class FakeFrame {
   src = '';
+  /** The preview page holding the frame, on the site's origin as the preview server serves it. */
+  readonly ownerDocument = { defaultView: { location: { origin: SITE } } };
   contentWindow: DOMWindow | { get document(): never } | null = null;
   private readonly _load = new Set<() => void>();
 
@@ -189,11 +191,55 @@ describe('FrameSession (browser web view)', () => {
     ]);
   });
 
+  it("runs the screen's before-content script and the user-agent marker as a document begins", () => {
+    const frame = new FakeFrame();
+    const session = new FrameSession(
+      frame as unknown as HTMLIFrameElement,
+      `${SITE}/`,
+      () => ({
+        onCreated: () => undefined,
+        onLoadStart: () => undefined,
+        onLoadStop: () => undefined,
+        onLoadError: () => undefined,
+        onNavigationDecision: () => 'allow',
+        onRendererGone: () => undefined,
+        beforeContentScript: 'window.early = navigator.userAgent;',
+      }),
+      { makeSecret: () => 'secret', userAgentMarker: 'Velmora/9.9.9' },
+    );
+    session.start();
+    const hook = (
+      frame.ownerDocument.defaultView as unknown as Record<string, (w: unknown) => void>
+    ).__velmoraFrameStart;
+    const page = new JSDOM('', { url: `${SITE}/`, runScripts: 'outside-only' }).window;
+    // Another window calling in (a frame the session does not drive) gets nothing.
+    hook?.(page);
+    expect((page as unknown as { early?: string }).early).toBeUndefined();
+    frame.contentWindow = page;
+    hook?.(page);
+    expect((page as unknown as { early?: string }).early).toMatch(/ Velmora\/9\.9\.9$/);
+    session.close();
+    const next = new JSDOM('', { url: `${SITE}/`, runScripts: 'outside-only' }).window;
+    frame.contentWindow = next;
+    hook?.(next);
+    expect((next as unknown as { early?: string }).early).toBeUndefined();
+    page.close();
+    next.close();
+  });
+
   it('reports a document it cannot reach as a load error, without a stop', () => {
     const { handle, frame, seen } = open();
     handle.loadUrl(`${SITE}/down`);
     frame.showUnreachable();
-    expect(seen).toEqual([`start ${SITE}/down`, `error ${SITE}/down -1`]);
+    // On its own origin only the network can be the cause: the device's connect error.
+    handle.loadUrl('https://elsewhere.example.org/');
+    frame.showUnreachable();
+    expect(seen).toEqual([
+      `start ${SITE}/down`,
+      `error ${SITE}/down -6`,
+      'start https://elsewhere.example.org/',
+      'error https://elsewhere.example.org/ -1',
+    ]);
   });
 
   it('keeps its own history for canGoBack and goBack, page history included', async () => {

@@ -1,6 +1,7 @@
 import type { JsonValue } from '../../kit/json';
 import { isBlockedUrl } from '../../site/urlScheme';
 
+import { onFrameDocumentStart } from './frameDocumentStart';
 import { FrameHistory } from './FrameHistory';
 import { PageChannel } from './PageChannel';
 import { PAGE_HISTORY_BACK_SCRIPT, pageBridgeScript, readPageMessage } from './pageScripts';
@@ -30,6 +31,8 @@ export type FrameSessionOptions = {
   onPullMove?: (progress: number) => void;
   /** A pull ended without refreshing. */
   onPullCancel?: () => void;
+  /** Appended to the frame's `navigator.userAgent`, as the device appends it to its own. */
+  userAgentMarker?: string;
 };
 
 /** Whether `url` parses on its own, with a scheme, as a phone's web view needs it. */
@@ -65,7 +68,8 @@ export const NATIVE_DECISION_KEY = 'velmoraNativeDecision';
 export const NATIVE_WINDOW_KEY = 'velmoraNativeWindow';
 
 /** What a frame session reads from the props of the moment. */
-type FrameSessionEvents = WebViewEvents & Pick<WebViewProps, 'isSiteUrl' | 'pageMessageHandlers'>;
+type FrameSessionEvents = WebViewEvents &
+  Pick<WebViewProps, 'isSiteUrl' | 'pageMessageHandlers' | 'beforeContentScript'>;
 
 /** The frame's window, with its own realm's globals (its classes, its `eval`). */
 type FrameWindow = Window & typeof globalThis;
@@ -85,6 +89,37 @@ function elementOf(target: EventTarget | null | undefined): Element | null {
   const node = target as Node | null | undefined;
   if (!node || typeof node.nodeType !== 'number') return null;
   return node.nodeType === 1 ? (node as Element) : node.parentElement;
+}
+
+/**
+ * The error a frame that shows no reachable document reports, in the device's terms: a
+ * page of the preview's own origin that gives no document failed on the network (the
+ * browser shows its error page, on another origin); a page of another origin cannot be
+ * told apart from a working one, so it gets the generic code.
+ */
+function unreachableError(url: string, frame: HTMLIFrameElement): [number, string] {
+  const ownOrigin = frame.ownerDocument?.defaultView?.location.origin;
+  let origin: string | undefined;
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    origin = undefined;
+  }
+  return origin !== undefined && origin === ownOrigin
+    ? [-6, 'net::ERR_CONNECTION_FAILED (the preview got no page from its server)']
+    : [-1, 'The page could not be reached from the preview (network error or another origin)'];
+}
+
+/** The HTTP status of the frame's document, or 0 when the browser does not tell. */
+function responseStatus(win: FrameWindow): number {
+  try {
+    const [entry] = win.performance.getEntriesByType('navigation') as (PerformanceEntry & {
+      responseStatus?: number;
+    })[];
+    return typeof entry?.responseStatus === 'number' ? entry.responseStatus : 0;
+  } catch {
+    return 0;
+  }
 }
 
 function withoutFragment(url: string): string {
@@ -122,6 +157,7 @@ export class FrameSession {
   private readonly _channel: PageChannel;
   private readonly _pull: PullGesture;
   private readonly _onFrameLoad = (): void => this._frameLoaded();
+  private _stopDocumentStart: (() => void) | null = null;
 
   constructor(
     private readonly _frame: HTMLIFrameElement,
@@ -175,6 +211,9 @@ export class FrameSession {
     if (this._started || this._closed) return;
     this._started = true;
     this._frame.addEventListener('load', this._onFrameLoad);
+    this._stopDocumentStart = onFrameDocumentStart(this._frame, (win) =>
+      this._documentStarted(win as FrameWindow),
+    );
     this._events().onCreated(this.handle);
     this._navigate(this._startUrl, 'navigate', false);
   }
@@ -185,6 +224,7 @@ export class FrameSession {
     this._closed = true;
     this._channel.close();
     this._frame.removeEventListener('load', this._onFrameLoad);
+    this._stopDocumentStart?.();
   }
 
   /** The frame's window when its document is on this origin, else null. */
@@ -219,11 +259,9 @@ export class FrameSession {
     // document all the same: no secret of the last one may work in it.
     this._documentChanged();
     if (!win || href === undefined) {
-      this._events().onLoadError(
-        intended ?? this._history.current ?? this._startUrl,
-        -1,
-        'The page could not be reached from the preview (network error or another origin)',
-      );
+      const failed = intended ?? this._history.current ?? this._startUrl;
+      const [code, description] = unreachableError(failed, this._frame);
+      this._events().onLoadError(failed, code, description);
       return;
     }
     this._history.loaded(href);
@@ -231,6 +269,9 @@ export class FrameSession {
     this._instrument(win);
     this._installPageScript(win);
     this._atTopChanged(this._pageAtTop(win));
+    const status = responseStatus(win);
+    // The device reports the status while the page arrives, before its stop: so here.
+    if (status >= 400) this._events().onHttpError?.(href, status);
     this._events().onLoadStop(href);
   }
 
@@ -332,6 +373,21 @@ export class FrameSession {
     } catch {
       return true;
     }
+  }
+
+  /**
+   * A new document of the frame begins (pages of the preview server only): the user-agent
+   * marker and the screen's before-content script go in before the page's own scripts.
+   */
+  private _documentStarted(win: FrameWindow): void {
+    if (this._closed) return;
+    const marker = this._options.userAgentMarker;
+    if (marker) {
+      const agent = `${win.navigator.userAgent} ${marker}`;
+      Object.defineProperty(win.navigator, 'userAgent', { configurable: true, get: () => agent });
+    }
+    const script = this._events().beforeContentScript;
+    if (script) win.eval(script);
   }
 
   private _documentChanged(): void {

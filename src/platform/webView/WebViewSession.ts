@@ -156,6 +156,12 @@ export class WebViewSession {
     this._loads.error(error.url ?? '', error.code ?? 0, error.description ?? '');
   }
 
+  /** The library's HTTP error of the main document (it reports no other frame's). */
+  httpFailed(error: { url?: string; statusCode?: number }): void {
+    if (this._closed || typeof error.statusCode !== 'number') return;
+    this._events().onHttpError?.(error.url ?? '', error.statusCode);
+  }
+
   /** Any navigation-state event: the only source of `canGoBack` and the current URL. */
   navigationStateChanged(state: NativeNavigationState): void {
     if (this._closed) return;

@@ -196,6 +196,12 @@ export class FakeWebViewHost {
     act(() => props.onLoadError(url ?? props.startUrl, code, description));
   }
 
+  /** Reports an HTTP error status of the main document; the URL defaults to the start URL. */
+  fireHttpError(status: number, url?: string): void {
+    const props = this._mountedProps();
+    act(() => props.onHttpError?.(url ?? props.startUrl, status));
+  }
+
   /**
    * Reports that the mounted web view's renderer has gone; its handle turns inert first, as
    * the real one does. The URL defaults to the start URL.

@@ -12,7 +12,7 @@ import { PAGE_HISTORY_BACK_SCRIPT } from './pageScripts';
 import { PullToRefreshController } from './PullToRefreshController';
 import type { NavigationDecision, NavigationRequest, WebViewHandle, WebViewProps } from './types';
 
-import { OffscreenWebView, SITE_WEB_VIEW_SETTINGS, WebView } from '.';
+import { OffscreenWebView, SITE_WEB_VIEW_SETTINGS, USER_AGENT_MARKER, WebView } from '.';
 
 const START = 'https://members.example.com/register';
 const OTHER = 'https://members.example.com/account';
@@ -20,12 +20,17 @@ const OTHER = 'https://members.example.com/account';
 type Recorded = { events: string[]; handles: WebViewHandle[]; decisions: NavigationRequest[] };
 
 function mount(
-  options: { decide?: NavigationDecision; pullToRefresh?: PullToRefreshController } = {},
+  options: {
+    decide?: NavigationDecision;
+    pullToRefresh?: PullToRefreshController;
+    beforeContentScript?: string;
+  } = {},
 ) {
   const recorded: Recorded = { events: [], handles: [], decisions: [] };
   const props: WebViewProps = {
     startUrl: START,
     pullToRefresh: options.pullToRefresh,
+    beforeContentScript: options.beforeContentScript,
     onCreated: (handle) => recorded.handles.push(handle),
     onLoadStart: (url) => recorded.events.push(`start ${url}`),
     onLoadStop: (url) => recorded.events.push(`stop ${url}`),
@@ -36,6 +41,7 @@ function mount(
       return options.decide ?? 'allow';
     },
     onRendererGone: (url) => recorded.events.push(`gone ${url}`),
+    onHttpError: (url, status) => recorded.events.push(`http ${url} ${status}`),
   };
   const view = render(<WebView {...props} />);
   const library = stubWebViews[stubWebViews.length - 1] as StubWebView;
@@ -98,13 +104,24 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe('WebView (react-native-webview adapter)', () => {
+  it("runs the screen's before-content script in the main frame only, and reports HTTP errors", () => {
+    const { library, events } = mount({ beforeContentScript: 'window.early = 1;' });
+    expect(library.props.injectedJavaScriptBeforeContentLoaded).toBe('window.early = 1;');
+    expect(library.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
+    const httpError = library.props.onHttpError as (e: unknown) => void;
+    act(() => httpError({ nativeEvent: { url: START, statusCode: 503 } }));
+    expect(events).toEqual([`http ${START} 503`]);
+  });
+
   it('makes the library web view with the site settings, on a plain request for startUrl', () => {
     const { library } = mount();
     expect(library.props).toMatchObject({
       ...SITE_WEB_VIEW_SETTINGS,
       originWhitelist: ['*'],
       source: { uri: START },
+      applicationNameForUserAgent: USER_AGENT_MARKER,
     });
+    expect(USER_AGENT_MARKER).toMatch(/^Velmora\/\S+$/);
     // The page script goes in with each page's own secret, not as one text for every page.
     expect(library.props.injectedJavaScript).toBeUndefined();
     expect(library.props.setSupportMultipleWindows).toBe(true);
@@ -572,7 +589,13 @@ describe('OffscreenWebView', () => {
     render(<OffscreenWebView url={START} />);
     const library = stubWebViews[0] as StubWebView;
     expect(library.props.source).toEqual({ uri: START });
-    expect(Object.keys(library.props).sort()).toEqual(['originWhitelist', 'source', 'style']);
+    expect(Object.keys(library.props).sort()).toEqual([
+      'applicationNameForUserAgent',
+      'originWhitelist',
+      'source',
+      'style',
+    ]);
+    expect(library.props.applicationNameForUserAgent).toBe(USER_AGENT_MARKER);
     // No origin is left to the library, which would launch other apps from an unseen page.
     expect(library.props.originWhitelist).toEqual(['*']);
     const frame = screen.UNSAFE_getByProps({ pointerEvents: 'none' });

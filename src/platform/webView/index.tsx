@@ -13,6 +13,7 @@ import LibraryWebView from 'react-native-webview';
 import type { WebViewProps as LibraryWebViewProps } from 'react-native-webview';
 
 import { useObservable } from '../../kit/useObservable';
+import { appInfo } from '../appInfo';
 import { randomSource } from '../random';
 import { randomHex } from '../random/types';
 
@@ -57,6 +58,12 @@ export const SITE_WEB_VIEW_SETTINGS = {
 } as const satisfies Partial<LibraryWebViewProps>;
 
 /**
+ * Appended to the web view's user agent, so the site can tell it runs inside the app (and
+ * hide its own "get the app" banner, say).
+ */
+export const USER_AGENT_MARKER = `Velmora/${appInfo.version}`;
+
+/**
  * Every navigation is put to the screen's decision: with the library's default list it
  * would open non-web schemes itself, past the screen's messaging-link rule.
  */
@@ -85,6 +92,7 @@ class SessionHolder {
       event.preventDefault();
       this._session?.loadFailed(event.nativeEvent);
     },
+    onHttpError: (event) => this._session?.httpFailed(event.nativeEvent),
     onNavigationStateChange: (state) => this._session?.navigationStateChanged(state),
     onShouldStartLoadWithRequest: (request) => this._session?.shouldStartLoad(request) ?? true,
     onOpenWindow: (event) => this._session?.openWindow(event.nativeEvent.targetUrl),
@@ -163,6 +171,9 @@ export function WebView(props: WebViewProps): ReactElement {
       style={styles.fill}
       source={source}
       {...SITE_WEB_VIEW_SETTINGS}
+      applicationNameForUserAgent={USER_AGENT_MARKER}
+      injectedJavaScriptBeforeContentLoaded={props.beforeContentScript}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       originWhitelist={ANY_ORIGIN}
       renderLoading={renderNothing}
       {...holder.handlers}
@@ -233,7 +244,13 @@ export function OffscreenWebView({ url }: { url: string }): ReactElement {
       {/* The library's own default would hand links to other apps (an intent:// redirect,
           say) to the system, launching them from an unseen page; here they stay in the
           view and fail there, as in a plain web view. */}
-      <NativeWebView source={{ uri: url }} style={styles.fill} originWhitelist={ANY_ORIGIN} />
+      {/* The same user agent as the site's web view: the site may answer by it. */}
+      <NativeWebView
+        source={{ uri: url }}
+        style={styles.fill}
+        originWhitelist={ANY_ORIGIN}
+        applicationNameForUserAgent={USER_AGENT_MARKER}
+      />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useObservable } from '../../kit/useObservable';
+import { appInfo } from '../appInfo';
 import { previewDevice } from '../previewDevice';
 import { randomSource } from '../random';
 import { randomHex } from '../random/types';
@@ -9,6 +10,9 @@ import { randomHex } from '../random/types';
 import { FrameSession } from './FrameSession';
 import type { PullToRefreshController } from './PullToRefreshController';
 import type { WebViewProps } from './types';
+
+/** Appended to the user agent the site's pages read, as on the device (see `index.tsx`). */
+export const USER_AGENT_MARKER = `Velmora/${appInfo.version}`;
 
 const frameStyle = {
   border: 0,
@@ -58,6 +62,7 @@ export function WebView(props: WebViewProps): ReactElement {
         ),
       makeSecret: () => randomHex(randomSource, 16),
       reportDrops: __DEV__,
+      userAgentMarker: USER_AGENT_MARKER,
     });
     session.start();
     return () => session.close();

@@ -61,6 +61,12 @@ export type WebViewEvents = {
   /** Loading the main page failed. */
   onLoadError(url: string, code: number, description: string): void;
   /**
+   * The main document answered with an HTTP error status (400 or more). The page still
+   * loads and stops as usual; this may come before or after its stop. Never reported for
+   * sub-frames or sub-resources.
+   */
+  onHttpError?(url: string, status: number): void;
+  /**
    * Must answer synchronously: the platform waits only briefly and then allows. Work that
    * needs to wait (the URL launcher) cancels first and loads the URL itself afterwards.
    */
@@ -110,6 +116,12 @@ export type WebViewProps = WebViewEvents & {
    * `PageChannel`); the adapter's own kinds (scroll, history, download, evaluate) come first.
    */
   pageMessageHandlers?: PageMessageHandlers;
+  /**
+   * A script run in the main frame of every page as its document begins, before the page's
+   * own scripts (it must check itself which pages it acts on). Must stay the same for the
+   * life of the web view.
+   */
+  beforeContentScript?: string;
 };
 
 /** A web view adapter component. */

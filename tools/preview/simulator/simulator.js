@@ -31,6 +31,7 @@ const KIND_LABELS = {
   devLog: 'log',
   launcher: 'opened',
   customTab: 'custom tab',
+  phone: 'phone',
   exit: 'closed',
   device: 'device',
   notification: 'push',
@@ -128,6 +129,8 @@ window.addEventListener('message', (event) => {
     addLog('launcher', message.url);
   } else if (message.type === 'customTab' && typeof message.url === 'string') {
     addLog('customTab', message.url);
+  } else if (message.type === 'phone' && typeof message.text === 'string') {
+    addLog('phone', message.text);
   } else if (message.type === 'notificationShown' && typeof message.notification === 'object') {
     showBanner(message.notification);
   } else if (message.type === 'statusBar' && ['dark', 'light'].includes(message.style)) {

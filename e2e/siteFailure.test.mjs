@@ -1,0 +1,70 @@
+// @ts-check
+// The app's own page for a site that fails while the network works, in a real browser.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { launchChromium } from './chromium.mjs';
+import { withSimulator } from './simulator.mjs';
+
+/** @type {import('playwright-core').Browser} */
+let browser;
+before(async () => {
+  browser = await launchChromium();
+});
+after(() => browser?.close());
+
+/**
+ * Switches the demo site's outage on or off, as its /outage page does.
+ * @param {string} origin
+ * @param {'on' | 'off'} fail
+ */
+async function setOutage(origin, fail) {
+  const res = await fetch(`${origin}/outage`, {
+    method: 'POST',
+    body: new URLSearchParams({ fail }),
+    redirect: 'manual',
+  });
+  assert.equal(res.status, 303);
+}
+
+describe('a site that fails while the network works', () => {
+  it('covers a 503 and a dropped connection with the failure page; Retry recovers', async () => {
+    await withSimulator(browser, 'site-failure', async (simulator) => {
+      const { origin } = simulator;
+      await setOutage(origin, 'on');
+      try {
+        const join = simulator.byTestId('join-button');
+        await join.waitFor({ timeout: 15_000 });
+        await join.click();
+        await simulator.waitForSitePage('/register');
+
+        for (const route of ['/unavailable', '/dropped']) {
+          await simulator.notify('tap', { data: { url: `${origin}${route}` } });
+          const failure = simulator.byTestId('site-failure-page');
+          await failure.waitFor({ timeout: 10_000 });
+          assert.match(await failure.innerText(), /Site unavailable !/);
+          assert.equal(await simulator.byTestId('small-print').innerText(), new URL(origin).host);
+          if (route === '/unavailable') await simulator.screenshot('site-failure');
+
+          // Still failing: Retry loads the page again and the failure page comes back.
+          await simulator.byTestId('retry-button').click();
+          await failure.waitFor({ timeout: 10_000 });
+
+          await setOutage(origin, 'off');
+          await simulator.byTestId('retry-button').click();
+          const page = await simulator.waitForSitePage(route);
+          await page.locator('#recovered').waitFor({ timeout: 10_000 });
+          await failure.waitFor({ state: 'detached', timeout: 10_000 });
+          await setOutage(origin, 'on');
+        }
+        // The 503s were answered on purpose; nothing else may have failed.
+        assert.deepEqual(
+          simulator.errors.filter((error) => !error.includes(`${origin}/unavailable`)),
+          [],
+        );
+      } finally {
+        await setOutage(origin, 'on');
+      }
+    });
+  });
+});

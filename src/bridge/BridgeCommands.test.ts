@@ -1,0 +1,150 @@
+import type { JsonValue } from '../kit/json';
+import { FAKE_APP_INFO } from '../platform/appInfo/fake';
+import { FakePushClient } from '../platform/push/fake';
+import { FakeSharer } from '../platform/share/fake';
+import { FakeStoreReview } from '../platform/storeReview/fake';
+
+import { BridgeCommands, type BridgeReply } from './BridgeCommands';
+
+const SITE_PAGE = { pageUrl: 'https://members.example.com/account', isSitePage: true };
+
+function commands() {
+  const push = new FakePushClient();
+  const sharer = new FakeSharer();
+  const storeReview = new FakeStoreReview();
+  const opened: string[] = [];
+  const refused: string[] = [];
+  const bridge = new BridgeCommands({
+    push,
+    sharer,
+    storeReview,
+    appInfo: FAKE_APP_INFO,
+    openOutside: async (url) => (opened.push(url), true),
+    onRefused: (command, error) => refused.push(`${command} ${error.code}`),
+  });
+  return { bridge, push, sharer, storeReview, opened, refused };
+}
+
+const ok = (value: JsonValue): BridgeReply => ({ ok: true, value });
+const refusedWith = (code: string) => ({ ok: false, error: { code, message: expect.any(String) } });
+
+describe('BridgeCommands', () => {
+  const long = (n: number) => 'x'.repeat(n);
+  // (command, arguments) → reply, or the code of the refusal.
+  const table: [string, JsonValue | undefined, BridgeReply | ReturnType<typeof refusedWith>][] = [
+    ['push.login', ['member-42'], ok(null)],
+    ['push.login', [long(128)], ok(null)],
+    ['push.login', [long(129)], refusedWith('bad-arguments')],
+    ['push.login', [''], refusedWith('bad-arguments')],
+    ['push.login', [' padded '], refusedWith('bad-arguments')],
+    ['push.login', ['a\nb'], refusedWith('bad-arguments')],
+    ['push.login', [42], refusedWith('bad-arguments')],
+    ['push.login', [], refusedWith('bad-arguments')],
+    ['push.login', ['a', 'b'], refusedWith('bad-arguments')],
+    ['push.login', 'member-42', refusedWith('bad-arguments')],
+    ['push.logout', [], ok(null)],
+    ['push.logout', undefined, ok(null)],
+    ['push.setTags', [{ plan: 'gold', visits: 3, vip: true, city: null }], ok(null)],
+    ['push.setTags', [{}], refusedWith('bad-arguments')],
+    ['push.setTags', [['plan']], refusedWith('bad-arguments')],
+    ['push.setTags', [{ plan: { nested: 1 } }], refusedWith('bad-arguments')],
+    ['push.setTags', [{ plan: long(256) }], refusedWith('bad-arguments')],
+    ['push.setTags', [{ [long(65)]: 'x' }], refusedWith('bad-arguments')],
+    [
+      'push.setTags',
+      [Object.fromEntries(Array.from({ length: 51 }, (_, i) => [`k${i}`, 'v']))],
+      refusedWith('bad-arguments'),
+    ],
+    ['push.permission', [], ok('not-asked')],
+    ['push.requestPermission', [], ok('not-asked')],
+    ['share', [{ title: 'T', text: 'Look', url: 'https://members.example.com/a' }], ok('shared')],
+    ['share', [{ text: 'line one\nline two' }], ok('shared')],
+    ['share', [{ title: 'only a title' }], refusedWith('bad-arguments')],
+    ['share', [{ url: 'javascript:alert(1)' }], refusedWith('bad-arguments')],
+    ['share', [{ url: '/relative' }], refusedWith('bad-arguments')],
+    ['share', [{ text: 'x', files: [] }], refusedWith('bad-arguments')],
+    ['share', [{ text: long(5001) }], refusedWith('bad-arguments')],
+    ['share', ['text'], refusedWith('bad-arguments')],
+    [
+      'app.info',
+      [],
+      ok({ version: '1.4.0', build: '27', platform: 'android', pushSubscribed: false }),
+    ],
+    ['review.request', [], ok(true)],
+    ['open', ['https://elsewhere.example.org/page?q=1'], ok(true)],
+    ['open', ['http://elsewhere.example.org/'], ok(true)],
+    ['open', ['intent://scan#Intent;scheme=zxing;end'], refusedWith('bad-arguments')],
+    ['open', ['file:///data/data/app/secret'], refusedWith('bad-arguments')],
+    ['open', ['https://members.example.com@evil.example/'], refusedWith('bad-arguments')],
+    ['open', [' https://elsewhere.example.org/'], refusedWith('bad-arguments')],
+    ['open', [`https://elsewhere.example.org/${long(2048)}`], refusedWith('bad-arguments')],
+    ['open', [null], refusedWith('bad-arguments')],
+    ['push.delete', [], refusedWith('unknown-command')],
+    ['__proto__', [], refusedWith('unknown-command')],
+  ];
+
+  it.each(table)('%s %j → %j', async (command, args, reply) => {
+    const { bridge } = commands();
+    await expect(bridge.run(command, args, SITE_PAGE)).resolves.toEqual(reply);
+  });
+
+  it('acts through the push client, the share sheet, the review flow and the outside opener', async () => {
+    const { bridge, push, sharer, storeReview, opened } = commands();
+    await bridge.run('push.login', ['member-42'], SITE_PAGE);
+    await bridge.run('push.setTags', [{ plan: 'gold', visits: 3, city: null }], SITE_PAGE);
+    expect(push.externalId).toBe('member-42');
+    expect(Object.fromEntries(push.tags)).toEqual({ plan: 'gold', visits: '3' });
+    expect(push.calls.slice(-2)).toEqual(['addTags', 'removeTags']);
+    await bridge.run('push.requestPermission', [], SITE_PAGE);
+    // Never the fall-back to the system settings: a page must not send the member there.
+    expect(push.fallbackToSettings).toBe(false);
+    await bridge.run('push.logout', [], SITE_PAGE);
+    expect(push.externalId).toBeNull();
+
+    await bridge.run('share', [{ text: 'Look', url: 'https://members.example.com/a' }], SITE_PAGE);
+    expect(sharer.shared).toEqual([{ text: 'Look', url: 'https://members.example.com/a' }]);
+    await bridge.run('review.request', [], SITE_PAGE);
+    expect(storeReview.requests).toBe(1);
+    await bridge.run('open', ['https://elsewhere.example.org/'], SITE_PAGE);
+    expect(opened).toEqual(['https://elsewhere.example.org/']);
+  });
+
+  it('answers the subscription and the permission as the push client knows them', async () => {
+    const { bridge, push } = commands();
+    push.subscription = { id: 'sub-1', token: 't', optedIn: true };
+    push.permissionState = 'granted';
+    await expect(bridge.run('app.info', [], SITE_PAGE)).resolves.toMatchObject({
+      value: { pushSubscribed: true },
+    });
+    await expect(bridge.run('push.permission', [], SITE_PAGE)).resolves.toEqual(ok('granted'));
+  });
+
+  it('refuses pages of other sites, and reports platform failures without their details', async () => {
+    const { bridge, push, sharer, storeReview, refused } = commands();
+    const elsewhere = { pageUrl: 'https://evil.example/', isSitePage: false };
+    await expect(bridge.run('push.login', ['x'], elsewhere)).resolves.toEqual(
+      refusedWith('not-allowed'),
+    );
+    expect(push.calls).toEqual([]);
+
+    sharer.outcome = new Error('ActivityNotFoundException at com.android...');
+    const failed = await bridge.run('share', [{ text: 'x' }], SITE_PAGE);
+    expect(failed).toEqual(refusedWith('failed'));
+    expect(JSON.stringify(failed)).not.toContain('ActivityNotFound');
+    push.permissionState = new Error('native');
+    await expect(bridge.run('push.permission', [], SITE_PAGE)).resolves.toEqual(
+      refusedWith('failed'),
+    );
+    storeReview.available = false;
+    await expect(bridge.run('review.request', [], SITE_PAGE)).resolves.toEqual(
+      refusedWith('unavailable'),
+    );
+    expect(storeReview.requests).toBe(0);
+    expect(refused).toEqual([
+      'push.login not-allowed',
+      'share failed',
+      'push.permission failed',
+      'review.request unavailable',
+    ]);
+  });
+});

@@ -1,0 +1,177 @@
+import type { JsonValue } from '../kit/json';
+import type { AppInfo } from '../platform/appInfo/types';
+import type { PushClient, PushPermission } from '../platform/push/types';
+import type { Sharer } from '../platform/share/types';
+import type { StoreReview } from '../platform/storeReview/types';
+
+import {
+  argumentList,
+  boundedText,
+  MAX_EXTERNAL_ID_LENGTH,
+  shareArguments,
+  tagChanges,
+  webUrl,
+} from './bridgeArguments';
+import { BridgeError, type BridgeErrorCode } from './BridgeError';
+
+/** The commands a page of the site can send, as `window.velmora` names them. */
+export const BRIDGE_COMMANDS = [
+  'push.login',
+  'push.logout',
+  'push.setTags',
+  'push.permission',
+  'push.requestPermission',
+  'share',
+  'app.info',
+  'review.request',
+  'open',
+] as const;
+
+/** One command's name. */
+export type BridgeCommand = (typeof BRIDGE_COMMANDS)[number];
+
+/** Who is asking: the page that sent the command. */
+export type BridgeCaller = {
+  /** The page's URL, as the web view reports it. */
+  pageUrl: string;
+  /** Whether that page is one of the site's (the bridge serves no other). */
+  isSitePage: boolean;
+};
+
+/** The answer a page receives: the command's value, or why it was refused. */
+export type BridgeReply =
+  { ok: true; value: JsonValue } | { ok: false; error: { code: BridgeErrorCode; message: string } };
+
+/** What the commands act through. */
+export type BridgeDeps = {
+  push: PushClient;
+  sharer: Sharer;
+  storeReview: StoreReview;
+  appInfo: AppInfo;
+  /**
+   * Opens an http(s) URL outside the web view (the system's browser or a custom tab, as the
+   * build's outside-links setting says). Resolves true when it opened.
+   */
+  openOutside(url: string): Promise<boolean>;
+  /** Told of every command refused or failed, for the developer log. */
+  onRefused?(command: string, error: BridgeError, caller: BridgeCaller): void;
+};
+
+const KNOWN = new Set<string>(BRIDGE_COMMANDS);
+
+async function platform<T>(what: string, call: () => Promise<T> | T): Promise<T> {
+  try {
+    return await call();
+  } catch {
+    // The platform's own message may carry device details; the page gets a plain one.
+    throw new BridgeError('failed', `${what} failed on the device`);
+  }
+}
+
+async function subscribed(push: PushClient): Promise<boolean> {
+  try {
+    return (await push.getSubscription()).optedIn === true;
+  } catch {
+    return false;
+  }
+}
+
+function permissionAnswer(push: PushClient): Promise<PushPermission> {
+  return platform('Reading the notification permission', () => push.getPermission());
+}
+
+/**
+ * The app's side of the page bridge: runs one command of a site page after checking its
+ * arguments (types, lengths, URL rules) here, in the app, since the page is outside input.
+ * Never rejects: a refused or failed command is a reply with a code and a message.
+ */
+export class BridgeCommands {
+  constructor(private readonly _deps: BridgeDeps) {}
+
+  /** Runs `command` with `args` (the page's argument list) for `caller`. */
+  async run(
+    command: string,
+    args: JsonValue | undefined,
+    caller: BridgeCaller,
+  ): Promise<BridgeReply> {
+    try {
+      if (!caller.isSitePage) {
+        throw new BridgeError('not-allowed', 'the app answers only pages of its own site');
+      }
+      if (!KNOWN.has(command)) {
+        throw new BridgeError('unknown-command', `no command "${command.slice(0, 64)}"`);
+      }
+      return { ok: true, value: await this._dispatch(command as BridgeCommand, args) };
+    } catch (error) {
+      const refusal =
+        error instanceof BridgeError ? error : new BridgeError('failed', 'the command failed');
+      this._deps.onRefused?.(command, refusal, caller);
+      return { ok: false, error: { code: refusal.code, message: refusal.message } };
+    }
+  }
+
+  private async _dispatch(command: BridgeCommand, raw: JsonValue | undefined): Promise<JsonValue> {
+    const { push, sharer, storeReview, appInfo } = this._deps;
+    switch (command) {
+      case 'push.login': {
+        const [id] = argumentList(raw, 1);
+        const externalId = boundedText(id, 'externalId', MAX_EXTERNAL_ID_LENGTH);
+        if (externalId.trim() !== externalId) {
+          throw new BridgeError('bad-arguments', 'externalId must not start or end with spaces');
+        }
+        await platform('Signing in to the push service', () => push.login(externalId));
+        return null;
+      }
+      case 'push.logout':
+        argumentList(raw, 0);
+        await platform('Signing out of the push service', () => push.logout());
+        return null;
+      case 'push.setTags': {
+        const [tags] = argumentList(raw, 1);
+        const changes = tagChanges(tags);
+        await platform('Setting tags', () => {
+          if (Object.keys(changes.set).length > 0) push.addTags(changes.set);
+          if (changes.remove.length > 0) push.removeTags(changes.remove);
+        });
+        return null;
+      }
+      case 'push.permission':
+        argumentList(raw, 0);
+        return permissionAnswer(push);
+      case 'push.requestPermission':
+        argumentList(raw, 0);
+        // No fall-back to the system settings: a page must not throw the member out of the
+        // app into settings; a refused prompt stays refused until they change it there.
+        await platform('Asking for the notification permission', () =>
+          push.requestPermission(false),
+        );
+        return permissionAnswer(push);
+      case 'share': {
+        const [content] = argumentList(raw, 1);
+        const checked = shareArguments(content);
+        return platform('Opening the share sheet', () => sharer.share(checked));
+      }
+      case 'app.info':
+        argumentList(raw, 0);
+        return {
+          version: appInfo.version,
+          build: appInfo.build,
+          platform: appInfo.platform,
+          pushSubscribed: await subscribed(push),
+        };
+      case 'review.request': {
+        argumentList(raw, 0);
+        if (!(await storeReview.isAvailable())) {
+          throw new BridgeError('unavailable', 'the store review flow is not available here');
+        }
+        await platform('Asking for a review', () => storeReview.request());
+        return true;
+      }
+      case 'open': {
+        const [url] = argumentList(raw, 1);
+        const target = webUrl(url, 'url');
+        return platform('Opening the URL', () => this._deps.openOutside(target));
+      }
+    }
+  }
+}

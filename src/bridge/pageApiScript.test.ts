@@ -1,0 +1,215 @@
+/** @jest-environment node */
+import { JSDOM, VirtualConsole } from 'jsdom';
+
+import type { JsonValue } from '../kit/json';
+import { FAKE_APP_INFO } from '../platform/appInfo/fake';
+import { FakePushClient } from '../platform/push/fake';
+import { FakeSharer } from '../platform/share/fake';
+import { FakeStoreReview } from '../platform/storeReview/fake';
+import { PageChannel } from '../platform/webView/PageChannel';
+import { pageBridgeScript } from '../platform/webView/pageScripts';
+import { SiteOrigins } from '../site/SiteOrigins';
+
+import { BridgeCommands } from './BridgeCommands';
+import { bridgeMessageHandler } from './bridgeMessageHandler';
+import { BRIDGE_MESSAGE_KIND, siteBridgeScript } from './pageApiScript';
+
+const SETTINGS = { siteBaseUrl: 'https://members.example.com', siteHosts: ['www.example.com'] };
+const ORIGINS = new SiteOrigins(SETTINGS.siteBaseUrl, SETTINGS.siteHosts);
+
+type PageWindow = Window & { eval(script: string): unknown };
+
+// Every page made is closed after its test, with the timers of calls still waiting.
+const openPages: { close(): void }[] = [];
+afterEach(() => {
+  for (const win of openPages.splice(0)) win.close();
+});
+
+/**
+ * A page as the app shows it, with the real parts on both sides: the bridge script run as
+ * the document begins, the page channel (its secret, origin and frame checks) and the page
+ * script installed at load, and the bridge's commands on fakes. `ownShare` gives the page's
+ * browser a `navigator.share` of its own before anything runs.
+ */
+function page(
+  url = 'https://members.example.com/articles/1',
+  options: { ownShare?: boolean } = {},
+) {
+  const dom = new JSDOM('<!doctype html><p>page</p>', {
+    url,
+    runScripts: 'outside-only',
+    virtualConsole: new VirtualConsole(),
+  });
+  const win = dom.window as unknown as PageWindow;
+  openPages.push(dom.window);
+  const push = new FakePushClient();
+  const sharer = new FakeSharer();
+  const storeReview = new FakeStoreReview();
+  const opened: string[] = [];
+  const commands = new BridgeCommands({
+    push,
+    sharer,
+    storeReview,
+    appInfo: FAKE_APP_INFO,
+    openOutside: async (target) => (opened.push(target), true),
+  });
+  let secrets = 0;
+  const drops: string[] = [];
+  const channel = new PageChannel({
+    inject: (script) => win.eval(script),
+    makeSecret: () => `secret-${(secrets += 1)}-0123456789abcdef`,
+    isSiteUrl: (pageUrl) => ORIGINS.isSiteUrl(pageUrl),
+    handlers: () => ({ [BRIDGE_MESSAGE_KIND]: bridgeMessageHandler(commands) }),
+    onDrop: (reason) => drops.push(reason),
+  });
+  // The device's native channel: every message is named by the frame that posted it.
+  let senderUrl = url;
+  Object.defineProperty(win, 'ReactNativeWebView', {
+    value: { postMessage: (data: string) => channel.receive(data, senderUrl) },
+  });
+  if (options.ownShare) win.eval('navigator.share = function () { return "own"; };');
+  win.eval("window.ready = 0; addEventListener('velmoraready', function () { ready += 1; });");
+  win.eval(siteBridgeScript(SETTINGS));
+  const load = () => {
+    channel.pageShown(url);
+    win.eval(pageBridgeScript(channel.secret));
+  };
+  const sendAs = (sender: string) => {
+    senderUrl = sender;
+  };
+  return { win, push, sharer, storeReview, opened, drops, load, sendAs };
+}
+
+/** Calls `velmora.<command>(...args)` in the page and settles with the reply or the rejection's code. */
+async function callInPage(win: PageWindow, command: string, args: JsonValue[]) {
+  const run = win.eval(`(function (path, args) {
+    var target = window.velmora;
+    var parts = path.split('.');
+    for (var i = 0; i < parts.length - 1; i++) target = target && target[parts[i]];
+    var fn = target && target[parts[parts.length - 1]];
+    if (typeof fn !== 'function') return Promise.resolve({ missing: true });
+    return fn.apply(target, args).then(
+      function (value) { return { value: value }; },
+      function (error) { return { code: error.code, message: error.message }; }
+    );
+  })`) as (path: string, args: JsonValue[]) => Promise<unknown>;
+  return run(command, args);
+}
+
+describe('the bridge through the page channel', () => {
+  const long = (n: number) => 'x'.repeat(n);
+  // (command, arguments) → the page's value, or the code it is rejected with.
+  const table: [string, JsonValue[], { value: JsonValue } | { code: string }][] = [
+    ['push.login', ['member-42'], { value: null }],
+    ['push.login', [long(129)], { code: 'bad-arguments' }],
+    ['push.login', [42], { code: 'bad-arguments' }],
+    ['push.login', [], { code: 'bad-arguments' }],
+    ['push.logout', [], { value: null }],
+    ['push.setTags', [{ plan: 'gold', visits: 3, city: null }], { value: null }],
+    ['push.setTags', [{ plan: { deep: true } }], { code: 'bad-arguments' }],
+    ['push.permission', [], { value: 'not-asked' }],
+    ['push.requestPermission', [], { value: 'not-asked' }],
+    ['share', [{ title: 'T', text: 'Look', url: '/articles/2' }], { value: 'shared' }],
+    ['share', [{ url: 'javascript:alert(1)' }], { code: 'bad-arguments' }],
+    ['share', [{ title: 'only a title' }], { code: 'bad-arguments' }],
+    [
+      'app.info',
+      [],
+      { value: { version: '1.4.0', build: '27', platform: 'android', pushSubscribed: false } },
+    ],
+    ['review.request', [], { value: true }],
+    ['open', ['https://elsewhere.example.org/'], { value: true }],
+    ['open', ['/terms'], { value: true }],
+    ['open', ['intent://scan#Intent;end'], { code: 'bad-arguments' }],
+    ['open', ['https://members.example.com@evil.example/'], { code: 'bad-arguments' }],
+  ];
+
+  it.each(table)('%s %j → %j', async (command, args, expected) => {
+    const { win, load } = page();
+    const reply = callInPage(win, command, args);
+    // Calls made before the page has loaded wait for the channel.
+    load();
+    await expect(reply).resolves.toMatchObject(expected);
+  });
+
+  it('acts through the fakes, with URLs made absolute against the page', async () => {
+    const { win, load, push, sharer, opened } = page();
+    load();
+    await callInPage(win, 'push.login', ['member-42']);
+    await callInPage(win, 'share', [{ text: 'Look', url: '../2' }]);
+    await callInPage(win, 'open', ['/terms']);
+    expect(push.externalId).toBe('member-42');
+    expect(sharer.shared).toEqual([{ text: 'Look', url: 'https://members.example.com/2' }]);
+    expect(opened).toEqual(['https://members.example.com/terms']);
+  });
+
+  it('answers an unknown command with its code, and the page cannot swap a command', async () => {
+    const { win, load } = page();
+    load();
+    const raw = win.eval(`new Promise(function (resolve) {
+      window.__velmoraChannel.on('bridge', resolve);
+      window.__velmoraChannel.send('bridge', { id: 99, command: 'push.delete', args: [] });
+    })`) as Promise<unknown>;
+    await expect(raw).resolves.toMatchObject({ id: 99, ok: false, code: 'unknown-command' });
+    win.eval('try { velmora.push.login = null; } catch (e) {}');
+    expect(win.eval('typeof velmora.push.login')).toBe('function');
+  });
+
+  it('gives pages of other origins no bridge, and the app ignores their forged calls', async () => {
+    for (const url of [
+      'https://evil.example/',
+      'http://members.example.com/',
+      'http://www.example.com/',
+    ]) {
+      const { win } = page(url);
+      expect(win.eval('typeof window.velmora')).toBe('undefined');
+      expect(win.eval('ready')).toBe(0);
+    }
+    // An extra site host over https is the site; the page hears when the bridge is there.
+    const twin = page('https://www.example.com/').win;
+    expect(twin.eval('typeof window.velmora')).toBe('object');
+    expect(twin.eval('ready')).toBe(1);
+
+    const { win, load, push, drops, sendAs } = page();
+    load();
+    // A frame of another origin inside the page, posting with a stolen secret: dropped.
+    sendAs('https://ads.example.net/frame');
+    const forged = callInPage(win, 'push.login', ['intruder']);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(push.externalId).toBeNull();
+    expect(drops).toContain('another frame or origin');
+    void forged;
+  });
+});
+
+describe('navigator.share over the bridge', () => {
+  it('gives a page without one navigator.share and canShare on the share sheet', async () => {
+    const { win, load, sharer } = page();
+    load();
+    const nav = win.navigator as Navigator;
+    expect(nav.canShare({ url: '/x' })).toBe(true);
+    expect(nav.canShare({ url: 'javascript:alert(1)' })).toBe(false);
+    expect(nav.canShare({ files: [{}] } as unknown as ShareData)).toBe(false);
+    expect(nav.canShare({})).toBe(false);
+    await expect(nav.share({ title: 'A page', url: '/x' })).resolves.toBeUndefined();
+    expect(sharer.shared).toEqual([{ title: 'A page', url: 'https://members.example.com/x' }]);
+    await expect(nav.share({})).rejects.toMatchObject({ name: 'TypeError' });
+  });
+
+  it('rejects as Web Share does when the sheet is dismissed', async () => {
+    const { win, load, sharer } = page();
+    load();
+    sharer.outcome = 'dismissed';
+    await expect((win.navigator as Navigator).share({ text: 'x' })).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+  });
+
+  it("leaves a page's own navigator.share alone, whether it came first or after", () => {
+    const first = page(undefined, { ownShare: true });
+    expect(first.win.eval('navigator.share()')).toBe('own');
+    const after = page();
+    after.win.eval('navigator.share = function () { return "own later"; };');
+    expect(after.win.eval('navigator.share()')).toBe('own later');
+  });
+});

@@ -1,0 +1,109 @@
+import { ObservableFlag } from '../kit/ObservableFlag';
+
+import { failureVerdict, httpStatusKind, loadErrorKind, type LoadFailureKind } from './siteFailure';
+
+/** The page load that failed because the site itself could not give it. */
+export type SiteFailure = {
+  /** The page that failed: what Retry loads again. */
+  url: string;
+  /** Its host, shown in small print. */
+  host: string;
+  kind: LoadFailureKind;
+};
+
+/** What a {@link SiteFailureWatch} needs to know from outside. */
+export type SiteFailureWatchDeps = {
+  /** Whether `url` is a page of the site (only those get the app's failure page). */
+  isSitePage(url: string): boolean;
+  /**
+   * Whether the network is usable for a failure of this kind. Answers false when the
+   * offline page is, or is about to be, shown instead. Never rejects.
+   */
+  networkUsable(kind: LoadFailureKind): Promise<boolean>;
+};
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).host;
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * Follows the load events of the site's web view and tells when a page of the site has
+ * failed because the site itself could not give it (its host did not resolve, the
+ * connection was refused, timed out or dropped, the TLS handshake failed, or the main
+ * document answered 5xx) while the network is usable. {@link SiteFailureWatch.failure}
+ * then holds the failed load until a later load succeeds.
+ *
+ * A 5xx page loads and stops like any other; its status may be reported before or after
+ * that stop, and either order shows the failure.
+ */
+export class SiteFailureWatch {
+  /** The failed load the failure page is about, or null while none is shown. */
+  readonly failure = new ObservableFlag<SiteFailure | null>(null);
+  /** Counts loads, so an answer about the network that comes late can tell it is stale. */
+  private _load = 0;
+  private _serverError: { load: number; url: string } | null = null;
+  private _stopped: { load: number; url: string } | null = null;
+
+  constructor(private readonly _deps: SiteFailureWatchDeps) {}
+
+  /** A page load began; a failure page already shown stays until a load succeeds. */
+  loadStarted(): void {
+    this._load += 1;
+    this._serverError = null;
+    this._stopped = null;
+  }
+
+  /** A page load finished: unless its document was a server error, any failure is over. */
+  loadStopped(url: string): void {
+    if (this._serverError?.load === this._load) {
+      this._show(this._serverError.url, 'server-error');
+      return;
+    }
+    this._stopped = { load: this._load, url };
+    this.failure.value = null;
+  }
+
+  /** The main document answered with an HTTP error `status`. */
+  httpError(url: string, status: number): void {
+    const kind = httpStatusKind(status);
+    if (kind !== 'server-error' || !this._deps.isSitePage(url)) return;
+    const stopped = this._stopped;
+    // The status came after its load's stop: the page already stopped is the error page.
+    if (stopped && stopped.load === this._load && stopped.url === url) {
+      this._decide(url, kind);
+      return;
+    }
+    this._serverError = { load: this._load, url };
+  }
+
+  /** Loading the main page `url` failed with the web view's error `code` and `description`. */
+  loadFailed(url: string, code: number, description: string): void {
+    if (!this._deps.isSitePage(url)) return;
+    this._decide(url, loadErrorKind(code, description));
+  }
+
+  /** The page Retry loads again, or null when no failure is shown. */
+  retryUrl(): string | null {
+    return this.failure.value?.url ?? null;
+  }
+
+  private _decide(url: string, kind: LoadFailureKind): void {
+    if (failureVerdict(kind, true, true) === 'nothing') return;
+    const load = this._load;
+    void this._deps.networkUsable(kind).then((usable) => {
+      // A load that began meanwhile has its own outcome.
+      if (load !== this._load) return;
+      if (failureVerdict(kind, true, usable) === 'failure-page') this._show(url, kind);
+    });
+  }
+
+  private _show(url: string, kind: LoadFailureKind): void {
+    const current = this.failure.value;
+    if (current && current.url === url && current.kind === kind) return;
+    this.failure.value = { url, host: hostOf(url), kind };
+  }
+}
