@@ -295,6 +295,8 @@ const styles = StyleSheet.create({
     left: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    pointerEvents: 'box-none',
+    // The pages layer takes every touch; a picture under a mouse would start the browser's own
+    // drag of an image instead.
+    pointerEvents: 'none',
   },
 });
