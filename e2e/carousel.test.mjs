@@ -33,6 +33,9 @@ async function centredCard(simulator) {
  * Drags the carousel's pages by `fraction` of a page (negative: to the left) in `steps`
  * mouse moves spread over `durationMs`, then lets go and waits for the snap.
  * @param {import('./simulator.mjs').Simulator} simulator
+ * @param {number} fraction
+ * @param {number} durationMs
+ * @param {number} steps
  */
 async function drag(simulator, fraction, durationMs, steps) {
   const box = await simulator.byTestId('card-carousel-pages').boundingBox();
