@@ -174,13 +174,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withCameraCaptureQuery',
       './plugins/withReleaseHardening',
       // The push buttons' typeface, linked into the native project: usable offline from the
-      // first frame (the app also registers it at start for the browser).
+      // first frame, by file name (the browser preview registers it at start instead). The
+      // files are the art pipeline's, cut down to the characters the app shows.
       [
         'expo-font',
         {
           fonts: [
-            './node_modules/@expo-google-fonts/montserrat/700Bold/Montserrat_700Bold.ttf',
-            './node_modules/@expo-google-fonts/montserrat/900Black_Italic/Montserrat_900Black_Italic.ttf',
+            './assets/fonts/Montserrat_700Bold.ttf',
+            './assets/fonts/Montserrat_900Black_Italic.ttf',
           ],
         },
       ],

@@ -1,12 +1,19 @@
-// The size of the app's Android JavaScript bundle against the smallest Expo app of the same
-// SDK (bench/minimal-app), both exported in this run with the same command, so that the
-// ratio shows what the app itself adds. Goal: at most 1.35.
+// The Android app's start-up weight against the smallest Expo app of the same SDK
+// (bench/minimal-app), both exported in this run with the same command:
 //
-//   npm run bench:bundle
+// - the JavaScript bundle as it ships (Hermes bytecode), and its gzip size as a store
+//   download sees it; goal: at most 1.35 times the minimal app's;
+// - the assets the app ships: the export's pictures and fonts, plus the typefaces the font
+//   plugin links into the native project (the minimal app ships none); goal: at most 400 KiB;
+// - the modules initialised before the splash's first frame, counted by running the exported
+//   bundle in Node with a stand-in for the native side (see firstFrameModules.mjs).
 //
-// Prints both sizes (the Hermes bytecode file that ships in the app, and its gzip size as a
-// store download sees it), the ratio, and the size of the assets for information. Exits
-// non-zero only when an export fails.
+//   npm run bench:bundle                 the figures of the app as it is built
+//   npm run bench:bundle -- --levers     also each bundler lever switched off on its own
+//
+// The app's build turns on the export's tree shaking (.env) and inline requires
+// (metro.config.js); --levers shows what each of them saves. Exits non-zero only when an
+// export or the first-frame run fails.
 import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -16,7 +23,11 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const GOAL = 1.35;
+import { modulesBeforeFirstFrame } from './firstFrameModules.mjs';
+
+const BUNDLE_GOAL = 1.35;
+const ASSET_GOAL_KIB = 400;
+const SPLASH = 'splash-screen';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // The Expo CLI of the repository, run directly: the baseline app has no node_modules/.bin.
 const expoCli = createRequire(join(root, 'package.json')).resolve('expo/bin/cli');
@@ -28,63 +39,129 @@ function filesUnder(dir) {
   );
 }
 
+function expo(args, projectDir, env, label) {
+  const result = spawnSync(process.execPath, [expoCli, ...args], {
+    cwd: projectDir,
+    encoding: 'utf8',
+    env: { ...process.env, CI: '1', ...env },
+  });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`expo ${args[0]} of ${label} failed with status ${result.status}`);
+  }
+  return result.stdout;
+}
+
 /**
- * Exports the Android bundle of the project in `projectDir` and measures it.
- *
- * @returns {{ bytes: number, gzipBytes: number, assetBytes: number, files: number }}
+ * Exports the Android bundle of the project in `projectDir` and measures it; with
+ * `countModules`, also exports it as plain JavaScript and runs it to the splash's first frame.
  */
-function measure(projectDir, label) {
+async function measure(projectDir, label, { env = {}, countModules = false, firstView } = {}) {
   const outDir = mkdtempSync(join(tmpdir(), `velmora-bench-${label}-`));
   try {
-    const result = spawnSync(
-      process.execPath,
-      [expoCli, 'export', '--platform', 'android', '--output-dir', outDir],
-      { cwd: projectDir, encoding: 'utf8', env: { ...process.env, CI: '1' } },
-    );
-    if (result.status !== 0) {
-      process.stderr.write(result.stdout + result.stderr);
-      throw new Error(`expo export of ${label} failed with status ${result.status}`);
-    }
+    expo(['export', '--platform', 'android', '--output-dir', outDir], projectDir, env, label);
     const bundles = filesUnder(join(outDir, '_expo/static/js/android')).filter((file) =>
       /\.(hbc|js)$/.test(file),
     );
     if (bundles.length === 0) throw new Error(`expo export of ${label} wrote no bundle`);
     const content = Buffer.concat(bundles.map((file) => readFileSync(file)));
-    const assets = join(outDir, 'assets');
     let assetBytes = 0;
     try {
-      assetBytes = filesUnder(assets).reduce((sum, file) => sum + statSync(file).size, 0);
+      assetBytes = filesUnder(join(outDir, 'assets')).reduce(
+        (sum, file) => sum + statSync(file).size,
+        0,
+      );
     } catch {
-      // No assets folder: an app without images or fonts.
+      // No assets folder: an app without pictures or fonts.
     }
-    return {
+    const figures = {
       bytes: content.length,
       gzipBytes: gzipSync(content, { level: 9 }).length,
       assetBytes,
-      files: bundles.length,
+      modules: null,
     };
+    if (countModules) {
+      rmSync(outDir, { recursive: true, force: true });
+      const args = ['export', '--platform', 'android', '--output-dir', outDir, '--no-bytecode'];
+      expo(args, projectDir, env, label);
+      const [bundle] = filesUnder(join(outDir, '_expo/static/js/android')).filter((file) =>
+        file.endsWith('.js'),
+      );
+      const config = JSON.parse(
+        expo(['config', '--json', '--type', 'public'], projectDir, env, label),
+      );
+      figures.modules = await modulesBeforeFirstFrame(bundle, config, firstView);
+    }
+    return figures;
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
 }
 
+/** The typefaces the app's font plugin links into the native project, and their size. */
+function linkedFontBytes() {
+  const config = JSON.parse(expo(['config', '--json', '--type', 'public'], root, {}, 'app'));
+  const fontPlugin = (config.plugins ?? []).find(
+    (plugin) => Array.isArray(plugin) && plugin[0] === 'expo-font',
+  );
+  const fonts = fontPlugin?.[1]?.fonts ?? [];
+  return fonts.reduce((sum, font) => sum + statSync(resolve(root, font)).size, 0);
+}
+
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+const modulesText = ({ beforeFirstFrame, defined }) =>
+  `${beforeFirstFrame} of the bundle's ${defined}`;
+
+// The levers the app's build uses, each switched off on its own by what --levers sets.
+const LEVERS = [
+  {
+    name: 'tree shaking (export)',
+    env: { EXPO_UNSTABLE_TREE_SHAKING: '0', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0' },
+  },
+  { name: 'inline requires', env: { VELMORA_METRO_INLINE_REQUIRES: '0' } },
+];
 
 try {
-  const minimal = measure(join(root, 'bench/minimal-app'), 'minimal');
-  const app = measure(root, 'app');
+  const minimal = await measure(join(root, 'bench/minimal-app'), 'minimal', {
+    countModules: true,
+    firstView: 'minimal-root',
+  });
+  const app = await measure(root, 'app', { countModules: true, firstView: SPLASH });
+  const fonts = linkedFontBytes();
+  const shipped = app.assetBytes + fonts;
   const ratio = app.bytes / minimal.bytes;
   const gzipRatio = app.gzipBytes / minimal.gzipBytes;
   console.log('Android JavaScript bundle (Hermes bytecode), exported in this run:');
   console.log(`  minimal Expo app  ${kib(minimal.bytes)}  (gzip ${kib(minimal.gzipBytes)})`);
   console.log(`  Velmora           ${kib(app.bytes)}  (gzip ${kib(app.gzipBytes)})`);
   console.log(
-    `  ratio             ${ratio.toFixed(3)}  (gzip ${gzipRatio.toFixed(3)})  goal <= ${GOAL}: ${ratio <= GOAL ? 'met' : 'NOT met'}`,
+    `  ratio             ${ratio.toFixed(3)}  (gzip ${gzipRatio.toFixed(3)})  goal <= ${BUNDLE_GOAL}: ${ratio <= BUNDLE_GOAL ? 'met' : 'NOT met'}`,
   );
   console.log(
-    `Assets (images, fonts): minimal ${kib(minimal.assetBytes)}, Velmora ${kib(app.assetBytes)}`,
+    `Assets shipped: ${kib(shipped)} (export ${kib(app.assetBytes)} + linked typefaces ${kib(fonts)}; ` +
+      `minimal ${kib(minimal.assetBytes)})  goal <= ${ASSET_GOAL_KIB} KiB: ${shipped <= ASSET_GOAL_KIB * 1024 ? 'met' : 'NOT met'}`,
   );
+  console.log(
+    `Modules initialised before the first frame: Velmora's splash ${modulesText(app.modules)}, ` +
+      `minimal app ${modulesText(minimal.modules)}`,
+  );
+  if (process.argv.includes('--levers')) {
+    console.log('Each bundler lever switched off on its own (the rest as built):');
+    for (const lever of LEVERS) {
+      const without = await measure(root, 'lever', {
+        env: lever.env,
+        countModules: true,
+        firstView: SPLASH,
+      });
+      console.log(
+        `  without ${lever.name}: bundle ${kib(without.bytes)} (ratio ${(without.bytes / minimal.bytes).toFixed(3)}), ` +
+          `modules before the first frame ${modulesText(without.modules)}`,
+      );
+    }
+  }
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
   process.exitCode = 1;
 }
+// The app's own timers (auto-play, probes) would keep the first-frame run alive.
+process.exit();

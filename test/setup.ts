@@ -36,12 +36,6 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// Worklets' native runtime does not exist under jest; its package ships a mock for tests.
-jest.mock('react-native-worklets', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
-  require('react-native-worklets/src/mock'),
-);
-
 // The gesture handler's native module does not exist under jest; its own setup mocks it.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a side-effect setup
 require('react-native-gesture-handler/jestSetup');

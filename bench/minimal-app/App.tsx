@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 export default function App() {
   return (
-    <View style={styles.root}>
+    <View testID="minimal-root" style={styles.root}>
       <Text>Hello</Text>
     </View>
   );

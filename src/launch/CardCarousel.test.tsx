@@ -92,3 +92,128 @@ describe('CardCarousel', () => {
     expect(currentCard()).toBe('second');
   });
 });
+
+describe('CardCarousel drags', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const PAGE = 395 * 0.68;
+
+  // A one-finger touch as the responder system reports it: where it is now, where it was at
+  // the previous report, and when.
+  function touch(x: number, previousX: number, time: number, y = 70, previousY = 70) {
+    return {
+      nativeEvent: { pageX: x, pageY: y, timestamp: time, touches: [], changedTouches: [] },
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: time,
+        touchBank: [
+          {
+            touchActive: true,
+            startPageX: previousX,
+            startPageY: previousY,
+            startTimeStamp: 0,
+            currentPageX: x,
+            currentPageY: y,
+            currentTimeStamp: time,
+            previousPageX: previousX,
+            previousPageY: previousY,
+            previousTimeStamp: time,
+          },
+        ],
+      },
+    };
+  }
+
+  // The pages' drag handlers, called as the responder system would (the library's fireEvent
+  // skips an element that does not claim a touch at its start).
+  function pagesLayer() {
+    return screen.getByTestId('carousel-pages').props as Record<
+      string,
+      (event: ReturnType<typeof touch>) => unknown
+    >;
+  }
+
+  function leftOf(index: number): number {
+    const page = screen.getByTestId(`__CAROUSEL_ITEM_${index}__`, { includeHiddenElements: true });
+    const style = Array.isArray(page.props.style)
+      ? Object.assign({}, ...page.props.style.flat())
+      : page.props.style;
+    return style.transform[0].translateX;
+  }
+
+  // Drags by `distance` (negative: to the left) in `steps` moves over `durationMs`, lifts the
+  // finger and lets the snap finish.
+  async function drag(distance: number, durationMs: number, steps = 10) {
+    const handlers = pagesLayer();
+    let x = 200;
+    let time = 10_000;
+    act(() => {
+      handlers.onResponderGrant!(touch(x, x, time));
+    });
+    for (let step = 1; step <= steps; step++) {
+      const previous = x;
+      x += distance / steps;
+      time += durationMs / steps;
+      act(() => {
+        handlers.onResponderMove!(touch(x, previous, time));
+      });
+    }
+    act(() => {
+      handlers.onResponderRelease!(touch(x, x, time));
+    });
+    await wait(1000);
+  }
+
+  it.each([
+    ['a slow drag two thirds of a page left', 'second', -PAGE * (2 / 3), 1000],
+    ['a slow drag two thirds of a page right', 'third', PAGE * (2 / 3), 1000],
+    ['a slow drag a quarter of a page left', 'first', -PAGE / 4, 1000],
+    ['a fast swipe a fifth of a page left', 'second', -PAGE / 5, 50],
+    ['a fast swipe a fifth of a page right', 'third', PAGE / 5, 50],
+  ])('after %s the centred card is the %s', async (_name, expected, distance, durationMs) => {
+    renderCarousel();
+    await drag(distance, durationMs);
+    expect(currentCard()).toBe(expected);
+  });
+
+  it('moves the pages with the finger during the drag', async () => {
+    renderCarousel();
+    const handlers = pagesLayer();
+    const before = leftOf(0);
+    act(() => {
+      handlers.onResponderGrant!(touch(200, 200, 10_000));
+    });
+    act(() => {
+      handlers.onResponderMove!(touch(150, 200, 10_200));
+    });
+    expect(leftOf(0)).toBeCloseTo(before - 50, 6);
+  });
+
+  it.each([
+    ['claims a sideways move', 170, 70, true],
+    ['leaves an up-and-down move to the screen', 195, 20, false],
+    ['leaves a move within the touch slop', 195, 70, false],
+  ])('%s', (_name, x, y, claimed) => {
+    renderCarousel();
+    const handlers = pagesLayer();
+    // The responder system asks in the capture phase first (where the gesture is measured).
+    const event = touch(x, 200, 10_100, y, 70);
+    handlers.onMoveShouldSetResponderCapture!(event);
+    expect(handlers.onMoveShouldSetResponder!(event)).toBe(claimed);
+  });
+
+  it('holds auto-play during a drag and counts a full period from its end', async () => {
+    renderCarousel();
+    await wait(3000);
+    // Lifted at 3 s, it springs back to the first card; the tick due at 4 s never comes.
+    await drag(-PAGE / 4, 1000);
+    await wait(900);
+    expect(currentCard()).toBe('first');
+    await wait(2000); // 6.9 s
+    expect(currentCard()).toBe('first');
+    await wait(1000); // the slide of 7 s has ended
+    expect(currentCard()).toBe('second');
+  });
+});

@@ -1,13 +1,15 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
-import { Easing } from 'react-native-reanimated';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import {
-  Carousel,
-  type CarouselPanGesture,
-  type CarouselRef,
-  type CarouselRenderItemInfo,
-} from 'react-native-reanimated-carousel';
-import { scheduleOnRN } from 'react-native-worklets';
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+  type PanResponderGestureState,
+} from 'react-native';
 
 import { AssetPicture, type AssetPictureProps } from './AssetPicture';
 import { AutoPlayTimer, type HoldReason } from './AutoPlayTimer';
@@ -16,7 +18,10 @@ import {
   SLIDE_CURVE,
   SLIDE_DURATION_MS,
   VIEWPORT_FRACTION,
-  placePage,
+  enlargementSamples,
+  pageOffset,
+  snapDuration,
+  snapTarget,
 } from './carouselMotion';
 
 /** One card: its picture and what a screen reader says for it. */
@@ -24,6 +29,7 @@ export type Card = { source: AssetPictureProps['source']; label: string };
 
 /** Props of {@link CardCarousel}. */
 export type CardCarouselProps = {
+  /** The cards, in order; three or more show a neighbour on each side of the centre one. */
   cards: readonly Card[];
   /** Height of the carousel's box, in logical pixels. */
   height: number;
@@ -38,138 +44,259 @@ export type CardCarouselProps = {
   testID?: string;
 };
 
-const cardKey = (card: Card): string => card.label;
+// The browser has no native animation driver; there the same animations run in JavaScript.
+const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+const SLIDE_EASING = Easing.bezier(...SLIDE_CURVE);
+// A finger must travel this far, more sideways than up or down, before the carousel takes the
+// touch as a drag.
+const DRAG_SLOP = 8;
 
-const SLIDE = {
-  type: 'timing',
-  duration: SLIDE_DURATION_MS,
-  easing: Easing.bezier(...SLIDE_CURVE),
-} as const;
+const wrap = (page: number, count: number): number => ((page % count) + count) % count;
+
+/** A drag in progress: where the carousel stood when it began, once the driver has said. */
+type Drag = { startPosition: number | null; lastDx: number };
+
+/**
+ * The pages' movement: one animated position (in pages, growing towards later cards and
+ * unbounded, since the pages repeat), the auto-play slides that move it, and the drags that
+ * follow the finger and snap when it lifts.
+ */
+class PageMotion {
+  /** The position in pages: the card at the centre is the position modulo the card count. */
+  readonly position = new Animated.Value(0);
+  readonly panHandlers: ReturnType<typeof PanResponder.create>['panHandlers'];
+  private readonly _autoPlay: AutoPlayTimer;
+  // Width of one page in logical pixels; 0 until the carousel has been laid out.
+  private _pageWidth = 0;
+  private _covered = false;
+  // The page the carousel rests on or is sliding to.
+  private _restPage = 0;
+  private _drag: Drag | null = null;
+
+  constructor(
+    private readonly _count: number,
+    private readonly _onSettled: (card: number) => void,
+  ) {
+    this._autoPlay = new AutoPlayTimer({
+      periodMs: AUTO_PLAY_PERIOD_MS,
+      advance: () => this._advance(),
+      isCovered: () => this._covered,
+    });
+    this.panHandlers = PanResponder.create({
+      onMoveShouldSetPanResponder: (_event: GestureResponderEvent, gesture) =>
+        Math.abs(gesture.dx) > DRAG_SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+      // Once the finger has the pages, a parent cannot take the gesture away mid-drag.
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderGrant: (_event, gesture) => this._grant(gesture.dx),
+      onPanResponderMove: (_event, gesture) => {
+        if (this._drag === null) return;
+        this._drag.lastDx = gesture.dx;
+        this._follow(this._drag);
+      },
+      // A finger moving left brings the later pages in: its speed counts towards them.
+      onPanResponderRelease: (_event, gesture) => this._release(gesture, -gesture.vx),
+      onPanResponderTerminate: (_event, gesture) => this._release(gesture, 0),
+    }).panHandlers;
+  }
+
+  /** Starts auto-play: the first slide comes one period from now. */
+  start(): void {
+    this._autoPlay.start();
+  }
+
+  /** Stops auto-play for good and whatever moves the pages (the carousel went away). */
+  stop(): void {
+    this._autoPlay.stop();
+    this.position.stopAnimation();
+  }
+
+  /** Holds auto-play for one reason, or lets it go (see {@link AutoPlayTimer.hold}). */
+  hold(reason: HoldReason, held: boolean): void {
+    this._autoPlay.hold(reason, held);
+  }
+
+  /** Whether another screen covers the carousel: auto-play ticks are skipped while it does. */
+  setCovered(covered: boolean): void {
+    this._covered = covered;
+  }
+
+  /** The carousel's laid-out width, in logical pixels. */
+  setWidth(width: number): void {
+    this._pageWidth = width * VIEWPORT_FRACTION;
+  }
+
+  // One auto-play step: on to the next page, unless a finger holds the pages.
+  private _advance(): void {
+    if (this._drag === null) this._slideTo(this._restPage + 1, SLIDE_DURATION_MS);
+  }
+
+  private _slideTo(target: number, duration: number): void {
+    this._restPage = target;
+    Animated.timing(this.position, {
+      toValue: target,
+      duration,
+      easing: SLIDE_EASING,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    }).start(({ finished }) => {
+      if (finished) this._onSettled(wrap(target, this._count));
+    });
+  }
+
+  private _grant(dx: number): void {
+    this.hold('pan', true);
+    const drag: Drag = { startPosition: null, lastDx: dx };
+    this._drag = drag;
+    // Stops a slide where it stands; on a device the value comes back from the driver.
+    this.position.stopAnimation((value) => {
+      drag.startPosition = value;
+      if (this._drag === drag) this._follow(drag);
+    });
+  }
+
+  private _dragged(drag: Drag): number | null {
+    if (drag.startPosition === null || this._pageWidth <= 0) return null;
+    return drag.startPosition - drag.lastDx / this._pageWidth;
+  }
+
+  private _follow(drag: Drag): void {
+    const position = this._dragged(drag);
+    if (position !== null) this.position.setValue(position);
+  }
+
+  private _release(gesture: PanResponderGestureState, velocity: number): void {
+    const drag = this._drag;
+    this._drag = null;
+    this.hold('pan', false);
+    if (drag === null) return;
+    drag.lastDx = gesture.dx;
+    const released = this._dragged(drag);
+    if (released === null) {
+      // The driver never said where the carousel stood: settle where it was headed.
+      this._slideTo(this._restPage, SLIDE_DURATION_MS);
+      return;
+    }
+    const target = snapTarget(released, velocity);
+    this._slideTo(target, snapDuration(released, target));
+  }
+}
 
 /**
  * The onboarding's endless card carousel: each page takes 68 % of the width, the centre
- * page is drawn at full size and its neighbours smaller, pages snap, and what leaves the
- * box is cut off.
+ * page is drawn at full size and its neighbours smaller, and what leaves the box is cut off.
+ * A drag moves the pages with the finger; released slowly it snaps to the nearest page, as a
+ * swipe to the next page in the swipe's direction.
  *
  * Auto-play slides to the next page every 4 s (an 800 ms slide, fast out and slow in),
  * counted from the mount and from the lift of the last finger; a finger on the carousel
  * holds it; ticks while `covered` are skipped; it stops for good at unmount.
+ *
+ * Every movement runs on the native animation driver: the JavaScript thread only starts
+ * slides and feeds the finger's position. The cards are fixed for the carousel's life.
  */
 export function CardCarousel(props: CardCarouselProps): ReactNode {
   const { cards, height, cardHeight, cardCornerRadius, cardAspectRatio, covered, testID } = props;
+  const count = cards.length;
   const [width, setWidth] = useState(0);
-  const carousel = useRef<CarouselRef>(null);
-  const coveredNow = useRef(covered);
-  const timer = useRef<AutoPlayTimer | null>(null);
+  // The card screen readers see: the centred one, updated when a movement ends.
+  const [current, setCurrent] = useState(0);
+  const [motion] = useState(() => new PageMotion(count, setCurrent));
+  const position = motion.position;
+  const pageWidth = width * VIEWPORT_FRACTION;
 
-  useEffect(() => {
-    coveredNow.current = covered;
-  }, [covered]);
-
+  useEffect(() => motion.setCovered(covered), [motion, covered]);
   // Auto-play runs from the mount and stops for good at the unmount.
   useEffect(() => {
-    const autoPlay = new AutoPlayTimer({
-      periodMs: AUTO_PLAY_PERIOD_MS,
-      advance: () => carousel.current?.next({ animated: true }),
-      isCovered: () => coveredNow.current,
-    });
-    timer.current = autoPlay;
-    autoPlay.start();
-    return () => {
-      autoPlay.stop();
-      timer.current = null;
-    };
-  }, []);
-  const hold = useCallback(
-    (reason: HoldReason, held: boolean) => timer.current?.hold(reason, held),
-    [],
+    motion.start();
+    return () => motion.stop();
+  }, [motion]);
+
+  const samples = useMemo(() => enlargementSamples(count), [count]);
+  const pages = useMemo(
+    () =>
+      cards.map((card, index) => {
+        // The page's distance from the centre, to its nearest repeat: in [−count/2, count/2).
+        const distance = Animated.subtract(
+          Animated.modulo(Animated.add(Animated.multiply(position, -1), index + count / 2), count),
+          count / 2,
+        );
+        const geometry = { width, pageWidth };
+        return {
+          card,
+          translateX: distance.interpolate({
+            inputRange: [0, 1],
+            outputRange: [pageOffset(0, geometry), pageOffset(1, geometry)],
+            extrapolate: 'extend',
+          }),
+          scale: distance.interpolate({ ...samples, extrapolate: 'clamp' }),
+        };
+      }),
+    [cards, count, position, samples, width, pageWidth],
   );
 
-  const pageWidth = width * VIEWPORT_FRACTION;
-  const data = useMemo(() => [...cards], [cards]);
-  const boxStyle = useMemo(() => ({ width, height }), [width, height]);
-  const itemAnimation = useCallback(
-    (relativeProgress: number): ViewStyle => {
-      'worklet';
-      const page = placePage(relativeProgress, { width, height, pageWidth });
-      return {
-        top: page.top,
-        height: page.height,
-        transform: [{ translateX: page.translateX }, { scale: page.scale }],
-      };
-    },
-    [width, height, pageWidth],
-  );
-
-  // The library's own auto-play counts its interval only after each slide has ended; the
-  // timer above counts from slide start to slide start, so the library's is left off.
-  const holdForPan = useCallback((held: boolean) => hold('pan', held), [hold]);
-  const onConfigurePanGesture = useCallback(
-    (gesture: CarouselPanGesture) => {
-      gesture
-        .onBegin(() => {
-          'worklet';
-          scheduleOnRN(holdForPan, true);
-        })
-        .onFinalize(() => {
-          'worklet';
-          scheduleOnRN(holdForPan, false);
-        });
-    },
-    [holdForPan],
-  );
-
-  const renderItem = useCallback(
-    ({ item }: CarouselRenderItemInfo<Card>) => (
-      <View style={styles.page}>
-        <AssetPicture
-          source={item.source}
-          height={cardHeight}
-          aspectRatio={cardAspectRatio}
-          cornerRadius={cardCornerRadius}
-          accessibilityLabel={item.label}
-        />
-      </View>
-    ),
-    [cardHeight, cardAspectRatio, cardCornerRadius],
-  );
-
-  const onLayout = (event: LayoutChangeEvent): void =>
-    setWidth(Math.round(event.nativeEvent.layout.width));
+  const onLayout = (event: LayoutChangeEvent): void => {
+    const laidOut = Math.round(event.nativeEvent.layout.width);
+    motion.setWidth(laidOut);
+    setWidth(laidOut);
+  };
 
   return (
     <View
       testID={testID}
       style={[styles.box, { height }]}
       onLayout={onLayout}
-      // The touch system sees every finger, also one the pan gesture never claims.
-      onTouchStart={() => hold('touch', true)}
-      onTouchEnd={() => hold('touch', false)}
-      onTouchCancel={() => hold('touch', false)}
+      // The touch system sees every finger, also one that never becomes a drag.
+      onTouchStart={() => motion.hold('touch', true)}
+      onTouchEnd={() => motion.hold('touch', false)}
+      onTouchCancel={() => motion.hold('touch', false)}
     >
-      {width > 0 ? (
-        <Carousel
-          ref={carousel}
-          data={data}
-          renderItem={renderItem}
-          keyExtractor={cardKey}
-          defaultIndex={0}
-          loop
-          autoplay={false}
-          orientation="horizontal"
-          snapMode="page"
-          itemSize={pageWidth}
-          style={boxStyle}
-          animation={SLIDE}
-          itemAnimation={itemAnimation}
-          onConfigurePanGesture={onConfigurePanGesture}
-        />
-      ) : null}
+      {/* The pages' own layer takes the drags, beside the touch holds above. */}
+      <View
+        testID={testID && `${testID}-pages`}
+        style={StyleSheet.absoluteFill}
+        {...motion.panHandlers}
+      >
+        {width > 0
+          ? pages.map(({ card, translateX, scale }, index) => {
+              const isCurrent = index === current;
+              return (
+                <Animated.View
+                  key={card.label}
+                  testID={`__CAROUSEL_ITEM_${index}__`}
+                  // Only the centred card is read out; the others are decoration beside it.
+                  accessibilityElementsHidden={!isCurrent}
+                  importantForAccessibility={isCurrent ? 'auto' : 'no-hide-descendants'}
+                  aria-hidden={!isCurrent}
+                  style={[
+                    styles.page,
+                    { width: pageWidth, height, transform: [{ translateX }, { scale }] },
+                  ]}
+                >
+                  <AssetPicture
+                    source={card.source}
+                    height={cardHeight}
+                    aspectRatio={cardAspectRatio}
+                    cornerRadius={cardCornerRadius}
+                    accessibilityLabel={card.label}
+                  />
+                </Animated.View>
+              );
+            })
+          : null}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', overflow: 'hidden' },
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // The pages layer takes every touch; a picture under a mouse would start the browser's own
+    // drag of an image instead.
+    pointerEvents: 'none',
+  },
 });

@@ -1,9 +1,6 @@
 /**
  * Cubic Bézier easing curves from (0, 0) to (1, 1) with two control points, evaluated as a
  * function of x (the animation's progress), the way CSS's `cubic-bezier()` reads them.
- *
- * Written as worklets so the same code runs in Node tests and on the UI thread inside the
- * carousel's item animation; it allocates nothing and calls only other worklets.
  */
 
 // Newton's method converges in a few steps on these curves; bisection takes over where the
@@ -14,13 +11,11 @@ const BISECTION_STEPS = 60;
 
 // One coordinate of the curve at parameter t, for control values p1 and p2 (ends 0 and 1).
 function coordinateAt(p1: number, p2: number, t: number): number {
-  'worklet';
   const u = 1 - t;
   return 3 * u * u * t * p1 + 3 * u * t * t * p2 + t * t * t;
 }
 
 function slopeAt(p1: number, p2: number, t: number): number {
-  'worklet';
   const u = 1 - t;
   return 3 * u * u * p1 + 6 * u * t * (p2 - p1) + 3 * t * t * (1 - p2);
 }
@@ -33,7 +28,6 @@ function slopeAt(p1: number, p2: number, t: number): number {
  * the curve's parameter; outside that range the answer is unspecified. Never throws.
  */
 export function cubicBezierY(x1: number, y1: number, x2: number, y2: number, x: number): number {
-  'worklet';
   if (!(x > 0)) return 0;
   if (x >= 1) return 1;
   let t = x;
