@@ -102,7 +102,8 @@ describe('the site using the app', () => {
       );
       assert.equal(phone.filter((line) => line.startsWith('Share sheet:')).length, 2);
       assert.ok(phone.includes('Store review flow requested'), String(phone));
-      assert.ok((await logOf(simulator, 'launcher')).includes(`${simulator.origin}/terms`));
+      // open() follows the outside-links setting: a custom tab over the app by default.
+      assert.ok((await logOf(simulator, 'customTab')).includes(`${simulator.origin}/terms`));
       await simulator.screenshot('in-the-app');
       assert.deepEqual(simulator.errors, []);
     });

@@ -16,20 +16,17 @@ before(async () => {
 after(() => browser?.close());
 
 /**
- * Opens the app on the demo's partner page (through a notification tapped before any web
- * view exists, so that it is the web view's first page: no history to go back through).
+ * Opens the app on the demo's partner page: the member joins (the registration page is the
+ * web view's first page), then a tapped notification loads the partner page on top of it.
  * @param {import('./simulator.mjs').Simulator} simulator
  */
 async function openPartnerPage(simulator) {
   const join = simulator.app.getByText('JOIN VELMORA');
   await join.waitFor({ timeout: 15_000 });
-  await simulator.notify('tap', { data: { url: `${simulator.origin}/partners` } });
-  await waitFor(
-    async () =>
-      (await simulator.log('devLog')).some((line) => line.includes('kept for the next one')),
-    { what: 'the tapped URL to be kept' },
-  );
   await join.click();
+  await simulator.waitForSitePage('/register');
+  await simulator.byTestId('loading-overlay').waitFor({ state: 'hidden' });
+  await simulator.notify('tap', { data: { url: `${simulator.origin}/partners` } });
   const site = await simulator.waitForSitePage('/partners');
   await simulator.byTestId('loading-overlay').waitFor({ state: 'hidden' });
   const partner = await waitFor(
@@ -60,6 +57,9 @@ describe('a frame of another origin on a site page', () => {
       const { partner } = await openPartnerPage(simulator);
       // Once more, after the page script of the page shown has been installed for sure.
       await partner.locator('#forge').click();
+      // Back goes through the real history only: to the registration page, then the notice.
+      await simulator.back();
+      await simulator.waitForSitePage('/register');
       await simulator.back();
       const notice = simulator.byTestId('top-notice');
       await notice.waitFor();
