@@ -103,18 +103,7 @@ describe('links from outside the app', () => {
   it("opens a dashboard notification's page: its launch URL field, no additional data", async () => {
     await withSimulator(browser, 'push-launch-url', async (simulator) => {
       await joinToRegistration(simulator);
-      // The simulator's form has no launch URL field: the tap is posted as its Tap button does.
-      await simulator.page.evaluate((launchUrl) => {
-        const frame = /** @type {HTMLIFrameElement} */ (document.getElementById('app'));
-        frame.contentWindow?.postMessage(
-          {
-            channel: 'velmora-preview',
-            type: 'notificationClick',
-            notification: { notificationId: 'dashboard-1', title: 'Events', launchUrl },
-          },
-          location.origin,
-        );
-      }, `${simulator.origin}/tour/2`);
+      await simulator.notify('tap', { title: 'Events', launchUrl: `${simulator.origin}/tour/2` });
       await simulator.waitForSitePage('/tour/2');
       await waitForLogLine(
         simulator,

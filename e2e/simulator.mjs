@@ -182,13 +182,14 @@ export class Simulator {
   /**
    * Fills the notification form and sends it (foreground arrival) or taps it.
    * @param {'send' | 'tap'} action
-   * @param {{ title?: string, body?: string, data?: unknown }} notification
+   * @param {{ title?: string, body?: string, data?: unknown, launchUrl?: string }} notification
    */
   async notify(action, notification) {
     await this.page.locator('#push-title').fill(notification.title ?? '');
     await this.page.locator('#push-body').fill(notification.body ?? '');
     const data = notification.data === undefined ? '' : JSON.stringify(notification.data);
     await this.page.locator('#push-data').fill(data);
+    await this.page.locator('#push-launch-url').fill(notification.launchUrl ?? '');
     await this.press(action === 'send' ? 'push-send' : 'push-tap');
   }
 

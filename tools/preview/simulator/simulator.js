@@ -260,7 +260,14 @@ function notificationFromForm() {
   error.hidden = true;
   const title = $('push-title').value;
   const body = $('push-body').value;
-  const content = { title: title || undefined, body: body || undefined, additionalData };
+  // A notification composed in the push service's dashboard carries its page here instead.
+  const launchUrl = $('push-launch-url').value.trim();
+  const content = {
+    title: title || undefined,
+    body: body || undefined,
+    additionalData,
+    launchUrl: launchUrl || undefined,
+  };
   // A tap on the notification just sent is a tap on that one, with its id.
   if (
     lastSent &&
@@ -292,7 +299,11 @@ $('push-tap').addEventListener('click', () => {
     addLog('device', 'App launched by the notification');
     launch();
   }
-  addLog('notification', `Tapped: ${JSON.stringify(notification.additionalData ?? null)}`);
+  const launchNote = notification.launchUrl ? ` (launch URL ${notification.launchUrl})` : '';
+  addLog(
+    'notification',
+    `Tapped: ${JSON.stringify(notification.additionalData ?? null)}${launchNote}`,
+  );
   post({ type: 'notificationClick', notification });
 });
 
@@ -340,7 +351,11 @@ $('banner').addEventListener('click', () => {
   const notification = bannerNotification;
   hideBanner();
   if (!notification || !running) return;
-  addLog('notification', `Tapped: ${JSON.stringify(notification.additionalData ?? null)}`);
+  const launchNote = notification.launchUrl ? ` (launch URL ${notification.launchUrl})` : '';
+  addLog(
+    'notification',
+    `Tapped: ${JSON.stringify(notification.additionalData ?? null)}${launchNote}`,
+  );
   post({ type: 'notificationClick', notification });
 });
 
