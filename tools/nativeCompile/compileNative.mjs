@@ -13,7 +13,7 @@
 // Usage: node tools/nativeCompile/compileNative.mjs   (exit 1 with the compiler's messages)
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,15 +24,36 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const STUBS = join(ROOT, 'tools/nativeCompile/stubs');
 const KOTLIN_HOME = join(ROOT, 'node_modules/kotlin-compiler');
 
+const WEBVIEW =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+
 /**
  * What is compiled: each unit's sources (files or folders, .kt and .java, from the project's
- * root) against the stub libraries named.
+ * root) against the stub libraries named. A unit that checks a library's files as a patch
+ * leaves them names the patch (`patch`, from the project's root): the unit fails unless its
+ * sources include every file the patch changes and each holds the lines the patch adds, since
+ * a patch that did not apply would otherwise pass as the library's own, unchanged code.
  */
 export const UNITS = [
   {
     name: 'velmora-native',
     sources: ['modules/velmora-native/android/src/main/java'],
     stubs: ['android', 'expo-modules-core'],
+  },
+  {
+    // patches/react-native-webview+13.16.1.patch, as patch-package leaves it in node_modules:
+    // the patched client and event, with the real sources of the classes they construct (the
+    // events, the credential: small, and they need no more API than the patched event does).
+    // The view, the module and the wrapper would each pull in much more of the framework, so
+    // they are stubbed to the members the client uses.
+    name: 'react-native-webview (patched)',
+    sources: [
+      `${WEBVIEW}/RNCWebViewClient.java`,
+      `${WEBVIEW}/RNCBasicAuthCredential.java`,
+      `${WEBVIEW}/events`,
+    ],
+    stubs: ['android', 'androidx', 'fbcore', 'react-native', 'react-native-webview'],
+    patch: 'patches/react-native-webview+13.16.1.patch',
   },
 ];
 
@@ -60,6 +81,45 @@ async function tool(command, args) {
     if (error.code === 'ENOENT') throw new Error(`${command} is missing`);
     return { ok: false, output: `${error.stdout ?? ''}${error.stderr ?? ''}` || String(error) };
   }
+}
+
+// The lines a unified diff adds, per file it changes (paths as in its `+++ b/...` headers).
+function addedLines(diff) {
+  const added = new Map();
+  let lines = null;
+  for (const line of diff.split('\n')) {
+    if (line.startsWith('+++ ')) {
+      lines = [];
+      added.set(line.slice(4).replace(/^b\//, ''), lines);
+    } else if (line.startsWith('--- ') || line.startsWith('diff ')) {
+      lines = null;
+    } else if (lines && line.startsWith('+') && line.slice(1).trim()) {
+      lines.push(line.slice(1).trim());
+    }
+  }
+  return added;
+}
+
+// Whether the unit's files are the patched ones: every file the patch changes is among them
+// and holds each line the patch adds. Gives the faults found, none when the patch is in place.
+async function patchFaults(patch, files) {
+  const faults = [];
+  for (const [path, lines] of addedLines(await readFile(join(ROOT, patch), 'utf8'))) {
+    const file = files.find((f) => f === path || f.endsWith(`/${path}`));
+    if (!file) {
+      faults.push(`${path} is changed by ${patch} but not compiled`);
+      continue;
+    }
+    const text = new Set((await readFile(file, 'utf8')).split('\n').map((l) => l.trim()));
+    const missing = lines.filter((l) => !text.has(l));
+    if (missing.length > 0) {
+      faults.push(
+        `${path} lacks ${missing.length} of the ${lines.length} lines ${patch} adds ` +
+          `(first: ${missing[0]}): is the patch applied? (npm ci runs patch-package)`,
+      );
+    }
+  }
+  return faults;
 }
 
 // Kotlin first (it reads the Java files' declarations), then Java against Kotlin's classes.
@@ -132,7 +192,12 @@ export async function compileUnits(units = UNITS, root = ROOT) {
         const files = (
           await Promise.all(unit.sources.map((s) => filesUnder(join(root, s))))
         ).flat();
-        const result = await compile(files, [stubOut], join(work, `unit-${i}`));
+        const faults = unit.patch ? await patchFaults(unit.patch, files) : [];
+        const compiled = await compile(files, [stubOut], join(work, `unit-${i}`));
+        const result =
+          faults.length === 0
+            ? compiled
+            : { ok: false, output: [...faults, compiled.output].join('\n') };
         const output = result.output
           .split(root + '/')
           .join('')
