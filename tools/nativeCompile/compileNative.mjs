@@ -15,7 +15,7 @@ import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, relative } from 'node:path';
+import { basename, delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
@@ -103,9 +103,13 @@ function addedLines(diff) {
 // Whether the unit's files are the patched ones: every file the patch changes is among them
 // and holds each line the patch adds. Gives the faults found, none when the patch is in place.
 async function patchFaults(patch, files) {
+  // patch-package names a patch <package>+<version>.patch, a scope's slash written as "+".
+  const library = basename(patch)
+    .replace(/\+[^+]*\.patch$/, '')
+    .replace('+', '/');
   const faults = [];
   for (const [path, lines] of addedLines(await readFile(join(ROOT, patch), 'utf8'))) {
-    const file = files.find((f) => f === path || f.endsWith(`/${path}`));
+    const file = files.find((f) => f.endsWith(`/${path}`));
     if (!file) {
       faults.push(`${path} is changed by ${patch} but not compiled`);
       continue;
@@ -115,7 +119,8 @@ async function patchFaults(patch, files) {
     if (missing.length > 0) {
       faults.push(
         `${path} lacks ${missing.length} of the ${lines.length} lines ${patch} adds ` +
-          `(first: ${missing[0]}): is the patch applied? (npm ci runs patch-package)`,
+          `(first: ${missing[0]}): is the patch applied? npm ci applies it; after changing ` +
+          `the file on purpose, npx patch-package ${library} writes the patch anew`,
       );
     }
   }
@@ -171,6 +176,22 @@ async function compile(files, deps, out) {
 }
 
 /**
+ * The patches in `dir` (patch-package's folder, from the project's root) that change Java or
+ * Kotlin files while no unit names them, so that a new native patch cannot go unchecked.
+ */
+export async function uncheckedNativePatches(units = UNITS, dir = 'patches') {
+  const names = existsSync(join(ROOT, dir)) ? await readdir(join(ROOT, dir)) : [];
+  const checked = new Set(units.map((u) => u.patch).filter(Boolean));
+  const unchecked = [];
+  for (const name of names.filter((n) => n.endsWith('.patch')).sort()) {
+    const patch = join(dir, name);
+    const changed = [...addedLines(await readFile(join(ROOT, patch), 'utf8')).keys()];
+    if (!checked.has(patch) && changed.some((f) => /\.(java|kt)$/.test(f))) unchecked.push(patch);
+  }
+  return unchecked;
+}
+
+/**
  * Compiles the units (by default {@link UNITS}) and gives, per unit, whether it compiled and
  * the compiler's messages, with paths relative to the project's root. `root` is where the
  * units' sources are looked up (a test points it at a changed copy).
@@ -213,6 +234,10 @@ export async function compileUnits(units = UNITS, root = ROOT) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const started = Date.now();
+  const unchecked = await uncheckedNativePatches();
+  for (const patch of unchecked) {
+    console.log(`native code: ${patch} changes Java or Kotlin but no unit in UNITS compiles it`);
+  }
   const results = await compileUnits();
   for (const r of results) {
     const verdict = r.ok ? 'compiles' : 'FAILS';
@@ -220,5 +245,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     if (r.output.trim()) console.log(r.output.trim());
   }
   console.log(`native code: checked in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  if (results.some((r) => !r.ok)) process.exit(1);
+  if (unchecked.length > 0 || results.some((r) => !r.ok)) process.exit(1);
 }

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { compileUnits, UNITS } from './compileNative.mjs';
+import { compileUnits, uncheckedNativePatches, UNITS } from './compileNative.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const MODULE = 'modules/velmora-native/android/src/main/java/app/velmora/nativemodule';
@@ -213,4 +213,12 @@ test('a fault in the patched web view files, or the patch not applied, fails the
   } finally {
     await rm(work, { recursive: true, force: true });
   }
+});
+
+test('every patch of Java or Kotlin files has a unit that compiles it', async () => {
+  assert.deepEqual(await uncheckedNativePatches(), []);
+  // Without the web view's unit its patch is reported, as a new native patch would be.
+  assert.deepEqual(await uncheckedNativePatches(UNITS.filter((u) => !u.patch)), [
+    'patches/react-native-webview+13.16.1.patch',
+  ]);
 });
