@@ -1,14 +1,15 @@
 #!/usr/bin/env node
-// Compiles the app's own native code with the real Kotlin and Java compilers, so that a typo or
-// a wrong argument type fails here instead of in a site owner's Android build. There is no
-// Android SDK or Gradle on the build machine: each unit is compiled against small declaration
-// stubs (tools/nativeCompile/stubs/<library>/) of exactly the API it uses, plus the real
-// kotlinx-coroutines classes that ship with the compiler. Nothing is packaged.
+// Compiles the app's own native code, and the library files our patches change, with the real
+// Kotlin and Java compilers, so that a typo or a wrong argument type fails here instead of in a
+// site owner's Android build. There is no Android SDK or Gradle on the build machine: each unit
+// is compiled against small declaration stubs (tools/nativeCompile/stubs/<library>/) of exactly
+// the API it uses, plus the real kotlinx-coroutines classes that ship with the compiler.
+// Nothing is packaged.
 //
 // To check another file (a Java or Kotlin patch of a library's Android code that patch-package
-// applies in node_modules, say react-native-webview's RNCWebViewClient.java): add a unit to
-// UNITS with its source files and the stub libraries it needs, and add stubs for whatever API
-// it uses that no stub declares yet, each written from that library's source and naming it.
+// applies in node_modules, as react-native-webview's is): add a unit to UNITS with its source
+// files, its patch and the stub libraries it needs, and add stubs for whatever API it uses that
+// no stub declares yet, each written from that library's source and naming it.
 //
 // Usage: node tools/nativeCompile/compileNative.mjs   (exit 1 with the compiler's messages)
 import { execFile } from 'node:child_process';
