@@ -37,13 +37,13 @@ class CookieSyncManager private constructor() {
 }
 
 /** android.webkit.HttpAuthHandler (API 1; no public constructor). */
-open class HttpAuthHandler internal constructor() {
+open class HttpAuthHandler private constructor() {
   /** `void proceed(String username, String password)`. */
   open fun proceed(username: String?, password: String?): Unit = stub()
 }
 
 /** android.webkit.SslErrorHandler (API 1; no public constructor). */
-open class SslErrorHandler internal constructor() {
+open class SslErrorHandler private constructor() {
   /** `void cancel()`. */
   open fun cancel(): Unit = stub()
 }
