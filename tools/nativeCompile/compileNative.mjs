@@ -84,14 +84,16 @@ async function tool(command, args) {
   }
 }
 
-// The lines a unified diff adds, per file it changes (paths as in its `+++ b/...` headers).
+// The lines a unified diff adds, per file it changes or creates (paths as in its `+++ b/...`
+// headers; a deleted file, `+++ /dev/null`, has nothing to look for).
 function addedLines(diff) {
   const added = new Map();
   let lines = null;
   for (const line of diff.split('\n')) {
     if (line.startsWith('+++ ')) {
-      lines = [];
-      added.set(line.slice(4).replace(/^b\//, ''), lines);
+      const path = line.slice(4).trim();
+      lines = path === '/dev/null' ? null : [];
+      if (lines) added.set(path.replace(/^b\//, ''), lines);
     } else if (line.startsWith('--- ') || line.startsWith('diff ')) {
       lines = null;
     } else if (lines && line.startsWith('+') && line.slice(1).trim()) {
