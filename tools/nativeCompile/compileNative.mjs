@@ -1,21 +1,22 @@
 #!/usr/bin/env node
-// Compiles the app's own native code with the real Kotlin and Java compilers, so that a typo or
-// a wrong argument type fails here instead of in a site owner's Android build. There is no
-// Android SDK or Gradle on the build machine: each unit is compiled against small declaration
-// stubs (tools/nativeCompile/stubs/<library>/) of exactly the API it uses, plus the real
-// kotlinx-coroutines classes that ship with the compiler. Nothing is packaged.
+// Compiles the app's own native code, and the library files our patches change, with the real
+// Kotlin and Java compilers, so that a typo or a wrong argument type fails here instead of in a
+// site owner's Android build. There is no Android SDK or Gradle on the build machine: each unit
+// is compiled against small declaration stubs (tools/nativeCompile/stubs/<library>/) of exactly
+// the API it uses, plus the real kotlinx-coroutines classes that ship with the compiler.
+// Nothing is packaged.
 //
 // To check another file (a Java or Kotlin patch of a library's Android code that patch-package
-// applies in node_modules, say react-native-webview's RNCWebViewClient.java): add a unit to
-// UNITS with its source files and the stub libraries it needs, and add stubs for whatever API
-// it uses that no stub declares yet, each written from that library's source and naming it.
+// applies in node_modules, as react-native-webview's is): add a unit to UNITS with its source
+// files, its patch and the stub libraries it needs, and add stubs for whatever API it uses that
+// no stub declares yet, each written from that library's source and naming it.
 //
 // Usage: node tools/nativeCompile/compileNative.mjs   (exit 1 with the compiler's messages)
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, dirname, join, relative } from 'node:path';
+import { basename, delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
@@ -24,15 +25,36 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const STUBS = join(ROOT, 'tools/nativeCompile/stubs');
 const KOTLIN_HOME = join(ROOT, 'node_modules/kotlin-compiler');
 
+const WEBVIEW =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+
 /**
  * What is compiled: each unit's sources (files or folders, .kt and .java, from the project's
- * root) against the stub libraries named.
+ * root) against the stub libraries named. A unit that checks a library's files as a patch
+ * leaves them names the patch (`patch`, from the project's root): the unit fails unless its
+ * sources include every file the patch changes and each holds the lines the patch adds, since
+ * a patch that did not apply would otherwise pass as the library's own, unchanged code.
  */
 export const UNITS = [
   {
     name: 'velmora-native',
     sources: ['modules/velmora-native/android/src/main/java'],
     stubs: ['android', 'expo-modules-core'],
+  },
+  {
+    // patches/react-native-webview+13.16.1.patch, as patch-package leaves it in node_modules:
+    // the patched client and event, with the real sources of the classes they construct (the
+    // events, the credential: small, and they need no more API than the patched event does).
+    // The view, the module and the wrapper would each pull in much more of the framework, so
+    // they are stubbed to the members the client uses.
+    name: 'react-native-webview (patched)',
+    sources: [
+      `${WEBVIEW}/RNCWebViewClient.java`,
+      `${WEBVIEW}/RNCBasicAuthCredential.java`,
+      `${WEBVIEW}/events`,
+    ],
+    stubs: ['android', 'androidx', 'fbcore', 'react-native', 'react-native-webview'],
+    patch: 'patches/react-native-webview+13.16.1.patch',
   },
 ];
 
@@ -60,6 +82,52 @@ async function tool(command, args) {
     if (error.code === 'ENOENT') throw new Error(`${command} is missing`);
     return { ok: false, output: `${error.stdout ?? ''}${error.stderr ?? ''}` || String(error) };
   }
+}
+
+// The lines a unified diff adds, per file it changes or creates (paths as in its `+++ b/...`
+// headers; a deleted file, `+++ /dev/null`, has nothing to look for).
+function addedLines(diff) {
+  const added = new Map();
+  let lines = null;
+  for (const line of diff.split('\n')) {
+    if (line.startsWith('+++ ')) {
+      const path = line.slice(4).trim();
+      lines = path === '/dev/null' ? null : [];
+      if (lines) added.set(path.replace(/^b\//, ''), lines);
+    } else if (line.startsWith('--- ') || line.startsWith('diff ')) {
+      lines = null;
+    } else if (lines && line.startsWith('+') && line.slice(1).trim()) {
+      lines.push(line.slice(1).trim());
+    }
+  }
+  return added;
+}
+
+// Whether the unit's files are the patched ones: every file the patch changes is among them
+// and holds each line the patch adds. Gives the faults found, none when the patch is in place.
+async function patchFaults(patch, files) {
+  // patch-package names a patch <package>+<version>.patch, a scope's slash written as "+".
+  const library = basename(patch)
+    .replace(/\+[^+]*\.patch$/, '')
+    .replace('+', '/');
+  const faults = [];
+  for (const [path, lines] of addedLines(await readFile(join(ROOT, patch), 'utf8'))) {
+    const file = files.find((f) => f.endsWith(`/${path}`));
+    if (!file) {
+      faults.push(`${path} is changed by ${patch} but not compiled`);
+      continue;
+    }
+    const text = new Set((await readFile(file, 'utf8')).split('\n').map((l) => l.trim()));
+    const missing = lines.filter((l) => !text.has(l));
+    if (missing.length > 0) {
+      faults.push(
+        `${path} lacks ${missing.length} of the ${lines.length} lines ${patch} adds ` +
+          `(first: ${missing[0]}): is the patch applied? npm ci applies it; after changing ` +
+          `the file on purpose, npx patch-package ${library} writes the patch anew`,
+      );
+    }
+  }
+  return faults;
 }
 
 // Kotlin first (it reads the Java files' declarations), then Java against Kotlin's classes.
@@ -111,6 +179,22 @@ async function compile(files, deps, out) {
 }
 
 /**
+ * The patches in `dir` (patch-package's folder, from the project's root) that change Java or
+ * Kotlin files while no unit names them, so that a new native patch cannot go unchecked.
+ */
+export async function uncheckedNativePatches(units = UNITS, dir = 'patches') {
+  const names = existsSync(join(ROOT, dir)) ? await readdir(join(ROOT, dir)) : [];
+  const checked = new Set(units.map((u) => u.patch).filter(Boolean));
+  const unchecked = [];
+  for (const name of names.filter((n) => n.endsWith('.patch')).sort()) {
+    const patch = join(dir, name);
+    const changed = [...addedLines(await readFile(join(ROOT, patch), 'utf8')).keys()];
+    if (!checked.has(patch) && changed.some((f) => /\.(java|kt)$/.test(f))) unchecked.push(patch);
+  }
+  return unchecked;
+}
+
+/**
  * Compiles the units (by default {@link UNITS}) and gives, per unit, whether it compiled and
  * the compiler's messages, with paths relative to the project's root. `root` is where the
  * units' sources are looked up (a test points it at a changed copy).
@@ -132,7 +216,12 @@ export async function compileUnits(units = UNITS, root = ROOT) {
         const files = (
           await Promise.all(unit.sources.map((s) => filesUnder(join(root, s))))
         ).flat();
-        const result = await compile(files, [stubOut], join(work, `unit-${i}`));
+        const faults = unit.patch ? await patchFaults(unit.patch, files) : [];
+        const compiled = await compile(files, [stubOut], join(work, `unit-${i}`));
+        const result =
+          faults.length === 0
+            ? compiled
+            : { ok: false, output: [...faults, compiled.output].join('\n') };
         const output = result.output
           .split(root + '/')
           .join('')
@@ -148,6 +237,10 @@ export async function compileUnits(units = UNITS, root = ROOT) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const started = Date.now();
+  const unchecked = await uncheckedNativePatches();
+  for (const patch of unchecked) {
+    console.log(`native code: ${patch} changes Java or Kotlin but no unit in UNITS compiles it`);
+  }
   const results = await compileUnits();
   for (const r of results) {
     const verdict = r.ok ? 'compiles' : 'FAILS';
@@ -155,5 +248,5 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     if (r.output.trim()) console.log(r.output.trim());
   }
   console.log(`native code: checked in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-  if (results.some((r) => !r.ok)) process.exit(1);
+  if (unchecked.length > 0 || results.some((r) => !r.ok)) process.exit(1);
 }

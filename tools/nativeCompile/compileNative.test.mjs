@@ -1,17 +1,19 @@
 // The native compile check must catch the faults it exists for: each case compiles a copy of
 // the module with one deliberate mistake and expects the compiler to refuse it.
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { compileUnits } from './compileNative.mjs';
+import { compileUnits, uncheckedNativePatches, UNITS } from './compileNative.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const MODULE = 'modules/velmora-native/android/src/main/java/app/velmora/nativemodule';
 const FILE = 'VelmoraNativeModule.kt';
+const WEBVIEW =
+  'node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
 
 const CASES = [
   // [name, text in the module, its replacement, what the compiler must say]
@@ -96,4 +98,127 @@ public class Client {
   } finally {
     await rm(work, { recursive: true, force: true });
   }
+});
+
+// The patched web view files, as the patch leaves them in node_modules: each case compiles a
+// copy of the unit's sources with one mistake in the patched lines.
+const WEBVIEW_UNIT = UNITS.find((u) => u.patch);
+const CLIENT = 'RNCWebViewClient.java';
+const EVENT = 'events/TopShouldStartLoadWithRequestEvent.kt';
+const PATCH_CASES = [
+  // [name, file, text in the file, its replacement, what the compiler must say]
+  [
+    'a typo in the request call',
+    CLIENT,
+    'event.putBoolean("isTopFrame", request.isForMainFrame());',
+    'event.putBoolean("isTopFrame", request.isForMainFrme());',
+    /error: cannot find symbol[\s\S]*isForMainFrme\(\)/,
+  ],
+  [
+    'a wrong argument type to putBoolean',
+    CLIENT,
+    'event.putBoolean("hasGesture", request.hasGesture());',
+    'event.putBoolean("hasGesture", request.getUrl());',
+    /error: incompatible types: Uri cannot be converted to boolean/,
+  ],
+  [
+    'the helper called with its arguments swapped',
+    CLIENT,
+    'withFrameAndGesture(createWebViewEvent(view, url), request)',
+    'withFrameAndGesture(request, createWebViewEvent(view, url))',
+    /error: incompatible types: WebResourceRequest cannot be converted to WritableMap/,
+  ],
+  [
+    'the request passed where the URL goes',
+    CLIENT,
+    'return this.shouldOverrideUrlLoading(view, url, request);',
+    'return this.shouldOverrideUrlLoading(view, request, url);',
+    /error: incompatible types: WebResourceRequest cannot be converted to String/,
+  ],
+  [
+    'a typo in the event’s map call',
+    EVENT,
+    'if (!mData.hasKey("isTopFrame"))',
+    'if (!mData.hasKeys("isTopFrame"))',
+    /error: unresolved reference 'hasKeys'/,
+  ],
+  [
+    'a wrong argument type in the event',
+    EVENT,
+    'mData.putBoolean("isTopFrame", true)',
+    'mData.putBoolean("isTopFrame", "true")',
+    /error: argument type mismatch/,
+  ],
+];
+
+async function copyWebViewSources(dest) {
+  for (const source of WEBVIEW_UNIT.sources) {
+    await cp(join(ROOT, source), join(dest, source), { recursive: true });
+  }
+}
+
+async function changeFile(path, change) {
+  await writeFile(path, change(await readFile(path, 'utf8')));
+}
+
+// One compiler run for all the cases: the stubs are compiled once, the units side by side.
+test('a fault in the patched web view files, or the patch not applied, fails the check', async () => {
+  const work = await mkdtemp(join(tmpdir(), 'native-patch-faults-'));
+  const unitIn = (dir, name) => ({
+    ...WEBVIEW_UNIT,
+    name,
+    sources: WEBVIEW_UNIT.sources.map((s) => join(dir, s)),
+  });
+  try {
+    const faulty = await Promise.all(
+      PATCH_CASES.map(async ([name, file, from, to], i) => {
+        await copyWebViewSources(join(work, String(i)));
+        await changeFile(join(work, String(i), WEBVIEW, file), (text) => {
+          assert.ok(text.includes(from), `${file} no longer holds ${from}`);
+          return text.replace(from, to);
+        });
+        return unitIn(String(i), name);
+      }),
+    );
+    // The copy as it is compiles, patch check included: each failure below is its one mistake.
+    await copyWebViewSources(join(work, 'unchanged'));
+    // The library's own client (the patch's calls taken out again): valid code, so only the
+    // patch check can notice that the patch is missing.
+    await copyWebViewSources(join(work, 'unpatched'));
+    await changeFile(join(work, 'unpatched', WEBVIEW, CLIENT), (text) =>
+      text.replaceAll(
+        'withFrameAndGesture(createWebViewEvent(view, url), request)',
+        'createWebViewEvent(view, url)',
+      ),
+    );
+    const [unchanged, unpatched, ...results] = await compileUnits(
+      [unitIn('unchanged', 'unchanged'), unitIn('unpatched', 'unpatched'), ...faulty],
+      work,
+    );
+    assert.equal(unchanged.ok, true, unchanged.output);
+    for (const [i, [name, file, , , message]] of PATCH_CASES.entries()) {
+      const result = results[i];
+      assert.equal(result.ok, false, `${name} compiled`);
+      // The compiler's own error, at the changed file (the patch check notices the changed
+      // line too, but the compiler would refuse it on its own).
+      assert.match(result.output, message, `${name}: ${result.output}`);
+      assert.match(result.output, new RegExp(`${i}/${WEBVIEW}/${file}:\\d+`));
+    }
+    assert.equal(unpatched.ok, false);
+    assert.match(
+      unpatched.output,
+      new RegExp(`${WEBVIEW}/${CLIENT} lacks 2 of the \\d+ lines .*is the patch applied\\?`),
+    );
+    assert.doesNotMatch(unpatched.output, /error:/);
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+});
+
+test('every patch of Java or Kotlin files has a unit that compiles it', async () => {
+  assert.deepEqual(await uncheckedNativePatches(), []);
+  // Without the web view's unit its patch is reported, as a new native patch would be.
+  assert.deepEqual(await uncheckedNativePatches(UNITS.filter((u) => !u.patch)), [
+    'patches/react-native-webview+13.16.1.patch',
+  ]);
 });

@@ -8,4 +8,10 @@ package android.util
 object Log {
   /** `static int i(String tag, @NonNull String msg)`. */
   @JvmStatic fun i(tag: String?, msg: String): Int = throw UnsupportedOperationException("stub")
+
+  /** `static int w(String tag, @NonNull String msg)`. */
+  @JvmStatic fun w(tag: String?, msg: String): Int = throw UnsupportedOperationException("stub")
+
+  /** `static int e(String tag, @NonNull String msg)`. */
+  @JvmStatic fun e(tag: String?, msg: String): Int = throw UnsupportedOperationException("stub")
 }

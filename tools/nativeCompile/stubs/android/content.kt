@@ -1,0 +1,12 @@
+// Declarations of the Android framework's android.content API that native code here uses, for the
+// compile check only; signatures from the Android API reference. Only the class hierarchy is
+// used (a view's context is cast to React Native's context, a ContextWrapper).
+@file:Suppress("unused", "UNUSED_PARAMETER")
+
+package android.content
+
+/** android.content.Context (API 1): `public abstract class Context`; its members are unused. */
+abstract class Context
+
+/** android.content.ContextWrapper (API 1): `public ContextWrapper(Context base)`. */
+open class ContextWrapper(base: Context?) : Context()

@@ -1,0 +1,17 @@
+// The part of React Native's com.facebook.react.bridge.ReactContext that native code here uses,
+// for the compile check only (never packaged). Written from node_modules/react-native/
+// ReactAndroid/src/main/java/com/facebook/react/bridge/ReactContext.java; bodies and
+// annotations are left out.
+package com.facebook.react.bridge;
+
+import android.content.Context;
+import android.content.ContextWrapper;
+
+public abstract class ReactContext extends ContextWrapper {
+  public ReactContext(Context base) {
+    super(base);
+  }
+
+  /** ReactContext.java: the JavaScript context's holder, null before the runtime is up. */
+  public abstract JavaScriptContextHolder getJavaScriptContextHolder();
+}
