@@ -6,10 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { SITE_PATHS } from '../config';
 import { replaceCurrent } from '../kit/navigation';
 import { useObservable } from '../kit/useObservable';
-import { HeadlessWebView } from '../platform/webView/HeadlessWebView';
 import { useServices } from '../services';
 import { StartUpFailureView } from '../ui/StartUpFailureView';
 
+import { HeadlessWebView } from './HeadlessWebView';
 import { decideNextScreen, type LaunchDestination } from './launchDecision';
 
 /** How long the splash shows before the launch decision runs. */

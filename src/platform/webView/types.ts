@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../kit/json';
+import type { ObservableFlag } from '../../kit/ObservableFlag';
 
 import type { DropReason, PageMessageHandlers } from './PageChannel';
 
@@ -100,12 +101,26 @@ export type PullToRefreshSettings = {
   color: string;
 };
 
+/**
+ * The pull-to-refresh gesture around a web view, as its adapter sees it: the adapter offers
+ * the gesture while `settings.enabled`, shows the indicator while `refreshing` is true and
+ * calls `pulled` when the user pulls. What a pull does and when the indicator ends belong
+ * to the screen that provides it.
+ */
+export type PullToRefresh = {
+  readonly settings: PullToRefreshSettings;
+  /** True while the indicator shows. */
+  readonly refreshing: ObservableFlag<boolean>;
+  /** The user pulled the page down. Returns at once. */
+  pulled(): void;
+};
+
 /** The props every web view adapter takes. */
 export type WebViewProps = WebViewEvents & {
   /** The URL the new web view opens with a plain request (no extra headers). */
   startUrl: string;
-  /** The pull-to-refresh controller driving the gesture, or none for no gesture. */
-  pullToRefresh?: import('./PullToRefreshController').PullToRefreshController;
+  /** What drives the pull-to-refresh gesture, or none for no gesture. */
+  pullToRefresh?: PullToRefresh;
   /**
    * Whether a page URL is on the site's origins: page-script messages that concern the site
    * are taken only from such pages. Without it no page counts as the site.
@@ -127,8 +142,18 @@ export type WebViewProps = WebViewEvents & {
 /** A web view adapter component. */
 export type WebViewComponent = (props: WebViewProps) => React.ReactElement | null;
 
-/** Props of an off-screen web view: it loads `url` unseen and reports nothing. */
-export type OffscreenWebViewProps = { url: string };
+/**
+ * Props of a headless web view: it loads `url` unseen and reports nothing.
+ *
+ * "Headless" and "off-screen" name the same thing. The app calls it the headless web view
+ * (`HeadlessWebView` holds its lifecycle, `headlessWebView` is the splash's); only the
+ * adapter component that renders it keeps the service name `OffscreenWebView`
+ * (`Services.OffscreenWebView`), for what it is on screen: mounted, but not seen.
+ */
+export type HeadlessWebViewProps = { url: string };
 
-/** A web view adapter that loads a page off screen (mounted, invisible, untouchable). */
-export type OffscreenWebViewComponent = (props: OffscreenWebViewProps) => React.ReactElement | null;
+/**
+ * The adapter component of a headless web view (the service `OffscreenWebView`): it loads a
+ * page off screen (mounted, invisible, untouchable).
+ */
+export type HeadlessWebViewComponent = (props: HeadlessWebViewProps) => React.ReactElement | null;
