@@ -8,8 +8,7 @@ import { navigationRef } from '../kit/navigation';
 import { showTopNotice } from '../kit/topNotice';
 import { useObservable } from '../kit/useObservable';
 import type { DevLog } from '../platform/devLog/types';
-import type { DropReason } from '../platform/webView/PageChannel';
-import type { WebViewEvents } from '../platform/webView/types';
+import type { DropReason, WebViewEvents } from '../platform/webView/types';
 import { useServices } from '../services';
 import { SiteOrigins } from '../site/SiteOrigins';
 

@@ -1,12 +1,11 @@
 import type { JsonValue } from '../../kit/json';
-import { isBlockedUrl } from '../../site/urlScheme';
+import { isBlockedUrl, isScriptUrl } from '../../site/urlScheme';
 
 import { onFrameDocumentStart } from './frameDocumentStart';
 import { FrameHistory } from './FrameHistory';
 import { PageChannel } from './PageChannel';
 import { PAGE_HISTORY_BACK_SCRIPT, pageBridgeScript, readPageMessage } from './pageScripts';
 import { PullGesture } from './PullGesture';
-import { isScriptUrl } from './scriptUrl';
 import type { WebViewEvents, WebViewHandle, WebViewProps } from './types';
 
 export { PULL_DISTANCE_PX, PULL_WHEEL_PX } from './PullGesture';

@@ -8,9 +8,10 @@ import {
 } from '../../../test/reactNativeWebViewStub';
 import { ObservableFlag } from '../../kit/ObservableFlag';
 
-import type { PageMessageHandlers, PageSender } from './PageChannel';
 import { PAGE_HISTORY_BACK_SCRIPT } from './pageScripts';
 import type {
+  PageMessageHandlers,
+  PageSender,
   NavigationDecision,
   NavigationRequest,
   PullToRefresh,

@@ -1,8 +1,6 @@
 import type { JsonValue } from '../../kit/json';
 import type { ObservableFlag } from '../../kit/ObservableFlag';
 
-import type { DropReason, PageMessageHandlers } from './PageChannel';
-
 /**
  * The handle of one live web view.
  *
@@ -157,3 +155,58 @@ export type HeadlessWebViewProps = { url: string };
  * page off screen (mounted, invisible, untouchable).
  */
 export type HeadlessWebViewComponent = (props: HeadlessWebViewProps) => React.ReactElement | null;
+
+// The page channel's contract: what the app's page scripts and message handlers see of the
+// channel between the app and the page (implemented by `PageChannel`).
+
+/** The page-side seam of the channel: `send(kind, body)`, `on(kind, listener)`. */
+export const PAGE_CHANNEL_NAME = '__velmoraChannel';
+
+/** A message from the page script, parsed: its kind and its other members. */
+export type ChannelMessage = {
+  /** The kind the message names (its `velmora` member). */
+  kind: string;
+  /** Every member of the message but `velmora` and `secret`. */
+  body: { readonly [key: string]: JsonValue };
+};
+
+/** Who sent an accepted message, as a handler is told. */
+export type PageSender = {
+  /** The URL of the page the main frame shows, which sent the message. */
+  pageUrl: string;
+  /** Whether that page is on the site's origins. */
+  isSitePage: boolean;
+  /**
+   * Sends a message of `kind` with `body` back to the page script that sent this one, over
+   * the same channel: it reaches only that document (dropped once another page shows), and
+   * only the page script's listener for `kind` (`window.__velmoraChannel.on`).
+   */
+  reply(kind: string, body: { readonly [key: string]: JsonValue }): void;
+};
+
+/**
+ * Takes the accepted messages of one kind.
+ *
+ * `from` says whose messages these may be: `page` for messages about the page shown (its
+ * scroll position, its history), accepted from whatever page the main frame shows; `site`
+ * for anything that concerns the site (a command of the site's own page script), accepted
+ * only from pages on the site's origins.
+ */
+export type PageMessageHandler = {
+  from: 'page' | 'site';
+  /** Acts on the message; answers false when its body is not what the kind needs. */
+  receive(body: ChannelMessage['body'], sender: PageSender): boolean | void;
+};
+
+/** Handlers by message kind. */
+export type PageMessageHandlers = { readonly [kind: string]: PageMessageHandler };
+
+/** Why a message was dropped; for the developer log of development builds. */
+export type DropReason =
+  | 'not ours'
+  | 'no page shown'
+  | 'another frame or origin'
+  | 'wrong secret'
+  | 'unknown kind'
+  | 'not the site'
+  | 'malformed';
