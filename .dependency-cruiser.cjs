@@ -42,7 +42,7 @@ const CONTRACT = '^src/platform/[^/]+/types\\.ts$';
 // What tests may use besides contracts: the fakes, the Node file port (a real file system
 // for the store's multi-process tests) and the web view's page harness (the real page channel,
 // for tests of the app's page scripts).
-const TEST_DOUBLE = '^src/platform/([^/]+/fake\\.tsx?|files/node\\.ts|webView/pageHarness\\.ts)$';
+const TEST_DOUBLE = '^src/platform/([^/]+/fake\\.tsx?|files/node\\.ts|webView/PageHarness\\.ts)$';
 const TEST = '\\.test\\.tsx?$';
 // React hooks (useX.ts) are views in a .ts file: they may use the toolkit.
 const HOOK = '/use[A-Z][^/]*\\.ts$';

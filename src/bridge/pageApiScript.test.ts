@@ -6,7 +6,7 @@ import { FAKE_APP_INFO } from '../platform/appInfo/fake';
 import { FakePushClient } from '../platform/push/fake';
 import { FakeSharer } from '../platform/share/fake';
 import { FakeStoreReview } from '../platform/storeReview/fake';
-import { PageHarness } from '../platform/webView/pageHarness';
+import { PageHarness } from '../platform/webView/PageHarness';
 import { SiteOrigins } from '../site/SiteOrigins';
 
 import { BridgeCommands } from './BridgeCommands';
