@@ -30,11 +30,19 @@ const LOGIC = '^src/(kit|storage|viewer|launch|push|site)/';
 // The kit's pure core: the plain .ts files directly in src/kit except the navigation helpers,
 // which belong to the navigation part of the kit (the overlay hosts are .tsx and not core).
 const KIT_CORE = '^src/kit/(?!(navigation|routes|transitions)\\.ts$)[^/]+\\.ts$';
+// The app's URL reading (src/site/urlScheme.ts, src/site/SiteOrigins.ts): pure functions of a
+// URL's text with no dependency of their own, the one answer to "what scheme is this?" and "is
+// this the site?". The adapters must answer those questions exactly as the app's rules do (a
+// blocked scheme, the site's origin), so they share this code instead of copying it; it stays
+// in src/site beside the site's other rules and is held to the kit core's standard: it
+// imports nothing of the app but itself.
+const URL_CORE = '^src/site/(urlScheme|SiteOrigins)\\.ts$';
 // An adapter's contract: what everything outside src/platform may import from it.
 const CONTRACT = '^src/platform/[^/]+/types\\.ts$';
-// What tests may use besides contracts: the fakes, and the Node file port (a real file system
-// for the store's multi-process tests).
-const TEST_DOUBLE = '^src/platform/([^/]+/fake\\.tsx?|files/node\\.ts)$';
+// What tests may use besides contracts: the fakes, the Node file port (a real file system
+// for the store's multi-process tests) and the web view's page harness (the real page channel,
+// for tests of the app's page scripts).
+const TEST_DOUBLE = '^src/platform/([^/]+/fake\\.tsx?|files/node\\.ts|webView/PageHarness\\.ts)$';
 const TEST = '\\.test\\.tsx?$';
 // React hooks (useX.ts) are views in a .ts file: they may use the toolkit.
 const HOOK = '/use[A-Z][^/]*\\.ts$';
@@ -116,9 +124,18 @@ module.exports = {
     {
       name: 'platform-imports-only-kit-core',
       severity: 'error',
-      comment: "Adapters import nothing of the app but each other and the kit's core.",
+      comment:
+        "Adapters import nothing of the app but each other, the kit's core and the app's URL reading.",
       from: { path: '^src/platform/' },
-      to: { path: '^src/', pathNot: ['^src/platform/', KIT_CORE] },
+      to: { path: '^src/', pathNot: ['^src/platform/', KIT_CORE, URL_CORE] },
+    },
+    {
+      name: 'url-core-stands-alone',
+      severity: 'error',
+      comment:
+        "The app's URL reading, shared with the adapters, imports nothing of the app outside itself.",
+      from: { path: URL_CORE, pathNot: TEST },
+      to: { path: '^src/', pathNot: URL_CORE },
     },
     {
       name: 'nothing-imports-main',

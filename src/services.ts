@@ -12,7 +12,7 @@ import type { DevLog } from './platform/devLog/types';
 import type { Dns } from './platform/dns/types';
 import type { SystemUi } from './platform/systemUi/types';
 import type { UrlLauncher } from './platform/urlLauncher/types';
-import type { OffscreenWebViewComponent, WebViewComponent } from './platform/webView/types';
+import type { HeadlessWebViewComponent, WebViewComponent } from './platform/webView/types';
 import type { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
 
 /** The persisted box flags the launch decision reads. */
@@ -48,7 +48,7 @@ export type Services = {
   /** The app's moves between foreground and background. */
   appLifecycle: AppLifecycle;
   WebView: WebViewComponent;
-  OffscreenWebView: OffscreenWebViewComponent;
+  OffscreenWebView: HeadlessWebViewComponent;
   storedFlags: StoredFlags;
   /** The process's one preference store, loaded at its first request. */
   preferences(): Promise<BooleanPreferences>;

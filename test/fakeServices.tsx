@@ -17,7 +17,7 @@ import { FakeStoreReview } from '../src/platform/storeReview/fake';
 import { FakeSystemUi } from '../src/platform/systemUi/fake';
 import { FakeUrlLauncher } from '../src/platform/urlLauncher/fake';
 import { FakeWebViewHost } from '../src/platform/webView/fake';
-import type { OffscreenWebViewProps } from '../src/platform/webView/types';
+import type { HeadlessWebViewProps } from '../src/platform/webView/types';
 import type { BooleanPreferences, Services } from '../src/services';
 import { WebViewController } from '../src/viewer/WebViewController';
 
@@ -90,7 +90,7 @@ export function fakeServices() {
     backKey: fakes.backKey,
     appLifecycle: fakes.appLifecycle,
     WebView: webView.Component,
-    OffscreenWebView: function FakeOffscreen({ url }: OffscreenWebViewProps): ReactElement {
+    OffscreenWebView: function FakeOffscreen({ url }: HeadlessWebViewProps): ReactElement {
       offscreen.push(url);
       return <View testID="offscreen-web-view" />;
     },

@@ -1,5 +1,5 @@
 import type { JsonValue } from '../kit/json';
-import type { PageMessageHandler } from '../platform/webView/PageChannel';
+import type { PageMessageHandler } from '../platform/webView/types';
 
 import type { BridgeCommands } from './BridgeCommands';
 import { BRIDGE_MESSAGE_KIND } from './pageApiScript';

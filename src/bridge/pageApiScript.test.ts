@@ -6,8 +6,7 @@ import { FAKE_APP_INFO } from '../platform/appInfo/fake';
 import { FakePushClient } from '../platform/push/fake';
 import { FakeSharer } from '../platform/share/fake';
 import { FakeStoreReview } from '../platform/storeReview/fake';
-import { PageChannel } from '../platform/webView/PageChannel';
-import { pageBridgeScript } from '../platform/webView/pageScripts';
+import { PageHarness } from '../platform/webView/PageHarness';
 import { SiteOrigins } from '../site/SiteOrigins';
 
 import { BridgeCommands } from './BridgeCommands';
@@ -55,7 +54,7 @@ function page(
   });
   let secrets = 0;
   const drops: string[] = [];
-  const channel = new PageChannel({
+  const channel = new PageHarness({
     inject: (script) => win.eval(script),
     makeSecret: () => `secret-${(secrets += 1)}-0123456789abcdef`,
     isSiteUrl: (pageUrl) => ORIGINS.isSiteUrl(pageUrl),
@@ -72,7 +71,7 @@ function page(
   win.eval(siteBridgeScript(SETTINGS));
   const load = () => {
     channel.pageShown(url);
-    win.eval(pageBridgeScript(channel.secret));
+    win.eval(channel.pageScript());
   };
   const sendAs = (sender: string) => {
     senderUrl = sender;

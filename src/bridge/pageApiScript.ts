@@ -1,5 +1,5 @@
 import type { Settings } from '../config';
-import { PAGE_CHANNEL_NAME } from '../platform/webView/pageScripts';
+import { PAGE_CHANNEL_NAME } from '../platform/webView/types';
 import { SiteOrigins, webOrigin, type WebOrigin } from '../site/SiteOrigins';
 
 /** The message kind of the bridge's commands and replies on the page channel. */

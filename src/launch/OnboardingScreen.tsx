@@ -4,10 +4,10 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { SITE_PATHS } from '../config';
 import { replaceAll } from '../kit/navigation';
 import { showTopNotice } from '../kit/topNotice';
 import { useServices } from '../services';
+import { sitePageUrl, type SitePage } from '../site/sitePageUrl';
 import { colours } from '../ui/colours';
 import { SinkingPushButton } from '../ui/SinkingPushButton';
 import { MONTSERRAT_BLACK_ITALIC } from '../ui/typography';
@@ -80,8 +80,8 @@ export function OnboardingScreen(): ReactNode {
       },
       showNotice: showTopNotice,
     });
-  const openSitePage = (path: string): void =>
-    void openExternalLink(urlLauncher, settings.siteBaseUrl + path);
+  const openSitePage = (page: SitePage): void =>
+    void openExternalLink(urlLauncher, sitePageUrl(settings.siteBaseUrl, page));
 
   const gap = <View style={{ height: size.entryGap }} />;
   const consentText = { fontSize: size.consentTextSize, lineHeight: size.consentLineHeight };
@@ -162,7 +162,7 @@ export function OnboardingScreen(): ReactNode {
                     testID="privacy-link"
                     accessibilityRole="link"
                     style={[styles.spaced, styles.link]}
-                    onPress={() => openSitePage(SITE_PATHS.privacy)}
+                    onPress={() => openSitePage('privacy')}
                   >
                     privacy policy
                   </Text>
@@ -171,7 +171,7 @@ export function OnboardingScreen(): ReactNode {
                     testID="terms-link"
                     accessibilityRole="link"
                     style={[styles.spaced, styles.link]}
-                    onPress={() => openSitePage(SITE_PATHS.terms)}
+                    onPress={() => openSitePage('terms')}
                   >
                     T&C
                   </Text>

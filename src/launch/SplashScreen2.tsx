@@ -3,13 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SITE_PATHS } from '../config';
 import { replaceCurrent } from '../kit/navigation';
 import { useObservable } from '../kit/useObservable';
-import { HeadlessWebView } from '../platform/webView/HeadlessWebView';
 import { useServices } from '../services';
+import { sitePageUrl } from '../site/sitePageUrl';
 import { StartUpFailureView } from '../ui/StartUpFailureView';
 
+import { HeadlessWebView } from './HeadlessWebView';
 import { decideNextScreen, type LaunchDestination } from './launchDecision';
 
 /** How long the splash shows before the launch decision runs. */
@@ -66,7 +66,7 @@ export function SplashScreen2({ onShown }: SplashScreen2Props = {}) {
       else {
         const startUrl =
           destination === 'registration'
-            ? settings.siteBaseUrl + SITE_PATHS.register
+            ? sitePageUrl(settings.siteBaseUrl, 'register')
             : settings.siteBaseUrl;
         replaceCurrent('WebView', { startUrl }, 'fade');
       }

@@ -1,5 +1,5 @@
-import { SITE_PATHS } from '../config';
 import type { TopNoticeRequest } from '../kit/topNotice';
+import { sitePageUrl } from '../site/sitePageUrl';
 import { PENDING_REGISTRATION } from '../storage/preferences';
 
 /** The notice shown when the join is pressed without consent. */
@@ -50,5 +50,5 @@ export async function joinAction(accepted: boolean, deps: JoinDependencies): Pro
     // The user sees no error; the button stays and a later tap tries again.
     return;
   }
-  deps.replaceAllWithWebView(deps.siteBaseUrl + SITE_PATHS.register);
+  deps.replaceAllWithWebView(sitePageUrl(deps.siteBaseUrl, 'register'));
 }

@@ -1,7 +1,8 @@
-import { SITE_PATHS, type Settings } from '../config';
+import type { Settings } from '../config';
 import { DEVELOPMENT_LOG_REDACTION, type LogRedaction } from '../kit/logRedaction';
 import type { DevLog } from '../platform/devLog/types';
 import type { PushClient, PushNotification, PushSubscriptionChange } from '../platform/push/types';
+import { sitePageUrl } from '../site/sitePageUrl';
 import type { IncomingUrlRoute } from '../viewer/IncomingUrlRoute';
 
 import { resolveNotificationUrl, type NotificationData } from './notificationUrl';
@@ -157,7 +158,7 @@ export class NotificationService {
     launchUrl?: string,
   ): void {
     const { settings, route } = NotificationService._wired;
-    const url = resolveNotificationUrl(data, settings.siteBaseUrl + SITE_PATHS.login, launchUrl);
+    const url = resolveNotificationUrl(data, sitePageUrl(settings.siteBaseUrl, 'login'), launchUrl);
     NotificationService._log(
       `[Velmora] Opening URL from notification: ${NotificationService._shown.url(url)}`,
     );

@@ -1,11 +1,10 @@
 /** @jest-environment node */
-import { isScriptUrl } from '../platform/webView/scriptUrl';
 import { judgeNotificationUrl } from '../push/notificationUrl';
 import { classifyLink } from '../viewer/linkClassification';
 import { RendererRestarts } from '../viewer/rendererRestarts';
 import { SiteRecovery } from '../viewer/SiteRecovery';
 
-import { isBlockedUrl, urlScheme } from './urlScheme';
+import { isBlockedUrl, isScriptUrl, urlScheme } from './urlScheme';
 
 const HOSTS = { shortLinkHost: 'wa.me', sendHost: 'api.whatsapp.com' };
 const START = 'https://members.example.com/';

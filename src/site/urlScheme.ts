@@ -51,6 +51,15 @@ export function isBlockedUrl(url: string): boolean {
   return scheme !== null && BLOCKED_SCHEMES.has(scheme);
 }
 
+/**
+ * True for a `javascript:` URL, with the scheme read as {@link urlScheme} reads it, so
+ * " Java\tScript:alert(1)" counts. Loading such a URL would run its text in the page that
+ * is shown.
+ */
+export function isScriptUrl(url: string): boolean {
+  return urlScheme(url) === 'javascript';
+}
+
 /** True for an http or https URL, with the scheme read as {@link urlScheme} reads it. */
 export function isWebUrl(url: string): boolean {
   const scheme = urlScheme(url);

@@ -1,4 +1,5 @@
 import type { Clock } from '../kit/clock';
+import { withTimeout } from '../kit/withTimeout';
 import type { WebViewHandle } from '../platform/webView/types';
 import { isWebUrl } from '../site/urlScheme';
 
@@ -128,15 +129,9 @@ export class SiteRecovery {
 }
 
 function hasDocument(handle: WebViewHandle): Promise<boolean> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), DOCUMENT_CHECK_LIMIT_MS);
-    const settle = (answer: boolean) => {
-      clearTimeout(timer);
-      resolve(answer);
-    };
-    handle.evaluate(DOCUMENT_CHECK_SCRIPT).then(
-      (answer) => settle(answer === true),
-      () => settle(false),
-    );
-  });
+  const answer = handle.evaluate(DOCUMENT_CHECK_SCRIPT).then(
+    (value) => value === true,
+    () => false,
+  );
+  return withTimeout(answer, DOCUMENT_CHECK_LIMIT_MS, false);
 }

@@ -8,9 +8,7 @@ import { navigationRef } from '../kit/navigation';
 import { showTopNotice } from '../kit/topNotice';
 import { useObservable } from '../kit/useObservable';
 import type { DevLog } from '../platform/devLog/types';
-import type { DropReason } from '../platform/webView/PageChannel';
-import { PullToRefreshController } from '../platform/webView/PullToRefreshController';
-import type { WebViewEvents } from '../platform/webView/types';
+import type { DropReason, WebViewEvents } from '../platform/webView/types';
 import { useServices } from '../services';
 import { SiteOrigins } from '../site/SiteOrigins';
 
@@ -18,6 +16,7 @@ import { handleBackKey } from './backKey';
 import { LOADING_LOGO, LoadingOverlay } from './LoadingOverlay';
 import { createNavigationDecider } from './navigationDecision';
 import { NoInternetPage, OFFLINE_PICTURE } from './NoInternetPage';
+import { PullToRefreshController } from './PullToRefreshController';
 import { isHostReachable, startReachabilityProbe } from './reachabilityProbe';
 import { RendererRestarts } from './rendererRestarts';
 import { mayMeanOffline } from './siteFailure';

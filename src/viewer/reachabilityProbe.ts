@@ -1,4 +1,5 @@
 import type { ObservableFlag } from '../kit/ObservableFlag';
+import { withTimeout } from '../kit/withTimeout';
 import type { Dns } from '../platform/dns/types';
 
 /** How often the probe looks the host up. */
@@ -11,21 +12,13 @@ export const PROBE_TIMEOUT_MS = 3000;
  * one is non-empty. Every failure (no name, no network, the time limit) answers false.
  */
 export async function isHostReachable(dns: Dns, host: string): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The resolver enforces the limit too; racing it here keeps a resolver that hangs anyway
-  // from leaving the answer open.
-  const timeUp = new Promise<false>((resolve) => {
-    timer = setTimeout(() => resolve(false), PROBE_TIMEOUT_MS);
-  });
   const lookup = dns.lookup(host, PROBE_TIMEOUT_MS).then(
     (addresses) => (addresses[0]?.address ?? '') !== '',
     () => false,
   );
-  try {
-    return await Promise.race([lookup, timeUp]);
-  } finally {
-    clearTimeout(timer);
-  }
+  // The resolver enforces the limit too; racing it here keeps a resolver that hangs anyway
+  // from leaving the answer open.
+  return withTimeout(lookup, PROBE_TIMEOUT_MS, false);
 }
 
 /**

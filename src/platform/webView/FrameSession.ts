@@ -3,10 +3,10 @@ import { isBlockedUrl } from '../../site/urlScheme';
 
 import { onFrameDocumentStart } from './frameDocumentStart';
 import { FrameHistory } from './FrameHistory';
+import { elementOf, FrameNavigationGuard, withoutFragment } from './FrameNavigationGuard';
 import { PageChannel } from './PageChannel';
 import { PAGE_HISTORY_BACK_SCRIPT, pageBridgeScript, readPageMessage } from './pageScripts';
 import { PullGesture } from './PullGesture';
-import { isScriptUrl } from './scriptUrl';
 import type { WebViewEvents, WebViewHandle, WebViewProps } from './types';
 
 export { PULL_DISTANCE_PX, PULL_WHEEL_PX } from './PullGesture';
@@ -53,43 +53,12 @@ function isAbsoluteUrl(url: string): boolean {
  */
 export const NATIVE_MESSAGE_KEY = 'velmoraNativeMessage';
 
-/**
- * How a frame inside the page asks about one of its own navigations, standing in for the
- * device's web view, which asks about every frame's: it posts
- * `{ [NATIVE_NAVIGATION_KEY]: { id, url, hasGesture } }` to the top window, and goes ahead
- * only when the answer `{ [NATIVE_DECISION_KEY]: { id, allow } }` comes back allowing it.
- * `{ [NATIVE_WINDOW_KEY]: url }` asks for a new window, which the device loads in the
- * main frame.
- */
-export const NATIVE_NAVIGATION_KEY = 'velmoraNativeNavigation';
-/** See {@link NATIVE_NAVIGATION_KEY}. */
-export const NATIVE_DECISION_KEY = 'velmoraNativeDecision';
-/** See {@link NATIVE_NAVIGATION_KEY}. */
-export const NATIVE_WINDOW_KEY = 'velmoraNativeWindow';
-
 /** What a frame session reads from the props of the moment. */
 type FrameSessionEvents = WebViewEvents &
   Pick<WebViewProps, 'isSiteUrl' | 'pageMessageHandlers' | 'beforeContentScript'>;
 
 /** The frame's window, with its own realm's globals (its classes, its `eval`). */
 type FrameWindow = Window & typeof globalThis;
-
-/** The link targets that would leave the frame or open a new window. */
-function opensElsewhere(target: string): boolean {
-  const name = target.trim().toLowerCase();
-  return name !== '' && name !== '_self';
-}
-
-/**
- * The element an event target is, or the element holding it (a text node's parent). The
- * frame's nodes come from the frame's own realm, so `instanceof` against this realm's
- * classes would fail: the node type tells instead.
- */
-function elementOf(target: EventTarget | null | undefined): Element | null {
-  const node = target as Node | null | undefined;
-  if (!node || typeof node.nodeType !== 'number') return null;
-  return node.nodeType === 1 ? (node as Element) : node.parentElement;
-}
 
 /**
  * The error a frame that shows no reachable document reports, in the device's terms: a
@@ -122,11 +91,6 @@ function responseStatus(win: FrameWindow): number {
   }
 }
 
-function withoutFragment(url: string): string {
-  const hash = url.indexOf('#');
-  return hash < 0 ? url : url.slice(0, hash);
-}
-
 /**
  * The browser preview's web view: one iframe on the app's origin, driven from outside.
  *
@@ -135,13 +99,16 @@ function withoutFragment(url: string): string {
  * `beforeunload`/`pagehide`), a load stop at the frame's `load`, a load error when the
  * loaded document cannot be reached (a network error page, or a page of another origin),
  * and navigation decisions for link clicks, form submissions and `window.open`, which a
- * cancel prevents. Links and forms aimed at another window, and `window.open`, load in the
- * frame itself. Going back to an entry the shown page made itself (`pushState`, a fragment)
- * goes through the page's own history; to an earlier page, that page is loaded again in
- * place of the current entry. Limits: a location change made by the page's script, or `form.submit()`,
- * is seen only as a load start, not asked about; a page of another origin reports nothing
- * but that error; `evaluate` runs synchronously, without a time limit; and a page whose
- * content security policy forbids `eval` gives no value.
+ * cancel prevents. Going back to an entry the shown page made itself (`pushState`, a
+ * fragment) goes through the page's own history; to an earlier page, that page is loaded
+ * again in place of the current entry. Limits: a location change made by the page's script,
+ * or `form.submit()`, is seen only as a load start, not asked about; a page of another
+ * origin reports nothing but that error; `evaluate` runs synchronously, without a time
+ * limit; and a page whose content security policy forbids `eval` gives no value.
+ *
+ * The session holds the load events, the history hooks, evaluation and the page channel;
+ * the navigation decisions are its {@link FrameNavigationGuard}'s, the pull-to-refresh
+ * gesture its {@link PullGesture}'s.
  */
 export class FrameSession {
   /** The handle given to `onCreated`; inert after {@link FrameSession.close}. */
@@ -156,6 +123,7 @@ export class FrameSession {
   private _pageDepth = 0;
   private readonly _channel: PageChannel;
   private readonly _pull: PullGesture;
+  private readonly _guard: FrameNavigationGuard;
   private readonly _onFrameLoad = (): void => this._frameLoaded();
   private _stopDocumentStart: (() => void) | null = null;
 
@@ -177,6 +145,16 @@ export class FrameSession {
         : undefined,
     });
     this._registerOwnMessages();
+    this._guard = new FrameNavigationGuard({
+      isClosed: () => this._closed,
+      decide: (request) => this._events().onNavigationDecision(request),
+      pageUrl: () => this._reachableWindow()?.location.href ?? this._history.current ?? null,
+      expectNavigation: (url) => {
+        this._intendedUrl = url;
+        this._history.expect('navigate');
+      },
+      navigate: (url) => this._navigate(url, 'navigate', false),
+    });
     this._pull = new PullGesture(
       (inside) => {
         const win = this._reachableWindow();
@@ -361,21 +339,6 @@ export class FrameSession {
   }
 
   /**
-   * Asks the screen about a navigation of the top document (or, with `isMainFrame` false,
-   * of a frame inside it); a decision handler that throws allows, as the device does.
-   */
-  private _allows(url: string, hasGesture: boolean, isMainFrame = true): boolean {
-    if (this._closed) return true;
-    const pageUrl = this._reachableWindow()?.location.href ?? this._history.current ?? null;
-    try {
-      const request = { url, isMainFrame, hasGesture, pageUrl };
-      return this._events().onNavigationDecision(request) === 'allow';
-    } catch {
-      return true;
-    }
-  }
-
-  /**
    * A new document of the frame begins (pages of the preview server only): the user-agent
    * marker and the screen's before-content script go in before the page's own scripts.
    */
@@ -415,33 +378,12 @@ export class FrameSession {
       const envelope = data as Record<string, unknown>;
       const text = envelope[NATIVE_MESSAGE_KEY];
       if (typeof text === 'string') channel.receive(text, event.origin);
-      this._frameNavigation(envelope[NATIVE_NAVIGATION_KEY], event);
-      const windowUrl = envelope[NATIVE_WINDOW_KEY];
-      if (typeof windowUrl === 'string' && windowUrl !== '') {
-        // As on the device: a new window loads in the main frame, after a gesture.
-        if (this._allows(windowUrl, true) && !isBlockedUrl(windowUrl)) {
-          this._navigate(windowUrl, 'navigate', false);
-        }
-      }
+      this._guard.frameMessage(envelope, event);
     });
     try {
       win.eval(pageBridgeScript(channel.secret));
     } catch {
       // A page whose content security policy forbids eval gets no page script.
-    }
-  }
-
-  /** A frame inside the page asks about a navigation of its own; it hears the answer. */
-  private _frameNavigation(request: unknown, event: MessageEvent): void {
-    if (typeof request !== 'object' || request === null) return;
-    const { id, url, hasGesture } = request as Record<string, unknown>;
-    if (typeof id !== 'number' || typeof url !== 'string') return;
-    const allow = this._allows(url, hasGesture === true, false);
-    const source = event.source as Window | null;
-    try {
-      source?.postMessage({ [NATIVE_DECISION_KEY]: { id, allow } }, event.origin);
-    } catch {
-      // The frame went away meanwhile.
     }
   }
 
@@ -474,8 +416,7 @@ export class FrameSession {
   private _instrument(win: FrameWindow): void {
     const doc = win.document;
     this._hideScrollBars(doc);
-    doc.addEventListener('click', (event) => this._linkClicked(win, event), true);
-    doc.addEventListener('submit', (event) => this._formSubmitted(win, event), true);
+    this._guard.instrument(win);
     const unloading = () => this._reportStart(this._intendedUrl ?? win.location.href);
     win.addEventListener('beforeunload', (event) => {
       // A page that asks "leave this page?" may stay; the later pagehide reports it then.
@@ -488,17 +429,6 @@ export class FrameSession {
     win.addEventListener('popstate', moved);
     win.addEventListener('hashchange', moved);
     this._hookHistory(win);
-    win.open = (url?: string | URL) => {
-      if (this._closed || url === undefined || url === '') return null;
-      const target = new win.URL(String(url), doc.baseURI).href;
-      // The browser's own record of a recent tap or key in this document, as the device's
-      // web view opens windows only after one.
-      const gesture = win.navigator.userActivation?.isActive ?? false;
-      if (this._allows(target, gesture) && !isBlockedUrl(target)) {
-        this._navigate(target, 'navigate', false);
-      }
-      return null;
-    };
     const scrolled = (event: Event) => this._atTopChanged(this._pageAtTop(win, event.target));
     win.addEventListener('scroll', scrolled, { capture: true, passive: true });
     this._pull.attach(doc);
@@ -523,68 +453,6 @@ export class FrameSession {
       replace(data, unused, url);
       if (!this._closed) this._history.replaced(win.location.href);
     };
-  }
-
-  private _linkClicked(win: FrameWindow, event: MouseEvent): void {
-    if (this._closed || event.defaultPrevented || event.button !== 0) return;
-    // With a modifier the browser opens a new tab or window, outside the web view.
-    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
-    const link = elementOf(event.target)?.closest(
-      'a[href], area[href]',
-    ) as HTMLAnchorElement | null;
-    if (!link || link.hasAttribute('download')) return;
-    const url = link.href;
-    if (isScriptUrl(url)) return;
-    const sameDocument =
-      url.includes('#') && withoutFragment(url) === withoutFragment(win.location.href);
-    if (sameDocument) return;
-    // A click the user made, not one dispatched by the page's script.
-    if (!this._allows(url, event.isTrusted)) {
-      event.preventDefault();
-      return;
-    }
-    this._intendedUrl = url;
-    if (opensElsewhere(link.target)) {
-      // Another window (or the preview page itself) would open: load it here instead.
-      event.preventDefault();
-      this._navigate(url, 'navigate', false);
-    } else {
-      this._history.expect('navigate');
-    }
-  }
-
-  private _formSubmitted(win: FrameWindow, event: SubmitEvent): void {
-    if (this._closed || event.defaultPrevented) return;
-    const form = elementOf(event.target) as HTMLFormElement | null;
-    if (form?.tagName !== 'FORM') return;
-    const submitter = (event.submitter ?? null) as HTMLButtonElement | HTMLInputElement | null;
-    const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
-    const method = (submitter?.getAttribute('formmethod') ?? form.method).toLowerCase();
-    let url = action;
-    if (method === 'get') {
-      // A GET submission loads the action with the fields as its whole query.
-      // The frame's own classes: another realm's form element is not taken everywhere.
-      const query = new win.URLSearchParams();
-      const fields = submitter ? new win.FormData(form, submitter) : new win.FormData(form);
-      fields.forEach((value, key) => {
-        if (typeof value === 'string') query.append(key, value);
-      });
-      const target = new win.URL(action);
-      target.search = query.toString();
-      url = target.href;
-    }
-    if (isScriptUrl(url)) return;
-    if (!this._allows(url, event.isTrusted)) {
-      event.preventDefault();
-      return;
-    }
-    this._intendedUrl = url;
-    this._history.expect('navigate');
-    // Another window would open: the form goes to the frame instead.
-    if (opensElsewhere(submitter?.getAttribute('formtarget') ?? form.target)) {
-      submitter?.setAttribute('formtarget', '_self');
-      form.target = '_self';
-    }
   }
 
   /**

@@ -2,55 +2,7 @@ import type { JsonValue } from '../../kit/json';
 import { webOrigin } from '../../site/SiteOrigins';
 
 import { channelReplyScript } from './pageScripts';
-
-/** A message from the page script, parsed: its kind and its other members. */
-export type ChannelMessage = {
-  /** The kind the message names (its `velmora` member). */
-  kind: string;
-  /** Every member of the message but `velmora` and `secret`. */
-  body: { readonly [key: string]: JsonValue };
-};
-
-/** Who sent an accepted message, as a handler is told. */
-export type PageSender = {
-  /** The URL of the page the main frame shows, which sent the message. */
-  pageUrl: string;
-  /** Whether that page is on the site's origins. */
-  isSitePage: boolean;
-  /**
-   * Sends a message of `kind` with `body` back to the page script that sent this one, over
-   * the same channel: it reaches only that document (dropped once another page shows), and
-   * only the page script's listener for `kind` (`window.__velmoraChannel.on`).
-   */
-  reply(kind: string, body: { readonly [key: string]: JsonValue }): void;
-};
-
-/**
- * Takes the accepted messages of one kind.
- *
- * `from` says whose messages these may be: `page` for messages about the page shown (its
- * scroll position, its history), accepted from whatever page the main frame shows; `site`
- * for anything that concerns the site (a command of the site's own page script), accepted
- * only from pages on the site's origins.
- */
-export type PageMessageHandler = {
-  from: 'page' | 'site';
-  /** Acts on the message; answers false when its body is not what the kind needs. */
-  receive(body: ChannelMessage['body'], sender: PageSender): boolean | void;
-};
-
-/** Handlers by message kind. */
-export type PageMessageHandlers = { readonly [kind: string]: PageMessageHandler };
-
-/** Why a message was dropped; for the developer log of development builds. */
-export type DropReason =
-  | 'not ours'
-  | 'no page shown'
-  | 'another frame or origin'
-  | 'wrong secret'
-  | 'unknown kind'
-  | 'not the site'
-  | 'malformed';
+import type { ChannelMessage, DropReason, PageMessageHandler, PageMessageHandlers } from './types';
 
 /** What a channel needs from its web view and the app. */
 export type PageChannelOptions = {

@@ -58,6 +58,9 @@ export class ScriptEvaluator {
     this._nextId += 1;
     const token = this._makeToken();
     return new Promise((resolve) => {
+      // Not a withTimeout: the time limit settles the evaluation's entry in the pending
+      // table (as a reply, a page change or the close do), so that no reply can claim it
+      // later and `pendingCount` drops at once.
       const timer = setTimeout(() => this._settle(id, undefined), this._timeLimitMs);
       this._pending.set(id, { resolve, timer, script, token, retried: false });
       this._send(id, evaluationScript(id, token, script));

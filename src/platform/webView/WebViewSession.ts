@@ -2,7 +2,7 @@ import type { JsonValue } from '../../kit/json';
 import { isBlockedUrl } from '../../site/urlScheme';
 
 import { LoadEventNormalizer } from './LoadEventNormalizer';
-import { PageChannel, type DropReason } from './PageChannel';
+import { PageChannel } from './PageChannel';
 import {
   PAGE_HISTORY_BACK_SCRIPT,
   PAGE_MESSAGE_KINDS,
@@ -11,7 +11,13 @@ import {
   type PageMessage,
 } from './pageScripts';
 import { ScriptEvaluator } from './ScriptEvaluator';
-import type { NavigationRequest, WebViewEvents, WebViewHandle, WebViewProps } from './types';
+import type {
+  DropReason,
+  NavigationRequest,
+  WebViewEvents,
+  WebViewHandle,
+  WebViewProps,
+} from './types';
 
 /** What a session needs from the native web view it drives. */
 export type NativeWebViewCommands = {

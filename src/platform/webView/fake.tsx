@@ -3,10 +3,10 @@ import { View } from 'react-native';
 
 import type { JsonValue } from '../../kit/json';
 
-import type { PullToRefreshController } from './PullToRefreshController';
 import type {
   NavigationDecision,
   NavigationRequest,
+  PullToRefresh,
   WebViewComponent,
   WebViewHandle,
   WebViewProps,
@@ -167,7 +167,7 @@ export class FakeWebViewHost {
   }
 
   /** The pull-to-refresh controller the mounted web view was given, if any. */
-  get pullToRefresh(): PullToRefreshController | undefined {
+  get pullToRefresh(): PullToRefresh | undefined {
     return this._props?.pullToRefresh;
   }
 

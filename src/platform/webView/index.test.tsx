@@ -6,11 +6,18 @@ import {
   stubWebViews,
   type StubWebView,
 } from '../../../test/reactNativeWebViewStub';
+import { ObservableFlag } from '../../kit/ObservableFlag';
 
-import type { PageMessageHandlers, PageSender } from './PageChannel';
 import { PAGE_HISTORY_BACK_SCRIPT } from './pageScripts';
-import { PullToRefreshController } from './PullToRefreshController';
-import type { NavigationDecision, NavigationRequest, WebViewHandle, WebViewProps } from './types';
+import type {
+  PageMessageHandlers,
+  PageSender,
+  NavigationDecision,
+  NavigationRequest,
+  PullToRefresh,
+  WebViewHandle,
+  WebViewProps,
+} from './types';
 
 import { OffscreenWebView, SITE_WEB_VIEW_SETTINGS, USER_AGENT_MARKER, WebView } from '.';
 
@@ -22,7 +29,7 @@ type Recorded = { events: string[]; handles: WebViewHandle[]; decisions: Navigat
 function mount(
   options: {
     decide?: NavigationDecision;
-    pullToRefresh?: PullToRefreshController;
+    pullToRefresh?: PullToRefresh;
     beforeContentScript?: string;
   } = {},
 ) {
@@ -546,12 +553,19 @@ describe('WebView page-script messages', () => {
 describe('WebView pull-to-refresh', () => {
   function withController() {
     const pulls: number[] = [];
-    const controller = new PullToRefreshController(
-      { enabled: true, color: '#153CFF' },
-      async () => {
+    // A stand-in for the screen's controller: a pull shows the indicator until it is ended.
+    const refreshing = new ObservableFlag(false);
+    const controller = {
+      settings: { enabled: true, color: '#153CFF' },
+      refreshing,
+      pulled: () => {
+        refreshing.value = true;
         pulls.push(1);
       },
-    );
+      endRefreshing: () => {
+        refreshing.value = false;
+      },
+    } satisfies PullToRefresh & { endRefreshing(): void };
     const mounted = mount({ pullToRefresh: controller });
     const refresh = () => screen.UNSAFE_getByType(RefreshControl).props;
     return { ...mounted, controller, pulls, refresh };

@@ -17,8 +17,7 @@ import { appInfo } from '../appInfo';
 import { randomSource } from '../random';
 import { randomHex } from '../random/types';
 
-import type { PullToRefreshController } from './PullToRefreshController';
-import type { WebViewProps } from './types';
+import type { HeadlessWebViewProps, PullToRefresh, WebViewProps } from './types';
 import { WebViewSession, type NativeNavigationState } from './WebViewSession';
 
 /** The commands of the library's web view that the adapter uses. */
@@ -190,7 +189,7 @@ export function WebView(props: WebViewProps): ReactElement {
 }
 
 type PullToRefreshFrameProps = {
-  controller: PullToRefreshController;
+  controller: PullToRefresh;
   atTop: boolean;
   children: ReactNode;
 };
@@ -230,11 +229,11 @@ function PullToRefreshFrame({
 }
 
 /**
- * An off-screen web view that loads `url` with default settings and no callbacks; links
- * to other apps are never launched from it. It is mounted, laid out full size and drawn fully transparent without taking
- * touches: a web view that is not laid out (display none) may not load on Android.
+ * The headless web view (the service `OffscreenWebView`): it loads `url` with default
+ * settings and no callbacks; links to other apps are never launched from it. It is mounted,
+ * laid out full size and drawn fully transparent without taking touches: a web view that is not laid out (display none) may not load on Android.
  */
-export function OffscreenWebView({ url }: { url: string }): ReactElement {
+export function OffscreenWebView({ url }: HeadlessWebViewProps): ReactElement {
   return (
     <View
       style={styles.offscreen}

@@ -8,8 +8,7 @@ import { randomSource } from '../random';
 import { randomHex } from '../random/types';
 
 import { FrameSession } from './FrameSession';
-import type { PullToRefreshController } from './PullToRefreshController';
-import type { WebViewProps } from './types';
+import type { HeadlessWebViewProps, PullToRefresh, WebViewProps } from './types';
 
 /** Appended to the user agent the site's pages read, as on the device (see `index.tsx`). */
 export const USER_AGENT_MARKER = `Velmora/${appInfo.version}`;
@@ -94,7 +93,7 @@ function RefreshIndicator({
   controller,
   pull,
 }: {
-  controller: PullToRefreshController;
+  controller: PullToRefresh;
   pull: number | null;
 }): ReactElement | null {
   const refreshing = useObservable(controller.refreshing);
@@ -132,11 +131,11 @@ function RefreshIndicator({
 }
 
 /**
- * An off-screen web view in the browser: an iframe laid out full size but fully
+ * The headless web view in the browser (the service `OffscreenWebView`): an iframe laid out full size but fully
  * transparent and untouchable, hidden from assistive technology. It loads `url` and
  * reports nothing.
  */
-export function OffscreenWebView({ url }: { url: string }): ReactElement {
+export function OffscreenWebView({ url }: HeadlessWebViewProps): ReactElement {
   return (
     <iframe
       src={url}

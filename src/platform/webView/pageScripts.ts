@@ -9,6 +9,8 @@
 
 import type { JsonValue } from '../../kit/json';
 
+import { PAGE_CHANNEL_NAME } from './types';
+
 /** The page tells whether it is scrolled to its very top. */
 export type ScrollMessage = { kind: 'scroll'; atTop: boolean };
 
@@ -56,8 +58,6 @@ export const PAGE_MESSAGE_KINDS: readonly PageMessage['kind'][] = [
 export const MAX_PAGE_HISTORY_DEPTH = 50;
 
 const BRIDGE_NAME = '__velmoraBridge';
-/** The page-side seam of the channel: `send(kind, body)`, `on(kind, listener)`. */
-export const PAGE_CHANNEL_NAME = '__velmoraChannel';
 
 /**
  * The page script, installed in the main frame's document after each page load (the

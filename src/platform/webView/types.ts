@@ -1,6 +1,5 @@
 import type { JsonValue } from '../../kit/json';
-
-import type { DropReason, PageMessageHandlers } from './PageChannel';
+import type { ObservableFlag } from '../../kit/ObservableFlag';
 
 /**
  * The handle of one live web view.
@@ -100,12 +99,26 @@ export type PullToRefreshSettings = {
   color: string;
 };
 
+/**
+ * The pull-to-refresh gesture around a web view, as its adapter sees it: the adapter offers
+ * the gesture while `settings.enabled`, shows the indicator while `refreshing` is true and
+ * calls `pulled` when the user pulls. What a pull does and when the indicator ends belong
+ * to the screen that provides it.
+ */
+export type PullToRefresh = {
+  readonly settings: PullToRefreshSettings;
+  /** True while the indicator shows. */
+  readonly refreshing: ObservableFlag<boolean>;
+  /** The user pulled the page down. Returns at once. */
+  pulled(): void;
+};
+
 /** The props every web view adapter takes. */
 export type WebViewProps = WebViewEvents & {
   /** The URL the new web view opens with a plain request (no extra headers). */
   startUrl: string;
-  /** The pull-to-refresh controller driving the gesture, or none for no gesture. */
-  pullToRefresh?: import('./PullToRefreshController').PullToRefreshController;
+  /** What drives the pull-to-refresh gesture, or none for no gesture. */
+  pullToRefresh?: PullToRefresh;
   /**
    * Whether a page URL is on the site's origins: page-script messages that concern the site
    * are taken only from such pages. Without it no page counts as the site.
@@ -127,8 +140,73 @@ export type WebViewProps = WebViewEvents & {
 /** A web view adapter component. */
 export type WebViewComponent = (props: WebViewProps) => React.ReactElement | null;
 
-/** Props of an off-screen web view: it loads `url` unseen and reports nothing. */
-export type OffscreenWebViewProps = { url: string };
+/**
+ * Props of a headless web view: it loads `url` unseen and reports nothing.
+ *
+ * "Headless" and "off-screen" name the same thing. The app calls it the headless web view
+ * (`HeadlessWebView` holds its lifecycle, `headlessWebView` is the splash's); only the
+ * adapter component that renders it keeps the service name `OffscreenWebView`
+ * (`Services.OffscreenWebView`), for what it is on screen: mounted, but not seen.
+ */
+export type HeadlessWebViewProps = { url: string };
 
-/** A web view adapter that loads a page off screen (mounted, invisible, untouchable). */
-export type OffscreenWebViewComponent = (props: OffscreenWebViewProps) => React.ReactElement | null;
+/**
+ * The adapter component of a headless web view (the service `OffscreenWebView`): it loads a
+ * page off screen (mounted, invisible, untouchable).
+ */
+export type HeadlessWebViewComponent = (props: HeadlessWebViewProps) => React.ReactElement | null;
+
+// The page channel's contract: what the app's page scripts and message handlers see of the
+// channel between the app and the page (implemented by `PageChannel`).
+
+/** The page-side seam of the channel: `send(kind, body)`, `on(kind, listener)`. */
+export const PAGE_CHANNEL_NAME = '__velmoraChannel';
+
+/** A message from the page script, parsed: its kind and its other members. */
+export type ChannelMessage = {
+  /** The kind the message names (its `velmora` member). */
+  kind: string;
+  /** Every member of the message but `velmora` and `secret`. */
+  body: { readonly [key: string]: JsonValue };
+};
+
+/** Who sent an accepted message, as a handler is told. */
+export type PageSender = {
+  /** The URL of the page the main frame shows, which sent the message. */
+  pageUrl: string;
+  /** Whether that page is on the site's origins. */
+  isSitePage: boolean;
+  /**
+   * Sends a message of `kind` with `body` back to the page script that sent this one, over
+   * the same channel: it reaches only that document (dropped once another page shows), and
+   * only the page script's listener for `kind` (`window.__velmoraChannel.on`).
+   */
+  reply(kind: string, body: { readonly [key: string]: JsonValue }): void;
+};
+
+/**
+ * Takes the accepted messages of one kind.
+ *
+ * `from` says whose messages these may be: `page` for messages about the page shown (its
+ * scroll position, its history), accepted from whatever page the main frame shows; `site`
+ * for anything that concerns the site (a command of the site's own page script), accepted
+ * only from pages on the site's origins.
+ */
+export type PageMessageHandler = {
+  from: 'page' | 'site';
+  /** Acts on the message; answers false when its body is not what the kind needs. */
+  receive(body: ChannelMessage['body'], sender: PageSender): boolean | void;
+};
+
+/** Handlers by message kind. */
+export type PageMessageHandlers = { readonly [kind: string]: PageMessageHandler };
+
+/** Why a message was dropped; for the developer log of development builds. */
+export type DropReason =
+  | 'not ours'
+  | 'no page shown'
+  | 'another frame or origin'
+  | 'wrong secret'
+  | 'unknown kind'
+  | 'not the site'
+  | 'malformed';

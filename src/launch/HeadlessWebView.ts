@@ -1,10 +1,10 @@
-import { ObservableFlag } from '../../kit/ObservableFlag';
+import { ObservableFlag } from '../kit/ObservableFlag';
 
 /**
- * An off-screen web view that pre-loads one URL while nothing is shown of it.
+ * A headless web view: one that pre-loads one URL while nothing is shown of it.
  *
  * The class holds only the lifecycle; the screen that owns it renders the adapter's
- * `OffscreenWebView` with {@link HeadlessWebView.url} while {@link HeadlessWebView.running}
+ * headless web view (the service `OffscreenWebView`) with {@link HeadlessWebView.url} while {@link HeadlessWebView.running}
  * is true. Its loading is never observed: no events, no result.
  */
 export class HeadlessWebView {

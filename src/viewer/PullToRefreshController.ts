@@ -1,13 +1,12 @@
-import { ObservableFlag } from '../../kit/ObservableFlag';
-
-import type { PullToRefreshSettings } from './types';
+import { ObservableFlag } from '../kit/ObservableFlag';
+import type { PullToRefresh, PullToRefreshSettings } from '../platform/webView/types';
 
 /**
  * Drives the pull-to-refresh gesture of one web view screen: its settings, its refresh
  * action and whether the indicator shows. The web view adapter shows the indicator while
  * `refreshing` is true and calls {@link PullToRefreshController.pulled} when the user pulls.
  */
-export class PullToRefreshController {
+export class PullToRefreshController implements PullToRefresh {
   /** True while the indicator shows. */
   readonly refreshing = new ObservableFlag(false);
 

@@ -1,0 +1,188 @@
+import { isBlockedUrl, isScriptUrl } from '../../site/urlScheme';
+
+import type { NavigationDecision, NavigationRequest } from './types';
+
+/**
+ * How a frame inside the page asks about one of its own navigations, standing in for the
+ * device's web view, which asks about every frame's: it posts
+ * `{ [NATIVE_NAVIGATION_KEY]: { id, url, hasGesture } }` to the top window, and goes ahead
+ * only when the answer `{ [NATIVE_DECISION_KEY]: { id, allow } }` comes back allowing it.
+ * `{ [NATIVE_WINDOW_KEY]: url }` asks for a new window, which the device loads in the
+ * main frame.
+ */
+export const NATIVE_NAVIGATION_KEY = 'velmoraNativeNavigation';
+/** See {@link NATIVE_NAVIGATION_KEY}. */
+export const NATIVE_DECISION_KEY = 'velmoraNativeDecision';
+/** See {@link NATIVE_NAVIGATION_KEY}. */
+export const NATIVE_WINDOW_KEY = 'velmoraNativeWindow';
+
+/** What the guard needs of the frame session it guards. */
+export type FrameNavigationHost = {
+  /** True once the session has closed: nothing is asked or intercepted any more. */
+  isClosed(): boolean;
+  /** The screen's navigation decision (`onNavigationDecision` of the moment). */
+  decide(request: NavigationRequest): NavigationDecision;
+  /** The page the main frame shows, as far as the session knows; null before the first. */
+  pageUrl(): string | null;
+  /** An allowed link or form goes ahead in the frame itself, towards `url`. */
+  expectNavigation(url: string): void;
+  /** Loads `url` in the frame (in place of a new window, or for one a frame asked for). */
+  navigate(url: string): void;
+};
+
+/** The frame's window, with its own realm's globals (its classes, its `eval`). */
+type FrameWindow = Window & typeof globalThis;
+
+/** The link targets that would leave the frame or open a new window. */
+function opensElsewhere(target: string): boolean {
+  const name = target.trim().toLowerCase();
+  return name !== '' && name !== '_self';
+}
+
+/**
+ * The element an event target is, or the element holding it (a text node's parent). The
+ * frame's nodes come from the frame's own realm, so `instanceof` against this realm's
+ * classes would fail: the node type tells instead.
+ */
+export function elementOf(target: EventTarget | null | undefined): Element | null {
+  const node = target as Node | null | undefined;
+  if (!node || typeof node.nodeType !== 'number') return null;
+  return node.nodeType === 1 ? (node as Element) : node.parentElement;
+}
+
+/** `url` without its fragment. */
+export function withoutFragment(url: string): string {
+  const hash = url.indexOf('#');
+  return hash < 0 ? url : url.slice(0, hash);
+}
+
+/**
+ * The browser preview's navigation guard: what the device's web view asks about before it
+ * navigates, the preview asks here. Link clicks, form submissions and `window.open` of the
+ * top document, and the navigations and new windows that frames inside it ask about, go to
+ * the screen's navigation decision, which a cancel prevents. Links and forms aimed at
+ * another window, and new windows, load in the frame itself. A decision handler that
+ * throws allows, as the device does.
+ */
+export class FrameNavigationGuard {
+  constructor(private readonly _host: FrameNavigationHost) {}
+
+  /** Hooks the links, forms and `window.open` of one freshly loaded document. */
+  instrument(win: FrameWindow): void {
+    const doc = win.document;
+    doc.addEventListener('click', (event) => this._linkClicked(win, event), true);
+    doc.addEventListener('submit', (event) => this._formSubmitted(win, event), true);
+    win.open = (url?: string | URL) => {
+      if (this._host.isClosed() || url === undefined || url === '') return null;
+      const target = new win.URL(String(url), doc.baseURI).href;
+      // The browser's own record of a recent tap or key in this document, as the device's
+      // web view opens windows only after one.
+      const gesture = win.navigator.userActivation?.isActive ?? false;
+      this._openWindow(target, gesture);
+      return null;
+    };
+  }
+
+  /**
+   * Acts on a message a frame inside the page posted to the top window: a navigation it
+   * asks about (answered to the frame) or a new window it asks for.
+   */
+  frameMessage(envelope: Record<string, unknown>, event: MessageEvent): void {
+    this._frameNavigation(envelope[NATIVE_NAVIGATION_KEY], event);
+    const windowUrl = envelope[NATIVE_WINDOW_KEY];
+    // As on the device: a new window loads in the main frame, after a gesture.
+    if (typeof windowUrl === 'string' && windowUrl !== '') this._openWindow(windowUrl, true);
+  }
+
+  private _openWindow(url: string, hasGesture: boolean): void {
+    if (this._allows(url, hasGesture) && !isBlockedUrl(url)) this._host.navigate(url);
+  }
+
+  /**
+   * Asks the screen about a navigation of the top document (or, with `isMainFrame` false,
+   * of a frame inside it); a decision handler that throws allows, as the device does.
+   */
+  private _allows(url: string, hasGesture: boolean, isMainFrame = true): boolean {
+    if (this._host.isClosed()) return true;
+    const pageUrl = this._host.pageUrl();
+    try {
+      return this._host.decide({ url, isMainFrame, hasGesture, pageUrl }) === 'allow';
+    } catch {
+      return true;
+    }
+  }
+
+  /** A frame inside the page asks about a navigation of its own; it hears the answer. */
+  private _frameNavigation(request: unknown, event: MessageEvent): void {
+    if (typeof request !== 'object' || request === null) return;
+    const { id, url, hasGesture } = request as Record<string, unknown>;
+    if (typeof id !== 'number' || typeof url !== 'string') return;
+    const allow = this._allows(url, hasGesture === true, false);
+    const source = event.source as Window | null;
+    try {
+      source?.postMessage({ [NATIVE_DECISION_KEY]: { id, allow } }, event.origin);
+    } catch {
+      // The frame went away meanwhile.
+    }
+  }
+
+  private _linkClicked(win: FrameWindow, event: MouseEvent): void {
+    if (this._host.isClosed() || event.defaultPrevented || event.button !== 0) return;
+    // With a modifier the browser opens a new tab or window, outside the web view.
+    if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+    const link = elementOf(event.target)?.closest(
+      'a[href], area[href]',
+    ) as HTMLAnchorElement | null;
+    if (!link || link.hasAttribute('download')) return;
+    const url = link.href;
+    if (isScriptUrl(url)) return;
+    const sameDocument =
+      url.includes('#') && withoutFragment(url) === withoutFragment(win.location.href);
+    if (sameDocument) return;
+    // A click the user made, not one dispatched by the page's script.
+    if (!this._allows(url, event.isTrusted)) {
+      event.preventDefault();
+      return;
+    }
+    if (opensElsewhere(link.target)) {
+      // Another window (or the preview page itself) would open: load it here instead.
+      event.preventDefault();
+      this._host.navigate(url);
+    } else {
+      this._host.expectNavigation(url);
+    }
+  }
+
+  private _formSubmitted(win: FrameWindow, event: SubmitEvent): void {
+    if (this._host.isClosed() || event.defaultPrevented) return;
+    const form = elementOf(event.target) as HTMLFormElement | null;
+    if (form?.tagName !== 'FORM') return;
+    const submitter = (event.submitter ?? null) as HTMLButtonElement | HTMLInputElement | null;
+    const action = submitter?.hasAttribute('formaction') ? submitter.formAction : form.action;
+    const method = (submitter?.getAttribute('formmethod') ?? form.method).toLowerCase();
+    let url = action;
+    if (method === 'get') {
+      // A GET submission loads the action with the fields as its whole query.
+      // The frame's own classes: another realm's form element is not taken everywhere.
+      const query = new win.URLSearchParams();
+      const fields = submitter ? new win.FormData(form, submitter) : new win.FormData(form);
+      fields.forEach((value, key) => {
+        if (typeof value === 'string') query.append(key, value);
+      });
+      const target = new win.URL(action);
+      target.search = query.toString();
+      url = target.href;
+    }
+    if (isScriptUrl(url)) return;
+    if (!this._allows(url, event.isTrusted)) {
+      event.preventDefault();
+      return;
+    }
+    this._host.expectNavigation(url);
+    // Another window would open: the form goes to the frame instead.
+    if (opensElsewhere(submitter?.getAttribute('formtarget') ?? form.target)) {
+      submitter?.setAttribute('formtarget', '_self');
+      form.target = '_self';
+    }
+  }
+}
