@@ -25,7 +25,7 @@ const PROLOG = [
 const HEAD = /<head(?:[\s/][^>]*)?>/iy;
 // The beginning of one of those, cut off at the end of what has arrived so far.
 const UNFINISHED =
-  /(?:<!--|<\?|<!doctype|<html(?:[\s/]|$)|<head(?:[\s/]|$))[^>]*$|<(?:!(?:-|d(?:o(?:c(?:t(?:y(?:p)?)?)?)?)?)?|h(?:t(?:m)?|e(?:a)?)?)?$/iy;
+  /<!--[\s\S]*$|(?:<\?|<!doctype|<html(?:[\s/]|$)|<head(?:[\s/]|$))[^>]*$|<(?:!(?:-|d(?:o(?:c(?:t(?:y(?:p)?)?)?)?)?)?|h(?:t(?:m)?|e(?:a)?)?)?$/iy;
 
 /**
  * Where the snippet goes in a page that begins with `start`: right after its opening
