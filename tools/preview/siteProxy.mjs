@@ -4,6 +4,7 @@
 // history, cookies. The forwarding itself (streaming, hop-by-hop headers, upgrades) is the
 // proxy library's; here is only what a site needs to work on another origin.
 import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
 import { Transform, pipeline } from 'node:stream';
 import zlib from 'node:zlib';
 
@@ -158,6 +159,47 @@ function pageDecoder(proxyRes) {
     : undefined;
 }
 
+/** The snippet's script as a CSP hash source, so a page's script policy can let it run. */
+const SNIPPET_SOURCE = `'sha256-${createHash('sha256')
+  .update(/^<script>([\s\S]*)<\/script>$/.exec(FRAME_START_SNIPPET)?.[1] ?? '')
+  .digest('base64')}'`;
+
+/**
+ * A Content-Security-Policy value (one or more policies, comma-joined) that also lets the
+ * frame's first script run: a policy limiting inline scripts gets the snippet's hash in the
+ * directive that governs `<script>` elements. One that already allows inline scripts stays
+ * as it is (a hash would switch its 'unsafe-inline' off).
+ * @param {string} value
+ */
+export function allowingFrameStart(value) {
+  return value
+    .split(',')
+    .map((policy) => {
+      const directives = policy.split(';').map((directive) => directive.trim().split(/\s+/));
+      const named = (/** @type {string} */ name) =>
+        directives.find((directive) => directive[0]?.toLowerCase() === name);
+      const governing = named('script-src-elem') ?? named('script-src') ?? named('default-src');
+      if (!governing) return policy;
+      const sources = governing.slice(1).map((source) => source.toLowerCase());
+      const keyed = sources.some((source) => /^'(nonce-|sha(256|384|512)-)/.test(source));
+      if (sources.includes("'unsafe-inline'") && !keyed) return policy;
+      const allowed = [
+        ...governing.slice(1).filter((source) => source !== "'none'"),
+        SNIPPET_SOURCE,
+      ];
+      // default-src also governs styles and the rest: scripts get their own directive.
+      if (governing[0]?.toLowerCase() === 'default-src')
+        directives.push(['script-src', ...allowed]);
+      else governing.splice(1, governing.length - 1, ...allowed);
+      return ` ${directives
+        .filter((directive) => directive.join('') !== '')
+        .map((directive) => directive.join(' '))
+        .join('; ')}`;
+    })
+    .join(',')
+    .trim();
+}
+
 /**
  * Passes a page through with the frame's first script put in (see {@link frameStartOffset}),
  * holding back only the bytes before that point and never more than {@link LOOK_AHEAD}.
@@ -223,6 +265,10 @@ function answerPage(proxyRes, req, res) {
       delete headers[name];
     }
     if (decoder) delete headers['content-encoding'];
+    for (const name of ['content-security-policy', 'content-security-policy-report-only']) {
+      const policy = headers[name];
+      if (typeof policy === 'string') headers[name] = allowingFrameStart(policy);
+    }
     const etag = headers.etag;
     if (typeof etag === 'string' && !etag.startsWith('W/')) headers.etag = `W/${etag}`;
   }

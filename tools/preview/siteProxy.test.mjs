@@ -14,6 +14,7 @@ import { FRAME_START_SNIPPET, frameStartOffset, withFrameStart } from './frameSt
 import { SIMULATOR_DIR, startPreviewServer } from './previewServer.mjs';
 import { detectsLogin } from './siteCheck.mjs';
 import {
+  allowingFrameStart,
   decodableEncodings,
   parseProxyOrigin,
   rewriteLocation,
@@ -28,6 +29,9 @@ const PAGE_PIECES = [
   '<title>Home</title></head><body><p>Caf\u00e9</p></body></html>',
 ];
 const PAGE = PAGE_PIECES.join('');
+const SNIPPET_HASH = `'sha256-${createHash('sha256')
+  .update(FRAME_START_SNIPPET.replace(/^<script>|<\/script>$/g, ''))
+  .digest('base64')}'`;
 /** Bytes that must reach the browser as they left the site. */
 const FILE = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7919) % 256));
 /** @type {Record<string, (body: Buffer) => Buffer>} */
@@ -107,6 +111,7 @@ function startBackend() {
         'Content-Type': 'text/html; charset=utf-8',
         'Content-Length': Buffer.byteLength(PAGE),
         ETag: '"v1"',
+        'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'",
       });
       (async () => {
         for (const piece of PAGE_PIECES) {
@@ -309,6 +314,11 @@ describe('a running site through the preview (--proxy)', () => {
     const page = await request(`${preview.origin}/page`, { headers: NAVIGATION });
     assert.equal(page.headers.etag, 'W/"v1"');
     assert.equal(page.headers['content-type'], 'text/html; charset=utf-8');
+    // A policy without inline scripts lets this one script run, by its hash.
+    assert.equal(
+      page.headers['content-security-policy'],
+      `default-src 'self'; script-src 'self' ${SNIPPET_HASH}`,
+    );
 
     // A prolog longer than the look-ahead: the page is not held, the script goes first.
     const long = await request(`${preview.origin}/long-comment`, { headers: NAVIGATION });
@@ -464,6 +474,27 @@ describe('proxy rewriting rules', () => {
     }
     assert.equal(frameStartOffset('<!doctype html><html><head>', false), 27);
     assert.equal(frameStartOffset('<!doctype html><html><body>', false), 21);
+  });
+
+  it("lets the frame script run under a page's script policy, changing nothing else", () => {
+    for (const [policy, expected] of [
+      ["script-src 'self'; img-src *", `script-src 'self' ${SNIPPET_HASH}; img-src *`],
+      ["default-src 'none'", `default-src 'none'; script-src ${SNIPPET_HASH}`],
+      [
+        "script-src 'nonce-r4nd' 'strict-dynamic'",
+        `script-src 'nonce-r4nd' 'strict-dynamic' ${SNIPPET_HASH}`,
+      ],
+      [
+        "script-src-elem 'self'; script-src 'none'",
+        `script-src-elem 'self' ${SNIPPET_HASH}; script-src 'none'`,
+      ],
+      // Inline scripts already run; a hash here would stop the page's own.
+      ["script-src 'self' 'unsafe-inline'", "script-src 'self' 'unsafe-inline'"],
+      ['img-src *', 'img-src *'],
+      ["img-src *, script-src 'self'", `img-src *, script-src 'self' ${SNIPPET_HASH}`],
+    ]) {
+      assert.equal(allowingFrameStart(/** @type {string} */ (policy)), expected, policy);
+    }
   });
 
   it('offers a site only the content codings the proxy can undo', () => {
