@@ -159,6 +159,9 @@ function pageDecoder(proxyRes) {
     : undefined;
 }
 
+/** The snippet as bytes (it is ASCII). */
+const SNIPPET = Buffer.from(FRAME_START_SNIPPET, 'latin1');
+
 /** The snippet's script as a CSP hash source, so a page's script policy can let it run. */
 const SNIPPET_SOURCE = `'sha256-${createHash('sha256')
   .update(/^<script>([\s\S]*)<\/script>$/.exec(FRAME_START_SNIPPET)?.[1] ?? '')
@@ -235,8 +238,6 @@ class FrameStartInserter extends Transform {
     this.push(Buffer.concat([start.subarray(0, offset), SNIPPET, start.subarray(offset)]));
   }
 }
-const SNIPPET = Buffer.from(FRAME_START_SNIPPET, 'latin1');
-
 // Set by the connection, never copied from the site's answer.
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding']);
 
