@@ -3,8 +3,14 @@
 // that the app's web view (an iframe on that origin) sees its pages as its own: loads, scripts,
 // history, cookies. The forwarding itself (streaming, hop-by-hop headers, upgrades) is the
 // proxy library's; here is only what a site needs to work on another origin.
+import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
+import { Transform, pipeline } from 'node:stream';
+import zlib from 'node:zlib';
+
 import { createProxyServer } from 'http-proxy-3';
 
+import { FRAME_START_SNIPPET, frameStartOffset } from './frameStart.mjs';
 import { sendText } from './staticFiles.mjs';
 
 /**
@@ -96,6 +102,196 @@ function previewOriginOf(req) {
   return `http://${req.headers.host ?? 'localhost'}`;
 }
 
+/** How far into a page the frame's first script is looked for before it goes where it can. */
+const LOOK_AHEAD = 64 * 1024;
+
+/** The content codings the proxy can undo to put the frame's first script into a page. */
+const DECODERS = {
+  gzip: () => zlib.createGunzip(),
+  'x-gzip': () => zlib.createGunzip(),
+  deflate: () => zlib.createInflate(),
+  br: () => zlib.createBrotliDecompress(),
+};
+
+/**
+ * Whether the answer to `req` may be a page for the frame: a browser asks for one (a
+ * navigation, a form's POST, a frame) with text/html in Accept. HEAD answers have no body.
+ * @param {import('node:http').IncomingMessage} req
+ */
+function mayReturnHtml(req) {
+  if (req.method === 'HEAD') return false;
+  const dest = req.headers['sec-fetch-dest'];
+  if (dest === 'document' || dest === 'iframe' || dest === 'frame') return true;
+  return /\btext\/html\b/i.test(req.headers.accept ?? '');
+}
+
+/**
+ * The browser's Accept-Encoding without the codings the proxy cannot undo (a browser offers
+ * zstd, which this Node cannot decompress); "identity" when none is left.
+ * @param {string | undefined} header
+ */
+export function decodableEncodings(header) {
+  const kept = (header ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => Object.hasOwn(DECODERS, part.split(';')[0]?.trim().toLowerCase() ?? ''));
+  return kept.length > 0 ? kept.join(', ') : 'identity';
+}
+
+/**
+ * Which decoder, if any, turns the answer's body into the page's bytes: null for no coding,
+ * undefined when the page cannot be changed (a coding the proxy cannot undo, UTF-16 or
+ * UTF-32 text, a part of a page, or not a page at all).
+ * @param {import('node:http').IncomingMessage} proxyRes
+ * @returns {(() => import('node:stream').Transform) | null | undefined}
+ */
+function pageDecoder(proxyRes) {
+  const status = proxyRes.statusCode ?? 0;
+  if (status < 200 || status === 204 || status === 206 || status === 304) return undefined;
+  const type = proxyRes.headers['content-type'] ?? '';
+  if (!/^\s*text\/html\s*(;|$)/i.test(type)) return undefined;
+  // The snippet is ASCII: it would break a page in a wide encoding.
+  if (/;\s*charset\s*=\s*"?utf-?(16|32)/i.test(type)) return undefined;
+  const coding = (proxyRes.headers['content-encoding'] ?? '').trim().toLowerCase();
+  if (coding === '' || coding === 'identity') return null;
+  return Object.hasOwn(DECODERS, coding)
+    ? DECODERS[/** @type {keyof DECODERS} */ (coding)]
+    : undefined;
+}
+
+/** The snippet as bytes (it is ASCII). */
+const SNIPPET = Buffer.from(FRAME_START_SNIPPET, 'latin1');
+
+/** The snippet's script as a CSP hash source, so a page's script policy can let it run. */
+const SNIPPET_SOURCE = `'sha256-${createHash('sha256')
+  .update(/^<script>([\s\S]*)<\/script>$/.exec(FRAME_START_SNIPPET)?.[1] ?? '')
+  .digest('base64')}'`;
+
+/**
+ * A Content-Security-Policy value (one or more policies, comma-joined) that also lets the
+ * frame's first script run: a policy limiting inline scripts gets the snippet's hash in the
+ * directive that governs `<script>` elements. One that already allows inline scripts stays
+ * as it is (a hash would switch its 'unsafe-inline' off).
+ * @param {string} value
+ */
+export function allowingFrameStart(value) {
+  return value
+    .split(',')
+    .map((policy) => {
+      const directives = policy.split(';').map((directive) => directive.trim().split(/\s+/));
+      const named = (/** @type {string} */ name) =>
+        directives.find((directive) => directive[0]?.toLowerCase() === name);
+      const governing = named('script-src-elem') ?? named('script-src') ?? named('default-src');
+      if (!governing) return policy;
+      const sources = governing.slice(1).map((source) => source.toLowerCase());
+      const keyed = sources.some((source) => /^'(nonce-|sha(256|384|512)-)/.test(source));
+      if (sources.includes("'unsafe-inline'") && !keyed) return policy;
+      const allowed = [
+        ...governing.slice(1).filter((source) => source !== "'none'"),
+        SNIPPET_SOURCE,
+      ];
+      // default-src also governs styles and the rest: scripts get their own directive.
+      if (governing[0]?.toLowerCase() === 'default-src')
+        directives.push(['script-src', ...allowed]);
+      else governing.splice(1, governing.length - 1, ...allowed);
+      return ` ${directives
+        .filter((directive) => directive.join('') !== '')
+        .map((directive) => directive.join(' '))
+        .join('; ')}`;
+    })
+    .join(',')
+    .trim();
+}
+
+/**
+ * Passes a page through with the frame's first script put in (see {@link frameStartOffset}),
+ * holding back only the bytes before that point and never more than {@link LOOK_AHEAD}.
+ */
+class FrameStartInserter extends Transform {
+  /** @type {Buffer | null} the page's start while the point is not known; null after */
+  #start = Buffer.alloc(0);
+
+  /** @param {Buffer} chunk @param {BufferEncoding} _encoding @param {(error?: Error | null, data?: Buffer) => void} done */
+  _transform(chunk, _encoding, done) {
+    if (this.#start === null) {
+      done(null, chunk);
+      return;
+    }
+    const start = Buffer.concat([this.#start, chunk]);
+    const offset = frameStartOffset(start.toString('latin1'), start.length >= LOOK_AHEAD);
+    if (offset < 0) this.#start = start;
+    else this.#insert(start, offset);
+    done();
+  }
+
+  /** @param {(error?: Error | null) => void} done */
+  _flush(done) {
+    if (this.#start !== null) {
+      this.#insert(this.#start, frameStartOffset(this.#start.toString('latin1'), true));
+    }
+    done();
+  }
+
+  /** @param {Buffer} start @param {number} offset */
+  #insert(start, offset) {
+    this.#start = null;
+    this.push(Buffer.concat([start.subarray(0, offset), SNIPPET, start.subarray(offset)]));
+  }
+}
+// Set by the connection, never copied from the site's answer.
+const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding']);
+
+/**
+ * Sends the site's answer to a request that may return a page: a page gets the frame's
+ * first script, as the pages the preview serves itself do, so the app's before-content
+ * script (the site bridge, the user-agent marker) runs in it as on a phone; anything else
+ * goes through untouched.
+ * @param {import('node:http').IncomingMessage} proxyRes
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ */
+function answerPage(proxyRes, req, res) {
+  const decoder = pageDecoder(proxyRes);
+  const headers = { ...proxyRes.headers };
+  if (decoder !== undefined) {
+    // The body changes: its length and digests no longer hold, and the ETag names the site's
+    // bytes, no longer the same ones (weak keeps revalidation working).
+    for (const name of [
+      'content-length',
+      'content-md5',
+      'content-digest',
+      'repr-digest',
+      'digest',
+    ]) {
+      delete headers[name];
+    }
+    if (decoder) delete headers['content-encoding'];
+    for (const name of ['content-security-policy', 'content-security-policy-report-only']) {
+      const policy = headers[name];
+      if (typeof policy === 'string') headers[name] = allowingFrameStart(policy);
+    }
+    const etag = headers.etag;
+    if (typeof etag === 'string' && !etag.startsWith('W/')) headers.etag = `W/${etag}`;
+  }
+  if (!res.headersSent) {
+    res.statusCode = proxyRes.statusCode ?? 502;
+    if (proxyRes.statusMessage && req.httpVersionMajor === 1) {
+      res.statusMessage = proxyRes.statusMessage;
+    }
+    for (const [name, value] of Object.entries(headers)) {
+      if (value !== undefined && !HOP_BY_HOP.has(name)) res.setHeader(name, value);
+    }
+  }
+  /** @param {Error | null} error */
+  const ended = (error) => {
+    // The site broke off or sent a body that does not decode: the browser sees a cut answer.
+    if (error) res.destroy();
+  };
+  if (decoder === undefined) pipeline(proxyRes, res, ended);
+  else if (decoder === null) pipeline(proxyRes, new FrameStartInserter(), res, ended);
+  else pipeline(proxyRes, decoder(), new FrameStartInserter(), res, ended);
+}
+
 /**
  * @typedef {object} SiteProxy
  * @property {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => void} web
@@ -137,11 +333,17 @@ export function createSiteProxy(targetOrigin) {
       proxyReq.setHeader('Referer', `${target.origin}${referer.slice(previewOrigin.length)}`);
     }
   };
+  // Pages come compressed only in codings the proxy can undo to put the frame's script in.
+  proxy.on('proxyReq', (proxyReq, req) => {
+    if (mayReturnHtml(req)) {
+      proxyReq.setHeader('Accept-Encoding', decodableEncodings(req.headers['accept-encoding']));
+    }
+  });
   proxy.on('proxyReq', rewriteRequest);
   proxy.on('proxyReqWs', rewriteRequest);
 
   // Runs before the library copies the headers to the browser's answer.
-  proxy.on('proxyRes', (proxyRes, req) => {
+  proxy.on('proxyRes', (proxyRes, req, res) => {
     const previewOrigin = previewOriginOf(req);
     const headers = proxyRes.headers;
     if (typeof headers.location === 'string') {
@@ -162,6 +364,8 @@ export function createSiteProxy(targetOrigin) {
     }
     // Strict-Transport-Security means nothing on the preview's plain-http origin.
     delete headers['strict-transport-security'];
+    if (mayReturnHtml(req))
+      answerPage(proxyRes, req, /** @type {import('node:http').ServerResponse} */ (res));
   });
 
   proxy.on('error', (error, _req, res) => {
@@ -176,7 +380,8 @@ export function createSiteProxy(targetOrigin) {
 
   return {
     web: (req, res) => {
-      proxy.web(req, res);
+      // Answers that may be pages are sent here (answerPage); the rest stream as they come.
+      proxy.web(req, res, { selfHandleResponse: mayReturnHtml(req) });
     },
     ws: (req, socket, head) => {
       proxy.ws(req, socket, head);

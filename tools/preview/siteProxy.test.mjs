@@ -7,10 +7,35 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
+import zlib from 'node:zlib';
 
+import { FRAME_START_SNIPPET, frameStartOffset, withFrameStart } from './frameStart.mjs';
 import { SIMULATOR_DIR, startPreviewServer } from './previewServer.mjs';
 import { detectsLogin } from './siteCheck.mjs';
-import { parseProxyOrigin, rewriteLocation, rewriteSetCookie } from './siteProxy.mjs';
+import {
+  allowingFrameStart,
+  decodableEncodings,
+  parseProxyOrigin,
+  rewriteLocation,
+  rewriteSetCookie,
+} from './siteProxy.mjs';
+
+/** A page whose start arrives in pieces cut inside its doctype, `<html>` and `<head>` tags. */
+const PAGE_PIECES = [
+  '<!doctype html>\n<!-- <head> in a comment -->\n<ht',
+  'ml lang="en">\n  <he',
+  'ad>',
+  '<title>Home</title></head><body><p>Caf\u00e9</p></body></html>',
+];
+const PAGE = PAGE_PIECES.join('');
+const SNIPPET_HASH = `'sha256-${createHash('sha256')
+  .update(FRAME_START_SNIPPET.replace(/^<script>|<\/script>$/g, ''))
+  .digest('base64')}'`;
+/** Bytes that must reach the browser as they left the site. */
+const FILE = Buffer.from(Array.from({ length: 300_000 }, (_, i) => (i * 7919) % 256));
+/** @type {Record<string, (body: Buffer) => Buffer>} */
+const ENCODERS = { gzip: zlib.gzipSync, deflate: zlib.deflateSync, br: zlib.brotliCompressSync };
 
 /**
  * A member site's backend with a real login: POST /login sets a session cookie the way
@@ -80,6 +105,62 @@ function startBackend() {
       next();
       return;
     }
+    if (req.url === '/page') {
+      // Each piece in its own write, a moment apart, so the preview gets them as chunks.
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Length': Buffer.byteLength(PAGE),
+        ETag: '"v1"',
+        'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'",
+      });
+      (async () => {
+        for (const piece of PAGE_PIECES) {
+          res.write(piece);
+          await delay(15);
+        }
+        res.end();
+      })();
+      return;
+    }
+    const coded = /^\/coded\/(\w+)$/.exec(req.url ?? '');
+    if (coded) {
+      // Compressed whatever the request asked for, as some sites and their caches do.
+      const coding = coded[1] ?? '';
+      const body = (ENCODERS[coding] ?? ((/** @type {Buffer} */ b) => b))(Buffer.from(PAGE));
+      res.writeHead(200, { 'Content-Type': 'text/html', 'Content-Encoding': coding });
+      res.end(body);
+      return;
+    }
+    if (req.url === '/long-comment') {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.write(`<!--${'x'.repeat(100 * 1024)}`);
+      setTimeout(() => res.end('--><head><title>late</title></head>'), 15);
+      return;
+    }
+    if (req.url === '/file.bin') {
+      res.writeHead(200, {
+        'Content-Type': 'application/octet-stream',
+        'Content-Length': FILE.length,
+        'Content-Disposition': 'attachment; filename="file.bin"',
+      });
+      res.end(FILE);
+      return;
+    }
+    if (req.url === '/data.json') {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' });
+      res.end(zlib.gzipSync('{"page":"<head>"}'));
+      return;
+    }
+    if (req.url === '/utf16') {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=UTF-16LE' });
+      res.end(Buffer.from('<html><head></head></html>', 'utf16le'));
+      return;
+    }
+    if (req.url === '/cached') {
+      res.writeHead(req.headers['if-none-match'] ? 304 : 200, { 'Content-Type': 'text/html' });
+      res.end(req.headers['if-none-match'] ? undefined : '<head>');
+      return;
+    }
     if (req.url === '/headers') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(req.headers));
@@ -134,6 +215,13 @@ function request(url, options = {}) {
     req.end(options.body);
   });
 }
+
+/** What a browser sends when it loads a page into the frame. */
+const NAVIGATION = {
+  Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
+  'Accept-Encoding': 'gzip, deflate, br, zstd',
+  'Sec-Fetch-Dest': 'iframe',
+};
 
 describe('a running site through the preview (--proxy)', () => {
   /** @type {any} */
@@ -209,6 +297,58 @@ describe('a running site through the preview (--proxy)', () => {
     });
     const download = await request(`${preview.origin}/download`);
     assert.equal(download.body.length, 64 * 64 * 1024);
+  });
+
+  it("puts the frame's first script once, where the preview puts it, into the site's pages", async () => {
+    const expected = withFrameStart(PAGE);
+    for (const url of ['/page', '/coded/gzip', '/coded/deflate', '/coded/br']) {
+      const answer = await request(`${preview.origin}${url}`, { headers: NAVIGATION });
+      assert.equal(answer.status, 200, url);
+      assert.equal(answer.body.toString('utf8'), expected, url);
+      assert.equal(answer.headers['content-encoding'], undefined, url);
+      assert.equal(answer.headers['content-length'], undefined, url);
+      const seen = backend.seen.findLast((/** @type {any} */ r) => r.url === url);
+      // zstd is one the proxy cannot undo: the site is not offered it for a page.
+      assert.equal(seen.headers['accept-encoding'], 'gzip, deflate, br', url);
+    }
+    const page = await request(`${preview.origin}/page`, { headers: NAVIGATION });
+    assert.equal(page.headers.etag, 'W/"v1"');
+    assert.equal(page.headers['content-type'], 'text/html; charset=utf-8');
+    // A policy without inline scripts lets this one script run, by its hash.
+    assert.equal(
+      page.headers['content-security-policy'],
+      `default-src 'self'; script-src 'self' ${SNIPPET_HASH}`,
+    );
+
+    // A prolog longer than the look-ahead: the page is not held, the script goes first.
+    const long = await request(`${preview.origin}/long-comment`, { headers: NAVIGATION });
+    const text = long.body.toString('utf8');
+    assert.ok(text.startsWith(`${FRAME_START_SNIPPET}<!--xxx`));
+    assert.ok(text.endsWith('--><head><title>late</title></head>'));
+    assert.equal(text.split(FRAME_START_SNIPPET).length, 2);
+  });
+
+  it('leaves every answer that is not a whole page of text byte for byte', async () => {
+    for (const [url, method, headers] of /** @type {const} */ ([
+      ['/file.bin', 'GET', NAVIGATION],
+      ['/data.json', 'GET', NAVIGATION],
+      ['/utf16', 'GET', NAVIGATION],
+      ['/page', 'HEAD', NAVIGATION],
+      ['/page', 'GET', { Accept: '*/*', 'Accept-Encoding': 'gzip, zstd' }],
+      ['/cached', 'GET', { ...NAVIGATION, 'If-None-Match': 'W/"v1"' }],
+    ])) {
+      const direct = await request(`${backend.origin}${url}`, { method, headers });
+      const proxied = await request(`${preview.origin}${url}`, { method, headers });
+      const label = `${method} ${url}`;
+      assert.equal(proxied.status, direct.status, label);
+      assert.ok(proxied.body.equals(direct.body), label);
+      for (const name of ['content-length', 'content-encoding', 'content-type', 'etag']) {
+        assert.equal(proxied.headers[name], direct.headers[name], `${label} ${name}`);
+      }
+    }
+    const download = await request(`${preview.origin}/file.bin`, { headers: NAVIGATION });
+    assert.equal(download.headers['content-disposition'], 'attachment; filename="file.bin"');
+    assert.ok(download.body.equals(FILE));
   });
 
   it('answers its own paths itself: none of them reaches the site, whatever the method', async () => {
@@ -307,6 +447,61 @@ describe('proxy rewriting rules', () => {
     ]) {
       assert.equal(rewriteLocation(/** @type {string} */ (location), target, preview), expected);
     }
+  });
+
+  it('finds where the frame script goes from any first part of a page, or waits for more', () => {
+    for (const page of [
+      PAGE,
+      '\uFEFF<!DOCTYPE html><HTML><HEAD data-x="1"><meta charset="utf-8">',
+      '<!doctype html><html><header>no head</header></html>',
+      '<?xml version="1.0"?><html>\n<body><head></head></body></html>',
+      '<p>no prolog</p>',
+    ]) {
+      const whole = frameStartOffset(page, true);
+      assert.equal(
+        page.slice(0, whole) + FRAME_START_SNIPPET + page.slice(whole),
+        withFrameStart(page),
+      );
+      for (let cut = 0; cut <= page.length; cut += 1) {
+        const found = frameStartOffset(page.slice(0, cut), false);
+        assert.ok(
+          found === -1 || found === whole,
+          `${JSON.stringify(page)} cut at ${cut}: ${found}`,
+        );
+      }
+      // Each sample has content after the point, so the whole page settles it.
+      assert.equal(frameStartOffset(page, false), whole);
+    }
+    assert.equal(frameStartOffset('<!doctype html><html><head>', false), 27);
+    assert.equal(frameStartOffset('<!doctype html><html><body>', false), 21);
+  });
+
+  it("lets the frame script run under a page's script policy, changing nothing else", () => {
+    for (const [policy, expected] of [
+      ["script-src 'self'; img-src *", `script-src 'self' ${SNIPPET_HASH}; img-src *`],
+      ["default-src 'none'", `default-src 'none'; script-src ${SNIPPET_HASH}`],
+      [
+        "script-src 'nonce-r4nd' 'strict-dynamic'",
+        `script-src 'nonce-r4nd' 'strict-dynamic' ${SNIPPET_HASH}`,
+      ],
+      [
+        "script-src-elem 'self'; script-src 'none'",
+        `script-src-elem 'self' ${SNIPPET_HASH}; script-src 'none'`,
+      ],
+      // Inline scripts already run; a hash here would stop the page's own.
+      ["script-src 'self' 'unsafe-inline'", "script-src 'self' 'unsafe-inline'"],
+      ['img-src *', 'img-src *'],
+      ["img-src *, script-src 'self'", `img-src *, script-src 'self' ${SNIPPET_HASH}`],
+    ]) {
+      assert.equal(allowingFrameStart(/** @type {string} */ (policy)), expected, policy);
+    }
+  });
+
+  it('offers a site only the content codings the proxy can undo', () => {
+    assert.equal(decodableEncodings('gzip, deflate, br, zstd'), 'gzip, deflate, br');
+    assert.equal(decodableEncodings('zstd;q=1.0, gzip;q=0.5'), 'gzip;q=0.5');
+    assert.equal(decodableEncodings('zstd'), 'identity');
+    assert.equal(decodableEncodings(undefined), 'identity');
   });
 
   it('keeps Secure where the browser requires it and drops Domain everywhere', () => {
