@@ -35,7 +35,7 @@ function install(host: Window): void {
 
 /**
  * Calls `start` with each new document's window of `frame`, as the document begins and
- * before its own scripts run (pages served by the preview server only). Returns the
+ * before its own scripts run (pages the preview server serves or forwards through its proxy). Returns the
  * function that stops it.
  */
 export function onFrameDocumentStart(
