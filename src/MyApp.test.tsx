@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { fakeServices } from '../test/fakeServices';
 
-import { navigationRef } from './kit/navigation';
 import { MyApp } from './MyApp';
+import { navigationRef } from './navigation/navigation';
 import { WebViewController } from './viewer/WebViewController';
 
 describe('MyApp', () => {

@@ -4,17 +4,17 @@ import { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { lazyScreen } from './kit/lazyScreen';
-import { navigationRef, setScreenPreparer } from './kit/navigation';
-import type { RootStackParamList } from './kit/routes';
-import { SnackBarHost } from './kit/SnackBarHost';
-import { TopNoticeHost } from './kit/TopNoticeHost';
-import { transitionOptions } from './kit/transitions';
 import { SplashScreen2 } from './launch/SplashScreen2';
+import { lazyScreen } from './navigation/lazyScreen';
+import { navigationRef, setScreenPreparer } from './navigation/navigation';
+import type { RootStackParamList } from './navigation/routes';
+import { transitionOptions } from './navigation/transitions';
 import { BlurProvider, BlurSource } from './platform/blur';
 import { GestureRoot } from './platform/gestureRoot';
 import { pictureDecoder } from './platform/pictures';
 import { ServicesProvider, type Services } from './services';
+import { SnackBarHost } from './ui/SnackBarHost';
+import { TopNoticeHost } from './ui/TopNoticeHost';
 
 /** The name the system shows for the app. */
 export const APP_TITLE = 'Velmora';

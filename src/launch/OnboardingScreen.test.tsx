@@ -4,10 +4,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fakeServices } from '../../test/fakeServices';
-import { navigationRef } from '../kit/navigation';
-import type { RootStackParamList } from '../kit/routes';
-import { topNoticeQueue } from '../kit/topNotice';
+import { navigationRef } from '../navigation/navigation';
+import type { RootStackParamList } from '../navigation/routes';
 import { ServicesProvider } from '../services';
+import { topNoticeQueue } from '../ui/topNotice';
 
 import { OnboardingScreen } from './OnboardingScreen';
 

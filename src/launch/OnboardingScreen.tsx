@@ -5,11 +5,11 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SITE_PATHS } from '../config';
-import { replaceAll } from '../kit/navigation';
-import { showTopNotice } from '../kit/topNotice';
+import { replaceAll } from '../navigation/navigation';
 import { useServices } from '../services';
 import { colours } from '../ui/colours';
 import { SinkingPushButton } from '../ui/SinkingPushButton';
+import { showTopNotice } from '../ui/topNotice';
 import { MONTSERRAT_BLACK_ITALIC } from '../ui/typography';
 
 import { AssetPicture } from './AssetPicture';

@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fakeServices } from '../../test/fakeServices';
-import { navigationRef } from '../kit/navigation';
-import type { RootStackParamList } from '../kit/routes';
-import { transitionOptions } from '../kit/transitions';
+import { navigationRef } from '../navigation/navigation';
+import type { RootStackParamList } from '../navigation/routes';
+import { transitionOptions } from '../navigation/transitions';
 import { ServicesProvider, type BooleanPreferences } from '../services';
 import { PENDING_REGISTRATION } from '../storage/preferences';
 

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SITE_PATHS } from '../config';
-import { replaceCurrent } from '../kit/navigation';
 import { useObservable } from '../kit/useObservable';
+import { replaceCurrent } from '../navigation/navigation';
 import { HeadlessWebView } from '../platform/webView/HeadlessWebView';
 import { useServices } from '../services';
 import { StartUpFailureView } from '../ui/StartUpFailureView';

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fakeServices } from '../../test/fakeServices';
-import { snackBarQueue } from '../kit/snackBar';
-import { showTopNotice, topNoticeQueue } from '../kit/topNotice';
 import { ServicesProvider } from '../services';
+import { snackBarQueue } from '../ui/snackBar';
+import { showTopNotice, topNoticeQueue } from '../ui/topNotice';
 
 import {
   NO_INTERNET_EXPLANATION,

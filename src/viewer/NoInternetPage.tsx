@@ -2,12 +2,12 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { back } from '../kit/navigation';
-import { showSnackBar } from '../kit/snackBar';
+import { back } from '../navigation/navigation';
 import type { ConnectivityMonitor } from '../platform/connectivity/types';
 import { useServices } from '../services';
 import { colours } from '../ui/colours';
 import { SinkingPushButton, type HardShadow } from '../ui/SinkingPushButton';
+import { showSnackBar } from '../ui/snackBar';
 import { buttonCaption } from '../ui/typography';
 
 /** The offline page's heading. */

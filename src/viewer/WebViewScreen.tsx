@@ -4,15 +4,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { bridgeMessageHandler } from '../bridge/bridgeMessageHandler';
 import { siteBridgeScript, BRIDGE_MESSAGE_KIND } from '../bridge/pageApiScript';
-import { navigationRef } from '../kit/navigation';
-import { showTopNotice } from '../kit/topNotice';
 import { useObservable } from '../kit/useObservable';
+import { navigationRef } from '../navigation/navigation';
 import type { DevLog } from '../platform/devLog/types';
 import type { DropReason } from '../platform/webView/PageChannel';
 import { PullToRefreshController } from '../platform/webView/PullToRefreshController';
 import type { WebViewEvents } from '../platform/webView/types';
 import { useServices } from '../services';
 import { SiteOrigins } from '../site/SiteOrigins';
+import { showTopNotice } from '../ui/topNotice';
 
 import { handleBackKey } from './backKey';
 import { LOADING_LOGO, LoadingOverlay } from './LoadingOverlay';

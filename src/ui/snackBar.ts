@@ -1,4 +1,4 @@
-import { systemTimers, type TimerHandle, type Timers } from './timers';
+import { systemTimers, type TimerHandle, type Timers } from '../kit/timers';
 
 /**
  * Where the snack bar on screen is in its life: `entering` (rising into place), `showing`

@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { motion } from '../ui/motion';
-
+import { motion } from './motion';
 import { TopNoticeQueue } from './topNotice';
 import { isUpwardSwipe, TopNoticeHost } from './TopNoticeHost';
 

@@ -11,8 +11,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackdropBlur } from '../platform/blur';
-import { motion } from '../ui/motion';
 
+import { motion } from './motion';
 import {
   TOP_NOTICE_DISMISS_MS,
   TOP_NOTICE_SLIDE_MS,

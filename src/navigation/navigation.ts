@@ -4,8 +4,9 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
+import { closeTopNotice } from '../ui/topNotice';
+
 import type { RootStackParamList, RouteName, Transition } from './routes';
-import { closeTopNotice } from './topNotice';
 
 /** The root navigator's container; attached by the app root. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

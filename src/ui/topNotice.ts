@@ -1,4 +1,4 @@
-import { systemTimers, type Timers } from './timers';
+import { systemTimers, type Timers } from '../kit/timers';
 
 /** What a caller asks the top notice to show. */
 export type TopNoticeRequest = {

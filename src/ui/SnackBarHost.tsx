@@ -2,9 +2,8 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colours } from '../ui/colours';
-import { motion } from '../ui/motion';
-
+import { colours } from './colours';
+import { motion } from './motion';
 import {
   SNACK_BAR_TRANSITION_MS,
   snackBarQueue,
