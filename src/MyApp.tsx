@@ -1,12 +1,11 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SplashScreen2 } from './launch/SplashScreen2';
 import { lazyScreen } from './navigation/lazyScreen';
-import { navigationRef, setScreenPreparer } from './navigation/navigation';
 import type { RootStackParamList } from './navigation/routes';
 import { transitionOptions } from './navigation/transitions';
 import { BlurProvider, BlurSource } from './platform/blur';
@@ -51,10 +50,10 @@ function preloadLaterScreens(): void {
   void webView.preload();
 }
 
-setScreenPreparer((name) => {
+function prepareScreen(name: keyof RootStackParamList): Promise<void> | null {
   const screen = name === 'Onboarding' ? onboarding : name === 'WebView' ? webView : null;
   return screen && !screen.isReady() ? screen.preload() : null;
-});
+}
 
 function SplashRoute() {
   return <SplashScreen2 onShown={preloadLaterScreens} />;
@@ -74,13 +73,19 @@ export type MyAppProps = {
  * overlays (top notice, snack bar) above every screen.
  */
 export function MyApp({ services }: MyAppProps) {
-  const { registry } = services;
+  const { registry, navigation, topNotice, snackBar } = services;
+  const { container } = navigation;
+  // Every navigation waits until its destination is ready (the first comes after the splash).
+  useEffect(() => {
+    navigation.setScreenPreparer(prepareScreen);
+    return () => navigation.setScreenPreparer(null);
+  }, [navigation]);
   // Controllers started on a screen go with it; the site controller, started before any
   // screen, belongs to none and stays.
   const trackScreens = useCallback(() => {
-    const state = navigationRef.getRootState();
+    const state = navigation.currentState();
     registry.setCurrentScreen(state?.routes[state.index]?.key ?? null);
-  }, [registry]);
+  }, [registry, navigation]);
 
   return (
     <GestureRoot style={styles.fill}>
@@ -90,7 +95,7 @@ export function MyApp({ services }: MyAppProps) {
             {/* The notice blurs what lies behind it: the screens, not the other overlays. */}
             <BlurSource style={styles.fill}>
               <NavigationContainer
-                ref={navigationRef}
+                ref={container}
                 theme={theme}
                 documentTitle={{ formatter: () => APP_TITLE }}
                 onReady={trackScreens}
@@ -114,8 +119,8 @@ export function MyApp({ services }: MyAppProps) {
                 </Stack.Navigator>
               </NavigationContainer>
             </BlurSource>
-            <TopNoticeHost />
-            <SnackBarHost />
+            <TopNoticeHost queue={topNotice} />
+            <SnackBarHost queue={snackBar} />
           </BlurProvider>
         </ServicesProvider>
       </SafeAreaProvider>

@@ -5,9 +5,10 @@ import { BridgeCommands } from './bridge/BridgeCommands';
 import { outsideOpening } from './bridge/outsideOpening';
 import { validateSettings } from './config';
 import { systemClock } from './kit/clock';
-import { registry } from './kit/ControllerRegistry';
+import { ControllerRegistry } from './kit/ControllerRegistry';
 import { logRedactionFor } from './kit/logRedaction';
 import { MyApp } from './MyApp';
+import { Navigation } from './navigation/navigation';
 import { readBuildExtra } from './platform/appConfig';
 import { appInfo } from './platform/appInfo';
 import { appLifecycle } from './platform/appState';
@@ -36,7 +37,9 @@ import { createStartUp, runStartUp } from './startUp';
 import { AppStorage } from './storage/AppStorage';
 import { PreferenceStore } from './storage/preferences';
 import { attachRoot } from './ui/RootHost';
+import { SnackBarQueue } from './ui/snackBar';
 import { StartUpFailureView } from './ui/StartUpFailureView';
+import { TopNoticeQueue } from './ui/topNotice';
 import { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
 import { keepSession } from './viewer/sessionKeeping';
 import { WebViewController } from './viewer/WebViewController';
@@ -88,6 +91,11 @@ function wire(devLog: DevLog): () => Promise<void> {
   I18nManager.forceRTL(false);
 
   PreferenceStore.configure(preferences);
+  // The process's one registry, navigation and overlays: the screens get them from Services.
+  const registry = new ControllerRegistry();
+  const topNotice = new TopNoticeQueue();
+  const snackBar = new SnackBarQueue();
+  const navigation = new Navigation(topNotice);
   const siteOrigins = new SiteOrigins(settings.siteBaseUrl, settings.siteHosts);
   const incomingUrls = new IncomingUrlRoute({
     devLog,
@@ -123,6 +131,9 @@ function wire(devLog: DevLog): () => Promise<void> {
   const services: Services = {
     settings,
     registry,
+    navigation,
+    topNotice,
+    snackBar,
     clock: systemClock,
     connectivity,
     dns,

@@ -4,6 +4,7 @@ import type { BridgeCommands } from './bridge/BridgeCommands';
 import type { Settings } from './config';
 import type { Clock } from './kit/clock';
 import type { ControllerRegistry } from './kit/ControllerRegistry';
+import type { Navigation } from './navigation/navigation';
 import type { AppLifecycle } from './platform/appState/types';
 import type { BackKey } from './platform/backKey/types';
 import type { ConnectivityMonitor } from './platform/connectivity/types';
@@ -13,6 +14,8 @@ import type { Dns } from './platform/dns/types';
 import type { SystemUi } from './platform/systemUi/types';
 import type { UrlLauncher } from './platform/urlLauncher/types';
 import type { OffscreenWebViewComponent, WebViewComponent } from './platform/webView/types';
+import type { SnackBarQueue } from './ui/snackBar';
+import type { TopNoticeQueue } from './ui/topNotice';
 import type { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
 
 /** The persisted box flags the launch decision reads. */
@@ -36,6 +39,12 @@ export type BooleanPreferences = {
 export type Services = {
   settings: Settings;
   registry: ControllerRegistry;
+  /** The kit's navigation over the root navigator (replace, replace-all, Back). */
+  navigation: Navigation;
+  /** The one top notice, drawn above every screen by `MyApp`. */
+  topNotice: TopNoticeQueue;
+  /** The one bottom snack bar queue, drawn above every screen by `MyApp`. */
+  snackBar: SnackBarQueue;
   clock: Clock;
   connectivity: ConnectivityMonitor;
   dns: Dns;

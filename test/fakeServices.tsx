@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { BridgeCommands } from '../src/bridge/BridgeCommands';
 import { DEFAULT_SETTINGS } from '../src/config';
 import { ControllerRegistry } from '../src/kit/ControllerRegistry';
+import { Navigation } from '../src/navigation/navigation';
 import { FAKE_APP_INFO } from '../src/platform/appInfo/fake';
 import { FakeAppLifecycle } from '../src/platform/appState/fake';
 import { FakeBackKey } from '../src/platform/backKey/fake';
@@ -19,6 +20,8 @@ import { FakeUrlLauncher } from '../src/platform/urlLauncher/fake';
 import { FakeWebViewHost } from '../src/platform/webView/fake';
 import type { OffscreenWebViewProps } from '../src/platform/webView/types';
 import type { BooleanPreferences, Services } from '../src/services';
+import { SnackBarQueue } from '../src/ui/snackBar';
+import { TopNoticeQueue } from '../src/ui/topNotice';
 import { WebViewController } from '../src/viewer/WebViewController';
 
 /** Preferences kept in memory; `failWrites` makes every write reject. */
@@ -35,10 +38,17 @@ export class MemoryPreferences implements BooleanPreferences {
   }
 }
 
-/** Every service as a fake, plus the fakes themselves for the test to drive and inspect. */
+/**
+ * Every service as a fake, plus the fakes themselves for the test to drive and inspect. Each
+ * call makes fresh ones (registry, navigation, top notice, snack bar included), so no test
+ * inherits another's queue or navigator.
+ */
 export function fakeServices() {
   const connectivity = new FakeConnectivity();
   const registry = new ControllerRegistry();
+  const topNotice = new TopNoticeQueue();
+  const snackBar = new SnackBarQueue();
+  const navigation = new Navigation(topNotice);
   const flags = { loggedIn: false, onboardingDone: false, writes: 0 };
   const controller = registry.put(
     new WebViewController(connectivity, {
@@ -58,6 +68,9 @@ export function fakeServices() {
   const fakes = {
     connectivity,
     registry,
+    navigation,
+    topNotice,
+    snackBar,
     controller,
     flags,
     preferences,
@@ -80,6 +93,9 @@ export function fakeServices() {
   const services: Services = {
     settings: { ...DEFAULT_SETTINGS, siteBaseUrl: 'https://members.example.com' },
     registry,
+    navigation,
+    topNotice,
+    snackBar,
     clock,
     connectivity,
     dns: fakes.dns,

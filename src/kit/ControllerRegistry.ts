@@ -66,6 +66,3 @@ export class ControllerRegistry {
     }
   }
 }
-
-/** The app's one registry. Start-up fills it; screens and services look controllers up in it. */
-export const registry = new ControllerRegistry();

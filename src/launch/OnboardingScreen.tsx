@@ -5,11 +5,9 @@ import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SITE_PATHS } from '../config';
-import { replaceAll } from '../navigation/navigation';
 import { useServices } from '../services';
 import { colours } from '../ui/colours';
 import { SinkingPushButton } from '../ui/SinkingPushButton';
-import { showTopNotice } from '../ui/topNotice';
 import { MONTSERRAT_BLACK_ITALIC } from '../ui/typography';
 
 import { AssetPicture } from './AssetPicture';
@@ -62,7 +60,7 @@ const JOIN_BUTTON = {
  * web view on the registration page; without consent it shows the "Terms Required" notice.
  */
 export function OnboardingScreen(): ReactNode {
-  const { settings, urlLauncher, preferences, incomingUrls } = useServices();
+  const { settings, urlLauncher, preferences, incomingUrls, navigation, topNotice } = useServices();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const focused = useIsFocused();
@@ -76,9 +74,9 @@ export function OnboardingScreen(): ReactNode {
       replaceAllWithWebView: (startUrl) => {
         // The member chose the registration page: a URL kept from before gives way to it.
         incomingUrls.memberNavigated();
-        replaceAll('WebView', { startUrl });
+        navigation.replaceAll('WebView', { startUrl });
       },
-      showNotice: showTopNotice,
+      showNotice: (notice) => topNotice.show(notice),
     });
   const openSitePage = (path: string): void =>
     void openExternalLink(urlLauncher, settings.siteBaseUrl + path);

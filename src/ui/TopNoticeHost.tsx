@@ -16,7 +16,6 @@ import { motion } from './motion';
 import {
   TOP_NOTICE_DISMISS_MS,
   TOP_NOTICE_SLIDE_MS,
-  topNoticeQueue,
   type TopNoticeQueue,
   type TopNoticeState,
 } from './topNotice';
@@ -40,15 +39,15 @@ export function isUpwardSwipe(dx: number, dy: number, vy: number): boolean {
   return -dy >= SWIPE_DISTANCE || -vy >= SWIPE_VELOCITY;
 }
 
-/** Props of {@link TopNoticeHost}; the app's own queue unless a test hands it another. */
-export type TopNoticeHostProps = { queue?: TopNoticeQueue };
+/** Props of {@link TopNoticeHost}: the queue it draws (the app's one, from `Services`). */
+export type TopNoticeHostProps = { queue: TopNoticeQueue };
 
 /**
  * Draws the top notice above every screen: place it after the navigation container, inside
  * the safe-area provider. For a real backdrop blur on Android, wrap it and the screens in the
  * blur adapter's `BlurProvider`, and the screens alone in its `BlurSource`.
  */
-export function TopNoticeHost({ queue = topNoticeQueue }: TopNoticeHostProps): ReactNode {
+export function TopNoticeHost({ queue }: TopNoticeHostProps): ReactNode {
   const state = useSyncExternalStore(
     (onChange) => queue.subscribe(onChange),
     () => queue.state,

@@ -5,14 +5,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { bridgeMessageHandler } from '../bridge/bridgeMessageHandler';
 import { siteBridgeScript, BRIDGE_MESSAGE_KIND } from '../bridge/pageApiScript';
 import { useObservable } from '../kit/useObservable';
-import { navigationRef } from '../navigation/navigation';
 import type { DevLog } from '../platform/devLog/types';
 import type { DropReason } from '../platform/webView/PageChannel';
 import { PullToRefreshController } from '../platform/webView/PullToRefreshController';
 import type { WebViewEvents } from '../platform/webView/types';
 import { useServices } from '../services';
 import { SiteOrigins } from '../site/SiteOrigins';
-import { showTopNotice } from '../ui/topNotice';
 
 import { handleBackKey } from './backKey';
 import { LOADING_LOGO, LoadingOverlay } from './LoadingOverlay';
@@ -98,14 +96,14 @@ export function WebViewScreen({ startUrl }: WebViewScreenProps) {
   useEffect(
     () =>
       services.backKey.onPress(() => {
-        void handleBackKey(controller, services.clock, () => showTopNotice(EXIT_NOTICE)).then(
-          (answer) => {
-            if (answer !== 'leave') return;
-            // The screen is always the only one on the stack, so leaving it closes the app.
-            if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
-            else services.backKey.exitApp();
-          },
-        );
+        void handleBackKey(controller, services.clock, () =>
+          services.topNotice.show(EXIT_NOTICE),
+        ).then((answer) => {
+          if (answer !== 'leave') return;
+          // The screen is always the only one on the stack, so leaving it closes the app.
+          if (services.navigation.canGoBack()) services.navigation.pop();
+          else services.backKey.exitApp();
+        });
       }),
     [services, controller],
   );
