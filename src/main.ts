@@ -13,6 +13,7 @@ import { readBuildExtra } from './platform/appConfig';
 import { appInfo } from './platform/appInfo';
 import { appLifecycle } from './platform/appState';
 import { backKey } from './platform/backKey';
+import { BackdropBlur, BlurProvider, BlurSource } from './platform/blur';
 import { connectivity } from './platform/connectivity';
 import { cookieStore } from './platform/cookies';
 import { customTab } from './platform/customTab';
@@ -21,8 +22,10 @@ import type { DevLog } from './platform/devLog/types';
 import { dns } from './platform/dns';
 import { documentsDirectory, files } from './platform/files';
 import { loadAppFonts } from './platform/fonts';
+import { GestureRoot } from './platform/gestureRoot';
 import { incomingLinks } from './platform/incomingLinks';
 import { launchScreen } from './platform/launchScreen';
+import { pictureDecoder } from './platform/pictures';
 import { preferences } from './platform/preferences';
 import { pushClient } from './platform/push';
 import { sharer } from './platform/share';
@@ -145,6 +148,9 @@ function wire(devLog: DevLog): () => Promise<void> {
     appLifecycle,
     WebView,
     OffscreenWebView,
+    GestureRoot,
+    blur: { BlurProvider, BlurSource, BackdropBlur },
+    pictures: pictureDecoder,
     storedFlags: AppStorage,
     preferences: () => PreferenceStore.getInstance(),
     incomingUrls,

@@ -7,10 +7,13 @@ import type { ControllerRegistry } from './kit/ControllerRegistry';
 import type { Navigation } from './navigation/navigation';
 import type { AppLifecycle } from './platform/appState/types';
 import type { BackKey } from './platform/backKey/types';
+import type { Blur } from './platform/blur/types';
 import type { ConnectivityMonitor } from './platform/connectivity/types';
 import type { CustomTab } from './platform/customTab/types';
 import type { DevLog } from './platform/devLog/types';
 import type { Dns } from './platform/dns/types';
+import type { GestureRootComponent } from './platform/gestureRoot/types';
+import type { PictureDecoder } from './platform/pictures/types';
 import type { SystemUi } from './platform/systemUi/types';
 import type { UrlLauncher } from './platform/urlLauncher/types';
 import type { OffscreenWebViewComponent, WebViewComponent } from './platform/webView/types';
@@ -58,6 +61,12 @@ export type Services = {
   appLifecycle: AppLifecycle;
   WebView: WebViewComponent;
   OffscreenWebView: OffscreenWebViewComponent;
+  /** The view around the whole app inside which gestures work (used by `MyApp`). */
+  GestureRoot: GestureRootComponent;
+  /** The backdrop blur of the top notice, with its provider and source (used by `MyApp`). */
+  blur: Blur;
+  /** Decodes a screen's first-frame pictures before a transition brings it in. */
+  pictures: PictureDecoder;
   storedFlags: StoredFlags;
   /** The process's one preference store, loaded at its first request. */
   preferences(): Promise<BooleanPreferences>;

@@ -8,10 +8,13 @@ import { Navigation } from '../src/navigation/navigation';
 import { FAKE_APP_INFO } from '../src/platform/appInfo/fake';
 import { FakeAppLifecycle } from '../src/platform/appState/fake';
 import { FakeBackKey } from '../src/platform/backKey/fake';
+import { BackdropBlur, BlurProvider, BlurSource } from '../src/platform/blur/fake';
 import { FakeConnectivity } from '../src/platform/connectivity/fake';
 import { FakeCustomTab } from '../src/platform/customTab/fake';
 import { RecordingDevLog } from '../src/platform/devLog/fake';
 import { FakeDns } from '../src/platform/dns/fake';
+import { FakeGestureRoot } from '../src/platform/gestureRoot/fake';
+import { FakePictureDecoder } from '../src/platform/pictures/fake';
 import { FakePushClient } from '../src/platform/push/fake';
 import { FakeSharer } from '../src/platform/share/fake';
 import { FakeStoreReview } from '../src/platform/storeReview/fake';
@@ -88,6 +91,7 @@ export function fakeServices() {
     push: new FakePushClient(),
     sharer: new FakeSharer(),
     storeReview: new FakeStoreReview(),
+    pictures: new FakePictureDecoder(),
     openedOutside: [] as string[],
   };
   const services: Services = {
@@ -110,6 +114,9 @@ export function fakeServices() {
       offscreen.push(url);
       return <View testID="offscreen-web-view" />;
     },
+    GestureRoot: FakeGestureRoot,
+    blur: { BlurProvider, BlurSource, BackdropBlur },
+    pictures: fakes.pictures,
     storedFlags: {
       isLoggedIn: () => flags.loggedIn,
       isOnboardingDone: () => flags.onboardingDone,

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { BackdropBlur } from '../platform/blur/fake';
+
 import { motion } from './motion';
 import { TopNoticeQueue } from './topNotice';
 import { isUpwardSwipe, TopNoticeHost } from './TopNoticeHost';
@@ -15,7 +17,7 @@ function renderHost() {
   const queue = new TopNoticeQueue();
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <TopNoticeHost queue={queue} />
+      <TopNoticeHost queue={queue} BackdropBlur={BackdropBlur} />
     </SafeAreaProvider>,
   );
   return queue;

@@ -1,8 +1,6 @@
 import { loadAsync } from 'expo-font';
 
-import { MONTSERRAT_BLACK_ITALIC, MONTSERRAT_BOLD } from '../../ui/typography';
-
-import type { LoadAppFonts } from './types';
+import { MONTSERRAT_BLACK_ITALIC, MONTSERRAT_BOLD, type LoadAppFonts } from './types';
 
 // The font file travels inside the app bundle (and, on Android, is also linked into the
 // native project by the expo-font config plugin), so no network is needed to use it.
