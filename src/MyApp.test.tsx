@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { fakeServices } from '../test/fakeServices';
 
+import { Controller } from './kit/Controller';
 import { MyApp } from './MyApp';
 import { WebViewController } from './viewer/WebViewController';
 
@@ -23,7 +24,30 @@ describe('MyApp', () => {
     expect(fakes.registry.find(WebViewController)).toBe(fakes.controller);
     expect(fakes.registry.size).toBe(1);
   });
+
+  it('closes a controller started on the splash when the splash is replaced', async () => {
+    const fakes = fakeServices();
+    render(<MyApp services={fakes.services} />);
+    const probe = fakes.registry.put(new SplashProbe());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5000);
+    });
+    expect(fakes.navigation.currentState()?.routes.map((route) => route.name)).toEqual([
+      'Onboarding',
+    ]);
+    expect(probe.closed).toBe(1);
+    expect(fakes.registry.isRegistered(SplashProbe)).toBe(false);
+    expect(fakes.registry.find(WebViewController)).toBe(fakes.controller);
+  });
 });
+
+// A controller started while the splash is the current screen.
+class SplashProbe extends Controller {
+  closed = 0;
+  override onClose(): void {
+    this.closed += 1;
+  }
+}
 
 describe('the hand-over from the splash', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -1,12 +1,13 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SplashScreen2 } from './launch/SplashScreen2';
 import { lazyScreen } from './navigation/lazyScreen';
 import type { RootStackParamList } from './navigation/routes';
+import { trackScreenLifetimes } from './navigation/screenLifetimes';
 import { transitionOptions } from './navigation/transitions';
 import type { PictureDecoder } from './platform/pictures/types';
 import { ServicesProvider, type Services } from './services';
@@ -86,12 +87,11 @@ export function MyApp({ services }: MyAppProps) {
     navigation.setScreenPreparer(screens.prepare);
     return () => navigation.setScreenPreparer(null);
   }, [navigation, screens]);
-  // Controllers started on a screen go with it; the site controller, started before any
-  // screen, belongs to none and stays.
-  const trackScreens = useCallback(() => {
-    const state = navigation.currentState();
-    registry.setCurrentScreen(state?.routes[state.index]?.key ?? null);
-  }, [registry, navigation]);
+  // Controllers started on a screen close when its route goes; the site controller, started
+  // before any screen, belongs to none and stays.
+  const [trackScreens] = useState(() =>
+    trackScreenLifetimes(registry, () => navigation.currentState()),
+  );
 
   return (
     <GestureRoot style={styles.fill}>
