@@ -99,7 +99,8 @@ export class Navigation {
 
   /** The root navigator's state now, or undefined before the navigator exists. */
   currentState(): NavigationState | undefined {
-    return this.container.getRootState();
+    // Asked before the navigator has mounted, the container logs an error: answer for it.
+    return this.container.isReady() ? this.container.getRootState() : undefined;
   }
 
   /** Whether there is a screen below the top one. */

@@ -27,7 +27,7 @@ describe('controllers and the screens they started on', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('closes a screen’s controllers when its route is replaced, and no others', async () => {
+  it('closes a screen’s controllers when its route goes, and no others', async () => {
     const registry = new ControllerRegistry();
     const navigation = new Navigation({ close: () => false });
     // Registered before any screen exists: belongs to none.
@@ -41,6 +41,7 @@ describe('controllers and the screens they started on', () => {
       };
     const Splash = screen('splash', () => new SplashController());
     const Onboarding = screen('onboarding', () => new OnboardingController());
+    const WebView = () => <Text>web view</Text>;
     const track = trackScreenLifetimes(registry, () => navigation.currentState());
     const { container } = navigation;
     render(
@@ -48,6 +49,7 @@ describe('controllers and the screens they started on', () => {
         <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Splash" component={Splash} />
           <Stack.Screen name="Onboarding" component={Onboarding} />
+          <Stack.Screen name="WebView" component={WebView} />
         </Stack.Navigator>
       </NavigationContainer>,
     );
@@ -68,5 +70,13 @@ describe('controllers and the screens they started on', () => {
     expect(registry.find(OnboardingController)).toBe(started.onboarding);
     expect(registry.find(SiteController)).toBe(site);
     expect(site.closed).toBe(0);
+
+    // A later screen owns what it put too: replacing every screen closes it.
+    act(() => navigation.replaceAll('WebView', { startUrl: 'https://example.org/' }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1000);
+    });
+    expect(started.onboarding?.closed).toBe(1);
+    expect(registry.find(SiteController)).toBe(site);
   });
 });
