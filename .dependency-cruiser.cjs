@@ -26,10 +26,10 @@ const UI_LIBRARY =
   '^node_modules/(react|react-dom|react-native|react-native-[^/]+|@react-native[^/]*/[^/]+|@react-navigation/[^/]+|expo|expo-[^/]+|@expo/[^/]+)/';
 
 // The logic folders (src/site is the place meant for the site's URL builder).
-const LOGIC = '^src/(kit|storage|viewer|launch|push|site)/';
-// The kit's pure core: the plain .ts files directly in src/kit except the navigation helpers,
-// which belong to the navigation part of the kit (the overlay hosts are .tsx and not core).
-const KIT_CORE = '^src/kit/(?!(navigation|routes|transitions)\\.ts$)[^/]+\\.ts$';
+const LOGIC = '^src/(kit|storage|viewer|launch|push|site|bridge)/';
+// The kit's pure core: the files directly in src/kit (navigation lives in src/navigation and
+// the overlays with their hosts in src/ui, so nothing in the core draws or navigates).
+const KIT_CORE = '^src/kit/[^/]+\\.ts$';
 // The app's URL reading (src/site/urlScheme.ts, src/site/SiteOrigins.ts): pure functions of a
 // URL's text with no dependency of their own, the one answer to "what scheme is this?" and "is
 // this the site?". The adapters must answer those questions exactly as the app's rules do (a
@@ -95,7 +95,7 @@ module.exports = {
       name: 'logic-runs-in-node',
       severity: 'error',
       comment:
-        'Plain .ts logic in the logic folders (the kit: its core) runs in plain Node: no screen toolkit, no React.',
+        'Plain .ts logic in the logic folders runs in plain Node: no screen toolkit, no React.',
       from: { path: [LOGIC + '.+\\.ts$'], pathNot: ['^src/kit/', TEST, HOOK] },
       to: { path: UI_LIBRARY },
     },

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
-import { RootHost } from './src/kit/RootHost';
 import { main } from './src/main';
+import { RootHost } from './src/ui/RootHost';
 
 // The platform needs its root component now; start-up hands it the app once it is up.
 registerRootComponent(RootHost);

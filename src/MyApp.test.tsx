@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { fakeServices } from '../test/fakeServices';
 
-import { navigationRef } from './kit/navigation';
+import { Controller } from './kit/Controller';
 import { MyApp } from './MyApp';
 import { WebViewController } from './viewer/WebViewController';
 
@@ -12,24 +12,46 @@ describe('MyApp', () => {
 
   it('opens on the splash and keeps the site controller through the hand-over', async () => {
     const fakes = fakeServices();
+    const { container } = fakes.navigation;
     render(<MyApp services={fakes.services} />);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Splash']);
+    expect(container.getRootState()?.routes.map((route) => route.name)).toEqual(['Splash']);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(5000);
     });
-    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual(['Onboarding']);
+    expect(container.getRootState()?.routes.map((route) => route.name)).toEqual(['Onboarding']);
     // Started before any screen existed, the controller belongs to none and stays.
     expect(fakes.registry.find(WebViewController)).toBe(fakes.controller);
     expect(fakes.registry.size).toBe(1);
   });
+
+  it('closes a controller started on the splash when the splash is replaced', async () => {
+    const fakes = fakeServices();
+    render(<MyApp services={fakes.services} />);
+    const probe = fakes.registry.put(new SplashProbe());
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5000);
+    });
+    expect(fakes.navigation.currentState()?.routes.map((route) => route.name)).toEqual([
+      'Onboarding',
+    ]);
+    expect(probe.closed).toBe(1);
+    expect(fakes.registry.isRegistered(SplashProbe)).toBe(false);
+    expect(fakes.registry.find(WebViewController)).toBe(fakes.controller);
+  });
 });
+
+// A controller started while the splash is the current screen.
+class SplashProbe extends Controller {
+  closed = 0;
+  override onClose(): void {
+    this.closed += 1;
+  }
+}
 
 describe('the hand-over from the splash', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
-
-  const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 
   it.each([
     ['the onboarding', false, 'onboarding-screen', 'Onboarding'],
@@ -38,6 +60,8 @@ describe('the hand-over from the splash', () => {
     'draws %s in the fade’s first frame, over the splash',
     async (_, pending, testId, destination) => {
       const fakes = fakeServices();
+      const routeNames = () =>
+        fakes.navigation.container.getRootState()?.routes.map((route) => route.name);
       if (pending) await fakes.preferences.setBool('pending_registration', true);
       render(<MyApp services={fakes.services} />);
       // Step through time until the fade starts; its first commit must hold the content.

@@ -1,20 +1,18 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { useCallback } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { lazyScreen } from './kit/lazyScreen';
-import { navigationRef, setScreenPreparer } from './kit/navigation';
-import type { RootStackParamList } from './kit/routes';
-import { SnackBarHost } from './kit/SnackBarHost';
-import { TopNoticeHost } from './kit/TopNoticeHost';
-import { transitionOptions } from './kit/transitions';
 import { SplashScreen2 } from './launch/SplashScreen2';
-import { BlurProvider, BlurSource } from './platform/blur';
-import { GestureRoot } from './platform/gestureRoot';
-import { pictureDecoder } from './platform/pictures';
+import { lazyScreen } from './navigation/lazyScreen';
+import type { RootStackParamList } from './navigation/routes';
+import { trackScreenLifetimes } from './navigation/screenLifetimes';
+import { transitionOptions } from './navigation/transitions';
+import type { PictureDecoder } from './platform/pictures/types';
 import { ServicesProvider, type Services } from './services';
+import { SnackBarHost } from './ui/SnackBarHost';
+import { TopNoticeHost } from './ui/TopNoticeHost';
 
 /** The name the system shows for the app. */
 export const APP_TITLE = 'Velmora';
@@ -29,39 +27,45 @@ const theme: Theme = {
 
 const Stack = createStackNavigator<RootStackParamList>();
 
-// The screens after the splash, with the carousel, the vector drawing and the web view behind
-// them, are loaded while the splash shows, so that its first frame waits for none of that code.
-// Each is ready (code loaded, first-frame pictures decoded) before a transition brings it in.
-const onboarding = lazyScreen(() =>
-  import('./launch/OnboardingScreen').then((module) => ({
-    component: module.OnboardingScreen,
-    prepare: () => pictureDecoder.decode(module.ONBOARDING_PICTURES),
-  })),
-);
-const webView = lazyScreen(() =>
-  import('./viewer/WebViewScreen').then((module) => ({
-    component: module.WebViewScreen,
-    prepare: () => pictureDecoder.decode(module.WEB_VIEW_SCREEN_PICTURES),
-  })),
-);
+/** The routes' screens, made once per root with the picture decoder of its services. */
+function createScreens(pictures: PictureDecoder) {
+  // The screens after the splash, with the carousel, the vector drawing and the web view
+  // behind them, are loaded while the splash shows, so that its first frame waits for none of
+  // that code. Each is ready (code loaded, first-frame pictures decoded) before a transition
+  // brings it in.
+  const onboarding = lazyScreen(() =>
+    import('./launch/OnboardingScreen').then((module) => ({
+      component: module.OnboardingScreen,
+      prepare: () => pictures.decode(module.ONBOARDING_PICTURES),
+    })),
+  );
+  const webView = lazyScreen(() =>
+    import('./viewer/WebViewScreen').then((module) => ({
+      component: module.WebViewScreen,
+      prepare: () => pictures.decode(module.WEB_VIEW_SCREEN_PICTURES),
+    })),
+  );
 
-// The splash's 3 s are the time to get both ready; navigation waits for a screen that is not.
-function preloadLaterScreens(): void {
-  void onboarding.preload();
-  void webView.preload();
-}
+  // The splash's 3 s are the time to get both ready; navigation waits for a screen that is not.
+  function preloadLaterScreens(): void {
+    void onboarding.preload();
+    void webView.preload();
+  }
 
-setScreenPreparer((name) => {
-  const screen = name === 'Onboarding' ? onboarding : name === 'WebView' ? webView : null;
-  return screen && !screen.isReady() ? screen.preload() : null;
-});
+  function prepare(name: keyof RootStackParamList): Promise<void> | null {
+    const screen = name === 'Onboarding' ? onboarding : name === 'WebView' ? webView : null;
+    return screen && !screen.isReady() ? screen.preload() : null;
+  }
 
-function SplashRoute() {
-  return <SplashScreen2 onShown={preloadLaterScreens} />;
-}
+  function SplashRoute() {
+    return <SplashScreen2 onShown={preloadLaterScreens} />;
+  }
 
-function WebViewRoute({ route }: StackScreenProps<RootStackParamList, 'WebView'>) {
-  return <webView.Screen startUrl={route.params.startUrl} />;
+  function WebViewRoute({ route }: StackScreenProps<RootStackParamList, 'WebView'>) {
+    return <webView.Screen startUrl={route.params.startUrl} />;
+  }
+
+  return { SplashRoute, Onboarding: onboarding.Screen, WebViewRoute, prepare };
 }
 
 /** Props of {@link MyApp}. */
@@ -74,13 +78,20 @@ export type MyAppProps = {
  * overlays (top notice, snack bar) above every screen.
  */
 export function MyApp({ services }: MyAppProps) {
-  const { registry } = services;
-  // Controllers started on a screen go with it; the site controller, started before any
-  // screen, belongs to none and stays.
-  const trackScreens = useCallback(() => {
-    const state = navigationRef.getRootState();
-    registry.setCurrentScreen(state?.routes[state.index]?.key ?? null);
-  }, [registry]);
+  const { registry, navigation, topNotice, snackBar, GestureRoot, blur, pictures } = services;
+  const { BlurProvider, BlurSource } = blur;
+  const { container } = navigation;
+  const [screens] = useState(() => createScreens(pictures));
+  // Every navigation waits until its destination is ready (the first comes after the splash).
+  useEffect(() => {
+    navigation.setScreenPreparer(screens.prepare);
+    return () => navigation.setScreenPreparer(null);
+  }, [navigation, screens]);
+  // Controllers started on a screen close when its route goes; the site controller, started
+  // before any screen, belongs to none and stays.
+  const [trackScreens] = useState(() =>
+    trackScreenLifetimes(registry, () => navigation.currentState()),
+  );
 
   return (
     <GestureRoot style={styles.fill}>
@@ -90,7 +101,7 @@ export function MyApp({ services }: MyAppProps) {
             {/* The notice blurs what lies behind it: the screens, not the other overlays. */}
             <BlurSource style={styles.fill}>
               <NavigationContainer
-                ref={navigationRef}
+                ref={container}
                 theme={theme}
                 documentTitle={{ formatter: () => APP_TITLE }}
                 onReady={trackScreens}
@@ -100,22 +111,22 @@ export function MyApp({ services }: MyAppProps) {
                   initialRouteName="Splash"
                   screenOptions={{ headerShown: false, cardStyle: styles.screen }}
                 >
-                  <Stack.Screen name="Splash" component={SplashRoute} />
+                  <Stack.Screen name="Splash" component={screens.SplashRoute} />
                   <Stack.Screen
                     name="Onboarding"
-                    component={onboarding.Screen}
+                    component={screens.Onboarding}
                     options={({ route }) => transitionOptions(route.params?.transition)}
                   />
                   <Stack.Screen
                     name="WebView"
-                    component={WebViewRoute}
+                    component={screens.WebViewRoute}
                     options={({ route }) => transitionOptions(route.params.transition)}
                   />
                 </Stack.Navigator>
               </NavigationContainer>
             </BlurSource>
-            <TopNoticeHost />
-            <SnackBarHost />
+            <TopNoticeHost queue={topNotice} BackdropBlur={blur.BackdropBlur} />
+            <SnackBarHost queue={snackBar} />
           </BlurProvider>
         </ServicesProvider>
       </SafeAreaProvider>

@@ -5,14 +5,15 @@ import { BridgeCommands } from './bridge/BridgeCommands';
 import { outsideOpening } from './bridge/outsideOpening';
 import { validateSettings } from './config';
 import { systemClock } from './kit/clock';
-import { registry } from './kit/ControllerRegistry';
+import { ControllerRegistry } from './kit/ControllerRegistry';
 import { logRedactionFor } from './kit/logRedaction';
-import { attachRoot } from './kit/RootHost';
 import { MyApp } from './MyApp';
+import { Navigation } from './navigation/navigation';
 import { readBuildExtra } from './platform/appConfig';
 import { appInfo } from './platform/appInfo';
 import { appLifecycle } from './platform/appState';
 import { backKey } from './platform/backKey';
+import { BackdropBlur, BlurProvider, BlurSource } from './platform/blur';
 import { connectivity } from './platform/connectivity';
 import { cookieStore } from './platform/cookies';
 import { customTab } from './platform/customTab';
@@ -21,8 +22,10 @@ import type { DevLog } from './platform/devLog/types';
 import { dns } from './platform/dns';
 import { documentsDirectory, files } from './platform/files';
 import { loadAppFonts } from './platform/fonts';
+import { GestureRoot } from './platform/gestureRoot';
 import { incomingLinks } from './platform/incomingLinks';
 import { launchScreen } from './platform/launchScreen';
+import { pictureDecoder } from './platform/pictures';
 import { preferences } from './platform/preferences';
 import { pushClient } from './platform/push';
 import { sharer } from './platform/share';
@@ -36,7 +39,10 @@ import { SiteOrigins } from './site/SiteOrigins';
 import { createStartUp, runStartUp } from './startUp';
 import { AppStorage } from './storage/AppStorage';
 import { PreferenceStore } from './storage/preferences';
+import { attachRoot } from './ui/RootHost';
+import { SnackBarQueue } from './ui/snackBar';
 import { StartUpFailureView } from './ui/StartUpFailureView';
+import { TopNoticeQueue } from './ui/topNotice';
 import { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
 import { keepSession } from './viewer/sessionKeeping';
 import { WebViewController } from './viewer/WebViewController';
@@ -88,6 +94,11 @@ function wire(devLog: DevLog): () => Promise<void> {
   I18nManager.forceRTL(false);
 
   PreferenceStore.configure(preferences);
+  // The process's one registry, navigation and overlays: the screens get them from Services.
+  const registry = new ControllerRegistry();
+  const topNotice = new TopNoticeQueue();
+  const snackBar = new SnackBarQueue();
+  const navigation = new Navigation(topNotice);
   const siteOrigins = new SiteOrigins(settings.siteBaseUrl, settings.siteHosts);
   const incomingUrls = new IncomingUrlRoute({
     devLog,
@@ -123,6 +134,9 @@ function wire(devLog: DevLog): () => Promise<void> {
   const services: Services = {
     settings,
     registry,
+    navigation,
+    topNotice,
+    snackBar,
     clock: systemClock,
     connectivity,
     dns,
@@ -134,6 +148,9 @@ function wire(devLog: DevLog): () => Promise<void> {
     appLifecycle,
     WebView,
     OffscreenWebView,
+    GestureRoot,
+    blur: { BlurProvider, BlurSource, BackdropBlur },
+    pictures: pictureDecoder,
     storedFlags: AppStorage,
     preferences: () => PreferenceStore.getInstance(),
     incomingUrls,

@@ -4,15 +4,21 @@ import type { BridgeCommands } from './bridge/BridgeCommands';
 import type { Settings } from './config';
 import type { Clock } from './kit/clock';
 import type { ControllerRegistry } from './kit/ControllerRegistry';
+import type { Navigation } from './navigation/navigation';
 import type { AppLifecycle } from './platform/appState/types';
 import type { BackKey } from './platform/backKey/types';
+import type { Blur } from './platform/blur/types';
 import type { ConnectivityMonitor } from './platform/connectivity/types';
 import type { CustomTab } from './platform/customTab/types';
 import type { DevLog } from './platform/devLog/types';
 import type { Dns } from './platform/dns/types';
+import type { GestureRootComponent } from './platform/gestureRoot/types';
+import type { PictureDecoder } from './platform/pictures/types';
 import type { SystemUi } from './platform/systemUi/types';
 import type { UrlLauncher } from './platform/urlLauncher/types';
 import type { HeadlessWebViewComponent, WebViewComponent } from './platform/webView/types';
+import type { SnackBarQueue } from './ui/snackBar';
+import type { TopNoticeQueue } from './ui/topNotice';
 import type { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
 
 /** The persisted box flags the launch decision reads. */
@@ -36,6 +42,12 @@ export type BooleanPreferences = {
 export type Services = {
   settings: Settings;
   registry: ControllerRegistry;
+  /** The kit's navigation over the root navigator (replace, replace-all, Back). */
+  navigation: Navigation;
+  /** The one top notice, drawn above every screen by `MyApp`. */
+  topNotice: TopNoticeQueue;
+  /** The one bottom snack bar queue, drawn above every screen by `MyApp`. */
+  snackBar: SnackBarQueue;
   clock: Clock;
   connectivity: ConnectivityMonitor;
   dns: Dns;
@@ -49,6 +61,12 @@ export type Services = {
   appLifecycle: AppLifecycle;
   WebView: WebViewComponent;
   OffscreenWebView: HeadlessWebViewComponent;
+  /** The view around the whole app inside which gestures work (used by `MyApp`). */
+  GestureRoot: GestureRootComponent;
+  /** The backdrop blur of the top notice, with its provider and source (used by `MyApp`). */
+  blur: Blur;
+  /** Decodes a screen's first-frame pictures before a transition brings it in. */
+  pictures: PictureDecoder;
   storedFlags: StoredFlags;
   /** The process's one preference store, loaded at its first request. */
   preferences(): Promise<BooleanPreferences>;

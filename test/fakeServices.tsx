@@ -4,13 +4,17 @@ import { View } from 'react-native';
 import { BridgeCommands } from '../src/bridge/BridgeCommands';
 import { DEFAULT_SETTINGS } from '../src/config';
 import { ControllerRegistry } from '../src/kit/ControllerRegistry';
+import { Navigation } from '../src/navigation/navigation';
 import { FAKE_APP_INFO } from '../src/platform/appInfo/fake';
 import { FakeAppLifecycle } from '../src/platform/appState/fake';
 import { FakeBackKey } from '../src/platform/backKey/fake';
+import { BackdropBlur, BlurProvider, BlurSource } from '../src/platform/blur/fake';
 import { FakeConnectivity } from '../src/platform/connectivity/fake';
 import { FakeCustomTab } from '../src/platform/customTab/fake';
 import { RecordingDevLog } from '../src/platform/devLog/fake';
 import { FakeDns } from '../src/platform/dns/fake';
+import { FakeGestureRoot } from '../src/platform/gestureRoot/fake';
+import { FakePictureDecoder } from '../src/platform/pictures/fake';
 import { FakePushClient } from '../src/platform/push/fake';
 import { FakeSharer } from '../src/platform/share/fake';
 import { FakeStoreReview } from '../src/platform/storeReview/fake';
@@ -19,6 +23,8 @@ import { FakeUrlLauncher } from '../src/platform/urlLauncher/fake';
 import { FakeWebViewHost } from '../src/platform/webView/fake';
 import type { HeadlessWebViewProps } from '../src/platform/webView/types';
 import type { BooleanPreferences, Services } from '../src/services';
+import { SnackBarQueue } from '../src/ui/snackBar';
+import { TopNoticeQueue } from '../src/ui/topNotice';
 import { WebViewController } from '../src/viewer/WebViewController';
 
 /** Preferences kept in memory; `failWrites` makes every write reject. */
@@ -35,10 +41,17 @@ export class MemoryPreferences implements BooleanPreferences {
   }
 }
 
-/** Every service as a fake, plus the fakes themselves for the test to drive and inspect. */
+/**
+ * Every service as a fake, plus the fakes themselves for the test to drive and inspect. Each
+ * call makes fresh ones (registry, navigation, top notice, snack bar included), so no test
+ * inherits another's queue or navigator.
+ */
 export function fakeServices() {
   const connectivity = new FakeConnectivity();
   const registry = new ControllerRegistry();
+  const topNotice = new TopNoticeQueue();
+  const snackBar = new SnackBarQueue();
+  const navigation = new Navigation(topNotice);
   const flags = { loggedIn: false, onboardingDone: false, writes: 0 };
   const controller = registry.put(
     new WebViewController(connectivity, {
@@ -58,6 +71,9 @@ export function fakeServices() {
   const fakes = {
     connectivity,
     registry,
+    navigation,
+    topNotice,
+    snackBar,
     controller,
     flags,
     preferences,
@@ -75,11 +91,15 @@ export function fakeServices() {
     push: new FakePushClient(),
     sharer: new FakeSharer(),
     storeReview: new FakeStoreReview(),
+    pictures: new FakePictureDecoder(),
     openedOutside: [] as string[],
   };
   const services: Services = {
     settings: { ...DEFAULT_SETTINGS, siteBaseUrl: 'https://members.example.com' },
     registry,
+    navigation,
+    topNotice,
+    snackBar,
     clock,
     connectivity,
     dns: fakes.dns,
@@ -94,6 +114,9 @@ export function fakeServices() {
       offscreen.push(url);
       return <View testID="offscreen-web-view" />;
     },
+    GestureRoot: FakeGestureRoot,
+    blur: { BlurProvider, BlurSource, BackdropBlur },
+    pictures: fakes.pictures,
     storedFlags: {
       isLoggedIn: () => flags.loggedIn,
       isOnboardingDone: () => flags.onboardingDone,

@@ -15,7 +15,7 @@ type Entry = { instance: Controller; owner: string | null };
  */
 export class ControllerRegistry {
   private readonly _entries = new Map<ControllerType<Controller>, Entry>();
-  private _currentScreen: string | null = null;
+  private _currentScreen: () => string | null = () => null;
 
   /**
    * Registers `instance` under its own class and starts it. Putting a second instance of a
@@ -24,7 +24,7 @@ export class ControllerRegistry {
   put<T extends Controller>(instance: T): T {
     const type = instance.constructor as ControllerType<T>;
     if (!this._entries.has(type)) {
-      this._entries.set(type, { instance, owner: this._currentScreen });
+      this._entries.set(type, { instance, owner: this._currentScreen() });
     }
     return this.find(type);
   }
@@ -53,7 +53,21 @@ export class ControllerRegistry {
 
   /** Tells the registry which screen is current (its route key), or that none is. */
   setCurrentScreen(screenKey: string | null): void {
-    this._currentScreen = screenKey;
+    this._currentScreen = () => screenKey;
+  }
+
+  /**
+   * Makes the registry ask `currentScreen` for the current screen's route key (null: none) at
+   * every put, so that a screen putting a controller in its first render owns it even before
+   * the navigator has reported the change.
+   */
+  followCurrentScreen(currentScreen: () => string | null): void {
+    this._currentScreen = currentScreen;
+  }
+
+  /** Hands the instances owned by screen `from` to screen `to` (a provisional key made real). */
+  renameScreen(from: string, to: string): void {
+    for (const entry of this._entries.values()) if (entry.owner === from) entry.owner = to;
   }
 
   /** Deletes, and closes, the instances that were first started while `screenKey` was current. */
@@ -66,6 +80,3 @@ export class ControllerRegistry {
     }
   }
 }
-
-/** The app's one registry. Start-up fills it; screens and services look controllers up in it. */
-export const registry = new ControllerRegistry();

@@ -4,9 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fakeServices } from '../../test/fakeServices';
-import { navigationRef } from '../kit/navigation';
-import type { RootStackParamList } from '../kit/routes';
-import { topNoticeQueue } from '../kit/topNotice';
+import type { RootStackParamList } from '../navigation/routes';
 import { ServicesProvider } from '../services';
 
 import { OnboardingScreen } from './OnboardingScreen';
@@ -18,11 +16,14 @@ function WebViewStandIn({ route }: StackScreenProps<RootStackParamList, 'WebView
   return <Text testID="web-view-screen">{route.params.startUrl}</Text>;
 }
 
+// The services of the test running now: fresh for each, so no queue or navigator carries over.
+let fakes: ReturnType<typeof fakeServices>;
+
 function renderOnboarding() {
-  const fakes = fakeServices();
+  fakes = fakeServices();
   render(
     <ServicesProvider value={fakes.services}>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={fakes.navigation.container}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="Onboarding" component={OnboardingScreen} />
           <Stack.Screen name="WebView" component={WebViewStandIn} />
@@ -34,7 +35,7 @@ function renderOnboarding() {
 }
 
 function stack() {
-  return (navigationRef.getRootState()?.routes ?? []).map((route) => ({
+  return (fakes.navigation.container.getRootState()?.routes ?? []).map((route) => ({
     name: route.name,
     startUrl: (route.params as { startUrl?: string } | undefined)?.startUrl,
   }));
@@ -50,13 +51,7 @@ async function tap(testID: string) {
 
 describe('OnboardingScreen', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(async () => {
-    // Let any notice run its course, so the next test starts with none on screen.
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(60_000);
-    });
-    jest.useRealTimers();
-  });
+  afterEach(() => jest.useRealTimers());
 
   it('shows the sheet with its entries and the consent box ticked', () => {
     renderOnboarding();
@@ -70,21 +65,21 @@ describe('OnboardingScreen', () => {
   });
 
   it('joins with consent: the preference first, then the web view on /register alone', async () => {
-    const fakes = renderOnboarding();
+    renderOnboarding();
     await tap('join-button');
     expect(fakes.preferences.values.get('pending_registration')).toBe(true);
     // The member's own choice: a URL kept from before (a tap during the onboarding) gives way.
     expect(fakes.memberNavigations.count).toBe(1);
     expect(stack()).toEqual([{ name: 'WebView', startUrl: `${SITE}/register` }]);
-    expect(navigationRef.canGoBack()).toBe(false);
+    expect(fakes.navigation.canGoBack()).toBe(false);
   });
 
   it('without consent shows the notice, stores nothing and stays; ticking again lets it join', async () => {
-    const fakes = renderOnboarding();
+    renderOnboarding();
     await tap('consent-checkbox');
     expect(screen.getByTestId('consent-checkbox')).not.toBeChecked();
     await tap('join-button');
-    expect(topNoticeQueue.state?.request).toEqual({
+    expect(fakes.topNotice.state?.request).toEqual({
       title: 'Terms Required',
       message: 'Please accept privacy policy and T&C to continue.',
       background: '#F44336CC',
@@ -99,7 +94,7 @@ describe('OnboardingScreen', () => {
   });
 
   it('stays after a failed write, and a later tap joins', async () => {
-    const fakes = renderOnboarding();
+    renderOnboarding();
     fakes.preferences.failWrites = true;
     await tap('join-button');
     expect(stack()).toEqual([{ name: 'Onboarding', startUrl: undefined }]);
@@ -110,7 +105,7 @@ describe('OnboardingScreen', () => {
   });
 
   it('opens the privacy policy and the terms in the browser only when they can be opened', async () => {
-    const fakes = renderOnboarding();
+    renderOnboarding();
     await tap('privacy-link');
     await tap('terms-link');
     expect(fakes.urlLauncher.opened).toEqual([`${SITE}/privacy`, `${SITE}/terms`]);

@@ -4,8 +4,6 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { replaceAll } from '../kit/navigation';
-import { showTopNotice } from '../kit/topNotice';
 import { useServices } from '../services';
 import { sitePageUrl, type SitePage } from '../site/sitePageUrl';
 import { colours } from '../ui/colours';
@@ -62,7 +60,7 @@ const JOIN_BUTTON = {
  * web view on the registration page; without consent it shows the "Terms Required" notice.
  */
 export function OnboardingScreen(): ReactNode {
-  const { settings, urlLauncher, preferences, incomingUrls } = useServices();
+  const { settings, urlLauncher, preferences, incomingUrls, navigation, topNotice } = useServices();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const focused = useIsFocused();
@@ -76,9 +74,9 @@ export function OnboardingScreen(): ReactNode {
       replaceAllWithWebView: (startUrl) => {
         // The member chose the registration page: a URL kept from before gives way to it.
         incomingUrls.memberNavigated();
-        replaceAll('WebView', { startUrl });
+        navigation.replaceAll('WebView', { startUrl });
       },
-      showNotice: showTopNotice,
+      showNotice: (notice) => topNotice.show(notice),
     });
   const openSitePage = (page: SitePage): void =>
     void openExternalLink(urlLauncher, sitePageUrl(settings.siteBaseUrl, page));

@@ -4,9 +4,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fakeServices } from '../../test/fakeServices';
-import { navigationRef } from '../kit/navigation';
-import type { RootStackParamList } from '../kit/routes';
-import { transitionOptions } from '../kit/transitions';
+import type { RootStackParamList } from '../navigation/routes';
+import { transitionOptions } from '../navigation/transitions';
 import { ServicesProvider, type BooleanPreferences } from '../services';
 import { PENDING_REGISTRATION } from '../storage/preferences';
 
@@ -23,15 +22,19 @@ function OnboardingStandIn() {
   return <Text testID="onboarding-screen">onboarding</Text>;
 }
 
+// The services of the test running now: fresh for each, so no navigator carries over.
+let current: ReturnType<typeof fakeServices>;
+
 function showSplash(
   arrange: (fakes: ReturnType<typeof fakeServices>) => void = () => {},
   onShown?: () => void,
 ) {
   const fakes = fakeServices();
+  current = fakes;
   arrange(fakes);
   render(
     <ServicesProvider value={fakes.services}>
-      <NavigationContainer ref={navigationRef}>
+      <NavigationContainer ref={fakes.navigation.container}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Splash">{() => <SplashScreen2 onShown={onShown} />}</Stack.Screen>
           <Stack.Screen
@@ -52,7 +55,7 @@ function showSplash(
 }
 
 const stack = () =>
-  (navigationRef.getRootState()?.routes ?? []).map((route) =>
+  (current.navigation.container.getRootState()?.routes ?? []).map((route) =>
     route.name === 'WebView'
       ? `WebView ${(route.params as { startUrl: string }).startUrl}`
       : route.name,
@@ -121,7 +124,9 @@ describe('SplashScreen2', () => {
     });
     await advance(3000);
     act(() => {
-      navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Onboarding' }] }));
+      fakes.navigation.container.dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name: 'Onboarding' }] }),
+      );
     });
     await advance(1000);
     fakes.preferences.values.set(PENDING_REGISTRATION, true);

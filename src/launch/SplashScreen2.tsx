@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { replaceCurrent } from '../kit/navigation';
 import { useObservable } from '../kit/useObservable';
 import { useServices } from '../services';
 import { sitePageUrl } from '../site/sitePageUrl';
@@ -36,7 +35,8 @@ export type SplashScreen2Props = {
  * again at once.
  */
 export function SplashScreen2({ onShown }: SplashScreen2Props = {}) {
-  const { settings, storedFlags, preferences, OffscreenWebView, devLog } = useServices();
+  const { settings, storedFlags, preferences, OffscreenWebView, devLog, navigation } =
+    useServices();
   const [headlessWebView] = useState(() => {
     const view = new HeadlessWebView(settings.siteBaseUrl);
     view.run();
@@ -62,13 +62,13 @@ export function SplashScreen2({ onShown }: SplashScreen2Props = {}) {
   // Never rejects: a failure is logged and shows the failure screen in place of the splash.
   const decide = useCallback(async () => {
     const navigate = (destination: LaunchDestination) => {
-      if (destination === 'onboarding') replaceCurrent('Onboarding', undefined, 'fade');
+      if (destination === 'onboarding') navigation.replaceCurrent('Onboarding', undefined, 'fade');
       else {
         const startUrl =
           destination === 'registration'
             ? sitePageUrl(settings.siteBaseUrl, 'register')
             : settings.siteBaseUrl;
-        replaceCurrent('WebView', { startUrl }, 'fade');
+        navigation.replaceCurrent('WebView', { startUrl }, 'fade');
       }
     };
     try {
@@ -89,7 +89,7 @@ export function SplashScreen2({ onShown }: SplashScreen2Props = {}) {
       devLog.log(`[Velmora] Launch decision FAILED: ${text}`);
       if (onScreen.current) setFailed(true);
     }
-  }, [settings, storedFlags, preferences, headlessWebView, devLog]);
+  }, [settings, storedFlags, preferences, headlessWebView, devLog, navigation]);
 
   useEffect(() => {
     onScreen.current = true;

@@ -1,6 +1,6 @@
-import type { TopNoticeRequest } from '../kit/topNotice';
 import { sitePageUrl } from '../site/sitePageUrl';
 import { PENDING_REGISTRATION } from '../storage/preferences';
+import type { TopNoticeRequest } from '../ui/topNotice';
 
 /** The notice shown when the join is pressed without consent. */
 export const CONSENT_NOTICE: TopNoticeRequest = {

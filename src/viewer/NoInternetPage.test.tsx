@@ -2,8 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fakeServices } from '../../test/fakeServices';
-import { snackBarQueue } from '../kit/snackBar';
-import { showTopNotice, topNoticeQueue } from '../kit/topNotice';
 import { ServicesProvider } from '../services';
 
 import {
@@ -44,14 +42,7 @@ async function tapRetry(): Promise<void> {
 
 describe('NoInternetPage', () => {
   beforeEach(() => jest.useFakeTimers());
-  afterEach(() => {
-    // The kit's queues are the app's singletons: let them run dry between tests.
-    act(() => {
-      snackBarQueue.clear();
-      jest.runAllTimers();
-    });
-    jest.useRealTimers();
-  });
+  afterEach(() => jest.useRealTimers());
 
   it('shows the picture, the texts and the retry button of the offline page', () => {
     show();
@@ -85,22 +76,22 @@ describe('NoInternetPage', () => {
   });
 
   it('tapped with no network: one snack bar with the exact text for 2 s, nothing else', async () => {
-    const { connectivity } = show();
+    const { connectivity, snackBar, topNotice } = show();
     connectivity.current = ['none'];
-    act(() => showTopNotice(EXIT_NOTICE));
+    act(() => topNotice.show(EXIT_NOTICE));
     const before = connectivity.checks;
     await tapRetry();
     expect(connectivity.checks - before).toBe(1);
-    expect(snackBarQueue.state?.text).toBe(STILL_OFFLINE_TEXT);
-    expect(snackBarQueue.waiting).toBe(0);
+    expect(snackBar.state?.text).toBe(STILL_OFFLINE_TEXT);
+    expect(snackBar.waiting).toBe(0);
     expect(STILL_OFFLINE_MS).toBe(2000);
     // Back was not performed: the notice is still on its way in.
-    expect(topNoticeQueue.state?.phase).toBe('entering');
+    expect(topNotice.state?.phase).toBe('entering');
     expect(screen.getByTestId('no-internet-page')).toBeTruthy();
   });
 
   it('three quick taps offline: three snack bars, shown one after another', async () => {
-    const { connectivity } = show();
+    const { connectivity, snackBar } = show();
     connectivity.current = ['none'];
     connectivity.holdChecks = true;
     const before = connectivity.checks;
@@ -113,25 +104,25 @@ describe('NoInternetPage', () => {
     await flush();
     const shown = new Set<number>();
     for (let t = 0; t < 3 * 2500 + 100; t += 50) {
-      if (snackBarQueue.state) shown.add(snackBarQueue.state.id);
+      if (snackBar.state) shown.add(snackBar.state.id);
       act(() => {
         jest.advanceTimersByTime(50);
       });
     }
     expect(shown.size).toBe(3);
-    expect(snackBarQueue.state).toBeNull();
+    expect(snackBar.state).toBeNull();
   });
 
   it('tapped with Wi-Fi while the exit notice is open: the notice closes, nothing else', async () => {
-    const { connectivity } = show();
+    const { connectivity, snackBar, topNotice } = show();
     connectivity.current = ['wifi'];
-    act(() => showTopNotice(EXIT_NOTICE));
+    act(() => topNotice.show(EXIT_NOTICE));
     act(() => {
       jest.advanceTimersByTime(1500);
     });
     await tapRetry();
-    expect(topNoticeQueue.state?.phase).toBe('leaving');
-    expect(snackBarQueue.state).toBeNull();
+    expect(topNotice.state?.phase).toBe('leaving');
+    expect(snackBar.state).toBeNull();
     expect(screen.getByTestId('no-internet-page')).toBeTruthy();
   });
 
@@ -139,24 +130,24 @@ describe('NoInternetPage', () => {
     ['offline', ['none']],
     ['online', ['wifi']],
   ])('an answer (%s) that arrives after the page has gone does nothing', async (_, kinds) => {
-    const { connectivity, view } = show();
+    const { connectivity, view, snackBar, topNotice } = show();
     connectivity.current = kinds;
     connectivity.holdChecks = true;
-    act(() => showTopNotice(EXIT_NOTICE));
+    act(() => topNotice.show(EXIT_NOTICE));
     await tapRetry();
     view.unmount();
     connectivity.answerChecks();
     await flush();
-    expect(snackBarQueue.state).toBeNull();
-    expect(topNoticeQueue.state?.phase).toBe('entering');
+    expect(snackBar.state).toBeNull();
+    expect(topNotice.state?.phase).toBe('entering');
   });
 
   it('a failed query shows nothing and navigates nowhere', async () => {
-    const { connectivity } = show();
+    const { connectivity, snackBar, topNotice } = show();
     connectivity.current = new Error('no answer');
-    act(() => showTopNotice(EXIT_NOTICE));
+    act(() => topNotice.show(EXIT_NOTICE));
     await tapRetry();
-    expect(snackBarQueue.state).toBeNull();
-    expect(topNoticeQueue.state?.phase).toBe('entering');
+    expect(snackBar.state).toBeNull();
+    expect(topNotice.state?.phase).toBe('entering');
   });
 });

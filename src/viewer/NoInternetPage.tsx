@@ -2,10 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { back } from '../kit/navigation';
-import { showSnackBar } from '../kit/snackBar';
-import type { ConnectivityMonitor } from '../platform/connectivity/types';
-import { useServices } from '../services';
+import { useServices, type Services } from '../services';
 import { colours } from '../ui/colours';
 import { SinkingPushButton, type HardShadow } from '../ui/SinkingPushButton';
 import { buttonCaption } from '../ui/typography';
@@ -28,13 +25,15 @@ const RETRY_SHADOWS: readonly HardShadow[] = [
 ];
 const RETRY_CAPTION = buttonCaption(20, colours.brandBlue);
 
+type RetryServices = Pick<Services, 'connectivity' | 'snackBar' | 'navigation'>;
+
 /**
  * Asks the monitor again. Still no network: the snack bar; a network: the kit's Back, which
  * at most closes an open top notice (the page itself goes only when the site controller's
  * `isConnected` turns true). A failed query, or a page gone meanwhile, does nothing.
  */
 async function retryConnection(
-  connectivity: ConnectivityMonitor,
+  { connectivity, snackBar, navigation }: RetryServices,
   stillShown: () => boolean,
 ): Promise<void> {
   let kinds;
@@ -44,8 +43,8 @@ async function retryConnection(
     return;
   }
   if (!stillShown()) return;
-  if (kinds.includes('none')) showSnackBar(STILL_OFFLINE_TEXT, STILL_OFFLINE_MS);
-  else back();
+  if (kinds.includes('none')) snackBar.show(STILL_OFFLINE_TEXT, STILL_OFFLINE_MS);
+  else navigation.back();
 }
 
 /** Props of {@link NoInternetPage}. */
@@ -81,7 +80,7 @@ export function NoInternetPage({
   testID = 'no-internet-page',
   image = OFFLINE_PICTURE,
 }: NoInternetPageProps = {}): ReactNode {
-  const { connectivity } = useServices();
+  const services = useServices();
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -113,7 +112,7 @@ export function NoInternetPage({
             shadows={RETRY_SHADOWS}
             text="Retry !"
             textStyle={RETRY_CAPTION}
-            onPress={onRetry ?? (() => retryConnection(connectivity, () => shown.current))}
+            onPress={onRetry ?? (() => retryConnection(services, () => shown.current))}
           />
         </View>
       </ScrollView>

@@ -4,8 +4,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { bridgeMessageHandler } from '../bridge/bridgeMessageHandler';
 import { siteBridgeScript, BRIDGE_MESSAGE_KIND } from '../bridge/pageApiScript';
-import { navigationRef } from '../kit/navigation';
-import { showTopNotice } from '../kit/topNotice';
 import { useObservable } from '../kit/useObservable';
 import type { DevLog } from '../platform/devLog/types';
 import type { DropReason, WebViewEvents } from '../platform/webView/types';
@@ -97,14 +95,14 @@ export function WebViewScreen({ startUrl }: WebViewScreenProps) {
   useEffect(
     () =>
       services.backKey.onPress(() => {
-        void handleBackKey(controller, services.clock, () => showTopNotice(EXIT_NOTICE)).then(
-          (answer) => {
-            if (answer !== 'leave') return;
-            // The screen is always the only one on the stack, so leaving it closes the app.
-            if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
-            else services.backKey.exitApp();
-          },
-        );
+        void handleBackKey(controller, services.clock, () =>
+          services.topNotice.show(EXIT_NOTICE),
+        ).then((answer) => {
+          if (answer !== 'leave') return;
+          // The screen is always the only one on the stack, so leaving it closes the app.
+          if (services.navigation.canGoBack()) services.navigation.pop();
+          else services.backKey.exitApp();
+        });
       }),
     [services, controller],
   );

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** Props of the blur provider: one above the blurred content and every blurring overlay. */
@@ -17,4 +17,15 @@ export type BackdropBlurProps = {
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   testID?: string;
+};
+
+/**
+ * The blur adapter's components, as start-up hands them to the app root in `Services`: the
+ * provider above the screens and every blurring overlay, the source around the screens, and
+ * the backdrop blur an overlay draws behind itself.
+ */
+export type Blur = {
+  BlurProvider: ComponentType<BlurProviderProps>;
+  BlurSource: ComponentType<BlurSourceProps>;
+  BackdropBlur: ComponentType<BackdropBlurProps>;
 };

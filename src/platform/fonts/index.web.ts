@@ -1,8 +1,6 @@
 import { loadAsync } from 'expo-font';
 
-import { MONTSERRAT_BLACK_ITALIC, MONTSERRAT_BOLD } from '../../ui/typography';
-
-import type { LoadAppFonts } from './types';
+import { MONTSERRAT_BLACK_ITALIC, MONTSERRAT_BOLD, type LoadAppFonts } from './types';
 
 // The font files travel with the app (cut down to the characters it shows, by the art
 // pipeline), so no network is needed to use them.

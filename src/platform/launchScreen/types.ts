@@ -7,7 +7,8 @@ export type LaunchScreen = {
   /**
    * Start-up failed with `error` before the root was shown. The device adds nothing to the
    * app's own failure screen; the browser preview says on the page what happened (for
-   * example, the app is open in another tab, which holds the box's lock). Never throws.
+   * example, the app is open in another tab, which holds the box's lock: an error with a
+   * string `lockPath`, as the box store's `BoxLockedError` has). Never throws.
    */
   startFailed(error: unknown): void;
 };

@@ -210,6 +210,8 @@ describe('opening a box', () => {
     s.disk.files.set(BOXC, Uint8Array.from([1, 2, 3])); // its compaction in progress
     const other = setup(s.disk);
     await expect(other.open()).rejects.toBeInstanceOf(BoxLockedError);
+    // The preview's failure page knows this error by the lock path it names.
+    await expect(other.open()).rejects.toMatchObject({ lockPath: LOCK });
     expect(s.disk.get(BOXC)).toEqual(Uint8Array.from([1, 2, 3]));
     // Once the holder is gone, the box opens again.
     s.files.kill();

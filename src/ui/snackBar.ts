@@ -1,4 +1,4 @@
-import { systemTimers, type TimerHandle, type Timers } from './timers';
+import { systemTimers, type TimerHandle, type Timers } from '../kit/timers';
 
 /**
  * Where the snack bar on screen is in its life: `entering` (rising into place), `showing`
@@ -21,6 +21,7 @@ type Request = { text: string; durationMs: number };
 /**
  * The queue of bottom snack bars, free of any view: one at a time, each shown for its own
  * duration once it has appeared, the next one appearing after the earlier one has gone.
+ * Start-up makes the app's one queue and hands it to the screens in `Services`.
  */
 export class SnackBarQueue {
   private readonly _waiting: Request[] = [];
@@ -52,6 +53,7 @@ export class SnackBarQueue {
   /**
    * Shows `text` for `durationMs` milliseconds (not counting its appearing and going), now
    * or after every earlier snack bar has gone. A negative or non-finite duration counts as 0.
+   * Never throws.
    */
   show(text: string, durationMs: number): void {
     const duration = Number.isFinite(durationMs) && durationMs > 0 ? durationMs : 0;
@@ -95,15 +97,4 @@ export class SnackBarQueue {
     this._state = state;
     for (const listener of [...this._listeners]) listener(state);
   }
-}
-
-/** The app's one snack bar queue, drawn by {@link SnackBarHost} at the bottom of the screen. */
-export const snackBarQueue = new SnackBarQueue();
-
-/**
- * Shows a text-only snack bar at the bottom of the screen for `durationMs` milliseconds,
- * queued behind any snack bar already shown or waiting. Never throws.
- */
-export function showSnackBar(text: string, durationMs: number): void {
-  snackBarQueue.show(text, durationMs);
 }

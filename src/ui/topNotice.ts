@@ -1,4 +1,4 @@
-import { systemTimers, type Timers } from './timers';
+import { systemTimers, type Timers } from '../kit/timers';
 
 /** What a caller asks the top notice to show. */
 export type TopNoticeRequest = {
@@ -37,6 +37,8 @@ export const TOP_NOTICE_DISMISS_MS = 200;
  *
  * The timeline of one notice, from the moment it starts to appear: 0–1 s entering, then
  * showing until 3 s, then leaving until 4 s, then removed and the next request starts.
+ * Start-up makes the app's one queue and hands it to the screens in `Services`; without a
+ * mounted `TopNoticeHost` nothing is drawn but the queue still runs.
  */
 export class TopNoticeQueue {
   private readonly _waiting: TopNoticeRequest[] = [];
@@ -66,7 +68,10 @@ export class TopNoticeQueue {
     };
   }
 
-  /** Shows the notice now, or once every earlier one has been removed. */
+  /**
+   * Shows the notice (white title and message on `background`, 3 s from the start of its
+   * appearance) now, or once every earlier one has been removed. Never throws.
+   */
   show(request: TopNoticeRequest): void {
     this._waiting.push({ ...request });
     if (this._state === null) this._showNext();
@@ -138,24 +143,4 @@ export class TopNoticeQueue {
     this._state = state;
     for (const listener of [...this._listeners]) listener(state);
   }
-}
-
-/** The app's one top notice, shown by {@link TopNoticeHost} above every screen. */
-export const topNoticeQueue = new TopNoticeQueue();
-
-/**
- * Shows the top notice (white title and message on `background`, 3 s from the start of its
- * appearance), or queues it behind the one on screen. Never throws; without a mounted
- * `TopNoticeHost` nothing is drawn but the queue still runs.
- */
-export function showTopNotice(request: TopNoticeRequest): void {
-  topNoticeQueue.show(request);
-}
-
-/**
- * Closes the open top notice (it slides out). Returns true when one was open and is now
- * closing, false when none was open (the kit's Back then goes on to navigate).
- */
-export function closeTopNotice(): boolean {
-  return topNoticeQueue.close();
 }

@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef, replaceAll, replaceCurrent, setScreenPreparer } from './navigation';
+import { Navigation } from './navigation';
 import type { RootStackParamList } from './routes';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -15,9 +15,9 @@ const Splash = Named('splash');
 const Onboarding = Named('onboarding');
 const WebView = Named('web view');
 
-function renderStack() {
+function renderStack(navigation: Navigation) {
   render(
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigation.container}>
       <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Splash" component={Splash} />
         <Stack.Screen name="Onboarding" component={Onboarding} />
@@ -27,7 +27,8 @@ function renderStack() {
   );
 }
 
-const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
+const routeNames = (navigation: Navigation) =>
+  navigation.container.getRootState()?.routes.map((route) => route.name);
 
 function deferred() {
   let resolve: () => void = () => undefined;
@@ -36,37 +37,40 @@ function deferred() {
 }
 
 describe('navigation to a screen that is not ready', () => {
-  afterEach(() => setScreenPreparer(null));
+  let navigation: Navigation;
+  beforeEach(() => {
+    navigation = new Navigation({ close: () => false });
+  });
 
   it('waits for the screen, then navigates', async () => {
     const ready = deferred();
     const asked: string[] = [];
-    setScreenPreparer((name) => {
+    navigation.setScreenPreparer((name) => {
       asked.push(name);
       return ready.promise;
     });
-    renderStack();
-    act(() => replaceCurrent('Onboarding', undefined, 'fade'));
+    renderStack(navigation);
+    act(() => navigation.replaceCurrent('Onboarding', undefined, 'fade'));
     expect(asked).toEqual(['Onboarding']);
-    expect(routeNames()).toEqual(['Splash']);
+    expect(routeNames(navigation)).toEqual(['Splash']);
     await act(async () => ready.resolve());
-    expect(routeNames()).toEqual(['Onboarding']);
+    expect(routeNames(navigation)).toEqual(['Onboarding']);
   });
 
   it('navigates at once to a ready screen', () => {
-    setScreenPreparer(() => null);
-    renderStack();
-    act(() => replaceAll('WebView', { startUrl: 'https://example.org/register' }));
-    expect(routeNames()).toEqual(['WebView']);
+    navigation.setScreenPreparer(() => null);
+    renderStack(navigation);
+    act(() => navigation.replaceAll('WebView', { startUrl: 'https://example.org/register' }));
+    expect(routeNames(navigation)).toEqual(['WebView']);
   });
 
   it('drops a navigation whose screen has left the top meanwhile', async () => {
     const slow = deferred();
-    setScreenPreparer((name) => (name === 'Onboarding' ? slow.promise : null));
-    renderStack();
-    act(() => replaceCurrent('Onboarding', undefined, 'fade'));
-    act(() => replaceAll('WebView', { startUrl: 'https://example.org/register' }));
+    navigation.setScreenPreparer((name) => (name === 'Onboarding' ? slow.promise : null));
+    renderStack(navigation);
+    act(() => navigation.replaceCurrent('Onboarding', undefined, 'fade'));
+    act(() => navigation.replaceAll('WebView', { startUrl: 'https://example.org/register' }));
     await act(async () => slow.resolve());
-    expect(routeNames()).toEqual(['WebView']);
+    expect(routeNames(navigation)).toEqual(['WebView']);
   });
 });

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { motion } from '../ui/motion';
+import { BackdropBlur } from '../platform/blur/fake';
 
+import { motion } from './motion';
 import { TopNoticeQueue } from './topNotice';
 import { isUpwardSwipe, TopNoticeHost } from './TopNoticeHost';
 
@@ -16,7 +17,7 @@ function renderHost() {
   const queue = new TopNoticeQueue();
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <TopNoticeHost queue={queue} />
+      <TopNoticeHost queue={queue} BackdropBlur={BackdropBlur} />
     </SafeAreaProvider>,
   );
   return queue;

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 
-import { ObservableFlag } from './ObservableFlag';
-import { useObservable } from './useObservable';
+import { ObservableFlag } from '../kit/ObservableFlag';
+import { useObservable } from '../kit/useObservable';
 
 const root = new ObservableFlag<ReactElement | null>(null);
 

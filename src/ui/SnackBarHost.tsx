@@ -2,25 +2,19 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colours } from '../ui/colours';
-import { motion } from '../ui/motion';
+import { colours } from './colours';
+import { motion } from './motion';
+import { SNACK_BAR_TRANSITION_MS, type SnackBarQueue, type SnackBarState } from './snackBar';
 
-import {
-  SNACK_BAR_TRANSITION_MS,
-  snackBarQueue,
-  type SnackBarQueue,
-  type SnackBarState,
-} from './snackBar';
-
-/** Props of {@link SnackBarHost}; the app's own queue unless a test hands it another. */
-export type SnackBarHostProps = { queue?: SnackBarQueue };
+/** Props of {@link SnackBarHost}: the queue it draws (the app's one, from `Services`). */
+export type SnackBarHostProps = { queue: SnackBarQueue };
 
 /**
  * Draws the bottom snack bar in the platform's default look (a dark grey bar across the
  * bottom of the screen, white text, no action): place it after the navigation container,
  * inside the safe-area provider. Only the bar itself takes touches, and a tap does nothing.
  */
-export function SnackBarHost({ queue = snackBarQueue }: SnackBarHostProps): ReactNode {
+export function SnackBarHost({ queue }: SnackBarHostProps): ReactNode {
   const state = useSyncExternalStore(
     (onChange) => queue.subscribe(onChange),
     () => queue.state,

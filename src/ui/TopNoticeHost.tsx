@@ -10,13 +10,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackdropBlur } from '../platform/blur';
-import { motion } from '../ui/motion';
+import type { Blur } from '../platform/blur/types';
 
+import { motion } from './motion';
 import {
   TOP_NOTICE_DISMISS_MS,
   TOP_NOTICE_SLIDE_MS,
-  topNoticeQueue,
   type TopNoticeQueue,
   type TopNoticeState,
 } from './topNotice';
@@ -40,27 +39,41 @@ export function isUpwardSwipe(dx: number, dy: number, vy: number): boolean {
   return -dy >= SWIPE_DISTANCE || -vy >= SWIPE_VELOCITY;
 }
 
-/** Props of {@link TopNoticeHost}; the app's own queue unless a test hands it another. */
-export type TopNoticeHostProps = { queue?: TopNoticeQueue };
+/**
+ * Props of {@link TopNoticeHost}: the queue it draws and the backdrop blur behind the notice
+ * (the app's own, from `Services`).
+ */
+export type TopNoticeHostProps = { queue: TopNoticeQueue; BackdropBlur: Blur['BackdropBlur'] };
 
 /**
  * Draws the top notice above every screen: place it after the navigation container, inside
  * the safe-area provider. For a real backdrop blur on Android, wrap it and the screens in the
  * blur adapter's `BlurProvider`, and the screens alone in its `BlurSource`.
  */
-export function TopNoticeHost({ queue = topNoticeQueue }: TopNoticeHostProps): ReactNode {
+export function TopNoticeHost({ queue, BackdropBlur }: TopNoticeHostProps): ReactNode {
   const state = useSyncExternalStore(
     (onChange) => queue.subscribe(onChange),
     () => queue.state,
     () => queue.state,
   );
   if (state === null) return null;
-  return <Notice key={state.id} state={state} onSwipeUp={() => queue.swipeUp()} />;
+  return (
+    <Notice
+      key={state.id}
+      state={state}
+      onSwipeUp={() => queue.swipeUp()}
+      BackdropBlur={BackdropBlur}
+    />
+  );
 }
 
-type NoticeProps = { state: NonNullable<TopNoticeState>; onSwipeUp: () => void };
+type NoticeProps = {
+  state: NonNullable<TopNoticeState>;
+  onSwipeUp: () => void;
+  BackdropBlur: Blur['BackdropBlur'];
+};
 
-function Notice({ state, onSwipeUp }: NoticeProps): ReactNode {
+function Notice({ state, onSwipeUp, BackdropBlur }: NoticeProps): ReactNode {
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState<number | null>(null);
   // 0: hidden just above the top edge of the screen; 1: in place below the status bar.
