@@ -75,4 +75,28 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // One palette: the app's colours are named in src/ui/colours.ts, so a brand change is one
+    // edit. Adapters are left out: they draw the platform's own look (the preview's stand-in
+    // for the native refresh control), and may not import src/ui.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/colours.ts', 'src/platform/**', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i]',
+          message: 'Colours come from src/ui/colours.ts.',
+        },
+        {
+          selector: 'Literal[value=/^(rgb|hsl)a?\\(/i]',
+          message: 'Colours come from src/ui/colours.ts.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/#[0-9a-f]{6}|(rgb|hsl)a?\\(/i]',
+          message: 'Colours come from src/ui/colours.ts.',
+        },
+      ],
+    },
+  },
 ]);

@@ -11,6 +11,7 @@ import { trackScreenLifetimes } from './navigation/screenLifetimes';
 import { transitionOptions } from './navigation/transitions';
 import type { PictureDecoder } from './platform/pictures/types';
 import { ServicesProvider, type Services } from './services';
+import { colours } from './ui/colours';
 import { SnackBarHost } from './ui/SnackBarHost';
 import { TopNoticeHost } from './ui/TopNoticeHost';
 
@@ -22,7 +23,7 @@ export const APP_TITLE = 'Velmora';
 const theme: Theme = {
   ...DefaultTheme,
   dark: false,
-  colors: { ...DefaultTheme.colors, background: '#FFFFFF', card: '#FFFFFF' },
+  colors: { ...DefaultTheme.colors, background: colours.white, card: colours.white },
 };
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -136,5 +137,5 @@ export function MyApp({ services }: MyAppProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  screen: { backgroundColor: '#FFFFFF' },
+  screen: { backgroundColor: colours.white },
 });

@@ -9,7 +9,7 @@ const BOX = 18;
 /** The compact checkbox's own area: the only place that takes the tap (no enlarged target). */
 export const CHECKBOX_SIZE = 32;
 // The unticked outline: the platform's medium-emphasis grey on white.
-const OUTLINE = '#49454F';
+const OUTLINE = colours.checkboxOutline;
 
 /** Props of {@link ConsentCheckbox}. */
 export type ConsentCheckboxProps = {

@@ -43,10 +43,10 @@ export const ONBOARDING_PICTURES: readonly number[] = [
 const JOIN_BUTTON = {
   caption: 'JOIN VELMORA',
   fill: colours.brandBlue,
-  border: '#FFDE59',
+  border: colours.joinBorder,
   shadows: [
-    { color: '#3D61FF', dx: 2, dy: 6 },
-    { color: '#5675FF', dx: 6, dy: 6 },
+    { color: colours.joinShadowNear, dx: 2, dy: 6 },
+    { color: colours.joinShadowFar, dx: 6, dy: 6 },
   ],
 } as const;
 

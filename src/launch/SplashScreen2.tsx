@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useObservable } from '../kit/useObservable';
 import { useServices } from '../services';
 import { sitePageUrl } from '../site/sitePageUrl';
+import { colours } from '../ui/colours';
 import { StartUpFailureView } from '../ui/StartUpFailureView';
 
 import { HeadlessWebView } from './HeadlessWebView';
@@ -14,7 +15,7 @@ import { decideNextScreen, type LaunchDestination } from './launchDecision';
 /** How long the splash shows before the launch decision runs. */
 export const SPLASH_DURATION_MS = 3000;
 /** The colour around the splash picture (the safe-area insets). */
-export const SPLASH_BACKGROUND = '#245BFE';
+export const SPLASH_BACKGROUND = colours.splashBackground;
 
 const splashImage = require('../../assets/images/splash.png') as number;
 

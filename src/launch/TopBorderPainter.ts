@@ -24,9 +24,9 @@ export type TopBorderPaint = {
 
 /** The edge gradient, left to right: violet, brand blue, pink 500. */
 export const EDGE_GRADIENT_STOPS: readonly GradientStop[] = [
-  { offset: 0, color: '#6A0DAD' },
+  { offset: 0, color: colours.edgeGradientStart },
   { offset: 0.5, color: colours.brandBlue },
-  { offset: 1, color: '#E91E63' },
+  { offset: 1, color: colours.edgeGradientEnd },
 ];
 
 /**

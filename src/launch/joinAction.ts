@@ -1,13 +1,13 @@
 import { sitePageUrl } from '../site/sitePageUrl';
 import { PENDING_REGISTRATION } from '../storage/preferences';
+import { colours } from '../ui/colours';
 import type { TopNoticeRequest } from '../ui/topNotice';
 
 /** The notice shown when the join is pressed without consent. */
 export const CONSENT_NOTICE: TopNoticeRequest = {
   title: 'Terms Required',
   message: 'Please accept privacy policy and T&C to continue.',
-  /** Red 500 (0xFFF44336) at 80 % opacity: 0xCC alpha. */
-  background: '#F44336CC',
+  background: colours.red500Translucent,
 };
 
 /** The boolean write of the preference store. */

@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Blur } from '../platform/blur/types';
 
+import { colours } from './colours';
 import { motion } from './motion';
 import {
   TOP_NOTICE_DISMISS_MS,
@@ -175,6 +176,12 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS,
     overflow: 'hidden',
   },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '800', textAlign: 'left' },
-  message: { color: '#FFFFFF', fontSize: 14, fontWeight: '300', marginTop: 6, textAlign: 'left' },
+  title: { color: colours.white, fontSize: 16, fontWeight: '800', textAlign: 'left' },
+  message: {
+    color: colours.white,
+    fontSize: 14,
+    fontWeight: '300',
+    marginTop: 6,
+    textAlign: 'left',
+  },
 });

@@ -19,6 +19,22 @@ export const colours = {
   red500: '#F44336',
   /** Pull-to-refresh indicator. */
   refreshIndicator: '#153CFF',
+  /** Red 500 at 80 % opacity (0xCCF44336): the consent notice. */
+  red500Translucent: '#F44336CC',
   /** Background of the bottom snack bar (Material's default dark surface). */
   snackBarBackground: '#323232',
+  /** The splash's and the launch window's blue. */
+  splashBackground: '#245BFE',
+  /** The join button's yellow border. */
+  joinBorder: '#FFDE59',
+  /** The join button's nearer solid shadow. */
+  joinShadowNear: '#3D61FF',
+  /** The join button's farther solid shadow. */
+  joinShadowFar: '#5675FF',
+  /** The consent checkbox's outline (Material's on-surface variant). */
+  checkboxOutline: '#49454F',
+  /** Left end of the onboarding sheet's edge gradient: violet. */
+  edgeGradientStart: '#6A0DAD',
+  /** Right end of the onboarding sheet's edge gradient: pink 500. */
+  edgeGradientEnd: '#E91E63',
 } as const;

@@ -1,3 +1,5 @@
+import { colours } from '../ui/colours';
+
 /** A point in logical pixels, y growing downwards. */
 export type Point = { x: number; y: number };
 
@@ -27,9 +29,9 @@ export type SpinnerGeometry = {
 };
 
 /** Colour of the pale track circle. */
-export const SPINNER_TRACK_COLOUR = '#90CAF9';
+export const SPINNER_TRACK_COLOUR = colours.spinnerTrack;
 /** Colour of the turning quarter arc. */
-export const SPINNER_ARC_COLOUR = '#1A56DB';
+export const SPINNER_ARC_COLOUR = colours.spinnerArc;
 /** Stroke width of the track and of the arc. */
 export const SPINNER_STROKE_WIDTH = 4;
 // Gap between the area's edge and the circle: half the stroke, so the track's outer edge

@@ -9,6 +9,7 @@ import type { DevLog } from '../platform/devLog/types';
 import type { DropReason, WebViewEvents } from '../platform/webView/types';
 import { useServices } from '../services';
 import { SiteOrigins } from '../site/SiteOrigins';
+import { colours } from '../ui/colours';
 
 import { handleBackKey } from './backKey';
 import { LOADING_LOGO, LoadingOverlay } from './LoadingOverlay';
@@ -25,12 +26,12 @@ import { useKeyboardHeight } from './useKeyboardHeight';
 import { WebViewController } from './WebViewController';
 
 /** Colour of the pull-to-refresh indicator. */
-export const PULL_TO_REFRESH_COLOR = '#153CFF';
+export const PULL_TO_REFRESH_COLOR = colours.refreshIndicator;
 /** The notice a first back press shows when the page has no history left. */
 export const EXIT_NOTICE = {
   title: 'Exit App',
   message: 'Press back again to exit',
-  background: '#F44336',
+  background: colours.red500,
 } as const;
 /**
  * The pictures the screen's first frame may show (the loading overlay's logo, the offline
@@ -330,6 +331,6 @@ function siteEvents(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colours.white },
   site: { flex: 1 },
 });
