@@ -56,7 +56,20 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{ts,tsx}'],
-    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      // Privacy is TypeScript's `private` (or not exporting), never a name prefix: one
+      // convention, which the compiler checks.
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: 'memberLike',
+          modifiers: ['private'],
+          format: null,
+          leadingUnderscore: 'forbid',
+        },
+      ],
+    },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -86,7 +86,7 @@ function permissionAnswer(push: PushClient): Promise<PushPermission> {
  * Never rejects: a refused or failed command is a reply with a code and a message.
  */
 export class BridgeCommands {
-  constructor(private readonly _deps: BridgeDeps) {}
+  constructor(private readonly deps: BridgeDeps) {}
 
   /** Runs `command` with `args` (the page's argument list) for `caller`. */
   async run(
@@ -101,17 +101,17 @@ export class BridgeCommands {
       if (!KNOWN.has(command)) {
         throw new BridgeError('unknown-command', `no command "${command.slice(0, 64)}"`);
       }
-      return { ok: true, value: await this._dispatch(command as BridgeCommand, args) };
+      return { ok: true, value: await this.dispatch(command as BridgeCommand, args) };
     } catch (error) {
       const refusal =
         error instanceof BridgeError ? error : new BridgeError('failed', 'the command failed');
-      this._deps.onRefused?.(command, refusal, caller);
+      this.deps.onRefused?.(command, refusal, caller);
       return { ok: false, error: { code: refusal.code, message: refusal.message } };
     }
   }
 
-  private async _dispatch(command: BridgeCommand, raw: JsonValue | undefined): Promise<JsonValue> {
-    const { push, sharer, storeReview, appInfo } = this._deps;
+  private async dispatch(command: BridgeCommand, raw: JsonValue | undefined): Promise<JsonValue> {
+    const { push, sharer, storeReview, appInfo } = this.deps;
     switch (command) {
       case 'push.login': {
         const [id] = argumentList(raw, 1);
@@ -170,7 +170,7 @@ export class BridgeCommands {
       case 'open': {
         const [url] = argumentList(raw, 1);
         const target = webUrl(url, 'url');
-        return platform('Opening the URL', () => this._deps.openOutside(target));
+        return platform('Opening the URL', () => this.deps.openOutside(target));
       }
     }
   }

@@ -11,17 +11,17 @@ function afterNextFrame(work: () => void): void {
  * override the hooks, and call `super.onInit()` first when they override `onInit`.
  */
 export abstract class Controller {
-  private _started = false;
+  private hasStarted = false;
 
   /** Whether the registry has started this instance. */
   get started(): boolean {
-    return this._started;
+    return this.hasStarted;
   }
 
   /** Runs `onInit` once; later calls do nothing. Called by the registry only. */
   start(): void {
-    if (this._started) return;
-    this._started = true;
+    if (this.hasStarted) return;
+    this.hasStarted = true;
     this.onInit();
   }
 

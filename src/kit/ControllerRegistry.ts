@@ -14,8 +14,8 @@ type Entry = { instance: Controller; owner: string | null };
  * while a screen is current is deleted with that screen ({@link ControllerRegistry.screenRemoved}).
  */
 export class ControllerRegistry {
-  private readonly _entries = new Map<ControllerType<Controller>, Entry>();
-  private _currentScreen: () => string | null = () => null;
+  private readonly entries = new Map<ControllerType<Controller>, Entry>();
+  private currentScreen: () => string | null = () => null;
 
   /**
    * Registers `instance` under its own class and starts it. Putting a second instance of a
@@ -23,8 +23,8 @@ export class ControllerRegistry {
    */
   put<T extends Controller>(instance: T): T {
     const type = instance.constructor as ControllerType<T>;
-    if (!this._entries.has(type)) {
-      this._entries.set(type, { instance, owner: this._currentScreen() });
+    if (!this.entries.has(type)) {
+      this.entries.set(type, { instance, owner: this.currentScreen() });
     }
     return this.find(type);
   }
@@ -35,7 +35,7 @@ export class ControllerRegistry {
    * @throws Error when no instance of `type` has been put.
    */
   find<T extends Controller>(type: ControllerType<T>): T {
-    const entry = this._entries.get(type);
+    const entry = this.entries.get(type);
     if (!entry) throw new Error(`${type.name} is not registered`);
     entry.instance.start();
     return entry.instance as T;
@@ -43,17 +43,17 @@ export class ControllerRegistry {
 
   /** Whether an instance of `type` is registered. */
   isRegistered(type: ControllerType<Controller>): boolean {
-    return this._entries.has(type);
+    return this.entries.has(type);
   }
 
   /** Number of registered instances. */
   get size(): number {
-    return this._entries.size;
+    return this.entries.size;
   }
 
   /** Tells the registry which screen is current (its route key), or that none is. */
   setCurrentScreen(screenKey: string | null): void {
-    this._currentScreen = () => screenKey;
+    this.currentScreen = () => screenKey;
   }
 
   /**
@@ -62,19 +62,19 @@ export class ControllerRegistry {
    * the navigator has reported the change.
    */
   followCurrentScreen(currentScreen: () => string | null): void {
-    this._currentScreen = currentScreen;
+    this.currentScreen = currentScreen;
   }
 
   /** Hands the instances owned by screen `from` to screen `to` (a provisional key made real). */
   renameScreen(from: string, to: string): void {
-    for (const entry of this._entries.values()) if (entry.owner === from) entry.owner = to;
+    for (const entry of this.entries.values()) if (entry.owner === from) entry.owner = to;
   }
 
   /** Deletes, and closes, the instances that were first started while `screenKey` was current. */
   screenRemoved(screenKey: string): void {
-    for (const [type, entry] of this._entries) {
+    for (const [type, entry] of this.entries) {
       if (entry.owner === screenKey) {
-        this._entries.delete(type);
+        this.entries.delete(type);
         entry.instance.onClose();
       }
     }

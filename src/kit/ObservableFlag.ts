@@ -9,26 +9,26 @@ export type FlagListener<T> = (value: T) => void;
  * even when it confirms the initial value).
  */
 export class ObservableFlag<T = boolean> {
-  private _value: T;
-  private _written = false;
-  private readonly _listeners = new Set<FlagListener<T>>();
+  private current: T;
+  private written = false;
+  private readonly listeners = new Set<FlagListener<T>>();
 
   constructor(initial: T) {
-    this._value = initial;
+    this.current = initial;
   }
 
   /** The current value. */
   get value(): T {
-    return this._value;
+    return this.current;
   }
 
   /** Writes the value; listeners run synchronously, in subscription order, when it notifies. */
   set value(next: T) {
-    const first = !this._written;
-    this._written = true;
-    if (!first && Object.is(next, this._value)) return;
-    this._value = next;
-    for (const listener of [...this._listeners]) listener(next);
+    const first = !this.written;
+    this.written = true;
+    if (!first && Object.is(next, this.current)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener(next);
   }
 
   /**
@@ -36,9 +36,9 @@ export class ObservableFlag<T = boolean> {
    * is harmless.
    */
   subscribe(listener: FlagListener<T>): () => void {
-    this._listeners.add(listener);
+    this.listeners.add(listener);
     return () => {
-      this._listeners.delete(listener);
+      this.listeners.delete(listener);
     };
   }
 }

@@ -22,25 +22,25 @@ export type AutoPlayTimerOptions = {
  * The period counts from slide start to slide start: a slide's own animation runs inside it.
  */
 export class AutoPlayTimer {
-  private readonly _options: AutoPlayTimerOptions;
-  private readonly _holds = new Set<HoldReason>();
-  private _timer: ReturnType<typeof setInterval> | null = null;
-  private _started = false;
-  private _stopped = false;
+  private readonly options: AutoPlayTimerOptions;
+  private readonly holds = new Set<HoldReason>();
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private started = false;
+  private stopped = false;
 
   constructor(options: AutoPlayTimerOptions) {
-    this._options = options;
+    this.options = options;
   }
 
   /** Whether a tick can fire now: started, not stopped and not held. */
   get running(): boolean {
-    return this._timer !== null;
+    return this.timer !== null;
   }
 
   /** Starts the period from now. Calling it again while running restarts the period. */
   start(): void {
-    this._started = true;
-    this._schedule();
+    this.started = true;
+    this.schedule();
   }
 
   /**
@@ -48,36 +48,36 @@ export class AutoPlayTimer {
    * the last reason starts a full period from now. Repeating a state changes nothing.
    */
   hold(reason: HoldReason, held: boolean): void {
-    if (held === this._holds.has(reason)) return;
+    if (held === this.holds.has(reason)) return;
     if (held) {
-      this._holds.add(reason);
-      this._clear();
+      this.holds.add(reason);
+      this.clear();
     } else {
-      this._holds.delete(reason);
-      this._schedule();
+      this.holds.delete(reason);
+      this.schedule();
     }
   }
 
   /** Stops the timer for good (the screen went away). Harmless to call twice. */
   stop(): void {
-    this._stopped = true;
-    this._clear();
+    this.stopped = true;
+    this.clear();
   }
 
-  private _schedule(): void {
-    this._clear();
-    if (!this._started || this._stopped || this._holds.size > 0) return;
-    this._timer = setInterval(() => this._tick(), this._options.periodMs);
+  private schedule(): void {
+    this.clear();
+    if (!this.started || this.stopped || this.holds.size > 0) return;
+    this.timer = setInterval(() => this.tick(), this.options.periodMs);
   }
 
-  private _tick(): void {
-    if (this._options.isCovered()) return;
-    this._options.advance();
+  private tick(): void {
+    if (this.options.isCovered()) return;
+    this.options.advance();
   }
 
-  private _clear(): void {
-    if (this._timer === null) return;
-    clearInterval(this._timer);
-    this._timer = null;
+  private clear(): void {
+    if (this.timer === null) return;
+    clearInterval(this.timer);
+    this.timer = null;
   }
 }

@@ -65,118 +65,118 @@ class PageMotion {
   /** The position in pages: the card at the centre is the position modulo the card count. */
   readonly position = new Animated.Value(0);
   readonly panHandlers: ReturnType<typeof PanResponder.create>['panHandlers'];
-  private readonly _autoPlay: AutoPlayTimer;
+  private readonly autoPlay: AutoPlayTimer;
   // Width of one page in logical pixels; 0 until the carousel has been laid out.
-  private _pageWidth = 0;
-  private _covered = false;
+  private pageWidth = 0;
+  private covered = false;
   // The page the carousel rests on or is sliding to.
-  private _restPage = 0;
-  private _drag: Drag | null = null;
+  private restPage = 0;
+  private drag: Drag | null = null;
 
   constructor(
-    private readonly _count: number,
-    private readonly _onSettled: (card: number) => void,
+    private readonly count: number,
+    private readonly onSettled: (card: number) => void,
   ) {
-    this._autoPlay = new AutoPlayTimer({
+    this.autoPlay = new AutoPlayTimer({
       periodMs: AUTO_PLAY_PERIOD_MS,
-      advance: () => this._advance(),
-      isCovered: () => this._covered,
+      advance: () => this.advance(),
+      isCovered: () => this.covered,
     });
     this.panHandlers = PanResponder.create({
       onMoveShouldSetPanResponder: (_event: GestureResponderEvent, gesture) =>
         Math.abs(gesture.dx) > DRAG_SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy),
       // Once the finger has the pages, a parent cannot take the gesture away mid-drag.
       onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (_event, gesture) => this._grant(gesture.dx),
+      onPanResponderGrant: (_event, gesture) => this.grant(gesture.dx),
       onPanResponderMove: (_event, gesture) => {
-        if (this._drag === null) return;
-        this._drag.lastDx = gesture.dx;
-        this._follow(this._drag);
+        if (this.drag === null) return;
+        this.drag.lastDx = gesture.dx;
+        this.follow(this.drag);
       },
       // A finger moving left brings the later pages in: its speed counts towards them.
-      onPanResponderRelease: (_event, gesture) => this._release(gesture, -gesture.vx),
-      onPanResponderTerminate: (_event, gesture) => this._release(gesture, 0),
+      onPanResponderRelease: (_event, gesture) => this.release(gesture, -gesture.vx),
+      onPanResponderTerminate: (_event, gesture) => this.release(gesture, 0),
     }).panHandlers;
   }
 
   /** Starts auto-play: the first slide comes one period from now. */
   start(): void {
-    this._autoPlay.start();
+    this.autoPlay.start();
   }
 
   /** Stops auto-play for good and whatever moves the pages (the carousel went away). */
   stop(): void {
-    this._autoPlay.stop();
+    this.autoPlay.stop();
     this.position.stopAnimation();
   }
 
   /** Holds auto-play for one reason, or lets it go (see {@link AutoPlayTimer.hold}). */
   hold(reason: HoldReason, held: boolean): void {
-    this._autoPlay.hold(reason, held);
+    this.autoPlay.hold(reason, held);
   }
 
   /** Whether another screen covers the carousel: auto-play ticks are skipped while it does. */
   setCovered(covered: boolean): void {
-    this._covered = covered;
+    this.covered = covered;
   }
 
   /** The carousel's laid-out width, in logical pixels. */
   setWidth(width: number): void {
-    this._pageWidth = width * VIEWPORT_FRACTION;
+    this.pageWidth = width * VIEWPORT_FRACTION;
   }
 
   // One auto-play step: on to the next page, unless a finger holds the pages.
-  private _advance(): void {
-    if (this._drag === null) this._slideTo(this._restPage + 1, SLIDE_DURATION_MS);
+  private advance(): void {
+    if (this.drag === null) this.slideTo(this.restPage + 1, SLIDE_DURATION_MS);
   }
 
-  private _slideTo(target: number, duration: number): void {
-    this._restPage = target;
+  private slideTo(target: number, duration: number): void {
+    this.restPage = target;
     Animated.timing(this.position, {
       toValue: target,
       duration,
       easing: SLIDE_EASING,
       useNativeDriver: USE_NATIVE_DRIVER,
     }).start(({ finished }) => {
-      if (finished) this._onSettled(wrap(target, this._count));
+      if (finished) this.onSettled(wrap(target, this.count));
     });
   }
 
-  private _grant(dx: number): void {
+  private grant(dx: number): void {
     this.hold('pan', true);
     const drag: Drag = { startPosition: null, lastDx: dx };
-    this._drag = drag;
+    this.drag = drag;
     // Stops a slide where it stands; on a device the value comes back from the driver.
     this.position.stopAnimation((value) => {
       drag.startPosition = value;
-      if (this._drag === drag) this._follow(drag);
+      if (this.drag === drag) this.follow(drag);
     });
   }
 
-  private _dragged(drag: Drag): number | null {
-    if (drag.startPosition === null || this._pageWidth <= 0) return null;
-    return drag.startPosition - drag.lastDx / this._pageWidth;
+  private dragged(drag: Drag): number | null {
+    if (drag.startPosition === null || this.pageWidth <= 0) return null;
+    return drag.startPosition - drag.lastDx / this.pageWidth;
   }
 
-  private _follow(drag: Drag): void {
-    const position = this._dragged(drag);
+  private follow(drag: Drag): void {
+    const position = this.dragged(drag);
     if (position !== null) this.position.setValue(position);
   }
 
-  private _release(gesture: PanResponderGestureState, velocity: number): void {
-    const drag = this._drag;
-    this._drag = null;
+  private release(gesture: PanResponderGestureState, velocity: number): void {
+    const drag = this.drag;
+    this.drag = null;
     this.hold('pan', false);
     if (drag === null) return;
     drag.lastDx = gesture.dx;
-    const released = this._dragged(drag);
+    const released = this.dragged(drag);
     if (released === null) {
       // The driver never said where the carousel stood: settle where it was headed.
-      this._slideTo(this._restPage, SLIDE_DURATION_MS);
+      this.slideTo(this.restPage, SLIDE_DURATION_MS);
       return;
     }
     const target = snapTarget(released, velocity);
-    this._slideTo(target, snapDuration(released, target));
+    this.slideTo(target, snapDuration(released, target));
   }
 }
 

@@ -10,14 +10,14 @@ import { ObservableFlag } from '../kit/ObservableFlag';
 export class HeadlessWebView {
   /** True from {@link HeadlessWebView.run} until {@link HeadlessWebView.release}. */
   readonly running = new ObservableFlag(false);
-  private _released = false;
+  private isReleased = false;
 
   /** Makes a stopped off-screen web view for `url` (a plain request, default settings). */
   constructor(readonly url: string) {}
 
   /** Whether {@link HeadlessWebView.release} has been called. */
   get released(): boolean {
-    return this._released;
+    return this.isReleased;
   }
 
   /**
@@ -25,7 +25,7 @@ export class HeadlessWebView {
    * Running one that runs already, or that has been released, does nothing.
    */
   run(): void {
-    if (this._released || this.running.value) return;
+    if (this.isReleased || this.running.value) return;
     this.running.value = true;
   }
 
@@ -34,8 +34,8 @@ export class HeadlessWebView {
    * its loading and frees it. Idempotent: releasing again does nothing. Never rejects.
    */
   release(): Promise<void> {
-    if (!this._released) {
-      this._released = true;
+    if (!this.isReleased) {
+      this.isReleased = true;
       this.running.value = false;
     }
     return Promise.resolve();

@@ -39,17 +39,17 @@ function withTransition<Name extends RouteName>(
 export class Navigation {
   /** The root navigator's container; attach it to the `NavigationContainer`. */
   readonly container: RootNavigationRef = createNavigationContainerRef<RootStackParamList>();
-  private _screenPreparer: ScreenPreparer | null = null;
+  private screenPreparer: ScreenPreparer | null = null;
 
   /** `notice` is the top notice the kit's Back closes before navigating. */
-  constructor(private readonly _notice: ClosableNotice) {}
+  constructor(private readonly notice: ClosableNotice) {}
 
   /**
    * Makes every navigation below wait until its destination is ready, so that the transition
    * animates the screen's real content rather than an empty card. Set by the app root.
    */
   setScreenPreparer(preparer: ScreenPreparer | null): void {
-    this._screenPreparer = preparer;
+    this.screenPreparer = preparer;
   }
 
   /**
@@ -63,7 +63,7 @@ export class Navigation {
     transition: Transition,
   ): void {
     if (!this.container.isReady()) return;
-    this._whenReady(name, () =>
+    this.whenReady(name, () =>
       this.container.dispatch(StackActions.replace(name, withTransition<Name>(params, transition))),
     );
   }
@@ -78,7 +78,7 @@ export class Navigation {
     params: Omit<ParamsOf<Name>, 'transition'> | undefined,
   ): void {
     if (!this.container.isReady()) return;
-    this._whenReady(name, () =>
+    this.whenReady(name, () =>
       this.container.dispatch(
         CommonActions.reset({
           index: 0,
@@ -93,7 +93,7 @@ export class Navigation {
    * screen, but only when there is a screen below it.
    */
   back(): void {
-    if (this._notice.close()) return;
+    if (this.notice.close()) return;
     this.pop();
   }
 
@@ -113,22 +113,22 @@ export class Navigation {
     if (this.canGoBack()) this.container.goBack();
   }
 
-  private _currentRouteKey(): string | undefined {
+  private currentRouteKey(): string | undefined {
     const state = this.container.getRootState();
     return state?.routes[state.index]?.key;
   }
 
   // Navigates at once when the destination is ready; otherwise once it is, provided the screen
   // that asked is still the one on top (a screen that has gone navigates nowhere).
-  private _whenReady(name: RouteName, navigate: () => void): void {
-    const pending = this._screenPreparer?.(name) ?? null;
+  private whenReady(name: RouteName, navigate: () => void): void {
+    const pending = this.screenPreparer?.(name) ?? null;
     if (!pending) {
       navigate();
       return;
     }
-    const from = this._currentRouteKey();
+    const from = this.currentRouteKey();
     void pending.then(() => {
-      if (this.container.isReady() && this._currentRouteKey() === from) navigate();
+      if (this.container.isReady() && this.currentRouteKey() === from) navigate();
     });
   }
 }

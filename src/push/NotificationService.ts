@@ -52,7 +52,7 @@ function describeStack(error: unknown): string {
  * yet is kept, the latest one only, for the next web view, on top of its first page.
  */
 export class NotificationService {
-  private static _deps: NotificationServiceDependencies | null = null;
+  private static deps: NotificationServiceDependencies | null = null;
 
   private constructor() {}
 
@@ -62,21 +62,21 @@ export class NotificationService {
    * that client.
    */
   static configure(dependencies: NotificationServiceDependencies): void {
-    NotificationService._deps = dependencies;
+    NotificationService.deps = dependencies;
   }
 
-  private static get _wired(): NotificationServiceDependencies {
-    const deps = NotificationService._deps;
+  private static get wired(): NotificationServiceDependencies {
+    const deps = NotificationService.deps;
     if (!deps) throw new Error('NotificationService.configure must be called first');
     return deps;
   }
 
-  private static _log(message: string): void {
-    NotificationService._wired.devLog.log(message);
+  private static log(message: string): void {
+    NotificationService.wired.devLog.log(message);
   }
 
-  private static get _shown(): LogRedaction {
-    return NotificationService._wired.logRedaction ?? DEVELOPMENT_LOG_REDACTION;
+  private static get shown(): LogRedaction {
+    return NotificationService.wired.logRedaction ?? DEVELOPMENT_LOG_REDACTION;
   }
 
   /**
@@ -89,8 +89,8 @@ export class NotificationService {
    * @throws Error only when {@link NotificationService.configure} was not called (a wiring fault).
    */
   static async initialize(): Promise<void> {
-    const { client, settings } = NotificationService._wired;
-    const log = NotificationService._log;
+    const { client, settings } = NotificationService.wired;
+    const log = NotificationService.log;
     log('[Velmora] OneSignal initializing...');
     try {
       client.initialize(settings.pushAppId);
@@ -103,7 +103,7 @@ export class NotificationService {
       // Only logged: a failed read must not keep the handlers (taps above all) unregistered.
       try {
         const subscription = await client.getSubscription();
-        const { secret } = NotificationService._shown;
+        const { secret } = NotificationService.shown;
         log(
           `  \u2022 Player ID: ${subscription.id ? secret(subscription.id) : 'not available yet'}`,
         );
@@ -115,9 +115,9 @@ export class NotificationService {
         log(`[Velmora] Subscription status could not be read: ${describeError(error)}`);
       }
 
-      client.addSubscriptionObserver(NotificationService._onSubscriptionChange);
-      client.addForegroundWillDisplayListener(NotificationService._onForeground);
-      client.addClickListener(NotificationService._onClick);
+      client.addSubscriptionObserver(NotificationService.onSubscriptionChange);
+      client.addForegroundWillDisplayListener(NotificationService.onForeground);
+      client.addClickListener(NotificationService.onClick);
 
       log('[Velmora] OneSignal setup completed successfully');
     } catch (error) {
@@ -126,41 +126,38 @@ export class NotificationService {
     }
   }
 
-  private static _onSubscriptionChange(this: void, change: PushSubscriptionChange): void {
-    const log = NotificationService._log;
+  private static onSubscriptionChange(this: void, change: PushSubscriptionChange): void {
+    const log = NotificationService.log;
     log(LOG_RULE_LINE);
     log('[Velmora] Push Subscription CHANGED:');
     log(`  \u2022 optedIn: ${change.optedIn}`);
-    const { secret } = NotificationService._shown;
+    const { secret } = NotificationService.shown;
     log(`  \u2022 id: ${change.id ? secret(change.id) : 'null'}`);
     log(`  \u2022 token: ${change.token ? secret(change.token) : 'null'}`);
     log(LOG_RULE_LINE);
   }
 
-  private static _onForeground(this: void, notification: PushNotification): void {
+  private static onForeground(this: void, notification: PushNotification): void {
     const title = notification.title ?? 'No title';
     const body = notification.body ?? 'No body';
-    NotificationService._log(`[Velmora] Foreground notification \u2192 ${title} | ${body}`);
-    NotificationService._wired.client.display(notification.notificationId);
+    NotificationService.log(`[Velmora] Foreground notification \u2192 ${title} | ${body}`);
+    NotificationService.wired.client.display(notification.notificationId);
   }
 
-  private static _onClick(this: void, notification: PushNotification): void {
-    NotificationService._log('[Velmora] Notification clicked');
-    NotificationService._handleNotificationData(
-      notification.additionalData,
-      notification.launchUrl,
-    );
+  private static onClick(this: void, notification: PushNotification): void {
+    NotificationService.log('[Velmora] Notification clicked');
+    NotificationService.handleNotificationData(notification.additionalData, notification.launchUrl);
   }
 
   /** Resolves the tapped notification's URL and hands it to the incoming-URL route. */
-  private static _handleNotificationData(
+  private static handleNotificationData(
     data: NotificationData | undefined,
     launchUrl?: string,
   ): void {
-    const { settings, route } = NotificationService._wired;
+    const { settings, route } = NotificationService.wired;
     const url = resolveNotificationUrl(data, sitePageUrl(settings.siteBaseUrl, 'login'), launchUrl);
-    NotificationService._log(
-      `[Velmora] Opening URL from notification: ${NotificationService._shown.url(url)}`,
+    NotificationService.log(
+      `[Velmora] Opening URL from notification: ${NotificationService.shown.url(url)}`,
     );
     route.open('notification', url);
   }

@@ -57,8 +57,8 @@ export function webOrigin(url: string): WebOrigin | null {
 export class SiteOrigins {
   /** The site's host first, then the extra hosts, in lower case, each once. */
   readonly hosts: readonly string[];
-  private readonly _site: WebOrigin;
-  private readonly _extraHosts: ReadonlySet<string>;
+  private readonly site: WebOrigin;
+  private readonly extraHosts: ReadonlySet<string>;
 
   /**
    * @param siteBaseUrl the site base URL, an http(s) origin (a validated setting).
@@ -68,20 +68,20 @@ export class SiteOrigins {
   constructor(siteBaseUrl: string, siteHosts: readonly string[]) {
     const site = webOrigin(siteBaseUrl);
     if (!site) throw new Error(`The site base URL is not an http(s) origin: ${siteBaseUrl}`);
-    this._site = site;
+    this.site = site;
     const extra = siteHosts.map((host) => host.toLowerCase()).filter((host) => host !== site.host);
-    this._extraHosts = new Set(extra);
-    this.hosts = [site.host, ...this._extraHosts];
+    this.extraHosts = new Set(extra);
+    this.hosts = [site.host, ...this.extraHosts];
   }
 
   /** True when `url` is a page of the site (see the class's rule). Never throws. */
   isSiteUrl(url: string): boolean {
     const origin = webOrigin(url);
     if (!origin) return false;
-    const site = this._site;
+    const site = this.site;
     const sameSchemeAndPort = origin.scheme === site.scheme && origin.port === site.port;
     if (origin.host === site.host) return sameSchemeAndPort;
-    if (!this._extraHosts.has(origin.host)) return false;
+    if (!this.extraHosts.has(origin.host)) return false;
     return (origin.scheme === 'https' && origin.port === DEFAULT_PORTS.https) || sameSchemeAndPort;
   }
 }

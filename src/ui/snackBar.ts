@@ -24,29 +24,29 @@ type Request = { text: string; durationMs: number };
  * Start-up makes the app's one queue and hands it to the screens in `Services`.
  */
 export class SnackBarQueue {
-  private readonly _waiting: Request[] = [];
-  private readonly _listeners = new Set<(state: SnackBarState) => void>();
-  private _state: SnackBarState = null;
-  private _nextId = 1;
-  private _timer: TimerHandle | null = null;
+  private readonly queue: Request[] = [];
+  private readonly listeners = new Set<(state: SnackBarState) => void>();
+  private currentState: SnackBarState = null;
+  private nextId = 1;
+  private timer: TimerHandle | null = null;
 
-  constructor(private readonly _timers: Timers = systemTimers) {}
+  constructor(private readonly timers: Timers = systemTimers) {}
 
   /** The snack bar on screen now. */
   get state(): SnackBarState {
-    return this._state;
+    return this.currentState;
   }
 
   /** Number of snack bars waiting behind the one on screen. */
   get waiting(): number {
-    return this._waiting.length;
+    return this.queue.length;
   }
 
   /** Calls `listener` with every change of {@link SnackBarQueue.state}; returns the unsubscribe. */
   subscribe(listener: (state: SnackBarState) => void): () => void {
-    this._listeners.add(listener);
+    this.listeners.add(listener);
     return () => {
-      this._listeners.delete(listener);
+      this.listeners.delete(listener);
     };
   }
 
@@ -57,44 +57,44 @@ export class SnackBarQueue {
    */
   show(text: string, durationMs: number): void {
     const duration = Number.isFinite(durationMs) && durationMs > 0 ? durationMs : 0;
-    this._waiting.push({ text, durationMs: duration });
-    if (this._state === null) this._showNext();
+    this.queue.push({ text, durationMs: duration });
+    if (this.currentState === null) this.showNext();
   }
 
   /** Removes the snack bar on screen and every waiting one at once, without animation. */
   clear(): void {
-    this._waiting.length = 0;
-    if (this._timer !== null) this._timers.clearTimeout(this._timer);
-    this._timer = null;
-    if (this._state !== null) this._set(null);
+    this.queue.length = 0;
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+    if (this.currentState !== null) this.set(null);
   }
 
-  private _showNext(): void {
-    const request = this._waiting.shift();
+  private showNext(): void {
+    const request = this.queue.shift();
     if (request === undefined) {
-      this._set(null);
+      this.set(null);
       return;
     }
-    const base = { id: this._nextId++, text: request.text };
-    this._set({ ...base, phase: 'entering' });
-    this._after(SNACK_BAR_TRANSITION_MS, () => {
-      this._set({ ...base, phase: 'showing' });
-      this._after(request.durationMs, () => {
-        this._set({ ...base, phase: 'leaving' });
-        this._after(SNACK_BAR_TRANSITION_MS, () => this._showNext());
+    const base = { id: this.nextId++, text: request.text };
+    this.set({ ...base, phase: 'entering' });
+    this.after(SNACK_BAR_TRANSITION_MS, () => {
+      this.set({ ...base, phase: 'showing' });
+      this.after(request.durationMs, () => {
+        this.set({ ...base, phase: 'leaving' });
+        this.after(SNACK_BAR_TRANSITION_MS, () => this.showNext());
       });
     });
   }
 
-  private _after(delayMs: number, step: () => void): void {
-    this._timer = this._timers.setTimeout(() => {
-      this._timer = null;
+  private after(delayMs: number, step: () => void): void {
+    this.timer = this.timers.setTimeout(() => {
+      this.timer = null;
       step();
     }, delayMs);
   }
 
-  private _set(state: SnackBarState): void {
-    this._state = state;
-    for (const listener of [...this._listeners]) listener(state);
+  private set(state: SnackBarState): void {
+    this.currentState = state;
+    for (const listener of [...this.listeners]) listener(state);
   }
 }

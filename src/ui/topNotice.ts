@@ -41,30 +41,30 @@ export const TOP_NOTICE_DISMISS_MS = 200;
  * mounted `TopNoticeHost` nothing is drawn but the queue still runs.
  */
 export class TopNoticeQueue {
-  private readonly _waiting: TopNoticeRequest[] = [];
-  private readonly _listeners = new Set<(state: TopNoticeState) => void>();
-  private _state: TopNoticeState = null;
-  private _nextId = 1;
-  private _timer: ReturnType<Timers['setTimeout']> | null = null;
-  private _stayTimer: ReturnType<Timers['setTimeout']> | null = null;
+  private readonly queue: TopNoticeRequest[] = [];
+  private readonly listeners = new Set<(state: TopNoticeState) => void>();
+  private currentState: TopNoticeState = null;
+  private nextId = 1;
+  private timer: ReturnType<Timers['setTimeout']> | null = null;
+  private stayTimer: ReturnType<Timers['setTimeout']> | null = null;
 
-  constructor(private readonly _timers: Timers = systemTimers) {}
+  constructor(private readonly timers: Timers = systemTimers) {}
 
   /** The notice on screen now. */
   get state(): TopNoticeState {
-    return this._state;
+    return this.currentState;
   }
 
   /** Number of requests waiting behind the notice on screen. */
   get waiting(): number {
-    return this._waiting.length;
+    return this.queue.length;
   }
 
   /** Calls `listener` with every change of {@link TopNoticeQueue.state}; returns the unsubscribe. */
   subscribe(listener: (state: TopNoticeState) => void): () => void {
-    this._listeners.add(listener);
+    this.listeners.add(listener);
     return () => {
-      this._listeners.delete(listener);
+      this.listeners.delete(listener);
     };
   }
 
@@ -73,8 +73,8 @@ export class TopNoticeQueue {
    * appearance) now, or once every earlier one has been removed. Never throws.
    */
   show(request: TopNoticeRequest): void {
-    this._waiting.push({ ...request });
-    if (this._state === null) this._showNext();
+    this.queue.push({ ...request });
+    if (this.currentState === null) this.showNext();
   }
 
   /**
@@ -83,9 +83,9 @@ export class TopNoticeQueue {
    * and is now closing; false when there was none or it was already on its way out.
    */
   close(): boolean {
-    const state = this._state;
+    const state = this.currentState;
     if (state === null || state.phase === 'leaving' || state.phase === 'dismissed') return false;
-    this._leave(state);
+    this.leave(state);
     return true;
   }
 
@@ -94,53 +94,53 @@ export class TopNoticeQueue {
    * later without a slide; ignored while it slides in or out. Returns whether it dismissed.
    */
   swipeUp(): boolean {
-    const state = this._state;
+    const state = this.currentState;
     if (state === null || state.phase !== 'showing') return false;
-    this._cancelTimers();
-    this._set({ ...state, phase: 'dismissed' });
-    this._timer = this._timers.setTimeout(() => this._remove(), TOP_NOTICE_DISMISS_MS);
+    this.cancelTimers();
+    this.set({ ...state, phase: 'dismissed' });
+    this.timer = this.timers.setTimeout(() => this.remove(), TOP_NOTICE_DISMISS_MS);
     return true;
   }
 
-  private _showNext(): void {
-    const request = this._waiting.shift();
+  private showNext(): void {
+    const request = this.queue.shift();
     if (request === undefined) {
-      this._set(null);
+      this.set(null);
       return;
     }
-    const state = { id: this._nextId++, request, phase: 'entering' as const };
-    this._set(state);
-    this._timer = this._timers.setTimeout(() => {
-      this._timer = null;
-      if (this._state?.id === state.id) this._set({ ...state, phase: 'showing' });
+    const state = { id: this.nextId++, request, phase: 'entering' as const };
+    this.set(state);
+    this.timer = this.timers.setTimeout(() => {
+      this.timer = null;
+      if (this.currentState?.id === state.id) this.set({ ...state, phase: 'showing' });
     }, TOP_NOTICE_SLIDE_MS);
     // Counted from the start of the appearance, not from the end of the slide in.
-    this._stayTimer = this._timers.setTimeout(() => {
-      this._stayTimer = null;
-      if (this._state?.id === state.id) this._leave(this._state);
+    this.stayTimer = this.timers.setTimeout(() => {
+      this.stayTimer = null;
+      if (this.currentState?.id === state.id) this.leave(this.currentState);
     }, TOP_NOTICE_SHOW_MS);
   }
 
-  private _leave(state: NonNullable<TopNoticeState>): void {
-    this._cancelTimers();
-    this._set({ ...state, phase: 'leaving' });
-    this._timer = this._timers.setTimeout(() => this._remove(), TOP_NOTICE_SLIDE_MS);
+  private leave(state: NonNullable<TopNoticeState>): void {
+    this.cancelTimers();
+    this.set({ ...state, phase: 'leaving' });
+    this.timer = this.timers.setTimeout(() => this.remove(), TOP_NOTICE_SLIDE_MS);
   }
 
-  private _remove(): void {
-    this._timer = null;
-    this._showNext();
+  private remove(): void {
+    this.timer = null;
+    this.showNext();
   }
 
-  private _cancelTimers(): void {
-    if (this._timer !== null) this._timers.clearTimeout(this._timer);
-    if (this._stayTimer !== null) this._timers.clearTimeout(this._stayTimer);
-    this._timer = null;
-    this._stayTimer = null;
+  private cancelTimers(): void {
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    if (this.stayTimer !== null) this.timers.clearTimeout(this.stayTimer);
+    this.timer = null;
+    this.stayTimer = null;
   }
 
-  private _set(state: TopNoticeState): void {
-    this._state = state;
-    for (const listener of [...this._listeners]) listener(state);
+  private set(state: TopNoticeState): void {
+    this.currentState = state;
+    for (const listener of [...this.listeners]) listener(state);
   }
 }

@@ -78,24 +78,24 @@ const isWebScheme = (scheme: string | null): boolean => scheme === 'http' || sch
  * navigates on their own before it could be loaded ({@link IncomingUrlRoute.memberNavigated}).
  */
 export class IncomingUrlRoute {
-  private _webCtrl: WebViewHost | null = null;
-  private _kept: Kept | null = null;
-  private _watching = false;
+  private webCtrl: WebViewHost | null = null;
+  private kept: Kept | null = null;
+  private watching = false;
 
-  constructor(private readonly _deps: IncomingUrlRouteDependencies) {}
+  constructor(private readonly deps: IncomingUrlRouteDependencies) {}
 
   /**
    * Routes `url` from `source`: loads it now, keeps it, or ignores it (see the class).
    * Never throws: a failed controller look-up or load is logged and reported as ignored.
    */
   open(source: IncomingUrlSource, url: string): IncomingUrlOutcome {
-    const log = (line: string) => this._deps.devLog.log(line);
-    if (source === 'link') log(`[Velmora] App link received: ${this._shown(url)}`);
-    if (source === 'launch') log(`[Velmora] App opened by link: ${this._shown(url)}`);
-    if (!this._allowed(source, url)) return 'ignored';
+    const log = (line: string) => this.deps.devLog.log(line);
+    if (source === 'link') log(`[Velmora] App link received: ${this.shown(url)}`);
+    if (source === 'launch') log(`[Velmora] App opened by link: ${this.shown(url)}`);
+    if (!this.allowed(source, url)) return 'ignored';
 
     try {
-      const host = this._host();
+      const host = this.host();
       const handle = host.webViewController;
       // A handle whose web view has gone (offline page, a dead renderer being replaced) would
       // drop the load, and one still on its first page would lose that page from its
@@ -105,7 +105,7 @@ export class IncomingUrlRoute {
         if (source !== 'notification') log('[Velmora] Link opened in the web view');
         return 'loaded';
       }
-      this._keep(host, { source, url });
+      this.keep(host, { source, url });
       return 'kept';
     } catch (error) {
       log(`[Velmora] Failed to load URL: ${describeError(error)}`);
@@ -118,76 +118,76 @@ export class IncomingUrlRoute {
    * is older than their choice and is dropped rather than replacing the page they chose.
    */
   memberNavigated(): void {
-    const kept = this._kept;
+    const kept = this.kept;
     if (kept === null) return;
-    this._kept = null;
-    this._deps.devLog.log(
-      `[Velmora] Kept URL dropped: the member has navigated since (${this._shown(kept.url)})`,
+    this.kept = null;
+    this.deps.devLog.log(
+      `[Velmora] Kept URL dropped: the member has navigated since (${this.shown(kept.url)})`,
     );
   }
 
-  private _allowed(source: IncomingUrlSource, url: string): boolean {
+  private allowed(source: IncomingUrlSource, url: string): boolean {
     if (source === 'notification') {
       const verdict = judgeNotificationUrl(url);
       if (verdict.kind === 'otherHost') {
-        this._deps.devLog.log(
+        this.deps.devLog.log(
           '[Velmora] URL not loaded: a URL without a scheme may not name a host (//)',
         );
         return false;
       }
       if (verdict.kind !== 'refused') return true;
-      this._deps.devLog.log(
+      this.deps.devLog.log(
         `[Velmora] URL not loaded: only http and https are opened, not ${verdict.scheme}:`,
       );
       return false;
     }
-    if (isWebScheme(urlScheme(url)) && this._deps.isSiteUrl(url)) return true;
-    this._deps.devLog.log("[Velmora] Link ignored: not a page of the site's origins");
+    if (isWebScheme(urlScheme(url)) && this.deps.isSiteUrl(url)) return true;
+    this.deps.devLog.log("[Velmora] Link ignored: not a page of the site's origins");
     return false;
   }
 
-  private _shown(url: string): string {
-    return (this._deps.logRedaction ?? DEVELOPMENT_LOG_REDACTION).url(url);
+  private shown(url: string): string {
+    return (this.deps.logRedaction ?? DEVELOPMENT_LOG_REDACTION).url(url);
   }
 
   /** The registered site controller, looked up at the first use and kept from then on. */
-  private _host(): WebViewHost {
-    this._webCtrl ??= this._deps.findWebViewController();
-    return this._webCtrl;
+  private host(): WebViewHost {
+    this.webCtrl ??= this.deps.findWebViewController();
+    return this.webCtrl;
   }
 
-  private _keep(host: WebViewHost, next: Kept): void {
-    const log = (line: string) => this._deps.devLog.log(line);
-    const replaced = this._kept;
-    this._kept = next;
+  private keep(host: WebViewHost, next: Kept): void {
+    const log = (line: string) => this.deps.devLog.log(line);
+    const replaced = this.kept;
+    this.kept = next;
     log(
       next.source === 'notification'
         ? '[Velmora] No web view to load it yet \u2192 kept for the next one'
         : '[Velmora] Link kept until the site is on screen',
     );
-    if (replaced !== null) log(`  \u2022 replaces the kept URL: ${this._shown(replaced.url)}`);
-    if (this._watching) return;
+    if (replaced !== null) log(`  \u2022 replaces the kept URL: ${this.shown(replaced.url)}`);
+    if (this.watching) return;
     // Held for the life of the process, like the push handlers and the link listener.
-    host.onFirstPageFinished((handle) => this._onFirstPageFinished(handle));
-    this._watching = true;
+    host.onFirstPageFinished((handle) => this.onFirstPageFinished(handle));
+    this.watching = true;
   }
 
-  private _onFirstPageFinished(handle: WebViewHandle): void {
-    const kept = this._kept;
+  private onFirstPageFinished(handle: WebViewHandle): void {
+    const kept = this.kept;
     if (kept === null) return;
-    this._kept = null;
-    const log = (line: string) => this._deps.devLog.log(line);
+    this.kept = null;
+    const log = (line: string) => this.deps.devLog.log(line);
     log(
       kept.source === 'notification'
-        ? `[Velmora] Opening kept URL from notification: ${this._shown(kept.url)}`
-        : `[Velmora] Opening kept link: ${this._shown(kept.url)}`,
+        ? `[Velmora] Opening kept URL from notification: ${this.shown(kept.url)}`
+        : `[Velmora] Opening kept link: ${this.shown(kept.url)}`,
     );
     // Asked for once the load-stop report has returned, so the screen's own handling of
     // that report (overlay, pull-to-refresh, login check) sees the page it was about.
     void Promise.resolve().then(() => {
       // Gone meanwhile (the network dropped): the next web view gets it, unless a newer one came.
       if (!handle.isAlive()) {
-        this._kept ??= kept;
+        this.kept ??= kept;
         return;
       }
       try {

@@ -12,7 +12,7 @@ export class PullToRefreshController implements PullToRefresh {
 
   constructor(
     readonly settings: PullToRefreshSettings,
-    private readonly _onRefresh: () => Promise<void>,
+    private readonly onRefresh: () => Promise<void>,
   ) {}
 
   /** The user pulled the page down: shows the indicator and starts the refresh action. */
@@ -21,7 +21,7 @@ export class PullToRefreshController implements PullToRefresh {
     this.refreshing.value = true;
     // The action's failure must not leave the gesture stuck; the indicator still ends at
     // the next load stop.
-    this._onRefresh().catch(() => undefined);
+    this.onRefresh().catch(() => undefined);
   }
 
   /** Hides the indicator. Returns at once. */

@@ -44,46 +44,46 @@ export class SiteFailureWatch {
   /** The failed load the failure page is about, or null while none is shown. */
   readonly failure = new ObservableFlag<SiteFailure | null>(null);
   /** Counts loads, so an answer about the network that comes late can tell it is stale. */
-  private _load = 0;
-  private _serverError: { load: number; url: string } | null = null;
-  private _stopped: { load: number; url: string } | null = null;
+  private load = 0;
+  private serverError: { load: number; url: string } | null = null;
+  private stopped: { load: number; url: string } | null = null;
 
-  constructor(private readonly _deps: SiteFailureWatchDeps) {}
+  constructor(private readonly deps: SiteFailureWatchDeps) {}
 
   /** A page load began; a failure page already shown stays until a load succeeds. */
   loadStarted(): void {
-    this._load += 1;
-    this._serverError = null;
-    this._stopped = null;
+    this.load += 1;
+    this.serverError = null;
+    this.stopped = null;
   }
 
   /** A page load finished: unless its document was a server error, any failure is over. */
   loadStopped(url: string): void {
-    if (this._serverError?.load === this._load) {
-      this._show(this._serverError.url, 'server-error');
+    if (this.serverError?.load === this.load) {
+      this.show(this.serverError.url, 'server-error');
       return;
     }
-    this._stopped = { load: this._load, url };
+    this.stopped = { load: this.load, url };
     this.failure.value = null;
   }
 
   /** The main document answered with an HTTP error `status`. */
   httpError(url: string, status: number): void {
     const kind = httpStatusKind(status);
-    if (kind !== 'server-error' || !this._deps.isSitePage(url)) return;
-    const stopped = this._stopped;
+    if (kind !== 'server-error' || !this.deps.isSitePage(url)) return;
+    const stopped = this.stopped;
     // The status came after its load's stop: the page already stopped is the error page.
-    if (stopped && stopped.load === this._load && stopped.url === url) {
-      this._decide(url, kind);
+    if (stopped && stopped.load === this.load && stopped.url === url) {
+      this.decide(url, kind);
       return;
     }
-    this._serverError = { load: this._load, url };
+    this.serverError = { load: this.load, url };
   }
 
   /** Loading the main page `url` failed with the web view's error `code` and `description`. */
   loadFailed(url: string, code: number, description: string): void {
-    if (!this._deps.isSitePage(url)) return;
-    this._decide(url, loadErrorKind(code, description));
+    if (!this.deps.isSitePage(url)) return;
+    this.decide(url, loadErrorKind(code, description));
   }
 
   /** The page Retry loads again, or null when no failure is shown. */
@@ -91,17 +91,17 @@ export class SiteFailureWatch {
     return this.failure.value?.url ?? null;
   }
 
-  private _decide(url: string, kind: LoadFailureKind): void {
+  private decide(url: string, kind: LoadFailureKind): void {
     if (failureVerdict(kind, true, true) === 'nothing') return;
-    const load = this._load;
-    void this._deps.networkUsable(kind).then((usable) => {
+    const load = this.load;
+    void this.deps.networkUsable(kind).then((usable) => {
       // A load that began meanwhile has its own outcome.
-      if (load !== this._load) return;
-      if (failureVerdict(kind, true, usable) === 'failure-page') this._show(url, kind);
+      if (load !== this.load) return;
+      if (failureVerdict(kind, true, usable) === 'failure-page') this.show(url, kind);
     });
   }
 
-  private _show(url: string, kind: LoadFailureKind): void {
+  private show(url: string, kind: LoadFailureKind): void {
     const current = this.failure.value;
     if (current && current.url === url && current.kind === kind) return;
     this.failure.value = { url, host: hostOf(url), kind };

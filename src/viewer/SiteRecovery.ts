@@ -36,51 +36,51 @@ export type RendererGoneAction =
  * stands in.
  */
 export class SiteRecovery {
-  private _url: string;
-  private _loading = true;
-  private _lastLoadFailed = false;
+  private currentUrl: string;
+  private loading = true;
+  private lastLoadFailed = false;
   /** Counts the load events, so a check that waited can tell whether a load came meanwhile. */
-  private _events = 0;
+  private events = 0;
 
   /**
    * @param startUrl the screen's start URL, reopened when no page of the site is known.
-   * @param _restarts the restart budget; it outlives this object when the screen makes a new
+   * @param restarts the restart budget; it outlives this object when the screen makes a new
    *   one (the budget is per screen, the page per stretch of the site being shown).
-   * @param _clock the time of each renderer loss.
+   * @param clock the time of each renderer loss.
    */
   constructor(
     startUrl: string,
-    private readonly _restarts: RendererRestarts,
-    private readonly _clock: Clock,
+    private readonly restarts: RendererRestarts,
+    private readonly clock: Clock,
   ) {
-    this._url = startUrl;
+    this.currentUrl = startUrl;
   }
 
   /** The page a new web view should open: the last one the web view reported. */
   get url(): string {
-    return this._url;
+    return this.currentUrl;
   }
 
   /** A new web view exists; its first load is about to start. */
   webViewCreated(): void {
-    this._loading = true;
-    this._lastLoadFailed = false;
-    this._events += 1;
+    this.loading = true;
+    this.lastLoadFailed = false;
+    this.events += 1;
   }
 
   /** The current web view began loading `url`. */
   loadStarted(url: string): void {
-    this._loaded(url, true, false);
+    this.loaded(url, true, false);
   }
 
   /** The current web view finished loading `url`. */
   loadStopped(url: string): void {
-    this._loaded(url, false, false);
+    this.loaded(url, false, false);
   }
 
   /** The current web view failed to load `url`; it is the page to try again. */
   loadFailed(url: string): void {
-    this._loaded(url, false, true);
+    this.loaded(url, false, true);
   }
 
   /**
@@ -88,16 +88,16 @@ export class SiteRecovery {
    * Remount on that page, unless the budget of restarts is spent.
    */
   rendererGone(url: string): RendererGoneAction {
-    this._remember(url);
-    this._events += 1;
-    const answer = this._restarts.rendererGone(this._clock.nowMicros());
-    return { kind: answer, url: this._url };
+    this.remember(url);
+    this.events += 1;
+    const answer = this.restarts.rendererGone(this.clock.nowMicros());
+    return { kind: answer, url: this.currentUrl };
   }
 
   /** The user asked to try again after a give-up: the budget starts afresh. Returns the page to open. */
   retry(): string {
-    this._restarts.reset();
-    return this._url;
+    this.restarts.reset();
+    return this.currentUrl;
   }
 
   /**
@@ -107,24 +107,24 @@ export class SiteRecovery {
    * reports its own stop or error. Resolves true when it asked for a reload; never rejects.
    */
   async reloadIfBlank(handle: WebViewHandle | null): Promise<boolean> {
-    if (!handle || this._loading) return false;
-    const before = this._events;
-    if (!this._lastLoadFailed && (await hasDocument(handle))) return false;
+    if (!handle || this.loading) return false;
+    const before = this.events;
+    if (!this.lastLoadFailed && (await hasDocument(handle))) return false;
     // A load that began while the page was asked is the page's own recovery.
-    if (this._events !== before) return false;
+    if (this.events !== before) return false;
     await handle.reload().catch(() => undefined);
     return true;
   }
 
-  private _loaded(url: string, loading: boolean, failed: boolean): void {
-    this._loading = loading;
-    this._lastLoadFailed = failed;
-    this._events += 1;
-    this._remember(url);
+  private loaded(url: string, loading: boolean, failed: boolean): void {
+    this.loading = loading;
+    this.lastLoadFailed = failed;
+    this.events += 1;
+    this.remember(url);
   }
 
-  private _remember(url: string): void {
-    if (isWebUrl(url)) this._url = url;
+  private remember(url: string): void {
+    if (isWebUrl(url)) this.currentUrl = url;
   }
 }
 

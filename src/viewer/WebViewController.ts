@@ -31,14 +31,14 @@ export class WebViewController extends Controller {
   readonly loginDetected = new ObservableFlag(false);
   /** Time of the last back press that showed the exit notice, in microseconds; in memory only. */
   lastBackPress: number | null = null;
-  private _webViewController: WebViewHandle | null = null;
-  private readonly _createdListeners = new Set<(handle: WebViewHandle) => void>();
-  private _firstPageFinished = false;
-  private readonly _firstPageListeners = new Set<(handle: WebViewHandle) => void>();
+  private handle: WebViewHandle | null = null;
+  private readonly createdListeners = new Set<(handle: WebViewHandle) => void>();
+  private firstPageDone = false;
+  private readonly firstPageListeners = new Set<(handle: WebViewHandle) => void>();
 
   constructor(
     readonly connectivity: ConnectivityMonitor,
-    private readonly _loginStore: LoginStore,
+    private readonly loginStore: LoginStore,
   ) {
     super();
   }
@@ -48,15 +48,15 @@ export class WebViewController extends Controller {
    * gone it stays until the next one is created, and its operations are then inert.
    */
   get webViewController(): WebViewHandle | null {
-    return this._webViewController;
+    return this.handle;
   }
 
   /** Stores a new web view's handle and tells the {@link onWebViewCreated} listeners. */
   set webViewController(handle: WebViewHandle | null) {
-    this._webViewController = handle;
-    this._firstPageFinished = false;
+    this.handle = handle;
+    this.firstPageDone = false;
     if (!handle) return;
-    for (const listener of [...this._createdListeners]) listener(handle);
+    for (const listener of [...this.createdListeners]) listener(handle);
   }
 
   /**
@@ -64,7 +64,7 @@ export class WebViewController extends Controller {
    * page its screen opened it with; false before any web view and for a new one.
    */
   get firstPageFinished(): boolean {
-    return this._firstPageFinished;
+    return this.firstPageDone;
   }
 
   /**
@@ -72,10 +72,10 @@ export class WebViewController extends Controller {
    * The first such report of each web view calls the {@link onFirstPageFinished} listeners.
    */
   pageFinished(): void {
-    const handle = this._webViewController;
-    if (!handle || this._firstPageFinished) return;
-    this._firstPageFinished = true;
-    for (const listener of [...this._firstPageListeners]) listener(handle);
+    const handle = this.handle;
+    if (!handle || this.firstPageDone) return;
+    this.firstPageDone = true;
+    for (const listener of [...this.firstPageListeners]) listener(handle);
   }
 
   /**
@@ -83,9 +83,9 @@ export class WebViewController extends Controller {
    * stopped or failed. Returns the function that unsubscribes.
    */
   onFirstPageFinished(listener: (handle: WebViewHandle) => void): () => void {
-    this._firstPageListeners.add(listener);
+    this.firstPageListeners.add(listener);
     return () => {
-      this._firstPageListeners.delete(listener);
+      this.firstPageListeners.delete(listener);
     };
   }
 
@@ -94,9 +94,9 @@ export class WebViewController extends Controller {
    * the function that unsubscribes.
    */
   onWebViewCreated(listener: (handle: WebViewHandle) => void): () => void {
-    this._createdListeners.add(listener);
+    this.createdListeners.add(listener);
     return () => {
-      this._createdListeners.delete(listener);
+      this.createdListeners.delete(listener);
     };
   }
 
@@ -141,8 +141,8 @@ export class WebViewController extends Controller {
     if (!handle) return;
     const result = await handle.evaluate(loginDetectionScript);
     if (!isJsonObject(result) || result.loggedIn !== true) return;
-    if (this._loginStore.isLoggedIn()) return;
+    if (this.loginStore.isLoggedIn()) return;
     this.loginDetected.value = true;
-    await this._loginStore.setLoggedIn();
+    await this.loginStore.setLoggedIn();
   }
 }

@@ -12,18 +12,18 @@ export type RendererGoneAnswer = 'remount' | 'giveUp';
  * offline page's retry, so a page that kills its renderer every time cannot loop forever.
  */
 export class RendererRestarts {
-  private _restarts: number[] = [];
+  private restarts: number[] = [];
 
   /** A renderer died at `nowMicros`: remount, unless three restarts already happened in the last minute. */
   rendererGone(nowMicros: number): RendererGoneAnswer {
-    this._restarts = this._restarts.filter((at) => nowMicros - at < RESTART_WINDOW_MICROS);
-    if (this._restarts.length >= MAX_RESTARTS) return 'giveUp';
-    this._restarts.push(nowMicros);
+    this.restarts = this.restarts.filter((at) => nowMicros - at < RESTART_WINDOW_MICROS);
+    if (this.restarts.length >= MAX_RESTARTS) return 'giveUp';
+    this.restarts.push(nowMicros);
     return 'remount';
   }
 
   /** The user asked to try again: the count starts afresh. */
   reset(): void {
-    this._restarts = [];
+    this.restarts = [];
   }
 }

@@ -2,15 +2,15 @@ import type { AppLifecycle, AppVisibility } from './types';
 
 /** An app lifecycle a test moves between foreground and background. */
 export class FakeAppLifecycle implements AppLifecycle {
-  private readonly _listeners = new Set<(visibility: AppVisibility) => void>();
+  private readonly listeners = new Set<(visibility: AppVisibility) => void>();
 
   onChange(listener: (visibility: AppVisibility) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** Moves the app. */
   move(visibility: AppVisibility): void {
-    for (const listener of [...this._listeners]) listener(visibility);
+    for (const listener of [...this.listeners]) listener(visibility);
   }
 }

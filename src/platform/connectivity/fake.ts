@@ -6,8 +6,8 @@ export class FakeConnectivity implements ConnectivityMonitor {
   current: NetworkKind[] | Error = ['wifi'];
   /** How many times `check` was called. */
   checks = 0;
-  private readonly _listeners = new Set<(kinds: NetworkKind[]) => void>();
-  private readonly _pending: {
+  private readonly listeners = new Set<(kinds: NetworkKind[]) => void>();
+  private readonly pending: {
     resolve: (kinds: NetworkKind[]) => void;
     reject: (e: Error) => void;
   }[] = [];
@@ -17,7 +17,7 @@ export class FakeConnectivity implements ConnectivityMonitor {
   check(): Promise<NetworkKind[]> {
     this.checks += 1;
     if (this.holdChecks) {
-      return new Promise((resolve, reject) => this._pending.push({ resolve, reject }));
+      return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
     }
     const current = this.current;
     return current instanceof Error ? Promise.reject(current) : Promise.resolve([...current]);
@@ -25,7 +25,7 @@ export class FakeConnectivity implements ConnectivityMonitor {
 
   /** Answers every held `check` with the current value. */
   answerChecks(): void {
-    for (const pending of this._pending.splice(0)) {
+    for (const pending of this.pending.splice(0)) {
       const current = this.current;
       if (current instanceof Error) pending.reject(current);
       else pending.resolve([...current]);
@@ -33,18 +33,18 @@ export class FakeConnectivity implements ConnectivityMonitor {
   }
 
   onChange(listener: (kinds: NetworkKind[]) => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** Number of live change subscriptions. */
   get subscribers(): number {
-    return this._listeners.size;
+    return this.listeners.size;
   }
 
   /** Reports a new list to every subscriber (and makes it the current one). */
   emit(kinds: NetworkKind[]): void {
     this.current = kinds;
-    for (const listener of [...this._listeners]) listener([...kinds]);
+    for (const listener of [...this.listeners]) listener([...kinds]);
   }
 }

@@ -4,26 +4,26 @@ import type { IncomingLinks } from './types';
 export class FakeIncomingLinks implements IncomingLinks {
   /** What {@link FakeIncomingLinks.initialUrl} answers. */
   launchUrl: string | null = null;
-  private readonly _listeners = new Set<(url: string) => void>();
+  private readonly listeners = new Set<(url: string) => void>();
 
   async initialUrl(): Promise<string | null> {
     return this.launchUrl;
   }
 
   onUrl(listener: (url: string) => void): () => void {
-    this._listeners.add(listener);
+    this.listeners.add(listener);
     return () => {
-      this._listeners.delete(listener);
+      this.listeners.delete(listener);
     };
   }
 
   /** Hands `url` to the running app, as the system does with a tapped link. */
   deliver(url: string): void {
-    for (const listener of [...this._listeners]) listener(url);
+    for (const listener of [...this.listeners]) listener(url);
   }
 
   /** How many listeners are subscribed. */
   get listenerCount(): number {
-    return this._listeners.size;
+    return this.listeners.size;
   }
 }

@@ -44,10 +44,10 @@ export class FakePushClient implements PushClient {
   /** What `getPermission` answers; an Error makes it reject. */
   permissionState: PushPermission | Error = 'not-asked';
 
-  private readonly _subscriptionObservers: ((change: PushSubscriptionChange) => void)[] = [];
-  private readonly _foregroundListeners: ((notification: PushNotification) => void)[] = [];
-  private readonly _clickListeners: ((notification: PushNotification) => void)[] = [];
-  private _heldPermission: (() => void) | null = null;
+  private readonly subscriptionObservers: ((change: PushSubscriptionChange) => void)[] = [];
+  private readonly foregroundListeners: ((notification: PushNotification) => void)[] = [];
+  private readonly clickListeners: ((notification: PushNotification) => void)[] = [];
+  private heldPermission: (() => void) | null = null;
   /** When true, the permission request waits until {@link FakePushClient.answerPermission}. */
   holdPermission = false;
 
@@ -66,14 +66,14 @@ export class FakePushClient implements PushClient {
         : Promise.resolve(this.permission);
     if (!this.holdPermission) return answer();
     return new Promise((resolve, reject) => {
-      this._heldPermission = () => answer().then(resolve, reject);
+      this.heldPermission = () => answer().then(resolve, reject);
     });
   }
 
   /** Answers a held permission request with {@link FakePushClient.permission}. */
   answerPermission(): void {
-    const held = this._heldPermission;
-    this._heldPermission = null;
+    const held = this.heldPermission;
+    this.heldPermission = null;
     held?.();
   }
 
@@ -87,12 +87,12 @@ export class FakePushClient implements PushClient {
 
   addSubscriptionObserver(observer: (change: PushSubscriptionChange) => void): void {
     this.calls.push('addSubscriptionObserver');
-    this._subscriptionObservers.push(observer);
+    this.subscriptionObservers.push(observer);
   }
 
   addForegroundWillDisplayListener(listener: (notification: PushNotification) => void): void {
     this.calls.push('addForegroundWillDisplayListener');
-    this._foregroundListeners.push(listener);
+    this.foregroundListeners.push(listener);
   }
 
   display(notificationId: string): void {
@@ -102,22 +102,22 @@ export class FakePushClient implements PushClient {
 
   addClickListener(listener: (notification: PushNotification) => void): void {
     this.calls.push('addClickListener');
-    this._clickListeners.push(listener);
+    this.clickListeners.push(listener);
   }
 
   /** Reports a subscription change to every observer. */
   changeSubscription(change: PushSubscriptionChange): void {
-    for (const observer of this._subscriptionObservers) observer(change);
+    for (const observer of this.subscriptionObservers) observer(change);
   }
 
   /** Delivers a notification arriving in the foreground to every foreground listener. */
   receiveInForeground(notification: PushNotification): void {
-    for (const listener of this._foregroundListeners) listener(notification);
+    for (const listener of this.foregroundListeners) listener(notification);
   }
 
   /** Delivers a tap on `notification` to every click listener. */
   tap(notification: PushNotification): void {
-    for (const listener of this._clickListeners) listener(notification);
+    for (const listener of this.clickListeners) listener(notification);
   }
 
   login(externalId: string): void {

@@ -5,12 +5,12 @@ import type { RandomSource } from './types';
  * two secrets made one after the other always differ and a test can tell them apart.
  */
 export class CountingRandomSource implements RandomSource {
-  private _next = 1;
+  private next = 1;
 
   bytes(count: number): Uint8Array {
     const bytes = new Uint8Array(count);
-    bytes.fill(this._next % 256);
-    this._next += 1;
+    bytes.fill(this.next % 256);
+    this.next += 1;
     return bytes;
   }
 }

@@ -16,24 +16,24 @@ type Entry = { url: string; document: number };
  * new entry.
  */
 export class FrameHistory {
-  private _entries: Entry[] = [];
-  private _index = -1;
-  private _intent: FrameIntent | null = null;
-  private _document = 0;
+  private entries: Entry[] = [];
+  private index = -1;
+  private intent: FrameIntent | null = null;
+  private document = 0;
 
   /** Whether there is an entry before the current one. */
   get canGoBack(): boolean {
-    return this._index > 0;
+    return this.index > 0;
   }
 
   /** The current entry's URL, if any. */
   get current(): string | undefined {
-    return this._entries[this._index]?.url;
+    return this.entries[this.index]?.url;
   }
 
   /** The URL going back would load, if any. */
   get previous(): string | undefined {
-    return this._index > 0 ? this._entries[this._index - 1]?.url : undefined;
+    return this.index > 0 ? this.entries[this.index - 1]?.url : undefined;
   }
 
   /**
@@ -41,45 +41,45 @@ export class FrameHistory {
    * stays within it (the page's own history) instead of loading a page.
    */
   get previousInSameDocument(): boolean {
-    const current = this._entries[this._index];
-    const previous = this._entries[this._index - 1];
+    const current = this.entries[this.index];
+    const previous = this.entries[this.index - 1];
     return !!current && !!previous && previous.document === current.document;
   }
 
   /** Says why the next document loads; the next {@link FrameHistory.loaded} consumes it. */
   expect(intent: FrameIntent): void {
-    this._intent = intent;
+    this.intent = intent;
   }
 
   /** A new document has loaded at `url`. */
   loaded(url: string): void {
-    const intent = this._intent;
-    this._intent = null;
-    this._document += 1;
-    if (intent === 'back' && this._index > 0) {
-      this._index -= 1;
-      this._replace(url);
+    const intent = this.intent;
+    this.intent = null;
+    this.document += 1;
+    if (intent === 'back' && this.index > 0) {
+      this.index -= 1;
+      this.replace(url);
     } else if (intent === 'reload' || url === this.current) {
       // Browsers replace the entry when a page navigates to its own URL.
-      this._replace(url);
+      this.replace(url);
     } else if (intent === null && url === this.previous) {
-      this._index -= 1;
-      this._replace(url);
+      this.index -= 1;
+      this.replace(url);
     } else {
-      this._push(url);
+      this.push(url);
     }
   }
 
   /** The page added an entry without loading (`history.pushState`). */
   pushed(url: string): void {
     // A link the page took over with its own routing ends here instead of in a load.
-    this._intent = null;
-    this._push(url);
+    this.intent = null;
+    this.push(url);
   }
 
   /** The page replaced the current entry without loading (`history.replaceState`). */
   replaced(url: string): void {
-    this._replace(url);
+    this.replace(url);
   }
 
   /**
@@ -88,28 +88,28 @@ export class FrameHistory {
    */
   popped(url: string): void {
     if (url === this.current) return;
-    const intent = this._intent;
-    this._intent = null;
-    if ((intent === 'back' || url === this.previous) && this._index > 0) {
-      this._index -= 1;
-      this._replace(url);
-    } else if (url === this._entries[this._index + 1]?.url) {
-      this._index += 1;
+    const intent = this.intent;
+    this.intent = null;
+    if ((intent === 'back' || url === this.previous) && this.index > 0) {
+      this.index -= 1;
+      this.replace(url);
+    } else if (url === this.entries[this.index + 1]?.url) {
+      this.index += 1;
     } else {
       // A fragment link fires popstate too: a new entry.
-      this._push(url);
+      this.push(url);
     }
   }
 
-  private _push(url: string): void {
-    this._entries = this._entries.slice(0, this._index + 1);
-    this._entries.push({ url, document: this._document });
-    this._index = this._entries.length - 1;
+  private push(url: string): void {
+    this.entries = this.entries.slice(0, this.index + 1);
+    this.entries.push({ url, document: this.document });
+    this.index = this.entries.length - 1;
   }
 
   /** The current entry is now `url`, shown by the current document. */
-  private _replace(url: string): void {
-    if (this._index < 0) this._push(url);
-    else this._entries[this._index] = { url, document: this._document };
+  private replace(url: string): void {
+    if (this.index < 0) this.push(url);
+    else this.entries[this.index] = { url, document: this.document };
   }
 }

@@ -65,20 +65,20 @@ export function withoutFragment(url: string): string {
  * throws allows, as the device does.
  */
 export class FrameNavigationGuard {
-  constructor(private readonly _host: FrameNavigationHost) {}
+  constructor(private readonly host: FrameNavigationHost) {}
 
   /** Hooks the links, forms and `window.open` of one freshly loaded document. */
   instrument(win: FrameWindow): void {
     const doc = win.document;
-    doc.addEventListener('click', (event) => this._linkClicked(win, event), true);
-    doc.addEventListener('submit', (event) => this._formSubmitted(win, event), true);
+    doc.addEventListener('click', (event) => this.linkClicked(win, event), true);
+    doc.addEventListener('submit', (event) => this.formSubmitted(win, event), true);
     win.open = (url?: string | URL) => {
-      if (this._host.isClosed() || url === undefined || url === '') return null;
+      if (this.host.isClosed() || url === undefined || url === '') return null;
       const target = new win.URL(String(url), doc.baseURI).href;
       // The browser's own record of a recent tap or key in this document, as the device's
       // web view opens windows only after one.
       const gesture = win.navigator.userActivation?.isActive ?? false;
-      this._openWindow(target, gesture);
+      this.openWindow(target, gesture);
       return null;
     };
   }
@@ -88,36 +88,36 @@ export class FrameNavigationGuard {
    * asks about (answered to the frame) or a new window it asks for.
    */
   frameMessage(envelope: Record<string, unknown>, event: MessageEvent): void {
-    this._frameNavigation(envelope[NATIVE_NAVIGATION_KEY], event);
+    this.frameNavigation(envelope[NATIVE_NAVIGATION_KEY], event);
     const windowUrl = envelope[NATIVE_WINDOW_KEY];
     // As on the device: a new window loads in the main frame, after a gesture.
-    if (typeof windowUrl === 'string' && windowUrl !== '') this._openWindow(windowUrl, true);
+    if (typeof windowUrl === 'string' && windowUrl !== '') this.openWindow(windowUrl, true);
   }
 
-  private _openWindow(url: string, hasGesture: boolean): void {
-    if (this._allows(url, hasGesture) && !isBlockedUrl(url)) this._host.navigate(url);
+  private openWindow(url: string, hasGesture: boolean): void {
+    if (this.allows(url, hasGesture) && !isBlockedUrl(url)) this.host.navigate(url);
   }
 
   /**
    * Asks the screen about a navigation of the top document (or, with `isMainFrame` false,
    * of a frame inside it); a decision handler that throws allows, as the device does.
    */
-  private _allows(url: string, hasGesture: boolean, isMainFrame = true): boolean {
-    if (this._host.isClosed()) return true;
-    const pageUrl = this._host.pageUrl();
+  private allows(url: string, hasGesture: boolean, isMainFrame = true): boolean {
+    if (this.host.isClosed()) return true;
+    const pageUrl = this.host.pageUrl();
     try {
-      return this._host.decide({ url, isMainFrame, hasGesture, pageUrl }) === 'allow';
+      return this.host.decide({ url, isMainFrame, hasGesture, pageUrl }) === 'allow';
     } catch {
       return true;
     }
   }
 
   /** A frame inside the page asks about a navigation of its own; it hears the answer. */
-  private _frameNavigation(request: unknown, event: MessageEvent): void {
+  private frameNavigation(request: unknown, event: MessageEvent): void {
     if (typeof request !== 'object' || request === null) return;
     const { id, url, hasGesture } = request as Record<string, unknown>;
     if (typeof id !== 'number' || typeof url !== 'string') return;
-    const allow = this._allows(url, hasGesture === true, false);
+    const allow = this.allows(url, hasGesture === true, false);
     const source = event.source as Window | null;
     try {
       source?.postMessage({ [NATIVE_DECISION_KEY]: { id, allow } }, event.origin);
@@ -126,8 +126,8 @@ export class FrameNavigationGuard {
     }
   }
 
-  private _linkClicked(win: FrameWindow, event: MouseEvent): void {
-    if (this._host.isClosed() || event.defaultPrevented || event.button !== 0) return;
+  private linkClicked(win: FrameWindow, event: MouseEvent): void {
+    if (this.host.isClosed() || event.defaultPrevented || event.button !== 0) return;
     // With a modifier the browser opens a new tab or window, outside the web view.
     if (event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
     const link = elementOf(event.target)?.closest(
@@ -140,21 +140,21 @@ export class FrameNavigationGuard {
       url.includes('#') && withoutFragment(url) === withoutFragment(win.location.href);
     if (sameDocument) return;
     // A click the user made, not one dispatched by the page's script.
-    if (!this._allows(url, event.isTrusted)) {
+    if (!this.allows(url, event.isTrusted)) {
       event.preventDefault();
       return;
     }
     if (opensElsewhere(link.target)) {
       // Another window (or the preview page itself) would open: load it here instead.
       event.preventDefault();
-      this._host.navigate(url);
+      this.host.navigate(url);
     } else {
-      this._host.expectNavigation(url);
+      this.host.expectNavigation(url);
     }
   }
 
-  private _formSubmitted(win: FrameWindow, event: SubmitEvent): void {
-    if (this._host.isClosed() || event.defaultPrevented) return;
+  private formSubmitted(win: FrameWindow, event: SubmitEvent): void {
+    if (this.host.isClosed() || event.defaultPrevented) return;
     const form = elementOf(event.target) as HTMLFormElement | null;
     if (form?.tagName !== 'FORM') return;
     const submitter = (event.submitter ?? null) as HTMLButtonElement | HTMLInputElement | null;
@@ -174,11 +174,11 @@ export class FrameNavigationGuard {
       url = target.href;
     }
     if (isScriptUrl(url)) return;
-    if (!this._allows(url, event.isTrusted)) {
+    if (!this.allows(url, event.isTrusted)) {
       event.preventDefault();
       return;
     }
-    this._host.expectNavigation(url);
+    this.host.expectNavigation(url);
     // Another window would open: the form goes to the frame instead.
     if (opensElsewhere(submitter?.getAttribute('formtarget') ?? form.target)) {
       submitter?.setAttribute('formtarget', '_self');

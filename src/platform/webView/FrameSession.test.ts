@@ -23,18 +23,18 @@ class FakeFrame {
   /** The preview page holding the frame, on the site's origin as the preview server serves it. */
   readonly ownerDocument = { defaultView: { location: { origin: SITE } } };
   contentWindow: DOMWindow | { get document(): never } | null = null;
-  private readonly _load = new Set<() => void>();
+  private readonly load = new Set<() => void>();
 
   constructor() {
     this.contentWindow = new JSDOM('', { virtualConsole: new VirtualConsole() }).window;
   }
 
   addEventListener(_type: 'load', listener: () => void): void {
-    this._load.add(listener);
+    this.load.add(listener);
   }
 
   removeEventListener(_type: 'load', listener: () => void): void {
-    this._load.delete(listener);
+    this.load.delete(listener);
   }
 
   show(path: string, html = PAGE): DOMWindow {
@@ -44,7 +44,7 @@ class FakeFrame {
       virtualConsole: new VirtualConsole(),
     });
     this.contentWindow = dom.window;
-    for (const listener of [...this._load]) listener();
+    for (const listener of [...this.load]) listener();
     return dom.window;
   }
 
@@ -55,7 +55,7 @@ class FakeFrame {
         throw new Error('SecurityError: cross-origin frame');
       },
     };
-    for (const listener of [...this._load]) listener();
+    for (const listener of [...this.load]) listener();
   }
 }
 

@@ -113,102 +113,102 @@ function responseStatus(win: FrameWindow): number {
 export class FrameSession {
   /** The handle given to `onCreated`; inert after {@link FrameSession.close}. */
   readonly handle: WebViewHandle;
-  private readonly _history = new FrameHistory();
-  private _intendedUrl: string | null = null;
-  private _loading = false;
-  private _started = false;
-  private _closed = false;
-  private _atTop = true;
+  private readonly history = new FrameHistory();
+  private intendedUrl: string | null = null;
+  private loading = false;
+  private started = false;
+  private closed = false;
+  private atTop = true;
   /** Entries of its own history the page script reports for the shown document. */
-  private _pageDepth = 0;
-  private readonly _channel: PageChannel;
-  private readonly _pull: PullGesture;
-  private readonly _guard: FrameNavigationGuard;
-  private readonly _onFrameLoad = (): void => this._frameLoaded();
-  private _stopDocumentStart: (() => void) | null = null;
+  private pageDepth = 0;
+  private readonly channel: PageChannel;
+  private readonly pull: PullGesture;
+  private readonly guard: FrameNavigationGuard;
+  private readonly onFrameLoad = (): void => this.frameLoaded();
+  private stopDocumentStart: (() => void) | null = null;
 
   constructor(
-    private readonly _frame: HTMLIFrameElement,
-    private readonly _startUrl: string,
-    private readonly _events: () => FrameSessionEvents,
-    private readonly _options: FrameSessionOptions,
+    private readonly frame: HTMLIFrameElement,
+    private readonly startUrl: string,
+    private readonly events: () => FrameSessionEvents,
+    private readonly options: FrameSessionOptions,
   ) {
-    this._channel = new PageChannel({
+    this.channel = new PageChannel({
       inject: (script) => {
-        this._reachableWindow()?.eval(script);
+        this.reachableWindow()?.eval(script);
       },
-      makeSecret: _options.makeSecret,
-      isSiteUrl: (url) => this._events().isSiteUrl?.(url) ?? false,
-      handlers: () => this._events().pageMessageHandlers,
-      onDrop: _options.reportDrops
-        ? (reason, kind) => this._events().onPageMessageDropped?.(reason, kind)
+      makeSecret: options.makeSecret,
+      isSiteUrl: (url) => this.events().isSiteUrl?.(url) ?? false,
+      handlers: () => this.events().pageMessageHandlers,
+      onDrop: options.reportDrops
+        ? (reason, kind) => this.events().onPageMessageDropped?.(reason, kind)
         : undefined,
     });
-    this._registerOwnMessages();
-    this._guard = new FrameNavigationGuard({
-      isClosed: () => this._closed,
-      decide: (request) => this._events().onNavigationDecision(request),
-      pageUrl: () => this._reachableWindow()?.location.href ?? this._history.current ?? null,
+    this.registerOwnMessages();
+    this.guard = new FrameNavigationGuard({
+      isClosed: () => this.closed,
+      decide: (request) => this.events().onNavigationDecision(request),
+      pageUrl: () => this.reachableWindow()?.location.href ?? this.history.current ?? null,
       expectNavigation: (url) => {
-        this._intendedUrl = url;
-        this._history.expect('navigate');
+        this.intendedUrl = url;
+        this.history.expect('navigate');
       },
-      navigate: (url) => this._navigate(url, 'navigate', false),
+      navigate: (url) => this.navigate(url, 'navigate', false),
     });
-    this._pull = new PullGesture(
+    this.pull = new PullGesture(
       (inside) => {
-        const win = this._reachableWindow();
-        return win !== null && this._pageAtTop(win, inside);
+        const win = this.reachableWindow();
+        return win !== null && this.pageAtTop(win, inside);
       },
       {
         onPullMove: (progress) => {
-          if (!this._closed && this._atTop) this._options.onPullMove?.(progress);
+          if (!this.closed && this.atTop) this.options.onPullMove?.(progress);
         },
         onPullCancel: () => {
-          if (!this._closed) this._options.onPullCancel?.();
+          if (!this.closed) this.options.onPullCancel?.();
         },
-        onPull: () => this._pulled(),
+        onPull: () => this.pulled(),
       },
     );
     this.handle = {
-      isAlive: () => !this._closed,
+      isAlive: () => !this.closed,
       canGoBack: () =>
-        Promise.resolve(!this._closed && (this._history.canGoBack || this._pageDepth > 0)),
-      goBack: () => this._goBack(),
+        Promise.resolve(!this.closed && (this.history.canGoBack || this.pageDepth > 0)),
+      goBack: () => this.goBack(),
       reload: () => {
-        this._reload();
+        this.reload();
         return Promise.resolve();
       },
-      loadUrl: (url) => this._load(url),
-      evaluate: (script) => Promise.resolve(this._evaluate(script)),
+      loadUrl: (url) => this.load(url),
+      evaluate: (script) => Promise.resolve(this.evaluate(script)),
     };
   }
 
   /** Reports the creation and opens the start URL. Later calls do nothing. */
   start(): void {
-    if (this._started || this._closed) return;
-    this._started = true;
-    this._frame.addEventListener('load', this._onFrameLoad);
-    this._stopDocumentStart = onFrameDocumentStart(this._frame, (win) =>
-      this._documentStarted(win as FrameWindow),
+    if (this.started || this.closed) return;
+    this.started = true;
+    this.frame.addEventListener('load', this.onFrameLoad);
+    this.stopDocumentStart = onFrameDocumentStart(this.frame, (win) =>
+      this.documentStarted(win as FrameWindow),
     );
-    this._events().onCreated(this.handle);
-    this._navigate(this._startUrl, 'navigate', false);
+    this.events().onCreated(this.handle);
+    this.navigate(this.startUrl, 'navigate', false);
   }
 
   /** The frame has gone: the handle turns inert and nothing more is reported. */
   close(): void {
-    if (this._closed) return;
-    this._closed = true;
-    this._channel.close();
-    this._frame.removeEventListener('load', this._onFrameLoad);
-    this._stopDocumentStart?.();
+    if (this.closed) return;
+    this.closed = true;
+    this.channel.close();
+    this.frame.removeEventListener('load', this.onFrameLoad);
+    this.stopDocumentStart?.();
   }
 
   /** The frame's window when its document is on this origin, else null. */
-  private _reachableWindow(): FrameWindow | null {
+  private reachableWindow(): FrameWindow | null {
     try {
-      const win = this._frame.contentWindow as FrameWindow | null;
+      const win = this.frame.contentWindow as FrameWindow | null;
       // Reading the document of a page of another origin throws, or gives null.
       return win && win.document && win.location.href ? win : null;
     } catch {
@@ -216,84 +216,84 @@ export class FrameSession {
     }
   }
 
-  private _reportStart(url: string): void {
-    if (this._closed || this._loading) return;
-    this._loading = true;
-    this._documentChanged();
-    this._atTopChanged(true);
-    this._events().onLoadStart(url);
+  private reportStart(url: string): void {
+    if (this.closed || this.loading) return;
+    this.loading = true;
+    this.documentChanged();
+    this.atTopChanged(true);
+    this.events().onLoadStart(url);
   }
 
-  private _frameLoaded(): void {
-    if (this._closed) return;
-    const win = this._reachableWindow();
+  private frameLoaded(): void {
+    if (this.closed) return;
+    const win = this.reachableWindow();
     const href = win?.location.href;
     // The empty document a frame holds before its first request is no page of the site.
-    if (href === 'about:blank' && this._intendedUrl !== 'about:blank') return;
-    const intended = this._intendedUrl;
-    this._intendedUrl = null;
-    this._loading = false;
+    if (href === 'about:blank' && this.intendedUrl !== 'about:blank') return;
+    const intended = this.intendedUrl;
+    this.intendedUrl = null;
+    this.loading = false;
     // A load the session did not see begin (the page's own script moved it) is a new
     // document all the same: no secret of the last one may work in it.
-    this._documentChanged();
+    this.documentChanged();
     if (!win || href === undefined) {
-      const failed = intended ?? this._history.current ?? this._startUrl;
-      const [code, description] = unreachableError(failed, this._frame);
-      this._events().onLoadError(failed, code, description);
+      const failed = intended ?? this.history.current ?? this.startUrl;
+      const [code, description] = unreachableError(failed, this.frame);
+      this.events().onLoadError(failed, code, description);
       return;
     }
-    this._history.loaded(href);
-    this._channel.pageShown(href);
-    this._instrument(win);
-    this._installPageScript(win);
-    this._atTopChanged(this._pageAtTop(win));
+    this.history.loaded(href);
+    this.channel.pageShown(href);
+    this.instrument(win);
+    this.installPageScript(win);
+    this.atTopChanged(this.pageAtTop(win));
     const status = responseStatus(win);
     // The device reports the status while the page arrives, before its stop: so here.
-    if (status >= 400) this._events().onHttpError?.(href, status);
-    this._events().onLoadStop(href);
+    if (status >= 400) this.events().onHttpError?.(href, status);
+    this.events().onLoadStop(href);
   }
 
-  private _navigate(url: string, intent: 'navigate' | 'back' | 'reload', replace: boolean): void {
-    this._history.expect(intent);
-    this._intendedUrl = url;
-    this._reportStart(url);
-    const win = this._reachableWindow();
+  private navigate(url: string, intent: 'navigate' | 'back' | 'reload', replace: boolean): void {
+    this.history.expect(intent);
+    this.intendedUrl = url;
+    this.reportStart(url);
+    const win = this.reachableWindow();
     try {
       if (!win) throw new Error('unreachable');
       if (replace) win.location.replace(url);
       else win.location.assign(url);
     } catch {
       // An unreachable document (another origin, an error page) still takes a new source.
-      this._frame.src = url;
+      this.frame.src = url;
     }
   }
 
-  private _load(url: string): void {
-    if (this._closed || isBlockedUrl(url)) return;
+  private load(url: string): void {
+    if (this.closed || isBlockedUrl(url)) return;
     if (!isAbsoluteUrl(url)) {
-      this._options.onNotLoaded?.(url);
+      this.options.onNotLoaded?.(url);
       return;
     }
-    this._navigate(url, 'navigate', false);
+    this.navigate(url, 'navigate', false);
   }
 
-  private _goBack(): void {
-    if (this._closed) return;
-    const previous = this._history.previous;
+  private goBack(): void {
+    if (this.closed) return;
+    const previous = this.history.previous;
     if (previous === undefined) {
       // Entries only the page script knows of: back through the page's history, counted
       // down at once, as on the device.
-      if (this._pageDepth > 0) {
-        this._pageDepth -= 1;
-        this._reachableWindow()?.eval(PAGE_HISTORY_BACK_SCRIPT);
+      if (this.pageDepth > 0) {
+        this.pageDepth -= 1;
+        this.reachableWindow()?.eval(PAGE_HISTORY_BACK_SCRIPT);
       }
       return;
     }
-    const win = this._reachableWindow();
-    if (win && this._history.previousInSameDocument) {
+    const win = this.reachableWindow();
+    if (win && this.history.previousInSameDocument) {
       // An entry of the page's own (pushState, a fragment): the page's history goes back,
       // so its router hears the popstate it expects, and no page loads.
-      this._history.expect('back');
+      this.history.expect('back');
       win.history.back();
       return;
     }
@@ -302,31 +302,31 @@ export class FrameSession {
       withoutFragment(previous) === withoutFragment(win?.location.href ?? '');
     if (win && fragmentOnly) {
       // Only the fragment changes: the document stays, so no load is reported.
-      this._history.expect('back');
+      this.history.expect('back');
       win.location.replace(previous);
       return;
     }
-    this._navigate(previous, 'back', true);
+    this.navigate(previous, 'back', true);
   }
 
-  private _reload(): void {
-    if (this._closed) return;
-    const win = this._reachableWindow();
-    const url = win?.location.href ?? this._history.current ?? this._startUrl;
-    this._history.expect('reload');
-    this._intendedUrl = url;
-    this._reportStart(url);
+  private reload(): void {
+    if (this.closed) return;
+    const win = this.reachableWindow();
+    const url = win?.location.href ?? this.history.current ?? this.startUrl;
+    this.history.expect('reload');
+    this.intendedUrl = url;
+    this.reportStart(url);
     try {
       if (!win) throw new Error('unreachable');
       win.location.reload();
     } catch {
-      this._frame.src = url;
+      this.frame.src = url;
     }
   }
 
-  private _evaluate(script: string): JsonValue | undefined {
-    if (this._closed) return undefined;
-    const win = this._reachableWindow();
+  private evaluate(script: string): JsonValue | undefined {
+    if (this.closed) return undefined;
+    const win = this.reachableWindow();
     if (!win) return undefined;
     try {
       // Indirect eval: the script runs in the page's global scope, as on the device.
@@ -342,20 +342,20 @@ export class FrameSession {
    * A new document of the frame begins (pages of the preview server only): the user-agent
    * marker and the screen's before-content script go in before the page's own scripts.
    */
-  private _documentStarted(win: FrameWindow): void {
-    if (this._closed) return;
-    const marker = this._options.userAgentMarker;
+  private documentStarted(win: FrameWindow): void {
+    if (this.closed) return;
+    const marker = this.options.userAgentMarker;
     if (marker) {
       const agent = `${win.navigator.userAgent} ${marker}`;
       Object.defineProperty(win.navigator, 'userAgent', { configurable: true, get: () => agent });
     }
-    const script = this._events().beforeContentScript;
+    const script = this.events().beforeContentScript;
     if (script) win.eval(script);
   }
 
-  private _documentChanged(): void {
-    this._channel.documentChanged();
-    this._pageDepth = 0;
+  private documentChanged(): void {
+    this.channel.documentChanged();
+    this.pageDepth = 0;
   }
 
   /**
@@ -364,21 +364,21 @@ export class FrameSession {
    * that frames inside it post up (named by their origin), then installs the page script
    * with the document's secret.
    */
-  private _installPageScript(win: FrameWindow): void {
-    const channel = this._channel;
+  private installPageScript(win: FrameWindow): void {
+    const channel = this.channel;
     Object.defineProperty(win, 'ReactNativeWebView', {
       configurable: true,
       value: { postMessage: (data: unknown) => channel.receive(String(data), win.location.href) },
     });
     win.addEventListener('message', (event: MessageEvent) => {
       const data: unknown = event.data;
-      if (this._closed || event.source === win || typeof data !== 'object' || data === null) {
+      if (this.closed || event.source === win || typeof data !== 'object' || data === null) {
         return;
       }
       const envelope = data as Record<string, unknown>;
       const text = envelope[NATIVE_MESSAGE_KEY];
       if (typeof text === 'string') channel.receive(text, event.origin);
-      this._guard.frameMessage(envelope, event);
+      this.guard.frameMessage(envelope, event);
     });
     try {
       win.eval(pageBridgeScript(channel.secret));
@@ -388,70 +388,70 @@ export class FrameSession {
   }
 
   /** The page script's own kinds that the preview acts on; it tracks the rest itself. */
-  private _registerOwnMessages(): void {
-    this._channel.register('scroll', {
+  private registerOwnMessages(): void {
+    this.channel.register('scroll', {
       from: 'page',
       receive: (body) => {
         const message = readPageMessage('scroll', body);
-        if (message?.kind === 'scroll') this._atTopChanged(message.atTop);
+        if (message?.kind === 'scroll') this.atTopChanged(message.atTop);
         return message !== null;
       },
     });
-    this._channel.register('history', {
+    this.channel.register('history', {
       from: 'page',
       receive: (body) => {
         const message = readPageMessage('history', body);
-        if (message?.kind === 'history') this._pageDepth = message.depth;
+        if (message?.kind === 'history') this.pageDepth = message.depth;
         return message !== null;
       },
     });
     // The browser saves the page's own downloads itself: nothing to report.
-    this._channel.register('download', {
+    this.channel.register('download', {
       from: 'page',
       receive: (body) => readPageMessage('download', body) !== null,
     });
   }
 
   /** Hooks one freshly loaded document of the frame. */
-  private _instrument(win: FrameWindow): void {
+  private instrument(win: FrameWindow): void {
     const doc = win.document;
-    this._hideScrollBars(doc);
-    this._guard.instrument(win);
-    const unloading = () => this._reportStart(this._intendedUrl ?? win.location.href);
+    this.hideScrollBars(doc);
+    this.guard.instrument(win);
+    const unloading = () => this.reportStart(this.intendedUrl ?? win.location.href);
     win.addEventListener('beforeunload', (event) => {
       // A page that asks "leave this page?" may stay; the later pagehide reports it then.
       if (!event.defaultPrevented) unloading();
     });
     win.addEventListener('pagehide', unloading);
     const moved = () => {
-      if (!this._closed) this._history.popped(win.location.href);
+      if (!this.closed) this.history.popped(win.location.href);
     };
     win.addEventListener('popstate', moved);
     win.addEventListener('hashchange', moved);
-    this._hookHistory(win);
-    const scrolled = (event: Event) => this._atTopChanged(this._pageAtTop(win, event.target));
+    this.hookHistory(win);
+    const scrolled = (event: Event) => this.atTopChanged(this.pageAtTop(win, event.target));
     win.addEventListener('scroll', scrolled, { capture: true, passive: true });
-    this._pull.attach(doc);
+    this.pull.attach(doc);
   }
 
   /** Hides the page's scroll bars, as the device's web view does. */
-  private _hideScrollBars(doc: Document): void {
+  private hideScrollBars(doc: Document): void {
     const style = doc.createElement('style');
     style.textContent = 'html { scrollbar-width: none; } ::-webkit-scrollbar { display: none; }';
     (doc.head ?? doc.documentElement).appendChild(style);
   }
 
-  private _hookHistory(win: FrameWindow): void {
+  private hookHistory(win: FrameWindow): void {
     const history = win.history;
     const push = history.pushState.bind(history);
     const replace = history.replaceState.bind(history);
     history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
       push(data, unused, url);
-      if (!this._closed) this._history.pushed(win.location.href);
+      if (!this.closed) this.history.pushed(win.location.href);
     };
     history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
       replace(data, unused, url);
-      if (!this._closed) this._history.replaced(win.location.href);
+      if (!this.closed) this.history.replaced(win.location.href);
     };
   }
 
@@ -459,7 +459,7 @@ export class FrameSession {
    * Whether the page is at its top, and so are `inside` and every element around it (a
    * page may scroll an inner element instead of the document).
    */
-  private _pageAtTop(win: FrameWindow, inside?: EventTarget | null): boolean {
+  private pageAtTop(win: FrameWindow, inside?: EventTarget | null): boolean {
     const doc = win.document;
     const root = doc.scrollingElement ?? doc.documentElement;
     if (win.scrollY > 0 || (root && root.scrollTop > 0)) return false;
@@ -469,15 +469,15 @@ export class FrameSession {
     return true;
   }
 
-  private _atTopChanged(atTop: boolean): void {
-    if (this._closed || atTop === this._atTop) return;
-    this._atTop = atTop;
-    this._options.onAtTopChange?.(atTop);
+  private atTopChanged(atTop: boolean): void {
+    if (this.closed || atTop === this.atTop) return;
+    this.atTop = atTop;
+    this.options.onAtTopChange?.(atTop);
   }
 
-  private _pulled(): void {
-    if (this._closed) return;
-    if (this._atTop) this._options.onPull?.();
-    else this._options.onPullCancel?.();
+  private pulled(): void {
+    if (this.closed) return;
+    if (this.atTop) this.options.onPull?.();
+    else this.options.onPullCancel?.();
   }
 }

@@ -35,16 +35,16 @@ type State = 'initial' | 'loading' | 'stopped' | 'failed';
  * whenever the input is ambiguous a stop is reported rather than dropped.
  */
 export class LoadEventNormalizer {
-  private _state: State = 'initial';
-  private _loadingUrl: string | null = null;
-  private _failedUrl: string | null = null;
-  private _failedAt = 0;
-  private _heldStop: { url: string; timer: ReturnType<typeof setTimeout> } | null = null;
-  private _closed = false;
+  private state: State = 'initial';
+  private loadingUrl: string | null = null;
+  private failedUrl: string | null = null;
+  private failedAt = 0;
+  private heldStop: { url: string; timer: ReturnType<typeof setTimeout> } | null = null;
+  private closed = false;
 
   constructor(
-    private readonly _sink: LoadEventSink,
-    private readonly _now: () => number = Date.now,
+    private readonly sink: LoadEventSink,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /**
@@ -52,63 +52,63 @@ export class LoadEventNormalizer {
    * was already complete, which only a same-document change gives outside a failed load.
    */
   start(url: string, loading: boolean | undefined): void {
-    if (this._closed) return;
-    this._flushHeldStop();
+    if (this.closed) return;
+    this.flushHeldStop();
     if (
-      this._state === 'failed' &&
-      url === this._failedUrl &&
-      this._now() - this._failedAt < ERROR_COMMIT_WINDOW_MS
+      this.state === 'failed' &&
+      url === this.failedUrl &&
+      this.now() - this.failedAt < ERROR_COMMIT_WINDOW_MS
     ) {
       return;
     }
-    if (this._state === 'stopped' && loading === false) return;
-    if (this._state === 'loading' && url === this._loadingUrl) return;
-    this._state = 'loading';
-    this._loadingUrl = url;
-    this._sink.onDocumentChange();
-    this._sink.onLoadStart(url);
+    if (this.state === 'stopped' && loading === false) return;
+    if (this.state === 'loading' && url === this.loadingUrl) return;
+    this.state = 'loading';
+    this.loadingUrl = url;
+    this.sink.onDocumentChange();
+    this.sink.onLoadStart(url);
   }
 
   /** A raw load end (reported by the native side for successful and failed loads alike). */
   finish(url: string): void {
-    if (this._closed) return;
-    if (this._state === 'failed' && url === this._failedUrl) return;
-    this._flushHeldStop();
-    const timer = setTimeout(() => this._flushHeldStop(), STOP_SETTLE_MS);
-    this._heldStop = { url, timer };
+    if (this.closed) return;
+    if (this.state === 'failed' && url === this.failedUrl) return;
+    this.flushHeldStop();
+    const timer = setTimeout(() => this.flushHeldStop(), STOP_SETTLE_MS);
+    this.heldStop = { url, timer };
   }
 
   /** A raw main-frame load error. */
   error(url: string, code: number, description: string): void {
-    if (this._closed) return;
-    if (this._heldStop) {
+    if (this.closed) return;
+    if (this.heldStop) {
       // The end that came just before the error was the failed load's own: drop it.
-      clearTimeout(this._heldStop.timer);
-      this._heldStop = null;
+      clearTimeout(this.heldStop.timer);
+      this.heldStop = null;
     }
-    if (this._state === 'failed' && url === this._failedUrl) return;
-    this._state = 'failed';
-    this._failedUrl = url;
-    this._failedAt = this._now();
-    this._loadingUrl = null;
-    this._sink.onDocumentChange();
-    this._sink.onLoadError(url, code, description);
+    if (this.state === 'failed' && url === this.failedUrl) return;
+    this.state = 'failed';
+    this.failedUrl = url;
+    this.failedAt = this.now();
+    this.loadingUrl = null;
+    this.sink.onDocumentChange();
+    this.sink.onLoadError(url, code, description);
   }
 
   /** The web view has gone: nothing more is reported, a held stop included. Idempotent. */
   close(): void {
-    this._closed = true;
-    if (this._heldStop) clearTimeout(this._heldStop.timer);
-    this._heldStop = null;
+    this.closed = true;
+    if (this.heldStop) clearTimeout(this.heldStop.timer);
+    this.heldStop = null;
   }
 
-  private _flushHeldStop(): void {
-    const held = this._heldStop;
+  private flushHeldStop(): void {
+    const held = this.heldStop;
     if (!held) return;
     clearTimeout(held.timer);
-    this._heldStop = null;
-    this._state = 'stopped';
-    this._loadingUrl = null;
-    this._sink.onLoadStop(held.url);
+    this.heldStop = null;
+    this.state = 'stopped';
+    this.loadingUrl = null;
+    this.sink.onLoadStop(held.url);
   }
 }

@@ -47,20 +47,20 @@ function originKey(url: string | undefined): string | null {
  * and reply with the sender's `reply`.
  */
 export class PageChannel {
-  private _secret: string;
-  private _pageUrl: string | null = null;
+  private currentSecret: string;
+  private pageUrl: string | null = null;
   /** Counts documents, so a late reply cannot reach the page that replaced its sender. */
-  private _document = 0;
-  private _closed = false;
-  private readonly _handlers = new Map<string, PageMessageHandler>();
+  private document = 0;
+  private closed = false;
+  private readonly handlers = new Map<string, PageMessageHandler>();
 
-  constructor(private readonly _options: PageChannelOptions) {
-    this._secret = _options.makeSecret();
+  constructor(private readonly options: PageChannelOptions) {
+    this.currentSecret = options.makeSecret();
   }
 
   /** The secret of the current document; only the main frame's page script may get it. */
   get secret(): string {
-    return this._secret;
+    return this.currentSecret;
   }
 
   /**
@@ -68,26 +68,26 @@ export class PageChannel {
    * handlers of the `handlers` option. Returns a function that removes it again.
    */
   register(kind: string, handler: PageMessageHandler): () => void {
-    this._handlers.set(kind, handler);
+    this.handlers.set(kind, handler);
     return () => {
-      if (this._handlers.get(kind) === handler) this._handlers.delete(kind);
+      if (this.handlers.get(kind) === handler) this.handlers.delete(kind);
     };
   }
 
   /** A new document is starting in the main frame: every earlier secret stops working. */
   documentChanged(): void {
-    this._secret = this._options.makeSecret();
-    this._document += 1;
+    this.currentSecret = this.options.makeSecret();
+    this.document += 1;
   }
 
   /** The main frame shows `url` (from navigation-state and load events). */
   pageShown(url: string): void {
-    if (url) this._pageUrl = url;
+    if (url) this.pageUrl = url;
   }
 
   /** The channel's web view has gone: nothing more is received or sent. */
   close(): void {
-    this._closed = true;
+    this.closed = true;
   }
 
   /**
@@ -95,40 +95,40 @@ export class PageChannel {
    * the sending frame (its URL or origin); a message without it is dropped.
    */
   receive(data: string, senderUrl: string | undefined): void {
-    if (this._closed) return;
+    if (this.closed) return;
     const message = parse(data);
-    if (!message) return this._drop('not ours', null);
+    if (!message) return this.drop('not ours', null);
     const { kind, secret, body } = message;
-    const pageUrl = this._pageUrl;
-    if (pageUrl === null) return this._drop('no page shown', kind);
+    const pageUrl = this.pageUrl;
+    if (pageUrl === null) return this.drop('no page shown', kind);
     const pageOrigin = originKey(pageUrl);
     if (pageOrigin === null || originKey(senderUrl) !== pageOrigin) {
-      return this._drop('another frame or origin', kind);
+      return this.drop('another frame or origin', kind);
     }
-    if (!OWN_SECRET_KINDS.has(kind) && !safeEqual(secret, this._secret)) {
-      return this._drop('wrong secret', kind);
+    if (!OWN_SECRET_KINDS.has(kind) && !safeEqual(secret, this.currentSecret)) {
+      return this.drop('wrong secret', kind);
     }
-    const handler = this._handlers.get(kind) ?? this._options.handlers?.()?.[kind];
-    if (!handler) return this._drop('unknown kind', kind);
-    const isSitePage = this._options.isSiteUrl(pageUrl);
-    if (handler.from === 'site' && !isSitePage) return this._drop('not the site', kind);
-    const document = this._document;
+    const handler = this.handlers.get(kind) ?? this.options.handlers?.()?.[kind];
+    if (!handler) return this.drop('unknown kind', kind);
+    const isSitePage = this.options.isSiteUrl(pageUrl);
+    if (handler.from === 'site' && !isSitePage) return this.drop('not the site', kind);
+    const document = this.document;
     const reply = (replyKind: string, replyBody: { readonly [key: string]: JsonValue }) => {
-      if (this._closed || this._document !== document) return;
-      this._options.inject(channelReplyScript(this._secret, replyKind, replyBody));
+      if (this.closed || this.document !== document) return;
+      this.options.inject(channelReplyScript(this.currentSecret, replyKind, replyBody));
     };
     try {
       if (handler.receive(body, { pageUrl, isSitePage, reply }) === false) {
-        this._drop('malformed', kind);
+        this.drop('malformed', kind);
       }
     } catch {
       // A handler's fault must not reach the web view's event; the message is lost.
-      this._drop('malformed', kind);
+      this.drop('malformed', kind);
     }
   }
 
-  private _drop(reason: DropReason, kind: string | null): void {
-    this._options.onDrop?.(reason, kind);
+  private drop(reason: DropReason, kind: string | null): void {
+    this.options.onDrop?.(reason, kind);
   }
 }
 

@@ -33,20 +33,20 @@ export type PullTimers = {
  * in one gesture.
  */
 export class PullGesture {
-  private _wheelTravel: number | null = null;
-  private _wheelAt = Number.NEGATIVE_INFINITY;
-  private _wheelTimer: unknown = null;
-  private _touchStartY: number | null = null;
-  private _touchProgress = 0;
+  private wheelTravel: number | null = null;
+  private wheelAt = Number.NEGATIVE_INFINITY;
+  private wheelTimer: unknown = null;
+  private touchStartY: number | null = null;
+  private touchProgress = 0;
 
   /**
-   * @param _atTop whether the page (and the scrolled element holding `inside`) is at its top
-   * @param _events where the pull is reported
+   * @param atTop whether the page (and the scrolled element holding `inside`) is at its top
+   * @param events where the pull is reported
    */
   constructor(
-    private readonly _atTop: (inside?: EventTarget | null) => boolean,
-    private readonly _events: PullGestureEvents,
-    private readonly _timers: PullTimers = globalThis,
+    private readonly atTop: (inside?: EventTarget | null) => boolean,
+    private readonly events: PullGestureEvents,
+    private readonly timers: PullTimers = globalThis,
   ) {}
 
   /** Listens to `doc`'s wheel and touch events (passively: the page keeps its scrolling). */
@@ -61,36 +61,36 @@ export class PullGesture {
 
   /** One wheel step; a gesture is the steps without a pause of {@link WHEEL_GESTURE_GAP_MS}. */
   wheel(event: Pick<WheelEvent, 'deltaY' | 'timeStamp'>): void {
-    const newGesture = event.timeStamp - this._wheelAt > WHEEL_GESTURE_GAP_MS;
-    this._wheelAt = event.timeStamp;
+    const newGesture = event.timeStamp - this.wheelAt > WHEEL_GESTURE_GAP_MS;
+    this.wheelAt = event.timeStamp;
     // Only a gesture that starts at the top pulls: scrolling up to the top and beyond it in
     // one swipe does not refresh.
-    if (newGesture) this._wheelTravel = this._atTop() ? 0 : null;
-    if (this._wheelTravel === null) return;
-    if (event.deltaY >= 0 || !this._atTop()) {
-      this._endWheel(false);
+    if (newGesture) this.wheelTravel = this.atTop() ? 0 : null;
+    if (this.wheelTravel === null) return;
+    if (event.deltaY >= 0 || !this.atTop()) {
+      this.endWheel(false);
       return;
     }
-    this._wheelTravel -= event.deltaY;
-    if (this._wheelTravel >= PULL_WHEEL_PX) {
-      this._endWheel(true);
+    this.wheelTravel -= event.deltaY;
+    if (this.wheelTravel >= PULL_WHEEL_PX) {
+      this.endWheel(true);
       return;
     }
-    this._events.onPullMove(this._wheelTravel / PULL_WHEEL_PX);
-    this._timers.clearTimeout(this._wheelTimer);
-    this._wheelTimer = this._timers.setTimeout(() => this._endWheel(false), WHEEL_GESTURE_GAP_MS);
+    this.events.onPullMove(this.wheelTravel / PULL_WHEEL_PX);
+    this.timers.clearTimeout(this.wheelTimer);
+    this.wheelTimer = this.timers.setTimeout(() => this.endWheel(false), WHEEL_GESTURE_GAP_MS);
   }
 
   touchStart(event: Pick<TouchEvent, 'touches' | 'target'>): void {
-    if (this._touchStartY !== null) this.touchCancel();
+    if (this.touchStartY !== null) this.touchCancel();
     const touch = event.touches[0];
-    this._touchStartY =
-      event.touches.length === 1 && touch && this._atTop(event.target) ? touch.clientY : null;
-    this._touchProgress = 0;
+    this.touchStartY =
+      event.touches.length === 1 && touch && this.atTop(event.target) ? touch.clientY : null;
+    this.touchProgress = 0;
   }
 
   touchMove(event: Pick<TouchEvent, 'touches'>): void {
-    const startY = this._touchStartY;
+    const startY = this.touchStartY;
     const touch = event.touches[0];
     if (startY === null || !touch) return;
     if (event.touches.length > 1) {
@@ -98,34 +98,34 @@ export class PullGesture {
       return;
     }
     const progress = Math.max(0, touch.clientY - startY) / PULL_DISTANCE_PX;
-    if (progress === this._touchProgress) return;
-    this._touchProgress = progress;
-    this._events.onPullMove(progress);
+    if (progress === this.touchProgress) return;
+    this.touchProgress = progress;
+    this.events.onPullMove(progress);
   }
 
   touchEnd(event: Pick<TouchEvent, 'changedTouches'>): void {
-    const startY = this._touchStartY;
-    this._touchStartY = null;
+    const startY = this.touchStartY;
+    this.touchStartY = null;
     const touch = event.changedTouches[0];
     if (startY === null) return;
-    this._touchProgress = 0;
-    if (touch && touch.clientY - startY >= PULL_DISTANCE_PX) this._events.onPull();
-    else this._events.onPullCancel();
+    this.touchProgress = 0;
+    if (touch && touch.clientY - startY >= PULL_DISTANCE_PX) this.events.onPull();
+    else this.events.onPullCancel();
   }
 
   touchCancel(): void {
-    if (this._touchStartY === null) return;
-    this._touchStartY = null;
-    this._touchProgress = 0;
-    this._events.onPullCancel();
+    if (this.touchStartY === null) return;
+    this.touchStartY = null;
+    this.touchProgress = 0;
+    this.events.onPullCancel();
   }
 
-  private _endWheel(refresh: boolean): void {
-    const pulling = this._wheelTravel !== null && this._wheelTravel > 0;
-    this._wheelTravel = null;
-    this._timers.clearTimeout(this._wheelTimer);
-    this._wheelTimer = null;
-    if (refresh) this._events.onPull();
-    else if (pulling) this._events.onPullCancel();
+  private endWheel(refresh: boolean): void {
+    const pulling = this.wheelTravel !== null && this.wheelTravel > 0;
+    this.wheelTravel = null;
+    this.timers.clearTimeout(this.wheelTimer);
+    this.wheelTimer = null;
+    if (refresh) this.events.onPull();
+    else if (pulling) this.events.onPullCancel();
   }
 }

@@ -25,26 +25,26 @@ type Pending = {
  * drops every pending evaluation when a new page starts.
  */
 export class ScriptEvaluator {
-  private readonly _pending = new Map<number, Pending>();
-  private _nextId = 1;
-  private _closed = false;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private closed = false;
 
   /**
-   * @param _inject hands a script to the page's top document; may throw when the web view
+   * @param inject hands a script to the page's top document; may throw when the web view
    *   is gone (the evaluation then yields no value).
-   * @param _makeToken source of reply tokens: unguessable ones from a secure random source
+   * @param makeToken source of reply tokens: unguessable ones from a secure random source
    *   (tests pass a predictable one).
-   * @param _timeLimitMs time limit of one evaluation, in milliseconds.
+   * @param timeLimitMs time limit of one evaluation, in milliseconds.
    */
   constructor(
-    private readonly _inject: (script: string) => void,
-    private readonly _makeToken: () => string,
-    private readonly _timeLimitMs: number = EVALUATE_TIME_LIMIT_MS,
+    private readonly inject: (script: string) => void,
+    private readonly makeToken: () => string,
+    private readonly timeLimitMs: number = EVALUATE_TIME_LIMIT_MS,
   ) {}
 
   /** Number of evaluations waiting for an answer. */
   get pendingCount(): number {
-    return this._pending.size;
+    return this.pending.size;
   }
 
   /**
@@ -53,56 +53,56 @@ export class ScriptEvaluator {
    * time limit runs out or the evaluator has been closed. Never rejects.
    */
   evaluate(script: string): Promise<JsonValue | undefined> {
-    if (this._closed) return Promise.resolve(undefined);
-    const id = this._nextId;
-    this._nextId += 1;
-    const token = this._makeToken();
+    if (this.closed) return Promise.resolve(undefined);
+    const id = this.nextId;
+    this.nextId += 1;
+    const token = this.makeToken();
     return new Promise((resolve) => {
       // Not a withTimeout: the time limit settles the evaluation's entry in the pending
       // table (as a reply, a page change or the close do), so that no reply can claim it
       // later and `pendingCount` drops at once.
-      const timer = setTimeout(() => this._settle(id, undefined), this._timeLimitMs);
-      this._pending.set(id, { resolve, timer, script, token, retried: false });
-      this._send(id, evaluationScript(id, token, script));
+      const timer = setTimeout(() => this.settle(id, undefined), this.timeLimitMs);
+      this.pending.set(id, { resolve, timer, script, token, retried: false });
+      this.send(id, evaluationScript(id, token, script));
     });
   }
 
   /** Takes one reply from the page; replies that match no pending evaluation are ignored. */
   receive(reply: EvaluateReply): void {
-    const pending = this._pending.get(reply.id);
+    const pending = this.pending.get(reply.id);
     if (!pending || pending.token !== reply.token) return;
     if (reply.evalBlocked && !pending.retried) {
       // The page forbids eval; try once more with the script placed as an expression.
       pending.retried = true;
-      this._send(reply.id, expressionEvaluationScript(reply.id, pending.token, pending.script));
+      this.send(reply.id, expressionEvaluationScript(reply.id, pending.token, pending.script));
       return;
     }
-    this._settle(reply.id, reply.json === null ? undefined : parseJson(reply.json));
+    this.settle(reply.id, reply.json === null ? undefined : parseJson(reply.json));
   }
 
   /** A new page starts: every pending evaluation yields no value. */
   pageChanged(): void {
-    for (const id of [...this._pending.keys()]) this._settle(id, undefined);
+    for (const id of [...this.pending.keys()]) this.settle(id, undefined);
   }
 
   /** The web view has gone: pending and later evaluations yield no value. Idempotent. */
   close(): void {
-    this._closed = true;
+    this.closed = true;
     this.pageChanged();
   }
 
-  private _send(id: number, wrapper: string): void {
+  private send(id: number, wrapper: string): void {
     try {
-      this._inject(wrapper);
+      this.inject(wrapper);
     } catch {
-      this._settle(id, undefined);
+      this.settle(id, undefined);
     }
   }
 
-  private _settle(id: number, value: JsonValue | undefined): void {
-    const pending = this._pending.get(id);
+  private settle(id: number, value: JsonValue | undefined): void {
+    const pending = this.pending.get(id);
     if (!pending) return;
-    this._pending.delete(id);
+    this.pending.delete(id);
     clearTimeout(pending.timer);
     pending.resolve(value);
   }

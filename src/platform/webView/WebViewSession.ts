@@ -64,85 +64,85 @@ export type WebViewSessionOptions = {
 export class WebViewSession {
   /** The handle given to `onCreated`; inert after {@link WebViewSession.close}. */
   readonly handle: WebViewHandle;
-  private readonly _loads: LoadEventNormalizer;
-  private readonly _evaluator: ScriptEvaluator;
-  private readonly _channel: PageChannel;
-  private _canGoBack = false;
+  private readonly loads: LoadEventNormalizer;
+  private readonly evaluator: ScriptEvaluator;
+  private readonly channel: PageChannel;
+  private canGoBack = false;
   /** Entries the shown document added to its own history before the current one. */
-  private _pageDepth = 0;
-  private _currentUrl: string | null = null;
-  private _created = false;
-  private _closed = false;
+  private pageDepth = 0;
+  private currentUrl: string | null = null;
+  private wasCreated = false;
+  private isClosed = false;
 
-  private readonly _onAtTopChange: (atTop: boolean) => void;
+  private readonly onAtTopChange: (atTop: boolean) => void;
 
   /**
-   * @param _events the latest props (read at each event, so they may change).
-   * @param _commands the native web view's commands.
+   * @param events the latest props (read at each event, so they may change).
+   * @param commands the native web view's commands.
    * @param options the session's secrets and reports.
    */
   constructor(
-    private readonly _events: () => WebViewEvents &
+    private readonly events: () => WebViewEvents &
       Pick<WebViewProps, 'isSiteUrl' | 'pageMessageHandlers'>,
-    private readonly _commands: NativeWebViewCommands,
+    private readonly commands: NativeWebViewCommands,
     options: WebViewSessionOptions,
   ) {
-    this._onAtTopChange = options.onAtTopChange ?? (() => undefined);
-    this._evaluator = new ScriptEvaluator(
-      (script) => this._commands.injectJavaScript(script),
+    this.onAtTopChange = options.onAtTopChange ?? (() => undefined);
+    this.evaluator = new ScriptEvaluator(
+      (script) => this.commands.injectJavaScript(script),
       options.makeSecret,
     );
-    this._channel = new PageChannel({
-      inject: (script) => this._commands.injectJavaScript(script),
+    this.channel = new PageChannel({
+      inject: (script) => this.commands.injectJavaScript(script),
       makeSecret: options.makeSecret,
-      isSiteUrl: (url) => this._events().isSiteUrl?.(url) ?? false,
-      handlers: () => this._events().pageMessageHandlers,
+      isSiteUrl: (url) => this.events().isSiteUrl?.(url) ?? false,
+      handlers: () => this.events().pageMessageHandlers,
       onDrop: options.reportDrops
         ? (reason: DropReason, kind: string | null) =>
-            this._events().onPageMessageDropped?.(reason, kind)
+            this.events().onPageMessageDropped?.(reason, kind)
         : undefined,
     });
-    this._registerOwnMessages();
-    this._loads = new LoadEventNormalizer({
-      onLoadStart: (url) => this._events().onLoadStart(url),
-      onLoadStop: (url) => this._events().onLoadStop(url),
-      onLoadError: (url, code, description) => this._events().onLoadError(url, code, description),
+    this.registerOwnMessages();
+    this.loads = new LoadEventNormalizer({
+      onLoadStart: (url) => this.events().onLoadStart(url),
+      onLoadStop: (url) => this.events().onLoadStop(url),
+      onLoadError: (url, code, description) => this.events().onLoadError(url, code, description),
       onDocumentChange: () => {
-        this._channel.documentChanged();
-        this._evaluator.pageChanged();
-        this._pageDepth = 0;
-        this._onAtTopChange(true);
+        this.channel.documentChanged();
+        this.evaluator.pageChanged();
+        this.pageDepth = 0;
+        this.onAtTopChange(true);
       },
     });
-    this.handle = this._makeHandle();
+    this.handle = this.makeHandle();
   }
 
   /** Whether the web view has gone. */
   get closed(): boolean {
-    return this._closed;
+    return this.isClosed;
   }
 
   /** Reports the creation once; later calls, and calls after closing, do nothing. */
   created(): void {
-    if (this._created || this._closed) return;
-    this._created = true;
-    this._events().onCreated(this.handle);
+    if (this.wasCreated || this.isClosed) return;
+    this.wasCreated = true;
+    this.events().onCreated(this.handle);
   }
 
   /** The web view has gone: the handle turns inert and no further event is reported. */
   close(): void {
-    if (this._closed) return;
-    this._closed = true;
-    this._canGoBack = false;
-    this._loads.close();
-    this._evaluator.close();
-    this._channel.close();
+    if (this.isClosed) return;
+    this.isClosed = true;
+    this.canGoBack = false;
+    this.loads.close();
+    this.evaluator.close();
+    this.channel.close();
   }
 
   /** The library's load start (on Android: a URL committed to history). */
   loadStarted(state: NativeNavigationState): void {
-    this._loads.start(state.url ?? '', state.loading);
-    if (!this._closed && state.url) this._channel.pageShown(state.url);
+    this.loads.start(state.url ?? '', state.loading);
+    if (!this.isClosed && state.url) this.channel.pageShown(state.url);
   }
 
   /**
@@ -151,30 +151,30 @@ export class WebViewSession {
    * library's own injection would give every page the same text, and so no secret of its own.
    */
   loadFinished(state: NativeNavigationState): void {
-    this._loads.finish(state.url ?? '');
-    if (this._closed) return;
-    if (state.url) this._channel.pageShown(state.url);
-    this._commands.injectJavaScript(pageBridgeScript(this._channel.secret));
+    this.loads.finish(state.url ?? '');
+    if (this.isClosed) return;
+    if (state.url) this.channel.pageShown(state.url);
+    this.commands.injectJavaScript(pageBridgeScript(this.channel.secret));
   }
 
   /** The library's main-frame load error. */
   loadFailed(error: { url?: string; code?: number; description?: string }): void {
-    this._loads.error(error.url ?? '', error.code ?? 0, error.description ?? '');
+    this.loads.error(error.url ?? '', error.code ?? 0, error.description ?? '');
   }
 
   /** The library's HTTP error of the main document (it reports no other frame's). */
   httpFailed(error: { url?: string; statusCode?: number }): void {
-    if (this._closed || typeof error.statusCode !== 'number') return;
-    this._events().onHttpError?.(error.url ?? '', error.statusCode);
+    if (this.isClosed || typeof error.statusCode !== 'number') return;
+    this.events().onHttpError?.(error.url ?? '', error.statusCode);
   }
 
   /** Any navigation-state event: the only source of `canGoBack` and the current URL. */
   navigationStateChanged(state: NativeNavigationState): void {
-    if (this._closed) return;
-    if (typeof state.canGoBack === 'boolean') this._canGoBack = state.canGoBack;
+    if (this.isClosed) return;
+    if (typeof state.canGoBack === 'boolean') this.canGoBack = state.canGoBack;
     if (state.url) {
-      this._currentUrl = state.url;
-      this._channel.pageShown(state.url);
+      this.currentUrl = state.url;
+      this.channel.pageShown(state.url);
     }
   }
 
@@ -184,12 +184,12 @@ export class WebViewSession {
    * throws allows, which is what the platform would do without an answer.
    */
   shouldStartLoad(request: NativeLoadRequest): boolean {
-    if (this._closed) return true;
-    return this._decide({
+    if (this.isClosed) return true;
+    return this.decide({
       url: request.url || undefined,
       isMainFrame: request.isTopFrame !== false,
       hasGesture: request.hasGesture === true,
-      pageUrl: this._currentUrl,
+      pageUrl: this.currentUrl,
     });
   }
 
@@ -201,9 +201,9 @@ export class WebViewSession {
    * is off). The frame that asked is not known.
    */
   openWindow(targetUrl: string | undefined): void {
-    if (this._closed || !targetUrl) return;
+    if (this.isClosed || !targetUrl) return;
     const request = { url: targetUrl, isMainFrame: true, hasGesture: true };
-    if (this._decide({ ...request, pageUrl: this._currentUrl })) this.handle.loadUrl(targetUrl);
+    if (this.decide({ ...request, pageUrl: this.currentUrl })) this.handle.loadUrl(targetUrl);
   }
 
   /**
@@ -213,10 +213,10 @@ export class WebViewSession {
    * can mount a new web view there.
    */
   rendererGone(state: NativeNavigationState): void {
-    if (this._closed) return;
-    const url = state.url || this._currentUrl || '';
+    if (this.isClosed) return;
+    const url = state.url || this.currentUrl || '';
     this.close();
-    this._events().onRendererGone(url);
+    this.events().onRendererGone(url);
   }
 
   /**
@@ -225,27 +225,27 @@ export class WebViewSession {
    * messages are acted on (see {@link PageChannel}).
    */
   messageReceived(data: string, senderUrl: string | undefined): void {
-    if (this._closed) return;
-    this._channel.receive(data, senderUrl);
+    if (this.isClosed) return;
+    this.channel.receive(data, senderUrl);
   }
 
   /** The page script's own kinds: about the page shown, so from whatever page it is. */
-  private _registerOwnMessages(): void {
+  private registerOwnMessages(): void {
     const act = (message: PageMessage): void => {
       switch (message.kind) {
         case 'scroll':
-          return this._onAtTopChange(message.atTop);
+          return this.onAtTopChange(message.atTop);
         case 'history':
-          this._pageDepth = message.depth;
+          this.pageDepth = message.depth;
           return;
         case 'download':
-          return this._events().onUnsupportedDownload?.(message.scheme);
+          return this.events().onUnsupportedDownload?.(message.scheme);
         case 'evaluate':
-          return this._evaluator.receive(message);
+          return this.evaluator.receive(message);
       }
     };
     for (const kind of PAGE_MESSAGE_KINDS) {
-      this._channel.register(kind, {
+      this.channel.register(kind, {
         from: 'page',
         receive: (body) => {
           const message = readPageMessage(kind, body);
@@ -256,47 +256,46 @@ export class WebViewSession {
     }
   }
 
-  private _decide(request: NavigationRequest): boolean {
+  private decide(request: NavigationRequest): boolean {
     try {
-      return this._events().onNavigationDecision(request) === 'allow';
+      return this.events().onNavigationDecision(request) === 'allow';
     } catch {
       return true;
     }
   }
 
-  private _makeHandle(): WebViewHandle {
+  private makeHandle(): WebViewHandle {
     return {
-      isAlive: () => !this._closed,
+      isAlive: () => !this.isClosed,
       // The native history usually holds the page's own entries too, but its events can
       // lag behind a page that routes with the History API; either source suffices.
-      canGoBack: () => Promise.resolve(!this._closed && (this._canGoBack || this._pageDepth > 0)),
+      canGoBack: () => Promise.resolve(!this.isClosed && (this.canGoBack || this.pageDepth > 0)),
       goBack: () => {
-        if (this._closed) return;
-        if (this._pageDepth > 0) {
+        if (this.isClosed) return;
+        if (this.pageDepth > 0) {
           // Through the page's own history, so its router sees the popstate it expects.
           // Counted down at once: a step that moves nothing cannot keep the key here.
-          this._pageDepth -= 1;
-          this._commands.injectJavaScript(PAGE_HISTORY_BACK_SCRIPT);
+          this.pageDepth -= 1;
+          this.commands.injectJavaScript(PAGE_HISTORY_BACK_SCRIPT);
         } else {
-          this._commands.goBack();
+          this.commands.goBack();
         }
       },
       reload: () => {
-        if (!this._closed) this._commands.reload();
+        if (!this.isClosed) this.commands.reload();
         return Promise.resolve();
       },
       loadUrl: (url: string) => {
         // A script URL would run in the page that is shown, and data, file and content URLs
         // would show what the site never served; the URLs given here come from outside (a
         // notification, a link), so such a URL is never loaded.
-        if (this._closed || isBlockedUrl(url)) return;
+        if (this.isClosed || isBlockedUrl(url)) return;
         // The web view skips a load of the URL it already shows; reloading gives what
         // the caller asked for, the page fetched again.
-        if (url === this._currentUrl) this._commands.reload();
-        else this._commands.load(url);
+        if (url === this.currentUrl) this.commands.reload();
+        else this.commands.load(url);
       },
-      evaluate: (script: string): Promise<JsonValue | undefined> =>
-        this._evaluator.evaluate(script),
+      evaluate: (script: string): Promise<JsonValue | undefined> => this.evaluator.evaluate(script),
     };
   }
 }

@@ -42,46 +42,46 @@ export class FakeWebViewHandle implements WebViewHandle {
   canGoBackAnswer: boolean | undefined = false;
   /** What `evaluate` answers while mounted. */
   evaluateAnswer: FakeEvaluateAnswer = undefined;
-  private _alive = true;
+  private isLive = true;
 
   /** The URL its web view was opened with. */
   constructor(readonly startUrl: string) {}
 
   /** False once its web view has been unmounted. */
   get alive(): boolean {
-    return this._alive;
+    return this.isLive;
   }
 
   isAlive(): boolean {
-    return this._alive;
+    return this.isLive;
   }
 
   /** Called by the fake component when its web view goes. */
   detach(): void {
-    this._alive = false;
+    this.isLive = false;
   }
 
   canGoBack(): Promise<boolean | undefined> {
-    if (!this._alive) return Promise.resolve(false);
+    if (!this.isLive) return Promise.resolve(false);
     this.calls.push({ op: 'canGoBack' });
     return Promise.resolve(this.canGoBackAnswer);
   }
 
   goBack(): void {
-    if (this._alive) this.calls.push({ op: 'goBack' });
+    if (this.isLive) this.calls.push({ op: 'goBack' });
   }
 
   reload(): Promise<void> {
-    if (this._alive) this.calls.push({ op: 'reload' });
+    if (this.isLive) this.calls.push({ op: 'reload' });
     return Promise.resolve();
   }
 
   loadUrl(url: string): void {
-    if (this._alive) this.calls.push({ op: 'loadUrl', url });
+    if (this.isLive) this.calls.push({ op: 'loadUrl', url });
   }
 
   async evaluate(script: string): Promise<JsonValue | undefined> {
-    if (!this._alive) return undefined;
+    if (!this.isLive) return undefined;
     this.calls.push({ op: 'evaluate', script });
     const answer = this.evaluateAnswer;
     return typeof answer === 'function' ? answer(script) : answer;
@@ -117,10 +117,10 @@ export class FakeWebViewHost {
   readonly handles: FakeWebViewHandle[] = [];
   /** The component to render in place of the real web view. */
   readonly Component: WebViewComponent;
-  private _props: WebViewProps | null = null;
+  private latestProps: WebViewProps | null = null;
   /** The handle of the web view that rendered `_props` last. */
-  private _propsOf: FakeWebViewHandle | null = null;
-  private _mounts = 0;
+  private propsOf: FakeWebViewHandle | null = null;
+  private mounts = 0;
 
   constructor(options: FakeWebViewOptions = {}) {
     const autoCreate = options.autoCreate ?? true;
@@ -128,18 +128,18 @@ export class FakeWebViewHost {
     this.Component = function FakeWebView(props: WebViewProps): ReactElement {
       const handleRef = useRef<FakeWebViewHandle | null>(null);
       if (handleRef.current === null) handleRef.current = new FakeWebViewHandle(props.startUrl);
-      host._props = props;
-      host._propsOf = handleRef.current;
+      host.latestProps = props;
+      host.propsOf = handleRef.current;
       useEffect(() => {
         const handle = handleRef.current as FakeWebViewHandle;
-        host._mounts += 1;
+        host.mounts += 1;
         host.handles.push(handle);
-        if (autoCreate) host._props?.onCreated(handle);
+        if (autoCreate) host.latestProps?.onCreated(handle);
         return () => {
           handle.detach();
-          host._mounts -= 1;
+          host.mounts -= 1;
           // A replacement renders before this one goes: its props stay.
-          if (host._propsOf === handle) host._props = null;
+          if (host.propsOf === handle) host.latestProps = null;
         };
       }, []);
       return <View testID="fake-web-view" />;
@@ -148,7 +148,7 @@ export class FakeWebViewHost {
 
   /** Whether a web view is mounted now. */
   get mounted(): boolean {
-    return this._mounts > 0;
+    return this.mounts > 0;
   }
 
   /** How many web views have been mounted so far, counting those that have gone. */
@@ -163,42 +163,42 @@ export class FakeWebViewHost {
 
   /** The props of the mounted web view, or null when none is mounted. */
   get props(): WebViewProps | null {
-    return this._props;
+    return this.latestProps;
   }
 
   /** The pull-to-refresh controller the mounted web view was given, if any. */
   get pullToRefresh(): PullToRefresh | undefined {
-    return this._props?.pullToRefresh;
+    return this.latestProps?.pullToRefresh;
   }
 
   /** Reports the creation of the mounted web view (for `autoCreate: false`). */
   fireCreated(): void {
-    const props = this._mountedProps();
+    const props = this.mountedProps();
     const handle = this.handle as FakeWebViewHandle;
     act(() => props.onCreated(handle));
   }
 
   /** Reports a load start; the URL defaults to the start URL. */
   fireLoadStart(url?: string): void {
-    const props = this._mountedProps();
+    const props = this.mountedProps();
     act(() => props.onLoadStart(url ?? props.startUrl));
   }
 
   /** Reports a load stop; the URL defaults to the start URL. */
   fireLoadStop(url?: string): void {
-    const props = this._mountedProps();
+    const props = this.mountedProps();
     act(() => props.onLoadStop(url ?? props.startUrl));
   }
 
   /** Reports a main-frame load error. */
   fireLoadError(url?: string, code = -2, description = 'net::ERR_NAME_NOT_RESOLVED'): void {
-    const props = this._mountedProps();
+    const props = this.mountedProps();
     act(() => props.onLoadError(url ?? props.startUrl, code, description));
   }
 
   /** Reports an HTTP error status of the main document; the URL defaults to the start URL. */
   fireHttpError(status: number, url?: string): void {
-    const props = this._mountedProps();
+    const props = this.mountedProps();
     act(() => props.onHttpError?.(url ?? props.startUrl, status));
   }
 
@@ -207,14 +207,14 @@ export class FakeWebViewHost {
    * the real one does. The URL defaults to the start URL.
    */
   fireRendererGone(url?: string): void {
-    const props = this._mountedProps();
+    const props = this.mountedProps();
     this.handle?.detach();
     act(() => props.onRendererGone(url ?? props.startUrl));
   }
 
   /** Reports that the page started a download of its own data. */
   fireUnsupportedDownload(scheme: 'blob' | 'data'): void {
-    const props = this._mountedProps();
+    const props = this.mountedProps();
     act(() => props.onUnsupportedDownload?.(scheme));
   }
 
@@ -226,7 +226,7 @@ export class FakeWebViewHost {
     url: string | undefined,
     request: Partial<Omit<NavigationRequest, 'url'>> = {},
   ): NavigationDecision {
-    const props = this._mountedProps();
+    const props = this.mountedProps();
     const full: NavigationRequest = {
       url,
       isMainFrame: true,
@@ -248,8 +248,8 @@ export class FakeWebViewHost {
     act(() => controller.pulled());
   }
 
-  private _mountedProps(): WebViewProps {
-    if (!this._props || !this.mounted) throw new Error('No fake web view is mounted');
-    return this._props;
+  private mountedProps(): WebViewProps {
+    if (!this.latestProps || !this.mounted) throw new Error('No fake web view is mounted');
+    return this.latestProps;
   }
 }

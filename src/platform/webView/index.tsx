@@ -80,35 +80,35 @@ type Source = { uri: string; method?: 'GET' };
  * event to the session of the moment.
  */
 class SessionHolder {
-  private _session: WebViewSession | null = null;
+  private session: WebViewSession | null = null;
 
   readonly handlers = {
-    onLoadStart: (event) => this._session?.loadStarted(event.nativeEvent),
-    onLoad: (event) => this._session?.loadFinished(event.nativeEvent),
+    onLoadStart: (event) => this.session?.loadStarted(event.nativeEvent),
+    onLoad: (event) => this.session?.loadFinished(event.nativeEvent),
     onError: (event) => {
       // Keeps the library from laying its technical error text over the page; the web
       // view's own error page stays, and the screen hears of the error.
       event.preventDefault();
-      this._session?.loadFailed(event.nativeEvent);
+      this.session?.loadFailed(event.nativeEvent);
     },
-    onHttpError: (event) => this._session?.httpFailed(event.nativeEvent),
-    onNavigationStateChange: (state) => this._session?.navigationStateChanged(state),
-    onShouldStartLoadWithRequest: (request) => this._session?.shouldStartLoad(request) ?? true,
-    onOpenWindow: (event) => this._session?.openWindow(event.nativeEvent.targetUrl),
+    onHttpError: (event) => this.session?.httpFailed(event.nativeEvent),
+    onNavigationStateChange: (state) => this.session?.navigationStateChanged(state),
+    onShouldStartLoadWithRequest: (request) => this.session?.shouldStartLoad(request) ?? true,
+    onOpenWindow: (event) => this.session?.openWindow(event.nativeEvent.targetUrl),
     // `url` is the sending frame's origin (or, on old web views, the page's URL).
     onMessage: (event) =>
-      this._session?.messageReceived(event.nativeEvent.data, event.nativeEvent.url),
+      this.session?.messageReceived(event.nativeEvent.data, event.nativeEvent.url),
     // The library types only `didCrash`; the event also carries the dead view's URL.
     onRenderProcessGone: (event) =>
-      this._session?.rendererGone(event.nativeEvent as NativeNavigationState),
+      this.session?.rendererGone(event.nativeEvent as NativeNavigationState),
   } satisfies Partial<LibraryWebViewProps>;
 
   attach(session: WebViewSession): void {
-    this._session = session;
+    this.session = session;
   }
 
   detach(session: WebViewSession): void {
-    if (this._session === session) this._session = null;
+    if (this.session === session) this.session = null;
   }
 }
 
