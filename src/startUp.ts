@@ -1,4 +1,5 @@
 import type { ControllerRegistry } from './kit/ControllerRegistry';
+import { describeError } from './kit/describeError';
 import type { DevLog } from './platform/devLog/types';
 import type { SystemUi } from './platform/systemUi/types';
 import type { WebViewController } from './viewer/WebViewController';
@@ -79,13 +80,8 @@ export type StartUpFailureHandling = {
 };
 
 function describe(error: unknown): { text: string; stack: string } {
-  let text: string;
-  try {
-    text = String(error);
-  } catch {
-    text = 'unknown error';
-  }
-  return { text, stack: (error instanceof Error ? error.stack : undefined) ?? 'not available' };
+  const stack = (error instanceof Error ? error.stack : undefined) ?? 'not available';
+  return { text: describeError(error), stack };
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { Settings } from '../config';
+import { describeError } from '../kit/describeError';
 import { DEVELOPMENT_LOG_REDACTION, type LogRedaction } from '../kit/logRedaction';
 import type { DevLog } from '../platform/devLog/types';
 import type { PushClient, PushNotification, PushSubscriptionChange } from '../platform/push/types';
@@ -26,15 +27,6 @@ export type NotificationServiceDependencies = {
 
 /** The rule line that frames a block in the log: 38 heavy horizontal lines. */
 export const LOG_RULE_LINE = '\u2501'.repeat(38);
-
-function describeError(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    // An object without a prototype has no text form.
-    return 'unknown error';
-  }
-}
 
 function describeStack(error: unknown): string {
   return (error instanceof Error ? error.stack : undefined) ?? 'not available';

@@ -2,8 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colours } from './colours';
-import { SinkingPushButton, type HardShadow } from './SinkingPushButton';
-import { buttonCaption } from './typography';
+import { RetryButton } from './RetryButton';
 
 /** The heading of the screen shown when the app could not start. */
 export const START_UP_FAILURE_HEADING = 'Velmora could not start';
@@ -12,12 +11,6 @@ export const START_UP_FAILURE_EXPLANATION =
   'Something went wrong while the app was starting.\nPlease try again.';
 /** The caption of its button. */
 export const START_UP_FAILURE_RETRY = 'Try again';
-
-const RETRY_SHADOWS: readonly HardShadow[] = [
-  { color: colours.brandBlue, dx: 2, dy: 4 },
-  { color: colours.brandBlue, dx: 4, dy: 4 },
-];
-const RETRY_CAPTION = buttonCaption(20, colours.brandBlue);
 
 /** Props of {@link StartUpFailureView}. */
 export type StartUpFailureViewProps = {
@@ -54,17 +47,7 @@ export function StartUpFailureView({ onRetry }: StartUpFailureViewProps): ReactN
         </Text>
         <Text style={styles.explanation}>{START_UP_FAILURE_EXPLANATION}</Text>
         <View style={styles.buttonGap}>
-          <SinkingPushButton
-            testID="start-up-retry"
-            width={180}
-            height={45}
-            fill={colours.white}
-            borderColor={colours.brandBlue}
-            shadows={RETRY_SHADOWS}
-            text={START_UP_FAILURE_RETRY}
-            textStyle={RETRY_CAPTION}
-            onPress={retry}
-          />
+          <RetryButton testID="start-up-retry" text={START_UP_FAILURE_RETRY} onPress={retry} />
         </View>
       </ScrollView>
     </View>

@@ -1,3 +1,4 @@
+import { describeError } from '../kit/describeError';
 import { DEVELOPMENT_LOG_REDACTION, type LogRedaction } from '../kit/logRedaction';
 import type { DevLog } from '../platform/devLog/types';
 import type { WebViewHandle } from '../platform/webView/types';
@@ -50,15 +51,6 @@ export type IncomingUrlRouteDependencies = {
 };
 
 type Kept = { source: IncomingUrlSource; url: string };
-
-function describeError(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    // An object without a prototype has no text form.
-    return 'unknown error';
-  }
-}
 
 const isWebScheme = (scheme: string | null): boolean => scheme === 'http' || scheme === 'https';
 

@@ -4,8 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices, type Services } from '../services';
 import { colours } from '../ui/colours';
-import { SinkingPushButton, type HardShadow } from '../ui/SinkingPushButton';
-import { buttonCaption } from '../ui/typography';
+import { RetryButton } from '../ui/RetryButton';
 
 /** The offline page's heading. */
 export const NO_INTERNET_HEADING = 'No Internet !';
@@ -19,11 +18,6 @@ export const STILL_OFFLINE_MS = 2000;
 
 /** The offline page's picture. */
 export const OFFLINE_PICTURE = require('../../assets/images/wifi.png') as number;
-const RETRY_SHADOWS: readonly HardShadow[] = [
-  { color: colours.brandBlue, dx: 2, dy: 4 },
-  { color: colours.brandBlue, dx: 4, dy: 4 },
-];
-const RETRY_CAPTION = buttonCaption(20, colours.brandBlue);
 
 type RetryServices = Pick<Services, 'connectivity' | 'snackBar' | 'navigation'>;
 
@@ -103,15 +97,9 @@ export function NoInternetPage({
           </Text>
         ) : null}
         <View style={styles.buttonGap}>
-          <SinkingPushButton
+          <RetryButton
             testID="retry-button"
-            width={180}
-            height={45}
-            fill={colours.white}
-            borderColor={colours.brandBlue}
-            shadows={RETRY_SHADOWS}
-            text="Retry !"
-            textStyle={RETRY_CAPTION}
+            text={'Retry !'}
             onPress={onRetry ?? (() => retryConnection(services, () => shown.current))}
           />
         </View>
