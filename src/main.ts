@@ -42,6 +42,7 @@ import { PreferenceStore } from './storage/preferences';
 import { attachRoot } from './ui/RootHost';
 import { SnackBarQueue } from './ui/snackBar';
 import { StartUpFailureView } from './ui/StartUpFailureView';
+import { builtInTexts } from './ui/texts';
 import { TopNoticeQueue } from './ui/topNotice';
 import { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
 import { keepSession } from './viewer/sessionKeeping';
@@ -73,7 +74,7 @@ export async function main(): Promise<void> {
     {
       devLog,
       showFailure: (retry, error) => {
-        attachRoot(createElement(StartUpFailureView, { onRetry: retry }));
+        attachRoot(createElement(StartUpFailureView, { onRetry: retry, texts: builtInTexts }));
         launchScreen.hide();
         // The browser preview also says on the page why (the app open in another tab).
         launchScreen.startFailed(error);
@@ -133,6 +134,7 @@ function wire(devLog: DevLog): () => Promise<void> {
 
   const services: Services = {
     settings,
+    texts: builtInTexts,
     registry,
     navigation,
     topNotice,

@@ -18,6 +18,7 @@ import type { SystemUi } from './platform/systemUi/types';
 import type { UrlLauncher } from './platform/urlLauncher/types';
 import type { HeadlessWebViewComponent, WebViewComponent } from './platform/webView/types';
 import type { SnackBarQueue } from './ui/snackBar';
+import type { Texts } from './ui/texts';
 import type { TopNoticeQueue } from './ui/topNotice';
 import type { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
 
@@ -41,6 +42,8 @@ export type BooleanPreferences = {
  */
 export type Services = {
   settings: Settings;
+  /** Every text the screens show or announce, in the member's language. */
+  texts: Texts;
   registry: ControllerRegistry;
   /** The kit's navigation over the root navigator (replace, replace-all, Back). */
   navigation: Navigation;

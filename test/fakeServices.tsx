@@ -24,6 +24,7 @@ import { FakeWebViewHost } from '../src/platform/webView/fake';
 import type { HeadlessWebViewProps } from '../src/platform/webView/types';
 import type { BooleanPreferences, Services } from '../src/services';
 import { SnackBarQueue } from '../src/ui/snackBar';
+import { builtInTexts } from '../src/ui/texts';
 import { TopNoticeQueue } from '../src/ui/topNotice';
 import { WebViewController } from '../src/viewer/WebViewController';
 
@@ -96,6 +97,7 @@ export function fakeServices() {
   };
   const services: Services = {
     settings: { ...DEFAULT_SETTINGS, siteBaseUrl: 'https://members.example.com' },
+    texts: builtInTexts,
     registry,
     navigation,
     topNotice,

@@ -36,7 +36,7 @@ export type SplashScreen2Props = {
  * again at once.
  */
 export function SplashScreen2({ onShown }: SplashScreen2Props = {}) {
-  const { settings, storedFlags, preferences, OffscreenWebView, devLog, navigation } =
+  const { settings, texts, storedFlags, preferences, OffscreenWebView, devLog, navigation } =
     useServices();
   const [headlessWebView] = useState(() => {
     const view = new HeadlessWebView(settings.siteBaseUrl);
@@ -102,7 +102,7 @@ export function SplashScreen2({ onShown }: SplashScreen2Props = {}) {
     };
   }, [decide, headlessWebView]);
 
-  if (failed) return <StartUpFailureView onRetry={decide} />;
+  if (failed) return <StartUpFailureView onRetry={decide} texts={texts} />;
 
   return (
     <View style={styles.background} testID="splash-screen">

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { builtInTexts } from '../ui/texts';
+
 import { joinAction, type JoinDependencies, type PreferenceWriter } from './joinAction';
 
 const SITE = 'https://members.example.com';
@@ -42,6 +44,7 @@ function harness() {
     replaceAllWithWebView: (startUrl) => events.push(`replaceAll ${startUrl}`),
     showNotice: ({ title, message, background }) =>
       events.push(`notice ${title} | ${message} | ${background}`),
+    texts: builtInTexts,
   };
   return {
     events,

@@ -1,14 +1,19 @@
 import { sitePageUrl } from '../site/sitePageUrl';
 import { PENDING_REGISTRATION } from '../storage/preferences';
 import { colours } from '../ui/colours';
+import type { Texts } from '../ui/texts';
 import type { TopNoticeRequest } from '../ui/topNotice';
 
-/** The notice shown when the join is pressed without consent. */
-export const CONSENT_NOTICE: TopNoticeRequest = {
-  title: 'Terms Required',
-  message: 'Please accept privacy policy and T&C to continue.',
-  background: colours.red500Translucent,
-};
+/** The notice shown when the join is pressed without consent, in the given texts. */
+export function consentNotice(
+  texts: Pick<Texts, 'consentNotice.title' | 'consentNotice.message'>,
+): TopNoticeRequest {
+  return {
+    title: texts['consentNotice.title'],
+    message: texts['consentNotice.message'],
+    background: colours.red500Translucent,
+  };
+}
 
 /** The boolean write of the preference store. */
 export type PreferenceWriter = {
@@ -26,6 +31,8 @@ export type JoinDependencies = {
   replaceAllWithWebView: (startUrl: string) => void;
   /** Shows the floating notice at the top of the screen (queued behind any other). */
   showNotice: (request: TopNoticeRequest) => void;
+  /** The texts of the consent notice. */
+  texts: Pick<Texts, 'consentNotice.title' | 'consentNotice.message'>;
 };
 
 /**
@@ -40,7 +47,7 @@ export type JoinDependencies = {
  */
 export async function joinAction(accepted: boolean, deps: JoinDependencies): Promise<void> {
   if (!accepted) {
-    deps.showNotice(CONSENT_NOTICE);
+    deps.showNotice(consentNotice(deps.texts));
     return;
   }
   try {

@@ -10,6 +10,8 @@ import type { DropReason, WebViewEvents } from '../platform/webView/types';
 import { useServices } from '../services';
 import { SiteOrigins } from '../site/SiteOrigins';
 import { colours } from '../ui/colours';
+import type { Texts } from '../ui/texts';
+import type { TopNoticeRequest } from '../ui/topNotice';
 
 import { handleBackKey } from './backKey';
 import { LOADING_LOGO, LoadingOverlay } from './LoadingOverlay';
@@ -27,19 +29,21 @@ import { WebViewController } from './WebViewController';
 
 /** Colour of the pull-to-refresh indicator. */
 export const PULL_TO_REFRESH_COLOR = colours.refreshIndicator;
-/** The notice a first back press shows when the page has no history left. */
-export const EXIT_NOTICE = {
-  title: 'Exit App',
-  message: 'Press back again to exit',
-  background: colours.red500,
-} as const;
+/** The notice a first back press shows when the page has no history left, in the given texts. */
+export function exitNotice(
+  texts: Pick<Texts, 'exitNotice.title' | 'exitNotice.message'>,
+): TopNoticeRequest {
+  return {
+    title: texts['exitNotice.title'],
+    message: texts['exitNotice.message'],
+    background: colours.red500,
+  };
+}
 /**
  * The pictures the screen's first frame may show (the loading overlay's logo, the offline
  * page's picture): decoded before the screen enters.
  */
 export const WEB_VIEW_SCREEN_PICTURES: readonly number[] = [LOADING_LOGO, OFFLINE_PICTURE];
-/** The caption of the loading overlay. */
-export const LOADING_MESSAGE = 'Loading...';
 
 /** The developer-log line for a download of the page's own data, which cannot be saved. */
 export function unsupportedDownloadLine(scheme: 'blob' | 'data'): string {
@@ -97,7 +101,7 @@ export function WebViewScreen({ startUrl }: WebViewScreenProps) {
     () =>
       services.backKey.onPress(() => {
         void handleBackKey(controller, services.clock, () =>
-          services.topNotice.show(EXIT_NOTICE),
+          services.topNotice.show(exitNotice(services.texts)),
         ).then((answer) => {
           if (answer !== 'leave') return;
           // The screen is always the only one on the stack, so leaving it closes the app.
@@ -221,7 +225,7 @@ function SiteView({
   failures,
   onRendererGone,
 }: SiteViewProps) {
-  const { WebView, settings, urlLauncher, customTab, devLog, bridge } = useServices();
+  const { WebView, settings, texts, urlLauncher, customTab, devLog, bridge } = useServices();
   const isLoading = useObservable(controller.isLoading);
   const failure = useObservable(failures.failure);
   const keyboardHeight = useKeyboardHeight();
@@ -279,7 +283,7 @@ function SiteView({
           />
         </View>
       ) : null}
-      {isLoading ? <LoadingOverlay message={LOADING_MESSAGE} /> : null}
+      {isLoading ? <LoadingOverlay message={texts['loading.caption']} /> : null}
     </View>
   );
 }
