@@ -104,6 +104,27 @@ async function serveMounted(req, res, root, subPath, scope) {
   sendText(res, 404, 'Not found');
 }
 
+/** The names under which the preview answers: this machine's loopback address. */
+const OWN_HOST_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Whether a request's Host header names the preview itself: localhost, 127.0.0.1 or [::1] on
+ * the port the request came in on. Any other name that leads here is a page of another site
+ * that has pointed its own name at this machine (DNS rebinding): answered, it could read the
+ * app, the member's session on a proxied site, and everything the site answers.
+ * @param {string | undefined} host the Host header
+ * @param {number | undefined} port the port the connection came in on
+ */
+export function isOwnHost(host, port) {
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec((host ?? '').toLowerCase());
+  if (!match || !OWN_HOST_NAMES.has(match[1] ?? '')) return false;
+  return (match[2] === undefined ? 80 : Number(match[2])) === port;
+}
+
+/** The answer to a request for another host: it names no host, so none is echoed back. */
+const NOT_OWN_HOST =
+  'This preview answers only its own address: http://localhost or http://127.0.0.1 on its port.';
+
 /**
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
@@ -125,6 +146,8 @@ function sendJson(req, res, value) {
  * Routes: {@link APP_PATH} the app, {@link SIMULATOR_PATH} the simulator page (when
  * `simulatorDir` is given), everything else the site. Only GET and HEAD are answered, except
  * the demo's sign-in forms. A request path never reaches a file outside the mounted folders.
+ * A request whose Host is not the preview's own address ({@link isOwnHost}) is refused with
+ * 421, whatever its path.
  * @param {PreviewServerOptions} options
  */
 export function createPreviewServer(options) {
@@ -147,6 +170,12 @@ export function createPreviewServer(options) {
    * @param {import('node:http').ServerResponse} res
    */
   const handle = async (req, res) => {
+    // Before anything else, since the proxy names the site in Host and derives the
+    // preview's own address for redirects from it.
+    if (!isOwnHost(req.headers.host, req.socket.localPort)) {
+      sendText(res, 421, NOT_OWN_HOST);
+      return;
+    }
     // Origin-form targets ("/path") are appended to a base, so that "//x" stays a path and is
     // not read as a host.
     const target = req.url ?? '/';
@@ -237,6 +266,12 @@ export function createPreviewServer(options) {
     });
   });
   server.on('upgrade', (req, socket, head) => {
+    if (!isOwnHost(req.headers.host, req.socket.localPort)) {
+      socket.end(
+        'HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+      );
+      return;
+    }
     // Only the site's WebSockets: the preview's own paths have none.
     const target = req.url ?? '/';
     const own = mounts.some(([prefix]) => target.startsWith(prefix.slice(0, -1)));

@@ -404,6 +404,54 @@ describe('a running site through the preview (--proxy)', () => {
     assert.equal(backend.seen.length, before);
   });
 
+  it('refuses requests for any host but its own, so a rebinding page never reaches the site', async () => {
+    const before = backend.seen.length;
+    const port = preview.port;
+    for (const host of [
+      `rebind.example:${port}`,
+      `localhost.rebind.example:${port}`,
+      `127.0.0.2:${port}`,
+      'localhost:1',
+      'localhost',
+    ]) {
+      for (const [method, target] of [
+        ['POST', '/login'],
+        ['GET', '/account'],
+        ['GET', '/__app/'],
+        ['GET', '/__preview/config.json'],
+      ]) {
+        const answer = await request(`http://127.0.0.1:${port}${target}`, {
+          method,
+          headers: { Host: host, Origin: `http://${host}` },
+          body: method === 'POST' ? 'user=ann&password=pw' : undefined,
+        });
+        assert.equal(answer.status, 421, `${method} ${target} for ${host}`);
+        assert.equal(answer.headers.location, undefined);
+        assert.doesNotMatch(answer.body.toString('utf8'), /rebind/);
+      }
+    }
+    const upgrade = await new Promise((resolve) => {
+      const req = http.request(`http://127.0.0.1:${port}/live`, {
+        headers: { Host: `rebind.example:${port}`, Connection: 'Upgrade', Upgrade: 'websocket' },
+      });
+      req.on('upgrade', () => resolve('upgraded'));
+      req.on('response', (res) => resolve(res.statusCode));
+      req.on('error', () => resolve('refused'));
+      req.end();
+    });
+    assert.equal(upgrade, 421);
+    assert.equal(backend.seen.length, before, JSON.stringify(backend.seen.slice(before)));
+
+    // Its own address by number is as good as by name, and the redirect keeps the one used.
+    const login = await request(`http://127.0.0.1:${port}/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'user=ann&password=pw',
+    });
+    assert.equal(login.status, 303);
+    assert.equal(login.headers.location, `http://127.0.0.1:${port}/account`);
+  });
+
   it('says which site did not answer when it is down', async () => {
     const down = await startPreviewServer({
       proxyTarget: 'http://127.0.0.1:9',
