@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { createDemoRoutes } from './demoRoutes.mjs';
 import { withFrameStart } from './frameStart.mjs';
+import { APP_PATH, scopeCoversPreview, scriptFolder, SIMULATOR_PATH } from './previewPaths.mjs';
 import { createSiteProxy } from './siteProxy.mjs';
 import { findSiteFile, realFileInside, resolveInside, sendFile, sendText } from './staticFiles.mjs';
 
@@ -21,10 +22,7 @@ export const DEMO_PAGES_DIR = path.join(here, 'demo-pages');
 /** The simulator page's files. */
 export const SIMULATOR_DIR = path.join(here, 'simulator');
 
-/** The path the app is served under; a site must not use it. */
-export const APP_PATH = '/__app/';
-/** The path of the simulator page. */
-export const SIMULATOR_PATH = '/__preview/';
+export { APP_PATH, SIMULATOR_PATH } from './previewPaths.mjs';
 
 /**
  * @typedef {object} PreviewServerOptions
@@ -194,15 +192,17 @@ export function createPreviewServer(options) {
     }
     if (simulatorDir && url.pathname === `${SIMULATOR_PATH}clear-site-data`) {
       // A fresh install for the simulator's "Clear app data": the browser drops the origin's
-      // cookies (of every path, HttpOnly ones too). Storage stays: it holds every site's app
-      // data, and the simulator removes this site's itself. The custom header keeps other
+      // cookies (of every path, HttpOnly ones too) and its HTTP cache. Storage stays: it holds
+      // every site's app data, and the simulator removes this site's itself. The custom header keeps other
       // sites out: they cannot send it without a preflight, which is never granted.
       if (req.method !== 'POST' || req.headers['x-velmora-preview'] !== '1') {
         sendText(res, 403, 'Forbidden');
         return;
       }
+      // "cache": the HTTP cache, which may hold the site's pages. Service workers and their
+      // caches are storage, which the simulator clears itself, sparing the other sites' data.
       res.writeHead(204, {
-        'Clear-Site-Data': '"cookies"',
+        'Clear-Site-Data': '"cache", "cookies"',
         'Cache-Control': 'no-store',
       });
       res.end();
@@ -216,6 +216,14 @@ export function createPreviewServer(options) {
         return;
       }
       if (url.pathname.startsWith(prefix)) {
+        if (prefix === SIMULATOR_PATH) {
+          // The site shares this origin and can reach the simulator's window: its scripts, or
+          // code it gets the simulator to compile, must never run there and act as the device.
+          res.setHeader(
+            'Content-Security-Policy',
+            `script-src http://${req.headers.host}${SIMULATOR_PATH}; object-src 'none'; base-uri 'none'`,
+          );
+        }
         if (!isRead) {
           sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
           return;
@@ -223,6 +231,23 @@ export function createPreviewServer(options) {
         await serveMounted(req, res, root, url.pathname.slice(prefix.length - 1), scope);
         return;
       }
+    }
+
+    // A site's service worker would control every page below its scope: one whose script
+    // sits where its scope may cover the preview's own pages is refused, since it would
+    // answer for the app and the simulator, and go on doing so after the site is gone.
+    if (
+      req.headers['service-worker'] === 'script' &&
+      scopeCoversPreview(scriptFolder(url.pathname))
+    ) {
+      sendText(
+        res,
+        403,
+        `The preview refuses this service worker: from ${scriptFolder(url.pathname)} its scope may ` +
+          `cover the preview's own ${APP_PATH} and ${SIMULATOR_PATH}. Serve it from a folder ` +
+          'of its own to try it in the preview; on a phone it runs as usual.',
+      );
+      return;
     }
 
     if (siteProxy) {

@@ -11,6 +11,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import zlib from 'node:zlib';
 
 import { FRAME_START_SNIPPET, frameStartOffset, withFrameStart } from './frameStart.mjs';
+import { allowedWorkerScope } from './previewPaths.mjs';
 import { SIMULATOR_DIR, startPreviewServer } from './previewServer.mjs';
 import { detectsLogin } from './siteCheck.mjs';
 import {
@@ -159,6 +160,14 @@ function startBackend() {
     if (req.url === '/cached') {
       res.writeHead(req.headers['if-none-match'] ? 304 : 200, { 'Content-Type': 'text/html' });
       res.end(req.headers['if-none-match'] ? undefined : '<head>');
+      return;
+    }
+    if (req.url === '/sw.js' || req.url === '/js/sw.js') {
+      res.writeHead(200, {
+        'Content-Type': 'text/javascript',
+        'Service-Worker-Allowed': '/',
+      });
+      res.end('self.skipWaiting();');
       return;
     }
     if (req.url === '/headers') {
@@ -452,6 +461,20 @@ describe('a running site through the preview (--proxy)', () => {
     assert.equal(login.headers.location, `http://127.0.0.1:${port}/account`);
   });
 
+  it("keeps the site's service workers off the preview's own pages", async () => {
+    const before = backend.seen.length;
+    const worker = { 'Service-Worker': 'script' };
+    const root = await request(`${preview.origin}/sw.js`, { headers: worker });
+    assert.equal(root.status, 403);
+    assert.equal(backend.seen.length, before, 'a worker at the root never reaches the site');
+    const folder = await request(`${preview.origin}/js/sw.js`, { headers: worker });
+    assert.equal(folder.status, 200);
+    assert.equal(folder.headers['service-worker-allowed'], '/js/');
+    // The same file fetched as a plain script keeps the site's header.
+    const plain = await request(`${preview.origin}/js/sw.js`);
+    assert.equal(plain.headers['service-worker-allowed'], '/');
+  });
+
   it('says which site did not answer when it is down', async () => {
     const down = await startPreviewServer({
       proxyTarget: 'http://127.0.0.1:9',
@@ -464,6 +487,25 @@ describe('a running site through the preview (--proxy)', () => {
       assert.match(answer.body.toString('utf8'), /http:\/\/127\.0\.0\.1:9 did not answer/);
     } finally {
       await down.close();
+    }
+  });
+});
+
+describe('service workers of a site', () => {
+  it("may not widen their scope over the preview's own pages", () => {
+    for (const [header, script, passed] of [
+      ['/', '/js/sw.js', '/js/'],
+      ['/__', '/js/sw.js?v=3', '/js/'],
+      ['http://localhost:8080/', '/static/w/sw.js', '/static/w/'],
+      ['../', '/js/sw.js', '/js/'],
+      ['/shop/', '/js/sw.js', '/shop/'],
+      ['/js/sub/', '/js/sw.js', '/js/sub/'],
+    ]) {
+      assert.equal(
+        allowedWorkerScope(String(header), String(script)),
+        passed,
+        `${header} ${script}`,
+      );
     }
   });
 });
