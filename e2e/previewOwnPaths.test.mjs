@@ -89,7 +89,9 @@ describe("the preview's own pages", () => {
     await withSimulator(browser, 'device-controls', async (simulator) => {
       const site = await joinToRegisterPage(simulator);
       const attempts = await site.evaluate(() => {
-        const simulatorWindow = /** @type {Window & { __velmoraDevice?: unknown }} */ (top);
+        const simulatorWindow = /** @type {typeof globalThis & { __velmoraDevice?: unknown }} */ (
+          /** @type {unknown} */ (top)
+        );
         const control = (/** @type {string} */ id) =>
           /** @type {HTMLElement} */ (simulatorWindow.document.getElementById(id));
         /** @type {string[]} */
