@@ -279,7 +279,8 @@ describe('the site in the app', () => {
       await waitFor(
         async () =>
           (await simulator.log('devLog')).some((line) =>
-            line.includes('Foreground notification → Points | Arrived'),
+            // The preview runs a release build: the log gives the texts' lengths only.
+            line.includes('Foreground notification → (6 characters) | (7 characters)'),
           ),
         { what: 'the foreground notification in the log' },
       );
