@@ -19,8 +19,9 @@ export type NotificationServiceDependencies = {
    */
   route: Pick<IncomingUrlRoute, 'open'>;
   /**
-   * How push tokens, subscription ids, URLs and notification texts appear in the log: start-up passes the release
-   * redaction in release builds. Absent: as they are (development builds, tests).
+   * How push tokens, subscription ids, URLs and notification texts appear in the log:
+   * start-up passes the release redaction in release builds. Absent: as they are, with
+   * control characters escaped (development builds, tests).
    */
   logRedaction?: LogRedaction;
 };
