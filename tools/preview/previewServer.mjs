@@ -192,9 +192,10 @@ export function createPreviewServer(options) {
     }
     if (simulatorDir && url.pathname === `${SIMULATOR_PATH}clear-site-data`) {
       // A fresh install for the simulator's "Clear app data": the browser drops the origin's
-      // cookies (of every path, HttpOnly ones too) and its HTTP cache. Storage stays: it holds
-      // every site's app data, and the simulator removes this site's itself. The custom header keeps other
-      // sites out: they cannot send it without a preflight, which is never granted.
+      // cookies (of every path, HttpOnly ones too) and its HTTP cache. Storage stays: it
+      // holds every site's app data, and the simulator removes this site's itself. The custom
+      // header keeps other sites out: they cannot send it without a preflight, which is never
+      // granted.
       if (req.method !== 'POST' || req.headers['x-velmora-preview'] !== '1') {
         sendText(res, 403, 'Forbidden');
         return;
