@@ -74,21 +74,31 @@ export const WATCHED_TEST_IDS = [
 /**
  * Runs in every frame of the test's browser before its own scripts; in the app's frame it
  * notes, at each animation frame, the epoch time (ms) at which each watched element was first
- * on screen: `window.__velmoraSeen[testId]`. The app itself knows nothing of it.
+ * on screen, `window.__velmoraSeen[testId]`, and the time of the look before, when it was not
+ * there yet, `window.__velmoraUnseen[testId]`: it appeared in between, however late a busy
+ * browser drew. The app itself knows nothing of it.
  * @param {string[]} testIds
  */
 function recordAppearances(testIds) {
   if (!location.pathname.startsWith('/__app/')) return;
   /** @type {Record<string, number>} */
   const seen = {};
+  /** @type {Record<string, number>} */
+  const unseen = {};
   Object.defineProperty(window, '__velmoraSeen', { value: seen });
+  Object.defineProperty(window, '__velmoraUnseen', { value: unseen });
+  let before = performance.timeOrigin;
   const tick = () => {
     const now = performance.timeOrigin + performance.now();
     for (const id of testIds) {
       if (id in seen) continue;
       const element = document.querySelector(`[data-testid="${id}"]`);
-      if (element && element.getClientRects().length > 0) seen[id] = now;
+      if (element && element.getClientRects().length > 0) {
+        seen[id] = now;
+        unseen[id] = before;
+      }
     }
+    before = now;
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -221,6 +231,19 @@ export class Simulator {
     if (!frame) return {};
     return frame.evaluate(() => ({
       .../** @type {{ __velmoraSeen?: Record<string, number> }} */ (window).__velmoraSeen,
+    }));
+  }
+
+  /**
+   * When each watched element of the current app process was last seen absent before it
+   * appeared (epoch ms): it appeared after this and by {@link appearances}' time.
+   * @returns {Promise<Record<string, number>>}
+   */
+  async lastAbsences() {
+    const frame = this.page.frames().find((f) => new URL(f.url()).pathname.startsWith('/__app/'));
+    if (!frame) return {};
+    return frame.evaluate(() => ({
+      .../** @type {{ __velmoraUnseen?: Record<string, number> }} */ (window).__velmoraUnseen,
     }));
   }
 

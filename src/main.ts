@@ -1,12 +1,11 @@
 import { createElement } from 'react';
 import { I18nManager } from 'react-native';
 
-import { BridgeCommands } from './bridge/BridgeCommands';
+import { BridgeCommands, refusedCommandLine } from './bridge/BridgeCommands';
 import { outsideOpening } from './bridge/outsideOpening';
 import { validateSettings } from './config';
 import { systemClock } from './kit/clock';
 import { ControllerRegistry } from './kit/ControllerRegistry';
-import { logRedactionFor } from './kit/logRedaction';
 import { MyApp } from './MyApp';
 import { Navigation } from './navigation/navigation';
 import { readBuildExtra } from './platform/appConfig';
@@ -35,6 +34,7 @@ import { urlLauncher } from './platform/urlLauncher';
 import { OffscreenWebView, WebView } from './platform/webView';
 import { NotificationService } from './push/NotificationService';
 import type { Services } from './services';
+import { logRedactionFor } from './site/logRedaction';
 import { SiteOrigins } from './site/SiteOrigins';
 import { createStartUp, runStartUp } from './startUp';
 import { AppStorage } from './storage/AppStorage';
@@ -101,18 +101,19 @@ function wire(devLog: DevLog): () => Promise<void> {
   const snackBar = new SnackBarQueue();
   const navigation = new Navigation(topNotice);
   const siteOrigins = new SiteOrigins(settings.siteBaseUrl, settings.siteHosts);
+  const logRedaction = logRedactionFor(__DEV__, siteOrigins);
   const incomingUrls = new IncomingUrlRoute({
     devLog,
     isSiteUrl: (url) => siteOrigins.isSiteUrl(url),
     findWebViewController: () => registry.find(WebViewController),
-    logRedaction: logRedactionFor(__DEV__),
+    logRedaction,
   });
   NotificationService.configure({
     client: pushClient,
     devLog,
     settings,
     route: incomingUrls,
-    logRedaction: logRedactionFor(__DEV__),
+    logRedaction,
   });
 
   const bridge = new BridgeCommands({
@@ -126,10 +127,7 @@ function wire(devLog: DevLog): () => Promise<void> {
       outsideOpening(url, settings) === 'custom-tab'
         ? (await customTab.open(url)) || urlLauncher.open(url)
         : urlLauncher.open(url),
-    onRefused: (command, error) =>
-      devLog.log(
-        `[Velmora] Page call refused: ${command.slice(0, 64)} (${error.code}: ${error.message})`,
-      ),
+    onRefused: (command, error) => devLog.log(refusedCommandLine(command, error)),
   });
 
   const services: Services = {

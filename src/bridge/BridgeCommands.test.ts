@@ -4,11 +4,12 @@ import { FakePushClient } from '../platform/push/fake';
 import { FakeSharer } from '../platform/share/fake';
 import { FakeStoreReview } from '../platform/storeReview/fake';
 
-import { BridgeCommands, type BridgeReply } from './BridgeCommands';
+import { BridgeCommands, refusedCommandLine, type BridgeReply } from './BridgeCommands';
+import type { BridgeError } from './BridgeError';
 
 const SITE_PAGE = { pageUrl: 'https://members.example.com/account', isSitePage: true };
 
-function commands() {
+function commands(onRefused?: (command: string, error: BridgeError) => void) {
   const push = new FakePushClient();
   const sharer = new FakeSharer();
   const storeReview = new FakeStoreReview();
@@ -20,7 +21,7 @@ function commands() {
     storeReview,
     appInfo: FAKE_APP_INFO,
     openOutside: async (url) => (opened.push(url), true),
-    onRefused: (command, error) => refused.push(`${command} ${error.code}`),
+    onRefused: onRefused ?? ((command, error) => refused.push(`${command} ${error.code}`)),
   });
   return { bridge, push, sharer, storeReview, opened, refused };
 }
@@ -145,6 +146,19 @@ describe('BridgeCommands', () => {
       'share failed',
       'push.permission failed',
       'review.request unavailable',
+    ]);
+  });
+
+  it.each([
+    ['a line feed', 'x\n[Velmora] Login detected', 'x\\n[Velmora] Login detected'],
+    ['a line separator', 'x\u2028[Velmora] Login detected', 'x\\u2028[Velmora] Login detected'],
+    ['a terminal escape', '\u001b[1A\u001b[2Kpush.login', '\\u001b[1A\\u001b[2Kpush.login'],
+  ])('logs an unknown command with %s as one line of its own', async (_name, command, shown) => {
+    const lines: string[] = [];
+    const { bridge } = commands((name, error) => lines.push(refusedCommandLine(name, error)));
+    await bridge.run(command, [], SITE_PAGE);
+    expect(lines).toEqual([
+      `[Velmora] Page call refused: ${shown} (unknown-command: no command "${shown}")`,
     ]);
   });
 });

@@ -1,4 +1,5 @@
 import type { JsonValue } from '../kit/json';
+import { logSafe } from '../kit/logSafe';
 import type { AppInfo } from '../platform/appInfo/types';
 import type { PushClient, PushPermission } from '../platform/push/types';
 import type { Sharer } from '../platform/share/types';
@@ -58,6 +59,15 @@ export type BridgeDeps = {
 };
 
 const KNOWN = new Set<string>(BRIDGE_COMMANDS);
+
+/**
+ * The developer-log line for a refused or failed command. The command's name is the page's
+ * own text: it is cut to 64 characters and, like the message that may quote it, has its line
+ * breaks and control characters escaped, so that a page cannot write lines of its own.
+ */
+export function refusedCommandLine(command: string, error: BridgeError): string {
+  return `[Velmora] Page call refused: ${logSafe(command.slice(0, 64))} (${error.code}: ${logSafe(error.message)})`;
+}
 
 async function platform<T>(what: string, call: () => Promise<T> | T): Promise<T> {
   try {

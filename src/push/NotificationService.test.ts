@@ -1,12 +1,13 @@
 /** @jest-environment node */
 import { ControllerRegistry } from '../kit/ControllerRegistry';
-import { logRedactionFor, type LogRedaction } from '../kit/logRedaction';
 import { FakeConnectivity } from '../platform/connectivity/fake';
 import { RecordingDevLog } from '../platform/devLog/fake';
 import { FakePushClient, pushNotification } from '../platform/push/fake';
 import type { PushSubscription, PushSubscriptionChange } from '../platform/push/types';
 import { FakeSystemUi } from '../platform/systemUi/fake';
 import { FakeWebViewHandle } from '../platform/webView/fake';
+import { logRedactionFor, type LogRedaction } from '../site/logRedaction';
+import { SiteOrigins } from '../site/SiteOrigins';
 import { startUp } from '../startUp';
 import { IncomingUrlRoute, type WebViewHost } from '../viewer/IncomingUrlRoute';
 import { WebViewController } from '../viewer/WebViewController';
@@ -373,7 +374,10 @@ describe('NotificationService tapped notifications', () => {
 describe('NotificationService log lines in development and release builds', () => {
   // One run through everything that logs a token, an id or a URL.
   async function logOfARun(development: boolean): Promise<string[]> {
-    const { client, site, lines } = setUp(undefined, logRedactionFor(development));
+    const { client, site, lines } = setUp(
+      undefined,
+      logRedactionFor(development, new SiteOrigins(SITE, [])),
+    );
     client.subscription = {
       id: 'c0ffee00-1234-4bcd-9abc-00000000beef',
       token: 'fcm:APA91b-xyz',
@@ -386,7 +390,10 @@ describe('NotificationService log lines in development and release builds', () =
     tap('https://user:pw@members.example.com/welcome?ref=mail');
     site.createWebView();
     await Promise.resolve();
-    return lines.filter((line) => /ID|Token|id:|token:|URL/.test(line));
+    client.receiveInForeground(
+      pushNotification({ title: 'Hi Zoë', body: 'Your code: 4711\n[Velmora] Login detected' }),
+    );
+    return lines.filter((line) => /ID|Token|id:|token:|URL|Foreground/.test(line));
   }
 
   it('keeps every value as it is in a development build', async () => {
@@ -399,10 +406,11 @@ describe('NotificationService log lines in development and release builds', () =
       '[Velmora] Opening URL from notification: https://user:pw@members.example.com/welcome?ref=mail',
       `  • replaces the kept URL: ${SITE}/reset?code=s3cret#step2`,
       '[Velmora] Opening kept URL from notification: https://user:pw@members.example.com/welcome?ref=mail',
+      '[Velmora] Foreground notification → Hi Zoë | Your code: 4711\\n[Velmora] Login detected',
     ]);
   });
 
-  it('shows the last four characters of tokens and ids, and the origin and path of URLs, in a release build', async () => {
+  it("shows the last four characters of tokens and ids, the site's URLs to their path, and only the length of texts, in a release build", async () => {
     expect(await logOfARun(false)).toEqual([
       '  • Player ID: …beef',
       '  • Push Token: …-xyz',
@@ -412,6 +420,7 @@ describe('NotificationService log lines in development and release builds', () =
       `[Velmora] Opening URL from notification: ${SITE}/welcome`,
       `  • replaces the kept URL: ${SITE}/reset`,
       `[Velmora] Opening kept URL from notification: ${SITE}/welcome`,
+      '[Velmora] Foreground notification → (6 characters) | (40 characters)',
     ]);
   });
 });

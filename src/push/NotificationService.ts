@@ -1,8 +1,8 @@
 import type { Settings } from '../config';
 import { describeError } from '../kit/describeError';
-import { DEVELOPMENT_LOG_REDACTION, type LogRedaction } from '../kit/logRedaction';
 import type { DevLog } from '../platform/devLog/types';
 import type { PushClient, PushNotification, PushSubscriptionChange } from '../platform/push/types';
+import { DEVELOPMENT_LOG_REDACTION, type LogRedaction } from '../site/logRedaction';
 import { sitePageUrl } from '../site/sitePageUrl';
 import type { IncomingUrlRoute } from '../viewer/IncomingUrlRoute';
 
@@ -19,8 +19,9 @@ export type NotificationServiceDependencies = {
    */
   route: Pick<IncomingUrlRoute, 'open'>;
   /**
-   * How push tokens, subscription ids and URLs appear in the log: start-up passes the release
-   * redaction in release builds. Absent: as they are (development builds, tests).
+   * How push tokens, subscription ids, URLs and notification texts appear in the log:
+   * start-up passes the release redaction in release builds. Absent: as they are, with
+   * control characters escaped (development builds, tests).
    */
   logRedaction?: LogRedaction;
 };
@@ -130,8 +131,10 @@ export class NotificationService {
   }
 
   private static onForeground(this: void, notification: PushNotification): void {
-    const title = notification.title ?? 'No title';
-    const body = notification.body ?? 'No body';
+    // What the member reads is member data: release builds log only its length.
+    const { text } = NotificationService.shown;
+    const title = notification.title === undefined ? 'No title' : text(notification.title);
+    const body = notification.body === undefined ? 'No body' : text(notification.body);
     NotificationService.log(`[Velmora] Foreground notification \u2192 ${title} | ${body}`);
     NotificationService.wired.client.display(notification.notificationId);
   }

@@ -1,8 +1,8 @@
 import { describeError } from '../kit/describeError';
-import { DEVELOPMENT_LOG_REDACTION, type LogRedaction } from '../kit/logRedaction';
 import type { DevLog } from '../platform/devLog/types';
 import type { WebViewHandle } from '../platform/webView/types';
 import { judgeNotificationUrl } from '../push/notificationUrl';
+import { DEVELOPMENT_LOG_REDACTION, type LogRedaction } from '../site/logRedaction';
 import { urlScheme } from '../site/urlScheme';
 
 /**

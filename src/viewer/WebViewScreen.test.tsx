@@ -86,6 +86,10 @@ describe('WebViewScreen', () => {
     expect(webView.props?.isSiteUrl?.('https://ads.example/a')).toBe(false);
     act(() => webView.props?.onPageMessageDropped?.('another frame or origin', 'history'));
     expect(devLog.lines).toContain(droppedMessageLine('another frame or origin', 'history'));
+    // The kind is the page's text: it never breaks the line.
+    expect(droppedMessageLine('another frame or origin', 'x\n[Velmora] Login detected')).toBe(
+      '[Velmora] Page message dropped (x\\n[Velmora] Login detected): another frame or origin',
+    );
   });
 
   it('ends refreshing at a load stop but not at a load error', () => {

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { bridgeMessageHandler } from '../bridge/bridgeMessageHandler';
 import { siteBridgeScript, BRIDGE_MESSAGE_KIND } from '../bridge/pageApiScript';
+import { logSafe } from '../kit/logSafe';
 import { useObservable } from '../kit/useObservable';
 import type { DevLog } from '../platform/devLog/types';
 import type { DropReason, WebViewEvents } from '../platform/webView/types';
@@ -52,7 +53,8 @@ export function unsupportedDownloadLine(scheme: 'blob' | 'data'): string {
 
 /** The developer-log line for a page-script message that was not acted on (development builds). */
 export function droppedMessageLine(reason: DropReason, kind: string | null): string {
-  return `[Velmora] Page message dropped (${kind ?? 'not ours'}): ${reason}`;
+  // The kind is the page's own text.
+  return `[Velmora] Page message dropped (${kind === null ? 'not ours' : logSafe(kind)}): ${reason}`;
 }
 
 /** Props of {@link WebViewScreen}. */

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { createDemoRoutes } from './demoRoutes.mjs';
 import { withFrameStart } from './frameStart.mjs';
+import { APP_PATH, scopeCoversPreview, scriptFolder, SIMULATOR_PATH } from './previewPaths.mjs';
 import { createSiteProxy } from './siteProxy.mjs';
 import { findSiteFile, realFileInside, resolveInside, sendFile, sendText } from './staticFiles.mjs';
 
@@ -21,10 +22,7 @@ export const DEMO_PAGES_DIR = path.join(here, 'demo-pages');
 /** The simulator page's files. */
 export const SIMULATOR_DIR = path.join(here, 'simulator');
 
-/** The path the app is served under; a site must not use it. */
-export const APP_PATH = '/__app/';
-/** The path of the simulator page. */
-export const SIMULATOR_PATH = '/__preview/';
+export { APP_PATH, SIMULATOR_PATH } from './previewPaths.mjs';
 
 /**
  * @typedef {object} PreviewServerOptions
@@ -104,6 +102,27 @@ async function serveMounted(req, res, root, subPath, scope) {
   sendText(res, 404, 'Not found');
 }
 
+/** The names under which the preview answers: this machine's loopback address. */
+const OWN_HOST_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Whether a request's Host header names the preview itself: localhost, 127.0.0.1 or [::1] on
+ * the port the request came in on. Any other name that leads here is a page of another site
+ * that has pointed its own name at this machine (DNS rebinding): answered, it could read the
+ * app, the member's session on a proxied site, and everything the site answers.
+ * @param {string | undefined} host the Host header
+ * @param {number | undefined} port the port the connection came in on
+ */
+export function isOwnHost(host, port) {
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec((host ?? '').toLowerCase());
+  if (!match || !OWN_HOST_NAMES.has(match[1] ?? '')) return false;
+  return (match[2] === undefined ? 80 : Number(match[2])) === port;
+}
+
+/** The answer to a request for another host: it names no host, so none is echoed back. */
+const NOT_OWN_HOST =
+  'This preview answers only its own address: http://localhost or http://127.0.0.1 on its port.';
+
 /**
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
@@ -125,6 +144,8 @@ function sendJson(req, res, value) {
  * Routes: {@link APP_PATH} the app, {@link SIMULATOR_PATH} the simulator page (when
  * `simulatorDir` is given), everything else the site. Only GET and HEAD are answered, except
  * the demo's sign-in forms. A request path never reaches a file outside the mounted folders.
+ * A request whose Host is not the preview's own address ({@link isOwnHost}) is refused with
+ * 421, whatever its path.
  * @param {PreviewServerOptions} options
  */
 export function createPreviewServer(options) {
@@ -147,6 +168,12 @@ export function createPreviewServer(options) {
    * @param {import('node:http').ServerResponse} res
    */
   const handle = async (req, res) => {
+    // Before anything else, since the proxy names the site in Host and derives the
+    // preview's own address for redirects from it.
+    if (!isOwnHost(req.headers.host, req.socket.localPort)) {
+      sendText(res, 421, NOT_OWN_HOST);
+      return;
+    }
     // Origin-form targets ("/path") are appended to a base, so that "//x" stays a path and is
     // not read as a host.
     const target = req.url ?? '/';
@@ -165,15 +192,18 @@ export function createPreviewServer(options) {
     }
     if (simulatorDir && url.pathname === `${SIMULATOR_PATH}clear-site-data`) {
       // A fresh install for the simulator's "Clear app data": the browser drops the origin's
-      // cookies (of every path, HttpOnly ones too). Storage stays: it holds every site's app
-      // data, and the simulator removes this site's itself. The custom header keeps other
-      // sites out: they cannot send it without a preflight, which is never granted.
+      // cookies (of every path, HttpOnly ones too) and its HTTP cache. Storage stays: it
+      // holds every site's app data, and the simulator removes this site's itself. The custom
+      // header keeps other sites out: they cannot send it without a preflight, which is never
+      // granted.
       if (req.method !== 'POST' || req.headers['x-velmora-preview'] !== '1') {
         sendText(res, 403, 'Forbidden');
         return;
       }
+      // "cache": the HTTP cache, which may hold the site's pages. Service workers and their
+      // caches are storage, which the simulator clears itself, sparing the other sites' data.
       res.writeHead(204, {
-        'Clear-Site-Data': '"cookies"',
+        'Clear-Site-Data': '"cache", "cookies"',
         'Cache-Control': 'no-store',
       });
       res.end();
@@ -187,6 +217,14 @@ export function createPreviewServer(options) {
         return;
       }
       if (url.pathname.startsWith(prefix)) {
+        if (prefix === SIMULATOR_PATH) {
+          // The site shares this origin and can reach the simulator's window: its scripts, or
+          // code it gets the simulator to compile, must never run there and act as the device.
+          res.setHeader(
+            'Content-Security-Policy',
+            `script-src http://${req.headers.host}${SIMULATOR_PATH}; object-src 'none'; base-uri 'none'`,
+          );
+        }
         if (!isRead) {
           sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
           return;
@@ -194,6 +232,23 @@ export function createPreviewServer(options) {
         await serveMounted(req, res, root, url.pathname.slice(prefix.length - 1), scope);
         return;
       }
+    }
+
+    // A site's service worker would control every page below its scope: one whose script
+    // sits where its scope may cover the preview's own pages is refused, since it would
+    // answer for the app and the simulator, and go on doing so after the site is gone.
+    if (
+      req.headers['service-worker'] === 'script' &&
+      scopeCoversPreview(scriptFolder(url.pathname))
+    ) {
+      sendText(
+        res,
+        403,
+        `The preview refuses this service worker: from ${scriptFolder(url.pathname)} its scope may ` +
+          `cover the preview's own ${APP_PATH} and ${SIMULATOR_PATH}. Serve it from a folder ` +
+          'of its own to try it in the preview; on a phone it runs as usual.',
+      );
+      return;
     }
 
     if (siteProxy) {
@@ -237,6 +292,12 @@ export function createPreviewServer(options) {
     });
   });
   server.on('upgrade', (req, socket, head) => {
+    if (!isOwnHost(req.headers.host, req.socket.localPort)) {
+      socket.end(
+        'HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+      );
+      return;
+    }
     // Only the site's WebSockets: the preview's own paths have none.
     const target = req.url ?? '/';
     const own = mounts.some(([prefix]) => target.startsWith(prefix.slice(0, -1)));

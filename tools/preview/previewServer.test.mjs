@@ -252,6 +252,11 @@ describe('the demo site with the app', () => {
     const page = await request(preview.port, 'GET', '/__preview/');
     assert.equal(page.status, 200);
     assert.match(page.body, /<iframe id="app"/);
+    // Scripts of its own folder only: none of the site's, nothing compiled from text.
+    assert.equal(
+      page.headers['content-security-policy'],
+      `script-src http://127.0.0.1:${preview.port}/__preview/; object-src 'none'; base-uri 'none'`,
+    );
     const config = await request(preview.port, 'GET', '/__preview/config.json');
     assert.deepEqual(JSON.parse(config.body), { siteLabel: 'the demo member site' });
 
@@ -259,7 +264,7 @@ describe('the demo site with the app', () => {
       headers: { 'X-Velmora-Preview': '1' },
     });
     assert.equal(cleared.status, 204);
-    assert.equal(cleared.headers['clear-site-data'], '"cookies"');
+    assert.equal(cleared.headers['clear-site-data'], '"cache", "cookies"');
     for (const [method, headers] of [
       ['POST', {}],
       ['GET', { 'X-Velmora-Preview': '1' }],
@@ -311,6 +316,21 @@ describe('a site folder of its own (--site)', () => {
     assert.equal((await request(preview.port, 'GET', '/slow')).status, 404);
     assert.equal((await request(preview.port, 'POST', '/login')).status, 405);
     assert.match((await request(preview.port, 'GET', '/__app/')).body, /app shell/);
+  });
+
+  it("refuses a service worker whose scope may cover the preview's own pages", async () => {
+    const worker = { 'Service-Worker': 'script' };
+    for (const [address, status] of [
+      ['/sw.js', 403],
+      ['/sw.js?v=2', 403],
+      ['/about.html', 403],
+      ['/docs/index.html', 200],
+    ]) {
+      const res = await request(preview.port, 'GET', String(address), { headers: worker });
+      assert.equal(res.status, status, String(address));
+    }
+    // The same files as anything but a worker's script are served as ever.
+    assert.equal((await request(preview.port, 'GET', '/about.html')).status, 200);
   });
 
   it('redirects a folder to its address with a slash, never to another host', async () => {

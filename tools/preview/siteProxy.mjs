@@ -11,6 +11,7 @@ import zlib from 'node:zlib';
 import { createProxyServer } from 'http-proxy-3';
 
 import { FRAME_START_SNIPPET, frameStartOffset } from './frameStart.mjs';
+import { allowedWorkerScope } from './previewPaths.mjs';
 import { sendText } from './staticFiles.mjs';
 
 /**
@@ -364,6 +365,11 @@ export function createSiteProxy(targetOrigin) {
     }
     // Strict-Transport-Security means nothing on the preview's plain-http origin.
     delete headers['strict-transport-security'];
+    // A service worker may not widen its scope over the preview's own pages.
+    const workerScope = headers['service-worker-allowed'];
+    if (req.headers['service-worker'] === 'script' && typeof workerScope === 'string') {
+      headers['service-worker-allowed'] = allowedWorkerScope(workerScope, req.url ?? '/');
+    }
     if (mayReturnHtml(req))
       answerPage(proxyRes, req, /** @type {import('node:http').ServerResponse} */ (res));
   });

@@ -11,6 +11,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import zlib from 'node:zlib';
 
 import { FRAME_START_SNIPPET, frameStartOffset, withFrameStart } from './frameStart.mjs';
+import { allowedWorkerScope } from './previewPaths.mjs';
 import { SIMULATOR_DIR, startPreviewServer } from './previewServer.mjs';
 import { detectsLogin } from './siteCheck.mjs';
 import {
@@ -159,6 +160,14 @@ function startBackend() {
     if (req.url === '/cached') {
       res.writeHead(req.headers['if-none-match'] ? 304 : 200, { 'Content-Type': 'text/html' });
       res.end(req.headers['if-none-match'] ? undefined : '<head>');
+      return;
+    }
+    if (req.url === '/sw.js' || req.url === '/js/sw.js') {
+      res.writeHead(200, {
+        'Content-Type': 'text/javascript',
+        'Service-Worker-Allowed': '/',
+      });
+      res.end('self.skipWaiting();');
       return;
     }
     if (req.url === '/headers') {
@@ -404,6 +413,68 @@ describe('a running site through the preview (--proxy)', () => {
     assert.equal(backend.seen.length, before);
   });
 
+  it('refuses requests for any host but its own, so a rebinding page never reaches the site', async () => {
+    const before = backend.seen.length;
+    const port = preview.port;
+    for (const host of [
+      `rebind.example:${port}`,
+      `localhost.rebind.example:${port}`,
+      `127.0.0.2:${port}`,
+      'localhost:1',
+      'localhost',
+    ]) {
+      for (const [method, target] of [
+        ['POST', '/login'],
+        ['GET', '/account'],
+        ['GET', '/__app/'],
+        ['GET', '/__preview/config.json'],
+      ]) {
+        const answer = await request(`http://127.0.0.1:${port}${target}`, {
+          method,
+          headers: { Host: host, Origin: `http://${host}` },
+          body: method === 'POST' ? 'user=ann&password=pw' : undefined,
+        });
+        assert.equal(answer.status, 421, `${method} ${target} for ${host}`);
+        assert.equal(answer.headers.location, undefined);
+        assert.doesNotMatch(answer.body.toString('utf8'), /rebind/);
+      }
+    }
+    const upgrade = await new Promise((resolve) => {
+      const req = http.request(`http://127.0.0.1:${port}/live`, {
+        headers: { Host: `rebind.example:${port}`, Connection: 'Upgrade', Upgrade: 'websocket' },
+      });
+      req.on('upgrade', () => resolve('upgraded'));
+      req.on('response', (res) => resolve(res.statusCode));
+      req.on('error', () => resolve('refused'));
+      req.end();
+    });
+    assert.equal(upgrade, 421);
+    assert.equal(backend.seen.length, before, JSON.stringify(backend.seen.slice(before)));
+
+    // Its own address by number is as good as by name, and the redirect keeps the one used.
+    const login = await request(`http://127.0.0.1:${port}/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'user=ann&password=pw',
+    });
+    assert.equal(login.status, 303);
+    assert.equal(login.headers.location, `http://127.0.0.1:${port}/account`);
+  });
+
+  it("keeps the site's service workers off the preview's own pages", async () => {
+    const before = backend.seen.length;
+    const worker = { 'Service-Worker': 'script' };
+    const root = await request(`${preview.origin}/sw.js`, { headers: worker });
+    assert.equal(root.status, 403);
+    assert.equal(backend.seen.length, before, 'a worker at the root never reaches the site');
+    const folder = await request(`${preview.origin}/js/sw.js`, { headers: worker });
+    assert.equal(folder.status, 200);
+    assert.equal(folder.headers['service-worker-allowed'], '/js/');
+    // The same file fetched as a plain script keeps the site's header.
+    const plain = await request(`${preview.origin}/js/sw.js`);
+    assert.equal(plain.headers['service-worker-allowed'], '/');
+  });
+
   it('says which site did not answer when it is down', async () => {
     const down = await startPreviewServer({
       proxyTarget: 'http://127.0.0.1:9',
@@ -416,6 +487,25 @@ describe('a running site through the preview (--proxy)', () => {
       assert.match(answer.body.toString('utf8'), /http:\/\/127\.0\.0\.1:9 did not answer/);
     } finally {
       await down.close();
+    }
+  });
+});
+
+describe('service workers of a site', () => {
+  it("may not widen their scope over the preview's own pages", () => {
+    for (const [header, script, passed] of [
+      ['/', '/js/sw.js', '/js/'],
+      ['/__', '/js/sw.js?v=3', '/js/'],
+      ['http://localhost:8080/', '/static/w/sw.js', '/static/w/'],
+      ['../', '/js/sw.js', '/js/'],
+      ['/shop/', '/js/sw.js', '/shop/'],
+      ['/js/sub/', '/js/sw.js', '/js/sub/'],
+    ]) {
+      assert.equal(
+        allowedWorkerScope(String(header), String(script)),
+        passed,
+        `${header} ${script}`,
+      );
     }
   });
 });

@@ -23,7 +23,30 @@ const params = new URLSearchParams(location.search);
 
 /** What the app reads synchronously; replaced in place so the app always sees the current one. */
 const state = { network: params.get('network') === 'offline' ? 'offline' : 'online' };
-window[STATE_PROPERTY] = state;
+// Published read-only: the site shown inside the app shares this origin and could otherwise
+// switch the network or the launch link by writing here.
+Object.defineProperty(window, STATE_PROPERTY, {
+  value: Object.freeze({
+    get network() {
+      return state.network;
+    },
+    get launchUrl() {
+      return state.launchUrl;
+    },
+  }),
+  writable: false,
+  configurable: false,
+});
+
+// Only the person at the controls acts as the device: a click that a script made (the site
+// shares this origin and can reach this page's buttons) goes nowhere.
+window.addEventListener(
+  'click',
+  (event) => {
+    if (!event.isTrusted) event.stopImmediatePropagation();
+  },
+  true,
+);
 
 // ---- log panel -------------------------------------------------------------------------
 
@@ -162,8 +185,8 @@ $('clear').addEventListener('click', async () => {
 
 /**
  * A fresh install of the app on this site: its files and preferences (those of the other sites
- * stay), and the web view's data. The site's cookies and web storage belong to the preview's
- * origin, which every site shares, so those go for every site.
+ * stay), and the web view's data. The site's cookies, web storage, service workers and caches
+ * belong to the preview's origin, which every site shares, so those go for every site.
  */
 async function clearOriginData() {
   try {
@@ -206,6 +229,18 @@ async function clearOriginData() {
   } catch {
     // Older browsers cannot list databases.
   }
+  // The site's service workers and their caches, of every site, as a fresh install has none.
+  const controlled = Boolean(navigator.serviceWorker?.controller);
+  try {
+    const registrations = (await navigator.serviceWorker?.getRegistrations()) ?? [];
+    await Promise.all(registrations.map((registration) => registration.unregister()));
+    for (const name of await caches.keys()) await caches.delete(name);
+  } catch {
+    // No service workers or caches in this browser (or not on plain http): none to clear.
+  }
+  // A worker that had taken this page over (before the preview refused such workers) answers
+  // for it until it loads again.
+  if (controlled) location.reload();
   void refreshState();
 }
 
