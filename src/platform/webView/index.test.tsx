@@ -438,7 +438,7 @@ describe('WebView page-script messages', () => {
 
   it.each<[string, unknown]>([
     ['an absurd depth', FORGED_DEPTH],
-    ['a depth beyond what a browser keeps', 51],
+    ['a depth beyond what the engine keeps', 50],
     ['a negative depth', -1],
     ['a depth that is not a whole number', 1.5],
   ])('refuses %s from the page itself', async (_case, depth) => {

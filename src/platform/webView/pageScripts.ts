@@ -52,10 +52,17 @@ export const PAGE_MESSAGE_KINDS: readonly PageMessage['kind'][] = [
 ];
 
 /**
- * The most entries of its own history a page may report. Browsers keep about 50 entries per
- * tab, so a deeper report is a forgery, and Back would keep injecting `history.back()`.
+ * The entries the web view's engine keeps in a tab's history, the current one included
+ * (Chromium drops the oldest beyond these).
  */
-export const MAX_PAGE_HISTORY_DEPTH = 50;
+const ENGINE_HISTORY_ENTRIES = 50;
+
+/**
+ * The most entries of its own history a page may report before the current one: as many as
+ * the engine can go back through, so that every Back the app injects moves the page. A
+ * deeper report is a forgery, and Back would keep injecting `history.back()`.
+ */
+export const MAX_PAGE_HISTORY_DEPTH = ENGINE_HISTORY_ENTRIES - 1;
 
 const BRIDGE_NAME = '__velmoraBridge';
 
@@ -139,6 +146,7 @@ export function pageBridgeScript(secret: string): string {
   var entries = [location.href];
   var index = 0;
   function added() {
+    // The current entry and at most MAX_DEPTH before it, as the engine keeps them.
     entries = entries.slice(Math.max(0, index + 1 - MAX_DEPTH), index + 1);
     entries.push(location.href);
     index = entries.length - 1;
