@@ -70,9 +70,11 @@ const BRIDGE_NAME = '__velmoraBridge';
  * The page script, installed in the main frame's document after each page load (the
  * adapter injects it into the main frame only, never into sub-frames). `secret` is the
  * document's channel secret: every message carries it, so that the app can tell the page
- * script's messages from those of other frames, which never see it. It lives in the
- * script's closure, not on `window`; the native channel's `postMessage` is captured when
- * the script is installed.
+ * script's messages from those of frames of other origins, which cannot read it. It lives
+ * in the script's closure, not on `window`, and the native channel's `postMessage` is
+ * captured when the script is installed; the page's own origin (its scripts, and frames of
+ * that origin, which can patch the objects the script uses) can still get at it, and is
+ * trusted as the page is (see `PageChannel`).
  *
  * It reports, on change:
  * - whether the page is at its top, so that the pull-to-refresh gesture is offered only
