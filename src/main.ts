@@ -43,7 +43,7 @@ import { attachRoot } from './ui/RootHost';
 import { SnackBarQueue } from './ui/snackBar';
 import { StartUpFailureView } from './ui/StartUpFailureView';
 import { TopNoticeQueue } from './ui/topNotice';
-import { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
+import { IncomingUrlRoute, type OutsidePlace } from './viewer/IncomingUrlRoute';
 import { keepSession } from './viewer/sessionKeeping';
 import { WebViewController } from './viewer/WebViewController';
 
@@ -100,11 +100,20 @@ function wire(devLog: DevLog): () => Promise<void> {
   const snackBar = new SnackBarQueue();
   const navigation = new Navigation(topNotice);
   const siteOrigins = new SiteOrigins(settings.siteBaseUrl, settings.siteHosts);
+  // A custom tab that cannot be shown falls back to the browser.
+  const openOutside = async (url: string, place: OutsidePlace): Promise<boolean> =>
+    place === 'custom-tab'
+      ? (await customTab.open(url)) || urlLauncher.open(url)
+      : urlLauncher.open(url);
   const incomingUrls = new IncomingUrlRoute({
     devLog,
     isSiteUrl: (url) => siteOrigins.isSiteUrl(url),
     findWebViewController: () => registry.find(WebViewController),
     logRedaction: logRedactionFor(__DEV__),
+    outsideLinks: {
+      rules: { site: siteOrigins, ...settings },
+      open: (url, place) => void openOutside(url, place).catch(() => false),
+    },
   });
   NotificationService.configure({
     client: pushClient,
@@ -119,12 +128,8 @@ function wire(devLog: DevLog): () => Promise<void> {
     sharer,
     storeReview,
     appInfo,
-    // The build's outside-links setting decides, as for links the member taps; a custom tab
-    // that cannot be shown falls back to the browser.
-    openOutside: async (url) =>
-      outsideOpening(url, settings) === 'custom-tab'
-        ? (await customTab.open(url)) || urlLauncher.open(url)
-        : urlLauncher.open(url),
+    // The build's outside-links setting decides, as for links the member taps.
+    openOutside: (url) => openOutside(url, outsideOpening(url, settings)),
     onRefused: (command, error) =>
       devLog.log(
         `[Velmora] Page call refused: ${command.slice(0, 64)} (${error.code}: ${error.message})`,

@@ -83,7 +83,7 @@ export function navigationAction(
 export function webPageAction(
   url: string,
   request: Pick<NavigationRequest, 'hasGesture' | 'pageUrl'>,
-  rules: NavigationRules,
+  rules: Pick<NavigationRules, 'site' | 'outsideLinks' | 'customTabHosts'>,
 ): NavigationAction {
   if (rules.site.isSiteUrl(url)) return { kind: 'allow' };
   const host = webOrigin(url)?.host;
@@ -102,7 +102,7 @@ export function webPageAction(
 /** A page of the site may send the member elsewhere by itself; any other page needs a gesture. */
 function mayLeaveTheApp(
   request: Pick<NavigationRequest, 'hasGesture' | 'pageUrl'>,
-  rules: NavigationRules,
+  rules: Pick<NavigationRules, 'site'>,
 ): boolean {
   return request.hasGesture || (request.pageUrl !== null && rules.site.isSiteUrl(request.pageUrl));
 }
