@@ -49,15 +49,22 @@ export type NavigationAction =
  *    text or open the store by itself.
  * 3. Sub-frames load web pages inside the page (embedded videos, maps, payment forms).
  * 4. Main-frame http(s) pages go by {@link webPageAction}.
+ * 5. A new window opened by a frame of another origin (an ad) follows the sub-frame rules:
+ *    no hand-offs, and it never replaces the page shown; after a tap its http(s) page opens
+ *    outside the web view (a custom tab, or the browser when the outside-links setting says
+ *    so), and without one nothing opens. A window of the main frame, or of a frame of its
+ *    origin, is a main-frame navigation.
  */
 export function navigationAction(
   request: NavigationRequest,
   rules: NavigationRules,
 ): NavigationAction {
   const { url } = request;
-  if (!url) return { kind: 'allow' };
+  if (!url) return { kind: request.opensWindow ? 'cancel' : 'allow' };
   const link = classifyLink(url, rules.hosts);
   if (link.kind === 'block') return { kind: 'cancel' };
+  if (request.opensWindow && !request.isMainFrame)
+    return frameWindowAction(url, link, request, rules);
   if (link.kind === 'load') {
     if (!request.isMainFrame || !isWebUrl(url)) return { kind: 'allow' };
     return webPageAction(url, request, rules);
@@ -97,6 +104,24 @@ export function webPageAction(
           : null;
   if (outside === null) return { kind: 'allow' };
   return mayLeaveTheApp(request, rules) ? outside : { kind: 'cancel' };
+}
+
+/** Where a new window of a frame of another origin goes (rule 5 of {@link navigationAction}). */
+function frameWindowAction(
+  url: string,
+  link: ReturnType<typeof classifyLink>,
+  request: Pick<NavigationRequest, 'hasGesture'>,
+  rules: Pick<NavigationRules, 'outsideLinks' | 'customTabHosts'>,
+): NavigationAction {
+  if (link.kind !== 'load' || !isWebUrl(url) || !request.hasGesture) return { kind: 'cancel' };
+  const host = webOrigin(url)?.host;
+  if (
+    rules.outsideLinks === 'browser' &&
+    !(host !== undefined && rules.customTabHosts.includes(host))
+  ) {
+    return { kind: 'browser', url };
+  }
+  return { kind: 'customTab', url };
 }
 
 /** A page of the site may send the member elsewhere by itself; any other page needs a gesture. */
