@@ -1,3 +1,4 @@
+import { outsideOpening } from '../bridge/outsideOpening';
 import type { OutsideLinks } from '../config';
 import type { NavigationRequest } from '../platform/webView/types';
 import type { SiteOrigins } from '../site/SiteOrigins';
@@ -114,14 +115,10 @@ function frameWindowAction(
   rules: Pick<NavigationRules, 'outsideLinks' | 'customTabHosts'>,
 ): NavigationAction {
   if (link.kind !== 'load' || !isWebUrl(url) || !request.hasGesture) return { kind: 'cancel' };
-  const host = webOrigin(url)?.host;
-  if (
-    rules.outsideLinks === 'browser' &&
-    !(host !== undefined && rules.customTabHosts.includes(host))
-  ) {
-    return { kind: 'browser', url };
-  }
-  return { kind: 'customTab', url };
+  // Outside the web view as the page's own `velmora.open` would open it.
+  return outsideOpening(url, rules) === 'browser'
+    ? { kind: 'browser', url }
+    : { kind: 'customTab', url };
 }
 
 /** A page of the site may send the member elsewhere by itself; any other page needs a gesture. */
