@@ -44,7 +44,7 @@ import { SnackBarQueue } from './ui/snackBar';
 import { StartUpFailureView } from './ui/StartUpFailureView';
 import { builtInTexts } from './ui/texts';
 import { TopNoticeQueue } from './ui/topNotice';
-import { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
+import { IncomingUrlRoute, type OutsidePlace } from './viewer/IncomingUrlRoute';
 import { keepSession } from './viewer/sessionKeeping';
 import { WebViewController } from './viewer/WebViewController';
 
@@ -102,11 +102,20 @@ function wire(devLog: DevLog): () => Promise<void> {
   const navigation = new Navigation(topNotice);
   const siteOrigins = new SiteOrigins(settings.siteBaseUrl, settings.siteHosts);
   const logRedaction = logRedactionFor(__DEV__, siteOrigins);
+  // A custom tab that cannot be shown falls back to the browser.
+  const openOutside = async (url: string, place: OutsidePlace): Promise<boolean> =>
+    place === 'custom-tab'
+      ? (await customTab.open(url)) || urlLauncher.open(url)
+      : urlLauncher.open(url);
   const incomingUrls = new IncomingUrlRoute({
     devLog,
     isSiteUrl: (url) => siteOrigins.isSiteUrl(url),
     findWebViewController: () => registry.find(WebViewController),
     logRedaction,
+    outsideLinks: {
+      rules: { site: siteOrigins, ...settings },
+      open: (url, place) => void openOutside(url, place).catch(() => false),
+    },
   });
   NotificationService.configure({
     client: pushClient,
@@ -121,12 +130,8 @@ function wire(devLog: DevLog): () => Promise<void> {
     sharer,
     storeReview,
     appInfo,
-    // The build's outside-links setting decides, as for links the member taps; a custom tab
-    // that cannot be shown falls back to the browser.
-    openOutside: async (url) =>
-      outsideOpening(url, settings) === 'custom-tab'
-        ? (await customTab.open(url)) || urlLauncher.open(url)
-        : urlLauncher.open(url),
+    // The build's outside-links setting decides, as for links the member taps.
+    openOutside: (url) => openOutside(url, outsideOpening(url, settings)),
     onRefused: (command, error) => devLog.log(refusedCommandLine(command, error)),
   });
 

@@ -1,12 +1,15 @@
 /** @jest-environment node */
+import type { OutsideLinks } from '../config';
 import { FakeConnectivity } from '../platform/connectivity/fake';
 import { RecordingDevLog } from '../platform/devLog/fake';
 import { FakeWebViewHandle } from '../platform/webView/fake';
+import { SiteOrigins } from '../site/SiteOrigins';
 
 import {
   IncomingUrlRoute,
   type IncomingUrlOutcome,
   type IncomingUrlSource,
+  type OutsidePlace,
 } from './IncomingUrlRoute';
 import { WebViewController } from './WebViewController';
 
@@ -137,6 +140,58 @@ describe('IncomingUrlRoute', () => {
     const second = createWebView();
     await settle();
     expect(loads(second)).toEqual([`${SITE}/events/9`]);
+  });
+
+  describe("a notification's page of another origin follows the outside-links setting", () => {
+    const OTHER = 'https://news.other.test/story';
+    const SIGN_IN = 'https://accounts.google.com/signin';
+    function withOutsideLinks(outsideLinks: OutsideLinks, state: AppState) {
+      const app = setUp(state);
+      const opened: [string, OutsidePlace][] = [];
+      const route = new IncomingUrlRoute({
+        devLog: app.devLog,
+        isSiteUrl,
+        findWebViewController: () => app.controller,
+        outsideLinks: {
+          rules: {
+            site: new SiteOrigins(SITE, []),
+            outsideLinks,
+            customTabHosts: ['accounts.google.com'],
+          },
+          open: (url, place) => opened.push([url, place]),
+        },
+      });
+      return { ...app, route, opened };
+    }
+
+    it.each<[OutsideLinks, string, IncomingUrlOutcome, OutsidePlace | null]>([
+      ['inside', OTHER, 'loaded', null],
+      ['custom-tab', OTHER, 'outside', 'custom-tab'],
+      ['browser', OTHER, 'outside', 'browser'],
+      ['browser', 'http://news.other.test/plain', 'outside', 'browser'],
+      ['inside', SIGN_IN, 'outside', 'custom-tab'],
+      ['browser', `${SITE}/events/42`, 'loaded', null],
+      ['browser', '/events/42', 'loaded', null],
+    ])('%s: %s → %s', async (setting, url, outcome, place) => {
+      const { route, opened, current, loads } = withOutsideLinks(setting, 'live');
+      expect(route.open('notification', url)).toBe(outcome);
+      expect(opened).toEqual(place ? [[url, place]] : []);
+      expect(loads(current())).toEqual(place ? [] : [url]);
+    });
+
+    it('opens outside at once from the splash, keeps nothing, and leaves a kept URL alone', async () => {
+      const { route, opened, devLog, createWebView, loads } = withOutsideLinks(
+        'browser',
+        'no web view',
+      );
+      expect(route.open('notification', `${SITE}/news`)).toBe('kept');
+      expect(route.open('notification', OTHER)).toBe('outside');
+      expect(opened).toEqual([[OTHER, 'browser']]);
+      expect(devLog.lines.at(-1)).toBe(`[Velmora] Opening URL outside the app (browser): ${OTHER}`);
+      const shown = createWebView();
+      await settle();
+      expect(loads(shown)).toEqual([`${SITE}/news`]);
+    });
   });
 
   it('logs a failed controller look-up or load as a failed load, and ignores the URL', () => {

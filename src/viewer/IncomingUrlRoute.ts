@@ -5,6 +5,8 @@ import { judgeNotificationUrl } from '../push/notificationUrl';
 import { DEVELOPMENT_LOG_REDACTION, type LogRedaction } from '../site/logRedaction';
 import { urlScheme } from '../site/urlScheme';
 
+import { webPageAction, type NavigationRules } from './navigationAction';
+
 /**
  * Where a URL from outside the app came from: a tapped notification, a link the system
  * handed to the running app, or the link that started the app.
@@ -17,8 +19,20 @@ export type IncomingUrlOutcome =
   | 'loaded'
   /** Kept (the latest one only) for the next web view that shows its first page. */
   | 'kept'
+  /** Opened outside the web view (a custom tab or the browser), as the outside-links rule says. */
+  | 'outside'
   /** Not loaded and not kept: refused by the URL rules, or the load failed. */
   | 'ignored';
+
+/** Where a page outside the site's origins opens when it does not open in the web view. */
+export type OutsidePlace = 'custom-tab' | 'browser';
+
+/** The outside-links rule for URLs from outside, and what opens a page outside the web view. */
+export type IncomingOutsideLinks = {
+  rules: Pick<NavigationRules, 'site' | 'outsideLinks' | 'customTabHosts'>;
+  /** Opens the http(s) `url` in `place`; returns at once and never throws. */
+  open(url: string, place: OutsidePlace): void;
+};
 
 /** What the route needs of the site controller (the registered `WebViewController`). */
 export type WebViewHost = {
@@ -48,6 +62,11 @@ export type IncomingUrlRouteDependencies = {
    * Absent: as they are (development builds, tests).
    */
   logRedaction?: LogRedaction;
+  /**
+   * The build's outside-links rule, which a notification's page of another origin follows as
+   * a link the member taps does. Absent: such pages load in the web view (as with `inside`).
+   */
+  outsideLinks?: IncomingOutsideLinks;
 };
 
 type Kept = { source: IncomingUrlSource; url: string };
@@ -60,14 +79,19 @@ const isWebScheme = (scheme: string | null): boolean => scheme === 'http' || sch
  *
  * URL rules: a notification's URL is loaded when it is http(s) or has no scheme at all (the
  * web view then loads exactly that text); a link only when it is a page of the site's
- * origins. Everything else is ignored, with a developer-log line.
+ * origins. Everything else is ignored, with a developer-log line. A notification's page of
+ * another origin follows the outside-links rule, as a tapped link does: where that rule
+ * sends it outside the web view (a custom tab, the browser) it opens there at once, from
+ * any screen, and nothing is kept.
  *
  * A URL is loaded at once only into a live web view that has shown its first page. Until
  * then (no web view yet: the splash or the onboarding; the offline page; a dead renderer
  * being replaced; the first page still loading) the latest URL is kept, and loaded once the
  * next web view has finished its first page, which is the page its screen chose: the kept
- * URL opens on top of it, so Back returns there. A kept URL is dropped when the member
- * navigates on their own before it could be loaded ({@link IncomingUrlRoute.memberNavigated}).
+ * URL opens on top of it, so Back returns there. Only the newest URL is kept, whatever its
+ * source: a notification tapped after an App Link arrived replaces it, and the other way
+ * round. A kept URL is dropped when the member navigates on their own before it could be
+ * loaded ({@link IncomingUrlRoute.memberNavigated}).
  */
 export class IncomingUrlRoute {
   private webCtrl: WebViewHost | null = null;
@@ -85,6 +109,12 @@ export class IncomingUrlRoute {
     if (source === 'link') log(`[Velmora] App link received: ${this.shown(url)}`);
     if (source === 'launch') log(`[Velmora] App opened by link: ${this.shown(url)}`);
     if (!this.allowed(source, url)) return 'ignored';
+    const outside = this.outsidePlace(url);
+    if (outside !== null) {
+      log(`[Velmora] Opening URL outside the app (${outside}): ${this.shown(url)}`);
+      this.deps.outsideLinks?.open(url, outside);
+      return 'outside';
+    }
 
     try {
       const host = this.host();
@@ -136,6 +166,17 @@ export class IncomingUrlRoute {
     if (isWebScheme(urlScheme(url)) && this.deps.isSiteUrl(url)) return true;
     this.deps.devLog.log("[Velmora] Link ignored: not a page of the site's origins");
     return false;
+  }
+
+  /** Where an allowed URL opens outside the web view, or null for the web view. */
+  private outsidePlace(url: string): OutsidePlace | null {
+    const outside = this.deps.outsideLinks;
+    if (!outside || !isWebScheme(urlScheme(url))) return null;
+    // A tap on a notification is the member's own gesture, as a tap on a link is.
+    const action = webPageAction(url, { hasGesture: true, pageUrl: null }, outside.rules);
+    if (action.kind === 'customTab') return 'custom-tab';
+    if (action.kind === 'browser') return 'browser';
+    return null;
   }
 
   private shown(url: string): string {

@@ -267,12 +267,36 @@ describe('WebViewScreen', () => {
   describe('when the site itself fails', () => {
     const ADDRESS = [{ address: '127.0.0.1', family: 4 as const }];
 
-    it('covers a 5xx page with the failure page; Retry loads it again and a success removes it', async () => {
-      const { webView } = show();
+    it.each([503, 500, 404])(
+      "shows the site's own page answered %i, and a page after it takes a failure page away",
+      async (status) => {
+        const { webView, dns } = show();
+        webView.fireLoadStart(DEEP);
+        webView.fireHttpError(status, DEEP);
+        webView.fireLoadStop(DEEP);
+        await flush();
+        expect(dns.pending).toHaveLength(0);
+        expect(screen.queryByTestId('site-failure-page')).toBeNull();
+        expect(webView.mounted).toBe(true);
+
+        // After a failure with no answer, the site's error page replaces the failure page.
+        webView.fireLoadError(DEEP, -6, 'net::ERR_CONNECTION_REFUSED');
+        await act(async () => dns.answer(ADDRESS));
+        await flush();
+        expect(screen.getByTestId('site-failure-page')).toBeTruthy();
+        webView.fireLoadStart(DEEP);
+        webView.fireLoadStop(DEEP);
+        webView.fireHttpError(status, DEEP);
+        await flush();
+        expect(screen.queryByTestId('site-failure-page')).toBeNull();
+      },
+    );
+
+    it('covers a refused page with the failure page; Retry loads it again and a success removes it', async () => {
+      const { webView, dns } = show();
       webView.fireLoadStart(DEEP);
-      webView.fireHttpError(503, DEEP);
-      expect(screen.queryByTestId('site-failure-page')).toBeNull();
-      webView.fireLoadStop(DEEP);
+      webView.fireLoadError(DEEP, -6, 'net::ERR_CONNECTION_REFUSED');
+      await act(async () => dns.answer(ADDRESS));
       await flush();
       expect(screen.getByTestId('site-failure-page')).toBeTruthy();
       expect(screen.getByTestId('small-print')).toHaveTextContent('members.example.com');
@@ -307,11 +331,8 @@ describe('WebViewScreen', () => {
       expect(screen.getByTestId('no-internet-page')).toBeTruthy();
     });
 
-    it('changes nothing for a 4xx, a page of another site, or a load that began meanwhile', async () => {
+    it('changes nothing for a page of another site, or a load that began meanwhile', async () => {
       const { webView, dns } = show();
-      webView.fireLoadStart(DEEP);
-      webView.fireHttpError(404, DEEP);
-      webView.fireLoadStop(DEEP);
       webView.fireLoadError('https://elsewhere.example.org/', -6, 'net::ERR_CONNECTION_REFUSED');
       webView.fireLoadError(DEEP, -6, 'net::ERR_CONNECTION_REFUSED');
       webView.fireLoadStart(START);

@@ -73,8 +73,9 @@ export type WebViewScreenProps = {
  * the same page (after three restarts within a minute, the offline page's look with its
  * retry takes its place), and a page found blank or failed when the app returns to the
  * foreground is reloaded. A page of the site that fails while the network works (the site
- * is down, refuses, times out, has a bad certificate or answers 5xx) is covered by the
- * app's failure page, whose Retry loads it again; the site's pages reach the app through
+ * is down, refuses, times out, drops the connection or has a bad certificate) is covered
+ * by the app's failure page, whose Retry loads it again; a page the site answers, with any
+ * status, is the site's own and is shown. The site's pages reach the app through
  * the page bridge (`window.velmora`).
  */
 export function WebViewScreen({ startUrl }: WebViewScreenProps) {
@@ -312,7 +313,7 @@ function siteEvents(
     },
     onLoadStop: (url) => {
       recovery.loadStopped(url);
-      failures.loadStopped(url);
+      failures.loadStopped();
       controller.updateLoading(false);
       controller.pageFinished();
       pullToRefresh.endRefreshing();
@@ -328,7 +329,6 @@ function siteEvents(
       controller.pageFinished();
       failures.loadFailed(url, code, description);
     },
-    onHttpError: (url, status) => failures.httpError(url, status),
     onRendererGone,
     onUnsupportedDownload: (scheme) => devLog.log(unsupportedDownloadLine(scheme)),
     // The adapter reports these in development builds only.

@@ -300,3 +300,50 @@ describe('navigationAction', () => {
     expect(navigationAction(request, rules(setting))).toEqual(expected);
   });
 });
+
+describe('navigationAction: new windows', () => {
+  const AD = 'https://ads.example/landing';
+  type Opener = 'the page' | 'a frame';
+  const WINDOW_ROWS: [string, Opener, Gesture, OutsideLinks, NavigationAction][] = [
+    // The page's own windows (the main frame, frames of its origin): main-frame navigations.
+    [SITE_PAGE, 'the page', 'tap', 'inside', allow],
+    [AD, 'the page', 'tap', 'inside', allow],
+    [AD, 'the page', 'tap', 'browser', { kind: 'browser', url: AD }],
+    ['tel:+15550100', 'the page', 'none', 'inside', { kind: 'external', url: 'tel:+15550100' }],
+    // A frame of another origin: no hand-off, whatever the gesture.
+    ['tel:+15550100', 'a frame', 'tap', 'inside', cancel],
+    ['sms:+15550100', 'a frame', 'tap', 'inside', cancel],
+    ['market://details?id=prize.app', 'a frame', 'tap', 'inside', cancel],
+    [
+      'intent://claim#Intent;scheme=prize;package=prize.app;end',
+      'a frame',
+      'tap',
+      'inside',
+      cancel,
+    ],
+    ['whatsapp://send?phone=15550100', 'a frame', 'tap', 'inside', cancel],
+    ['https://wa.me/15550100', 'a frame', 'tap', 'inside', cancel],
+    ['data:text/html,<h1>Prize</h1>', 'a frame', 'tap', 'inside', cancel],
+    ['about:blank', 'a frame', 'tap', 'inside', cancel],
+    // ...and never the page shown: after a tap a page opens outside the web view.
+    [AD, 'a frame', 'tap', 'inside', { kind: 'customTab', url: AD }],
+    [AD, 'a frame', 'tap', 'custom-tab', { kind: 'customTab', url: AD }],
+    [AD, 'a frame', 'tap', 'browser', { kind: 'browser', url: AD }],
+    [GOOGLE, 'a frame', 'tap', 'browser', { kind: 'customTab', url: GOOGLE }],
+    [SITE_PAGE, 'a frame', 'tap', 'inside', { kind: 'customTab', url: SITE_PAGE }],
+    [AD, 'a frame', 'none', 'inside', cancel],
+    [SITE_PAGE, 'a frame', 'none', 'browser', cancel],
+    ['', 'a frame', 'tap', 'inside', cancel],
+  ];
+
+  it.each(WINDOW_ROWS)('%s from %s (%s, %s)', (url, opener, gesture, setting, expected) => {
+    const request = {
+      url: url === '' ? undefined : url,
+      isMainFrame: opener === 'the page',
+      hasGesture: gesture === 'tap',
+      pageUrl: SITE_PAGE,
+      opensWindow: true,
+    };
+    expect(navigationAction(request, rules(setting))).toEqual(expected);
+  });
+});

@@ -1,3 +1,4 @@
+import { outsideOpening } from '../bridge/outsideOpening';
 import type { OutsideLinks } from '../config';
 import type { NavigationRequest } from '../platform/webView/types';
 import type { SiteOrigins } from '../site/SiteOrigins';
@@ -49,15 +50,22 @@ export type NavigationAction =
  *    text or open the store by itself.
  * 3. Sub-frames load web pages inside the page (embedded videos, maps, payment forms).
  * 4. Main-frame http(s) pages go by {@link webPageAction}.
+ * 5. A new window opened by a frame of another origin (an ad) follows the sub-frame rules:
+ *    no hand-offs, and it never replaces the page shown; after a tap its http(s) page opens
+ *    outside the web view (a custom tab, or the browser when the outside-links setting says
+ *    so), and without one nothing opens. A window of the main frame, or of a frame of its
+ *    origin, is a main-frame navigation.
  */
 export function navigationAction(
   request: NavigationRequest,
   rules: NavigationRules,
 ): NavigationAction {
   const { url } = request;
-  if (!url) return { kind: 'allow' };
+  if (!url) return { kind: request.opensWindow ? 'cancel' : 'allow' };
   const link = classifyLink(url, rules.hosts);
   if (link.kind === 'block') return { kind: 'cancel' };
+  if (request.opensWindow && !request.isMainFrame)
+    return frameWindowAction(url, link, request, rules);
   if (link.kind === 'load') {
     if (!request.isMainFrame || !isWebUrl(url)) return { kind: 'allow' };
     return webPageAction(url, request, rules);
@@ -83,7 +91,7 @@ export function navigationAction(
 export function webPageAction(
   url: string,
   request: Pick<NavigationRequest, 'hasGesture' | 'pageUrl'>,
-  rules: NavigationRules,
+  rules: Pick<NavigationRules, 'site' | 'outsideLinks' | 'customTabHosts'>,
 ): NavigationAction {
   if (rules.site.isSiteUrl(url)) return { kind: 'allow' };
   const host = webOrigin(url)?.host;
@@ -99,10 +107,24 @@ export function webPageAction(
   return mayLeaveTheApp(request, rules) ? outside : { kind: 'cancel' };
 }
 
+/** Where a new window of a frame of another origin goes (rule 5 of {@link navigationAction}). */
+function frameWindowAction(
+  url: string,
+  link: ReturnType<typeof classifyLink>,
+  request: Pick<NavigationRequest, 'hasGesture'>,
+  rules: Pick<NavigationRules, 'outsideLinks' | 'customTabHosts'>,
+): NavigationAction {
+  if (link.kind !== 'load' || !isWebUrl(url) || !request.hasGesture) return { kind: 'cancel' };
+  // Outside the web view as the page's own `velmora.open` would open it.
+  return outsideOpening(url, rules) === 'browser'
+    ? { kind: 'browser', url }
+    : { kind: 'customTab', url };
+}
+
 /** A page of the site may send the member elsewhere by itself; any other page needs a gesture. */
 function mayLeaveTheApp(
   request: Pick<NavigationRequest, 'hasGesture' | 'pageUrl'>,
-  rules: NavigationRules,
+  rules: Pick<NavigationRules, 'site'>,
 ): boolean {
   return request.hasGesture || (request.pageUrl !== null && rules.site.isSiteUrl(request.pageUrl));
 }

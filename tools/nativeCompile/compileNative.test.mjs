@@ -104,6 +104,7 @@ public class Client {
 // copy of the unit's sources with one mistake in the patched lines.
 const WEBVIEW_UNIT = UNITS.find((u) => u.patch);
 const CLIENT = 'RNCWebViewClient.java';
+const CHROME_CLIENT = 'RNCWebChromeClient.java';
 const EVENT = 'events/TopShouldStartLoadWithRequestEvent.kt';
 const PATCH_CASES = [
   // [name, file, text in the file, its replacement, what the compiler must say]
@@ -134,6 +135,20 @@ const PATCH_CASES = [
     'return this.shouldOverrideUrlLoading(view, url, request);',
     'return this.shouldOverrideUrlLoading(view, request, url);',
     /error: incompatible types: WebResourceRequest cannot be converted to String/,
+  ],
+  [
+    'the new window’s gesture put as the wrong type',
+    CHROME_CLIENT,
+    'event.putBoolean("hasGesture", isUserGesture);',
+    'event.putBoolean("hasGesture", resultMsg);',
+    /error: incompatible types: Message cannot be converted to boolean/,
+  ],
+  [
+    'the unsent window reported with its arguments swapped',
+    CHROME_CLIENT,
+    'reportUnsentWindow(view, request.getUrl().toString(), request.getMethod(), isUserGesture);',
+    'reportUnsentWindow(view, request.getUrl().toString(), isUserGesture, request.getMethod());',
+    /error: incompatible types: boolean cannot be converted to String/,
   ],
   [
     'a typo in the event’s map call',

@@ -1,8 +1,9 @@
 /** @jest-environment node */
 import { JSDOM, VirtualConsole, type DOMWindow } from 'jsdom';
 
+import { NATIVE_WINDOW_KEY } from './FrameNavigationGuard';
 import { FrameSession, NATIVE_MESSAGE_KEY, PULL_DISTANCE_PX, PULL_WHEEL_PX } from './FrameSession';
-import type { NavigationDecision, WebViewEvents } from './types';
+import type { NavigationDecision, NavigationRequest, WebViewEvents } from './types';
 
 const SITE = 'https://members.example.com';
 const PAGE = `<a id="plain" href="/account">Account</a>
@@ -64,6 +65,7 @@ let secrets = 0;
 function open(options: { decide?: (url: string) => NavigationDecision } = {}) {
   const frame = new FakeFrame();
   const seen: string[] = [];
+  const requests: NavigationRequest[] = [];
   const pulls: number[] = [];
   const notLoaded: string[] = [];
   const events: WebViewEvents = {
@@ -71,9 +73,10 @@ function open(options: { decide?: (url: string) => NavigationDecision } = {}) {
     onLoadStart: (url) => seen.push(`start ${url}`),
     onLoadStop: (url) => seen.push(`stop ${url}`),
     onLoadError: (url, code) => seen.push(`error ${url} ${code}`),
-    onNavigationDecision: ({ url }) => {
-      seen.push(`decide ${url}`);
-      return options.decide?.(url ?? '') ?? 'allow';
+    onNavigationDecision: (request) => {
+      requests.push(request);
+      seen.push(`decide ${request.url}`);
+      return options.decide?.(request.url ?? '') ?? 'allow';
     },
     onRendererGone: (url) => seen.push(`gone ${url}`),
   };
@@ -90,7 +93,7 @@ function open(options: { decide?: (url: string) => NavigationDecision } = {}) {
   session.start();
   const win = frame.show('/');
   seen.length = 0;
-  return { frame, session, seen, pulls, notLoaded, win, handle: session.handle };
+  return { frame, session, seen, requests, pulls, notLoaded, win, handle: session.handle };
 }
 
 function click(win: DOMWindow, id: string, init: MouseEventInit = {}): boolean {
@@ -176,6 +179,67 @@ describe('FrameSession (browser web view)', () => {
     const cancelled = open({ decide: () => 'cancel' });
     cancelled.win.open('https://wa.me/123');
     expect(cancelled.seen).toEqual(['decide https://wa.me/123']);
+  });
+
+  describe('a new window a frame inside the page asks for', () => {
+    const AD = 'https://ads.example';
+    /**
+     * The page with a frame in it, its focus and the browser's record of a tap as given;
+     * `ask` posts a window request from that frame as if it were of `origin`.
+     */
+    function withFrame(tap: 'tapped' | 'not tapped', focus: 'frame' | 'page' = 'frame') {
+      const session = open();
+      const { win } = session;
+      const embed = win.document.createElement('iframe');
+      win.document.body.appendChild(embed);
+      if (focus === 'frame') embed.focus();
+      Object.defineProperty(win.navigator, 'userActivation', {
+        value: { isActive: tap === 'tapped' },
+      });
+      const ask = (origin: string, url: string) =>
+        win.dispatchEvent(
+          new win.MessageEvent('message', {
+            data: { [NATIVE_WINDOW_KEY]: url },
+            origin,
+            source: embed.contentWindow,
+          }),
+        );
+      return { ...session, ask };
+    }
+
+    it.each<[string, 'tapped' | 'not tapped', 'frame' | 'page', boolean]>([
+      ['a tap in that frame', 'tapped', 'frame', true],
+      ['no tap, whatever it claims', 'not tapped', 'frame', false],
+      ['a tap elsewhere in the page', 'tapped', 'page', false],
+    ])("another origin's frame after %s: a frame's window", (_case, tap, focus, gesture) => {
+      const { ask, requests, seen } = withFrame(tap, focus);
+      ask(AD, '/landing');
+      expect(requests).toEqual([
+        {
+          url: `${AD}/landing`,
+          isMainFrame: false,
+          hasGesture: gesture,
+          pageUrl: `${SITE}/`,
+          opensWindow: true,
+        },
+      ]);
+      // The stand-in decision allows, so it loads here; the app's rules never do.
+      expect(seen.slice(-1)).toEqual([`start ${AD}/landing`]);
+    });
+
+    it("a frame of the page's origin opens it as the page would", () => {
+      const { ask, requests } = withFrame('tapped');
+      ask(SITE, '/offers');
+      expect(requests).toEqual([
+        { url: `${SITE}/offers`, isMainFrame: true, hasGesture: true, pageUrl: `${SITE}/` },
+      ]);
+    });
+
+    it('never loads a blocked URL, even when its decision allows it', () => {
+      const { ask, seen } = withFrame('tapped');
+      ask(AD, 'data:text/html,<h1>Prize</h1>');
+      expect(seen).toEqual(['decide data:text/html,<h1>Prize</h1>']);
+    });
   });
 
   it('reports one load start when the page unloads, then the stop of the next page', () => {

@@ -378,7 +378,7 @@ export class FrameSession {
       const envelope = data as Record<string, unknown>;
       const text = envelope[NATIVE_MESSAGE_KEY];
       if (typeof text === 'string') channel.receive(text, event.origin);
-      this.guard.frameMessage(envelope, event);
+      this.guard.frameMessage(envelope, event, win);
     });
     try {
       win.eval(pageBridgeScript(channel.secret));

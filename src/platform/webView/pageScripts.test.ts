@@ -4,7 +4,6 @@ import { JSDOM, VirtualConsole, type DOMWindow } from 'jsdom';
 import type { JsonValue } from '../../kit/json';
 
 import {
-  MAX_PAGE_HISTORY_DEPTH,
   PAGE_HISTORY_BACK_SCRIPT,
   channelReplyScript,
   pageBridgeScript,
@@ -82,13 +81,12 @@ describe('the page bridge: the page’s own history', () => {
     expect(depths).toEqual([1]);
   });
 
-  it('keeps at most the entries a browser keeps', () => {
+  it('reports no more than the engine can go back through: 49 entries before the 50th', () => {
+    // The engine keeps 50 entries, the current one included: 49 steps back.
     const { win, depths } = page();
-    for (let i = 1; i <= MAX_PAGE_HISTORY_DEPTH + 5; i += 1) {
-      win.history.pushState(null, '', `/spa/${i}`);
-    }
-    expect(Math.max(...depths)).toBe(MAX_PAGE_HISTORY_DEPTH);
-    expect(depths.slice(-1)).toEqual([MAX_PAGE_HISTORY_DEPTH]);
+    for (let i = 1; i <= 55; i += 1) win.history.pushState(null, '', `/spa/${i}`);
+    expect(Math.max(...depths)).toBe(49);
+    expect(depths.slice(-1)).toEqual([49]);
   });
 });
 
@@ -176,8 +174,8 @@ describe('the page bridge: downloads of the page’s own data', () => {
 describe('readPageMessage', () => {
   it.each<[string, { [key: string]: JsonValue }, unknown]>([
     ['history', { depth: 2 }, { kind: 'history', depth: 2 }],
-    ['history', { depth: MAX_PAGE_HISTORY_DEPTH }, { kind: 'history', depth: 50 }],
-    ['history', { depth: MAX_PAGE_HISTORY_DEPTH + 1 }, null],
+    ['history', { depth: 49 }, { kind: 'history', depth: 49 }],
+    ['history', { depth: 50 }, null],
     ['history', { depth: 9007199254740991 }, null],
     ['history', { depth: -1 }, null],
     ['history', { depth: 1.5 }, null],

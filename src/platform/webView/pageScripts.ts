@@ -52,10 +52,17 @@ export const PAGE_MESSAGE_KINDS: readonly PageMessage['kind'][] = [
 ];
 
 /**
- * The most entries of its own history a page may report. Browsers keep about 50 entries per
- * tab, so a deeper report is a forgery, and Back would keep injecting `history.back()`.
+ * The entries the web view's engine keeps in a tab's history, the current one included
+ * (Chromium drops the oldest beyond these).
  */
-export const MAX_PAGE_HISTORY_DEPTH = 50;
+const ENGINE_HISTORY_ENTRIES = 50;
+
+/**
+ * The most entries of its own history a page may report before the current one: as many as
+ * the engine can go back through, so that every Back the app injects moves the page. A
+ * deeper report is a forgery, and Back would keep injecting `history.back()`.
+ */
+export const MAX_PAGE_HISTORY_DEPTH = ENGINE_HISTORY_ENTRIES - 1;
 
 const BRIDGE_NAME = '__velmoraBridge';
 
@@ -63,9 +70,11 @@ const BRIDGE_NAME = '__velmoraBridge';
  * The page script, installed in the main frame's document after each page load (the
  * adapter injects it into the main frame only, never into sub-frames). `secret` is the
  * document's channel secret: every message carries it, so that the app can tell the page
- * script's messages from those of other frames, which never see it. It lives in the
- * script's closure, not on `window`; the native channel's `postMessage` is captured when
- * the script is installed.
+ * script's messages from those of frames of other origins, which cannot read it. It lives
+ * in the script's closure, not on `window`, and the native channel's `postMessage` is
+ * captured when the script is installed; the page's own origin (its scripts, and frames of
+ * that origin, which can patch the objects the script uses) can still get at it, and is
+ * trusted as the page is (see `PageChannel`).
  *
  * It reports, on change:
  * - whether the page is at its top, so that the pull-to-refresh gesture is offered only
@@ -139,6 +148,7 @@ export function pageBridgeScript(secret: string): string {
   var entries = [location.href];
   var index = 0;
   function added() {
+    // The current entry and at most MAX_DEPTH before it, as the engine keeps them.
     entries = entries.slice(Math.max(0, index + 1 - MAX_DEPTH), index + 1);
     entries.push(location.href);
     index = entries.length - 1;

@@ -41,6 +41,12 @@ export type NavigationRequest = {
   hasGesture: boolean;
   /** The page the main frame shows while it asks; null before the first. */
   pageUrl: string | null;
+  /**
+   * True for a new window (`target="_blank"`, `window.open`) rather than a navigation of a
+   * frame; `isMainFrame` then says whether the main frame's document, or a frame of its
+   * origin, opened it. Absent: false.
+   */
+  opensWindow?: boolean;
 };
 
 /** The answer to a navigation decision. */

@@ -64,6 +64,9 @@ interface WebResourceRequest {
 
   /** `boolean hasGesture()`. */
   fun hasGesture(): Boolean
+
+  /** `String getMethod()`. */
+  fun getMethod(): String
 }
 
 /** android.webkit.WebResourceResponse (API 11; status and reason since API 21). */
@@ -91,6 +94,15 @@ open class WebView(context: Context?) : View(context) {
 
   /** `boolean canGoForward()`. */
   open fun canGoForward(): Boolean = stub()
+
+  /** `void setWebViewClient(WebViewClient client)`. */
+  open fun setWebViewClient(client: WebViewClient): Unit = stub()
+
+  /** WebView.WebViewTransport (API 1): hands a new window's web view back to the page. */
+  inner class WebViewTransport {
+    /** `synchronized void setWebView(WebView webview)`. */
+    @Synchronized fun setWebView(webview: WebView?): Unit = stub()
+  }
 }
 
 /** android.webkit.WebViewClient (API 1): the callbacks a client overrides, API level beside each. */
@@ -131,6 +143,9 @@ open class WebViewClient {
     request: WebResourceRequest?,
     errorResponse: WebResourceResponse?,
   ) {}
+
+  /** `WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request)` (API 21); called on a background thread. */
+  open fun shouldInterceptRequest(view: WebView?, request: WebResourceRequest?): WebResourceResponse? = null
 
   /** `boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail)` (API 26). */
   open fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean = false

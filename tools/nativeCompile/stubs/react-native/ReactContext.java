@@ -4,6 +4,7 @@
 // annotations are left out.
 package com.facebook.react.bridge;
 
+import android.app.Activity;
 import android.content.Context;
 import android.content.ContextWrapper;
 
@@ -14,4 +15,12 @@ public abstract class ReactContext extends ContextWrapper {
 
   /** ReactContext.java: the JavaScript context's holder, null before the runtime is up. */
   public abstract JavaScriptContextHolder getJavaScriptContextHolder();
+
+  /** ReactContext.java: the native module of that class. */
+  public abstract <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface);
+
+  /** ReactContext.java: the current activity, null while there is none. */
+  public Activity getCurrentActivity() {
+    throw new UnsupportedOperationException("compile-check stub");
+  }
 }

@@ -1,0 +1,24 @@
+// The part of react-native-webview's RNCWebViewModule that its chrome client
+// (RNCWebChromeClient.java) uses, for the compile check only (never packaged). Written from
+// node_modules/react-native-webview/android/src/newarch/com/reactnativecommunity/webview/
+// RNCWebViewModule.java (the old architecture's has the same members); it extends the
+// generated module spec, left out: a NativeModule here.
+package com.reactnativecommunity.webview;
+
+import android.net.Uri;
+import android.webkit.ValueCallback;
+import com.facebook.react.bridge.NativeModule;
+
+public class RNCWebViewModule implements NativeModule {
+  public void startPhotoPickerIntent(ValueCallback<Uri> filePathCallback, String acceptType) {
+    throw new UnsupportedOperationException("compile-check stub");
+  }
+
+  public boolean startPhotoPickerIntent(
+      final ValueCallback<Uri[]> callback,
+      final String[] acceptTypes,
+      final boolean allowMultiple,
+      final boolean isCaptureEnabled) {
+    throw new UnsupportedOperationException("compile-check stub");
+  }
+}
