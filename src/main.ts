@@ -7,6 +7,7 @@ import { validateSettings } from './config';
 import { systemClock } from './kit/clock';
 import { ControllerRegistry } from './kit/ControllerRegistry';
 import { logRedactionFor } from './kit/logRedaction';
+import { IncomingUrlRoute } from './links/IncomingUrlRoute';
 import { MyApp } from './MyApp';
 import { Navigation } from './navigation/navigation';
 import { readBuildExtra } from './platform/appConfig';
@@ -44,7 +45,6 @@ import { SnackBarQueue } from './ui/snackBar';
 import { StartUpFailureView } from './ui/StartUpFailureView';
 import { builtInTexts } from './ui/texts';
 import { TopNoticeQueue } from './ui/topNotice';
-import { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
 import { keepSession } from './viewer/sessionKeeping';
 import { WebViewController } from './viewer/WebViewController';
 

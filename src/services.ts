@@ -4,6 +4,7 @@ import type { BridgeCommands } from './bridge/BridgeCommands';
 import type { Settings } from './config';
 import type { Clock } from './kit/clock';
 import type { ControllerRegistry } from './kit/ControllerRegistry';
+import type { IncomingUrlRoute } from './links/IncomingUrlRoute';
 import type { Navigation } from './navigation/navigation';
 import type { AppLifecycle } from './platform/appState/types';
 import type { BackKey } from './platform/backKey/types';
@@ -20,7 +21,6 @@ import type { HeadlessWebViewComponent, WebViewComponent } from './platform/webV
 import type { SnackBarQueue } from './ui/snackBar';
 import type { Texts } from './ui/texts';
 import type { TopNoticeQueue } from './ui/topNotice';
-import type { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
 
 /** The persisted box flags the launch decision reads. */
 export type StoredFlags = {

@@ -1,13 +1,13 @@
 /** @jest-environment node */
 import { DEFAULT_SETTINGS } from './config';
 import { ControllerRegistry } from './kit/ControllerRegistry';
+import { IncomingUrlRoute } from './links/IncomingUrlRoute';
 import { FakeConnectivity } from './platform/connectivity/fake';
 import { RecordingDevLog } from './platform/devLog/fake';
 import { FakePushClient } from './platform/push/fake';
 import { FakeSystemUi } from './platform/systemUi/fake';
 import { NotificationService } from './push/NotificationService';
 import { createStartUp, runStartUp, startUp, type StartUpSteps } from './startUp';
-import { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
 import { WebViewController } from './viewer/WebViewController';
 
 jest.useFakeTimers();

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { ControllerRegistry } from '../kit/ControllerRegistry';
 import { logRedactionFor, type LogRedaction } from '../kit/logRedaction';
+import { IncomingUrlRoute, type WebViewHost } from '../links/IncomingUrlRoute';
 import { FakeConnectivity } from '../platform/connectivity/fake';
 import { RecordingDevLog } from '../platform/devLog/fake';
 import { FakePushClient, pushNotification } from '../platform/push/fake';
@@ -8,7 +9,6 @@ import type { PushSubscription, PushSubscriptionChange } from '../platform/push/
 import { FakeSystemUi } from '../platform/systemUi/fake';
 import { FakeWebViewHandle } from '../platform/webView/fake';
 import { startUp } from '../startUp';
-import { IncomingUrlRoute, type WebViewHost } from '../viewer/IncomingUrlRoute';
 import { WebViewController } from '../viewer/WebViewController';
 
 import { LOG_RULE_LINE, NotificationService } from './NotificationService';

@@ -2,13 +2,13 @@
 import { FakeConnectivity } from '../platform/connectivity/fake';
 import { RecordingDevLog } from '../platform/devLog/fake';
 import { FakeWebViewHandle } from '../platform/webView/fake';
+import { WebViewController } from '../viewer/WebViewController';
 
 import {
   IncomingUrlRoute,
   type IncomingUrlOutcome,
   type IncomingUrlSource,
 } from './IncomingUrlRoute';
-import { WebViewController } from './WebViewController';
 
 const SITE = 'https://members.example.com';
 const isSiteUrl = (url: string) => url === SITE || url.startsWith(`${SITE}/`);

@@ -2,8 +2,9 @@ import { describeError } from '../kit/describeError';
 import { DEVELOPMENT_LOG_REDACTION, type LogRedaction } from '../kit/logRedaction';
 import type { DevLog } from '../platform/devLog/types';
 import type { WebViewHandle } from '../platform/webView/types';
-import { judgeNotificationUrl } from '../push/notificationUrl';
 import { urlScheme } from '../site/urlScheme';
+
+import { judgeNotificationUrl } from './notificationUrl';
 
 /**
  * Where a URL from outside the app came from: a tapped notification, a link the system
