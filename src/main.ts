@@ -134,6 +134,7 @@ function wire(devLog: DevLog): () => Promise<void> {
 
   const services: Services = {
     settings,
+    siteOrigins,
     texts: builtInTexts,
     registry,
     navigation,

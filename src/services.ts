@@ -18,6 +18,7 @@ import type { PictureDecoder } from './platform/pictures/types';
 import type { SystemUi } from './platform/systemUi/types';
 import type { UrlLauncher } from './platform/urlLauncher/types';
 import type { HeadlessWebViewComponent, WebViewComponent } from './platform/webView/types';
+import type { SiteOrigins } from './site/SiteOrigins';
 import type { SnackBarQueue } from './ui/snackBar';
 import type { Texts } from './ui/texts';
 import type { TopNoticeQueue } from './ui/topNotice';
@@ -42,6 +43,8 @@ export type BooleanPreferences = {
  */
 export type Services = {
   settings: Settings;
+  /** Which URLs are the site's, built once from the settings: every rule asks this one. */
+  siteOrigins: SiteOrigins;
   /** Every text the screens show or announce, in the member's language. */
   texts: Texts;
   registry: ControllerRegistry;

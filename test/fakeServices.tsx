@@ -23,6 +23,7 @@ import { FakeUrlLauncher } from '../src/platform/urlLauncher/fake';
 import { FakeWebViewHost } from '../src/platform/webView/fake';
 import type { HeadlessWebViewProps } from '../src/platform/webView/types';
 import type { BooleanPreferences, Services } from '../src/services';
+import { SiteOrigins } from '../src/site/SiteOrigins';
 import { SnackBarQueue } from '../src/ui/snackBar';
 import { builtInTexts } from '../src/ui/texts';
 import { TopNoticeQueue } from '../src/ui/topNotice';
@@ -95,8 +96,10 @@ export function fakeServices() {
     pictures: new FakePictureDecoder(),
     openedOutside: [] as string[],
   };
+  const settings = { ...DEFAULT_SETTINGS, siteBaseUrl: 'https://members.example.com' };
   const services: Services = {
-    settings: { ...DEFAULT_SETTINGS, siteBaseUrl: 'https://members.example.com' },
+    settings,
+    siteOrigins: new SiteOrigins(settings.siteBaseUrl, settings.siteHosts),
     texts: builtInTexts,
     registry,
     navigation,
