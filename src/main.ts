@@ -2,12 +2,12 @@ import { createElement } from 'react';
 import { I18nManager } from 'react-native';
 
 import { BridgeCommands } from './bridge/BridgeCommands';
-import { outsideOpening } from './bridge/outsideOpening';
 import { validateSettings } from './config';
 import { systemClock } from './kit/clock';
 import { ControllerRegistry } from './kit/ControllerRegistry';
 import { logRedactionFor } from './kit/logRedaction';
 import { IncomingUrlRoute } from './links/IncomingUrlRoute';
+import { OutsideOpener } from './links/OutsideOpener';
 import { MyApp } from './MyApp';
 import { Navigation } from './navigation/navigation';
 import { readBuildExtra } from './platform/appConfig';
@@ -101,6 +101,7 @@ function wire(devLog: DevLog): () => Promise<void> {
   const snackBar = new SnackBarQueue();
   const navigation = new Navigation(topNotice);
   const siteOrigins = new SiteOrigins(settings.siteBaseUrl, settings.siteHosts);
+  const outsideOpener = new OutsideOpener({ launcher: urlLauncher, customTab, settings });
   const incomingUrls = new IncomingUrlRoute({
     devLog,
     isSiteUrl: (url) => siteOrigins.isSiteUrl(url),
@@ -120,12 +121,8 @@ function wire(devLog: DevLog): () => Promise<void> {
     sharer,
     storeReview,
     appInfo,
-    // The build's outside-links setting decides, as for links the member taps; a custom tab
-    // that cannot be shown falls back to the browser.
-    openOutside: async (url) =>
-      outsideOpening(url, settings) === 'custom-tab'
-        ? (await customTab.open(url)) || urlLauncher.open(url)
-        : urlLauncher.open(url),
+    // The build's outside-links setting decides, as for links the member taps.
+    openOutside: (url) => outsideOpener.openPage(url),
     onRefused: (command, error) =>
       devLog.log(
         `[Velmora] Page call refused: ${command.slice(0, 64)} (${error.code}: ${error.message})`,
@@ -143,8 +140,7 @@ function wire(devLog: DevLog): () => Promise<void> {
     clock: systemClock,
     connectivity,
     dns,
-    urlLauncher,
-    customTab,
+    outsideOpener,
     systemUi,
     devLog,
     backKey,

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { BridgeCommands } from '../src/bridge/BridgeCommands';
 import { DEFAULT_SETTINGS } from '../src/config';
 import { ControllerRegistry } from '../src/kit/ControllerRegistry';
+import { OutsideOpener } from '../src/links/OutsideOpener';
 import { Navigation } from '../src/navigation/navigation';
 import { FAKE_APP_INFO } from '../src/platform/appInfo/fake';
 import { FakeAppLifecycle } from '../src/platform/appState/fake';
@@ -108,8 +109,11 @@ export function fakeServices() {
     clock,
     connectivity,
     dns: fakes.dns,
-    urlLauncher: fakes.urlLauncher,
-    customTab: fakes.customTab,
+    outsideOpener: new OutsideOpener({
+      launcher: fakes.urlLauncher,
+      customTab: fakes.customTab,
+      settings,
+    }),
     systemUi: fakes.systemUi,
     devLog: fakes.devLog,
     backKey: fakes.backKey,

@@ -2,7 +2,7 @@ import { describeError } from '../kit/describeError';
 import { DEVELOPMENT_LOG_REDACTION, type LogRedaction } from '../kit/logRedaction';
 import type { DevLog } from '../platform/devLog/types';
 import type { WebViewHandle } from '../platform/webView/types';
-import { urlScheme } from '../site/urlScheme';
+import { isWebUrl } from '../site/urlScheme';
 
 import { judgeNotificationUrl } from './notificationUrl';
 
@@ -52,8 +52,6 @@ export type IncomingUrlRouteDependencies = {
 };
 
 type Kept = { source: IncomingUrlSource; url: string };
-
-const isWebScheme = (scheme: string | null): boolean => scheme === 'http' || scheme === 'https';
 
 /**
  * The one way into the site's web view from outside the app: notification taps, links the
@@ -134,7 +132,7 @@ export class IncomingUrlRoute {
       );
       return false;
     }
-    if (isWebScheme(urlScheme(url)) && this.deps.isSiteUrl(url)) return true;
+    if (isWebUrl(url) && this.deps.isSiteUrl(url)) return true;
     this.deps.devLog.log("[Velmora] Link ignored: not a page of the site's origins");
     return false;
   }

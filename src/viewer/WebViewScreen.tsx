@@ -229,8 +229,7 @@ function SiteView({
     settings,
     siteOrigins: site,
     texts,
-    urlLauncher,
-    customTab,
+    outsideOpener,
     devLog,
     bridge,
   } = useServices();
@@ -247,11 +246,10 @@ function SiteView({
         site,
         outsideLinks: settings.outsideLinks,
         customTabHosts: settings.customTabHosts,
-        launcher: urlLauncher,
-        customTab,
+        opener: outsideOpener,
         handle: () => controller.webViewController,
       }),
-    [settings, site, urlLauncher, customTab, controller],
+    [settings, site, outsideOpener, controller],
   );
 
   const events = useMemo(
