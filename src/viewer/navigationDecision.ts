@@ -13,7 +13,7 @@ import {
 } from './navigationAction';
 
 /** What the navigation decider needs. */
-export type NavigationDeciderOptions = NavigationRules & {
+export type NavigationDeciderDependencies = NavigationRules & {
   /** Everything handed outside the web view goes through it. */
   opener: OutsideOpener;
   /**
@@ -36,7 +36,7 @@ export type NavigationDeciderOptions = NavigationRules & {
  * view only when that rule allows it.
  */
 export function createNavigationDecider(
-  options: NavigationDeciderOptions,
+  options: NavigationDeciderDependencies,
 ): (request: NavigationRequest) => NavigationDecision {
   const { opener } = options;
 
