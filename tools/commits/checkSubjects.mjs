@@ -119,9 +119,14 @@ if (process.argv[1] && resolve(process.argv[1]) === here) {
   if (result.range === 'none') {
     console.log('Commit subjects: not a git checkout, nothing to check.');
   } else if (result.tooLong.length === 0) {
-    const how = result.range === 'ancestry' ? 'since the rule began' : 'that carry this check';
-    const commits = `${result.checked} commit${result.checked === 1 ? '' : 's'}`;
-    console.log(`Commit subjects: ${commits} ${how}, all within ${SUBJECT_LIMIT}.`);
+    const one = result.checked === 1;
+    const how =
+      result.range === 'ancestry'
+        ? 'since the rule began'
+        : `that carr${one ? 'ies' : 'y'} this check`;
+    console.log(
+      `Commit subjects: ${result.checked} commit${one ? '' : 's'} ${how}, all within ${SUBJECT_LIMIT}.`,
+    );
   } else {
     console.error(`Commit subjects longer than ${SUBJECT_LIMIT} characters:`);
     for (const { hash, subject } of result.tooLong) {
