@@ -2,10 +2,11 @@ import { createElement } from 'react';
 import { I18nManager } from 'react-native';
 
 import { BridgeCommands, refusedCommandLine } from './bridge/BridgeCommands';
-import { outsideOpening } from './bridge/outsideOpening';
 import { validateSettings } from './config';
 import { systemClock } from './kit/clock';
 import { ControllerRegistry } from './kit/ControllerRegistry';
+import { IncomingUrlRoute } from './links/IncomingUrlRoute';
+import { OutsideOpener } from './links/OutsideOpener';
 import { MyApp } from './MyApp';
 import { Navigation } from './navigation/navigation';
 import { readBuildExtra } from './platform/appConfig';
@@ -44,7 +45,6 @@ import { SnackBarQueue } from './ui/snackBar';
 import { StartUpFailureView } from './ui/StartUpFailureView';
 import { builtInTexts } from './ui/texts';
 import { TopNoticeQueue } from './ui/topNotice';
-import { IncomingUrlRoute, type OutsidePlace } from './viewer/IncomingUrlRoute';
 import { keepSession } from './viewer/sessionKeeping';
 import { WebViewController } from './viewer/WebViewController';
 
@@ -102,19 +102,20 @@ function wire(devLog: DevLog): () => Promise<void> {
   const navigation = new Navigation(topNotice);
   const siteOrigins = new SiteOrigins(settings.siteBaseUrl, settings.siteHosts);
   const logRedaction = logRedactionFor(__DEV__, siteOrigins);
-  // A custom tab that cannot be shown falls back to the browser.
-  const openOutside = async (url: string, place: OutsidePlace): Promise<boolean> =>
-    place === 'custom-tab'
-      ? (await customTab.open(url)) || urlLauncher.open(url)
-      : urlLauncher.open(url);
+  const outsideOpener = new OutsideOpener({ launcher: urlLauncher, customTab, settings });
   const incomingUrls = new IncomingUrlRoute({
     devLog,
     isSiteUrl: (url) => siteOrigins.isSiteUrl(url),
     findWebViewController: () => registry.find(WebViewController),
     logRedaction,
     outsideLinks: {
-      rules: { site: siteOrigins, ...settings },
-      open: (url, place) => void openOutside(url, place).catch(() => false),
+      rules: settings,
+      open: (url, place) =>
+        void (
+          place === 'custom-tab'
+            ? outsideOpener.openInCustomTab(url)
+            : outsideOpener.openInBrowser(url)
+        ).catch(() => false),
     },
   });
   NotificationService.configure({
@@ -131,12 +132,13 @@ function wire(devLog: DevLog): () => Promise<void> {
     storeReview,
     appInfo,
     // The build's outside-links setting decides, as for links the member taps.
-    openOutside: (url) => openOutside(url, outsideOpening(url, settings)),
+    openOutside: (url) => outsideOpener.openPage(url),
     onRefused: (command, error) => devLog.log(refusedCommandLine(command, error)),
   });
 
   const services: Services = {
     settings,
+    siteOrigins,
     texts: builtInTexts,
     registry,
     navigation,
@@ -145,8 +147,7 @@ function wire(devLog: DevLog): () => Promise<void> {
     clock: systemClock,
     connectivity,
     dns,
-    urlLauncher,
-    customTab,
+    outsideOpener,
     systemUi,
     devLog,
     backKey,

@@ -44,7 +44,7 @@ export type BridgeReply =
   { ok: true; value: JsonValue } | { ok: false; error: { code: BridgeErrorCode; message: string } };
 
 /** What the commands act through. */
-export type BridgeDeps = {
+export type BridgeCommandsDependencies = {
   push: PushClient;
   sharer: Sharer;
   storeReview: StoreReview;
@@ -96,7 +96,7 @@ function permissionAnswer(push: PushClient): Promise<PushPermission> {
  * Never rejects: a refused or failed command is a reply with a code and a message.
  */
 export class BridgeCommands {
-  constructor(private readonly deps: BridgeDeps) {}
+  constructor(private readonly deps: BridgeCommandsDependencies) {}
 
   /** Runs `command` with `args` (the page's argument list) for `caller`. */
   async run(

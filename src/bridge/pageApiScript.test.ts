@@ -68,7 +68,7 @@ function page(
   });
   if (options.ownShare) win.eval('navigator.share = function () { return "own"; };');
   win.eval("window.ready = 0; addEventListener('velmoraready', function () { ready += 1; });");
-  win.eval(siteBridgeScript(SETTINGS));
+  win.eval(siteBridgeScript(ORIGINS));
   const load = () => {
     channel.pageShown(url);
     win.eval(channel.pageScript());

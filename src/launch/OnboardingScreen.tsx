@@ -16,7 +16,6 @@ import { CardCarousel, type Card } from './CardCarousel';
 import { ConsentCheckbox } from './ConsentCheckbox';
 import { joinAction } from './joinAction';
 import { ONBOARDING_LAYOUT, onboardingSizes } from './onboardingScale';
-import { openExternalLink } from './openExternalLink';
 import { TopBorder } from './TopBorder';
 
 const SHEET = require('../../assets/images/bg3.png');
@@ -60,7 +59,7 @@ const JOIN_BUTTON = {
  * web view on the registration page; without consent it shows the "Terms Required" notice.
  */
 export function OnboardingScreen(): ReactNode {
-  const { settings, texts, urlLauncher, preferences, incomingUrls, navigation, topNotice } =
+  const { settings, texts, outsideOpener, preferences, incomingUrls, navigation, topNotice } =
     useServices();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -86,7 +85,7 @@ export function OnboardingScreen(): ReactNode {
       texts,
     });
   const openSitePage = (page: SitePage): void =>
-    void openExternalLink(urlLauncher, sitePageUrl(settings.siteBaseUrl, page));
+    void outsideOpener.handOver(sitePageUrl(settings.siteBaseUrl, page));
 
   const gap = <View style={{ height: size.entryGap }} />;
   const consentText = { fontSize: size.consentTextSize, lineHeight: size.consentLineHeight };

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { builtInTexts } from '../ui/texts';
 
-import { joinAction, type JoinDependencies, type PreferenceWriter } from './joinAction';
+import { joinAction, type JoinActionDependencies, type PreferenceWriter } from './joinAction';
 
 const SITE = 'https://members.example.com';
 
@@ -35,7 +35,7 @@ function harness() {
       });
     },
   };
-  const deps: JoinDependencies = {
+  const deps: JoinActionDependencies = {
     siteBaseUrl: SITE,
     preferences: async () => {
       if (obtainFailure) throw obtainFailure;

@@ -22,7 +22,7 @@ export type PreferenceWriter = {
 };
 
 /** What the join needs from the app; tests pass fakes. */
-export type JoinDependencies = {
+export type JoinActionDependencies = {
   /** Origin of the site, without a trailing slash. */
   siteBaseUrl: string;
   /** Obtains the preference store's instance; may reject. */
@@ -45,7 +45,7 @@ export type JoinDependencies = {
  * without navigating, and a later call tries again from the start. Calls are not serialised;
  * each runs its own write and its own navigation, and the last navigation wins.
  */
-export async function joinAction(accepted: boolean, deps: JoinDependencies): Promise<void> {
+export async function joinAction(accepted: boolean, deps: JoinActionDependencies): Promise<void> {
   if (!accepted) {
     deps.showNotice(consentNotice(deps.texts));
     return;

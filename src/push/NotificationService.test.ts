@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { ControllerRegistry } from '../kit/ControllerRegistry';
+import { IncomingUrlRoute, type WebViewHost } from '../links/IncomingUrlRoute';
 import { FakeConnectivity } from '../platform/connectivity/fake';
 import { RecordingDevLog } from '../platform/devLog/fake';
 import { FakePushClient, pushNotification } from '../platform/push/fake';
@@ -9,7 +10,6 @@ import { FakeWebViewHandle } from '../platform/webView/fake';
 import { logRedactionFor, type LogRedaction } from '../site/logRedaction';
 import { SiteOrigins } from '../site/SiteOrigins';
 import { startUp } from '../startUp';
-import { IncomingUrlRoute, type WebViewHost } from '../viewer/IncomingUrlRoute';
 import { WebViewController } from '../viewer/WebViewController';
 
 import { LOG_RULE_LINE, NotificationService } from './NotificationService';

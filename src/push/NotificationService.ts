@@ -1,12 +1,11 @@
 import type { Settings } from '../config';
 import { describeError } from '../kit/describeError';
+import type { IncomingUrlRoute } from '../links/IncomingUrlRoute';
+import { resolveNotificationUrl, type NotificationData } from '../links/notificationUrl';
 import type { DevLog } from '../platform/devLog/types';
 import type { PushClient, PushNotification, PushSubscriptionChange } from '../platform/push/types';
 import { DEVELOPMENT_LOG_REDACTION, type LogRedaction } from '../site/logRedaction';
 import { sitePageUrl } from '../site/sitePageUrl';
-import type { IncomingUrlRoute } from '../viewer/IncomingUrlRoute';
-
-import { resolveNotificationUrl, type NotificationData } from './notificationUrl';
 
 /** What the service is wired to; start-up passes the real adapters, tests pass fakes. */
 export type NotificationServiceDependencies = {

@@ -12,7 +12,7 @@ export type SiteFailure = {
 };
 
 /** What a {@link SiteFailureWatch} needs to know from outside. */
-export type SiteFailureWatchDeps = {
+export type SiteFailureWatchDependencies = {
   /** Whether `url` is a page of the site (only those get the app's failure page). */
   isSitePage(url: string): boolean;
   /**
@@ -46,7 +46,7 @@ export class SiteFailureWatch {
   /** Counts loads, so an answer about the network that comes late can tell it is stale. */
   private load = 0;
 
-  constructor(private readonly deps: SiteFailureWatchDeps) {}
+  constructor(private readonly deps: SiteFailureWatchDependencies) {}
 
   /** A page load began; a failure page already shown stays until a load succeeds. */
   loadStarted(): void {

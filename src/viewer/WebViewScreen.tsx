@@ -9,7 +9,7 @@ import { useObservable } from '../kit/useObservable';
 import type { DevLog } from '../platform/devLog/types';
 import type { DropReason, WebViewEvents } from '../platform/webView/types';
 import { useServices } from '../services';
-import { SiteOrigins } from '../site/SiteOrigins';
+import type { SiteOrigins } from '../site/SiteOrigins';
 import { colours } from '../ui/colours';
 import type { Texts } from '../ui/texts';
 import type { TopNoticeRequest } from '../ui/topNotice';
@@ -144,12 +144,11 @@ type SiteState = { mount: number; url: string; gaveUp: boolean };
 // Mounted anew each time the site comes back from the offline page, so every return opens
 // `startUrl` again; within one stretch online it replaces a dead web view by a new one.
 function SiteArea({ startUrl, controller, pullToRefresh, restarts }: SiteAreaProps) {
-  const { clock, appLifecycle, dns, settings } = useServices();
+  const { clock, appLifecycle, dns, settings, siteOrigins } = useServices();
   const [recovery] = useState(() => new SiteRecovery(startUrl, restarts, clock));
   const [failures] = useState(() => {
-    const origins = new SiteOrigins(settings.siteBaseUrl, settings.siteHosts);
     return new SiteFailureWatch({
-      isSitePage: (url) => origins.isSiteUrl(url),
+      isSitePage: (url) => siteOrigins.isSiteUrl(url),
       networkUsable: async (kind) => {
         if (!controller.isConnected.value) return false;
         if (!mayMeanOffline(kind)) return true;
@@ -228,11 +227,18 @@ function SiteView({
   failures,
   onRendererGone,
 }: SiteViewProps) {
-  const { WebView, settings, texts, urlLauncher, customTab, devLog, bridge } = useServices();
+  const {
+    WebView,
+    settings,
+    siteOrigins: site,
+    texts,
+    outsideOpener,
+    devLog,
+    bridge,
+  } = useServices();
   const isLoading = useObservable(controller.isLoading);
   const failure = useObservable(failures.failure);
   const keyboardHeight = useKeyboardHeight();
-  const site = useMemo(() => new SiteOrigins(settings.siteBaseUrl, settings.siteHosts), [settings]);
   const decide = useMemo(
     () =>
       createNavigationDecider({
@@ -243,11 +249,10 @@ function SiteView({
         site,
         outsideLinks: settings.outsideLinks,
         customTabHosts: settings.customTabHosts,
-        launcher: urlLauncher,
-        customTab,
+        opener: outsideOpener,
         handle: () => controller.webViewController,
       }),
-    [settings, site, urlLauncher, customTab, controller],
+    [settings, site, outsideOpener, controller],
   );
 
   const events = useMemo(
@@ -261,7 +266,7 @@ function SiteView({
     () => ({ [BRIDGE_MESSAGE_KIND]: bridgeMessageHandler(bridge) }),
     [bridge],
   );
-  const beforeContentScript = useMemo(() => siteBridgeScript(settings), [settings]);
+  const beforeContentScript = useMemo(() => siteBridgeScript(site), [site]);
 
   return (
     <View testID="site-frame" style={[styles.site, { paddingBottom: keyboardHeight }]}>

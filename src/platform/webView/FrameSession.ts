@@ -12,7 +12,7 @@ import type { WebViewEvents, WebViewHandle, WebViewProps } from './types';
 export { PULL_DISTANCE_PX, PULL_WHEEL_PX } from './PullGesture';
 
 /** What a frame session reports besides the web view events. */
-export type FrameSessionOptions = {
+export type FrameSessionDependencies = {
   /** Told whether the page is at its top: after each load and on every change. */
   onAtTopChange?: (atTop: boolean) => void;
   /** The user pulled down at the page's top (a touch drag, or wheel travel past the top). */
@@ -131,7 +131,7 @@ export class FrameSession {
     private readonly frame: HTMLIFrameElement,
     private readonly startUrl: string,
     private readonly events: () => FrameSessionEvents,
-    private readonly options: FrameSessionOptions,
+    private readonly options: FrameSessionDependencies,
   ) {
     this.channel = new PageChannel({
       inject: (script) => {

@@ -5,7 +5,7 @@ import { channelReplyScript } from './pageScripts';
 import type { ChannelMessage, DropReason, PageMessageHandler, PageMessageHandlers } from './types';
 
 /** What a channel needs from its web view and the app. */
-export type PageChannelOptions = {
+export type PageChannelDependencies = {
   /** Runs a script in the main frame's document (the device's `injectJavaScript`). */
   inject(script: string): void;
   /** A fresh unguessable secret (from a secure random source). */
@@ -59,7 +59,7 @@ export class PageChannel {
   private closed = false;
   private readonly handlers = new Map<string, PageMessageHandler>();
 
-  constructor(private readonly options: PageChannelOptions) {
+  constructor(private readonly options: PageChannelDependencies) {
     this.currentSecret = options.makeSecret();
   }
 

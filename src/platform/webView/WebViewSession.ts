@@ -62,7 +62,7 @@ export function documentStartScript(beforeContentScript: string | undefined): st
 }
 
 /** What a session takes besides its web view. */
-export type WebViewSessionOptions = {
+export type WebViewSessionDependencies = {
   /** Told whether the page is at its top: on every report of the page, and true whenever a new page starts. */
   onAtTopChange?: (atTop: boolean) => void;
   /** Makes the unguessable secrets handed to the page (channel secrets, evaluation tokens). */
@@ -103,7 +103,7 @@ export class WebViewSession {
     private readonly events: () => WebViewEvents &
       Pick<WebViewProps, 'isSiteUrl' | 'pageMessageHandlers'>,
     private readonly commands: NativeWebViewCommands,
-    options: WebViewSessionOptions,
+    options: WebViewSessionDependencies,
   ) {
     this.onAtTopChange = options.onAtTopChange ?? (() => undefined);
     this.evaluator = new ScriptEvaluator(

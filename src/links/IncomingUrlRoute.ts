@@ -1,11 +1,11 @@
 import { describeError } from '../kit/describeError';
 import type { DevLog } from '../platform/devLog/types';
 import type { WebViewHandle } from '../platform/webView/types';
-import { judgeNotificationUrl } from '../push/notificationUrl';
 import { DEVELOPMENT_LOG_REDACTION, type LogRedaction } from '../site/logRedaction';
-import { urlScheme } from '../site/urlScheme';
+import { isWebUrl } from '../site/urlScheme';
 
-import { webPageAction, type NavigationRules } from './navigationAction';
+import { judgeNotificationUrl } from './notificationUrl';
+import { outsidePlace, type OutsideLinkSettings } from './outsidePlace';
 
 /**
  * Where a URL from outside the app came from: a tapped notification, a link the system
@@ -29,7 +29,7 @@ export type OutsidePlace = 'custom-tab' | 'browser';
 
 /** The outside-links rule for URLs from outside, and what opens a page outside the web view. */
 export type IncomingOutsideLinks = {
-  rules: Pick<NavigationRules, 'site' | 'outsideLinks' | 'customTabHosts'>;
+  rules: OutsideLinkSettings;
   /** Opens the http(s) `url` in `place`; returns at once and never throws. */
   open(url: string, place: OutsidePlace): void;
 };
@@ -71,8 +71,6 @@ export type IncomingUrlRouteDependencies = {
 
 type Kept = { source: IncomingUrlSource; url: string };
 
-const isWebScheme = (scheme: string | null): boolean => scheme === 'http' || scheme === 'https';
-
 /**
  * The one way into the site's web view from outside the app: notification taps, links the
  * system hands over (App Links), and the link that started the app.
@@ -109,7 +107,7 @@ export class IncomingUrlRoute {
     if (source === 'link') log(`[Velmora] App link received: ${this.shown(url)}`);
     if (source === 'launch') log(`[Velmora] App opened by link: ${this.shown(url)}`);
     if (!this.allowed(source, url)) return 'ignored';
-    const outside = this.outsidePlace(url);
+    const outside = this.placeOutside(url);
     if (outside !== null) {
       log(`[Velmora] Opening URL outside the app (${outside}): ${this.shown(url)}`);
       this.deps.outsideLinks?.open(url, outside);
@@ -163,20 +161,18 @@ export class IncomingUrlRoute {
       );
       return false;
     }
-    if (isWebScheme(urlScheme(url)) && this.deps.isSiteUrl(url)) return true;
+    if (isWebUrl(url) && this.deps.isSiteUrl(url)) return true;
     this.deps.devLog.log("[Velmora] Link ignored: not a page of the site's origins");
     return false;
   }
 
   /** Where an allowed URL opens outside the web view, or null for the web view. */
-  private outsidePlace(url: string): OutsidePlace | null {
+  private placeOutside(url: string): OutsidePlace | null {
     const outside = this.deps.outsideLinks;
-    if (!outside || !isWebScheme(urlScheme(url))) return null;
+    if (!outside || !isWebUrl(url) || this.deps.isSiteUrl(url)) return null;
     // A tap on a notification is the member's own gesture, as a tap on a link is.
-    const action = webPageAction(url, { hasGesture: true, pageUrl: null }, outside.rules);
-    if (action.kind === 'customTab') return 'custom-tab';
-    if (action.kind === 'browser') return 'browser';
-    return null;
+    const place = outsidePlace(url, outside.rules);
+    return place === 'inside' ? null : place;
   }
 
   private shown(url: string): string {

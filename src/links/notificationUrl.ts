@@ -1,4 +1,4 @@
-import { parserInput, urlScheme } from '../site/urlScheme';
+import { isWebUrl, parserInput, urlScheme } from '../site/urlScheme';
 
 /** The additional-data keys that can carry a notification's URL, in the order they are tried. */
 export const NOTIFICATION_URL_KEYS = ['url', 'deep_link', 'link'] as const;
@@ -61,6 +61,6 @@ export function judgeNotificationUrl(url: string): NotificationUrlVerdict {
   if (scheme === null) {
     return /^[/\\]{2}/.test(parserInput(url)) ? { kind: 'otherHost' } : { kind: 'noScheme' };
   }
-  if (scheme === 'http' || scheme === 'https') return { kind: 'web' };
+  if (isWebUrl(url)) return { kind: 'web' };
   return { kind: 'refused', scheme };
 }

@@ -3,7 +3,7 @@ import type { OutsideLinks } from '../config';
 import { FakeConnectivity } from '../platform/connectivity/fake';
 import { RecordingDevLog } from '../platform/devLog/fake';
 import { FakeWebViewHandle } from '../platform/webView/fake';
-import { SiteOrigins } from '../site/SiteOrigins';
+import { WebViewController } from '../viewer/WebViewController';
 
 import {
   IncomingUrlRoute,
@@ -11,7 +11,6 @@ import {
   type IncomingUrlSource,
   type OutsidePlace,
 } from './IncomingUrlRoute';
-import { WebViewController } from './WebViewController';
 
 const SITE = 'https://members.example.com';
 const isSiteUrl = (url: string) => url === SITE || url.startsWith(`${SITE}/`);
@@ -153,11 +152,7 @@ describe('IncomingUrlRoute', () => {
         isSiteUrl,
         findWebViewController: () => app.controller,
         outsideLinks: {
-          rules: {
-            site: new SiteOrigins(SITE, []),
-            outsideLinks,
-            customTabHosts: ['accounts.google.com'],
-          },
+          rules: { outsideLinks, customTabHosts: ['accounts.google.com'] },
           open: (url, place) => opened.push([url, place]),
         },
       });
