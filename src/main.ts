@@ -1,6 +1,9 @@
 import { createElement } from 'react';
 import { I18nManager } from 'react-native';
 
+import { checkAppBrand } from './brand/appBrand';
+import { chooseLanguage, textsIn } from './brand/chooseLanguage';
+import { ownerBrand } from './brand/ownerBrand';
 import { BridgeCommands } from './bridge/BridgeCommands';
 import { outsideOpening } from './bridge/outsideOpening';
 import { validateSettings } from './config';
@@ -25,6 +28,7 @@ import { loadAppFonts } from './platform/fonts';
 import { GestureRoot } from './platform/gestureRoot';
 import { incomingLinks } from './platform/incomingLinks';
 import { launchScreen } from './platform/launchScreen';
+import { phoneLocales } from './platform/locales';
 import { pictureDecoder } from './platform/pictures';
 import { preferences } from './platform/preferences';
 import { pushClient } from './platform/push';
@@ -42,7 +46,7 @@ import { PreferenceStore } from './storage/preferences';
 import { attachRoot } from './ui/RootHost';
 import { SnackBarQueue } from './ui/snackBar';
 import { StartUpFailureView } from './ui/StartUpFailureView';
-import { builtInTexts } from './ui/texts';
+import { builtInTexts, type Texts } from './ui/texts';
 import { TopNoticeQueue } from './ui/topNotice';
 import { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
 import { keepSession } from './viewer/sessionKeeping';
@@ -66,15 +70,20 @@ export async function main(): Promise<void> {
   const devLog = createDevLog(LOGGER_NAME);
   // Wired once, by the first attempt that gets that far.
   let run: (() => Promise<void>) | null = null;
+  // The member's language once the brand is checked; English until then (a brand refused at
+  // start shows the failure screen in the built-in texts).
+  let texts: Texts = builtInTexts;
   await runStartUp(
     async () => {
-      run ??= wire(devLog);
+      run ??= wire(devLog, (chosen) => {
+        texts = chosen;
+      });
       await run();
     },
     {
       devLog,
       showFailure: (retry, error) => {
-        attachRoot(createElement(StartUpFailureView, { onRetry: retry, texts: builtInTexts }));
+        attachRoot(createElement(StartUpFailureView, { onRetry: retry, texts }));
         launchScreen.hide();
         // The browser preview also says on the page why (the app open in another tab).
         launchScreen.startFailed(error);
@@ -84,13 +93,23 @@ export async function main(): Promise<void> {
 }
 
 /**
- * Checks the settings and wires every service, then gives the start-up sequence to run.
+ * Checks the settings and the brand, picks the member's language and wires every service,
+ * then gives the start-up sequence to run. `onTexts` gets the texts in that language.
  *
- * @throws SettingsError when the build carries a bad setting.
+ * @throws SettingsError when the build carries a bad setting, BrandError a bad brand.
  */
-function wire(devLog: DevLog): () => Promise<void> {
+function wire(devLog: DevLog, onTexts: (texts: Texts) => void): () => Promise<void> {
   const settings = validateSettings(readBuildExtra());
-  // Every screen is laid out left to right: the one supported locale is en-US.
+  const brand = checkAppBrand(ownerBrand);
+  // The phone's language at start, for the life of the process, as Android restarts an app
+  // whose language the member changes.
+  const texts = textsIn(
+    brand.texts,
+    chooseLanguage(phoneLocales.preferred(), Object.keys(brand.texts)),
+  );
+  onTexts(texts);
+  // Every screen is laid out left to right, whatever the phone's language: a brand's
+  // languages are left-to-right ones.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
 
@@ -134,7 +153,7 @@ function wire(devLog: DevLog): () => Promise<void> {
 
   const services: Services = {
     settings,
-    texts: builtInTexts,
+    texts,
     registry,
     navigation,
     topNotice,
