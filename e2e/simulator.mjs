@@ -98,6 +98,7 @@ function recordAppearances(testIds) {
  * @typedef {{
  *   width?: 411 | 360 | 320,
  *   network?: 'online' | 'offline',
+ *   lang?: string,
  *   initScript?: () => void,
  * }} SimulatorOptions `initScript` runs in every frame before its own scripts, after the
  *   appearance recorder.
@@ -144,6 +145,7 @@ export class Simulator {
     const query = new URLSearchParams();
     if (options.width) query.set('width', String(options.width));
     if (options.network) query.set('network', options.network);
+    if (options.lang) query.set('lang', options.lang);
     await page.goto(`${origin}/__preview/${query.size ? `?${query}` : ''}`);
     return simulator;
   }

@@ -14,6 +14,7 @@ import {
   renameSync,
   rmSync,
   statSync,
+  utimesSync,
   writeFileSync,
 } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -286,12 +287,14 @@ export function builtInBrandForBuild() {
 /**
  * Reads, checks and builds the brand folder `folder` (or reuses its earlier build).
  * @param {string} folder
- * @param {{ log?: (line: string) => void }} [options]
+ * @param {{ log?: (line: string) => void, budget?: number }} [options] `budget` in bytes,
+ *   {@link ASSET_BUDGET} unless given
  * @returns {Promise<BuiltBrand>}
  * @throws BrandError naming the file and field of the first fault
  */
 export async function buildBrand(folder, options = {}) {
   const log = options.log ?? (() => {});
+  const budget = options.budget ?? ASSET_BUDGET;
   const dir = resolve(folder);
   if (!existsSync(dir) || !statSync(dir).isDirectory()) {
     throw new BrandError(folder, '', 'is not a folder (VELMORA_BRAND_DIR names the brand folder)');
@@ -301,7 +304,12 @@ export async function buildBrand(folder, options = {}) {
   const manifestPath = join(out, 'built.json');
   if (existsSync(manifestPath)) {
     const built = JSON.parse(readFileSync(manifestPath, 'utf8'));
-    if (built.key === key) return built;
+    if (built.key === key) {
+      // Marks it as in use, so that pruning leaves it alone.
+      const now = new Date();
+      utimesSync(out, now, now);
+      return withBudget(built, budget);
+    }
   }
 
   const report = readBrand(nodeBrandFolder(dir));
@@ -339,15 +347,6 @@ export async function buildBrand(folder, options = {}) {
       '// Generated from the brand folder by tools/brand/brandPipeline.mjs: do not edit.\n' +
         `exports.ownerBrand = ${JSON.stringify(report.brand, null, 2)};\n`,
     );
-    const warnings = [...report.warnings];
-    if (assetBytes > ASSET_BUDGET) {
-      warnings.push(
-        `the screens' pictures and typefaces weigh ${kib(assetBytes)} KiB, ` +
-          `${kib(assetBytes - ASSET_BUDGET)} KiB over the ${kib(ASSET_BUDGET)} KiB budget: ` +
-          'every member downloads them with the app (large flat-colour art as SVG, photos at ' +
-          'the listed sizes keep it down)',
-      );
-    }
     /** @type {BuiltBrand} */
     const built = {
       builtIn: false,
@@ -359,38 +358,55 @@ export async function buildBrand(folder, options = {}) {
       fonts,
       redirects,
       assetBytes,
-      warnings,
+      warnings: report.warnings,
       notes: report.notes,
     };
     writeFileSync(join(temporary, 'built.json'), `${JSON.stringify(built, null, 2)}\n`);
     rmSync(out, { recursive: true, force: true });
     renameSync(temporary, out);
     pruneBuilds(out);
-    return built;
+    return withBudget(built, budget);
   } catch (error) {
     rmSync(temporary, { recursive: true, force: true });
     throw error;
   }
 }
 
+/** `built` with a warning when its screens' assets weigh more than `budget` bytes. */
+function withBudget(built, budget) {
+  if (built.assetBytes <= budget) return built;
+  const warning =
+    `the screens' pictures and typefaces weigh ${kib(built.assetBytes)} KiB, ` +
+    `${kib(built.assetBytes - budget)} KiB over the ${kib(budget)} KiB budget: every member ` +
+    'downloads them with the app and every start decodes them (flat art as SVG, and photos ' +
+    'as plain as they can be, keep it down)';
+  return { ...built, warnings: [...built.warnings, warning] };
+}
+
 function kib(bytes) {
   return (bytes / 1024).toFixed(1);
 }
 
-/** Removes all but the newest built brands (never `keep`) and temporaries over an hour old. */
+/**
+ * Removes built brands that are neither among the newest {@link KEPT_BUILDS} nor used in the
+ * last day (a bundler may be reading one while another brand is built), never `keep`, and
+ * temporaries over an hour old.
+ */
 function pruneBuilds(keep) {
+  const now = Date.now();
   const builds = readdirSync(BUILD_DIR, { withFileTypes: true })
     .filter((entry) => entry.isDirectory())
     .map((entry) => join(BUILD_DIR, entry.name))
     .map((full) => ({ full, mtimeMs: statSync(full).mtimeMs }));
-  const finished = builds.filter(({ full }) => !full.includes('.tmp-'));
   for (const { full, mtimeMs } of builds) {
-    if (full.includes('.tmp-') && Date.now() - mtimeMs > 3_600_000)
+    if (full.includes('.tmp-') && now - mtimeMs > 3_600_000) {
       rmSync(full, { recursive: true, force: true });
+    }
   }
+  const finished = builds.filter(({ full }) => !full.includes('.tmp-'));
   finished.sort((a, b) => b.mtimeMs - a.mtimeMs);
-  for (const { full } of finished.slice(KEPT_BUILDS)) {
-    if (full !== keep) rmSync(full, { recursive: true, force: true });
+  for (const { full, mtimeMs } of finished.slice(KEPT_BUILDS)) {
+    if (full !== keep && now - mtimeMs > 86_400_000) rmSync(full, { recursive: true, force: true });
   }
 }
 
