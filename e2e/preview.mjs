@@ -93,7 +93,9 @@ export async function startE2ePreview(port) {
   const origin = `http://localhost:${port}`;
   /** @param {string} [brandDir] */
   const buildFor = (brandDir) => {
-    const { VELMORA_BRAND_DIR: _, ...env } = process.env;
+    // The runner's own brand setting never leaks into the demo's build.
+    const env = { ...process.env };
+    delete env.VELMORA_BRAND_DIR;
     return ensureWebBuild({
       projectRoot,
       cacheDir: path.join(projectRoot, 'dist', 'preview-web'),

@@ -11,13 +11,13 @@ import { BrandError, buildBrand, initBrand, nodeBrandFolder, ROOT } from './bran
 
 const require = createRequire(import.meta.url);
 /** @type {typeof import('../../src/brand/readBrand')} */
+const { checkAppBrand } = require('../../src/brand/appBrand.ts');
 const { readBrand } = require('../../src/brand/readBrand.ts');
 /** @type {typeof import('../../src/brand/appBrand')} */
-const { checkAppBrand } = require('../../src/brand/appBrand.ts');
 /** @type {typeof import('../../src/ui/texts')} */
+const { builtInColours } = require('../../src/ui/colours.ts');
 const { builtInTexts } = require('../../src/ui/texts.ts');
 /** @type {typeof import('../../src/ui/colours')} */
-const { builtInColours } = require('../../src/ui/colours.ts');
 
 const TEST_BRAND = join(ROOT, 'test', 'fixtures', 'brand');
 const scratch = mkdtempSync(join(tmpdir(), 'velmora-brand-test-'));
