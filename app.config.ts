@@ -17,8 +17,10 @@ type ColourName = import('./src/ui/colours').ColourName;
 // or the built-in one. See tools/brand.
 const { brandForBuild } = loadModuleSync(require.resolve('./tools/brand/brandBuild.cjs')) as {
   brandForBuild(env: NodeJS.ProcessEnv): {
+    builtIn: boolean;
     name: string;
     colours: Record<ColourName, string>;
+    languages: string[];
     native: Record<
       'icon' | 'adaptiveIconForeground' | 'adaptiveIconBackground' | 'launchEmblem',
       string
@@ -190,6 +192,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // An <input type="file" capture> in the site opens the camera app (no permission).
       './plugins/withCameraCaptureQuery',
       './plugins/withReleaseHardening',
+      // An owner's brand lists its languages, so that Android 13 and later offer them in the
+      // app's own language setting (the app's texts follow when it next starts).
+      ...(brand.builtIn
+        ? []
+        : [
+            [
+              'expo-localization',
+              {
+                supportedLocales: { android: brand.languages },
+                allowDynamicLocaleChangesAndroid: false,
+              },
+            ] as [string, unknown],
+          ]),
       // The push buttons' typeface, linked into the native project: usable offline from the
       // first frame, by file name (the browser preview registers it at start instead). The
       // files are the art pipeline's, cut down to the characters the app shows.

@@ -48,10 +48,16 @@ const TEST_BRAND = {
   name: 'Harbour Club',
   launchBackground: '#08415C',
   accent: 'FF0B6E4F',
+  languages: ['en', 'fr'],
 };
 
 /** The built-in brand's, in a build without a brand folder. */
-const BUILT_IN_BRAND = { name: 'Velmora', launchBackground: '#245BFE', accent: 'FF2952FF' };
+const BUILT_IN_BRAND = {
+  name: 'Velmora',
+  launchBackground: '#245BFE',
+  accent: 'FF2952FF',
+  languages: [],
+};
 
 // The settings of a store build, each one recognisable in the output; the production profile
 // also runs the config's own store-build rules.
@@ -338,6 +344,19 @@ function checkBrandName(android, label, brand) {
   check(
     `brand (${label}): the launcher shows the app as "${brand.name}"`,
     new RegExp(`<string name="app_name">${escape(brand.name)}</string>`).test(strings),
+  );
+  const manifest = read(android, 'app/src/main/AndroidManifest.xml');
+  const application = elements(manifest, 'application')[0] ?? {};
+  const localesPath = join(android, 'app/src/main/res/xml/locales_config.xml');
+  const locales = existsSync(localesPath)
+    ? elements(readFileSync(localesPath, 'utf8'), 'locale').map((l) => l['android:name'])
+    : [];
+  check(
+    `brand (${label}): the app's language setting offers ${brand.languages.join(', ') || 'nothing (no locale config)'}`,
+    brand.languages.length === 0
+      ? !('android:localeConfig' in application)
+      : application['android:localeConfig'] === '@xml/locales_config' &&
+          sameSet(locales, brand.languages),
   );
 }
 

@@ -248,6 +248,7 @@ function textCharacters(texts) {
  * @property {string} key
  * @property {string} name
  * @property {Record<string, string>} colours every colour name with its value
+ * @property {string[]} languages the languages it has texts for, English first
  * @property {Record<string, string>} native absolute paths of the launcher and launch-window pictures
  * @property {string[]} fonts absolute paths of the typefaces to link into the native project
  * @property {Record<string, string>} redirects project-relative built-in file → absolute brand file
@@ -270,6 +271,7 @@ export function builtInBrandForBuild() {
     key: 'built-in',
     name: BUILT_IN_NAME,
     colours: { ...builtInColours },
+    languages: ['en'],
     native: {
       icon: images('icon.png'),
       adaptiveIconForeground: images('adaptive-icon.png'),
@@ -354,6 +356,7 @@ export async function buildBrand(folder, options = {}) {
       key,
       name: report.brand.name,
       colours: report.brand.colours,
+      languages: Object.keys(report.brand.texts),
       native,
       fonts,
       redirects,
