@@ -153,7 +153,10 @@ export async function subsetTypeface(job, extraCharacters = '') {
   const source = readFileSync(createRequire(join(ROOT, 'package.json')).resolve(job.from));
   // Only the kept characters' own glyphs: no alternates reached through the layout tables,
   // which Montserrat has by the hundred.
-  return subsetFont(source, KEPT_CHARACTERS + extraCharacters, { targetFormat: 'truetype', noLayoutClosure: true });
+  return subsetFont(source, KEPT_CHARACTERS + extraCharacters, {
+    targetFormat: 'truetype',
+    noLayoutClosure: true,
+  });
 }
 
 /** Renders one job at every scale; returns [file name, PNG bytes] pairs. */
