@@ -101,8 +101,8 @@ export async function main(): Promise<void> {
 function wire(devLog: DevLog, onTexts: (texts: Texts) => void): () => Promise<void> {
   const settings = validateSettings(readBuildExtra());
   const brand = checkAppBrand(ownerBrand);
-  // The phone's language at start, for the life of the process, as Android restarts an app
-  // whose language the member changes.
+  // The phone's language when the app starts, kept for the life of its process: no screen
+  // changes language while the member reads it.
   const texts = textsIn(
     brand.texts,
     chooseLanguage(phoneLocales.preferred(), Object.keys(brand.texts)),

@@ -349,7 +349,10 @@ function checkBrandName(android, label, brand) {
   const application = elements(manifest, 'application')[0] ?? {};
   const localesPath = join(android, 'app/src/main/res/xml/locales_config.xml');
   const locales = existsSync(localesPath)
-    ? elements(readFileSync(localesPath, 'utf8'), 'locale').map((l) => l['android:name'])
+    ? elements(readFileSync(localesPath, 'utf8'), 'locale')
+        // The pattern also matches the <locale-config> element around them.
+        .map((l) => l['android:name'])
+        .filter((name) => name !== undefined)
     : [];
   check(
     `brand (${label}): the app's language setting offers ${brand.languages.join(', ') || 'nothing (no locale config)'}`,

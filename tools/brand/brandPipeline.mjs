@@ -310,7 +310,7 @@ export async function buildBrand(folder, options = {}) {
       // Marks it as in use, so that pruning leaves it alone.
       const now = new Date();
       utimesSync(out, now, now);
-      return withBudget(built, budget);
+      return withBudget(located(built, out), budget);
     }
   }
 
@@ -331,7 +331,7 @@ export async function buildBrand(folder, options = {}) {
         writeFileSync(join(temporary, 'images', name), bytes);
         if (slot.use !== 'native') assetBytes += bytes.length;
       }
-      const first = join(out, 'images', files[0][0]);
+      const first = `images/${files[0][0]}`;
       if (slot.use === 'native') native[picture.name] = first;
       else redirects[`assets/images/${slot.builtInFile}`] = first;
     }
@@ -341,8 +341,8 @@ export async function buildBrand(folder, options = {}) {
       const bytes = Buffer.from(await subsetTypeface(job, extra));
       writeFileSync(join(temporary, 'fonts', job.output), bytes);
       assetBytes += bytes.length;
-      fonts.push(join(out, 'fonts', job.output));
-      redirects[`assets/fonts/${job.output}`] = join(out, 'fonts', job.output);
+      fonts.push(`fonts/${job.output}`);
+      redirects[`assets/fonts/${job.output}`] = `fonts/${job.output}`;
     }
     writeFileSync(
       join(temporary, 'ownerBrand.js'),
@@ -352,7 +352,7 @@ export async function buildBrand(folder, options = {}) {
     /** @type {BuiltBrand} */
     const built = {
       builtIn: false,
-      dir: out,
+      dir: '.',
       key,
       name: report.brand.name,
       colours: report.brand.colours,
@@ -368,11 +368,28 @@ export async function buildBrand(folder, options = {}) {
     rmSync(out, { recursive: true, force: true });
     renameSync(temporary, out);
     pruneBuilds(out);
-    return withBudget(built, budget);
+    return withBudget(located(built, out), budget);
   } catch (error) {
     rmSync(temporary, { recursive: true, force: true });
     throw error;
   }
+}
+
+/**
+ * `built` with its files' paths made absolute from `out`, where it is now: built.json keeps
+ * them relative, since the same build serves every copy of the project that links build/
+ * (the Android check's) and a project that moved.
+ */
+function located(built, out) {
+  const at = (path) => join(out, ...path.split('/'));
+  const each = (paths) => Object.fromEntries(Object.entries(paths).map(([k, v]) => [k, at(v)]));
+  return {
+    ...built,
+    dir: out,
+    native: each(built.native),
+    fonts: built.fonts.map(at),
+    redirects: each(built.redirects),
+  };
 }
 
 /** `built` with a warning when its screens' assets weigh more than `budget` bytes. */
@@ -445,7 +462,7 @@ export function initBrand(folder) {
   return written.map((path) => path.split('/').join(sep));
 }
 
-/** The path of `file` relative to the project, for messages. */
+/** The path of `file` as the owner would type it, from where they ran the command. */
 export function shown(file) {
-  return relative(process.cwd(), file) || '.';
+  return relative(process.env.INIT_CWD || process.cwd(), file) || '.';
 }
