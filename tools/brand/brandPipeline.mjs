@@ -249,9 +249,10 @@ function textCharacters(texts) {
  * @property {string} name
  * @property {Record<string, string>} colours every colour name with its value
  * @property {string[]} languages the languages it has texts for, English first
- * @property {Record<string, string>} native absolute paths of the launcher and launch-window pictures
- * @property {string[]} fonts absolute paths of the typefaces to link into the native project
- * @property {Record<string, string>} redirects project-relative built-in file → absolute brand file
+ * @property {Record<string, string>} native the launcher's and the launch window's pictures
+ * @property {string[]} fonts the typefaces to link into the native project
+ * @property {Record<string, string>} redirects project-relative built-in file → the brand's file
+ *   (the files' paths are absolute; the built-in brand's are relative to the project)
  * @property {number} assetBytes what the screens' pictures and the typefaces weigh
  * @property {string[]} warnings
  * @property {string[]} notes
