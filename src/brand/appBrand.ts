@@ -42,9 +42,11 @@ export const builtInBrand: AppBrand = {
 export const MAX_NAME_LENGTH = 30;
 
 const TEXT_KEYS = Object.keys(builtInTexts) as TextKey[];
-const COLOUR_NAMES = Object.keys(builtInColours) as ColourName[];
+/** The app's colour names, in the palette's order. */
+export const COLOUR_NAMES = Object.keys(builtInColours) as readonly ColourName[];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** True for a JSON object (not null, not an array). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -83,7 +85,7 @@ export function checkColours(value: unknown, file: string): { [K in ColourName]:
   if (!isRecord(value)) throw new BrandError(file, 'colours', 'must be an object of named colours');
   const palette: { [K in ColourName]: string } = { ...builtInColours };
   for (const [name, colour] of Object.entries(value)) {
-    if (!(COLOUR_NAMES as string[]).includes(name)) {
+    if (!(COLOUR_NAMES as readonly string[]).includes(name)) {
       throw new BrandError(
         file,
         `colours.${name}`,

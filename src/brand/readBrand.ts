@@ -1,10 +1,11 @@
-import { builtInColours, type ColourName } from '../ui/colours';
+import type { ColourName } from '../ui/colours';
 import { builtInTexts, type TextKey } from '../ui/texts';
 
 import {
   checkColours,
   checkLanguageTexts,
   checkName,
+  isRecord,
   type AppBrand,
   type BrandTexts,
 } from './appBrand';
@@ -84,10 +85,6 @@ function parseJson(folder: BrandFolder, path: string): unknown {
       `is not valid JSON (${error instanceof Error ? error.message : String(error)})`,
     );
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function checkPicture(
@@ -257,6 +254,3 @@ export function readBrand(folder: BrandFolder): BrandReport {
     notes,
   };
 }
-
-/** The built-in palette's names, for tools that list them. */
-export const COLOUR_NAMES = Object.keys(builtInColours) as readonly ColourName[];

@@ -44,10 +44,10 @@ const KEPT_BUILDS = 4;
 const require = createRequire(import.meta.url);
 require('../box/register.cjs');
 /** @type {typeof import('../../src/brand/readBrand')} */
-const { BUILT_IN_NAME } = require('../../src/brand/appBrand.ts');
+const { BUILT_IN_NAME, COLOUR_NAMES } = require('../../src/brand/appBrand.ts');
 const { BrandError } = require('../../src/brand/BrandError.ts');
 const { PICTURE_SLOTS } = require('../../src/brand/pictureSlots.ts');
-const { readBrand, COLOUR_NAMES } = require('../../src/brand/readBrand.ts');
+const { readBrand } = require('../../src/brand/readBrand.ts');
 /** @type {typeof import('../../src/brand/pictureSlots')} */
 /** @type {typeof import('../../src/brand/BrandError')} */
 /** @type {typeof import('../../src/brand/appBrand')} */
