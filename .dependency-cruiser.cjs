@@ -26,7 +26,7 @@ const UI_LIBRARY =
   '^node_modules/(react|react-dom|react-native|react-native-[^/]+|@react-native[^/]*/[^/]+|@react-navigation/[^/]+|expo|expo-[^/]+|@expo/[^/]+)/';
 
 // The logic folders (src/site is the place meant for the site's URL builder).
-const LOGIC = '^src/(kit|storage|viewer|launch|push|site|bridge|links)/';
+const LOGIC = '^src/(kit|storage|viewer|launch|push|site|bridge|links|brand)/';
 // The kit's pure core: the files directly in src/kit (navigation lives in src/navigation and
 // the overlays with their hosts in src/ui, so nothing in the core draws or navigates).
 const KIT_CORE = '^src/kit/[^/]+\\.ts$';
@@ -54,7 +54,7 @@ const HOOK = '/use[A-Z][^/]*\\.ts$';
 const FLOORS = [
   ['src/kit/', 'src/config.ts'],
   ['src/ui/', 'src/navigation/'],
-  ['src/site/'],
+  ['src/site/', 'src/brand/'],
   ['src/storage/', 'src/bridge/', 'src/links/'],
   ['src/services.ts'],
   ['src/viewer/', 'src/push/'],

@@ -26,6 +26,7 @@ const PLATFORM_LIBRARIES = [
   'react-native-gesture-handler/*',
   'expo-crypto',
   'expo-web-browser',
+  'expo-localization',
 ];
 
 module.exports = defineConfig([
@@ -37,6 +38,7 @@ module.exports = defineConfig([
       'ios/*',
       'node_modules/*',
       'artifacts/*',
+      'build/*',
       'bench/minimal-app/*',
     ],
   },

@@ -108,6 +108,7 @@ function recordAppearances(testIds) {
  * @typedef {{
  *   width?: 411 | 360 | 320,
  *   network?: 'online' | 'offline',
+ *   lang?: string,
  *   initScript?: () => void,
  * }} SimulatorOptions `initScript` runs in every frame before its own scripts, after the
  *   appearance recorder.
@@ -154,6 +155,7 @@ export class Simulator {
     const query = new URLSearchParams();
     if (options.width) query.set('width', String(options.width));
     if (options.network) query.set('network', options.network);
+    if (options.lang) query.set('lang', options.lang);
     await page.goto(`${origin}/__preview/${query.size ? `?${query}` : ''}`);
     return simulator;
   }

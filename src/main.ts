@@ -1,6 +1,8 @@
 import { createElement } from 'react';
 import { I18nManager } from 'react-native';
 
+import { checkAppBrand } from './brand/appBrand';
+import { chooseLanguage, textsIn } from './brand/chooseLanguage';
 import { BridgeCommands, refusedCommandLine } from './bridge/BridgeCommands';
 import { validateSettings } from './config';
 import { systemClock } from './kit/clock';
@@ -25,6 +27,7 @@ import { loadAppFonts } from './platform/fonts';
 import { GestureRoot } from './platform/gestureRoot';
 import { incomingLinks } from './platform/incomingLinks';
 import { launchScreen } from './platform/launchScreen';
+import { phoneLocales } from './platform/locales';
 import { pictureDecoder } from './platform/pictures';
 import { preferences } from './platform/preferences';
 import { pushClient } from './platform/push';
@@ -40,10 +43,11 @@ import { SiteOrigins } from './site/SiteOrigins';
 import { createStartUp, runStartUp } from './startUp';
 import { AppStorage } from './storage/AppStorage';
 import { PreferenceStore } from './storage/preferences';
+import { ownerBrand } from './ui/ownerBrand';
 import { attachRoot } from './ui/RootHost';
 import { SnackBarQueue } from './ui/snackBar';
 import { StartUpFailureView } from './ui/StartUpFailureView';
-import { builtInTexts } from './ui/texts';
+import { builtInTexts, type Texts } from './ui/texts';
 import { TopNoticeQueue } from './ui/topNotice';
 import { keepSession } from './viewer/sessionKeeping';
 import { WebViewController } from './viewer/WebViewController';
@@ -66,15 +70,20 @@ export async function main(): Promise<void> {
   const devLog = createDevLog(LOGGER_NAME);
   // Wired once, by the first attempt that gets that far.
   let run: (() => Promise<void>) | null = null;
+  // The member's language once the brand is checked; English until then (a brand refused at
+  // start shows the failure screen in the built-in texts).
+  let texts: Texts = builtInTexts;
   await runStartUp(
     async () => {
-      run ??= wire(devLog);
+      run ??= wire(devLog, (chosen) => {
+        texts = chosen;
+      });
       await run();
     },
     {
       devLog,
       showFailure: (retry, error) => {
-        attachRoot(createElement(StartUpFailureView, { onRetry: retry, texts: builtInTexts }));
+        attachRoot(createElement(StartUpFailureView, { onRetry: retry, texts }));
         launchScreen.hide();
         // The browser preview also says on the page why (the app open in another tab).
         launchScreen.startFailed(error);
@@ -84,13 +93,23 @@ export async function main(): Promise<void> {
 }
 
 /**
- * Checks the settings and wires every service, then gives the start-up sequence to run.
+ * Checks the settings and the brand, picks the member's language and wires every service,
+ * then gives the start-up sequence to run. `onTexts` gets the texts in that language.
  *
- * @throws SettingsError when the build carries a bad setting.
+ * @throws SettingsError when the build carries a bad setting, BrandError a bad brand.
  */
-function wire(devLog: DevLog): () => Promise<void> {
+function wire(devLog: DevLog, onTexts: (texts: Texts) => void): () => Promise<void> {
   const settings = validateSettings(readBuildExtra());
-  // Every screen is laid out left to right: the one supported locale is en-US.
+  const brand = checkAppBrand(ownerBrand);
+  // The phone's language when the app starts, kept for the life of its process: no screen
+  // changes language while the member reads it.
+  const texts = textsIn(
+    brand.texts,
+    chooseLanguage(phoneLocales.preferred(), Object.keys(brand.texts)),
+  );
+  onTexts(texts);
+  // Every screen is laid out left to right, whatever the phone's language: a brand's
+  // languages are left-to-right ones.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
 
@@ -139,7 +158,7 @@ function wire(devLog: DevLog): () => Promise<void> {
   const services: Services = {
     settings,
     siteOrigins,
-    texts: builtInTexts,
+    texts,
     registry,
     navigation,
     topNotice,

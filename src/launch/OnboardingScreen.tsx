@@ -4,9 +4,11 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { brandMarkAspectOf } from '../brand/appBrand';
 import { useServices } from '../services';
 import { sitePageUrl, type SitePage } from '../site/sitePageUrl';
 import { colours } from '../ui/colours';
+import { ownerBrand } from '../ui/ownerBrand';
 import { SinkingPushButton } from '../ui/SinkingPushButton';
 import type { TextKey } from '../ui/texts';
 import { MONTSERRAT_BLACK_ITALIC } from '../ui/typography';
@@ -21,8 +23,9 @@ import { TopBorder } from './TopBorder';
 const SHEET = require('../../assets/images/bg3.png');
 const BACKGROUND = require('../../assets/images/bgon.jpg');
 const BRAND_MARK = require('../../assets/images/velmora.svg');
-// Width ÷ height of the bundled pictures, used until a picture reports its own.
-const BRAND_MARK_ASPECT = 392 / 90;
+// Width ÷ height of the bundled pictures, used until a picture reports its own (the brand
+// mark's is the brand's: the build measured it).
+const BRAND_MARK_ASPECT = brandMarkAspectOf(ownerBrand);
 const CARD_ASPECT = 2;
 
 /** The cards' pictures, in order, each with the text that names it for a screen reader. */

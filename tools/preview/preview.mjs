@@ -16,7 +16,7 @@ import {
 } from './previewServer.mjs';
 import { checkSite, formatSiteCheck } from './siteCheck.mjs';
 import { siteScopeOf } from './siteScope.mjs';
-import { ensureWebBuild } from './webBuild.mjs';
+import { brandFolderOf, brandLanguages, ensureWebBuild } from './webBuild.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -86,6 +86,8 @@ async function main() {
       simulatorDir: SIMULATOR_DIR,
       simulatorConfig: {
         siteLabel,
+        // The phone-language control offers the brand's languages.
+        languages: await brandLanguages(brandFolderOf(process.env)),
         ...(crossOrigin ? { siteUrl: `${siteUrl}/`, note: CROSS_ORIGIN_NOTE } : {}),
       },
       port,

@@ -37,7 +37,7 @@ export { APP_PATH, SIMULATOR_PATH } from './previewPaths.mjs';
  *   (see siteScope.mjs); given to the app in its page and to the simulator in its settings
  * @property {string} [simulatorDir] the simulator page's files; none: no simulator page
  * @property {number} [slowDelayMs] how long the demo's /slow page keeps the browser waiting (3000)
- * @property {{ siteUrl?: string, siteLabel?: string, note?: string }} [simulatorConfig] what the simulator page
+ * @property {{ siteUrl?: string, siteLabel?: string, note?: string, languages?: string[] }} [simulatorConfig] what the simulator page
  *   shows about the site (served to it as /__preview/config.json)
  */
 

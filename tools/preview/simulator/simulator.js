@@ -23,6 +23,10 @@ const params = new URLSearchParams(location.search);
 
 /** What the app reads synchronously; replaced in place so the app always sees the current one. */
 const state = { network: params.get('network') === 'offline' ? 'offline' : 'online' };
+// The phone's language (?lang=fr to start in one); absent: the browser's own languages.
+if (/^[a-z]{2}(-[A-Za-z0-9]{1,8})*$/.test(params.get('lang') ?? '')) {
+  state.languages = [params.get('lang')];
+}
 // Published read-only: the site shown inside the app shares this origin and could otherwise
 // switch the network or the launch link by writing here.
 Object.defineProperty(window, STATE_PROPERTY, {
@@ -32,6 +36,9 @@ Object.defineProperty(window, STATE_PROPERTY, {
     },
     get launchUrl() {
       return state.launchUrl;
+    },
+    get languages() {
+      return state.languages;
     },
   }),
   writable: false,
@@ -262,6 +269,41 @@ function setNetwork(network) {
 }
 
 $('network-online').addEventListener('click', () => setNetwork('online'));
+
+// Languages offered besides the brand's own, so that the fallback to English can be seen.
+const OTHER_LANGUAGES = ['de', 'es', 'fr', 'it', 'pt'];
+
+/** Fills the phone-language control: the browser's, the brand's languages, a few others. */
+function showLanguages(brandLanguages) {
+  const select = $('language');
+  const option = (value, text) => {
+    const element = document.createElement('option');
+    element.value = value;
+    element.textContent = text;
+    return element;
+  };
+  select.replaceChildren(option('', `The browser's (${navigator.languages.join(', ')})`));
+  for (const language of brandLanguages)
+    select.append(option(language, `${language} (the brand's)`));
+  for (const language of OTHER_LANGUAGES.filter((code) => !brandLanguages.includes(code))) {
+    select.append(option(language, `${language} (not in the brand: English)`));
+  }
+  const current = state.languages?.[0] ?? '';
+  if (current && ![...select.options].some((item) => item.value === current)) {
+    select.append(option(current, current));
+  }
+  select.value = current;
+}
+
+$('language').addEventListener('change', () => {
+  const language = $('language').value;
+  if (language) state.languages = [language];
+  else delete state.languages;
+  // A phone restarts an app whose language the member changes.
+  addLog('device', `Phone language ${language || "the browser's"} (the app restarted)`);
+  launch();
+});
+showLanguages(['en']);
 $('network-offline').addEventListener('click', () => setNetwork('offline'));
 
 // ---- notifications -----------------------------------------------------------------------
@@ -589,6 +631,9 @@ fetch('/__preview/config.json')
     const siteUrl = typeof config?.siteUrl === 'string' ? config.siteUrl : `${location.origin}/`;
     $('site-url').href = siteUrl;
     $('site-url').textContent = config?.siteLabel ? `${siteUrl} (${config.siteLabel})` : siteUrl;
+    if (Array.isArray(config?.languages)) {
+      showLanguages(config.languages.filter((code) => /^[a-z]{2}$/.test(code)));
+    }
     if (typeof config?.note === 'string') {
       $('site-note').textContent = config.note;
       $('site-note').hidden = false;
