@@ -10,11 +10,12 @@ import { parsePreviewArgs, USAGE, UsageError } from './previewArgs.mjs';
 import {
   APP_PATH,
   DEMO_SITE_DIR,
+  demoPageAliases,
   SIMULATOR_DIR,
   SIMULATOR_PATH,
   startPreviewServer,
 } from './previewServer.mjs';
-import { checkSite, formatSiteCheck } from './siteCheck.mjs';
+import { appPages, checkSite, formatSiteCheck } from './siteCheck.mjs';
 import { siteScopeOf } from './siteScope.mjs';
 import { ensureWebBuild } from './webBuild.mjs';
 
@@ -83,6 +84,7 @@ async function main() {
       proxyTarget,
       siteScope: siteScopeOf({ siteDir, proxyTarget, siteUrl: crossOrigin ? siteUrl : undefined }),
       demo: !crossOrigin && !proxyTarget && siteDir === undefined,
+      demoAliases: demoPageAliases(appPages(process.env)),
       simulatorDir: SIMULATOR_DIR,
       simulatorConfig: {
         siteLabel,

@@ -36,10 +36,40 @@ export { APP_PATH, SIMULATOR_PATH } from './previewPaths.mjs';
  * @property {string} [siteScope] the name under which the app keeps its data for this site
  *   (see siteScope.mjs); given to the app in its page and to the simulator in its settings
  * @property {string} [simulatorDir] the simulator page's files; none: no simulator page
+ * @property {Record<string, string>} [demoAliases] paths the build's page settings name (see
+ *   {@link demoPageAliases}) and the demo's own page path each one stands for
  * @property {number} [slowDelayMs] how long the demo's /slow page keeps the browser waiting (3000)
  * @property {{ siteUrl?: string, siteLabel?: string, note?: string }} [simulatorConfig] what the simulator page
  *   shows about the site (served to it as /__preview/config.json)
  */
+
+/** The demo site's own path of each page the app opens by name. */
+const DEMO_PAGE_PATHS = {
+  register: '/register',
+  login: '/login',
+  privacy: '/privacy',
+  terms: '/terms',
+};
+
+/**
+ * The demo's answer to a build with page paths of its own (VELMORA_REGISTER_PATH=/join): each
+ * configured path of the site whose page is not the demo's stands for the demo's own page, so
+ * the demo keeps working with the owner's settings. Absolute URLs and the demo's own paths
+ * need nothing.
+ * @param {Array<{ page: string, path: string }>} pages from siteCheck's appPages
+ * @returns {Record<string, string>} configured pathname → the demo's pathname
+ */
+export function demoPageAliases(pages) {
+  /** @type {Record<string, string>} */
+  const aliases = {};
+  for (const { page, path: where } of pages) {
+    const own = DEMO_PAGE_PATHS[/** @type {keyof DEMO_PAGE_PATHS} */ (page)];
+    if (own === undefined || !where.startsWith('/')) continue;
+    const pathname = new URL(where, 'http://preview.invalid').pathname;
+    if (pathname !== own) aliases[pathname] = own;
+  }
+  return aliases;
+}
 
 /** The meta element through which the app's page names the site's data scope. */
 export const SITE_SCOPE_META = 'velmora-preview-site';
@@ -254,6 +284,11 @@ export function createPreviewServer(options) {
     if (siteProxy) {
       siteProxy.web(req, res);
       return;
+    }
+    const alias = demoRoutes ? options.demoAliases?.[url.pathname] : undefined;
+    if (alias !== undefined) {
+      // The demo's page under the owner's path: its own routes and files answer it.
+      url = new URL(`${alias}${url.search}`, url);
     }
     if (demoRoutes && (await demoRoutes(req, res, url))) return;
     if (!isRead) {
