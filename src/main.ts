@@ -132,6 +132,8 @@ function wire(devLog: DevLog): () => Promise<void> {
     appInfo,
     // The build's outside-links setting decides, as for links the member taps.
     openOutside: (url) => openOutside(url, outsideOpening(url, settings)),
+    // A site whose layout the login check cannot see says it: recorded as a detected login.
+    recordLogin: () => registry.find(WebViewController).recordLogin(),
     onRefused: (command, error) => devLog.log(refusedCommandLine(command, error)),
   });
 

@@ -427,6 +427,14 @@ export class FrameSession {
         return message !== null;
       },
     });
+    this.channel.register('route', {
+      from: 'page',
+      receive: (body) => {
+        const message = readPageMessage('route', body);
+        if (message?.kind === 'route') this.events().onPageRouteChange?.(message.url);
+        return message !== null;
+      },
+    });
     // The browser saves the page's own downloads itself: nothing to report.
     this.channel.register('download', {
       from: 'page',
