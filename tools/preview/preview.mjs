@@ -82,6 +82,7 @@ async function main() {
       appDir: build.dir,
       siteDir: crossOrigin || proxyTarget ? undefined : (siteDir ?? DEMO_SITE_DIR),
       proxyTarget,
+      rewriteOrigins: args.rewriteOrigins,
       siteScope: siteScopeOf({ siteDir, proxyTarget, siteUrl: crossOrigin ? siteUrl : undefined }),
       demo: !crossOrigin && !proxyTarget && siteDir === undefined,
       demoAliases: demoPageAliases(appPages(process.env)),

@@ -33,6 +33,8 @@ export { APP_PATH, SIMULATOR_PATH } from './previewPaths.mjs';
  * @property {boolean} demo whether the demo site's server routes (sign-in, /slow, ...) are on
  * @property {string} [proxyTarget] a site's origin: every request the preview does not answer
  *   itself goes there (see siteProxy.mjs); `siteDir` is then not used
+ * @property {boolean} [rewriteOrigins] whether the proxy moves the site's own absolute URLs
+ *   onto the preview's origin (default true; see originRewrite.mjs)
  * @property {string} [siteScope] the name under which the app keeps its data for this site
  *   (see siteScope.mjs); given to the app in its page and to the simulator in its settings
  * @property {string} [simulatorDir] the simulator page's files; none: no simulator page
@@ -186,7 +188,9 @@ export function createPreviewServer(options) {
     ? createDemoRoutes({ pagesDir: DEMO_PAGES_DIR, slowDelayMs: options.slowDelayMs ?? 3000 })
     : undefined;
 
-  const siteProxy = options.proxyTarget ? createSiteProxy(options.proxyTarget) : undefined;
+  const siteProxy = options.proxyTarget
+    ? createSiteProxy(options.proxyTarget, { rewriteOrigins: options.rewriteOrigins ?? true })
+    : undefined;
 
   /** @type {Array<[string, string, string | undefined]>} */
   const mounts = [];
