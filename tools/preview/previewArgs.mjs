@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 
 import { parseProxyOrigin } from './siteProxy.mjs';
 
-export const USAGE = `Usage: npm run preview [-- --site <folder> | --proxy <origin> | --site-url <origin>] [--port <n>]
+export const USAGE = `Usage: npm run preview [-- --site <folder> | --proxy <origin> [--no-origin-rewrite] | --site-url <origin>] [--port <n>]
 
   --site <folder>      serve that folder's files as the site instead of the demo site
                        (a relative path is taken from the folder the command was typed in)

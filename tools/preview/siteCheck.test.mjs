@@ -130,6 +130,12 @@ describe('the preview command line', () => {
       () => parsePreviewArgs(['--proxy', 'http://a.test', '--site-url', 'https://b.test'], {}),
       /only one of --proxy, --site-url/,
     );
+    assert.equal(parsePreviewArgs(['--proxy', 'http://a.test'], {}).rewriteOrigins, true);
+    assert.equal(
+      parsePreviewArgs(['--proxy', 'http://a.test', '--no-origin-rewrite'], {}).rewriteOrigins,
+      false,
+    );
+    assert.throws(() => parsePreviewArgs(['--no-origin-rewrite'], {}), /goes with --proxy/);
   });
 });
 
