@@ -8,7 +8,7 @@ import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
 import { launchChromium } from './chromium.mjs';
-import { previewOrigin, useSite } from './preview.mjs';
+import { useSite } from './preview.mjs';
 import { Simulator, waitFor } from './simulator.mjs';
 
 /** @type {import('playwright-core').Browser} */
@@ -96,16 +96,8 @@ document.addEventListener('submit', function (event) {
   });
 }
 
-/**
- * @param {import('playwright-core').BrowserContext} context
- * @returns {Promise<Simulator>}
- */
-async function openIn(context) {
-  const page = await context.newPage();
-  const simulator = new Simulator(context, page, previewOrigin());
-  await page.goto(`${simulator.origin}/__preview/`);
-  return simulator;
-}
+/** The window size at which the log must be in view. */
+const WIDE = { viewport: { width: 1400, height: 1000 } };
 
 /** @param {Simulator} simulator */
 async function join(simulator) {
@@ -118,9 +110,8 @@ describe('a site not written for the app', () => {
   it('works through the proxy with absolute URLs, a strict policy and a single-page login', async () => {
     const backend = await startStrictBackend();
     await useSite({ proxyTarget: backend.origin });
-    const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
+    const simulator = await Simulator.open(browser, WIDE);
     try {
-      const simulator = await openIn(context);
       const register = await join(simulator);
       assert.deepEqual(
         await register.evaluate(() => ({
@@ -162,7 +153,7 @@ describe('a site not written for the app', () => {
       );
       await simulator.screenshot('strict-site-account');
     } finally {
-      await context.close();
+      await simulator.close();
       await useSite();
       await backend.close();
     }
@@ -171,9 +162,8 @@ describe('a site not written for the app', () => {
 
 describe('the simulator around the app', () => {
   it('keeps the status bar and gesture bar insets across restarts, the newest log line in view', async () => {
-    const context = await browser.newContext({ viewport: { width: 1400, height: 1000 } });
+    const simulator = await Simulator.open(browser, WIDE);
     try {
-      const simulator = await openIn(context);
       // The web view's box in the app's own pixels, once its screen's entrance has ended (the
       // same box twice in a row): below the status bar, above the gesture bar.
       let last = '';
@@ -206,7 +196,7 @@ describe('the simulator around the app', () => {
       );
       assert.equal(await simulator.page.evaluate(() => window.scrollY), 0);
     } finally {
-      await context.close();
+      await simulator.close();
     }
   });
 });

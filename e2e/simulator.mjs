@@ -109,8 +109,9 @@ function recordAppearances(testIds) {
  *   width?: 411 | 360 | 320,
  *   network?: 'online' | 'offline',
  *   initScript?: () => void,
+ *   viewport?: { width: number, height: number },
  * }} SimulatorOptions `initScript` runs in every frame before its own scripts, after the
- *   appearance recorder.
+ *   appearance recorder; `viewport` is the browser window's (default 1200 × 1100).
  */
 
 /** The simulator page of one fresh browser profile. */
@@ -146,7 +147,9 @@ export class Simulator {
    */
   static async open(browser, options = {}) {
     const origin = previewOrigin();
-    const context = await browser.newContext({ viewport: { width: 1200, height: 1100 } });
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 1200, height: 1100 },
+    });
     await context.addInitScript(recordAppearances, WATCHED_TEST_IDS);
     if (options.initScript) await context.addInitScript(options.initScript);
     const page = await context.newPage();

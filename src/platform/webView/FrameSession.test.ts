@@ -74,6 +74,16 @@ function forbidEval(win: DOMWindow): void {
   Object.assign(win, { eval: refuse, Function: refuse });
 }
 
+/** Events a test does not watch. */
+const QUIET_EVENTS: WebViewEvents = {
+  onCreated: () => undefined,
+  onLoadStart: () => undefined,
+  onLoadStop: () => undefined,
+  onLoadError: () => undefined,
+  onNavigationDecision: () => 'allow',
+  onRendererGone: () => undefined,
+};
+
 let secrets = 0;
 
 function open(options: { decide?: (url: string) => NavigationDecision } = {}) {
@@ -275,12 +285,7 @@ describe('FrameSession (browser web view)', () => {
       frame as unknown as HTMLIFrameElement,
       `${SITE}/`,
       () => ({
-        onCreated: () => undefined,
-        onLoadStart: () => undefined,
-        onLoadStop: () => undefined,
-        onLoadError: () => undefined,
-        onNavigationDecision: () => 'allow',
-        onRendererGone: () => undefined,
+        ...QUIET_EVENTS,
         beforeContentScript: 'window.early = navigator.userAgent;',
       }),
       { makeSecret: () => 'secret', userAgentMarker: 'Velmora/9.9.9' },
@@ -312,12 +317,7 @@ describe('FrameSession (browser web view)', () => {
       frame as unknown as HTMLIFrameElement,
       `${SITE}/`,
       () => ({
-        onCreated: () => undefined,
-        onLoadStart: () => undefined,
-        onLoadStop: () => undefined,
-        onLoadError: () => undefined,
-        onNavigationDecision: () => 'allow',
-        onRendererGone: () => undefined,
+        ...QUIET_EVENTS,
         beforeContentScript:
           '(function () { window.bridge = { ready: typeof document.createElement }; })();',
       }),
@@ -349,12 +349,7 @@ describe('FrameSession (browser web view)', () => {
       frame as unknown as HTMLIFrameElement,
       `${SITE}/`,
       () => ({
-        onCreated: () => undefined,
-        onLoadStart: () => undefined,
-        onLoadStop: () => undefined,
-        onLoadError: () => undefined,
-        onNavigationDecision: () => 'allow',
-        onRendererGone: () => undefined,
+        ...QUIET_EVENTS,
         isSiteUrl: (url) => url.startsWith(`${SITE}/`),
       }),
       {
