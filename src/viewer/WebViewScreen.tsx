@@ -229,8 +229,7 @@ function SiteView({
   failures,
   onRendererGone,
 }: SiteViewProps) {
-  const { WebView, settings, texts, urlLauncher, customTab, devLog, bridge, clock } =
-    useServices();
+  const { WebView, settings, texts, urlLauncher, customTab, devLog, bridge, clock } = useServices();
   const isLoading = useObservable(controller.isLoading);
   const failure = useObservable(failures.failure);
   const keyboardHeight = useKeyboardHeight();
