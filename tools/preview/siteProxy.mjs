@@ -11,8 +11,8 @@ import zlib from 'node:zlib';
 import { createProxyServer } from 'http-proxy-3';
 
 import { FRAME_START_SNIPPET, frameStartOffset } from './frameStart.mjs';
-import { allowedWorkerScope } from './previewPaths.mjs';
 import { createOriginRewriter, isRewritableType } from './originRewrite.mjs';
+import { allowedWorkerScope } from './previewPaths.mjs';
 import { sendText } from './staticFiles.mjs';
 
 /**
