@@ -110,8 +110,9 @@ function recordAppearances(testIds) {
  *   network?: 'online' | 'offline',
  *   lang?: string,
  *   initScript?: () => void,
+ *   viewport?: { width: number, height: number },
  * }} SimulatorOptions `initScript` runs in every frame before its own scripts, after the
- *   appearance recorder.
+ *   appearance recorder; `viewport` is the browser window's (default 1200 × 1100).
  */
 
 /** The simulator page of one fresh browser profile. */
@@ -147,7 +148,9 @@ export class Simulator {
    */
   static async open(browser, options = {}) {
     const origin = previewOrigin();
-    const context = await browser.newContext({ viewport: { width: 1200, height: 1100 } });
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 1200, height: 1100 },
+    });
     await context.addInitScript(recordAppearances, WATCHED_TEST_IDS);
     if (options.initScript) await context.addInitScript(options.initScript);
     const page = await context.newPage();

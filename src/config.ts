@@ -28,6 +28,14 @@ export type Settings = {
   outsideLinks: OutsideLinks;
   /** Hosts whose pages always open in a custom tab, whatever `outsideLinks` says. */
   customTabHosts: readonly string[];
+  /** Path of the site's registration page ("/register"); a query may follow. */
+  registerPath: string;
+  /** Path of the site's login page ("/login"), a tapped notification's fallback. */
+  loginPath: string;
+  /** The privacy policy: a path of the site ("/privacy") or an absolute https URL. */
+  privacyUrl: string;
+  /** The terms: a path of the site ("/terms") or an absolute https URL. */
+  termsUrl: string;
 };
 
 /**
@@ -49,6 +57,10 @@ const TEXT_KEYS: readonly TextKey[] = [
   'messagingShortLinkHost',
   'messagingSendHost',
   'pushAppId',
+  'registerPath',
+  'loginPath',
+  'privacyUrl',
+  'termsUrl',
 ];
 
 /** The environment variable that carries each setting. */
@@ -61,6 +73,10 @@ export const SETTING_VARIABLES = {
   siteHosts: 'VELMORA_SITE_HOSTS',
   outsideLinks: 'VELMORA_OUTSIDE_LINKS',
   customTabHosts: 'VELMORA_CUSTOM_TAB_HOSTS',
+  registerPath: 'VELMORA_REGISTER_PATH',
+  loginPath: 'VELMORA_LOGIN_PATH',
+  privacyUrl: 'VELMORA_PRIVACY_URL',
+  termsUrl: 'VELMORA_TERMS_URL',
 } as const satisfies Record<keyof Settings, string>;
 
 /**
@@ -78,6 +94,10 @@ export const DEFAULT_SETTINGS: Settings = {
   // Google's sign-in refuses embedded web views ("disallowed_useragent"); in a custom tab
   // it works, and the site's "Sign in with Google" with it.
   customTabHosts: ['accounts.google.com'],
+  registerPath: '/register',
+  loginPath: '/login',
+  privacyUrl: '/privacy',
+  termsUrl: '/terms',
 };
 
 /** Thrown when a setting breaks its rule; the message names the variable, the value and the rule. */
@@ -99,6 +119,12 @@ const HOST_RULE = 'must be a host name such as example.com (letters, digits, hyp
 const HOST_LIST_RULE =
   'must be host names separated by commas, such as www.example.com,pay.example.com';
 const OUTSIDE_LINKS_RULE = `must be one of ${OUTSIDE_LINKS_VALUES.join(', ')}`;
+const PAGE_PATH_RULE =
+  'must be a path of the site starting with a single "/", such as /register or ' +
+  '/index.php?page=join (a query may follow; no spaces, backslashes or fragment)';
+const PAGE_URL_RULE =
+  'must be a path of the site starting with a single "/", such as /privacy, or an absolute ' +
+  'https URL such as https://legal.example.com/privacy (no spaces or backslashes)';
 const UUID_RULE =
   'must be a 36-character UUID: 32 hexadecimal digits in groups of 8-4-4-4-12 joined by hyphens';
 
@@ -147,6 +173,28 @@ function checkOutsideLinks(variable: string, value: string): OutsideLinks {
   return match;
 }
 
+// A path as the app joins it to the site's origin: one leading slash (two would name another
+// host), then path and query characters. Whitespace, backslashes (a browser reads "/\\x" as
+// "//x") and control characters are refused, as is a fragment, which no server sees.
+const PAGE_PATH_PATTERN = /^\/(?![/\\])[^\s\\#\u0000-\u001f\u007f]*$/;
+
+function checkPagePath(variable: string, value: string): string {
+  if (!PAGE_PATH_PATTERN.test(value)) throw new SettingsError(variable, value, PAGE_PATH_RULE);
+  return value;
+}
+
+/** A page path, or for pages that may live elsewhere an absolute https URL with a host. */
+function checkPageUrl(variable: string, value: string): string {
+  if (PAGE_PATH_PATTERN.test(value)) return value;
+  const match = /^https:\/\/([^/?#:@\s\\]+)(:\d{1,5})?([/?#][^\s\\\u0000-\u001f\u007f]*)?$/.exec(
+    value,
+  );
+  if (!match || !isHostName(match[1] ?? '')) {
+    throw new SettingsError(variable, value, PAGE_URL_RULE);
+  }
+  return value;
+}
+
 function checkUuid(variable: string, value: string): string {
   if (!UUID_PATTERN.test(value)) throw new SettingsError(variable, value, UUID_RULE);
   return value.toLowerCase();
@@ -184,6 +232,10 @@ export function parseSettings(env: Readonly<Record<string, string | undefined>>)
         ? DEFAULT_SETTINGS.outsideLinks
         : checkOutsideLinks(SETTING_VARIABLES.outsideLinks, outsideLinks),
     customTabHosts: hostList('customTabHosts'),
+    registerPath: checkPagePath(SETTING_VARIABLES.registerPath, text('registerPath')),
+    loginPath: checkPagePath(SETTING_VARIABLES.loginPath, text('loginPath')),
+    privacyUrl: checkPageUrl(SETTING_VARIABLES.privacyUrl, text('privacyUrl')),
+    termsUrl: checkPageUrl(SETTING_VARIABLES.termsUrl, text('termsUrl')),
   };
 }
 
@@ -312,11 +364,3 @@ export function parseAppLinkSettings(
         : checkCertFingerprints(APP_LINK_SETTING_VARIABLES.androidCertSha256, fingerprints),
   };
 }
-
-/** The site's paths the app uses. */
-export const SITE_PATHS = {
-  register: '/register',
-  login: '/login',
-  terms: '/terms',
-  privacy: '/privacy',
-} as const;

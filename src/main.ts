@@ -152,6 +152,8 @@ function wire(devLog: DevLog, onTexts: (texts: Texts) => void): () => Promise<vo
     appInfo,
     // The build's outside-links setting decides, as for links the member taps.
     openOutside: (url) => outsideOpener.openPage(url),
+    // A site whose layout the login check cannot see says it: recorded as a detected login.
+    recordLogin: () => registry.find(WebViewController).recordLogin(),
     onRefused: (command, error) => devLog.log(refusedCommandLine(command, error)),
   });
 

@@ -141,6 +141,7 @@ export function fakeServices() {
         fakes.openedOutside.push(url);
         return true;
       },
+      recordLogin: () => controller.recordLogin(),
     }),
   };
   return { services, ...fakes };

@@ -15,15 +15,20 @@ function commands(onRefused?: (command: string, error: BridgeError) => void) {
   const storeReview = new FakeStoreReview();
   const opened: string[] = [];
   const refused: string[] = [];
+  const logins = { recorded: 0, fail: false };
   const bridge = new BridgeCommands({
     push,
     sharer,
     storeReview,
     appInfo: FAKE_APP_INFO,
     openOutside: async (url) => (opened.push(url), true),
+    recordLogin: async () => {
+      if (logins.fail) throw new Error('disk full at /data/user/0/app/files');
+      logins.recorded += 1;
+    },
     onRefused: onRefused ?? ((command, error) => refused.push(`${command} ${error.code}`)),
   });
-  return { bridge, push, sharer, storeReview, opened, refused };
+  return { bridge, push, sharer, storeReview, opened, refused, logins };
 }
 
 const ok = (value: JsonValue): BridgeReply => ({ ok: true, value });
@@ -80,6 +85,9 @@ describe('BridgeCommands', () => {
     ['open', [' https://elsewhere.example.org/'], refusedWith('bad-arguments')],
     ['open', [`https://elsewhere.example.org/${long(2048)}`], refusedWith('bad-arguments')],
     ['open', [null], refusedWith('bad-arguments')],
+    ['member.loggedIn', [], ok(null)],
+    ['member.loggedIn', undefined, ok(null)],
+    ['member.loggedIn', [true], refusedWith('bad-arguments')],
     ['push.delete', [], refusedWith('unknown-command')],
     ['__proto__', [], refusedWith('unknown-command')],
   ];
@@ -87,6 +95,21 @@ describe('BridgeCommands', () => {
   it.each(table)('%s %j → %j', async (command, args, reply) => {
     const { bridge } = commands();
     await expect(bridge.run(command, args, SITE_PAGE)).resolves.toEqual(reply);
+  });
+
+  it('records a login the site reports, and answers a failed write with a plain error', async () => {
+    const { bridge, logins } = commands();
+    await bridge.run('member.loggedIn', [], SITE_PAGE);
+    expect(logins.recorded).toBe(1);
+    logins.fail = true;
+    await expect(bridge.run('member.loggedIn', [], SITE_PAGE)).resolves.toEqual({
+      ok: false,
+      error: { code: 'failed', message: 'Storing the login failed on the device' },
+    });
+    const other = { pageUrl: 'https://forum.example/', isSitePage: false };
+    logins.fail = false;
+    await bridge.run('member.loggedIn', [], other);
+    expect(logins.recorded).toBe(1);
   });
 
   it('acts through the push client, the share sheet, the review flow and the outside opener', async () => {

@@ -26,6 +26,7 @@ export const BRIDGE_COMMANDS = [
   'app.info',
   'review.request',
   'open',
+  'member.loggedIn',
 ] as const;
 
 /** One command's name. */
@@ -54,6 +55,11 @@ export type BridgeCommandsDependencies = {
    * build's outside-links setting says). Resolves true when it opened.
    */
   openOutside(url: string): Promise<boolean>;
+  /**
+   * Records that the site's member is logged in, exactly as a detected login is recorded
+   * (the stored flag, the cookies written to disk); rejects when the write fails.
+   */
+  recordLogin(): Promise<void>;
   /** Told of every command refused or failed, for the developer log. */
   onRefused?(command: string, error: BridgeError, caller: BridgeCaller): void;
 };
@@ -182,6 +188,10 @@ export class BridgeCommands {
         const target = webUrl(url, 'url');
         return platform('Opening the URL', () => this.deps.openOutside(target));
       }
+      case 'member.loggedIn':
+        argumentList(raw, 0);
+        await platform('Storing the login', () => this.deps.recordLogin());
+        return null;
     }
   }
 }

@@ -51,6 +51,7 @@ function page(
     storeReview,
     appInfo: FAKE_APP_INFO,
     openOutside: async (target) => (opened.push(target), true),
+    recordLogin: async () => undefined,
   });
   let secrets = 0;
   const drops: string[] = [];
@@ -120,6 +121,7 @@ describe('the bridge through the page channel', () => {
     ['open', ['https://elsewhere.example.org/'], { value: true }],
     ['open', ['/terms'], { value: true }],
     ['open', ['intent://scan#Intent;end'], { code: 'bad-arguments' }],
+    ['member.loggedIn', [], { value: null }],
     ['open', ['https://members.example.com@evil.example/'], { code: 'bad-arguments' }],
   ];
 

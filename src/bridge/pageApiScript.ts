@@ -75,6 +75,7 @@ export function pageApiScript(rule: PageSiteRule): string {
     },
     app: { info: command('app.info') },
     review: { request: command('review.request') },
+    member: { loggedIn: command('member.loggedIn') },
     open: function (url) {
       return call('open', [absolute(url)]);
     },

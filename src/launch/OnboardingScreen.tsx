@@ -77,7 +77,7 @@ export function OnboardingScreen(): ReactNode {
 
   const onJoinPressed = (): Promise<void> =>
     joinAction(isAccepted, {
-      siteBaseUrl: settings.siteBaseUrl,
+      registrationUrl: sitePageUrl(settings, 'register'),
       preferences,
       replaceAllWithWebView: (startUrl) => {
         // The member chose the registration page: a URL kept from before gives way to it.
@@ -88,7 +88,7 @@ export function OnboardingScreen(): ReactNode {
       texts,
     });
   const openSitePage = (page: SitePage): void =>
-    void outsideOpener.handOver(sitePageUrl(settings.siteBaseUrl, page));
+    void outsideOpener.handOver(sitePageUrl(settings, page));
 
   const gap = <View style={{ height: size.entryGap }} />;
   const consentText = { fontSize: size.consentTextSize, lineHeight: size.consentLineHeight };

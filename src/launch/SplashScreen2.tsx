@@ -66,9 +66,7 @@ export function SplashScreen2({ onShown }: SplashScreen2Props = {}) {
       if (destination === 'onboarding') navigation.replaceCurrent('Onboarding', undefined, 'fade');
       else {
         const startUrl =
-          destination === 'registration'
-            ? sitePageUrl(settings.siteBaseUrl, 'register')
-            : settings.siteBaseUrl;
+          destination === 'registration' ? sitePageUrl(settings, 'register') : settings.siteBaseUrl;
         navigation.replaceCurrent('WebView', { startUrl }, 'fade');
       }
     };

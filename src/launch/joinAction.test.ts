@@ -36,7 +36,7 @@ function harness() {
     },
   };
   const deps: JoinActionDependencies = {
-    siteBaseUrl: SITE,
+    registrationUrl: `${SITE}/register`,
     preferences: async () => {
       if (obtainFailure) throw obtainFailure;
       return store;

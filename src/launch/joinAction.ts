@@ -1,4 +1,3 @@
-import { sitePageUrl } from '../site/sitePageUrl';
 import { PENDING_REGISTRATION } from '../storage/preferences';
 import { colours } from '../ui/colours';
 import type { Texts } from '../ui/texts';
@@ -23,8 +22,8 @@ export type PreferenceWriter = {
 
 /** What the join needs from the app; tests pass fakes. */
 export type JoinActionDependencies = {
-  /** Origin of the site, without a trailing slash. */
-  siteBaseUrl: string;
+  /** The absolute URL of the site's registration page. */
+  registrationUrl: string;
   /** Obtains the preference store's instance; may reject. */
   preferences: () => Promise<PreferenceWriter>;
   /** Replaces every screen by the web view screen on `startUrl`. */
@@ -57,5 +56,5 @@ export async function joinAction(accepted: boolean, deps: JoinActionDependencies
     // The user sees no error; the button stays and a later tap tries again.
     return;
   }
-  deps.replaceAllWithWebView(sitePageUrl(deps.siteBaseUrl, 'register'));
+  deps.replaceAllWithWebView(deps.registrationUrl);
 }

@@ -47,7 +47,7 @@ function siteController() {
   };
 }
 
-function setUp(find?: () => WebViewHost, logRedaction?: LogRedaction) {
+function setUp(find?: () => WebViewHost, logRedaction?: LogRedaction, loginPath = '/login') {
   const client = new FakePushClient();
   const devLog = new RecordingDevLog();
   const site = { ...siteController(), lookups: 0 };
@@ -65,7 +65,7 @@ function setUp(find?: () => WebViewHost, logRedaction?: LogRedaction) {
   NotificationService.configure({
     client,
     devLog,
-    settings: { siteBaseUrl: SITE, pushAppId: APP_ID },
+    settings: { siteBaseUrl: SITE, pushAppId: APP_ID, loginPath },
     route,
     ...(logRedaction ? { logRedaction } : {}),
   });
@@ -267,6 +267,14 @@ describe('NotificationService tapped notifications', () => {
       `[Velmora] Opening URL from notification: ${url}`,
     ]);
     expect(handle.calls).toEqual([{ op: 'loadUrl', url }]);
+  });
+
+  it("falls back to the site's own login page when the build names one", async () => {
+    const { site, client } = setUp(undefined, undefined, '/users/sign_in?from=push');
+    await NotificationService.initialize();
+    const handle = site.createWebView();
+    client.tap(pushNotification({}));
+    expect(handle.calls).toEqual([{ op: 'loadUrl', url: `${SITE}/users/sign_in?from=push` }]);
   });
 
   it('logs and drops a URL that is not a web URL, and keeps nothing for later', async () => {

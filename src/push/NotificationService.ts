@@ -11,7 +11,7 @@ import { sitePageUrl } from '../site/sitePageUrl';
 export type NotificationServiceDependencies = {
   client: PushClient;
   devLog: DevLog;
-  settings: Pick<Settings, 'siteBaseUrl' | 'pushAppId'>;
+  settings: Pick<Settings, 'siteBaseUrl' | 'loginPath' | 'pushAppId'>;
   /**
    * The route every URL from outside the app takes: it checks a tapped notification's URL,
    * loads it into the live web view or keeps it for the next one, and logs what it did.
@@ -149,7 +149,7 @@ export class NotificationService {
     launchUrl?: string,
   ): void {
     const { settings, route } = NotificationService.wired;
-    const url = resolveNotificationUrl(data, sitePageUrl(settings.siteBaseUrl, 'login'), launchUrl);
+    const url = resolveNotificationUrl(data, sitePageUrl(settings, 'login'), launchUrl);
     NotificationService.log(
       `[Velmora] Opening URL from notification: ${NotificationService.shown.url(url)}`,
     );

@@ -80,6 +80,88 @@ describe('WebViewScreen', () => {
     expect(flags.writes).toBe(checked ? 1 : 0);
   });
 
+  describe("a single-page site's routes", () => {
+    let fakes: ReturnType<typeof show>;
+    beforeEach(() => {
+      fakes = show();
+    });
+    async function advance(ms: number): Promise<void> {
+      await act(async () => {
+        fakes.clock.now += ms * 1000;
+        await jest.advanceTimersByTimeAsync(ms);
+      });
+    }
+
+    it('are checked once the new route has had time to render, once for changes close together', async () => {
+      const { webView, flags } = fakes;
+      webView.fireLoadStop(START);
+      await flush();
+      const checks = () => webView.handle!.ops().filter((op) => op === 'evaluate').length;
+      expect(checks()).toBe(1);
+      // The site posted its login form with fetch, then pushState'd to the account page,
+      // which draws the logout button after the change.
+      webView.handle!.evaluateAnswer = { loggedIn: true };
+      webView.fireRouteChange(DEEP);
+      webView.fireRouteChange(`${DEEP}#summary`);
+      await advance(799);
+      expect(checks()).toBe(1);
+      await advance(1);
+      expect(checks()).toBe(2);
+      expect(flags.writes).toBe(1);
+      await advance(5000);
+      expect(checks()).toBe(2);
+    });
+
+    it('are checked at most every 2 s on a page that keeps changing its address', async () => {
+      const { webView } = fakes;
+      for (let step = 0; step < 10; step++) {
+        webView.fireRouteChange(`${DEEP}?step=${step}`);
+        await advance(300);
+      }
+      // 3 s of changes every 300 ms: one check at 2 s; the next waits for the changes to rest.
+      expect(webView.handle!.ops().filter((op) => op === 'evaluate')).toHaveLength(1);
+      await advance(500);
+      expect(webView.handle!.ops().filter((op) => op === 'evaluate')).toHaveLength(2);
+    });
+
+    it.each<[string, (fakes: ReturnType<typeof show>) => void]>([
+      ['another site', ({ webView }) => webView.fireRouteChange('https://forum.example/u/ana')],
+      [
+        'a route that a page load overtook',
+        ({ webView }) => {
+          webView.fireRouteChange(DEEP);
+          webView.fireLoadStart('https://forum.example/');
+        },
+      ],
+    ])('are not checked on %s', async (_case, arrange) => {
+      fakes.webView.handle!.evaluateAnswer = { loggedIn: true };
+      arrange(fakes);
+      await advance(3000);
+      expect(fakes.webView.handle!.ops()).not.toContain('evaluate');
+    });
+  });
+
+  it('records the login a site page reports through velmora.member.loggedIn()', async () => {
+    const { webView, flags, controller } = show();
+    const handler = webView.props?.pageMessageHandlers?.bridge;
+    const replies: unknown[] = [];
+    const call = (id: number) =>
+      handler?.receive(
+        { id, command: 'member.loggedIn', args: [] },
+        { pageUrl: DEEP, isSitePage: true, reply: (_kind, body) => replies.push(body) },
+      );
+    call(1);
+    await flush();
+    call(2);
+    await flush();
+    expect(replies).toEqual([
+      { id: 1, ok: true, value: null },
+      { id: 2, ok: true, value: null },
+    ]);
+    expect(flags.writes).toBe(1);
+    expect(controller.loginDetected.value).toBe(true);
+  });
+
   it("tells the adapter which pages are the site's, and logs the messages it dropped", () => {
     const { webView, devLog } = show();
     expect(webView.props?.isSiteUrl?.('https://members.example.com/a')).toBe(true);

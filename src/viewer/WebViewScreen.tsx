@@ -21,6 +21,7 @@ import { NoInternetPage, OFFLINE_PICTURE } from './NoInternetPage';
 import { PullToRefreshController } from './PullToRefreshController';
 import { isHostReachable, startReachabilityProbe } from './reachabilityProbe';
 import { RendererRestarts } from './rendererRestarts';
+import { RouteLoginChecks } from './RouteLoginChecks';
 import { mayMeanOffline } from './siteFailure';
 import { SiteFailurePage } from './SiteFailurePage';
 import { SiteFailureWatch } from './SiteFailureWatch';
@@ -235,6 +236,7 @@ function SiteView({
     outsideOpener,
     devLog,
     bridge,
+    clock,
   } = useServices();
   const isLoading = useObservable(controller.isLoading);
   const failure = useObservable(failures.failure);
@@ -255,9 +257,29 @@ function SiteView({
     [settings, site, outsideOpener, controller],
   );
 
+  // A single-page site's routes load no page: the login check follows them too.
+  const [routeChecks] = useState(
+    () =>
+      new RouteLoginChecks(
+        () => void controller.checkLoginStatus().catch(() => undefined),
+        () => clock.nowMicros() / 1000,
+      ),
+  );
+  useEffect(() => () => routeChecks.cancel(), [routeChecks]);
+
   const events = useMemo(
-    () => siteEvents(controller, recovery, failures, pullToRefresh, onRendererGone, devLog, site),
-    [controller, recovery, failures, pullToRefresh, onRendererGone, devLog, site],
+    () =>
+      siteEvents(
+        controller,
+        recovery,
+        failures,
+        pullToRefresh,
+        onRendererGone,
+        devLog,
+        site,
+        routeChecks,
+      ),
+    [controller, recovery, failures, pullToRefresh, onRendererGone, devLog, site, routeChecks],
   );
 
   const isSiteUrl = useMemo(() => (pageUrl: string) => site.isSiteUrl(pageUrl), [site]);
@@ -305,6 +327,7 @@ function siteEvents(
   onRendererGone: (url: string) => void,
   devLog: DevLog,
   site: SiteOrigins,
+  routeChecks: RouteLoginChecks,
 ): Omit<WebViewEvents, 'onNavigationDecision'> {
   return {
     onCreated: (handle) => {
@@ -312,6 +335,8 @@ function siteEvents(
       controller.webViewController = handle;
     },
     onLoadStart: (url) => {
+      // The load's own stop runs the check: one waiting for a route of the last page is moot.
+      routeChecks.cancel();
       recovery.loadStarted(url);
       failures.loadStarted();
       controller.updateLoading(true);
@@ -333,6 +358,9 @@ function siteEvents(
       controller.updateLoading(false);
       controller.pageFinished();
       failures.loadFailed(url, code, description);
+    },
+    onPageRouteChange: (url) => {
+      if (site.isSiteUrl(url)) routeChecks.routeChanged();
     },
     onRendererGone,
     onUnsupportedDownload: (scheme) => devLog.log(unsupportedDownloadLine(scheme)),

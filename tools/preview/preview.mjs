@@ -10,11 +10,12 @@ import { parsePreviewArgs, USAGE, UsageError } from './previewArgs.mjs';
 import {
   APP_PATH,
   DEMO_SITE_DIR,
+  demoPageAliases,
   SIMULATOR_DIR,
   SIMULATOR_PATH,
   startPreviewServer,
 } from './previewServer.mjs';
-import { checkSite, formatSiteCheck } from './siteCheck.mjs';
+import { appPages, checkSite, formatSiteCheck } from './siteCheck.mjs';
 import { siteScopeOf } from './siteScope.mjs';
 import { brandFolderOf, brandLanguages, ensureWebBuild } from './webBuild.mjs';
 
@@ -81,8 +82,10 @@ async function main() {
       appDir: build.dir,
       siteDir: crossOrigin || proxyTarget ? undefined : (siteDir ?? DEMO_SITE_DIR),
       proxyTarget,
+      rewriteOrigins: args.rewriteOrigins,
       siteScope: siteScopeOf({ siteDir, proxyTarget, siteUrl: crossOrigin ? siteUrl : undefined }),
       demo: !crossOrigin && !proxyTarget && siteDir === undefined,
+      demoAliases: demoPageAliases(appPages(process.env)),
       simulatorDir: SIMULATOR_DIR,
       simulatorConfig: {
         siteLabel,

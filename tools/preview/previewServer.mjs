@@ -33,13 +33,45 @@ export { APP_PATH, SIMULATOR_PATH } from './previewPaths.mjs';
  * @property {boolean} demo whether the demo site's server routes (sign-in, /slow, ...) are on
  * @property {string} [proxyTarget] a site's origin: every request the preview does not answer
  *   itself goes there (see siteProxy.mjs); `siteDir` is then not used
+ * @property {boolean} [rewriteOrigins] whether the proxy moves the site's own absolute URLs
+ *   onto the preview's origin (default true; see originRewrite.mjs)
  * @property {string} [siteScope] the name under which the app keeps its data for this site
  *   (see siteScope.mjs); given to the app in its page and to the simulator in its settings
  * @property {string} [simulatorDir] the simulator page's files; none: no simulator page
+ * @property {Record<string, string>} [demoAliases] paths the build's page settings name (see
+ *   {@link demoPageAliases}) and the demo's own page path each one stands for
  * @property {number} [slowDelayMs] how long the demo's /slow page keeps the browser waiting (3000)
  * @property {{ siteUrl?: string, siteLabel?: string, note?: string, languages?: string[] }} [simulatorConfig] what the simulator page
  *   shows about the site (served to it as /__preview/config.json)
  */
+
+/** The demo site's own path of each page the app opens by name. */
+const DEMO_PAGE_PATHS = {
+  register: '/register',
+  login: '/login',
+  privacy: '/privacy',
+  terms: '/terms',
+};
+
+/**
+ * The demo's answer to a build with page paths of its own (VELMORA_REGISTER_PATH=/join): each
+ * configured path of the site whose page is not the demo's stands for the demo's own page, so
+ * the demo keeps working with the owner's settings. Absolute URLs and the demo's own paths
+ * need nothing.
+ * @param {Array<{ page: string, path: string }>} pages from siteCheck's appPages
+ * @returns {Record<string, string>} configured pathname → the demo's pathname
+ */
+export function demoPageAliases(pages) {
+  /** @type {Record<string, string>} */
+  const aliases = {};
+  for (const { page, path: where } of pages) {
+    const own = DEMO_PAGE_PATHS[/** @type {keyof DEMO_PAGE_PATHS} */ (page)];
+    if (own === undefined || !where.startsWith('/')) continue;
+    const pathname = new URL(where, 'http://preview.invalid').pathname;
+    if (pathname !== own) aliases[pathname] = own;
+  }
+  return aliases;
+}
 
 /** The meta element through which the app's page names the site's data scope. */
 export const SITE_SCOPE_META = 'velmora-preview-site';
@@ -156,7 +188,9 @@ export function createPreviewServer(options) {
     ? createDemoRoutes({ pagesDir: DEMO_PAGES_DIR, slowDelayMs: options.slowDelayMs ?? 3000 })
     : undefined;
 
-  const siteProxy = options.proxyTarget ? createSiteProxy(options.proxyTarget) : undefined;
+  const siteProxy = options.proxyTarget
+    ? createSiteProxy(options.proxyTarget, { rewriteOrigins: options.rewriteOrigins ?? true })
+    : undefined;
 
   /** @type {Array<[string, string, string | undefined]>} */
   const mounts = [];
@@ -254,6 +288,11 @@ export function createPreviewServer(options) {
     if (siteProxy) {
       siteProxy.web(req, res);
       return;
+    }
+    const alias = demoRoutes ? options.demoAliases?.[url.pathname] : undefined;
+    if (alias !== undefined) {
+      // The demo's page under the owner's path: its own routes and files answer it.
+      url = new URL(`${alias}${url.search}`, url);
     }
     if (demoRoutes && (await demoRoutes(req, res, url))) return;
     if (!isRead) {

@@ -8,7 +8,13 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { FRAME_START_HOOK, FRAME_START_SNIPPET, withFrameStart } from './frameStart.mjs';
-import { DEMO_SITE_DIR, SIMULATOR_DIR, startPreviewServer } from './previewServer.mjs';
+import {
+  DEMO_SITE_DIR,
+  demoPageAliases,
+  SIMULATOR_DIR,
+  startPreviewServer,
+} from './previewServer.mjs';
+import { appPages } from './siteCheck.mjs';
 
 /**
  * A raw HTTP request: the path goes out exactly as written (fetch would normalise "..").
@@ -70,6 +76,40 @@ function makeFixture() {
 
 const fixture = makeFixture();
 after(() => rmSync(fixture.root, { recursive: true, force: true }));
+
+describe("the demo site under the build's page paths", () => {
+  /** @type {import('./previewServer.mjs').RunningPreview} */
+  let preview;
+  before(async () => {
+    const pages = appPages({
+      VELMORA_REGISTER_PATH: '/index.php?page=join',
+      VELMORA_LOGIN_PATH: '/users/sign_in',
+      VELMORA_PRIVACY_URL: 'https://legal.example.com/privacy',
+    });
+    preview = await startPreviewServer({
+      siteDir: DEMO_SITE_DIR,
+      demo: true,
+      demoAliases: demoPageAliases(pages),
+      port: 0,
+    });
+  });
+  after(() => preview.close());
+
+  it("answers the owner's paths with the demo's pages and forms", async () => {
+    const join = await request(preview.port, 'GET', '/index.php?page=join');
+    assert.equal(join.status, 200);
+    assert.ok(join.body.includes('action="/register"'));
+    assert.ok(
+      (await request(preview.port, 'GET', '/users/sign_in')).body.includes('action="/login"'),
+    );
+    const signIn = await request(preview.port, 'POST', '/users/sign_in', { body: 'name=Ann' });
+    assert.equal(signIn.status, 303);
+    assert.equal(signIn.headers.location, '/account');
+    // Pages whose setting is the demo's own, or another site's, keep their one address.
+    assert.equal((await request(preview.port, 'GET', '/terms')).status, 200);
+    assert.equal((await request(preview.port, 'GET', '/users/sign_up')).status, 404);
+  });
+});
 
 describe('the demo site with the app', () => {
   /** @type {import('./previewServer.mjs').RunningPreview} */

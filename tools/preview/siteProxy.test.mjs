@@ -170,6 +170,34 @@ function startBackend() {
       res.end('self.skipWaiting();');
       return;
     }
+    const absolute = /^\/absolute\/(\w+)$/.exec(req.url ?? '');
+    if (absolute) {
+      // A site that writes its own origin everywhere, as one built from a public URL does.
+      const kind = absolute[1] ?? '';
+      const host = req.headers.host ?? '';
+      const text =
+        `<base href="${own}/"><a href="${own}/account">A</a><script src="//${host}/app.js">` +
+        `</script> {"api":"${own.replaceAll('/', '\\/')}\\/v1"} url(${own}/bg.png) ` +
+        `https://other.example/ http://${host}0/ caf\u00e9`;
+      /** @type {Record<string, [string, string]>} */
+      const kinds = {
+        html: ['text/html; charset=utf-8', ''],
+        css: ['text/css', ''],
+        js: ['text/javascript', 'br'],
+        json: ['application/json', 'gzip'],
+      };
+      const [type, coding] = kinds[kind] ?? ['application/octet-stream', ''];
+      const body = kind === 'bin' ? Buffer.concat([FILE, Buffer.from(text)]) : Buffer.from(text);
+      res.writeHead(200, {
+        'Content-Type': type,
+        ...(coding ? { 'Content-Encoding': coding } : {}),
+        Link: `<${own}/style.css>; rel=preload; as=style, <https://cdn.example/x.js>; rel=preload`,
+        Refresh: `30; url=${own}/later`,
+        'Content-Location': `${own}/absolute/${kind}`,
+      });
+      res.end(coding ? ENCODERS[coding]?.(body) : body);
+      return;
+    }
     if (req.url === '/headers') {
       res.writeHead(200, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(req.headers));
@@ -340,10 +368,8 @@ describe('a running site through the preview (--proxy)', () => {
   it('leaves every answer that is not a whole page of text byte for byte', async () => {
     for (const [url, method, headers] of /** @type {const} */ ([
       ['/file.bin', 'GET', NAVIGATION],
-      ['/data.json', 'GET', NAVIGATION],
       ['/utf16', 'GET', NAVIGATION],
       ['/page', 'HEAD', NAVIGATION],
-      ['/page', 'GET', { Accept: '*/*', 'Accept-Encoding': 'gzip, zstd' }],
       ['/cached', 'GET', { ...NAVIGATION, 'If-None-Match': 'W/"v1"' }],
     ])) {
       const direct = await request(`${backend.origin}${url}`, { method, headers });
@@ -355,9 +381,73 @@ describe('a running site through the preview (--proxy)', () => {
         assert.equal(proxied.headers[name], direct.headers[name], `${label} ${name}`);
       }
     }
+    // HTML a script fetches and JSON are text whose origins are rewritten (so it comes
+    // decoded, without its length), never pages with the frame's script.
+    const fetched = await request(`${preview.origin}/page`, {
+      headers: { Accept: '*/*', 'Accept-Encoding': 'gzip, zstd' },
+    });
+    assert.equal(fetched.body.toString('utf8'), PAGE);
+    const json = await request(`${preview.origin}/data.json`, { headers: NAVIGATION });
+    assert.equal(json.headers['content-encoding'], undefined);
+    assert.equal(json.body.toString('utf8'), '{"page":"<head>"}');
     const download = await request(`${preview.origin}/file.bin`, { headers: NAVIGATION });
     assert.equal(download.headers['content-disposition'], 'attachment; filename="file.bin"');
     assert.ok(download.body.equals(FILE));
+  });
+
+  it("moves the site's own absolute URLs onto the preview in its text and headers", async () => {
+    const host = new URL(backend.origin).host;
+    const previewHost = new URL(preview.origin).host;
+    for (const kind of ['html', 'css', 'js', 'json']) {
+      const headers =
+        kind === 'html' ? NAVIGATION : { Accept: '*/*', 'Accept-Encoding': 'gzip, br' };
+      const res = await request(`${preview.origin}/absolute/${kind}`, { headers });
+      const body = res.body.toString('utf8');
+      assert.equal(res.headers['content-encoding'], undefined, kind);
+      for (const part of [
+        `<base href="${preview.origin}/">`,
+        `<a href="${preview.origin}/account">`,
+        `<script src="//${previewHost}/app.js">`,
+        `{"api":"http:\\/\\/${previewHost}\\/v1"}`,
+        `url(${preview.origin}/bg.png)`,
+        // Another site, and another port of the site's host, stay.
+        'https://other.example/',
+        `http://${host}0/`,
+        'caf\u00e9',
+      ]) {
+        assert.ok(body.includes(part), `${kind}: ${part} in ${body}`);
+      }
+      assert.ok(!body.includes(`//${host}/`), kind);
+      assert.equal(res.headers.refresh, `30; url=${preview.origin}/later`);
+      assert.equal(res.headers['content-location'], `${preview.origin}/absolute/${kind}`);
+      assert.equal(
+        res.headers.link,
+        `<${preview.origin}/style.css>; rel=preload; as=style, <https://cdn.example/x.js>; rel=preload`,
+      );
+    }
+    const direct = await request(`${backend.origin}/absolute/bin`);
+    const binary = await request(`${preview.origin}/absolute/bin`, { headers: NAVIGATION });
+    assert.ok(binary.body.equals(direct.body));
+    assert.ok(binary.body.includes(backend.origin));
+  });
+
+  it('leaves the absolute URLs alone when the rewriting is off', async () => {
+    const plain = await startPreviewServer({
+      proxyTarget: backend.origin,
+      rewriteOrigins: false,
+      demo: false,
+      port: 0,
+    });
+    try {
+      for (const kind of ['css', 'json']) {
+        const direct = await request(`${backend.origin}/absolute/${kind}`);
+        const proxied = await request(`${plain.origin}/absolute/${kind}`);
+        assert.ok(proxied.body.equals(direct.body), kind);
+        assert.equal(proxied.headers.refresh, direct.headers.refresh);
+      }
+    } finally {
+      await plain.close();
+    }
   });
 
   it('answers its own paths itself: none of them reaches the site, whatever the method', async () => {

@@ -24,6 +24,11 @@ class FakeFrame {
   /** The preview page holding the frame, on the site's origin as the preview server serves it. */
   readonly ownerDocument = { defaultView: { location: { origin: SITE } } };
   contentWindow: DOMWindow | { get document(): never } | null = null;
+  /**
+   * Whether the pages shown forbid `eval` and `Function` in their realm, as a policy without
+   * 'unsafe-eval' does (jsdom has no policies of its own).
+   */
+  strictPolicy = false;
   private readonly load = new Set<() => void>();
 
   constructor() {
@@ -44,6 +49,7 @@ class FakeFrame {
       runScripts: 'outside-only',
       virtualConsole: new VirtualConsole(),
     });
+    if (this.strictPolicy) forbidEval(dom.window);
     this.contentWindow = dom.window;
     for (const listener of [...this.load]) listener();
     return dom.window;
@@ -59,6 +65,24 @@ class FakeFrame {
     for (const listener of [...this.load]) listener();
   }
 }
+
+/** What a browser does to a page's realm under `script-src` without 'unsafe-eval'. */
+function forbidEval(win: DOMWindow): void {
+  const refuse = () => {
+    throw new win.EvalError("Refused to evaluate a string as JavaScript: 'unsafe-eval'");
+  };
+  Object.assign(win, { eval: refuse, Function: refuse });
+}
+
+/** Events a test does not watch. */
+const QUIET_EVENTS: WebViewEvents = {
+  onCreated: () => undefined,
+  onLoadStart: () => undefined,
+  onLoadStop: () => undefined,
+  onLoadError: () => undefined,
+  onNavigationDecision: () => 'allow',
+  onRendererGone: () => undefined,
+};
 
 let secrets = 0;
 
@@ -261,12 +285,7 @@ describe('FrameSession (browser web view)', () => {
       frame as unknown as HTMLIFrameElement,
       `${SITE}/`,
       () => ({
-        onCreated: () => undefined,
-        onLoadStart: () => undefined,
-        onLoadStop: () => undefined,
-        onLoadError: () => undefined,
-        onNavigationDecision: () => 'allow',
-        onRendererGone: () => undefined,
+        ...QUIET_EVENTS,
         beforeContentScript: 'window.early = navigator.userAgent;',
       }),
       { makeSecret: () => 'secret', userAgentMarker: 'Velmora/9.9.9' },
@@ -289,6 +308,79 @@ describe('FrameSession (browser web view)', () => {
     expect((next as unknown as { early?: string }).early).toBeUndefined();
     page.close();
     next.close();
+  });
+
+  it("runs the app's scripts in a page whose policy forbids eval, as the device does", async () => {
+    const frame = new FakeFrame();
+    frame.strictPolicy = true;
+    const session = new FrameSession(
+      frame as unknown as HTMLIFrameElement,
+      `${SITE}/`,
+      () => ({
+        ...QUIET_EVENTS,
+        beforeContentScript:
+          '(function () { window.bridge = { ready: typeof document.createElement }; })();',
+      }),
+      { makeSecret: () => 'secret' },
+    );
+    session.start();
+    const hook = (
+      frame.ownerDocument.defaultView as unknown as Record<string, (w: unknown) => void>
+    ).__velmoraFrameStart;
+    const page = new JSDOM(PAGE, { url: `${SITE}/`, runScripts: 'outside-only' }).window;
+    forbidEval(page);
+    frame.contentWindow = page;
+    hook?.(page);
+    expect((page as unknown as { bridge?: object }).bridge).toEqual({ ready: 'function' });
+
+    const win = frame.show('/');
+    win.document.title = 'Strict';
+    await expect(session.handle.evaluate('document.title')).resolves.toBe('Strict');
+    // The page script is in: it reports the page's own history entries.
+    win.history.pushState(null, '', '/spa/a');
+    await expect(session.handle.canGoBack()).resolves.toBe(true);
+    page.close();
+  });
+
+  it("tells a site page's policy violations once per document and directive", () => {
+    const frame = new FakeFrame();
+    const told: string[] = [];
+    const session = new FrameSession(
+      frame as unknown as HTMLIFrameElement,
+      `${SITE}/`,
+      () => ({
+        ...QUIET_EVENTS,
+        isSiteUrl: (url) => url.startsWith(`${SITE}/`),
+      }),
+      {
+        makeSecret: () => 'secret',
+        onPolicyViolation: ({ pageUrl, directive, blocked }) =>
+          told.push(`${pageUrl} ${directive} ${blocked}`),
+      },
+    );
+    session.start();
+    const violate = (win: DOMWindow, fields: object) => {
+      const event = new win.Event('securitypolicyviolation', { bubbles: true });
+      Object.assign(event, { disposition: 'enforce', blockedURI: '', ...fields });
+      win.document.body.dispatchEvent(event);
+    };
+    const win = frame.show('/');
+    violate(win, { effectiveDirective: 'script-src-elem', blockedURI: 'https://cdn.example/a.js' });
+    violate(win, { effectiveDirective: 'script-src-elem', blockedURI: 'https://cdn.example/b.js' });
+    violate(win, { effectiveDirective: 'connect-src', blockedURI: 'https://api.example/' });
+    violate(win, { effectiveDirective: 'img-src', disposition: 'report' });
+    violate(win, { effectiveDirective: 'style-src-elem' });
+    const next = frame.show('/account');
+    violate(next, { effectiveDirective: 'connect-src', blockedURI: 'https://api.example/' });
+    const outside = frame.show('/');
+    Object.defineProperty(outside, 'location', { value: { href: 'https://forum.example/' } });
+    violate(outside, { effectiveDirective: 'script-src-elem' });
+    expect(told).toEqual([
+      `${SITE}/ script-src-elem https://cdn.example/a.js`,
+      `${SITE}/ connect-src https://api.example/`,
+      `${SITE}/ style-src-elem inline`,
+      `${SITE}/account connect-src https://api.example/`,
+    ]);
   });
 
   it('reports a document it cannot reach as a load error, without a stop', () => {
@@ -353,8 +445,9 @@ describe('FrameSession (browser web view)', () => {
     ).resolves.toEqual({
       loggedIn: true,
     });
-    await expect(handle.evaluate('var kept = 1; kept')).resolves.toBe(1);
-    await expect(handle.evaluate('window.kept')).resolves.toBe(1);
+    await expect(handle.evaluate('var local = 1; local')).resolves.toBe(1);
+    await expect(handle.evaluate('window.kept = 2; 0')).resolves.toBe(0);
+    await expect(handle.evaluate('kept')).resolves.toBe(2);
     await expect(handle.evaluate('throw new Error("x")')).resolves.toBeUndefined();
     await expect(handle.evaluate('undefined')).resolves.toBeUndefined();
   });

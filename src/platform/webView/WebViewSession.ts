@@ -268,6 +268,8 @@ export class WebViewSession {
         case 'history':
           this.pageDepth = message.depth;
           return;
+        case 'route':
+          return this.events().onPageRouteChange?.(message.url);
         case 'download':
           return this.events().onUnsupportedDownload?.(message.scheme);
         case 'evaluate':

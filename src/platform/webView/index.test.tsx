@@ -294,6 +294,16 @@ describe('WebView (react-native-webview adapter)', () => {
     expect(downloads).toEqual(['data']);
   });
 
+  it("passes on the page's new routes, and not a report too long to be an address", () => {
+    const routes: string[] = [];
+    const { library, view, props } = mount();
+    view.rerender(<WebView {...props} onPageRouteChange={(url) => routes.push(url)} />);
+    showPage(library, START);
+    message(library, { velmora: 'route', url: `${START}#offers` });
+    message(library, { velmora: 'route', url: `${START}?${'x'.repeat(9000)}` });
+    expect(routes).toEqual([`${START}#offers`]);
+  });
+
   it("forgets the page's own entries when a new document starts", async () => {
     const { library, handle } = mount();
     showPage(library, START);

@@ -62,6 +62,11 @@ export function WebView(props: WebViewProps): ReactElement {
       makeSecret: () => randomHex(randomSource, 16),
       reportDrops: __DEV__,
       userAgentMarker: USER_AGENT_MARKER,
+      onPolicyViolation: ({ pageUrl, directive, blocked }) =>
+        previewDevice.devLog(
+          `[preview] The page's Content-Security-Policy blocked ${blocked} (${directive}) on ` +
+            `${pageUrl}; the app's own scripts run outside it, as on a phone`,
+        ),
     });
     session.start();
     return () => session.close();

@@ -28,6 +28,7 @@ function page() {
   });
   const win = dom.window;
   const depths: number[] = [];
+  const routes: string[] = [];
   const downloads: string[] = [];
   const posted: Posted[] = [];
   Object.assign(win, {
@@ -37,12 +38,13 @@ function page() {
         posted.push({ velmora, secret, ...body });
         const message = readPageMessage(velmora, body as { [key: string]: JsonValue });
         if (message?.kind === 'history') depths.push(message.depth);
+        if (message?.kind === 'route') routes.push(message.url.slice(SITE.length));
         if (message?.kind === 'download') downloads.push(message.scheme);
       },
     },
   });
   win.eval(pageBridgeScript(SECRET));
-  return { win, depths, downloads, posted };
+  return { win, depths, routes, downloads, posted };
 }
 
 /** Runs a history traversal and waits for its popstate, which jsdom fires in a later task. */
@@ -81,6 +83,19 @@ describe('the page bridge: the page’s own history', () => {
     expect(depths).toEqual([1]);
   });
 
+  it('reports each new address the page takes without a load, once', async () => {
+    const { win, routes } = page();
+    win.history.pushState(null, '', '/spa/offers');
+    win.history.replaceState({ filter: 'all' }, '', '/spa/offers');
+    win.history.replaceState(null, '', '/spa/offers?page=2');
+    await traverse(win, () => win.history.back());
+    // A fragment link: the browser fires popstate, then hashchange.
+    win.history.replaceState(null, '', '/spa#part');
+    win.dispatchEvent(new win.PopStateEvent('popstate'));
+    win.dispatchEvent(new win.HashChangeEvent('hashchange'));
+    expect(routes).toEqual(['/spa/offers', '/spa/offers?page=2', '/spa', '/spa#part']);
+  });
+
   it('reports no more than the engine can go back through: 49 entries before the 50th', () => {
     // The engine keeps 50 entries, the current one included: 49 steps back.
     const { win, depths } = page();
@@ -117,8 +132,11 @@ describe('the page bridge: the channel secret', () => {
     ]);
     posted.length = 0;
     win.history.pushState(null, '', '/spa/events');
-    // One report: the second installation hooked nothing again.
-    expect(posted).toEqual([{ velmora: 'history', depth: 2, secret: 'e5f6' }]);
+    // One report of each: the second installation hooked nothing again.
+    expect(posted).toEqual([
+      { velmora: 'history', depth: 2, secret: 'e5f6' },
+      { velmora: 'route', url: `${SITE}/spa/events`, secret: 'e5f6' },
+    ]);
   });
 
   it('keeps the native channel it found, so a script that replaces it later learns nothing', () => {
@@ -129,7 +147,7 @@ describe('the page bridge: the channel secret', () => {
     });
     win.history.pushState(null, '', '/spa/offers');
     expect(stolen).toEqual([]);
-    expect(posted.slice(-1)).toEqual([{ velmora: 'history', depth: 1, secret: SECRET }]);
+    expect(posted.slice(-2, -1)).toEqual([{ velmora: 'history', depth: 1, secret: SECRET }]);
   });
 
   it('sends further kinds for the app and delivers its replies only under the secret', () => {

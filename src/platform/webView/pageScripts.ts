@@ -35,18 +35,29 @@ export type EvaluateReply = {
 export type HistoryMessage = { kind: 'history'; depth: number };
 
 /**
+ * The page changed its address without loading a page (`pushState`, `replaceState`,
+ * `popstate`, a fragment): a single-page site's new route. `url` is the new address.
+ */
+export type RouteMessage = { kind: 'route'; url: string };
+
+/** The longest address a route report may carry; longer ones are no page's. */
+export const MAX_ROUTE_URL_LENGTH = 8192;
+
+/**
  * The page started a download of its own data (a `download` link to a `blob:` or `data:`
  * URL), which the system's download manager cannot fetch.
  */
 export type DownloadMessage = { kind: 'download'; scheme: 'blob' | 'data' };
 
 /** A message of ours, parsed. */
-export type PageMessage = ScrollMessage | EvaluateReply | HistoryMessage | DownloadMessage;
+export type PageMessage =
+  ScrollMessage | EvaluateReply | HistoryMessage | RouteMessage | DownloadMessage;
 
 /** The kinds of the page script's own messages. */
 export const PAGE_MESSAGE_KINDS: readonly PageMessage['kind'][] = [
   'scroll',
   'history',
+  'route',
   'download',
   'evaluate',
 ];
@@ -86,6 +97,8 @@ const BRIDGE_NAME = '__velmoraBridge';
  *   (at most {@link MAX_PAGE_HISTORY_DEPTH} before the current one), so the back key can go
  *   through them. A move to an entry next to the current one counts as a step that way; any
  *   other new address as a new entry;
+ * - each new address the page takes without a load (those moves and `replaceState`), so the
+ *   app can look at a single-page site's new route as it looks at a loaded page;
  * - a download of the page's own data (a `download` link to a `blob:` or `data:` URL,
  *   clicked in the document or by script), which the web view hands to a download manager
  *   that cannot fetch it: nothing is saved, and the app can at least say why.
@@ -156,6 +169,13 @@ export function pageBridgeScript(secret: string): string {
   function reportDepth() {
     send({ velmora: 'history', depth: index });
   }
+  var routed = location.href;
+  function reportRoute() {
+    var url = location.href;
+    if (url === routed) return;
+    routed = url;
+    send({ velmora: 'route', url: url });
+  }
   Object.defineProperty(window, '${BRIDGE_NAME}', {
     value: function (next) {
       secret = String(next);
@@ -171,15 +191,18 @@ export function pageBridgeScript(secret: string): string {
     var result = push.apply(this, arguments);
     added();
     reportDepth();
+    reportRoute();
     return result;
   };
   history.replaceState = function () {
     var result = replace.apply(this, arguments);
     entries[index] = location.href;
+    reportRoute();
     return result;
   };
   function moved() {
     var url = location.href;
+    reportRoute();
     // A fragment link fires popstate, then hashchange: the second finds nothing new.
     if (url === entries[index]) return;
     if (index > 0 && url === entries[index - 1]) index -= 1;
@@ -283,6 +306,13 @@ export function readPageMessage(
 ): PageMessage | null {
   if (kind === 'scroll' && typeof message.atTop === 'boolean') {
     return { kind: 'scroll', atTop: message.atTop };
+  }
+  if (
+    kind === 'route' &&
+    typeof message.url === 'string' &&
+    message.url.length <= MAX_ROUTE_URL_LENGTH
+  ) {
+    return { kind: 'route', url: message.url };
   }
   if (kind === 'download' && (message.scheme === 'blob' || message.scheme === 'data')) {
     return { kind: 'download', scheme: message.scheme };

@@ -91,6 +91,13 @@ export type WebViewEvents = {
    */
   onUnsupportedDownload?(scheme: 'blob' | 'data'): void;
   /**
+   * The page shown took a new address without loading a page (`pushState`, `replaceState`,
+   * `popstate`, a fragment), as single-page sites route; `url` is the new address, as the
+   * page's own script reports it. Reported as the address changes, before the new route
+   * has necessarily been drawn.
+   */
+  onPageRouteChange?(url: string): void;
+  /**
    * For the developer log only, and only in development builds: a page-script message was
    * dropped (another frame or origin, no or a stale secret, a kind nobody takes, a bad
    * body). `kind` is the kind it named, null when it named none.

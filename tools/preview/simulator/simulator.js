@@ -128,11 +128,18 @@ function launch(launchUrl = null) {
   running = true;
   listening = false;
   queued = [];
+  // The document that goes: until the new one replaces it, the frame still shows it.
+  let previous = null;
+  try {
+    previous = frame.contentDocument;
+  } catch {
+    // Not readable: any readable document is the new one.
+  }
   // Setting the address, even the same one, starts a new document: a new process.
   frame.setAttribute('src', APP_URL);
   // A new process starts with the system's light icons, until it sets its own.
   $('status-bar').dataset.style = 'light';
-  void giveInsets();
+  void giveInsets(previous);
 }
 
 /** Ends the app's process; resolves once its page has gone. */
@@ -479,16 +486,20 @@ setInterval(tickClock, 15_000);
  * Gives the app's page the insets of the simulated bars. Its safe-area library measures an
  * element it styles with the browser's safe-area variables (zero on a computer) and measures
  * again when that element's padding changes: a rule of the same element's padding is all a
- * phone's insets would change.
+ * phone's insets would change. `previous` is the document the launch replaces: a restart
+ * keeps the same address, so until the new document has come the frame still shows the old
+ * one, which has the rule already.
+ * @param {Document | null} previous
  */
-async function giveInsets() {
+async function giveInsets(previous) {
   const rule =
     'body > div[style*="safe-area-inset"] { ' +
     `padding: ${INSETS.top}px 0px ${INSETS.bottom}px 0px !important; }`;
   for (let tries = 0; tries < 400 && running; tries++) {
     try {
       const doc = frame.contentDocument;
-      if (doc && frame.contentWindow.location.pathname.startsWith(APP_URL) && doc.head) {
+      const fresh = doc !== null && doc !== previous;
+      if (fresh && frame.contentWindow.location.pathname.startsWith(APP_URL) && doc.head) {
         if (!doc.getElementById('velmora-preview-insets')) {
           const style = doc.createElement('style');
           style.id = 'velmora-preview-insets';
