@@ -126,8 +126,12 @@ export function MyApp({ services }: MyAppProps) {
                 </Stack.Navigator>
               </NavigationContainer>
             </BlurSource>
-            <TopNoticeHost queue={topNotice} BackdropBlur={blur.BackdropBlur} />
-            <SnackBarHost queue={snackBar} />
+            <TopNoticeHost
+              queue={topNotice}
+              BackdropBlur={blur.BackdropBlur}
+              accessibility={services.accessibility}
+            />
+            <SnackBarHost queue={snackBar} accessibility={services.accessibility} />
           </BlurProvider>
         </ServicesProvider>
       </SafeAreaProvider>

@@ -9,6 +9,7 @@ import { ControllerRegistry } from './kit/ControllerRegistry';
 import { logRedactionFor } from './kit/logRedaction';
 import { MyApp } from './MyApp';
 import { Navigation } from './navigation/navigation';
+import { accessibility } from './platform/accessibility';
 import { readBuildExtra } from './platform/appConfig';
 import { appInfo } from './platform/appInfo';
 import { appLifecycle } from './platform/appState';
@@ -74,7 +75,9 @@ export async function main(): Promise<void> {
     {
       devLog,
       showFailure: (retry, error) => {
-        attachRoot(createElement(StartUpFailureView, { onRetry: retry, texts: builtInTexts }));
+        attachRoot(
+          createElement(StartUpFailureView, { onRetry: retry, texts: builtInTexts, accessibility }),
+        );
         launchScreen.hide();
         // The browser preview also says on the page why (the app open in another tab).
         launchScreen.startFailed(error);
@@ -148,6 +151,7 @@ function wire(devLog: DevLog): () => Promise<void> {
     devLog,
     backKey,
     appLifecycle,
+    accessibility,
     WebView,
     OffscreenWebView,
     GestureRoot,
