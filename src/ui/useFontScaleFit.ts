@@ -43,9 +43,12 @@ export function useFontScaleFit(limit: number, space: string): FontScaleFitState
     round: current.round,
     settled: fit.settled,
     measured: (fits) => {
-      if (!fit.measured(fits)) return;
+      if (fit.settled) return;
+      // A new candidate is laid out afresh (a new round); an end on the candidate just
+      // measured only re-renders, so the view stops measuring without laying out again.
+      const next = fit.measured(fits);
       setSearch((previous) =>
-        previous.fit === fit ? { ...previous, round: previous.round + 1 } : previous,
+        previous.fit === fit ? { ...previous, round: previous.round + (next ? 1 : 0) } : previous,
       );
     },
   };
