@@ -99,8 +99,13 @@ function recordAppearances(testIds) {
  *   width?: 411 | 360 | 320,
  *   network?: 'online' | 'offline',
  *   initScript?: () => void,
+ *   textSize?: 1 | 1.3 | 2,
+ *   reduceMotion?: boolean,
+ *   screenReader?: boolean,
+ *   touch?: boolean,
  * }} SimulatorOptions `initScript` runs in every frame before its own scripts, after the
- *   appearance recorder.
+ *   appearance recorder; `textSize`, `reduceMotion` and `screenReader` are the phone's
+ *   accessibility settings at launch; `touch` gives the browser a touch screen.
  */
 
 /** The simulator page of one fresh browser profile. */
@@ -136,7 +141,10 @@ export class Simulator {
    */
   static async open(browser, options = {}) {
     const origin = previewOrigin();
-    const context = await browser.newContext({ viewport: { width: 1200, height: 1100 } });
+    const context = await browser.newContext({
+      viewport: { width: 1200, height: 1100 },
+      hasTouch: options.touch === true,
+    });
     await context.addInitScript(recordAppearances, WATCHED_TEST_IDS);
     if (options.initScript) await context.addInitScript(options.initScript);
     const page = await context.newPage();
@@ -144,6 +152,9 @@ export class Simulator {
     const query = new URLSearchParams();
     if (options.width) query.set('width', String(options.width));
     if (options.network) query.set('network', options.network);
+    if (options.textSize) query.set('text', String(options.textSize));
+    if (options.reduceMotion) query.set('reduceMotion', 'on');
+    if (options.screenReader) query.set('screenReader', 'on');
     await page.goto(`${origin}/__preview/${query.size ? `?${query}` : ''}`);
     return simulator;
   }

@@ -142,7 +142,10 @@ describe('CardCarousel for assistive technology', () => {
       accessible: true,
       accessibilityRole: 'adjustable',
       accessibilityLabel: 'first',
-      accessibilityValue: { min: 1, max: 3, now: 1, text: 'card 1 of 3' },
+      'aria-valuemin': 1,
+      'aria-valuemax': 3,
+      'aria-valuenow': 1,
+      'aria-valuetext': 'card 1 of 3',
     });
     expect(element.props.accessibilityActions).toEqual([
       { name: 'increment' },
@@ -161,7 +164,7 @@ describe('CardCarousel for assistive technology', () => {
     const element = () => screen.getByTestId('carousel');
     fireEvent(element(), 'accessibilityAction', action('increment'));
     await wait(ms);
-    expect(element().props.accessibilityValue.text).toBe('card 2 of 3');
+    expect(element().props['aria-valuetext']).toBe('card 2 of 3');
     expect(currentCard()).toBe('second');
     fireEvent(element(), 'accessibilityAction', action('decrement'));
     fireEvent(element(), 'accessibilityAction', action('decrement'));

@@ -321,12 +321,10 @@ export function CardCarousel(props: CardCarouselProps): ReactNode {
       focusable
       accessibilityRole="adjustable"
       accessibilityLabel={currentCard?.label}
-      accessibilityValue={{
-        min: 1,
-        max: count,
-        now: current + 1,
-        text: positionText(current + 1, count),
-      }}
+      aria-valuemin={1}
+      aria-valuemax={count}
+      aria-valuenow={current + 1}
+      aria-valuetext={positionText(current + 1, count)}
       accessibilityActions={ACCESSIBILITY_ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
       {...adjustableKeys(

@@ -171,7 +171,7 @@ export function SinkingPushButton(props: SinkingPushButtonProps): ReactNode {
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={props.busy === undefined ? undefined : { busy: props.busy }}
+      aria-busy={props.busy}
       {...NO_PRESS_DELAY}
       pressRetentionOffset={NO_RETENTION_LIMIT}
       onLayout={(event: LayoutChangeEvent) => {

@@ -23,18 +23,18 @@ describe('StartUpFailureView', () => {
     // The heading's element, where the preview moves the focus (compared, not printed: it is huge).
     expect(accessibility.focusedHeadings.map((heading) => heading != null)).toEqual([true]);
     const button = () => screen.getByTestId('start-up-retry');
-    expect(button().props.accessibilityState).toEqual({ busy: false });
+    expect(button().props.accessibilityState?.busy).toBe(false);
     // The button starts its action in a microtask after the tap.
     const press = () =>
       act(async () => {
         fireEvent.press(button());
       });
     await press();
-    expect(button().props.accessibilityState).toEqual({ busy: true });
+    expect(button().props.accessibilityState?.busy).toBe(true);
     await press();
     expect(onRetry).toHaveBeenCalledTimes(1);
     await act(async () => settle());
-    expect(button().props.accessibilityState).toEqual({ busy: false });
+    expect(button().props.accessibilityState?.busy).toBe(false);
     await press();
     expect(onRetry).toHaveBeenCalledTimes(2);
   });

@@ -22,7 +22,17 @@ const frame = $('app');
 const params = new URLSearchParams(location.search);
 
 /** What the app reads synchronously; replaced in place so the app always sees the current one. */
-const state = { network: params.get('network') === 'offline' ? 'offline' : 'online' };
+const TEXT_SIZES = [1, 1.3, 2];
+const requestedText = Number(params.get('text') ?? '1');
+const state = {
+  network: params.get('network') === 'offline' ? 'offline' : 'online',
+  // The phone's accessibility settings (Android's text size, remove animations, TalkBack).
+  accessibility: {
+    textScale: TEXT_SIZES.includes(requestedText) ? requestedText : 1,
+    reduceMotion: params.get('reduceMotion') === 'on',
+    screenReader: params.get('screenReader') === 'on',
+  },
+};
 window[STATE_PROPERTY] = state;
 
 // ---- log panel -------------------------------------------------------------------------
@@ -228,6 +238,49 @@ function setNetwork(network) {
 
 $('network-online').addEventListener('click', () => setNetwork('online'));
 $('network-offline').addEventListener('click', () => setNetwork('offline'));
+
+// ---- accessibility settings --------------------------------------------------------------
+
+function showAccessibility() {
+  const { textScale, reduceMotion, screenReader } = state.accessibility;
+  for (const size of TEXT_SIZES) {
+    $(`text-size-${Math.round(size * 100)}`).setAttribute(
+      'aria-checked',
+      String(size === textScale),
+    );
+  }
+  $('reduce-motion-on').setAttribute('aria-checked', String(reduceMotion));
+  $('reduce-motion-off').setAttribute('aria-checked', String(!reduceMotion));
+  $('screen-reader-on').setAttribute('aria-checked', String(screenReader));
+  $('screen-reader-off').setAttribute('aria-checked', String(!screenReader));
+}
+
+/** Changes some of the phone's accessibility settings; the running app follows them live. */
+function setAccessibility(change, line) {
+  const next = { ...state.accessibility, ...change };
+  const same = Object.keys(next).every((key) => next[key] === state.accessibility[key]);
+  if (same) return;
+  state.accessibility = next;
+  showAccessibility();
+  addLog('device', line);
+  post({ type: 'accessibility', accessibility: next });
+}
+
+for (const size of TEXT_SIZES) {
+  const percent = Math.round(size * 100);
+  $(`text-size-${percent}`).addEventListener('click', () =>
+    setAccessibility({ textScale: size }, `Text size ${percent} %`),
+  );
+}
+for (const on of [true, false]) {
+  const word = on ? 'on' : 'off';
+  $(`reduce-motion-${word}`).addEventListener('click', () =>
+    setAccessibility({ reduceMotion: on }, `Reduce motion ${word}`),
+  );
+  $(`screen-reader-${word}`).addEventListener('click', () =>
+    setAccessibility({ screenReader: on }, `Screen reader ${word}`),
+  );
+}
 
 // ---- notifications -----------------------------------------------------------------------
 
@@ -547,6 +600,7 @@ for (const size of SIZES) {
 }
 setSize(SIZES.find((size) => String(size.width) === params.get('width')) ?? SIZES[0]);
 setNetwork(state.network);
+showAccessibility();
 
 fetch('/__preview/config.json')
   .then((response) => (response.ok ? response.json() : null))
