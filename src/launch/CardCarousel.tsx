@@ -12,10 +12,10 @@ import {
   type PointerEvent,
 } from 'react-native';
 
+import { adjustableKeys } from '../ui/adjustableKeys';
 import { hiddenFromAssistiveTech } from '../ui/hiddenFromAssistiveTech';
 import { motion } from '../ui/motion';
 
-import { adjustableKeys } from './adjustableKeys';
 import { AssetPicture, type AssetPictureProps } from './AssetPicture';
 import { AutoPlayTimer, type HoldReason } from './AutoPlayTimer';
 import {
