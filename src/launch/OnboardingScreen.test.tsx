@@ -120,6 +120,39 @@ describe('OnboardingScreen', () => {
   });
 });
 
+describe('OnboardingScreen for assistive technology', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const card = () => screen.getByTestId('card-carousel').props['aria-valuetext'];
+
+  it('names its entries, and holds the cards while the screen reader is on', async () => {
+    renderOnboarding({ screenReader: true });
+    fireEvent(screen.getByTestId('card-carousel'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 395, height: 140 } },
+    });
+    expect(screen.getByRole('image', { name: 'Velmora' })).toBeTruthy();
+    expect(screen.getByRole('adjustable', { name: 'Exclusive perks for members' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'JOIN VELMORA' })).toBeTruthy();
+    expect(
+      screen.getByRole('checkbox', { name: 'I accept the privacy policy and T&C' }),
+    ).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'privacy policy' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'T&C' })).toBeTruthy();
+    expect(card()).toBe('card 1 of 3');
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(12_000);
+    });
+    expect(card()).toBe('card 1 of 3');
+    // The reader goes off: auto-play starts a full period later.
+    act(() => fakes.accessibility.change({ screenReader: false }));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(4900);
+    });
+    expect(card()).toBe('card 2 of 3');
+  });
+});
+
 describe('OnboardingScreen at large text sizes', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());

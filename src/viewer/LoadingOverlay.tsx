@@ -107,6 +107,8 @@ export function LoadingOverlay({
       style={styles.cover}
       // Opaque over its whole area, it also keeps every touch from the web view beneath.
       onStartShouldSetResponder={() => true}
+      // One element for a screen reader: a progress bar named by the caption.
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={message}
     >
