@@ -323,7 +323,7 @@ describe('the carousel', () => {
         let x = pages.x + pages.width / 2;
         // A page is 68 % of the carousel's width (in the simulator page's pixels).
         const step = (pages.width * 0.68) / 5 / 20;
-        const touch = (/** @type {string} */ type) =>
+        const touch = (/** @type {'touchStart' | 'touchMove' | 'touchEnd'} */ type) =>
           cdp.send('Input.dispatchTouchEvent', {
             type,
             touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
