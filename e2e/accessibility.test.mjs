@@ -143,6 +143,20 @@ function assertInside(boxes, outer, what) {
   }
 }
 
+/**
+ * Waits until the retry button's face is drawn at its own size: the join's zoom has ended.
+ * @param {Simulator} simulator
+ */
+function retryAtRest(simulator) {
+  return waitFor(
+    async () => {
+      const face = await boxOf(simulator, 'retry-button-face');
+      return Math.abs(face.width - 180) < 0.01 && Math.abs(face.height - 45) < 0.01 && face;
+    },
+    { what: 'the retry button at its own size' },
+  );
+}
+
 /** @param {Simulator} simulator */
 async function joinTheSite(simulator) {
   const join = simulator.byTestId('join-button');
@@ -229,8 +243,7 @@ describe('large text', () => {
           assert.ok(
             Math.abs((await fontSizeOf(simulator, 'no-internet-page-heading')) - 37.33) < 0.1,
           );
-          const retry = await boxOf(simulator, 'retry-button-face');
-          assert.deepEqual([retry.width, retry.height], [180, 45]);
+          const retry = await retryAtRest(simulator);
           assertInside(await lineBoxes(simulator, 'retry-button-caption'), retry, 'Retry !');
           assert.equal(await lineCount(simulator, 'retry-button-caption'), 1);
           await simulator.screenshot(`offline-text-200-${width}`);
@@ -250,10 +263,9 @@ describe('touch targets', () => {
       await joinTheSite(simulator);
       await simulator.setNetwork('offline');
       await simulator.byTestId('no-internet-page').waitFor({ timeout: 15_000 });
+      const face = await retryAtRest(simulator);
       const target = await boxOf(simulator, 'retry-button');
-      const face = await boxOf(simulator, 'retry-button-face');
       assert.ok(target.width >= 48 && target.height >= 48, JSON.stringify(target));
-      assert.deepEqual([face.width, face.height], [180, 45]);
       assertInside([face], target, 'the face');
       // Centred in the target: the face sits where a 180 × 45 button would.
       assert.ok(Math.abs(face.y - target.y - (target.height - 45) / 2) < 0.01);

@@ -46,9 +46,10 @@ function createDeviceAccessibility(): Accessibility {
     () => undefined,
   );
 
+  // Without a screen reader the system drops it; asking first would lose what is said in
+  // the moments before the first answer about the screen reader arrives.
   const announce = (text: string): void => {
-    if (!settings.screenReader || text === '') return;
-    AccessibilityInfo.announceForAccessibility(text);
+    if (text !== '') AccessibilityInfo.announceForAccessibility(text);
   };
   return {
     current: () => settings,
