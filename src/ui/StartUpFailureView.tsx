@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Accessibility } from '../platform/accessibility/types';
@@ -8,6 +8,7 @@ import { textSizer } from './fontScale';
 import { RetryButton } from './RetryButton';
 import type { Texts } from './texts';
 import { useAccessibilitySettings } from './useAccessibilitySettings';
+import { usePageAnnouncement } from './usePageAnnouncement';
 
 /** Props of {@link StartUpFailureView}. */
 export type StartUpFailureViewProps = {
@@ -44,13 +45,11 @@ export function StartUpFailureView({
   const [busy, setBusy] = useState(false);
   const settings = useAccessibilitySettings(accessibility);
   const sp = textSizer(settings.fontScale, settings.nonLinearFontScale);
-  const headingRef = useRef<Text>(null);
-  const announcement = useRef(
-    `${texts['startUpFailure.heading']}. ${texts['startUpFailure.explanation'].replace(/\n/g, ' ')}`,
+  const headingRef = usePageAnnouncement(
+    accessibility,
+    texts['startUpFailure.heading'],
+    texts['startUpFailure.explanation'],
   );
-  useEffect(() => {
-    accessibility.pageAppeared(announcement.current, headingRef.current);
-  }, [accessibility]);
 
   const retry = () => {
     if (retrying.current) return;

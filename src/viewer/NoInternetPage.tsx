@@ -8,6 +8,7 @@ import { textSizer } from '../ui/fontScale';
 import { hiddenFromAssistiveTech } from '../ui/hiddenFromAssistiveTech';
 import { RetryButton } from '../ui/RetryButton';
 import { useAccessibilitySettings } from '../ui/useAccessibilitySettings';
+import { usePageAnnouncement } from '../ui/usePageAnnouncement';
 
 /** How long that snack bar stays, in milliseconds. */
 export const STILL_OFFLINE_MS = 2000;
@@ -74,7 +75,6 @@ export function NoInternetPage({
   const settings = useAccessibilitySettings(services.accessibility);
   const sp = textSizer(settings.fontScale, settings.nonLinearFontScale);
   const shown = useRef(false);
-  const headingRef = useRef<Text>(null);
   const headingText = heading ?? services.texts['offline.heading'];
   const explanationText = explanation ?? services.texts['offline.explanation'];
   useEffect(() => {
@@ -84,11 +84,7 @@ export function NoInternetPage({
     };
   }, []);
   // Said once, when the page appears in place of what the member was looking at.
-  const { accessibility } = services;
-  const announcement = useRef(`${headingText}. ${explanationText.replace(/\n/g, ' ')}`);
-  useEffect(() => {
-    accessibility.pageAppeared(announcement.current, headingRef.current);
-  }, [accessibility]);
+  const headingRef = usePageAnnouncement(services.accessibility, headingText, explanationText);
 
   return (
     <SafeAreaView testID={testID} style={styles.page} edges={EDGES}>
