@@ -182,7 +182,11 @@ module.exports = {
       severity: 'error',
       comment:
         'A module that imports nothing and that nothing imports is left over (declaration files aside).',
-      from: { orphan: true, path: '^(src|test|tools/box)/', pathNot: '\\.d\\.ts$' },
+      from: {
+        orphan: true,
+        path: '^(src|test|tools/box)/',
+        pathNot: ['\\.d\\.ts$', '\\.web\\.tsx?$'],
+      },
       to: {},
     },
     {

@@ -16,17 +16,12 @@ before(async () => {
 after(() => browser?.close());
 
 /**
- * The index of the card the carousel shows at its centre (the one screen readers see).
+ * The index of the card the carousel shows at its centre (the position screen readers hear).
  * @param {import('./simulator.mjs').Simulator} simulator
  */
 async function centredCard(simulator) {
-  for (const index of [0, 1, 2]) {
-    const hidden = await simulator
-      .byTestId(`__CAROUSEL_ITEM_${index}__`)
-      .getAttribute('aria-hidden');
-    if (hidden !== 'true') return index;
-  }
-  return -1;
+  const now = await simulator.byTestId('card-carousel').getAttribute('aria-valuenow');
+  return Number(now) - 1;
 }
 
 /**

@@ -11,6 +11,7 @@ export const RECORDED_TEST_IDS = [
   'site-frame',
   'join-button-face',
   'retry-button-face',
+  '__CAROUSEL_ITEM_0__',
 ];
 
 /**
@@ -36,6 +37,7 @@ export function recordFrames() {
     'site-frame',
     'join-button-face',
     'retry-button-face',
+    '__CAROUSEL_ITEM_0__',
   ];
   /** @type {RecordedFrame[]} */
   const frames = [];

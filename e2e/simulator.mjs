@@ -111,8 +111,14 @@ function recordAppearances(testIds) {
  *   lang?: string,
  *   initScript?: () => void,
  *   viewport?: { width: number, height: number },
+ *   textSize?: 1 | 1.3 | 2,
+ *   reduceMotion?: boolean,
+ *   screenReader?: boolean,
+ *   touch?: boolean,
  * }} SimulatorOptions `initScript` runs in every frame before its own scripts, after the
- *   appearance recorder; `viewport` is the browser window's (default 1200 × 1100).
+ *   appearance recorder; `viewport` is the browser window's (default 1200 × 1100);
+ *   `textSize`, `reduceMotion` and `screenReader` are the phone's accessibility settings at
+ *   launch; `touch` gives the browser a touch screen.
  */
 
 /** The simulator page of one fresh browser profile. */
@@ -150,6 +156,7 @@ export class Simulator {
     const origin = previewOrigin();
     const context = await browser.newContext({
       viewport: options.viewport ?? { width: 1200, height: 1100 },
+      hasTouch: options.touch === true,
     });
     await context.addInitScript(recordAppearances, WATCHED_TEST_IDS);
     if (options.initScript) await context.addInitScript(options.initScript);
@@ -159,6 +166,9 @@ export class Simulator {
     if (options.width) query.set('width', String(options.width));
     if (options.network) query.set('network', options.network);
     if (options.lang) query.set('lang', options.lang);
+    if (options.textSize) query.set('text', String(options.textSize));
+    if (options.reduceMotion) query.set('reduceMotion', 'on');
+    if (options.screenReader) query.set('screenReader', 'on');
     await page.goto(`${origin}/__preview/${query.size ? `?${query}` : ''}`);
     return simulator;
   }

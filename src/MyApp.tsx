@@ -14,6 +14,7 @@ import { ServicesProvider, type Services } from './services';
 import { colours } from './ui/colours';
 import { SnackBarHost } from './ui/SnackBarHost';
 import { TopNoticeHost } from './ui/TopNoticeHost';
+import { useAccessibilitySettings } from './ui/useAccessibilitySettings';
 
 /** The name the system shows for the app. */
 export const APP_TITLE = 'Velmora';
@@ -83,6 +84,8 @@ export function MyApp({ services }: MyAppProps) {
   const { BlurProvider, BlurSource } = blur;
   const { container } = navigation;
   const [screens] = useState(() => createScreens(pictures));
+  // The splash's fade and the join's zoom give way to immediate changes with reduced motion.
+  const { reduceMotion } = useAccessibilitySettings(services.accessibility);
   // Every navigation waits until its destination is ready (the first comes after the splash).
   useEffect(() => {
     navigation.setScreenPreparer(screens.prepare);
@@ -116,18 +119,26 @@ export function MyApp({ services }: MyAppProps) {
                   <Stack.Screen
                     name="Onboarding"
                     component={screens.Onboarding}
-                    options={({ route }) => transitionOptions(route.params?.transition)}
+                    options={({ route }) =>
+                      transitionOptions(route.params?.transition, reduceMotion)
+                    }
                   />
                   <Stack.Screen
                     name="WebView"
                     component={screens.WebViewRoute}
-                    options={({ route }) => transitionOptions(route.params.transition)}
+                    options={({ route }) =>
+                      transitionOptions(route.params.transition, reduceMotion)
+                    }
                   />
                 </Stack.Navigator>
               </NavigationContainer>
             </BlurSource>
-            <TopNoticeHost queue={topNotice} BackdropBlur={blur.BackdropBlur} />
-            <SnackBarHost queue={snackBar} />
+            <TopNoticeHost
+              queue={topNotice}
+              BackdropBlur={blur.BackdropBlur}
+              accessibility={services.accessibility}
+            />
+            <SnackBarHost queue={snackBar} accessibility={services.accessibility} />
           </BlurProvider>
         </ServicesProvider>
       </SafeAreaProvider>

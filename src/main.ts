@@ -11,6 +11,7 @@ import { IncomingUrlRoute } from './links/IncomingUrlRoute';
 import { OutsideOpener } from './links/OutsideOpener';
 import { MyApp } from './MyApp';
 import { Navigation } from './navigation/navigation';
+import { accessibility } from './platform/accessibility';
 import { readBuildExtra } from './platform/appConfig';
 import { appInfo } from './platform/appInfo';
 import { appLifecycle } from './platform/appState';
@@ -83,7 +84,7 @@ export async function main(): Promise<void> {
     {
       devLog,
       showFailure: (retry, error) => {
-        attachRoot(createElement(StartUpFailureView, { onRetry: retry, texts }));
+        attachRoot(createElement(StartUpFailureView, { onRetry: retry, texts, accessibility }));
         launchScreen.hide();
         // The browser preview also says on the page why (the app open in another tab).
         launchScreen.startFailed(error);
@@ -173,6 +174,7 @@ function wire(devLog: DevLog, onTexts: (texts: Texts) => void): () => Promise<vo
     devLog,
     backKey,
     appLifecycle,
+    accessibility,
     WebView,
     OffscreenWebView,
     GestureRoot,

@@ -7,6 +7,7 @@ import type { ControllerRegistry } from './kit/ControllerRegistry';
 import type { IncomingUrlRoute } from './links/IncomingUrlRoute';
 import type { OutsideOpener } from './links/OutsideOpener';
 import type { Navigation } from './navigation/navigation';
+import type { Accessibility } from './platform/accessibility/types';
 import type { AppLifecycle } from './platform/appState/types';
 import type { BackKey } from './platform/backKey/types';
 import type { Blur } from './platform/blur/types';
@@ -63,6 +64,8 @@ export type Services = {
   backKey: BackKey;
   /** The app's moves between foreground and background. */
   appLifecycle: AppLifecycle;
+  /** The system's reduce-motion, screen-reader and text-size settings, and announcements. */
+  accessibility: Accessibility;
   WebView: WebViewComponent;
   OffscreenWebView: HeadlessWebViewComponent;
   /** The view around the whole app inside which gestures work (used by `MyApp`). */

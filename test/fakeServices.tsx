@@ -6,6 +6,7 @@ import { DEFAULT_SETTINGS } from '../src/config';
 import { ControllerRegistry } from '../src/kit/ControllerRegistry';
 import { OutsideOpener } from '../src/links/OutsideOpener';
 import { Navigation } from '../src/navigation/navigation';
+import { FakeAccessibility } from '../src/platform/accessibility/fake';
 import { FAKE_APP_INFO } from '../src/platform/appInfo/fake';
 import { FakeAppLifecycle } from '../src/platform/appState/fake';
 import { FakeBackKey } from '../src/platform/backKey/fake';
@@ -90,6 +91,7 @@ export function fakeServices() {
     devLog: new RecordingDevLog(),
     backKey: new FakeBackKey(),
     appLifecycle: new FakeAppLifecycle(),
+    accessibility: new FakeAccessibility(),
     memberNavigations,
     push: new FakePushClient(),
     sharer: new FakeSharer(),
@@ -118,6 +120,7 @@ export function fakeServices() {
     devLog: fakes.devLog,
     backKey: fakes.backKey,
     appLifecycle: fakes.appLifecycle,
+    accessibility: fakes.accessibility,
     WebView: webView.Component,
     OffscreenWebView: function FakeOffscreen({ url }: HeadlessWebViewProps): ReactElement {
       offscreen.push(url);

@@ -7,6 +7,9 @@ import { BrandError } from './BrandError';
 import { PICTURE_SLOTS, type PictureName } from './pictureSlots';
 import { readBrand, type BrandFolder } from './readBrand';
 
+// The brand's English file holds every text of the app; the French one, one of them.
+const TEXT_COUNT = Object.keys(builtInTexts).length;
+
 type Size = { width: number; height: number } | 'unreadable';
 
 /** A brand folder in memory: texts by path, and the pictures' sizes by path. */
@@ -83,8 +86,8 @@ describe('readBrand', () => {
     expect(report.brand.brandMarkAspect).toBe(3);
     expect(report.pictures.brandMark).toMatchObject({ format: 'png', width: 450, height: 150 });
     expect(report.notes).toEqual([
-      'texts/en.json: all 25 texts',
-      'texts/fr.json: 1 of 25 texts, 24 shown in English',
+      `texts/en.json: all ${TEXT_COUNT} texts`,
+      `texts/fr.json: 1 of ${TEXT_COUNT} texts, ${TEXT_COUNT - 1} shown in English`,
     ]);
   });
 

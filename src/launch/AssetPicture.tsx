@@ -45,7 +45,15 @@ export function AssetPicture(props: AssetPictureProps): ReactNode {
         overflow: 'hidden',
       }}
     >
-      <Image source={source} onLoad={onLoad} contentFit="contain" style={{ flex: 1 }} />
+      {/* The box names the picture (or is decoration): the picture itself says nothing. */}
+      <Image
+        source={source}
+        onLoad={onLoad}
+        contentFit="contain"
+        style={{ flex: 1 }}
+        accessible={false}
+        alt=""
+      />
     </View>
   );
 }

@@ -1,5 +1,9 @@
-/** Why auto-play is held: a finger on the carousel, seen by the touch system or the pan gesture. */
-export type HoldReason = 'touch' | 'pan';
+/**
+ * Why auto-play is held: a finger (or a pressed mouse button) on the carousel, seen by the
+ * touch system or the pan gesture; a mouse resting on it; the keyboard's or a screen reader's
+ * focus inside it; a screen reader on; the system's reduce-motion setting.
+ */
+export type HoldReason = 'touch' | 'pan' | 'hover' | 'focus' | 'screenReader' | 'reduceMotion';
 
 /** What {@link AutoPlayTimer} needs from its carousel. */
 export type AutoPlayTimerDependencies = {

@@ -1,5 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { motion } from '../ui/motion';
+
 import { CardCarousel, type Card } from './CardCarousel';
 
 const CARDS: Card[] = [
@@ -8,8 +10,10 @@ const CARDS: Card[] = [
   { source: 3, label: 'third' },
 ];
 
-function renderCarousel(covered = false) {
-  const view = render(
+type Settings = { covered?: boolean; reduceMotion?: boolean; screenReader?: boolean };
+
+function carousel({ covered = false, reduceMotion = false, screenReader = false }: Settings) {
+  return (
     <CardCarousel
       testID="carousel"
       cards={CARDS}
@@ -18,22 +22,24 @@ function renderCarousel(covered = false) {
       cardCornerRadius={20}
       cardAspectRatio={2}
       covered={covered}
-    />,
+      reduceMotion={reduceMotion}
+      screenReader={screenReader}
+      positionText={(index, count) => `card ${index} of ${count}`}
+    />
   );
+}
+
+function renderCarousel(settings: Settings = {}) {
+  const view = render(carousel(settings));
   fireEvent(screen.getByTestId('carousel'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 395, height: 140 } },
   });
   return view;
 }
 
-// The page the carousel shows at its centre: the only one it leaves visible to screen readers.
+// The card the carousel shows at its centre, as a screen reader hears it.
 function currentCard(): string {
-  const current = CARDS.filter(
-    (_card, index) =>
-      screen.getByTestId(`__CAROUSEL_ITEM_${index}__`, { includeHiddenElements: true }).props
-        .accessibilityElementsHidden === false,
-  );
-  return current.map((card) => card.label).join(',');
+  return screen.getByTestId('carousel').props.accessibilityLabel;
 }
 
 async function wait(ms: number) {
@@ -74,28 +80,106 @@ describe('CardCarousel', () => {
   });
 
   it('skips its ticks while another screen covers it', async () => {
-    const view = renderCarousel(true);
+    const view = renderCarousel({ covered: true });
     await wait(9000);
     expect(currentCard()).toBe('first');
-    view.rerender(
-      <CardCarousel
-        testID="carousel"
-        cards={CARDS}
-        height={140}
-        cardHeight={110}
-        cardCornerRadius={20}
-        cardAspectRatio={2}
-        covered={false}
-      />,
-    );
+    view.rerender(carousel({ covered: false }));
     await wait(3900); // the next tick of the running rhythm, at 12 s, and its slide
+    expect(currentCard()).toBe('second');
+  });
+
+  const mouse = { nativeEvent: { pointerType: 'mouse' } };
+  it.each<[string, Settings, ((carousel: ReturnType<typeof screen.getByTestId>) => void) | null]>([
+    ['a screen reader is on', { screenReader: true }, null],
+    ['the system asks for reduced motion', { reduceMotion: true }, null],
+    ['the focus is inside it', {}, (element) => fireEvent(element, 'focus')],
+    ['a mouse rests on it', {}, (element) => fireEvent(element, 'pointerEnter', mouse)],
+  ])('never slides by itself while %s', async (_name, settings, hold) => {
+    renderCarousel(settings);
+    if (hold) hold(screen.getByTestId('carousel'));
+    await wait(20_000);
+    expect(currentCard()).toBe('first');
+  });
+
+  it('plays again a full period after the focus or the mouse has left', async () => {
+    renderCarousel();
+    const element = screen.getByTestId('carousel');
+    fireEvent(element, 'focus');
+    fireEvent(element, 'pointerEnter', mouse);
+    await wait(6000);
+    fireEvent(element, 'blur');
+    await wait(6000);
+    expect(currentCard()).toBe('first');
+    fireEvent(element, 'pointerLeave', mouse);
+    await wait(3900);
+    expect(currentCard()).toBe('first');
+    await wait(1000);
+    expect(currentCard()).toBe('second');
+  });
+
+  it('plays once the screen reader goes off, and stops when reduced motion comes on', async () => {
+    const view = renderCarousel({ screenReader: true });
+    await wait(5000);
+    view.rerender(carousel({}));
+    await wait(4900);
+    expect(currentCard()).toBe('second');
+    view.rerender(carousel({ reduceMotion: true }));
+    await wait(20_000);
     expect(currentCard()).toBe('second');
   });
 });
 
-describe('CardCarousel drags', () => {
+describe('CardCarousel for assistive technology', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
+
+  const action = (actionName: string) => ({ nativeEvent: { actionName } });
+
+  it('is one adjustable element naming the centred card and its position; pages are hidden', () => {
+    renderCarousel();
+    const element = screen.getByTestId('carousel');
+    expect(element.props).toMatchObject({
+      accessible: true,
+      accessibilityRole: 'adjustable',
+      accessibilityLabel: 'first',
+      'aria-valuemin': 1,
+      'aria-valuemax': 3,
+      'aria-valuenow': 1,
+      'aria-valuetext': 'card 1 of 3',
+    });
+    expect(element.props.accessibilityActions).toEqual([
+      { name: 'increment' },
+      { name: 'decrement' },
+    ]);
+    for (const index of [0, 1, 2]) {
+      expect(screen.queryByTestId(`__CAROUSEL_ITEM_${index}__`)).toBeNull();
+    }
+  });
+
+  it.each<[string, boolean, number]>([
+    ['slides', false, 800],
+    ['with reduced motion jumps', true, 0],
+  ])('increment and decrement: %s to the next and previous card', async (_name, reduce, ms) => {
+    renderCarousel({ screenReader: true, reduceMotion: reduce });
+    const element = () => screen.getByTestId('carousel');
+    fireEvent(element(), 'accessibilityAction', action('increment'));
+    await wait(ms);
+    expect(element().props['aria-valuetext']).toBe('card 2 of 3');
+    expect(currentCard()).toBe('second');
+    fireEvent(element(), 'accessibilityAction', action('decrement'));
+    fireEvent(element(), 'accessibilityAction', action('decrement'));
+    await wait(ms);
+    expect(currentCard()).toBe('third');
+  });
+});
+
+describe('CardCarousel drags', () => {
+  const nativeDriver = motion.nativeDriver;
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    motion.nativeDriver = nativeDriver;
+    jest.useRealTimers();
+  });
 
   const PAGE = 395 * 0.68;
 
@@ -202,6 +286,26 @@ describe('CardCarousel drags', () => {
     const event = touch(x, 200, 10_100, y, 70);
     handlers.onMoveShouldSetResponderCapture!(event);
     expect(handlers.onMoveShouldSetResponder!(event)).toBe(claimed);
+  });
+
+  it('stops a slide under a finger at once, and settles it on the nearest card after a tap', async () => {
+    // Frame by frame, so the slide's position can be read while it moves.
+    motion.nativeDriver = false;
+    renderCarousel();
+    await wait(4100); // 100 ms into the first auto-play slide
+    const element = screen.getByTestId('carousel');
+    fireEvent(element, 'touchStart');
+    const held = leftOf(0);
+    expect(held).toBeLessThan(0.9 * PAGE * 0.235); // it had started to move
+    // A slow drag to the right takes a while to pass the touch slop: the pages must not go
+    // on sliding left meanwhile.
+    await wait(300);
+    expect(leftOf(0)).toBe(held);
+    fireEvent(element, 'touchEnd');
+    await wait(1000);
+    // Less than half way: back to the first card.
+    expect(currentCard()).toBe('first');
+    expect(leftOf(0)).toBeCloseTo((395 - PAGE) / 2, 6);
   });
 
   it('holds auto-play during a drag and counts a full period from its end', async () => {

@@ -3,13 +3,18 @@ import {
   Animated,
   Easing,
   PanResponder,
-  Platform,
   StyleSheet,
   View,
+  type AccessibilityActionEvent,
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type PanResponderGestureState,
+  type PointerEvent,
 } from 'react-native';
+
+import { adjustableKeys } from '../ui/adjustableKeys';
+import { hiddenFromAssistiveTech } from '../ui/hiddenFromAssistiveTech';
+import { motion } from '../ui/motion';
 
 import { AssetPicture, type AssetPictureProps } from './AssetPicture';
 import { AutoPlayTimer, type HoldReason } from './AutoPlayTimer';
@@ -41,11 +46,19 @@ export type CardCarouselProps = {
   cardAspectRatio: number;
   /** True while another screen covers this one: auto-play ticks are skipped. */
   covered: boolean;
+  /** The system asks for reduced motion: no auto-play, and steps jump instead of sliding. */
+  reduceMotion: boolean;
+  /** A screen reader is on: no auto-play, so the card it reads stays until it moves on. */
+  screenReader: boolean;
+  /** What a screen reader says of the position, such as "card 2 of 3" (`index` from 1). */
+  positionText: (index: number, count: number) => string;
   testID?: string;
 };
 
-// The browser has no native animation driver; there the same animations run in JavaScript.
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+const ACCESSIBILITY_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }] as const;
+// A mouse's or a pen's pointer; a finger is followed through the touch events.
+const isPointerOnly = (event: PointerEvent): boolean => event.nativeEvent.pointerType !== 'touch';
+
 const SLIDE_EASING = Easing.bezier(...SLIDE_CURVE);
 // A finger must travel this far, more sideways than up or down, before the carousel takes the
 // touch as a drag.
@@ -72,6 +85,10 @@ class PageMotion {
   // The page the carousel rests on or is sliding to.
   private restPage = 0;
   private drag: Drag | null = null;
+  // Whether a slide is moving the pages now, and whether the finger down now has dragged.
+  private sliding = false;
+  private touchDragged = false;
+  private jump = false;
 
   constructor(
     private readonly count: number,
@@ -125,6 +142,48 @@ class PageMotion {
     this.pageWidth = width * VIEWPORT_FRACTION;
   }
 
+  /** With reduced motion, steps asked for by a screen reader or the keyboard jump. */
+  setReduceMotion(reduce: boolean): void {
+    this.jump = reduce;
+    this.hold('reduceMotion', reduce);
+  }
+
+  /**
+   * A finger (or a mouse button) came down on the carousel: auto-play holds, and a slide
+   * under way stops where it stands, as a pager stops under a finger. Otherwise the slide
+   * would carry the pages on until the drag begins, against a finger that moves the other way.
+   */
+  touchStart(): void {
+    this.hold('touch', true);
+    this.touchDragged = false;
+    if (this.sliding) this.position.stopAnimation();
+  }
+
+  /** The last finger lifted: a touch that stopped a slide without dragging settles it. */
+  touchEnd(): void {
+    this.hold('touch', false);
+    if (this.touchDragged || this.drag !== null) return;
+    this.position.stopAnimation((value) => {
+      if (this.drag !== null || value === this.restPage) return;
+      const target = snapTarget(value, 0);
+      this.slideTo(target, snapDuration(value, target));
+    });
+  }
+
+  /** One page on (`+1`) or back (`-1`), as a screen reader's increment or decrement asks. */
+  step(direction: 1 | -1): void {
+    if (this.drag !== null) return;
+    const target = this.restPage + direction;
+    if (!this.jump) {
+      this.slideTo(target, SLIDE_DURATION_MS);
+      return;
+    }
+    this.position.stopAnimation();
+    this.restPage = target;
+    this.position.setValue(target);
+    this.onSettled(wrap(target, this.count));
+  }
+
   // One auto-play step: on to the next page, unless a finger holds the pages.
   private advance(): void {
     if (this.drag === null) this.slideTo(this.restPage + 1, SLIDE_DURATION_MS);
@@ -132,18 +191,22 @@ class PageMotion {
 
   private slideTo(target: number, duration: number): void {
     this.restPage = target;
+    this.sliding = true;
     Animated.timing(this.position, {
       toValue: target,
       duration,
       easing: SLIDE_EASING,
-      useNativeDriver: USE_NATIVE_DRIVER,
+      useNativeDriver: motion.nativeDriver,
     }).start(({ finished }) => {
+      // A slide stopped by a newer one leaves `sliding` to it.
+      if (this.restPage === target) this.sliding = false;
       if (finished) this.onSettled(wrap(target, this.count));
     });
   }
 
   private grant(dx: number): void {
     this.hold('pan', true);
+    this.touchDragged = true;
     const drag: Drag = { startPosition: null, lastDx: dx };
     this.drag = drag;
     // Stops a slide where it stands; on a device the value comes back from the driver.
@@ -195,20 +258,23 @@ class PageMotion {
  */
 export function CardCarousel(props: CardCarouselProps): ReactNode {
   const { cards, height, cardHeight, cardCornerRadius, cardAspectRatio, covered, testID } = props;
+  const { reduceMotion, screenReader, positionText } = props;
   const count = cards.length;
   const [width, setWidth] = useState(0);
   // The card screen readers see: the centred one, updated when a movement ends.
   const [current, setCurrent] = useState(0);
-  const [motion] = useState(() => new PageMotion(count, setCurrent));
-  const position = motion.position;
+  const [pager] = useState(() => new PageMotion(count, setCurrent));
+  const position = pager.position;
   const pageWidth = width * VIEWPORT_FRACTION;
 
-  useEffect(() => motion.setCovered(covered), [motion, covered]);
+  useEffect(() => pager.setCovered(covered), [pager, covered]);
+  useEffect(() => pager.setReduceMotion(reduceMotion), [pager, reduceMotion]);
+  useEffect(() => pager.hold('screenReader', screenReader), [pager, screenReader]);
   // Auto-play runs from the mount and stops for good at the unmount.
   useEffect(() => {
-    motion.start();
-    return () => motion.stop();
-  }, [motion]);
+    pager.start();
+    return () => pager.stop();
+  }, [pager]);
 
   const samples = useMemo(() => enlargementSamples(count), [count]);
   const pages = useMemo(
@@ -235,37 +301,63 @@ export function CardCarousel(props: CardCarouselProps): ReactNode {
 
   const onLayout = (event: LayoutChangeEvent): void => {
     const laidOut = Math.round(event.nativeEvent.layout.width);
-    motion.setWidth(laidOut);
+    pager.setWidth(laidOut);
     setWidth(laidOut);
   };
+  const onAccessibilityAction = (event: AccessibilityActionEvent): void => {
+    if (event.nativeEvent.actionName === 'increment') pager.step(1);
+    else if (event.nativeEvent.actionName === 'decrement') pager.step(-1);
+  };
+  const currentCard = cards[current];
 
   return (
     <View
       testID={testID}
       style={[styles.box, { height }]}
       onLayout={onLayout}
+      // One element for assistive technology: the centred card's caption and its position,
+      // stepped by the reader's increment and decrement (or the arrow keys in the browser).
+      accessible
+      focusable
+      accessibilityRole="adjustable"
+      accessibilityLabel={currentCard?.label}
+      aria-valuemin={1}
+      aria-valuemax={count}
+      aria-valuenow={current + 1}
+      aria-valuetext={positionText(current + 1, count)}
+      accessibilityActions={ACCESSIBILITY_ACTIONS}
+      onAccessibilityAction={onAccessibilityAction}
+      {...adjustableKeys(
+        () => pager.step(1),
+        () => pager.step(-1),
+      )}
+      onFocus={() => pager.hold('focus', true)}
+      onBlur={() => pager.hold('focus', false)}
       // The touch system sees every finger, also one that never becomes a drag.
-      onTouchStart={() => motion.hold('touch', true)}
-      onTouchEnd={() => motion.hold('touch', false)}
-      onTouchCancel={() => motion.hold('touch', false)}
+      onTouchStart={() => pager.touchStart()}
+      onTouchEnd={() => pager.touchEnd()}
+      onTouchCancel={() => pager.touchEnd()}
+      // A mouse resting on the cards holds them as a resting finger does; its button, as a finger.
+      onPointerEnter={(event) => isPointerOnly(event) && pager.hold('hover', true)}
+      onPointerLeave={(event) => isPointerOnly(event) && pager.hold('hover', false)}
+      onPointerDown={(event) => isPointerOnly(event) && pager.touchStart()}
+      onPointerUp={(event) => isPointerOnly(event) && pager.touchEnd()}
+      onPointerCancel={(event) => isPointerOnly(event) && pager.touchEnd()}
     >
       {/* The pages' own layer takes the drags, beside the touch holds above. */}
       <View
         testID={testID && `${testID}-pages`}
         style={StyleSheet.absoluteFill}
-        {...motion.panHandlers}
+        {...pager.panHandlers}
       >
         {width > 0
           ? pages.map(({ card, translateX, scale }, index) => {
-              const isCurrent = index === current;
               return (
                 <Animated.View
                   key={card.label}
                   testID={`__CAROUSEL_ITEM_${index}__`}
-                  // Only the centred card is read out; the others are decoration beside it.
-                  accessibilityElementsHidden={!isCurrent}
-                  importantForAccessibility={isCurrent ? 'auto' : 'no-hide-descendants'}
-                  aria-hidden={!isCurrent}
+                  // The carousel itself reads the centred card; the pages are its drawing.
+                  {...hiddenFromAssistiveTech(true)}
                   style={[
                     styles.page,
                     { width: pageWidth, height, transform: [{ translateX }, { scale }] },
@@ -276,7 +368,6 @@ export function CardCarousel(props: CardCarouselProps): ReactNode {
                     height={cardHeight}
                     aspectRatio={cardAspectRatio}
                     cornerRadius={cardCornerRadius}
-                    accessibilityLabel={card.label}
                   />
                 </Animated.View>
               );

@@ -1,17 +1,21 @@
 import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandMarkAspectOf } from '../brand/appBrand';
 import { useServices } from '../services';
 import { sitePageUrl, type SitePage } from '../site/sitePageUrl';
 import { colours } from '../ui/colours';
+import { fitsOneLine } from '../ui/fitsOneLine';
+import { textSizer } from '../ui/fontScale';
 import { ownerBrand } from '../ui/ownerBrand';
 import { SinkingPushButton } from '../ui/SinkingPushButton';
-import type { TextKey } from '../ui/texts';
+import { fillText, type TextKey } from '../ui/texts';
 import { MONTSERRAT_BLACK_ITALIC } from '../ui/typography';
+import { useAccessibilitySettings } from '../ui/useAccessibilitySettings';
+import { useFontScaleFit } from '../ui/useFontScaleFit';
 
 import { AssetPicture } from './AssetPicture';
 import { CardCarousel, type Card } from './CardCarousel';
@@ -52,6 +56,9 @@ const JOIN_BUTTON = {
   ],
 } as const;
 
+/** The heights measured in one round of the text-size search, by what was measured. */
+type SheetMeasures = { round: number; join?: number; caption?: number; consent?: number };
+
 /**
  * The first-run screen: a background picture, and over its lower part a white sheet edged
  * by a gradient line, holding the brand mark, the sliding cards, the join button and the
@@ -62,13 +69,49 @@ const JOIN_BUTTON = {
  * web view on the registration page; without consent it shows the "Terms Required" notice.
  */
 export function OnboardingScreen(): ReactNode {
-  const { settings, texts, outsideOpener, preferences, incomingUrls, navigation, topNotice } =
-    useServices();
+  const {
+    settings,
+    texts,
+    outsideOpener,
+    preferences,
+    incomingUrls,
+    navigation,
+    topNotice,
+    accessibility,
+  } = useServices();
+  const system = useAccessibilitySettings(accessibility);
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const focused = useIsFocused();
   const [isAccepted, setIsAccepted] = useState(true);
   const size = onboardingSizes(width);
+  const [sheetHeight, setSheetHeight] = useState(0);
+  // The sheet is neither scrolled nor shrunk: its text grows with the system's text size only
+  // as far as the sheet still holds all of it, the join caption on one line.
+  const fit = useFontScaleFit(system.fontScale, `${width}x${sheetHeight}`);
+  const sp = textSizer(fit.scale, system.nonLinearFontScale);
+  const captionSize = sp(size.joinCaptionSize);
+  const consentSize = sp(size.consentTextSize);
+  const consentLineHeight =
+    fit.scale === 1
+      ? size.consentLineHeight
+      : consentSize * (size.consentLineHeight / size.consentTextSize);
+  const measures = useRef<SheetMeasures>({ round: -1 });
+  // Everything in the sheet but the join button and the consent line has a fixed height.
+  const fixedHeight = 5 * size.entryGap + size.brandMarkHeight + size.carouselHeight;
+  const record = (part: 'join' | 'caption' | 'consent', event: LayoutChangeEvent): void => {
+    if (fit.settled) return;
+    if (measures.current.round !== fit.round) measures.current = { round: fit.round };
+    const taken = measures.current;
+    taken[part] = event.nativeEvent.layout.height;
+    if (taken.join === undefined || taken.caption === undefined) return;
+    if (taken.consent === undefined || sheetHeight <= 0) return;
+    const fits =
+      fixedHeight + taken.join + taken.consent <= sheetHeight &&
+      fitsOneLine(taken.caption, captionSize);
+    fit.measured(fits);
+  };
+  const measuring = !fit.settled;
   // The carousel repeats them without end; the texts do not change while the app runs.
   const cards = useMemo<readonly Card[]>(
     () => cardPictures.map((card) => ({ source: card.source, label: texts[card.label] })),
@@ -91,7 +134,7 @@ export function OnboardingScreen(): ReactNode {
     void outsideOpener.handOver(sitePageUrl(settings, page));
 
   const gap = <View style={{ height: size.entryGap }} />;
-  const consentText = { fontSize: size.consentTextSize, lineHeight: size.consentLineHeight };
+  const consentText = { fontSize: consentSize, lineHeight: consentLineHeight };
 
   return (
     <View
@@ -102,13 +145,29 @@ export function OnboardingScreen(): ReactNode {
       ]}
     >
       <View style={styles.inset}>
-        <Image source={BACKGROUND} contentFit="cover" style={StyleSheet.absoluteFill} />
+        <Image
+          source={BACKGROUND}
+          contentFit="cover"
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          alt=""
+        />
         <View style={{ flex: ONBOARDING_LAYOUT.flexibleShare }} />
         <View style={{ height: ONBOARDING_LAYOUT.fixedGapAboveSheet }} />
         <View style={{ flex: ONBOARDING_LAYOUT.sheetShare }}>
           <TopBorder testID="onboarding-edge" height={ONBOARDING_LAYOUT.edgeStripHeight} />
-          <View testID="onboarding-sheet" style={styles.sheet}>
-            <Image source={SHEET} contentFit="cover" style={StyleSheet.absoluteFill} />
+          <View
+            testID="onboarding-sheet"
+            style={styles.sheet}
+            onLayout={(event) => setSheetHeight(Math.floor(event.nativeEvent.layout.height))}
+          >
+            <Image
+              source={SHEET}
+              contentFit="cover"
+              style={StyleSheet.absoluteFill}
+              accessible={false}
+              alt=""
+            />
             <View style={styles.column}>
               {gap}
               <AssetPicture
@@ -128,18 +187,37 @@ export function OnboardingScreen(): ReactNode {
                   cardCornerRadius={size.cardCornerRadius}
                   cardAspectRatio={CARD_ASPECT}
                   covered={!focused}
+                  reduceMotion={system.reduceMotion}
+                  screenReader={system.screenReader}
+                  positionText={(index, count) =>
+                    fillText(texts['onboarding.cardPosition'], { index, count })
+                  }
                 />
               </View>
               {gap}
-              <View style={[styles.stretch, { marginHorizontal: size.joinSideMargin }]}>
+              <View
+                key={`join-${fit.round}`}
+                testID="join-line"
+                style={[styles.stretch, { marginHorizontal: size.joinSideMargin }]}
+                onLayout={measuring ? (event) => record('join', event) : undefined}
+              >
                 <SinkingPushButton
                   testID="join-button"
-                  text={texts['onboarding.joinButton']}
-                  textStyle={[
-                    styles.joinCaption,
-                    { fontFamily: MONTSERRAT_BLACK_ITALIC },
-                    { fontSize: size.joinCaptionSize, marginVertical: size.joinVerticalPadding },
-                  ]}
+                  accessibilityLabel={texts['onboarding.joinButton']}
+                  caption={
+                    <Text
+                      testID="join-caption"
+                      allowFontScaling={false}
+                      onLayout={measuring ? (event) => record('caption', event) : undefined}
+                      style={[
+                        styles.joinCaption,
+                        { fontFamily: MONTSERRAT_BLACK_ITALIC },
+                        { fontSize: captionSize, marginVertical: size.joinVerticalPadding },
+                      ]}
+                    >
+                      {texts['onboarding.joinButton']}
+                    </Text>
+                  }
                   fill={JOIN_BUTTON.fill}
                   borderColor={JOIN_BUTTON.border}
                   shadows={JOIN_BUTTON.shadows}
@@ -148,6 +226,9 @@ export function OnboardingScreen(): ReactNode {
               </View>
               {gap}
               <View
+                key={`consent-${fit.round}`}
+                testID="consent-line"
+                onLayout={measuring ? (event) => record('consent', event) : undefined}
                 style={[
                   styles.consentLine,
                   {
@@ -163,7 +244,11 @@ export function OnboardingScreen(): ReactNode {
                   accessibilityLabel={texts['onboarding.consentCheckbox']}
                   style={styles.checkbox}
                 />
-                <Text testID="consent-text" style={[styles.consentText, consentText]}>
+                <Text
+                  testID="consent-text"
+                  allowFontScaling={false}
+                  style={[styles.consentText, consentText]}
+                >
                   <Text style={styles.spaced}>{texts['onboarding.consentBefore']}</Text>
                   <Text
                     testID="privacy-link"

@@ -36,8 +36,16 @@ export type SplashScreen2Props = {
  * again at once.
  */
 export function SplashScreen2({ onShown }: SplashScreen2Props = {}) {
-  const { settings, texts, storedFlags, preferences, OffscreenWebView, devLog, navigation } =
-    useServices();
+  const {
+    settings,
+    texts,
+    storedFlags,
+    preferences,
+    OffscreenWebView,
+    devLog,
+    navigation,
+    accessibility,
+  } = useServices();
   const [headlessWebView] = useState(() => {
     const view = new HeadlessWebView(settings.siteBaseUrl);
     view.run();
@@ -100,12 +108,21 @@ export function SplashScreen2({ onShown }: SplashScreen2Props = {}) {
     };
   }, [decide, headlessWebView]);
 
-  if (failed) return <StartUpFailureView onRetry={decide} texts={texts} />;
+  if (failed) {
+    return <StartUpFailureView onRetry={decide} texts={texts} accessibility={accessibility} />;
+  }
 
   return (
     <View style={styles.background} testID="splash-screen">
       <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
-        <Image source={splashImage} contentFit="cover" style={styles.fill} />
+        {/* The launch picture says nothing a screen reader should read. */}
+        <Image
+          source={splashImage}
+          contentFit="cover"
+          style={styles.fill}
+          accessible={false}
+          alt=""
+        />
       </SafeAreaView>
       {offscreenRunning ? <OffscreenWebView url={headlessWebView.url} /> : null}
     </View>

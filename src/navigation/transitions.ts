@@ -61,7 +61,18 @@ const fade: StackNavigationOptions = {
   },
 };
 
-/** The stack options that make a route enter with `transition` (the page one by default). */
-export function transitionOptions(transition: Transition | undefined): StackNavigationOptions {
+// With the system's reduce-motion setting: the new screen replaces the old one at once.
+const still: StackNavigationOptions = { animation: 'none' };
+
+/**
+ * The stack options that make a route enter with `transition` (the page one by default).
+ * `reduceMotion` (the system's setting) replaces every transition by an immediate change;
+ * without it the timings are exactly those above.
+ */
+export function transitionOptions(
+  transition: Transition | undefined,
+  reduceMotion = false,
+): StackNavigationOptions {
+  if (reduceMotion) return still;
   return transition === 'fade' ? fade : page;
 }

@@ -132,6 +132,28 @@ describe('createPreviewDevice inside the simulator', () => {
     expect(seen).toEqual([]);
   });
 
+  it("reads the phone's accessibility settings, then follows well-formed changes only", () => {
+    const start = { textScale: 1.3, reduceMotion: true, screenReader: false };
+    const { win, deliver, output } = simulatorWindows({ network: 'online', accessibility: start });
+    const device = createPreviewDevice(win, output);
+    const seen: unknown[] = [];
+    device.onAccessibilityChange((settings) => seen.push(settings));
+    expect(device.accessibility()).toEqual(start);
+    const next = { textScale: 2, reduceMotion: false, screenReader: true };
+    for (const accessibility of [
+      { ...next, textScale: 5 },
+      { ...next, textScale: '2' },
+      { ...next, screenReader: 'yes' },
+      null,
+    ]) {
+      deliver({ channel: PREVIEW_CHANNEL, type: 'accessibility', accessibility });
+    }
+    expect(seen).toEqual([]);
+    deliver({ channel: PREVIEW_CHANNEL, type: 'accessibility', accessibility: next });
+    expect(seen).toEqual([next]);
+    expect(device.accessibility()).toEqual(next);
+  });
+
   it('keeps notifications until the first listener, then delivers them live', () => {
     const { win, deliver, output } = simulatorWindows();
     const device = createPreviewDevice(win, output);

@@ -33,6 +33,25 @@ export type PreviewDeviceState = {
   launchUrl?: string | null;
   /** The simulated phone's languages (language tags, first choice first); absent: the browser's. */
   languages?: readonly string[];
+  /** The simulated phone's accessibility settings; absent: the defaults. */
+  accessibility?: PreviewAccessibility;
+};
+
+/**
+ * The simulated phone's accessibility settings: the text size (1 at 100 %), the system's
+ * reduce-motion setting and whether a screen reader is on.
+ */
+export type PreviewAccessibility = {
+  textScale: number;
+  reduceMotion: boolean;
+  screenReader: boolean;
+};
+
+/** The settings of a simulated phone on which nobody changed them. */
+export const DEFAULT_PREVIEW_ACCESSIBILITY: PreviewAccessibility = {
+  textScale: 1,
+  reduceMotion: false,
+  screenReader: false,
 };
 
 /** A push notification as the simulator delivers it. */
@@ -56,7 +75,8 @@ export type SimulatorMessage =
       type: 'notificationClick';
       notification: PreviewNotification;
     }
-  | { channel: typeof PREVIEW_CHANNEL; type: 'link'; url: string };
+  | { channel: typeof PREVIEW_CHANNEL; type: 'link'; url: string }
+  | { channel: typeof PREVIEW_CHANNEL; type: 'accessibility'; accessibility: PreviewAccessibility };
 
 /** Messages the app posts to the simulator's window. */
 export type AppMessage =
@@ -106,6 +126,10 @@ export type PreviewDevice = {
   languages(): readonly string[] | null;
   /** Like {@link onNotification}, for links opened while the app runs (kept until the first listener). */
   onLink(listener: (url: string) => void): () => void;
+  /** The simulated phone's accessibility settings now; the defaults without a simulator. */
+  accessibility(): PreviewAccessibility;
+  /** Calls `listener` with the settings at each change in the simulator. Returns the unsubscribe. */
+  onAccessibilityChange(listener: (settings: PreviewAccessibility) => void): () => void;
   /** Writes one developer-log line (console, and the simulator's log panel). Never throws. */
   devLog(line: string): void;
   /** Records a URL the app handed to an external app, which a browser cannot open. Never throws. */
@@ -177,6 +201,8 @@ export function isSimulatorMessage(data: unknown): data is SimulatorMessage {
       return isNotification(message.notification);
     case 'link':
       return typeof message.url === 'string';
+    case 'accessibility':
+      return readAccessibility(message.accessibility) !== undefined;
     default:
       return false;
   }
@@ -188,15 +214,33 @@ function languagesOf(value: unknown): readonly string[] | null {
   return value.every((tag) => typeof tag === 'string' && tag !== '') ? (value as string[]) : null;
 }
 
+// Text sizes the simulator can set, as Android's settings offer them (it tops out at 200 %).
+const MIN_TEXT_SCALE = 0.85;
+const MAX_TEXT_SCALE = 2;
+
+function readAccessibility(value: unknown): PreviewAccessibility | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { textScale, reduceMotion, screenReader } = value as Record<string, unknown>;
+  if (
+    typeof textScale !== 'number' ||
+    !(textScale >= MIN_TEXT_SCALE && textScale <= MAX_TEXT_SCALE)
+  ) {
+    return undefined;
+  }
+  if (typeof reduceMotion !== 'boolean' || typeof screenReader !== 'boolean') return undefined;
+  return { textScale, reduceMotion, screenReader };
+}
+
 function readState(parent: unknown): PreviewDeviceState | undefined {
   try {
     const state = (parent as Record<string, unknown>)[PREVIEW_STATE_PROPERTY];
     if (typeof state !== 'object' || state === null) return undefined;
-    const { network, launchUrl, languages } = state as Record<string, unknown>;
+    const { network, launchUrl, languages, accessibility } = state as Record<string, unknown>;
     if (network !== 'online' && network !== 'offline') return undefined;
     const read: PreviewDeviceState = {
       network,
       launchUrl: typeof launchUrl === 'string' ? launchUrl : null,
+      accessibility: readAccessibility(accessibility),
     };
     const tags = languagesOf(languages);
     return tags === null ? read : { ...read, languages: tags };
@@ -227,6 +271,12 @@ export function createPreviewDevice(
   };
   const clickListeners: Listeners<PreviewNotification> = { listeners: new Set(), pending: [] };
   const linkListeners: Listeners<string> = { listeners: new Set(), pending: [] };
+  const accessibilityListeners: Listeners<PreviewAccessibility> = {
+    listeners: new Set(),
+    pending: undefined,
+  };
+  let lastAccessibility: PreviewAccessibility =
+    (simulated ? readState(parent)?.accessibility : undefined) ?? DEFAULT_PREVIEW_ACCESSIBILITY;
   // Read once: the state's launch link belongs to the process it started.
   const launchUrl = simulated ? (readState(parent)?.launchUrl ?? null) : null;
   const simulatedLanguages = simulated ? (readState(parent)?.languages ?? null) : null;
@@ -292,6 +342,10 @@ export function createPreviewDevice(
         case 'link':
           emit(linkListeners, message.url);
           return;
+        case 'accessibility':
+          lastAccessibility = message.accessibility;
+          emit(accessibilityListeners, message.accessibility);
+          return;
       }
     });
   }
@@ -312,6 +366,8 @@ export function createPreviewDevice(
     launchUrl: () => launchUrl,
     languages: () => simulatedLanguages,
     onLink: (listener) => subscribe(linkListeners, listener),
+    accessibility: () => lastAccessibility,
+    onAccessibilityChange: (listener) => subscribe(accessibilityListeners, listener),
     devLog: (line) => {
       safeLog(line);
       post({ channel: PREVIEW_CHANNEL, type: 'devLog', line });
@@ -368,6 +424,8 @@ export const previewDevice: PreviewDevice = {
   launchUrl: () => sharedDevice().launchUrl(),
   languages: () => sharedDevice().languages(),
   onLink: (listener) => sharedDevice().onLink(listener),
+  accessibility: () => sharedDevice().accessibility(),
+  onAccessibilityChange: (listener) => sharedDevice().onAccessibilityChange(listener),
   devLog: (line) => sharedDevice().devLog(line),
   launcherLog: (url) => sharedDevice().launcherLog(url),
   customTabLog: (url) => sharedDevice().customTabLog(url),

@@ -54,6 +54,8 @@ export type SinkingPushButtonProps = Caption & {
   testID?: string;
   /** Spoken label; defaults to `text`. */
   accessibilityLabel?: string;
+  /** True while the button's action runs: assistive technology reports it busy. */
+  busy?: boolean;
 };
 
 /** How far the box sinks while pressed, in logical pixels, on both axes. */
@@ -64,6 +66,18 @@ const BORDER_WIDTH = 2;
 // The touch system keeps a press alive this far outside the button; the button itself
 // decides when the finger has left it (see onPressMove), and a left touch stays cancelled.
 const NO_RETENTION_LIMIT = { top: 10_000, left: 10_000, bottom: 10_000, right: 10_000 };
+
+/**
+ * The smallest touch target, in logical pixels, on each axis (Android's accessibility
+ * guideline). A button drawn smaller in a fixed size takes touches in a larger area around its
+ * face; what is drawn, and where, stays exactly as it was.
+ */
+export const MIN_TOUCH_TARGET = 48;
+
+/** How far a fixed `size` must reach out on each side to make a {@link MIN_TOUCH_TARGET}. */
+function reachOut(size: DimensionValue | undefined): number {
+  return typeof size === 'number' && size < MIN_TOUCH_TARGET ? (MIN_TOUCH_TARGET - size) / 2 : 0;
+}
 
 /** One touch on the button: where the button lay under it, and whether it has been cancelled. */
 type Touch = { originX: number; originY: number; cancelled: boolean };
@@ -136,12 +150,28 @@ export function SinkingPushButton(props: SinkingPushButtonProps): ReactNode {
 
   const offset = sink.interpolate({ inputRange: [0, 1], outputRange: [0, SINK_OFFSET] });
   const label = props.accessibilityLabel ?? props.text;
+  // The target grows by padding and gives the space back by negative margins: the face,
+  // laid out inside the padding, stays where it was drawn before.
+  const reachX = reachOut(width);
+  const reachY = reachOut(height);
+  const target =
+    reachX === 0 && reachY === 0
+      ? { width, height }
+      : {
+          width: typeof width === 'number' ? width + 2 * reachX : width,
+          height: typeof height === 'number' ? height + 2 * reachY : height,
+          paddingHorizontal: reachX,
+          paddingVertical: reachY,
+          marginHorizontal: -reachX,
+          marginVertical: -reachY,
+        };
 
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-busy={props.busy}
       {...NO_PRESS_DELAY}
       pressRetentionOffset={NO_RETENTION_LIMIT}
       onLayout={(event: LayoutChangeEvent) => {
@@ -152,7 +182,7 @@ export function SinkingPushButton(props: SinkingPushButtonProps): ReactNode {
       onPressMove={handlePressMove}
       onPressOut={() => setPressed(false)}
       onPress={handlePress}
-      style={{ width, height }}
+      style={target}
     >
       <Animated.View
         testID={testID === undefined ? undefined : `${testID}-face`}

@@ -2,6 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FakeAccessibility } from '../platform/accessibility/fake';
+
 import { SNACK_BAR_TRANSITION_MS, SnackBarQueue } from './snackBar';
 import { SnackBarHost } from './SnackBarHost';
 
@@ -18,7 +20,7 @@ describe('SnackBarHost', () => {
     const queue = new SnackBarQueue();
     render(
       <SafeAreaProvider initialMetrics={metrics}>
-        <SnackBarHost queue={queue} />
+        <SnackBarHost queue={queue} accessibility={new FakeAccessibility()} />
       </SafeAreaProvider>,
     );
     expect(screen.queryByTestId('snack-bar')).toBeNull();

@@ -2,30 +2,48 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Accessibility } from '../platform/accessibility/types';
+
 import { colours } from './colours';
+import { textSizer } from './fontScale';
+import { NOTICE_LIVE_REGION } from './liveRegion';
 import { motion } from './motion';
 import { SNACK_BAR_TRANSITION_MS, type SnackBarQueue, type SnackBarState } from './snackBar';
+import { useAccessibilitySettings } from './useAccessibilitySettings';
 
 /** Props of {@link SnackBarHost}: the queue it draws (the app's one, from `Services`). */
-export type SnackBarHostProps = { queue: SnackBarQueue };
+export type SnackBarHostProps = {
+  queue: SnackBarQueue;
+  /**
+   * The screen reader, told each bar's text as it appears, and the system's settings: with
+   * reduced motion a bar appears and leaves in place, without rising (it stays as long).
+   */
+  accessibility: Accessibility;
+};
 
 /**
  * Draws the bottom snack bar in the platform's default look (a dark grey bar across the
  * bottom of the screen, white text, no action): place it after the navigation container,
  * inside the safe-area provider. Only the bar itself takes touches, and a tap does nothing.
  */
-export function SnackBarHost({ queue }: SnackBarHostProps): ReactNode {
+export function SnackBarHost({ queue, accessibility }: SnackBarHostProps): ReactNode {
   const state = useSyncExternalStore(
     (onChange) => queue.subscribe(onChange),
     () => queue.state,
     () => queue.state,
   );
   if (state === null) return null;
-  return <Bar key={state.id} state={state} />;
+  return <Bar key={state.id} state={state} accessibility={accessibility} />;
 }
 
-function Bar({ state }: { state: NonNullable<SnackBarState> }): ReactNode {
+type BarProps = { state: NonNullable<SnackBarState>; accessibility: Accessibility };
+
+function Bar({ state, accessibility }: BarProps): ReactNode {
   const insets = useSafeAreaInsets();
+  const { reduceMotion, fontScale, nonLinearFontScale } = useAccessibilitySettings(accessibility);
+  const sp = textSizer(fontScale, nonLinearFontScale);
+  const { text } = state;
+  useEffect(() => accessibility.announce(text), [accessibility, text]);
   const [height, setHeight] = useState<number | null>(null);
   // 0: below the bottom edge, 1: in place.
   const [rise] = useState(() => new Animated.Value(0));
@@ -33,6 +51,11 @@ function Bar({ state }: { state: NonNullable<SnackBarState> }): ReactNode {
 
   useEffect(() => {
     if (height === null) return undefined;
+    if (reduceMotion) {
+      // In place from its first frame to its last; the queue keeps the bar's time as it is.
+      rise.setValue(1);
+      return undefined;
+    }
     const animation = Animated.timing(rise, {
       toValue: leaving ? 0 : 1,
       duration: SNACK_BAR_TRANSITION_MS,
@@ -42,7 +65,7 @@ function Bar({ state }: { state: NonNullable<SnackBarState> }): ReactNode {
     });
     animation.start();
     return () => animation.stop();
-  }, [leaving, height, rise]);
+  }, [leaving, height, rise, reduceMotion]);
 
   const onLayout = (event: LayoutChangeEvent): void => {
     if (height === null) setHeight(event.nativeEvent.layout.height);
@@ -54,7 +77,7 @@ function Bar({ state }: { state: NonNullable<SnackBarState> }): ReactNode {
       <Animated.View
         testID="snack-bar"
         accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
+        accessibilityLiveRegion={NOTICE_LIVE_REGION}
         onLayout={onLayout}
         style={[
           styles.bar,
@@ -67,12 +90,24 @@ function Bar({ state }: { state: NonNullable<SnackBarState> }): ReactNode {
           },
         ]}
       >
-        <Animated.Text style={[styles.text, { opacity: rise }]}>{state.text}</Animated.Text>
+        <Animated.Text
+          allowFontScaling={false}
+          style={[
+            styles.text,
+            { fontSize: sp(TEXT_SIZE), lineHeight: sp(TEXT_SIZE) * TEXT_LINE_HEIGHT },
+            { opacity: rise },
+          ]}
+        >
+          {text}
+        </Animated.Text>
       </Animated.View>
     </View>
   );
 }
 
+// The text's size at the default text size (sp) and its line height (20 at 14).
+const TEXT_SIZE = 14;
+const TEXT_LINE_HEIGHT = 20 / 14;
 const PADDING_HORIZONTAL = 16;
 const PADDING_VERTICAL = 14;
 
@@ -89,5 +124,5 @@ const styles = StyleSheet.create({
     paddingTop: PADDING_VERTICAL,
     elevation: 6,
   },
-  text: { color: colours.white, fontSize: 14, lineHeight: 20 },
+  text: { color: colours.white },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { FakeAccessibility } from '../platform/accessibility/fake';
 import { BackdropBlur } from '../platform/blur/fake';
 
 import { motion } from './motion';
@@ -13,14 +14,27 @@ const metrics = {
   insets: { top: 24, left: 0, right: 0, bottom: 16 },
 };
 
-function renderHost() {
+function renderHost(accessibility = new FakeAccessibility()) {
   const queue = new TopNoticeQueue();
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <TopNoticeHost queue={queue} BackdropBlur={BackdropBlur} />
+      <TopNoticeHost queue={queue} BackdropBlur={BackdropBlur} accessibility={accessibility} />
     </SafeAreaProvider>,
   );
   return queue;
+}
+
+function noticeOffset(): number {
+  const style = StyleSheet.flatten(screen.getByTestId('top-notice').props.style) as {
+    transform: { translateY: number }[];
+  };
+  return style.transform[0]!.translateY;
+}
+
+function layOutNotice(): void {
+  fireEvent(screen.getByTestId('top-notice'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 80 } },
+  });
 }
 
 function advance(ms: number): void {
@@ -72,15 +86,8 @@ describe('TopNoticeHost', () => {
   it('slides down from above the screen in 1 s and back up by 4 s, ease-out-circular', () => {
     const queue = renderHost();
     act(() => queue.show({ title: 'T', message: 'M', background: '#000000' }));
-    fireEvent(screen.getByTestId('top-notice'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 380, height: 80 } },
-    });
-    const offset = (): number => {
-      const style = StyleSheet.flatten(screen.getByTestId('top-notice').props.style) as {
-        transform: { translateY: number }[];
-      };
-      return style.transform[0]!.translateY;
-    };
+    layOutNotice();
+    const offset = noticeOffset;
     // Fully above the top edge: the status bar inset plus its own height.
     expect(offset()).toBeLessThanOrEqual(-(24 + 80));
     advance(250);
@@ -94,6 +101,22 @@ describe('TopNoticeHost', () => {
     expect(offset()).toBeLessThan(-100);
     advance(1);
     expect(screen.queryByTestId('top-notice')).toBeNull();
+  });
+
+  it('is announced once, and with reduced motion stands in place for the same 4 s', () => {
+    const accessibility = new FakeAccessibility({ screenReader: true, reduceMotion: true });
+    const queue = renderHost(accessibility);
+    act(() =>
+      queue.show({ title: 'Exit App', message: 'Press back again', background: '#000000' }),
+    );
+    layOutNotice();
+    expect(accessibility.announced).toEqual(['Exit App. Press back again']);
+    expect(noticeOffset()).toBe(0);
+    advance(3999);
+    expect(noticeOffset()).toBe(0);
+    advance(1);
+    expect(screen.queryByTestId('top-notice')).toBeNull();
+    expect(accessibility.announced).toHaveLength(1);
   });
 });
 

@@ -10,9 +10,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Accessibility } from '../platform/accessibility/types';
 import type { Blur } from '../platform/blur/types';
 
 import { colours } from './colours';
+import { textSizer } from './fontScale';
+import { NOTICE_LIVE_REGION } from './liveRegion';
 import { motion } from './motion';
 import {
   TOP_NOTICE_DISMISS_MS,
@@ -20,6 +23,7 @@ import {
   type TopNoticeQueue,
   type TopNoticeState,
 } from './topNotice';
+import { useAccessibilitySettings } from './useAccessibilitySettings';
 
 /** Side margins of the notice, and its inner margins, in logical pixels. */
 export const TOP_NOTICE_MARGIN = 10;
@@ -44,14 +48,26 @@ export function isUpwardSwipe(dx: number, dy: number, vy: number): boolean {
  * Props of {@link TopNoticeHost}: the queue it draws and the backdrop blur behind the notice
  * (the app's own, from `Services`).
  */
-export type TopNoticeHostProps = { queue: TopNoticeQueue; BackdropBlur: Blur['BackdropBlur'] };
+export type TopNoticeHostProps = {
+  queue: TopNoticeQueue;
+  BackdropBlur: Blur['BackdropBlur'];
+  /**
+   * The screen reader, told each notice as it appears, and the system's settings: with
+   * reduced motion a notice appears and leaves in place, without sliding (it stays as long).
+   */
+  accessibility: Accessibility;
+};
 
 /**
  * Draws the top notice above every screen: place it after the navigation container, inside
  * the safe-area provider. For a real backdrop blur on Android, wrap it and the screens in the
  * blur adapter's `BlurProvider`, and the screens alone in its `BlurSource`.
  */
-export function TopNoticeHost({ queue, BackdropBlur }: TopNoticeHostProps): ReactNode {
+export function TopNoticeHost({
+  queue,
+  BackdropBlur,
+  accessibility,
+}: TopNoticeHostProps): ReactNode {
   const state = useSyncExternalStore(
     (onChange) => queue.subscribe(onChange),
     () => queue.state,
@@ -64,6 +80,7 @@ export function TopNoticeHost({ queue, BackdropBlur }: TopNoticeHostProps): Reac
       state={state}
       onSwipeUp={() => queue.swipeUp()}
       BackdropBlur={BackdropBlur}
+      accessibility={accessibility}
     />
   );
 }
@@ -72,10 +89,17 @@ type NoticeProps = {
   state: NonNullable<TopNoticeState>;
   onSwipeUp: () => void;
   BackdropBlur: Blur['BackdropBlur'];
+  accessibility: Accessibility;
 };
 
-function Notice({ state, onSwipeUp, BackdropBlur }: NoticeProps): ReactNode {
+function Notice({ state, onSwipeUp, BackdropBlur, accessibility }: NoticeProps): ReactNode {
   const insets = useSafeAreaInsets();
+  const { reduceMotion, fontScale, nonLinearFontScale } = useAccessibilitySettings(accessibility);
+  const sp = textSizer(fontScale, nonLinearFontScale);
+  const { title, message } = state.request;
+  useEffect(() => {
+    accessibility.announce(`${title}. ${message}`);
+  }, [accessibility, title, message]);
   const [height, setHeight] = useState<number | null>(null);
   // 0: hidden just above the top edge of the screen; 1: in place below the status bar.
   const [slide] = useState(() => new Animated.Value(0));
@@ -83,6 +107,12 @@ function Notice({ state, onSwipeUp, BackdropBlur }: NoticeProps): ReactNode {
 
   useEffect(() => {
     if (height === null) return undefined;
+    if (reduceMotion) {
+      // In place from its first frame to its last, or gone at once when swiped away; the
+      // queue keeps every phase's time as it is.
+      slide.setValue(phase === 'dismissed' ? 0 : 1);
+      return undefined;
+    }
     const animation =
       phase === 'entering'
         ? timing(slide, 1, TOP_NOTICE_SLIDE_MS, Easing.out(Easing.circle))
@@ -96,7 +126,7 @@ function Notice({ state, onSwipeUp, BackdropBlur }: NoticeProps): ReactNode {
     if (phase === 'showing') slide.setValue(1);
     animation?.start();
     return () => animation?.stop();
-  }, [phase, height, slide]);
+  }, [phase, height, slide, reduceMotion]);
 
   const pan = useMemo(
     () =>
@@ -127,7 +157,7 @@ function Notice({ state, onSwipeUp, BackdropBlur }: NoticeProps): ReactNode {
       <Animated.View
         testID="top-notice"
         accessibilityRole="alert"
-        accessibilityLiveRegion="polite"
+        accessibilityLiveRegion={NOTICE_LIVE_REGION}
         onLayout={onLayout}
         {...pan.panHandlers}
         // Unmeasured, it cannot yet be placed above the edge: keep it invisible for that frame.
@@ -138,8 +168,12 @@ function Notice({ state, onSwipeUp, BackdropBlur }: NoticeProps): ReactNode {
           testID="top-notice-fill"
           style={[styles.shape, { backgroundColor: state.request.background }]}
         />
-        <Text style={styles.title}>{state.request.title}</Text>
-        <Text style={styles.message}>{state.request.message}</Text>
+        <Text allowFontScaling={false} style={[styles.title, { fontSize: sp(TITLE_SIZE) }]}>
+          {title}
+        </Text>
+        <Text allowFontScaling={false} style={[styles.message, { fontSize: sp(MESSAGE_SIZE) }]}>
+          {message}
+        </Text>
       </Animated.View>
     </View>
   );
@@ -159,6 +193,10 @@ function timing(
   });
 }
 
+// Text sizes at the default text size (sp); the notice grows with its text.
+const TITLE_SIZE = 16;
+const MESSAGE_SIZE = 14;
+
 const styles = StyleSheet.create({
   layer: {
     position: 'absolute',
@@ -176,10 +214,9 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS,
     overflow: 'hidden',
   },
-  title: { color: colours.white, fontSize: 16, fontWeight: '800', textAlign: 'left' },
+  title: { color: colours.white, fontWeight: '800', textAlign: 'left' },
   message: {
     color: colours.white,
-    fontSize: 14,
     fontWeight: '300',
     marginTop: 6,
     textAlign: 'left',

@@ -13,6 +13,8 @@ export const builtInTexts = {
   'onboarding.card1': 'Exclusive perks for members',
   'onboarding.card2': 'Events and meetups near you',
   'onboarding.card3': 'A community at your side',
+  /** What a screen reader says of the carousel's position, after the centred card's caption. */
+  'onboarding.cardPosition': 'card {index} of {count}',
   /** The join button's caption (drawn in capitals as written). */
   'onboarding.joinButton': 'JOIN VELMORA',
   /** The consent checkbox, as a screen reader names it. */

@@ -15,7 +15,10 @@ type Style = {
 };
 
 function style(testID: string): Style {
-  return StyleSheet.flatten(screen.getByTestId(testID).props.style) as Style;
+  // The drawing is hidden from screen readers (the overlay names itself), not from the eye.
+  return StyleSheet.flatten(
+    screen.getByTestId(testID, { includeHiddenElements: true }).props.style,
+  ) as Style;
 }
 const logoScale = (): number => style('loading-logo').transform?.[0]?.scale ?? NaN;
 const rotation = (): string => style('loading-spinner').transform?.[0]?.rotate ?? '';
@@ -91,6 +94,17 @@ describe('LoadingOverlay', () => {
       render(<LoadingOverlay message="Loading..." />);
       expect(rotation()).toBe('0deg');
       expect(logoScale()).toBeCloseTo(0.9, 6);
+    });
+
+    it('stands still with reduced motion, and turns again when the setting goes off', () => {
+      const view = render(<LoadingOverlay message="Loading..." still />);
+      advance(1500);
+      expect(rotation()).toBe('0deg');
+      expect(logoScale()).toBe(1);
+      expect(style('loading-caption').opacity).toBe(1);
+      view.rerender(<LoadingOverlay message="Loading..." still={false} />);
+      advance(250);
+      expect(rotation()).not.toBe('0deg');
     });
   });
 

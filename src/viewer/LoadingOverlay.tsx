@@ -3,6 +3,8 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { colours } from '../ui/colours';
+import type { TextSizer } from '../ui/fontScale';
+import { hiddenFromAssistiveTech } from '../ui/hiddenFromAssistiveTech';
 import { motion } from '../ui/motion';
 
 import { BlueArcSpinnerPainter } from './BlueArcSpinnerPainter';
@@ -11,7 +13,17 @@ import { BlueArcSpinnerPainter } from './BlueArcSpinnerPainter';
 export type LoadingOverlayProps = {
   /** The caption under the spinner. */
   message: string;
+  /**
+   * The system asks for reduced motion: the arc stands at 12 o'clock and the logo at its
+   * own size, the caption fully opaque. Followed live.
+   */
+  still?: boolean;
+  /** The system's text size, which the caption follows (the default size when absent). */
+  textSize?: TextSizer;
 };
+
+/** The caption's size at the default text size, in sp. */
+export const CAPTION_SIZE = 14;
 
 /** Side of the spinner's square, in logical pixels. */
 export const SPINNER_SIZE = 64;
@@ -42,11 +54,20 @@ const GEOMETRY = new BlueArcSpinnerPainter(0).geometry(AREA);
  * overlay starts again from 12 o'clock and 0.9. On a device the animations run on the native
  * driver, so React renders nothing per frame.
  */
-export function LoadingOverlay({ message }: LoadingOverlayProps): ReactNode {
+export function LoadingOverlay({
+  message,
+  still = false,
+  textSize = (sp) => sp,
+}: LoadingOverlayProps): ReactNode {
   const [spin] = useState(() => new Animated.Value(0));
   const [pulse] = useState(() => new Animated.Value(PULSE_MIN));
 
   useEffect(() => {
+    if (still) {
+      spin.setValue(0);
+      pulse.setValue(1);
+      return undefined;
+    }
     const useNativeDriver = motion.nativeDriver;
     const rotation = Animated.loop(
       Animated.timing(spin, {
@@ -70,7 +91,7 @@ export function LoadingOverlay({ message }: LoadingOverlayProps): ReactNode {
       rotation.stop();
       pulsing.stop();
     };
-  }, [spin, pulse]);
+  }, [spin, pulse, still]);
 
   const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   // min(pulse, 1): the caption is fully opaque while the pulse is above 1.
@@ -86,11 +107,14 @@ export function LoadingOverlay({ message }: LoadingOverlayProps): ReactNode {
       style={styles.cover}
       // Opaque over its whole area, it also keeps every touch from the web view beneath.
       onStartShouldSetResponder={() => true}
+      // One element for a screen reader: a progress bar named by the caption.
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={message}
     >
       <View style={styles.group}>
-        <View style={styles.spinnerArea}>
+        {/* The overlay itself is the progress bar and says "Loading...": the drawing is decoration. */}
+        <View style={styles.spinnerArea} {...hiddenFromAssistiveTech(true)}>
           <Animated.View
             testID="loading-spinner"
             style={[styles.layer, { transform: [{ rotate }] }]}
@@ -123,7 +147,8 @@ export function LoadingOverlay({ message }: LoadingOverlayProps): ReactNode {
         </View>
         <Animated.Text
           testID="loading-caption"
-          style={[styles.caption, { opacity: captionOpacity }]}
+          allowFontScaling={false}
+          style={[styles.caption, { fontSize: textSize(CAPTION_SIZE), opacity: captionOpacity }]}
         >
           {message}
         </Animated.Text>
@@ -152,5 +177,5 @@ const styles = StyleSheet.create({
   },
   layer: { position: 'absolute', top: 0, left: 0, width: SPINNER_SIZE, height: SPINNER_SIZE },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
-  caption: { marginTop: 16, color: colours.grey700, fontSize: 14, fontWeight: '500' },
+  caption: { marginTop: 16, color: colours.grey700, fontWeight: '500' },
 });

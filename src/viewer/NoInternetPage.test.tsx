@@ -68,9 +68,15 @@ describe('NoInternetPage', () => {
       fontSize: 20,
       color: '#2952FF',
     });
-    expect(StyleSheet.flatten(screen.getByTestId('retry-button').props.style)).toMatchObject({
+    // The face is drawn 180 × 45; the target around it reaches out to 48 high, giving the
+    // space back by its margins, so nothing drawn moves.
+    expect(StyleSheet.flatten(screen.getByTestId('retry-button').props.style)).toEqual({
       width: 180,
-      height: 45,
+      height: 48,
+      paddingHorizontal: 0,
+      paddingVertical: 1.5,
+      marginHorizontal: -0,
+      marginVertical: -1.5,
     });
   });
 

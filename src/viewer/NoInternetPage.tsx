@@ -4,7 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices, type Services } from '../services';
 import { colours } from '../ui/colours';
+import { textSizer } from '../ui/fontScale';
+import { hiddenFromAssistiveTech } from '../ui/hiddenFromAssistiveTech';
 import { RetryButton } from '../ui/RetryButton';
+import { useAccessibilitySettings } from '../ui/useAccessibilitySettings';
+import { usePageAnnouncement } from '../ui/usePageAnnouncement';
 
 /** How long that snack bar stays, in milliseconds. */
 export const STILL_OFFLINE_MS = 2000;
@@ -68,26 +72,55 @@ export function NoInternetPage({
   image = OFFLINE_PICTURE,
 }: NoInternetPageProps = {}): ReactNode {
   const services = useServices();
+  const settings = useAccessibilitySettings(services.accessibility);
+  const sp = textSizer(settings.fontScale, settings.nonLinearFontScale);
   const shown = useRef(false);
+  const headingText = heading ?? services.texts['offline.heading'];
+  const explanationText = explanation ?? services.texts['offline.explanation'];
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
     };
   }, []);
+  // Said once, when the page appears in place of what the member was looking at.
+  const headingRef = usePageAnnouncement(services.accessibility, headingText, explanationText);
 
   return (
     <SafeAreaView testID={testID} style={styles.page} edges={EDGES}>
       <ScrollView contentContainerStyle={styles.column} bounces={false}>
-        <Image source={image} style={styles.image} resizeMode="contain" />
-        <Text style={styles.heading} accessibilityRole="header">
-          {heading ?? services.texts['offline.heading']}
+        {/* Decoration: the heading says what the picture shows. */}
+        <View {...hiddenFromAssistiveTech(true)}>
+          <Image source={image} style={styles.image} resizeMode="contain" />
+        </View>
+        <Text
+          ref={headingRef}
+          testID={`${testID}-heading`}
+          allowFontScaling={false}
+          style={[styles.heading, { fontSize: sp(HEADING_SIZE) }]}
+          accessibilityRole="header"
+        >
+          {headingText}
         </Text>
-        <Text style={styles.explanation}>
-          {explanation ?? services.texts['offline.explanation']}
+        <Text
+          allowFontScaling={false}
+          style={[
+            styles.explanation,
+            {
+              fontSize: sp(EXPLANATION_SIZE),
+              lineHeight: sp(EXPLANATION_SIZE) * EXPLANATION_LINE_HEIGHT,
+            },
+          ]}
+        >
+          {explanationText}
         </Text>
         {smallPrint ? (
-          <Text testID="small-print" style={styles.smallPrint} selectable>
+          <Text
+            testID="small-print"
+            allowFontScaling={false}
+            style={[styles.smallPrint, { fontSize: sp(SMALL_PRINT_SIZE) }]}
+            selectable
+          >
             {smallPrint}
           </Text>
         ) : null}
@@ -95,6 +128,7 @@ export function NoInternetPage({
           <RetryButton
             testID="retry-button"
             text={services.texts['offline.retry']}
+            textSize={settings}
             onPress={onRetry ?? (() => retryConnection(services, () => shown.current))}
           />
         </View>
@@ -104,6 +138,12 @@ export function NoInternetPage({
 }
 
 const EDGES = ['top', 'bottom', 'left', 'right'] as const;
+// Text sizes at the default text size (sp); outside any fixed box, they follow the system's
+// text size fully, and the page scrolls when they no longer fit.
+const HEADING_SIZE = 28;
+const EXPLANATION_SIZE = 15;
+const EXPLANATION_LINE_HEIGHT = 1.5;
+const SMALL_PRINT_SIZE = 12;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colours.white },
@@ -118,22 +158,18 @@ const styles = StyleSheet.create({
   heading: {
     marginTop: 30,
     color: colours.black,
-    fontSize: 28,
     fontWeight: '700',
     textAlign: 'center',
   },
   explanation: {
     marginTop: 16,
     color: colours.blackText87,
-    fontSize: 15,
-    lineHeight: 22.5,
     textAlign: 'center',
   },
   smallPrint: {
     marginTop: 8,
     color: colours.blackText87,
     opacity: 0.7,
-    fontSize: 12,
     textAlign: 'center',
   },
   buttonGap: { marginTop: 35 },

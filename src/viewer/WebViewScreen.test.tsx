@@ -3,6 +3,7 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { fakeServices } from '../../test/fakeServices';
 import { ServicesProvider } from '../services';
+import { motion } from '../ui/motion';
 
 import { droppedMessageLine, unsupportedDownloadLine, WebViewScreen } from './WebViewScreen';
 
@@ -423,5 +424,125 @@ describe('WebViewScreen', () => {
       expect(dns.pending).toHaveLength(0);
       expect(screen.queryByTestId('site-failure-page')).toBeNull();
     });
+  });
+});
+
+describe('WebViewScreen for assistive technology', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  type Reach = {
+    /** The web view: reachable, hidden under a cover, or not there at all. */
+    webView: 'reachable' | 'hidden' | 'gone';
+    progressBar: boolean;
+    heading: string | null;
+    retry: boolean;
+    announced: string[];
+  };
+
+  // What a screen reader can reach now (hidden elements are left out, as it leaves them).
+  function reach(fakes: ReturnType<typeof show>): Reach {
+    const layer = screen.queryByTestId('site-web-view', { includeHiddenElements: true });
+    const hidden =
+      layer?.props.importantForAccessibility === 'no-hide-descendants' &&
+      layer.props.accessibilityElementsHidden === true;
+    return {
+      webView: layer === null ? 'gone' : hidden ? 'hidden' : 'reachable',
+      progressBar: screen.queryByRole('progressbar', { name: 'Loading...' }) !== null,
+      heading: screen.queryByRole('header')?.props.children ?? null,
+      retry: screen.queryByRole('button', { name: 'Retry !' }) !== null,
+      announced: [...fakes.accessibility.announced],
+    };
+  }
+
+  const OFFLINE_SAID =
+    'No Internet !. No Internet connection found ! check your connection and try again.';
+  const FAILURE_SAID =
+    "Site unavailable !. The site can't be reached right now. Please try again in a moment.";
+
+  it.each<[string, (fakes: ReturnType<typeof show>) => Promise<void> | void, Reach]>([
+    [
+      'a page loading',
+      () => undefined,
+      { webView: 'hidden', progressBar: true, heading: null, retry: false, announced: [] },
+    ],
+    [
+      'a page shown',
+      ({ webView }) => webView.fireLoadStop(START),
+      { webView: 'reachable', progressBar: false, heading: null, retry: false, announced: [] },
+    ],
+    [
+      'the failure page',
+      async ({ webView, dns }) => {
+        // A failure with no answer, while the network works.
+        webView.fireLoadStart(DEEP);
+        webView.fireLoadError(DEEP, -6, 'net::ERR_CONNECTION_REFUSED');
+        await act(async () => dns.answer([{ address: '127.0.0.1', family: 4 }]));
+        await flush();
+      },
+      {
+        webView: 'hidden',
+        progressBar: false,
+        heading: 'Site unavailable !',
+        retry: true,
+        announced: [FAILURE_SAID],
+      },
+    ],
+    [
+      'the offline page',
+      async ({ connectivity }) => {
+        // The controller's start-up check answers first.
+        await flush();
+        act(() => connectivity.emit(['none']));
+      },
+      {
+        webView: 'gone',
+        progressBar: false,
+        heading: 'No Internet !',
+        retry: true,
+        announced: [OFFLINE_SAID],
+      },
+    ],
+  ])('with %s', async (_name, reachState, expected) => {
+    const fakes = show();
+    act(() => fakes.accessibility.change({ screenReader: true }));
+    await reachState(fakes);
+    expect(reach(fakes)).toEqual(expected);
+  });
+
+  it('gives the page back to the screen reader once the failure page goes', async () => {
+    const fakes = show();
+    const { webView, dns } = fakes;
+    webView.fireLoadStart(DEEP);
+    webView.fireLoadError(DEEP, -6, 'net::ERR_CONNECTION_REFUSED');
+    await act(async () => dns.answer([{ address: '127.0.0.1', family: 4 }]));
+    await flush();
+    expect(reach(fakes).webView).toBe('hidden');
+    webView.fireLoadStart(DEEP);
+    webView.fireLoadStop(DEEP);
+    expect(reach(fakes).webView).toBe('reachable');
+    expect(screen.getByTestId('fake-web-view')).toBeTruthy();
+  });
+
+  it('keeps the spinner still while the system asks for reduced motion, followed live', () => {
+    const nativeDriver = motion.nativeDriver;
+    motion.nativeDriver = false;
+    try {
+      const fakes = show();
+      act(() => fakes.accessibility.change({ reduceMotion: true }));
+      const rotation = () =>
+        (
+          StyleSheet.flatten(
+            screen.getByTestId('loading-spinner', { includeHiddenElements: true }).props.style,
+          ) as { transform: { rotate: string }[] }
+        ).transform[0]!.rotate;
+      act(() => jest.advanceTimersByTime(600));
+      expect(rotation()).toBe('0deg');
+      act(() => fakes.accessibility.change({ reduceMotion: false }));
+      act(() => jest.advanceTimersByTime(250));
+      expect(rotation()).not.toBe('0deg');
+    } finally {
+      motion.nativeDriver = nativeDriver;
+    }
   });
 });

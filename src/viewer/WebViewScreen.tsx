@@ -11,8 +11,11 @@ import type { DropReason, WebViewEvents } from '../platform/webView/types';
 import { useServices } from '../services';
 import type { SiteOrigins } from '../site/SiteOrigins';
 import { colours } from '../ui/colours';
+import { textSizer } from '../ui/fontScale';
+import { hiddenFromAssistiveTech } from '../ui/hiddenFromAssistiveTech';
 import type { Texts } from '../ui/texts';
 import type { TopNoticeRequest } from '../ui/topNotice';
+import { useAccessibilitySettings } from '../ui/useAccessibilitySettings';
 
 import { handleBackKey } from './backKey';
 import { LOADING_LOGO, LoadingOverlay } from './LoadingOverlay';
@@ -237,9 +240,13 @@ function SiteView({
     devLog,
     bridge,
     clock,
+    accessibility,
   } = useServices();
   const isLoading = useObservable(controller.isLoading);
   const failure = useObservable(failures.failure);
+  const { reduceMotion, fontScale, nonLinearFontScale } = useAccessibilitySettings(accessibility);
+  // Under a cover the page's controls must not be reachable by a screen reader or the keyboard.
+  const covered = isLoading || failure !== null;
   const keyboardHeight = useKeyboardHeight();
   const decide = useMemo(
     () =>
@@ -292,15 +299,17 @@ function SiteView({
 
   return (
     <View testID="site-frame" style={[styles.site, { paddingBottom: keyboardHeight }]}>
-      <WebView
-        startUrl={url}
-        pullToRefresh={pullToRefresh}
-        {...events}
-        isSiteUrl={isSiteUrl}
-        pageMessageHandlers={pageMessageHandlers}
-        beforeContentScript={beforeContentScript}
-        onNavigationDecision={decide}
-      />
+      <View testID="site-web-view" style={styles.site} {...hiddenFromAssistiveTech(covered)}>
+        <WebView
+          startUrl={url}
+          pullToRefresh={pullToRefresh}
+          {...events}
+          isSiteUrl={isSiteUrl}
+          pageMessageHandlers={pageMessageHandlers}
+          beforeContentScript={beforeContentScript}
+          onNavigationDecision={decide}
+        />
+      </View>
       {failure ? (
         // Over the web view, which stays: a later load that succeeds takes the page away.
         <View style={StyleSheet.absoluteFill}>
@@ -313,7 +322,13 @@ function SiteView({
           />
         </View>
       ) : null}
-      {isLoading ? <LoadingOverlay message={texts['loading.caption']} /> : null}
+      {isLoading ? (
+        <LoadingOverlay
+          message={texts['loading.caption']}
+          still={reduceMotion}
+          textSize={textSizer(fontScale, nonLinearFontScale)}
+        />
+      ) : null}
     </View>
   );
 }

@@ -21,8 +21,19 @@ const $ = (id) => document.getElementById(id);
 const frame = $('app');
 const params = new URLSearchParams(location.search);
 
+const TEXT_SIZES = [1, 1.3, 2];
+const requestedText = Number(params.get('text') ?? '1');
 /** What the app reads synchronously; replaced in place so the app always sees the current one. */
-const state = { network: params.get('network') === 'offline' ? 'offline' : 'online' };
+const state = {
+  network: params.get('network') === 'offline' ? 'offline' : 'online',
+  // The phone's accessibility settings (Android's text size, remove animations, TalkBack).
+  // Frozen, as the published state is: a site page may read it but not change it.
+  accessibility: Object.freeze({
+    textScale: TEXT_SIZES.includes(requestedText) ? requestedText : 1,
+    reduceMotion: params.get('reduceMotion') === 'on',
+    screenReader: params.get('screenReader') === 'on',
+  }),
+};
 // The phone's language (?lang=fr to start in one); absent: the browser's own languages.
 if (/^[a-z]{2}(-[A-Za-z0-9]{1,8})*$/.test(params.get('lang') ?? '')) {
   state.languages = [params.get('lang')];
@@ -39,6 +50,9 @@ Object.defineProperty(window, STATE_PROPERTY, {
     },
     get languages() {
       return state.languages;
+    },
+    get accessibility() {
+      return state.accessibility;
     },
   }),
   writable: false,
@@ -312,6 +326,49 @@ $('language').addEventListener('change', () => {
 });
 showLanguages(['en']);
 $('network-offline').addEventListener('click', () => setNetwork('offline'));
+
+// ---- accessibility settings --------------------------------------------------------------
+
+function showAccessibility() {
+  const { textScale, reduceMotion, screenReader } = state.accessibility;
+  for (const size of TEXT_SIZES) {
+    $(`text-size-${Math.round(size * 100)}`).setAttribute(
+      'aria-checked',
+      String(size === textScale),
+    );
+  }
+  $('reduce-motion-on').setAttribute('aria-checked', String(reduceMotion));
+  $('reduce-motion-off').setAttribute('aria-checked', String(!reduceMotion));
+  $('screen-reader-on').setAttribute('aria-checked', String(screenReader));
+  $('screen-reader-off').setAttribute('aria-checked', String(!screenReader));
+}
+
+/** Changes some of the phone's accessibility settings; the running app follows them live. */
+function setAccessibility(change, line) {
+  const next = { ...state.accessibility, ...change };
+  const same = Object.keys(next).every((key) => next[key] === state.accessibility[key]);
+  if (same) return;
+  state.accessibility = Object.freeze(next);
+  showAccessibility();
+  addLog('device', line);
+  post({ type: 'accessibility', accessibility: next });
+}
+
+for (const size of TEXT_SIZES) {
+  const percent = Math.round(size * 100);
+  $(`text-size-${percent}`).addEventListener('click', () =>
+    setAccessibility({ textScale: size }, `Text size ${percent} %`),
+  );
+}
+for (const on of [true, false]) {
+  const word = on ? 'on' : 'off';
+  $(`reduce-motion-${word}`).addEventListener('click', () =>
+    setAccessibility({ reduceMotion: on }, `Reduce motion ${word}`),
+  );
+  $(`screen-reader-${word}`).addEventListener('click', () =>
+    setAccessibility({ screenReader: on }, `Screen reader ${word}`),
+  );
+}
 
 // ---- notifications -----------------------------------------------------------------------
 
@@ -635,6 +692,7 @@ for (const size of SIZES) {
 }
 setSize(SIZES.find((size) => String(size.width) === params.get('width')) ?? SIZES[0]);
 setNetwork(state.network);
+showAccessibility();
 
 fetch('/__preview/config.json')
   .then((response) => (response.ok ? response.json() : null))
