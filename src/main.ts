@@ -22,7 +22,6 @@ import type { DevLog } from './platform/devLog/types';
 import { dns } from './platform/dns';
 import { documentsDirectory, files } from './platform/files';
 import { loadAppFonts } from './platform/fonts';
-import { GestureRoot } from './platform/gestureRoot';
 import { incomingLinks } from './platform/incomingLinks';
 import { launchScreen } from './platform/launchScreen';
 import { pictureDecoder } from './platform/pictures';
@@ -148,7 +147,6 @@ function wire(devLog: DevLog): () => Promise<void> {
     appLifecycle,
     WebView,
     OffscreenWebView,
-    GestureRoot,
     blur: { BlurProvider, BlurSource, BackdropBlur },
     pictures: pictureDecoder,
     storedFlags: AppStorage,

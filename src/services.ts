@@ -12,7 +12,6 @@ import type { ConnectivityMonitor } from './platform/connectivity/types';
 import type { CustomTab } from './platform/customTab/types';
 import type { DevLog } from './platform/devLog/types';
 import type { Dns } from './platform/dns/types';
-import type { GestureRootComponent } from './platform/gestureRoot/types';
 import type { PictureDecoder } from './platform/pictures/types';
 import type { SystemUi } from './platform/systemUi/types';
 import type { UrlLauncher } from './platform/urlLauncher/types';
@@ -61,8 +60,6 @@ export type Services = {
   appLifecycle: AppLifecycle;
   WebView: WebViewComponent;
   OffscreenWebView: HeadlessWebViewComponent;
-  /** The view around the whole app inside which gestures work (used by `MyApp`). */
-  GestureRoot: GestureRootComponent;
   /** The backdrop blur of the top notice, with its provider and source (used by `MyApp`). */
   blur: Blur;
   /** Decodes a screen's first-frame pictures before a transition brings it in. */

@@ -1,9 +1,9 @@
-import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useIsFocused } from '../navigation/useIsFocused';
 import { useServices } from '../services';
 import { sitePageUrl, type SitePage } from '../site/sitePageUrl';
 import { colours } from '../ui/colours';

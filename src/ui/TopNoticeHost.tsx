@@ -47,7 +47,7 @@ export function isUpwardSwipe(dx: number, dy: number, vy: number): boolean {
 export type TopNoticeHostProps = { queue: TopNoticeQueue; BackdropBlur: Blur['BackdropBlur'] };
 
 /**
- * Draws the top notice above every screen: place it after the navigation container, inside
+ * Draws the top notice above every screen: place it after the navigator, inside
  * the safe-area provider. For a real backdrop blur on Android, wrap it and the screens in the
  * blur adapter's `BlurProvider`, and the screens alone in its `BlurSource`.
  */
