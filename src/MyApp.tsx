@@ -10,11 +10,12 @@ import { StackNavigator, type RouteScreens } from './navigation/StackNavigator';
 import type { PictureDecoder } from './platform/pictures/types';
 import { ServicesProvider, type Services } from './services';
 import { colours } from './ui/colours';
-import { SnackBarHost } from './ui/SnackBarHost';
-import { TopNoticeHost } from './ui/TopNoticeHost';
+import { lazyComponent } from './ui/lazyComponent';
 
-/** The name the system shows for the app. */
-export const APP_TITLE = 'Velmora';
+// Drawn above every screen, but first needed by the screens after the splash: in the browser
+// preview their code is fetched after the splash's first frame.
+const TopNotices = lazyComponent(() => import('./ui/TopNoticeHost').then((m) => m.TopNoticeHost));
+const SnackBars = lazyComponent(() => import('./ui/SnackBarHost').then((m) => m.SnackBarHost));
 
 /** The routes' screens, made once per root with the picture decoder of its services. */
 function createScreens(pictures: PictureDecoder) {
@@ -105,8 +106,8 @@ export function MyApp({ services }: MyAppProps) {
                 cardStyle={styles.screen}
               />
             </BlurSource>
-            <TopNoticeHost queue={topNotice} BackdropBlur={blur.BackdropBlur} />
-            <SnackBarHost queue={snackBar} />
+            <TopNotices.Component queue={topNotice} BackdropBlur={blur.BackdropBlur} />
+            <SnackBars.Component queue={snackBar} />
           </BlurProvider>
         </ServicesProvider>
       </SafeAreaProvider>

@@ -97,7 +97,11 @@ export function OnboardingScreen(): ReactNode {
         <View style={{ flex: ONBOARDING_LAYOUT.flexibleShare }} />
         <View style={{ height: ONBOARDING_LAYOUT.fixedGapAboveSheet }} />
         <View style={{ flex: ONBOARDING_LAYOUT.sheetShare }}>
-          <TopBorder testID="onboarding-edge" height={ONBOARDING_LAYOUT.edgeStripHeight} />
+          <TopBorder
+            testID="onboarding-edge"
+            height={ONBOARDING_LAYOUT.edgeStripHeight}
+            width={width - insets.left - insets.right}
+          />
           <View testID="onboarding-sheet" style={styles.sheet}>
             <Image source={SHEET} contentFit="cover" style={StyleSheet.absoluteFill} />
             <View style={styles.column}>

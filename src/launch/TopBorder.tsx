@@ -14,6 +14,11 @@ const CORNER_STEPS = 24;
 export type TopBorderProps = {
   /** Height of the strip in logical pixels; it is as wide as its parent. */
   height: number;
+  /**
+   * The parent's width when the caller knows it: the strip is then drawn whole in its first
+   * render, rather than after a layout pass (in the middle of a screen's entrance).
+   */
+  width?: number;
   testID?: string;
 };
 
@@ -69,9 +74,10 @@ function cornerPieces(points: PaintPoint[], width: number, side: 'left' | 'right
  * (above it and past its sides), as the painter's canvas does not clip; the parent must not
  * clip either.
  */
-export function TopBorder({ height, testID }: TopBorderProps): ReactNode {
-  const [width, setWidth] = useState(0);
+export function TopBorder({ height, width: knownWidth, testID }: TopBorderProps): ReactNode {
+  const [laidOutWidth, setWidth] = useState<number | null>(null);
   const onLayout = (event: LayoutChangeEvent): void => setWidth(event.nativeEvent.layout.width);
+  const width = laidOutWidth ?? knownWidth ?? 0;
   const r = painter.cornerRadius;
   const stroke = painter.strokeWidth;
   const { stops } = painter.paint(width, height).stroke;
