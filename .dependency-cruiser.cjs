@@ -23,7 +23,7 @@ const PLATFORM_LIBRARY = `^(node_modules/(${platformLibraries().map(escape).join
 
 // The screen toolkit and its companions: what logic that runs in plain Node never needs.
 const UI_LIBRARY =
-  '^node_modules/(react|react-dom|react-native|react-native-[^/]+|@react-native[^/]*/[^/]+|@react-navigation/[^/]+|expo|expo-[^/]+|@expo/[^/]+)/';
+  '^node_modules/(react|react-dom|react-native|react-native-[^/]+|@react-native[^/]*/[^/]+|expo|expo-[^/]+|@expo/[^/]+)/';
 
 // The logic folders (src/site is the place meant for the site's URL builder).
 const LOGIC = '^src/(kit|storage|viewer|launch|push|site|bridge|links|brand)/';
@@ -53,7 +53,8 @@ const HOOK = '/use[A-Z][^/]*\\.ts$';
 // stand beside the floors and have rules of their own.
 const FLOORS = [
   ['src/kit/', 'src/config.ts'],
-  ['src/ui/', 'src/navigation/'],
+  ['src/ui/'],
+  ['src/navigation/'],
   ['src/site/', 'src/brand/'],
   ['src/storage/', 'src/bridge/', 'src/links/'],
   ['src/services.ts'],

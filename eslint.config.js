@@ -22,8 +22,6 @@ const PLATFORM_LIBRARIES = [
   'react-native-onesignal',
   'velmora-native',
   'fs-ext',
-  'react-native-gesture-handler',
-  'react-native-gesture-handler/*',
   'expo-crypto',
   'expo-web-browser',
   'expo-localization',

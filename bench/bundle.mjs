@@ -1,8 +1,12 @@
 // The Android app's start-up weight against the smallest Expo app of the same SDK
-// (bench/minimal-app), both exported in this run with the same command:
+// (bench/minimal-app) and against the floor (bench/floor-app: the libraries the app cannot do
+// without, used minimally, built with the app's settings), all exported in this run with the
+// same command:
 //
-// - the JavaScript bundle as it ships (Hermes bytecode), and its gzip size as a store
-//   download sees it; goal: at most 1.35 times the minimal app's;
+// - the JavaScript bundle as exported (Hermes bytecode with its debug information), and its
+//   gzip size as a store download sees it; goal: at most 1.35 times the minimal app's;
+// - the release-size bundle: exported with source maps, so that, as in a release build, the
+//   Hermes compiler puts the debug information into the map instead of the bytecode;
 // - the assets the app ships: the export's pictures and fonts, plus the typefaces the font
 //   plugin links into the native project (the minimal app ships none); goal: at most 400 KiB;
 // - the modules initialised before the splash's first frame, counted by running the exported
@@ -27,6 +31,7 @@ import { modulesBeforeFirstFrame } from './firstFrameModules.mjs';
 
 const BUNDLE_GOAL = 1.35;
 const ASSET_GOAL_KIB = 400;
+const MODULES_GOAL = 1.5;
 const SPLASH = 'splash-screen';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 // The Expo CLI of the repository, run directly: the baseline app has no node_modules/.bin.
@@ -59,6 +64,17 @@ function expo(args, projectDir, env, label) {
 async function measure(projectDir, label, { env = {}, countModules = false, firstView } = {}) {
   const outDir = mkdtempSync(join(tmpdir(), `velmora-bench-${label}-`));
   try {
+    // The release size first: the same export with source maps, the bytecode alone counted.
+    expo(
+      ['export', '--platform', 'android', '--output-dir', outDir, '--source-maps'],
+      projectDir,
+      env,
+      label,
+    );
+    const releaseBytes = filesUnder(join(outDir, '_expo/static/js/android'))
+      .filter((file) => /\.(hbc|js)$/.test(file))
+      .reduce((sum, file) => sum + statSync(file).size, 0);
+    rmSync(outDir, { recursive: true, force: true });
     expo(['export', '--platform', 'android', '--output-dir', outDir], projectDir, env, label);
     const bundles = filesUnder(join(outDir, '_expo/static/js/android')).filter((file) =>
       /\.(hbc|js)$/.test(file),
@@ -76,6 +92,7 @@ async function measure(projectDir, label, { env = {}, countModules = false, firs
     }
     const figures = {
       bytes: content.length,
+      releaseBytes,
       gzipBytes: gzipSync(content, { level: 9 }).length,
       assetBytes,
       modules: null,
@@ -126,16 +143,31 @@ try {
     countModules: true,
     firstView: 'minimal-root',
   });
+  const floor = await measure(join(root, 'bench/floor-app'), 'floor', {
+    countModules: true,
+    firstView: 'floor-root',
+  });
   const app = await measure(root, 'app', { countModules: true, firstView: SPLASH });
   const fonts = linkedFontBytes();
   const shipped = app.assetBytes + fonts;
   const ratio = app.bytes / minimal.bytes;
-  const gzipRatio = app.gzipBytes / minimal.gzipBytes;
+  const against = (figure, key) =>
+    `${(figure[key] / minimal[key]).toFixed(3)} of the minimal app, ` +
+    `${(figure[key] / floor[key]).toFixed(3)} of the floor`;
+  const row = (name, figure) =>
+    `  ${name.padEnd(17)} ${kib(figure.bytes)}  (gzip ${kib(figure.gzipBytes)}; release size ${kib(figure.releaseBytes)})`;
   console.log('Android JavaScript bundle (Hermes bytecode), exported in this run:');
-  console.log(`  minimal Expo app  ${kib(minimal.bytes)}  (gzip ${kib(minimal.gzipBytes)})`);
-  console.log(`  Velmora           ${kib(app.bytes)}  (gzip ${kib(app.gzipBytes)})`);
+  console.log(row('minimal Expo app', minimal));
+  console.log(row('floor', floor));
+  console.log(row('Velmora', app));
   console.log(
-    `  ratio             ${ratio.toFixed(3)}  (gzip ${gzipRatio.toFixed(3)})  goal <= ${BUNDLE_GOAL}: ${ratio <= BUNDLE_GOAL ? 'met' : 'NOT met'}`,
+    `  Velmora: ${against(app, 'bytes')}  goal <= ${BUNDLE_GOAL}: ${ratio <= BUNDLE_GOAL ? 'met' : 'NOT met'}`,
+  );
+  console.log(`    gzip: ${against(app, 'gzipBytes')}`);
+  console.log(`    release size: ${against(app, 'releaseBytes')}`);
+  console.log(
+    `  floor: ${(floor.bytes / minimal.bytes).toFixed(3)} of the minimal app ` +
+      `(release size ${(floor.releaseBytes / minimal.releaseBytes).toFixed(3)})`,
   );
   console.log(
     `Assets shipped: ${kib(shipped)} (export ${kib(app.assetBytes)} + linked typefaces ${kib(fonts)}; ` +
@@ -143,7 +175,11 @@ try {
   );
   console.log(
     `Modules initialised before the first frame: Velmora's splash ${modulesText(app.modules)}, ` +
-      `minimal app ${modulesText(minimal.modules)}`,
+      `minimal app ${modulesText(minimal.modules)}, floor ${modulesText(floor.modules)}; ` +
+      `Velmora ${(app.modules.beforeFirstFrame / minimal.modules.beforeFirstFrame).toFixed(2)} ` +
+      `of the minimal app's (goal <= ${MODULES_GOAL}: ` +
+      `${app.modules.beforeFirstFrame <= MODULES_GOAL * minimal.modules.beforeFirstFrame ? 'met' : 'NOT met'}), ` +
+      `${(app.modules.beforeFirstFrame / floor.modules.beforeFirstFrame).toFixed(2)} of the floor's`,
   );
   if (process.argv.includes('--levers')) {
     console.log('Each bundler lever switched off on its own (the rest as built):');

@@ -245,6 +245,9 @@ export async function modulesBeforeFirstFrame(bundlePath, publicConfig, testID) 
       assert: quiet,
       error: (...args) => problems.push(args.map(String).join(' ')),
     },
+    // The device's runtime gives frames as the browser does; here one every 16 ms.
+    requestAnimationFrame: (callback) => setTimeout(() => callback(performance.now()), 16),
+    cancelAnimationFrame: (handle) => clearTimeout(handle),
     RN$Bridgeless: true,
     RN$registerCallableModule: (name, factory) => void (callables[name] = factory),
     nativeModuleProxy: new Proxy(standIn(), {

@@ -12,14 +12,14 @@ describe('MyApp', () => {
 
   it('opens on the splash and keeps the site controller through the hand-over', async () => {
     const fakes = fakeServices();
-    const { container } = fakes.navigation;
+    const routeNames = () => fakes.navigation.currentState()?.routes.map((route) => route.name);
     render(<MyApp services={fakes.services} />);
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
-    expect(container.getRootState()?.routes.map((route) => route.name)).toEqual(['Splash']);
+    expect(routeNames()).toEqual(['Splash']);
     await act(async () => {
       await jest.advanceTimersByTimeAsync(5000);
     });
-    expect(container.getRootState()?.routes.map((route) => route.name)).toEqual(['Onboarding']);
+    expect(routeNames()).toEqual(['Onboarding']);
     // Started before any screen existed, the controller belongs to none and stays.
     expect(fakes.registry.find(WebViewController)).toBe(fakes.controller);
     expect(fakes.registry.size).toBe(1);
@@ -60,8 +60,7 @@ describe('the hand-over from the splash', () => {
     'draws %s in the fade’s first frame, over the splash',
     async (_, pending, testId, destination) => {
       const fakes = fakeServices();
-      const routeNames = () =>
-        fakes.navigation.container.getRootState()?.routes.map((route) => route.name);
+      const routeNames = () => fakes.navigation.currentState()?.routes.map((route) => route.name);
       if (pending) await fakes.preferences.setBool('pending_registration', true);
       render(<MyApp services={fakes.services} />);
       // Step through time until the fade starts; its first commit must hold the content.

@@ -1,33 +1,22 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SplashScreen2 } from './launch/SplashScreen2';
 import { lazyScreen } from './navigation/lazyScreen';
-import type { RootStackParamList } from './navigation/routes';
+import type { Route, RouteName } from './navigation/routes';
 import { trackScreenLifetimes } from './navigation/screenLifetimes';
-import { transitionOptions } from './navigation/transitions';
+import { StackNavigator, type RouteScreens } from './navigation/StackNavigator';
 import type { PictureDecoder } from './platform/pictures/types';
 import { ServicesProvider, type Services } from './services';
 import { colours } from './ui/colours';
-import { SnackBarHost } from './ui/SnackBarHost';
-import { TopNoticeHost } from './ui/TopNoticeHost';
+import { lazyComponent } from './ui/lazyComponent';
 import { useAccessibilitySettings } from './ui/useAccessibilitySettings';
 
-/** The name the system shows for the app. */
-export const APP_TITLE = 'Velmora';
-
-// The toolkit's default theme, with white screens. The app has no dark look of its own, so
-// the system's dark mode changes nothing.
-const theme: Theme = {
-  ...DefaultTheme,
-  dark: false,
-  colors: { ...DefaultTheme.colors, background: colours.white, card: colours.white },
-};
-
-const Stack = createStackNavigator<RootStackParamList>();
+// Drawn above every screen, but first needed by the screens after the splash: in the browser
+// preview their code is fetched after the splash's first frame.
+const TopNotices = lazyComponent(() => import('./ui/TopNoticeHost').then((m) => m.TopNoticeHost));
+const SnackBars = lazyComponent(() => import('./ui/SnackBarHost').then((m) => m.SnackBarHost));
 
 /** The routes' screens, made once per root with the picture decoder of its services. */
 function createScreens(pictures: PictureDecoder) {
@@ -54,7 +43,7 @@ function createScreens(pictures: PictureDecoder) {
     void webView.preload();
   }
 
-  function prepare(name: keyof RootStackParamList): Promise<void> | null {
+  function prepare(name: RouteName): Promise<void> | null {
     const screen = name === 'Onboarding' ? onboarding : name === 'WebView' ? webView : null;
     return screen && !screen.isReady() ? screen.preload() : null;
   }
@@ -63,11 +52,20 @@ function createScreens(pictures: PictureDecoder) {
     return <SplashScreen2 onShown={preloadLaterScreens} />;
   }
 
-  function WebViewRoute({ route }: StackScreenProps<RootStackParamList, 'WebView'>) {
+  function WebViewRoute({ route }: { route: Route<'WebView'> }) {
     return <webView.Screen startUrl={route.params.startUrl} />;
   }
 
-  return { SplashRoute, Onboarding: onboarding.Screen, WebViewRoute, prepare };
+  function OnboardingRoute() {
+    return <onboarding.Screen />;
+  }
+
+  const routes: RouteScreens = {
+    Splash: SplashRoute,
+    Onboarding: OnboardingRoute,
+    WebView: WebViewRoute,
+  };
+  return { routes, prepare };
 }
 
 /** Props of {@link MyApp}. */
@@ -80,9 +78,8 @@ export type MyAppProps = {
  * overlays (top notice, snack bar) above every screen.
  */
 export function MyApp({ services }: MyAppProps) {
-  const { registry, navigation, topNotice, snackBar, GestureRoot, blur, pictures } = services;
+  const { registry, navigation, topNotice, snackBar, blur, pictures } = services;
   const { BlurProvider, BlurSource } = blur;
-  const { container } = navigation;
   const [screens] = useState(() => createScreens(pictures));
   // The splash's fade and the join's zoom give way to immediate changes with reduced motion.
   const { reduceMotion } = useAccessibilitySettings(services.accessibility);
@@ -98,55 +95,38 @@ export function MyApp({ services }: MyAppProps) {
   );
 
   return (
-    <GestureRoot style={styles.fill}>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <ServicesProvider value={services}>
           <BlurProvider>
             {/* The notice blurs what lies behind it: the screens, not the other overlays. */}
             <BlurSource style={styles.fill}>
-              <NavigationContainer
-                ref={container}
-                theme={theme}
-                documentTitle={{ formatter: () => APP_TITLE }}
-                onReady={trackScreens}
+              <StackNavigator
+                navigation={navigation}
+                initialRouteName="Splash"
+                screens={screens.routes}
                 onStateChange={trackScreens}
-              >
-                <Stack.Navigator
-                  initialRouteName="Splash"
-                  screenOptions={{ headerShown: false, cardStyle: styles.screen }}
-                >
-                  <Stack.Screen name="Splash" component={screens.SplashRoute} />
-                  <Stack.Screen
-                    name="Onboarding"
-                    component={screens.Onboarding}
-                    options={({ route }) =>
-                      transitionOptions(route.params?.transition, reduceMotion)
-                    }
-                  />
-                  <Stack.Screen
-                    name="WebView"
-                    component={screens.WebViewRoute}
-                    options={({ route }) =>
-                      transitionOptions(route.params.transition, reduceMotion)
-                    }
-                  />
-                </Stack.Navigator>
-              </NavigationContainer>
+                cardStyle={styles.screen}
+                reduceMotion={reduceMotion}
+              />
             </BlurSource>
-            <TopNoticeHost
+            <TopNotices.Component
               queue={topNotice}
               BackdropBlur={blur.BackdropBlur}
               accessibility={services.accessibility}
             />
-            <SnackBarHost queue={snackBar} accessibility={services.accessibility} />
+            <SnackBars.Component queue={snackBar} accessibility={services.accessibility} />
           </BlurProvider>
         </ServicesProvider>
       </SafeAreaProvider>
-    </GestureRoot>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // White behind the screens: the app has no dark look, so the system's dark mode changes
+  // nothing.
+  root: { flex: 1, backgroundColor: colours.white },
   fill: { flex: 1 },
   screen: { backgroundColor: colours.white },
 });

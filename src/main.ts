@@ -24,8 +24,6 @@ import { createDevLog } from './platform/devLog';
 import type { DevLog } from './platform/devLog/types';
 import { dns } from './platform/dns';
 import { documentsDirectory, files } from './platform/files';
-import { loadAppFonts } from './platform/fonts';
-import { GestureRoot } from './platform/gestureRoot';
 import { incomingLinks } from './platform/incomingLinks';
 import { launchScreen } from './platform/launchScreen';
 import { phoneLocales } from './platform/locales';
@@ -36,7 +34,6 @@ import { sharer } from './platform/share';
 import { storeReview } from './platform/storeReview';
 import { systemUi } from './platform/systemUi';
 import { urlLauncher } from './platform/urlLauncher';
-import { OffscreenWebView, WebView } from './platform/webView';
 import { NotificationService } from './push/NotificationService';
 import type { Services } from './services';
 import { logRedactionFor } from './site/logRedaction';
@@ -44,6 +41,7 @@ import { SiteOrigins } from './site/SiteOrigins';
 import { createStartUp, runStartUp } from './startUp';
 import { AppStorage } from './storage/AppStorage';
 import { PreferenceStore } from './storage/preferences';
+import { lazyComponent } from './ui/lazyComponent';
 import { ownerBrand } from './ui/ownerBrand';
 import { attachRoot } from './ui/RootHost';
 import { SnackBarQueue } from './ui/snackBar';
@@ -64,10 +62,6 @@ export const LOGGER_NAME = 'Velmora';
  */
 export async function main(): Promise<void> {
   launchScreen.keep();
-  // The splash uses no custom typeface: the root does not wait for them, and the screens that
-  // do (onboarding, offline page) come 3 s later at the earliest. On Android they are built
-  // into the app and load at once.
-  void loadAppFonts();
   const devLog = createDevLog(LOGGER_NAME);
   // Wired once, by the first attempt that gets that far.
   let run: (() => Promise<void>) | null = null;
@@ -86,11 +80,49 @@ export async function main(): Promise<void> {
       showFailure: (retry, error) => {
         attachRoot(createElement(StartUpFailureView, { onRetry: retry, texts, accessibility }));
         launchScreen.hide();
+        loadFontsAfterFirstFrame();
         // The browser preview also says on the page why (the app open in another tab).
         launchScreen.startFailed(error);
       },
     },
   );
+}
+
+let fontsRequested = false;
+
+/**
+ * Loads the typefaces once the root's first frame has been drawn. The splash uses none, and
+ * the screens that do (onboarding, offline page) come 3 s later at the earliest; in the
+ * browser preview their code and files are then fetched after the splash is on screen. On
+ * Android they are built into the app and load at once.
+ */
+function loadFontsAfterFirstFrame(): void {
+  if (fontsRequested) return;
+  fontsRequested = true;
+  requestAnimationFrame(() =>
+    setTimeout(() => void import('./platform/fonts').then((fonts) => fonts.loadAppFonts()), 0),
+  );
+}
+
+/**
+ * The web view adapter's components, loaded when the splash first draws its off-screen web
+ * view (in the browser preview, a chunk fetched after the splash's first frame). One load
+ * serves both, so the web view screen's is there as soon as the splash's is.
+ */
+function lazyWebViews() {
+  let module: Promise<typeof import('./platform/webView')> | null = null;
+  // Whichever is drawn first loads the module for both.
+  const loadBoth = () =>
+    (module ??= import('./platform/webView')).then((loaded) => {
+      void views.WebView.preload();
+      void views.OffscreenWebView.preload();
+      return loaded;
+    });
+  const views = {
+    WebView: lazyComponent(() => loadBoth().then((loaded) => loaded.WebView)),
+    OffscreenWebView: lazyComponent(() => loadBoth().then((loaded) => loaded.OffscreenWebView)),
+  };
+  return { WebView: views.WebView.Component, OffscreenWebView: views.OffscreenWebView.Component };
 }
 
 /**
@@ -175,9 +207,7 @@ function wire(devLog: DevLog, onTexts: (texts: Texts) => void): () => Promise<vo
     backKey,
     appLifecycle,
     accessibility,
-    WebView,
-    OffscreenWebView,
-    GestureRoot,
+    ...lazyWebViews(),
     blur: { BlurProvider, BlurSource, BackdropBlur },
     pictures: pictureDecoder,
     storedFlags: AppStorage,
@@ -210,6 +240,7 @@ function wire(devLog: DevLog, onTexts: (texts: Texts) => void): () => Promise<vo
     attachRoot: () => {
       attachRoot(createElement(MyApp, { services }));
       launchScreen.hide();
+      loadFontsAfterFirstFrame();
     },
   });
 }

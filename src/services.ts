@@ -14,7 +14,6 @@ import type { Blur } from './platform/blur/types';
 import type { ConnectivityMonitor } from './platform/connectivity/types';
 import type { DevLog } from './platform/devLog/types';
 import type { Dns } from './platform/dns/types';
-import type { GestureRootComponent } from './platform/gestureRoot/types';
 import type { PictureDecoder } from './platform/pictures/types';
 import type { SystemUi } from './platform/systemUi/types';
 import type { HeadlessWebViewComponent, WebViewComponent } from './platform/webView/types';
@@ -68,8 +67,6 @@ export type Services = {
   accessibility: Accessibility;
   WebView: WebViewComponent;
   OffscreenWebView: HeadlessWebViewComponent;
-  /** The view around the whole app inside which gestures work (used by `MyApp`). */
-  GestureRoot: GestureRootComponent;
   /** The backdrop blur of the top notice, with its provider and source (used by `MyApp`). */
   blur: Blur;
   /** Decodes a screen's first-frame pictures before a transition brings it in. */

@@ -15,7 +15,6 @@ import { FakeConnectivity } from '../src/platform/connectivity/fake';
 import { FakeCustomTab } from '../src/platform/customTab/fake';
 import { RecordingDevLog } from '../src/platform/devLog/fake';
 import { FakeDns } from '../src/platform/dns/fake';
-import { FakeGestureRoot } from '../src/platform/gestureRoot/fake';
 import { FakePictureDecoder } from '../src/platform/pictures/fake';
 import { FakePushClient } from '../src/platform/push/fake';
 import { FakeSharer } from '../src/platform/share/fake';
@@ -126,7 +125,6 @@ export function fakeServices() {
       offscreen.push(url);
       return <View testID="offscreen-web-view" />;
     },
-    GestureRoot: FakeGestureRoot,
     blur: { BlurProvider, BlurSource, BackdropBlur },
     pictures: fakes.pictures,
     storedFlags: {

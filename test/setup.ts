@@ -35,7 +35,3 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-
-// The gesture handler's native module does not exist under jest; its own setup mocks it.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- a side-effect setup
-require('react-native-gesture-handler/jestSetup');

@@ -1,20 +1,17 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { fakeServices } from '../../test/fakeServices';
 import type { Settings } from '../config';
-import type { RootStackParamList } from '../navigation/routes';
+import type { Route } from '../navigation/routes';
+import { StackNavigator } from '../navigation/StackNavigator';
 import type { AccessibilitySettings } from '../platform/accessibility/types';
 import { ServicesProvider } from '../services';
 
 import { OnboardingScreen } from './OnboardingScreen';
 
 const SITE = 'https://members.example.com';
-const Stack = createStackNavigator<RootStackParamList>();
-
-function WebViewStandIn({ route }: StackScreenProps<RootStackParamList, 'WebView'>) {
+function WebViewStandIn({ route }: { route: Route<'WebView'> }) {
   return <Text testID="web-view-screen">{route.params.startUrl}</Text>;
 }
 
@@ -30,21 +27,20 @@ function renderOnboarding(
   fakes.accessibility.change(accessibility);
   render(
     <ServicesProvider value={fakes.services}>
-      <NavigationContainer ref={fakes.navigation.container}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="Onboarding" component={OnboardingScreen} />
-          <Stack.Screen name="WebView" component={WebViewStandIn} />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <StackNavigator
+        navigation={fakes.navigation}
+        initialRouteName="Onboarding"
+        screens={{ Splash: () => null, Onboarding: OnboardingScreen, WebView: WebViewStandIn }}
+      />
     </ServicesProvider>,
   );
   return fakes;
 }
 
 function stack() {
-  return (fakes.navigation.container.getRootState()?.routes ?? []).map((route) => ({
+  return (fakes.navigation.currentState()?.routes ?? []).map((route) => ({
     name: route.name,
-    startUrl: (route.params as { startUrl?: string } | undefined)?.startUrl,
+    startUrl: route.name === 'WebView' ? route.params.startUrl : undefined,
   }));
 }
 

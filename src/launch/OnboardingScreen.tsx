@@ -1,10 +1,10 @@
-import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { brandMarkAspectOf } from '../brand/appBrand';
+import { useIsFocused } from '../navigation/useIsFocused';
 import { useServices } from '../services';
 import { sitePageUrl, type SitePage } from '../site/sitePageUrl';
 import { colours } from '../ui/colours';
@@ -155,7 +155,11 @@ export function OnboardingScreen(): ReactNode {
         <View style={{ flex: ONBOARDING_LAYOUT.flexibleShare }} />
         <View style={{ height: ONBOARDING_LAYOUT.fixedGapAboveSheet }} />
         <View style={{ flex: ONBOARDING_LAYOUT.sheetShare }}>
-          <TopBorder testID="onboarding-edge" height={ONBOARDING_LAYOUT.edgeStripHeight} />
+          <TopBorder
+            testID="onboarding-edge"
+            height={ONBOARDING_LAYOUT.edgeStripHeight}
+            width={width - insets.left - insets.right}
+          />
           <View
             testID="onboarding-sheet"
             style={styles.sheet}

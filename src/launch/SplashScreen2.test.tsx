@@ -1,20 +1,16 @@
-import { CommonActions, NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fakeServices } from '../../test/fakeServices';
-import type { RootStackParamList } from '../navigation/routes';
-import { transitionOptions } from '../navigation/transitions';
+import type { Route } from '../navigation/routes';
+import { StackNavigator } from '../navigation/StackNavigator';
 import { ServicesProvider, type BooleanPreferences } from '../services';
 import { PENDING_REGISTRATION } from '../storage/preferences';
 
 import { SplashScreen2 } from './SplashScreen2';
 
 const SITE = 'https://members.example.com';
-const Stack = createStackNavigator<RootStackParamList>();
-
-function WebViewStandIn({ route }: StackScreenProps<RootStackParamList, 'WebView'>) {
+function WebViewStandIn({ route }: { route: Route<'WebView'> }) {
   return <Text testID="web-view-screen">{route.params.startUrl}</Text>;
 }
 
@@ -34,31 +30,23 @@ function showSplash(
   arrange(fakes);
   render(
     <ServicesProvider value={fakes.services}>
-      <NavigationContainer ref={fakes.navigation.container}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Splash">{() => <SplashScreen2 onShown={onShown} />}</Stack.Screen>
-          <Stack.Screen
-            name="Onboarding"
-            component={OnboardingStandIn}
-            options={({ route }) => transitionOptions(route.params?.transition)}
-          />
-          <Stack.Screen
-            name="WebView"
-            component={WebViewStandIn}
-            options={({ route }) => transitionOptions(route.params.transition)}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
+      <StackNavigator
+        navigation={fakes.navigation}
+        initialRouteName="Splash"
+        screens={{
+          Splash: () => <SplashScreen2 onShown={onShown} />,
+          Onboarding: OnboardingStandIn,
+          WebView: WebViewStandIn,
+        }}
+      />
     </ServicesProvider>,
   );
   return fakes;
 }
 
 const stack = () =>
-  (current.navigation.container.getRootState()?.routes ?? []).map((route) =>
-    route.name === 'WebView'
-      ? `WebView ${(route.params as { startUrl: string }).startUrl}`
-      : route.name,
+  (current.navigation.currentState()?.routes ?? []).map((route) =>
+    route.name === 'WebView' ? `WebView ${route.params.startUrl}` : route.name,
   );
 
 async function advance(ms: number): Promise<void> {
@@ -132,11 +120,7 @@ describe('SplashScreen2', () => {
       f.services.preferences = () => new Promise((resolve) => (answer = resolve));
     });
     await advance(3000);
-    act(() => {
-      fakes.navigation.container.dispatch(
-        CommonActions.reset({ index: 0, routes: [{ name: 'Onboarding' }] }),
-      );
-    });
+    act(() => fakes.navigation.replaceAll('Onboarding', undefined));
     await advance(1000);
     fakes.preferences.values.set(PENDING_REGISTRATION, true);
     answer(fakes.preferences);

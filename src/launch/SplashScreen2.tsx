@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,6 +10,7 @@ import { StartUpFailureView } from '../ui/StartUpFailureView';
 
 import { HeadlessWebView } from './HeadlessWebView';
 import { decideNextScreen, type LaunchDestination } from './launchDecision';
+import { SplashPicture } from './SplashPicture';
 
 /** How long the splash shows before the launch decision runs. */
 export const SPLASH_DURATION_MS = 3000;
@@ -116,13 +116,7 @@ export function SplashScreen2({ onShown }: SplashScreen2Props = {}) {
     <View style={styles.background} testID="splash-screen">
       <SafeAreaView style={styles.fill} edges={['top', 'bottom', 'left', 'right']}>
         {/* The launch picture says nothing a screen reader should read. */}
-        <Image
-          source={splashImage}
-          contentFit="cover"
-          style={styles.fill}
-          accessible={false}
-          alt=""
-        />
+        <SplashPicture source={splashImage} style={styles.fill} />
       </SafeAreaView>
       {offscreenRunning ? <OffscreenWebView url={headlessWebView.url} /> : null}
     </View>

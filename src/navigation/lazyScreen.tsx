@@ -1,4 +1,6 @@
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import type { ComponentType } from 'react';
+
+import { lazyComponent } from '../ui/lazyComponent';
 
 /**
  * How long a screen's first frame may take to prepare before the screen counts as ready all
@@ -44,58 +46,40 @@ function withinLimit(work: Promise<void>): Promise<void> {
 }
 
 /**
- * Wraps a screen whose module is imported with `import()`. In the browser preview the bundler
- * puts such a module, and whatever only it needs, in a chunk of its own, so the first screen
- * does not wait for that code to be fetched and run; on a device the bundle holds it anyway,
- * but `import()` still answers asynchronously.
+ * Wraps a screen whose module is imported with `import()` (see {@link lazyComponent}: in the
+ * browser preview the module, and whatever only it needs, is a chunk of its own; on a device
+ * the bundle holds it anyway, but `import()` still answers asynchronously), and gets its
+ * first frame ready ahead of a transition into it.
  *
  * The loaded component is kept and rendered directly, not through `React.lazy`: a lazy
  * component suspends on its first render even when its module is already there (the promise's
  * callbacks run later), which would show an empty card for a whole screen transition.
  */
 export function lazyScreen<P extends object>(load: () => Promise<LoadedScreen<P>>): LazyScreen<P> {
-  let component: ComponentType<P> | null = null;
+  let prepare: LoadedScreen<P>['prepare'];
+  let loaded = false;
+  let preparing: Promise<void> | null = null;
   let ready = false;
-  let loading: Promise<void> | null = null;
-  const listeners = new Set<() => void>();
+  const code = lazyComponent<P>(() =>
+    load().then((screen) => {
+      prepare = screen.prepare;
+      loaded = true;
+      return screen.component;
+    }),
+  );
 
-  const start = (): Promise<void> => {
-    if (loading) return loading;
-    const attempt = load().then(async (loaded) => {
-      component = loaded.component;
-      for (const listener of [...listeners]) listener();
-      const { prepare } = loaded;
-      if (prepare) await withinLimit(Promise.resolve().then(prepare));
-      ready = true;
-    });
-    loading = attempt;
-    attempt.catch(() => {
-      if (loading === attempt) loading = null;
-    });
-    return attempt;
+  const preload = async (): Promise<void> => {
+    await code.preload();
+    // A failed load leaves it for the next preload, or the first render, to try again.
+    if (!loaded) return;
+    const first = prepare;
+    preparing ??= (first ? withinLimit(Promise.resolve().then(first)) : Promise.resolve()).then(
+      () => {
+        ready = true;
+      },
+    );
+    await preparing;
   };
 
-  function Screen(props: P): ReactElement | null {
-    const [, rerender] = useState(0);
-    const shown = component;
-    useEffect(() => {
-      if (shown) return undefined;
-      const listener = () => rerender((count) => count + 1);
-      // The code may have arrived between this render and its effect.
-      if (component) listener();
-      listeners.add(listener);
-      start().catch(() => undefined);
-      return () => {
-        listeners.delete(listener);
-      };
-    }, [shown]);
-    const Loaded = shown;
-    return Loaded ? <Loaded {...props} /> : null;
-  }
-
-  return {
-    Screen,
-    preload: () => start().catch(() => undefined),
-    isReady: () => ready,
-  };
+  return { Screen: code.Component, preload, isReady: () => ready };
 }

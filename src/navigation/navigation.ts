@@ -1,12 +1,4 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  type NavigationContainerRefWithCurrent,
-  type NavigationState,
-  StackActions,
-} from '@react-navigation/native';
-
-import type { RootStackParamList, RouteName, Transition } from './routes';
+import type { RootStackParamList, Route, RouteName, StackState, Transition } from './routes';
 
 type ParamsOf<Name extends RouteName> = Exclude<RootStackParamList[Name], undefined>;
 
@@ -22,9 +14,6 @@ export type ClosableNotice = {
   close(): boolean;
 };
 
-/** The root navigator's container ref, as the app root attaches it. */
-export type RootNavigationRef = NavigationContainerRefWithCurrent<RootStackParamList>;
-
 function withTransition<Name extends RouteName>(
   params: Omit<ParamsOf<Name>, 'transition'> | undefined,
   transition: Transition,
@@ -33,16 +22,41 @@ function withTransition<Name extends RouteName>(
 }
 
 /**
- * The kit's navigation over one root navigator: replace, replace-all and Back. Start-up makes
- * one for the app and hands it to the screens in `Services`; a test makes its own.
+ * The kit's navigation: the stack of screens (replace, replace-all, Back) that the app's
+ * navigator draws. Start-up makes one for the app and hands it to the screens in `Services`;
+ * a test makes its own.
+ *
+ * The state changes at once when a navigation is made; the navigator keeps drawing a screen
+ * that has left the state until the screen entering over it has finished its transition.
  */
 export class Navigation {
-  /** The root navigator's container; attach it to the `NavigationContainer`. */
-  readonly container: RootNavigationRef = createNavigationContainerRef<RootStackParamList>();
+  private state: StackState | undefined;
+  private readonly listeners = new Set<() => void>();
   private screenPreparer: ScreenPreparer | null = null;
+  private routeCount = 0;
 
   /** `notice` is the top notice the kit's Back closes before navigating. */
   constructor(private readonly notice: ClosableNotice) {}
+
+  /**
+   * Gives the stack its first screen; called by the navigator as it first renders. Later
+   * calls keep the stack as it is. Until then every navigation does nothing.
+   */
+  attach(first: RouteName): StackState {
+    if (!this.state) this.state = { index: 0, routes: [this.route(first, undefined)] };
+    return this.state;
+  }
+
+  /**
+   * Calls `listener` after every change of the stack's state, in the order of subscription.
+   * Returns the unsubscribe.
+   */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
 
   /**
    * Makes every navigation below wait until its destination is ready, so that the transition
@@ -62,10 +76,13 @@ export class Navigation {
     params: Omit<ParamsOf<Name>, 'transition'> | undefined,
     transition: Transition,
   ): void {
-    if (!this.container.isReady()) return;
-    this.whenReady(name, () =>
-      this.container.dispatch(StackActions.replace(name, withTransition<Name>(params, transition))),
-    );
+    if (!this.state) return;
+    this.whenReady(name, () => {
+      const state = this.state;
+      if (!state) return;
+      const route = this.route(name, withTransition<Name>(params, transition));
+      this.update({ index: state.index, routes: [...state.routes.slice(0, state.index), route] });
+    });
   }
 
   /**
@@ -77,14 +94,9 @@ export class Navigation {
     name: Name,
     params: Omit<ParamsOf<Name>, 'transition'> | undefined,
   ): void {
-    if (!this.container.isReady()) return;
+    if (!this.state) return;
     this.whenReady(name, () =>
-      this.container.dispatch(
-        CommonActions.reset({
-          index: 0,
-          routes: [{ name, params: withTransition<Name>(params, 'page') }],
-        }),
-      ),
+      this.update({ index: 0, routes: [this.route(name, withTransition<Name>(params, 'page'))] }),
     );
   }
 
@@ -97,24 +109,38 @@ export class Navigation {
     this.pop();
   }
 
-  /** The root navigator's state now, or undefined before the navigator exists. */
-  currentState(): NavigationState | undefined {
-    // Asked before the navigator has mounted, the container logs an error: answer for it.
-    return this.container.isReady() ? this.container.getRootState() : undefined;
+  /** The stack's state now, or undefined before the navigator exists. */
+  currentState(): StackState | undefined {
+    return this.state;
   }
 
   /** Whether there is a screen below the top one. */
   canGoBack(): boolean {
-    return this.container.isReady() && this.container.canGoBack();
+    return (this.state?.index ?? 0) > 0;
   }
 
-  /** Removes the top screen when there is a screen below it; the top notice stays as it is. */
+  /**
+   * Removes the top screen at once, uncovering the one below, when there is one; the top
+   * notice stays as it is.
+   */
   pop(): void {
-    if (this.canGoBack()) this.container.goBack();
+    const state = this.state;
+    if (!state || state.index === 0) return;
+    this.update({ index: state.index - 1, routes: state.routes.slice(0, state.index) });
+  }
+
+  private route<Name extends RouteName>(name: Name, params: RootStackParamList[Name]): Route {
+    this.routeCount += 1;
+    return { key: `${name}-${this.routeCount}`, name, params } as Route;
+  }
+
+  private update(state: StackState): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener();
   }
 
   private currentRouteKey(): string | undefined {
-    const state = this.container.getRootState();
+    const state = this.state;
     return state?.routes[state.index]?.key;
   }
 
@@ -128,7 +154,7 @@ export class Navigation {
     }
     const from = this.currentRouteKey();
     void pending.then(() => {
-      if (this.container.isReady() && this.currentRouteKey() === from) navigate();
+      if (this.currentRouteKey() === from) navigate();
     });
   }
 }

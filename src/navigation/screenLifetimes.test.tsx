@@ -1,5 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { act, render } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
@@ -8,8 +6,8 @@ import { Controller } from '../kit/Controller';
 import { ControllerRegistry } from '../kit/ControllerRegistry';
 
 import { Navigation } from './navigation';
-import type { RootStackParamList } from './routes';
 import { trackScreenLifetimes } from './screenLifetimes';
+import { StackNavigator } from './StackNavigator';
 
 class Closing extends Controller {
   closed = 0;
@@ -20,8 +18,6 @@ class Closing extends Controller {
 class SiteController extends Closing {}
 class SplashController extends Closing {}
 class OnboardingController extends Closing {}
-
-const Stack = createStackNavigator<RootStackParamList>();
 
 describe('controllers and the screens they started on', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -43,15 +39,13 @@ describe('controllers and the screens they started on', () => {
     const Onboarding = screen('onboarding', () => new OnboardingController());
     const WebView = () => <Text>web view</Text>;
     const track = trackScreenLifetimes(registry, () => navigation.currentState());
-    const { container } = navigation;
     render(
-      <NavigationContainer ref={container} onReady={track} onStateChange={track}>
-        <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Splash" component={Splash} />
-          <Stack.Screen name="Onboarding" component={Onboarding} />
-          <Stack.Screen name="WebView" component={WebView} />
-        </Stack.Navigator>
-      </NavigationContainer>,
+      <StackNavigator
+        navigation={navigation}
+        initialRouteName="Splash"
+        screens={{ Splash, Onboarding, WebView }}
+        onStateChange={track}
+      />,
     );
     await act(async () => {
       await jest.advanceTimersByTimeAsync(100);

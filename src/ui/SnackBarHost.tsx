@@ -23,7 +23,7 @@ export type SnackBarHostProps = {
 
 /**
  * Draws the bottom snack bar in the platform's default look (a dark grey bar across the
- * bottom of the screen, white text, no action): place it after the navigation container,
+ * bottom of the screen, white text, no action): place it after the navigator,
  * inside the safe-area provider. Only the bar itself takes touches, and a tap does nothing.
  */
 export function SnackBarHost({ queue, accessibility }: SnackBarHostProps): ReactNode {

@@ -59,7 +59,7 @@ export type TopNoticeHostProps = {
 };
 
 /**
- * Draws the top notice above every screen: place it after the navigation container, inside
+ * Draws the top notice above every screen: place it after the navigator, inside
  * the safe-area provider. For a real backdrop blur on Android, wrap it and the screens in the
  * blur adapter's `BlurProvider`, and the screens alone in its `BlurSource`.
  */

@@ -1,6 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { colours } from '../ui/colours';
 import type { TextSizer } from '../ui/fontScale';
@@ -43,6 +42,18 @@ const AREA = { width: SPINNER_SIZE, height: SPINNER_SIZE };
 // Drawn once: turning this drawing by progress × 360° gives exactly the arc painted at that
 // progress, since the start angle grows linearly with progress.
 const GEOMETRY = new BlueArcSpinnerPainter(0).geometry(AREA);
+const { centre, radius, track, arc } = GEOMETRY;
+// The stroke's outer edge: a ring of this radius and the stroke's width, its centre line on
+// the circle, draws the track.
+const OUTER = radius + track.width / 2;
+// At progress 0 the arc is the circle's top-right quarter, 12 to 3 o'clock: the same ring in
+// the arc's colour, clipped to that quarter of its square (the cuts are radial), with a dot
+// of the stroke's width on each end for the round stroke ends.
+const ARC_QUARTER = { left: centre.x, top: centre.y - OUTER, width: OUTER, height: OUTER };
+const capAt = (point: { x: number; y: number }) => ({
+  left: point.x - arc.width / 2,
+  top: point.y - arc.width / 2,
+});
 
 /**
  * The opaque white cover laid over the web view while a page loads: a blue quarter arc
@@ -119,24 +130,12 @@ export function LoadingOverlay({
             testID="loading-spinner"
             style={[styles.layer, { transform: [{ rotate }] }]}
           >
-            <Svg width={SPINNER_SIZE} height={SPINNER_SIZE}>
-              <Circle
-                cx={GEOMETRY.centre.x}
-                cy={GEOMETRY.centre.y}
-                r={GEOMETRY.radius}
-                stroke={GEOMETRY.track.colour}
-                strokeWidth={GEOMETRY.track.width}
-                strokeLinecap="round"
-                fill="none"
-              />
-              <Path
-                d={GEOMETRY.arc.path}
-                stroke={GEOMETRY.arc.colour}
-                strokeWidth={GEOMETRY.arc.width}
-                strokeLinecap="round"
-                fill="none"
-              />
-            </Svg>
+            <View testID="loading-spinner-track" style={[styles.ring, styles.track]} />
+            <View testID="loading-spinner-arc" style={styles.arcQuarter}>
+              <View style={[styles.ring, styles.arcRing]} />
+            </View>
+            <View style={[styles.cap, capAt(arc.from)]} />
+            <View style={[styles.cap, capAt(arc.to)]} />
           </Animated.View>
           <Animated.Image
             testID="loading-logo"
@@ -176,6 +175,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   layer: { position: 'absolute', top: 0, left: 0, width: SPINNER_SIZE, height: SPINNER_SIZE },
+  ring: {
+    position: 'absolute',
+    width: 2 * OUTER,
+    height: 2 * OUTER,
+    borderRadius: OUTER,
+    borderWidth: track.width,
+  },
+  track: { left: centre.x - OUTER, top: centre.y - OUTER, borderColor: track.colour },
+  arcQuarter: { position: 'absolute', overflow: 'hidden', ...ARC_QUARTER },
+  // Placed in the quarter's own coordinates: the circle's centre is the quarter's bottom left.
+  arcRing: { left: -OUTER, top: 0, borderColor: arc.colour },
+  cap: {
+    position: 'absolute',
+    width: arc.width,
+    height: arc.width,
+    borderRadius: arc.width / 2,
+    backgroundColor: arc.colour,
+  },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
   caption: { marginTop: 16, color: colours.grey700, fontWeight: '500' },
 });
