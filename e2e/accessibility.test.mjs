@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { launchChromium } from './chromium.mjs';
 import { recordedFrames, recordedPointerDowns, recordFrames } from './frameRecorder.mjs';
-import { waitFor, withSimulator } from './simulator.mjs';
+import { setOutage, waitFor, withSimulator } from './simulator.mjs';
 
 /** @typedef {import('./simulator.mjs').Simulator} Simulator */
 /** @typedef {{ x: number, y: number, width: number, height: number }} Box */
@@ -166,7 +166,7 @@ async function joinTheSite(simulator) {
 }
 
 describe('screen readers and the keyboard', () => {
-  it('never reach the page under the loading overlay or the failure page', async () => {
+  it('never reach the page under the loading overlay or the failure page', async (t) => {
     await withSimulator(browser, 'a11y-covers', async (simulator) => {
       const { origin } = simulator;
       await joinTheSite(simulator);
@@ -192,7 +192,10 @@ describe('screen readers and the keyboard', () => {
       // focus is on the failure page's heading, where a screen reader reads it.
       await simulator.notify('tap', { data: { url: `${origin}/slow` } });
       await simulator.waitForSitePage('/slow');
-      await simulator.notify('tap', { data: { url: `${origin}/unavailable` } });
+      // A connection that drops with no answer (a 5xx page would be the site's own).
+      await setOutage(origin, 'on');
+      t.after(() => setOutage(origin, 'off'));
+      await simulator.notify('tap', { data: { url: `${origin}/dropped` } });
       await simulator.byTestId('site-failure-page').waitFor({ timeout: 10_000 });
       const webView = simulator.byTestId('site-web-view');
       assert.equal(await webView.getAttribute('aria-hidden'), 'true');

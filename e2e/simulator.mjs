@@ -323,6 +323,20 @@ export class Simulator {
 }
 
 /**
+ * Switches the demo site's outage on or off, as its /outage page does.
+ * @param {string} origin
+ * @param {'on' | 'off'} fail
+ */
+export async function setOutage(origin, fail) {
+  const res = await fetch(`${origin}/outage`, {
+    method: 'POST',
+    body: new URLSearchParams({ fail }),
+    redirect: 'manual',
+  });
+  if (res.status !== 303) throw new Error(`The demo's /outage answered ${res.status}`);
+}
+
+/**
  * Runs `flow` with a simulator in a fresh profile and closes it afterwards. When the flow
  * fails, the phone's screen is saved as artifacts/screenshots/failed-<name>.png and the
  * simulator's log and the page errors are attached to the error.

@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { launchChromium } from './chromium.mjs';
-import { withSimulator } from './simulator.mjs';
+import { setOutage, withSimulator } from './simulator.mjs';
 
 /** @type {import('playwright-core').Browser} */
 let browser;
@@ -12,20 +12,6 @@ before(async () => {
   browser = await launchChromium();
 });
 after(() => browser?.close());
-
-/**
- * Switches the demo site's outage on or off, as its /outage page does.
- * @param {string} origin
- * @param {'on' | 'off'} fail
- */
-async function setOutage(origin, fail) {
-  const res = await fetch(`${origin}/outage`, {
-    method: 'POST',
-    body: new URLSearchParams({ fail }),
-    redirect: 'manual',
-  });
-  assert.equal(res.status, 303);
-}
 
 describe('a site that fails while the network works', () => {
   it("shows the site's own 503 page; covers a dropped connection with the failure page until Retry recovers", async () => {
