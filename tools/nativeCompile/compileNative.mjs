@@ -50,6 +50,8 @@ export const UNITS = [
     name: 'react-native-webview (patched)',
     sources: [
       `${WEBVIEW}/RNCWebViewClient.java`,
+      `${WEBVIEW}/RNCWebChromeClient.java`,
+      `${WEBVIEW}/VelmoraWebPermissions.java`,
       `${WEBVIEW}/RNCBasicAuthCredential.java`,
       `${WEBVIEW}/events`,
     ],

@@ -5,8 +5,19 @@
 
 package android.content
 
-/** android.content.Context (API 1): `public abstract class Context`; its members are unused. */
-abstract class Context
+/** android.content.Context (API 1): `public abstract class Context`. */
+abstract class Context {
+  /** `abstract PackageManager getPackageManager()` (the web view's permission rule reads meta-data). */
+  abstract fun getPackageManager(): android.content.pm.PackageManager
+
+  /** `abstract String getPackageName()`. */
+  abstract fun getPackageName(): String
+}
 
 /** android.content.ContextWrapper (API 1): `public ContextWrapper(Context base)`. */
-open class ContextWrapper(base: Context?) : Context()
+open class ContextWrapper(base: Context?) : Context() {
+  override fun getPackageManager(): android.content.pm.PackageManager =
+    throw UnsupportedOperationException("stub")
+
+  override fun getPackageName(): String = throw UnsupportedOperationException("stub")
+}

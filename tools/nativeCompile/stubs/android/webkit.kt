@@ -91,6 +91,15 @@ open class WebView(context: Context?) : View(context) {
 
   /** `boolean canGoForward()`. */
   open fun canGoForward(): Boolean = stub()
+
+  /** `void setWebViewClient(WebViewClient client)` (API 1). */
+  open fun setWebViewClient(client: WebViewClient) {}
+
+  /** android.webkit.WebView.WebViewTransport (API 1): hands a new window's web view over. */
+  inner class WebViewTransport {
+    /** `synchronized void setWebView(WebView webview)`. */
+    fun setWebView(webview: WebView?) {}
+  }
 }
 
 /** android.webkit.WebViewClient (API 1): the callbacks a client overrides, API level beside each. */
