@@ -26,6 +26,7 @@ const PLATFORM_LIBRARIES = [
   'react-native-gesture-handler/*',
   'expo-crypto',
   'expo-web-browser',
+  'expo-sharing',
 ];
 
 module.exports = defineConfig([

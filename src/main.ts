@@ -3,6 +3,7 @@ import { I18nManager } from 'react-native';
 
 import { BridgeCommands } from './bridge/BridgeCommands';
 import { outsideOpening } from './bridge/outsideOpening';
+import { PageFileReceiver } from './bridge/PageFileReceiver';
 import { validateSettings } from './config';
 import { systemClock } from './kit/clock';
 import { ControllerRegistry } from './kit/ControllerRegistry';
@@ -28,6 +29,7 @@ import { launchScreen } from './platform/launchScreen';
 import { pictureDecoder } from './platform/pictures';
 import { preferences } from './platform/preferences';
 import { pushClient } from './platform/push';
+import { fileSaver } from './platform/savedFiles';
 import { sharer } from './platform/share';
 import { storeReview } from './platform/storeReview';
 import { systemUi } from './platform/systemUi';
@@ -87,6 +89,9 @@ export async function main(): Promise<void> {
  *
  * @throws SettingsError when the build carries a bad setting.
  */
+/** How long the snack bar says what was saved. */
+const SAVED_FILE_SNACK_BAR_MS = 4000;
+
 function wire(devLog: DevLog): () => Promise<void> {
   const settings = validateSettings(readBuildExtra());
   // Every screen is laid out left to right: the one supported locale is en-US.
@@ -114,7 +119,17 @@ function wire(devLog: DevLog): () => Promise<void> {
     logRedaction: logRedactionFor(__DEV__),
   });
 
+  // Files a site page makes itself (blob: and data: downloads), saved through the app.
+  const pageFiles = new PageFileReceiver({
+    saver: fileSaver,
+    notify: (text) => snackBar.show(text, SAVED_FILE_SNACK_BAR_MS),
+    log: (line) => devLog.log(line),
+  });
   const bridge = new BridgeCommands({
+    // window.print() of a site page: the web view's own document, in the system's print dialog.
+    printPage: async () =>
+      (await registry.find(WebViewController).webViewController?.print()) ?? false,
+    pageFiles,
     push: pushClient,
     sharer,
     storeReview,

@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { bridgeMessageHandler } from '../bridge/bridgeMessageHandler';
 import { siteBridgeScript, BRIDGE_MESSAGE_KIND } from '../bridge/pageApiScript';
+import { siteOriginList } from '../config';
 import { useObservable } from '../kit/useObservable';
 import type { DevLog } from '../platform/devLog/types';
 import type { DropReason, WebViewEvents } from '../platform/webView/types';
@@ -38,6 +39,8 @@ export const EXIT_NOTICE = {
  * page's picture): decoded before the screen enters.
  */
 export const WEB_VIEW_SCREEN_PICTURES: readonly number[] = [LOADING_LOGO, OFFLINE_PICTURE];
+/** The app's name, as a print of the page is called in the print dialog. */
+export const APP_NAME = 'Velmora';
 /** The caption of the loading overlay. */
 export const LOADING_MESSAGE = 'Loading...';
 
@@ -45,6 +48,12 @@ export const LOADING_MESSAGE = 'Loading...';
 export function unsupportedDownloadLine(scheme: 'blob' | 'data'): string {
   return `[Velmora] Download not saved: the system's download manager cannot fetch a ${scheme}: link`;
 }
+
+/** The developer-log lines of a fullscreen video starting and ending. */
+export const FULLSCREEN_LINES = {
+  entered: '[Velmora] Fullscreen video: the screen may turn, system bars hidden',
+  left: '[Velmora] Fullscreen video ended: portrait again',
+} as const;
 
 /** The developer-log line for a page-script message that was not acted on (development builds). */
 export function droppedMessageLine(reason: DropReason, kind: string | null): string {
@@ -221,7 +230,7 @@ function SiteView({
   failures,
   onRendererGone,
 }: SiteViewProps) {
-  const { WebView, settings, urlLauncher, customTab, devLog, bridge } = useServices();
+  const { WebView, settings, urlLauncher, customTab, devLog, bridge, systemUi } = useServices();
   const isLoading = useObservable(controller.isLoading);
   const failure = useObservable(failures.failure);
   const keyboardHeight = useKeyboardHeight();
@@ -244,9 +253,17 @@ function SiteView({
   );
 
   const events = useMemo(
-    () => siteEvents(controller, recovery, failures, pullToRefresh, onRendererGone, devLog, site),
-    [controller, recovery, failures, pullToRefresh, onRendererGone, devLog, site],
+    () => ({
+      ...siteEvents(controller, recovery, failures, pullToRefresh, onRendererGone, devLog, site),
+      // The one time the app leaves portrait: while a video is fullscreen.
+      onFullscreenChange: (active: boolean) => {
+        devLog.log(active ? FULLSCREEN_LINES.entered : FULLSCREEN_LINES.left);
+        systemUi.setVideoFullscreen(active).catch(() => undefined);
+      },
+    }),
+    [controller, recovery, failures, pullToRefresh, onRendererGone, devLog, site, systemUi],
   );
+  const siteOrigins = useMemo(() => siteOriginList(settings), [settings]);
 
   const isSiteUrl = useMemo(() => (pageUrl: string) => site.isSiteUrl(pageUrl), [site]);
   // The site's pages reach the app through `window.velmora`, defined before their scripts.
@@ -265,6 +282,10 @@ function SiteView({
         isSiteUrl={isSiteUrl}
         pageMessageHandlers={pageMessageHandlers}
         beforeContentScript={beforeContentScript}
+        webPermissions={settings.webPermissions}
+        siteOrigins={siteOrigins}
+        thirdPartyCookies={settings.thirdPartyCookies}
+        printJobName={APP_NAME}
         onNavigationDecision={decide}
       />
       {failure ? (

@@ -10,6 +10,16 @@ public abstract class ViewGroup extends View {
     super(context);
   }
 
+  /** `int getChildCount()`. */
+  public int getChildCount() {
+    throw new UnsupportedOperationException("compile-check stub");
+  }
+
+  /** `View getChildAt(int index)`. */
+  public View getChildAt(int index) {
+    throw new UnsupportedOperationException("compile-check stub");
+  }
+
   /** android.view.ViewGroup.LayoutParams (API 1). */
   public static class LayoutParams {
     /** `static final int MATCH_PARENT`. */
