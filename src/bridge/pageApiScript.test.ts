@@ -4,16 +4,16 @@ import { JSDOM, VirtualConsole } from 'jsdom';
 import type { JsonValue } from '../kit/json';
 import { FAKE_APP_INFO } from '../platform/appInfo/fake';
 import { FakePushClient } from '../platform/push/fake';
-import { FakeSharer } from '../platform/share/fake';
 import { FakeFileSaver } from '../platform/savedFiles/fake';
+import { FakeSharer } from '../platform/share/fake';
 import { FakeStoreReview } from '../platform/storeReview/fake';
 import { PageHarness } from '../platform/webView/PageHarness';
 import { SiteOrigins } from '../site/SiteOrigins';
 
 import { BridgeCommands } from './BridgeCommands';
 import { bridgeMessageHandler } from './bridgeMessageHandler';
-import { PageFileReceiver } from './PageFileReceiver';
 import { BRIDGE_MESSAGE_KIND, siteBridgeScript } from './pageApiScript';
+import { PageFileReceiver } from './PageFileReceiver';
 
 const SETTINGS = { siteBaseUrl: 'https://members.example.com', siteHosts: ['www.example.com'] };
 const ORIGINS = new SiteOrigins(SETTINGS.siteBaseUrl, SETTINGS.siteHosts);
