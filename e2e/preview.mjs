@@ -93,7 +93,12 @@ export async function startE2ePreview(port) {
   const build = await ensureWebBuild({
     projectRoot,
     cacheDir: path.join(projectRoot, 'dist', 'preview-web'),
-    env: { ...process.env, VELMORA_SITE_URL: origin },
+    // The demo's web platform page needs its capabilities, as `npm run preview` gives them.
+    env: {
+      VELMORA_WEB_PERMISSIONS: 'geolocation,camera,microphone',
+      ...process.env,
+      VELMORA_SITE_URL: origin,
+    },
     log: (line) => console.log(line),
   });
   let running = await startPreviewServer(serverOptions(build.dir, port, {}));

@@ -103,11 +103,19 @@ describe('the demo site with the app', () => {
       ['/spa/offers', 'id="spa-tabs"'],
       ['/partners', 'id="partner-frame"'],
       ['/embed/partner', 'velmoraNativeNavigation'],
+      ['/web-platform', 'id="download-csv"'],
+      ['/embed/locate', 'navigator.geolocation'],
     ];
     for (const [address, text] of pages) {
       const res = await request(preview.port, 'GET', address);
       assert.equal(res.status, 200, address);
       assert.match(String(res.headers['content-type']), /^text\/html/, address);
+      // No page of the site can hand location, camera or microphone to another origin.
+      assert.equal(
+        res.headers['permissions-policy'],
+        'geolocation=(self), camera=(self), microphone=(self)',
+        address,
+      );
       assert.ok(res.body.includes(text), `${address} should contain ${text}`);
     }
     const css = await request(preview.port, 'GET', '/style.css');
@@ -251,7 +259,7 @@ describe('the demo site with the app', () => {
   it('serves the simulator page, its settings, and clears site data only when it asks', async () => {
     const page = await request(preview.port, 'GET', '/__preview/');
     assert.equal(page.status, 200);
-    assert.match(page.body, /<iframe id="app"/);
+    assert.match(page.body, /<iframe\s+id="app"/);
     const config = await request(preview.port, 'GET', '/__preview/config.json');
     assert.deepEqual(JSON.parse(config.body), { siteLabel: 'the demo member site' });
 
