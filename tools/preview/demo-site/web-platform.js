@@ -1,7 +1,7 @@
 // The demo's web platform page: each control uses a plain browser API, as a member site
 // would; the app makes them work inside its web view.
 (function () {
-  var $ = function (id) {
+  let $ = function (id) {
     return document.getElementById(id);
   };
   function show(id, text) {
@@ -11,13 +11,13 @@
   // A file the page makes itself, saved by a link that never enters the document and
   // whose URL is revoked at once, as most saving code does.
   $('download-csv').addEventListener('click', function () {
-    var rows = [
+    let rows = [
       ['date', 'points'],
       ['2026-12-01', '320'],
       ['2026-12-14', '920'],
     ];
-    var blob = new Blob([rows.map((row) => row.join(',')).join('\n') + '\n'], { type: 'text/csv' });
-    var link = document.createElement('a');
+    let blob = new Blob([rows.map((row) => row.join(',')).join('\n') + '\n'], { type: 'text/csv' });
+    let link = document.createElement('a');
     link.href = URL.createObjectURL(blob);
     link.download = 'points.csv';
     link.click();
@@ -26,13 +26,13 @@
   });
 
   // A video drawn by the page (no file needed): a moving bar and the time.
-  var canvas = document.createElement('canvas');
+  let canvas = document.createElement('canvas');
   canvas.width = 320;
   canvas.height = 180;
-  var context = canvas.getContext('2d');
-  var video = $('video');
+  let context = canvas.getContext('2d');
+  let video = $('video');
   if (context && canvas.captureStream) {
-    var draw = function (time) {
+    let draw = function (time) {
       context.fillStyle = '#2952ff';
       context.fillRect(0, 0, 320, 180);
       context.fillStyle = '#ffffff';
@@ -46,7 +46,7 @@
     video.play().catch(function () {});
   }
   $('fullscreen').addEventListener('click', function () {
-    var enter = video.requestFullscreen || video.webkitRequestFullscreen;
+    let enter = video.requestFullscreen || video.webkitRequestFullscreen;
     if (!enter) return show('fullscreen-answer', 'No fullscreen here');
     Promise.resolve(enter.call(video)).catch(function (error) {
       show('fullscreen-answer', 'Fullscreen refused: ' + error.message);
@@ -61,7 +61,7 @@
     show('location-answer', 'Asking…');
     navigator.geolocation.getCurrentPosition(
       function (position) {
-        var c = position.coords;
+        let c = position.coords;
         show(
           'location-answer',
           'Granted: ' + c.latitude.toFixed(3) + ', ' + c.longitude.toFixed(3),
@@ -74,7 +74,7 @@
     );
   });
   // The preview serves this site under two host names; the other one is another origin.
-  var other = location.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+  let other = location.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
   $('location-frame').src =
     location.protocol + '//' + other + (location.port ? ':' + location.port : '') + '/embed/locate';
 
