@@ -42,8 +42,8 @@ describe("the site's web platform in the app", () => {
       assert.equal(await readFile(path, 'utf8'), 'date,points\n2026-12-01,320\n2026-12-14,920\n');
       await waitFor(
         async () =>
-          (await simulator.log('phone')).some((line) =>
-            /saved file points\.csv \(42 bytes, text\/csv\)/.test(line),
+          (await simulator.page.locator('#log li[data-kind="phone"] .text').allTextContents()).some(
+            (line) => /saved file points\.csv \(42 bytes, text\/csv\)/.test(line),
           ) || undefined,
         { timeoutMs: 5000, what: "the log's line for the saved file" },
       );
