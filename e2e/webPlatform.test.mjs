@@ -99,4 +99,34 @@ describe("the site's web platform in the app", () => {
       assert.match(String(await answer.textContent()), /^Refused/);
     });
   });
+
+  it("prints the site's page through the app: the log names it, the browser prints", async () => {
+    await withSimulator(
+      browser,
+      'web-platform-print',
+      async (simulator) => {
+        const page = await openPage(simulator);
+        await page.locator('#print').click();
+        await waitFor(
+          async () =>
+            (
+              await simulator.page.locator('#log li[data-kind="phone"] .text').allTextContents()
+            ).some((line) => line === `print dialog for ${simulator.origin}/web-platform`) ||
+            undefined,
+          { timeoutMs: 5000, what: "the log's line for the print" },
+        );
+        await waitFor(
+          async () => (await page.evaluate(() => Reflect.get(window, '__printed'))) || undefined,
+          { timeoutMs: 5000, what: "the browser's print" },
+        );
+      },
+      {
+        // The browser's print dialog, recorded instead of shown: in place before any script of
+        // the page, as the browser's own is.
+        initScript: () => {
+          window.print = () => Reflect.set(window, '__printed', true);
+        },
+      },
+    );
+  });
 });
