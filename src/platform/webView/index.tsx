@@ -127,8 +127,10 @@ class SessionHolder {
  *
  * Forms and files are the library's: an `<input type="file">` opens the system's picker
  * (content URIs, so file access stays off), and with `capture` the camera app, which needs
- * no permission while the app declares no CAMERA; an http(s) download goes to the system's
- * download manager with the site's cookies.
+ * no permission while the app declares no CAMERA (with camera offered to the site, the library
+ * asks for it first); an http(s) download goes to the system's download manager with the
+ * site's cookies. Fullscreen video is the library's too (see `SITE_WEB_VIEW_SETTINGS`); the
+ * handle's `print` hands the web view's own print document to Android's print service.
  */
 export function WebView(props: WebViewProps): ReactElement {
   const propsRef = useRef(props);

@@ -93,8 +93,9 @@ export type WebViewEvents = {
   onRendererGone(url: string): void;
   /**
    * For the developer log only: the page started a download of its own data (`scheme` is
-   * "blob" or "data"), which the system's download manager cannot fetch, so nothing is
-   * saved. Not reported in the browser preview, whose browser saves such files itself.
+   * "blob" or "data") that nothing saved (the site's pages save theirs through the app; a
+   * page outside the site cannot), and the system's download manager cannot fetch it. Not
+   * reported in the browser preview, whose browser saves such files itself.
    */
   onUnsupportedDownload?(scheme: 'blob' | 'data'): void;
   /**
