@@ -26,7 +26,7 @@ const UI_LIBRARY =
   '^node_modules/(react|react-dom|react-native|react-native-[^/]+|@react-native[^/]*/[^/]+|@react-navigation/[^/]+|expo|expo-[^/]+|@expo/[^/]+)/';
 
 // The logic folders (src/site is the place meant for the site's URL builder).
-const LOGIC = '^src/(kit|storage|viewer|launch|push|site|bridge)/';
+const LOGIC = '^src/(kit|storage|viewer|launch|push|site|bridge|links|brand)/';
 // The kit's pure core: the files directly in src/kit (navigation lives in src/navigation and
 // the overlays with their hosts in src/ui, so nothing in the core draws or navigates).
 const KIT_CORE = '^src/kit/[^/]+\\.ts$';
@@ -46,6 +46,45 @@ const TEST_DOUBLE = '^src/platform/([^/]+/fake\\.tsx?|files/node\\.ts|webView/Pa
 const TEST = '\\.test\\.tsx?$';
 // React hooks (useX.ts) are views in a .ts file: they may use the toolkit.
 const HOOK = '/use[A-Z][^/]*\\.ts$';
+
+// The floors of the app, lowest first: each room (a folder or a file of src/) imports only
+// rooms on floors below its own, never a room beside it or above it. Tests may cross floors
+// (a screen test renders the screens a notification leads to); the adapters in src/platform
+// stand beside the floors and have rules of their own.
+const FLOORS = [
+  ['src/kit/', 'src/config.ts'],
+  ['src/ui/', 'src/navigation/'],
+  ['src/site/', 'src/brand/'],
+  ['src/storage/', 'src/bridge/', 'src/links/'],
+  ['src/services.ts'],
+  ['src/viewer/', 'src/push/'],
+  ['src/launch/'],
+  ['src/startUp.ts', 'src/MyApp.tsx'],
+  ['src/main.ts'],
+];
+const roomPath = (room) => '^' + escape(room) + (room.endsWith('/') ? '' : '$');
+
+function floorRules() {
+  return FLOORS.flatMap((floor, level) =>
+    floor.map((room) => ({
+      name: `floor-order:${room.replace(/^src\//, '').replace(/\/$/, '')}`,
+      severity: 'error',
+      comment:
+        `${room} is on floor ${level} of the app: it imports only rooms on lower floors ` +
+        '(see FLOORS in .dependency-cruiser.cjs and docs/architecture.md).',
+      from: { path: roomPath(room), pathNot: TEST },
+      to: {
+        path: FLOORS.slice(level).flat().map(roomPath),
+        pathNot: roomPath(room),
+      },
+    })),
+  );
+}
+
+// Where the app's code is entered: the device's entry point, the preview's platform files
+// (Metro picks a .web file by its name, not by an import), the tests and the box tool. Every
+// other module must be reached from one of them, or nothing uses it.
+const ENTRY_POINTS = ['^index\\.ts$', '\\.web\\.tsx?$', TEST, '^test/', '^tools/box/main\\.ts$'];
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -136,6 +175,24 @@ module.exports = {
         "The app's URL reading, shared with the adapters, imports nothing of the app outside itself.",
       from: { path: URL_CORE, pathNot: TEST },
       to: { path: '^src/', pathNot: URL_CORE },
+    },
+    ...floorRules(),
+    {
+      name: 'no-orphans',
+      severity: 'error',
+      comment:
+        'A module that imports nothing and that nothing imports is left over (declaration files aside).',
+      from: { orphan: true, path: '^(src|test|tools/box)/', pathNot: '\\.d\\.ts$' },
+      to: {},
+    },
+    {
+      name: 'no-unused-modules',
+      severity: 'error',
+      comment:
+        'Every module of src/ and test/ is used: reached by imports from an entry point, a test or a tool ' +
+        '(a fake that no test imports is dead weight that still has to be kept true to its contract).',
+      from: { path: ENTRY_POINTS },
+      to: { path: '^(src|test)/', pathNot: ['\\.d\\.ts$', ...ENTRY_POINTS], reachable: false },
     },
     {
       name: 'nothing-imports-main',

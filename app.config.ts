@@ -15,9 +15,22 @@ const {
 } = loadModuleSync(require.resolve('./src/config.ts')) as typeof import('./src/config');
 type Settings = import('./src/config').Settings;
 type WebPermission = import('./src/config').WebPermission;
-
-/** The splash screen's background, also the launch window's. */
-const SPLASH_BLUE = '#245BFE';
+type ColourName = import('./src/ui/colours').ColourName;
+// The brand: the owner's folder (VELMORA_BRAND_DIR), built and checked before anything else,
+// or the built-in one. See tools/brand.
+const { brandForBuild } = loadModuleSync(require.resolve('./tools/brand/brandBuild.cjs')) as {
+  brandForBuild(env: NodeJS.ProcessEnv): {
+    builtIn: boolean;
+    name: string;
+    colours: Record<ColourName, string>;
+    languages: string[];
+    native: Record<
+      'icon' | 'adaptiveIconForeground' | 'adaptiveIconBackground' | 'launchEmblem',
+      string
+    >;
+    fonts: string[];
+  };
+};
 
 /** The Android permissions each capability the site's pages may use needs (VELMORA_WEB_PERMISSIONS). */
 const WEB_PERMISSION_ANDROID: Record<WebPermission, string[]> = {
@@ -126,22 +139,24 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     settings.webPermissions.includes(p),
   ).flatMap((p) => WEB_PERMISSION_ANDROID[p]);
   if (process.env.EAS_BUILD_PROFILE === 'production') checkStoreBuild(settings);
+  const brand = brandForBuild(process.env);
+  const { colours, native: art } = brand;
   return {
     ...config,
-    name: 'Velmora',
+    name: brand.name,
     slug: 'velmora',
     version: '1.0.0',
     orientation: 'portrait',
-    icon: './assets/images/icon.png',
+    icon: art.icon,
     userInterfaceStyle: 'light',
     android: {
       package: androidPackage,
       // The splash picture's emblem: its gradient behind, its "v" in front.
       adaptiveIcon: {
-        foregroundImage: './assets/images/adaptive-icon.png',
-        backgroundImage: './assets/images/adaptive-icon-background.png',
+        foregroundImage: art.adaptiveIconForeground,
+        backgroundImage: art.adaptiveIconBackground,
         // Themed icons (Android 13 and later) tint the mark's shape.
-        monochromeImage: './assets/images/adaptive-icon.png',
+        monochromeImage: art.adaptiveIconForeground,
       },
       // What the features need: the site (internet), the connectivity rule (network state)
       // and push (notifications). The rest is what libraries and the project template
@@ -171,7 +186,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'onesignal-expo-plugin',
         // Location is never used: leaving its module out keeps it out of the app.
-        { mode: pushMode, smallIconAccentColor: '#2952FF', disableLocation: true },
+        { mode: pushMode, smallIconAccentColor: colours.brandBlue, disableLocation: true },
       ],
       './plugins/withPushManifest',
       [
@@ -179,7 +194,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         // The launch window before the first frame: the splash screen's blue, so start-up
         // never flashes white, with the splash picture's emblem in the middle (Android shows
         // only a centred icon there, never a full-screen picture).
-        { backgroundColor: SPLASH_BLUE, image: './assets/images/splash-icon.png', imageWidth: 160 },
+        {
+          backgroundColor: colours.splashBackground,
+          image: art.launchEmblem,
+          imageWidth: 160,
+        },
       ],
       './plugins/withSensorPortrait',
       // Left to right on every screen from the first launch, also on a right-to-left phone.
@@ -201,16 +220,27 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           siteOrigins: siteOriginList(settings),
         },
       ],
+      // An owner's brand lists its languages, so that Android 13 and later offer them in the
+      // app's own language setting (the app's texts follow when it next starts).
+      ...(brand.builtIn
+        ? []
+        : [
+            [
+              'expo-localization',
+              {
+                supportedLocales: { android: brand.languages },
+                allowDynamicLocaleChangesAndroid: false,
+              },
+            ] as [string, unknown],
+          ]),
       // The push buttons' typeface, linked into the native project: usable offline from the
       // first frame, by file name (the browser preview registers it at start instead). The
       // files are the art pipeline's, cut down to the characters the app shows.
       [
         'expo-font',
         {
-          fonts: [
-            './assets/fonts/Montserrat_700Bold.ttf',
-            './assets/fonts/Montserrat_900Black_Italic.ttf',
-          ],
+          // A brand's are cut down to its texts' characters as well.
+          fonts: brand.fonts,
         },
       ],
     ],

@@ -27,6 +27,7 @@ const PLATFORM_LIBRARIES = [
   'expo-crypto',
   'expo-web-browser',
   'expo-sharing',
+  'expo-localization',
 ];
 
 module.exports = defineConfig([
@@ -38,6 +39,7 @@ module.exports = defineConfig([
       'ios/*',
       'node_modules/*',
       'artifacts/*',
+      'build/*',
       'bench/minimal-app/*',
     ],
   },

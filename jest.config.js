@@ -11,5 +11,5 @@ module.exports = {
   // A fresh clone transforms every module on first use, many suites at once: the first test
   // of a screen suite can spend seconds importing React Native and its libraries.
   testTimeout: 30_000,
-  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/android/'],
+  modulePathIgnorePatterns: ['<rootDir>/dist/', '<rootDir>/android/', '<rootDir>/build/'],
 };

@@ -104,5 +104,14 @@ declare global {
      * Resolves true when it opened.
      */
     open(url: string): Promise<boolean>;
+    readonly member: {
+      /**
+       * Tells the app that the member is logged in, as its login check would on finding a
+       * logged-in layout: it stores that (and writes the session's cookies to disk). For
+       * sites whose pages the check cannot read, such as a logout control inside a closed
+       * menu. Never call it for a visitor.
+       */
+      loggedIn(): Promise<null>;
+    };
   }
 }

@@ -57,10 +57,14 @@ describe('first launch', () => {
       await simulator.screenshot('splash');
       await simulator.byTestId('onboarding-screen').waitFor({ timeout: 10_000 });
       const seen = await simulator.appearances();
+      const absent = await simulator.lastAbsences();
       const splashMs = Number(seen['onboarding-screen']) - Number(seen['splash-screen']);
       t.diagnostic(`splash on screen for ${Math.round(splashMs)} ms before the onboarding`);
-      // One animation frame of slack: the splash's timer starts as it mounts, before its first paint.
-      assert.ok(splashMs >= 3000 - 17, `the splash lasted only ${splashMs} ms`);
+      // The splash's timer starts as it mounts, after the last look without it and before its
+      // first paint: the longest it can have stood is from that look to the onboarding's
+      // first frame, however late a busy browser drew either.
+      const longest = Number(seen['onboarding-screen']) - Number(absent['splash-screen']);
+      assert.ok(longest >= 3000, `the splash lasted at most ${longest} ms`);
       await simulator.page.waitForTimeout(600); // the 400 ms fade
       await simulator.screenshot('onboarding-411');
 
@@ -209,22 +213,26 @@ describe('the site in the app', () => {
       await simulator.back();
       await simulator.waitForSitePage('/register');
 
+      // The second press follows as soon as the notice shows, so that a busy machine cannot
+      // stretch the two presses apart beyond 2 s.
       await simulator.back();
       const notice = simulator.byTestId('top-notice');
       await notice.waitFor();
       assert.match(String(await notice.textContent()), /Exit App/);
       assert.match(String(await notice.textContent()), /Press back again to exit/);
-      await simulator.page.waitForTimeout(1100);
-      await simulator.screenshot('notice-exit');
       await simulator.back();
       await waitFor(() => simulator.isClosed(), { what: 'the app to close' });
 
-      // Relaunched (pending registration: the registration page), a slow second press asks again.
+      // Relaunched (pending registration: the registration page), a slow second press asks
+      // again: more than 2 s after the app showed the notice for the first.
       await simulator.press('launch');
       await simulator.waitForSitePage('/register');
       await simulator.back();
       await simulator.byTestId('top-notice').waitFor();
-      await simulator.page.waitForTimeout(2100);
+      const noticeShown = Date.now();
+      await simulator.page.waitForTimeout(1100);
+      await simulator.screenshot('notice-exit');
+      await simulator.page.waitForTimeout(Math.max(0, 2100 - (Date.now() - noticeShown)));
       await simulator.back();
       await simulator.page.waitForTimeout(300);
       assert.equal(await simulator.isClosed(), false, 'left after more than 2 s');
@@ -279,7 +287,8 @@ describe('the site in the app', () => {
       await waitFor(
         async () =>
           (await simulator.log('devLog')).some((line) =>
-            line.includes('Foreground notification → Points | Arrived'),
+            // The preview runs a release build: the log gives the texts' lengths only.
+            line.includes('Foreground notification → (6 characters) | (7 characters)'),
           ),
         { what: 'the foreground notification in the log' },
       );

@@ -53,6 +53,7 @@ describe('the site using the app', () => {
         'open',
         'bad-call',
         'push-logout',
+        'member-logged-in',
       ];
       for (const id of buttons) await page.locator(`#${id}`).click();
       const replies = page.locator('#replies li');
@@ -72,6 +73,7 @@ describe('the site using the app', () => {
         'open → true',
         'open ✕ bad-arguments: url must be an absolute http or https URL',
         'push.logout → null',
+        'member.loggedIn → null',
       ];
       for (const line of expected)
         assert.ok(texts.includes(line), `no reply "${line}" in ${texts}`);
@@ -90,6 +92,12 @@ describe('the site using the app', () => {
           timeoutMs: 5_000,
           what: 'the phone lines in the log panel',
         },
+      );
+      // The site's word is taken as a detected login: is_logged_in is stored.
+      await waitFor(
+        async () =>
+          (await logOf(simulator, 'login')).some((line) => line.endsWith('is_logged_in stored')),
+        { what: 'the login the page reported' },
       );
       const phone = await logOf(simulator, 'phone');
       assert.deepEqual(

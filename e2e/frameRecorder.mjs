@@ -19,7 +19,8 @@ export const RECORDED_TEST_IDS = [
  *   x: number, y: number, width: number, height: number,
  *   pictures: number, decoded: number,
  * }} ElementLook
- * @typedef {{ t: number, looks: Record<string, ElementLook | undefined> }} RecordedFrame
+ * @typedef {{ t: number, read?: number, looks: Record<string, ElementLook | undefined> }} RecordedFrame
+ *   `t`: the frame's time (epoch ms); `read`: when the looks were read, later on a busy page
  */
 
 /**
@@ -79,7 +80,11 @@ export function recordFrames() {
       const seen = element ? look(element) : undefined;
       if (seen) looks[id] = seen;
     }
-    frames.push({ t: performance.timeOrigin + time, looks });
+    frames.push({
+      t: performance.timeOrigin + time,
+      read: performance.timeOrigin + performance.now(),
+      looks,
+    });
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -181,4 +186,66 @@ export function framePeriod(frames) {
   }
   gaps.sort((a, b) => a - b);
   return gaps[Math.floor(gaps.length / 2)] ?? 1000 / 60;
+}
+
+/** An animation's curve: its progress (0…1) at a fraction of its time, and the inverse. */
+/** @typedef {{ name: string, inverse: (progress: number) => number }} Curve */
+
+/** @type {Curve} */
+export const LINEAR = { name: 'linear', inverse: (p) => p };
+/** @type {Curve} ease-out-quad: 1 - (1 - x)^2, fast first, slow last */
+export const EASE_OUT_QUAD = { name: 'ease-out-quad', inverse: (p) => 1 - Math.sqrt(1 - p) };
+
+/**
+ * When an animation from `from` to `to` along `curve` over `durationMs` may have started, if
+ * it is what the frames show: each frame may show it as it stood at any moment from the
+ * previous frame's time to the moment the frame was read (the animation can step before or
+ * after the recorder within a frame, and a busy page reads late). Frames the browser dropped
+ * or drew late only widen the moments allowed, so load alone never makes a right animation
+ * fail; frames at the display's rate pin its timing and curve down to a frame. Frames before
+ * and after the animation count too: those at `from` say it had not started, those at `to`
+ * that it was over.
+ * @param {RecordedFrame[]} frames a stretch of consecutive frames around the animation
+ * @param {(frame: RecordedFrame) => number} valueOf
+ * @param {{ from: number, to: number, durationMs: number, curve: Curve, tolerance: number }} animation
+ *   `tolerance`: how far from the curve a frame may read, as a share of the whole change
+ * @returns {{ earliest: number, latest: number } | undefined} the start times that fit every
+ *   frame (epoch ms); undefined when none does
+ */
+export function animationStart(frames, valueOf, animation) {
+  const { from, to, durationMs, curve, tolerance } = animation;
+  let earliest = -Infinity;
+  let latest = Infinity;
+  for (let i = 1; i < frames.length; i++) {
+    const frame = /** @type {RecordedFrame} */ (frames[i]);
+    const shownFrom = /** @type {RecordedFrame} */ (frames[i - 1]).t;
+    const shownBy = frame.read ?? frame.t;
+    const progress = (valueOf(frame) - from) / (to - from);
+    // By the time it was read the animation had come at least this far...
+    const reached = progress - tolerance;
+    if (reached > 1) return undefined;
+    if (reached > 0) latest = Math.min(latest, shownBy - durationMs * curve.inverse(reached));
+    // ...and at the previous frame it had come no further than this.
+    const notBeyond = progress + tolerance;
+    if (notBeyond < 0) return undefined;
+    if (notBeyond < 1)
+      earliest = Math.max(earliest, shownFrom - durationMs * curve.inverse(notBeyond));
+  }
+  return earliest <= latest ? { earliest, latest } : undefined;
+}
+
+/**
+ * How many frames the browser drew while a value went from `from` to `to`: those between the
+ * last one at `from` and the first one at `to` after it (0 when it was not recorded whole).
+ * @param {RecordedFrame[]} frames
+ * @param {(frame: RecordedFrame) => number} valueOf
+ * @param {number} from
+ * @param {number} to
+ * @param {number} tolerance how close to a value counts as at it
+ */
+export function framesInMotion(frames, valueOf, from, to, tolerance) {
+  const end = frames.findIndex((f) => Math.abs(valueOf(f) - to) <= tolerance);
+  if (end < 0) return 0;
+  const start = frames.slice(0, end).findLastIndex((f) => Math.abs(valueOf(f) - from) <= tolerance);
+  return start < 0 ? 0 : end - start - 1;
 }

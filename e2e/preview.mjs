@@ -11,7 +11,7 @@ import {
   startPreviewServer,
 } from '../tools/preview/previewServer.mjs';
 import { siteScopeOf } from '../tools/preview/siteScope.mjs';
-import { ensureWebBuild } from '../tools/preview/webBuild.mjs';
+import { brandLanguages, ensureWebBuild } from '../tools/preview/webBuild.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -57,8 +57,9 @@ export const CONTROL_VARIABLE = 'VELMORA_E2E_CONTROL';
 
 /**
  * The site a test asks the preview to show: the demo (nothing given), a folder or a running
- * site, as `npm run preview` would serve it.
- * @typedef {{ siteDir?: string, proxyTarget?: string }} E2eSite
+ * site, as `npm run preview` would serve it; with `brandDir`, the app built with that brand
+ * folder (VELMORA_BRAND_DIR), on the demo site.
+ * @typedef {{ siteDir?: string, proxyTarget?: string, brandDir?: string }} E2eSite
  */
 
 /**
@@ -68,7 +69,7 @@ export const CONTROL_VARIABLE = 'VELMORA_E2E_CONTROL';
  * @param {E2eSite} site
  * @returns {import('../tools/preview/previewServer.mjs').PreviewServerOptions & { port: number }}
  */
-function serverOptions(appDir, port, site) {
+function serverOptions(appDir, port, site, languages = ['en']) {
   const demo = !site.siteDir && !site.proxyTarget;
   return {
     appDir,
@@ -77,7 +78,7 @@ function serverOptions(appDir, port, site) {
     siteScope: siteScopeOf(site),
     demo,
     simulatorDir: SIMULATOR_DIR,
-    simulatorConfig: { siteLabel: demo ? 'the demo member site' : 'a test site' },
+    simulatorConfig: { siteLabel: demo ? 'the demo member site' : 'a test site', languages },
     port,
   };
 }
@@ -90,24 +91,37 @@ function serverOptions(appDir, port, site) {
  */
 export async function startE2ePreview(port) {
   const origin = `http://localhost:${port}`;
-  const build = await ensureWebBuild({
-    projectRoot,
-    cacheDir: path.join(projectRoot, 'dist', 'preview-web'),
-    // The demo's web platform page needs its capabilities, as `npm run preview` gives them.
-    env: {
-      VELMORA_WEB_PERMISSIONS: 'geolocation,camera,microphone',
-      ...process.env,
-      VELMORA_SITE_URL: origin,
-    },
-    log: (line) => console.log(line),
-  });
+  /** @param {string} [brandDir] */
+  const buildFor = (brandDir) => {
+    // The runner's own brand setting never leaks into the demo's build.
+    const env = { ...process.env };
+    delete env.VELMORA_BRAND_DIR;
+    return ensureWebBuild({
+      projectRoot,
+      cacheDir: path.join(projectRoot, 'dist', 'preview-web'),
+      // The demo's web platform page needs its capabilities, as `npm run preview` gives them.
+      env: {
+        VELMORA_WEB_PERMISSIONS: 'geolocation,camera,microphone',
+        ...env,
+        VELMORA_SITE_URL: origin,
+        ...(brandDir ? { VELMORA_BRAND_DIR: brandDir } : {}),
+      },
+      log: (line) => console.log(line),
+    });
+  };
+  const build = await buildFor();
   let running = await startPreviewServer(serverOptions(build.dir, port, {}));
   return {
     origin: running.origin,
     /** @param {E2eSite} site */
     useSite: async (site) => {
       await running.close();
-      running = await startPreviewServer(serverOptions(build.dir, port, site));
+      const brandDir = site.brandDir ? path.resolve(projectRoot, site.brandDir) : undefined;
+      // A brand is another build of the app (exported once, then reused like the demo's).
+      const dir = brandDir ? (await buildFor(brandDir)).dir : build.dir;
+      running = await startPreviewServer(
+        serverOptions(dir, port, site, await brandLanguages(brandDir ?? null)),
+      );
     },
     close: () => running.close(),
   };

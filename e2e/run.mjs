@@ -1,7 +1,7 @@
 // @ts-check
-// `npm run test:e2e [-- <node --test options>]`: starts the preview (exporting the web build
-// when the sources changed), runs every e2e/*.test.mjs against it one file at a time, and
-// stops it. Screenshots go to artifacts/screenshots/.
+// `npm run test:e2e [-- <test files> <node --test options>]`: starts the preview (exporting the
+// web build when the sources changed), runs every e2e/*.test.mjs (or the files named) against
+// it one file at a time, and stops it. Screenshots go to artifacts/screenshots/.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { readdirSync, rmSync } from 'node:fs';
@@ -23,15 +23,22 @@ async function main() {
   const preview = await startE2ePreview(port);
   console.log(`Preview for the browser tests at ${preview.origin}`);
   const control = await startControl(preview);
-  const files = readdirSync(here)
-    .filter((name) => name.endsWith('.test.mjs'))
-    .sort()
-    .map((name) => path.join(here, name));
+  // Arguments that name test files choose those; the rest are options of node --test.
+  const args = process.argv.slice(2);
+  const chosen = args.filter((arg) => arg.endsWith('.test.mjs')).map((arg) => path.resolve(arg));
+  const options = args.filter((arg) => !arg.endsWith('.test.mjs'));
+  const files =
+    chosen.length > 0
+      ? chosen
+      : readdirSync(here)
+          .filter((name) => name.endsWith('.test.mjs'))
+          .sort()
+          .map((name) => path.join(here, name));
   try {
     const code = await new Promise((resolve, reject) => {
       const child = spawn(
         process.execPath,
-        ['--test', '--test-concurrency=1', ...process.argv.slice(2), ...files],
+        ['--test', '--test-concurrency=1', ...options, ...files],
         {
           stdio: 'inherit',
           env: {

@@ -74,21 +74,31 @@ export const WATCHED_TEST_IDS = [
 /**
  * Runs in every frame of the test's browser before its own scripts; in the app's frame it
  * notes, at each animation frame, the epoch time (ms) at which each watched element was first
- * on screen: `window.__velmoraSeen[testId]`. The app itself knows nothing of it.
+ * on screen, `window.__velmoraSeen[testId]`, and the time of the look before, when it was not
+ * there yet, `window.__velmoraUnseen[testId]`: it appeared in between, however late a busy
+ * browser drew. The app itself knows nothing of it.
  * @param {string[]} testIds
  */
 function recordAppearances(testIds) {
   if (!location.pathname.startsWith('/__app/')) return;
   /** @type {Record<string, number>} */
   const seen = {};
+  /** @type {Record<string, number>} */
+  const unseen = {};
   Object.defineProperty(window, '__velmoraSeen', { value: seen });
+  Object.defineProperty(window, '__velmoraUnseen', { value: unseen });
+  let before = performance.timeOrigin;
   const tick = () => {
     const now = performance.timeOrigin + performance.now();
     for (const id of testIds) {
       if (id in seen) continue;
       const element = document.querySelector(`[data-testid="${id}"]`);
-      if (element && element.getClientRects().length > 0) seen[id] = now;
+      if (element && element.getClientRects().length > 0) {
+        seen[id] = now;
+        unseen[id] = before;
+      }
     }
+    before = now;
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
@@ -98,9 +108,11 @@ function recordAppearances(testIds) {
  * @typedef {{
  *   width?: 411 | 360 | 320,
  *   network?: 'online' | 'offline',
+ *   lang?: string,
  *   initScript?: () => void,
+ *   viewport?: { width: number, height: number },
  * }} SimulatorOptions `initScript` runs in every frame before its own scripts, after the
- *   appearance recorder.
+ *   appearance recorder; `viewport` is the browser window's (default 1200 × 1100).
  */
 
 /** The simulator page of one fresh browser profile. */
@@ -136,7 +148,9 @@ export class Simulator {
    */
   static async open(browser, options = {}) {
     const origin = previewOrigin();
-    const context = await browser.newContext({ viewport: { width: 1200, height: 1100 } });
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 1200, height: 1100 },
+    });
     await context.addInitScript(recordAppearances, WATCHED_TEST_IDS);
     if (options.initScript) await context.addInitScript(options.initScript);
     const page = await context.newPage();
@@ -144,6 +158,7 @@ export class Simulator {
     const query = new URLSearchParams();
     if (options.width) query.set('width', String(options.width));
     if (options.network) query.set('network', options.network);
+    if (options.lang) query.set('lang', options.lang);
     await page.goto(`${origin}/__preview/${query.size ? `?${query}` : ''}`);
     return simulator;
   }
@@ -221,6 +236,19 @@ export class Simulator {
     if (!frame) return {};
     return frame.evaluate(() => ({
       .../** @type {{ __velmoraSeen?: Record<string, number> }} */ (window).__velmoraSeen,
+    }));
+  }
+
+  /**
+   * When each watched element of the current app process was last seen absent before it
+   * appeared (epoch ms): it appeared after this and by {@link appearances}' time.
+   * @returns {Promise<Record<string, number>>}
+   */
+  async lastAbsences() {
+    const frame = this.page.frames().find((f) => new URL(f.url()).pathname.startsWith('/__app/'));
+    if (!frame) return {};
+    return frame.evaluate(() => ({
+      .../** @type {{ __velmoraUnseen?: Record<string, number> }} */ (window).__velmoraUnseen,
     }));
   }
 

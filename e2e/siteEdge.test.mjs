@@ -90,7 +90,14 @@ describe('a frame of another origin on a site page', () => {
       assert.doesNotMatch(results, /allowed:/);
       assert.match(results, /refused: tel:\+15550100/);
       assert.match(results, /refused: tel:\+15550199/);
-      assert.deepEqual(await outside(simulator), []);
+      // Of its windows only its own page opened, after the tap on it, over the app: not the
+      // one it asked for by itself as it loaded, and no hand-off.
+      const landing = new URL('/embed/elsewhere', partner.url()).href;
+      await waitFor(async () => ((await outside(simulator)).length > 0 ? true : undefined), {
+        what: "the frame's tapped window to open in a custom tab",
+      });
+      assert.deepEqual(await simulator.log('customTab'), [landing]);
+      assert.deepEqual(await simulator.log('launcher'), []);
       assert.equal(await site.evaluate(() => location.pathname), '/partners');
     });
   });

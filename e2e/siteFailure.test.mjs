@@ -28,7 +28,7 @@ async function setOutage(origin, fail) {
 }
 
 describe('a site that fails while the network works', () => {
-  it('covers a 503 and a dropped connection with the failure page; Retry recovers', async () => {
+  it("shows the site's own 503 page; covers a dropped connection with the failure page until Retry recovers", async () => {
     await withSimulator(browser, 'site-failure', async (simulator) => {
       const { origin } = simulator;
       await setOutage(origin, 'on');
@@ -37,27 +37,30 @@ describe('a site that fails while the network works', () => {
         await join.waitFor({ timeout: 15_000 });
         await join.click();
         await simulator.waitForSitePage('/register');
+        const failure = simulator.byTestId('site-failure-page');
 
-        for (const route of ['/unavailable', '/dropped']) {
-          await simulator.notify('tap', { data: { url: `${origin}${route}` } });
-          const failure = simulator.byTestId('site-failure-page');
-          await failure.waitFor({ timeout: 10_000 });
-          assert.match(await failure.innerText(), /Site unavailable !/);
-          assert.equal(await simulator.byTestId('small-print').innerText(), new URL(origin).host);
-          if (route === '/unavailable') await simulator.screenshot('site-failure');
+        // A 503 is the site's answer: its maintenance page is shown, not the app's.
+        await simulator.notify('tap', { data: { url: `${origin}/unavailable` } });
+        const maintenance = await simulator.waitForSitePage('/unavailable');
+        await maintenance.locator('#maintenance').waitFor({ timeout: 10_000 });
+        assert.equal(await failure.count(), 0);
+        await simulator.screenshot('site-maintenance-page');
 
-          // Still failing: Retry loads the page again and the failure page comes back.
-          await simulator.byTestId('retry-button').click();
-          await failure.waitFor({ timeout: 10_000 });
+        // No answer at all: the app's failure page, which Retry brings back while it lasts.
+        await simulator.notify('tap', { data: { url: `${origin}/dropped` } });
+        await failure.waitFor({ timeout: 10_000 });
+        assert.match(await failure.innerText(), /Site unavailable !/);
+        assert.equal(await simulator.byTestId('small-print').innerText(), new URL(origin).host);
+        await simulator.screenshot('site-failure');
+        await simulator.byTestId('retry-button').click();
+        await failure.waitFor({ timeout: 10_000 });
 
-          await setOutage(origin, 'off');
-          await simulator.byTestId('retry-button').click();
-          const page = await simulator.waitForSitePage(route);
-          await page.locator('#recovered').waitFor({ timeout: 10_000 });
-          await failure.waitFor({ state: 'detached', timeout: 10_000 });
-          await setOutage(origin, 'on');
-        }
-        // The 503s were answered on purpose; nothing else may have failed.
+        await setOutage(origin, 'off');
+        await simulator.byTestId('retry-button').click();
+        const page = await simulator.waitForSitePage('/dropped');
+        await page.locator('#recovered').waitFor({ timeout: 10_000 });
+        await failure.waitFor({ state: 'detached', timeout: 10_000 });
+        // The 503 was answered on purpose; nothing else may have failed.
         assert.deepEqual(
           simulator.errors.filter((error) => !error.includes(`${origin}/unavailable`)),
           [],

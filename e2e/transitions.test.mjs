@@ -8,9 +8,13 @@ import { after, before, describe, it } from 'node:test';
 
 import { launchChromium } from './chromium.mjs';
 import {
+  animationStart,
   durationBounds,
+  EASE_OUT_QUAD,
   fitTimeline,
   framePeriod,
+  framesInMotion,
+  LINEAR,
   recordedFrames,
   recordedPointerDowns,
   recordFrames,
@@ -76,6 +80,46 @@ function blankFrames(frames, screens) {
   return frames.filter((f) => !screens.some((id) => (f.looks[id]?.opacity ?? 0) >= 0.99));
 }
 
+/**
+ * Records an animation with `record`; when the browser drew fewer than `fewest` frames of it
+ * (a busy machine), records it once more and keeps the fuller recording. The checks hold for
+ * any recording; a full one is what makes them sharp.
+ * @param {import('node:test').TestContext} t
+ * @param {string} what
+ * @param {() => Promise<RecordedFrame[]>} record
+ * @param {(frames: RecordedFrame[]) => number} drawn how many frames of the animation it holds
+ * @param {number} fewest
+ */
+async function recordFully(t, what, record, drawn, fewest) {
+  const first = await record();
+  if (drawn(first) >= fewest) return first;
+  t.diagnostic(`${what}: the browser drew ${drawn(first)} frames of it; recording it again`);
+  const second = await record();
+  return drawn(second) > drawn(first) ? second : first;
+}
+
+/**
+ * Asserts that the frames show `animation` (see animationStart) and says when it began.
+ * @param {import('node:test').TestContext} t
+ * @param {string} what
+ * @param {RecordedFrame[]} frames
+ * @param {(frame: RecordedFrame) => number} valueOf
+ * @param {Parameters<typeof animationStart>[2]} animation
+ */
+function assertAnimation(t, what, frames, valueOf, animation) {
+  const start = animationStart(frames, valueOf, animation);
+  assert.ok(
+    start,
+    `${what} is not ${animation.durationMs} ms ${animation.curve.name} as drawn: ` +
+      JSON.stringify(frames.map((f) => [Math.round(f.t), Math.round(f.read ?? f.t), valueOf(f)])),
+  );
+  t.diagnostic(
+    `${what}: ${animation.durationMs} ms ${animation.curve.name} fits every frame, started within ` +
+      `${(start.latest - start.earliest).toFixed(0)} ms`,
+  );
+  return start;
+}
+
 describe('first launch, frame by frame', () => {
   it('fades the splash to the whole onboarding, presses and releases the join button, and zooms the registration page in', async (t) => {
     await withSimulator(
@@ -83,11 +127,29 @@ describe('first launch, frame by frame', () => {
       'transitions',
       async (simulator) => {
         const { page } = simulator;
-        await simulator.byTestId('onboarding-screen').waitFor({ timeout: 15_000 });
-        await page.waitForTimeout(800);
+        const opacityOf = (/** @type {RecordedFrame} */ f) =>
+          f.looks['onboarding-screen']?.opacity ?? 0;
+        // The app's launch, until the onboarding stands alone: a restart launches it again.
+        let launches = 0;
+        const recordLaunch = async () => {
+          if (launches++ > 0) await simulator.restart();
+          return waitFor(
+            async () => {
+              const all = await recordedFrames(page);
+              return all.some((f) => !f.looks['splash-screen'] && opacityOf(f) === 1) && all;
+            },
+            { timeoutMs: 20_000, what: 'the splash to fade to the onboarding' },
+          );
+        };
+        let frames = await recordFully(
+          t,
+          'the fade',
+          recordLaunch,
+          (all) => framesInMotion(all, opacityOf, 0, 1, 0),
+          10,
+        );
 
         // The splash's fade: 400 ms, linear, over the splash, the onboarding whole throughout.
-        let frames = await recordedFrames(page);
         saveFrames('splash-fade', frames);
         const period = framePeriod(frames);
         const fade = handOver(frames, 'onboarding-screen', 'splash-screen');
@@ -102,7 +164,6 @@ describe('first launch, frame by frame', () => {
           const opacity = f.looks['onboarding-screen']?.opacity ?? 0;
           return opacity > 0 && opacity < 1;
         });
-        assert.ok(during.length >= 10, `only ${during.length} frames of the fade were drawn`);
         for (const f of during) {
           assert.equal(
             f.looks['splash-screen']?.opacity,
@@ -110,22 +171,24 @@ describe('first launch, frame by frame', () => {
             'the splash left before the fade ended',
           );
         }
-        const opacityOf = (/** @type {RecordedFrame} */ f) =>
-          f.looks['onboarding-screen']?.opacity ?? 0;
         const fadeSpan = durationBounds(fade, opacityOf, 0, 1, 0);
-        assert.ok(fadeSpan, 'the fade was not recorded whole');
-        const fit = fitTimeline(during.map((f) => ({ t: f.t, value: opacityOf(f) })));
-        t.diagnostic(
-          `fade: between ${fadeSpan.shortest.toFixed(0)} and ${fadeSpan.longest.toFixed(0)} ms ` +
-            `(frame ${period.toFixed(1)} ms), ${fadeSpan.drawn} frames; a straight line ` +
-            `through them lasts ${fit.duration.toFixed(0)} ms and misses by ${fit.worstMiss.toFixed(3)}`,
-        );
-        assert.ok(
-          fadeSpan.shortest - period <= 400 && 400 <= fadeSpan.longest + period,
-          `the fade took between ${fadeSpan.shortest} and ${fadeSpan.longest} ms`,
-        );
-        // An eased fade misses a straight line by 0.13 or more; frame jitter, by a few hundredths.
-        assert.ok(fit.worstMiss < 0.1, 'the fade is not linear');
+        if (fadeSpan && during.length >= 2) {
+          const fit = fitTimeline(during.map((f) => ({ t: f.t, value: opacityOf(f) })));
+          t.diagnostic(
+            `fade: between ${fadeSpan.shortest.toFixed(0)} and ${fadeSpan.longest.toFixed(0)} ms ` +
+              `(frame ${period.toFixed(1)} ms), ${fadeSpan.drawn} frames; a straight line ` +
+              `through them lasts ${fit.duration.toFixed(0)} ms and misses by ${fit.worstMiss.toFixed(3)}`,
+          );
+        }
+        // Its length and its straight line, as far as the frames drawn can tell: an eased fade
+        // or one of another length misses some frame by more than the readings allow.
+        assertAnimation(t, 'the fade', frames, opacityOf, {
+          from: 0,
+          to: 1,
+          durationMs: 400,
+          curve: LINEAR,
+          tolerance: 0.01,
+        });
         const startUp = frames.findIndex((f) => f.looks['splash-screen']?.decoded === 1);
         const untilOnboarding = frames.slice(startUp, frames.indexOf(lastOf(fade)) + 1);
         assert.deepEqual(blankFrames(untilOnboarding, ['splash-screen', 'onboarding-screen']), []);
@@ -133,28 +196,49 @@ describe('first launch, frame by frame', () => {
         // The join button: pressed at finger-down, released when the finger slides off.
         const button = await simulator.byTestId('join-button').boundingBox();
         assert.ok(button);
-        const rest = lastOf(frames).looks['join-button-face'];
+        await page.waitForTimeout(300);
+        const rest = lastOf(await recordedFrames(page)).looks['join-button-face'];
         assert.ok(rest);
+        const faceX = (/** @type {RecordedFrame} */ f) => f.looks['join-button-face']?.x ?? 0;
         await page.mouse.move(button.x + button.width / 2, button.y + button.height / 2);
         await page.mouse.down();
-        await page.waitForTimeout(300);
-        const downs = await recordedPointerDowns(page);
-        const down = downs[downs.length - 1];
-        assert.ok(down, 'no pointer came down in the app');
-        frames = await recordedFrames(page);
-        const sinking = frames.filter((f) => f.t > down);
-        const firstMove = sinking.find((f) => (f.looks['join-button-face']?.x ?? 0) > rest.x);
-        const sunk = sinking.find((f) => (f.looks['join-button-face']?.x ?? 0) >= rest.x + 6);
-        assert.ok(firstMove && sunk, 'the button never sank');
-        t.diagnostic(
-          `press: moving ${(firstMove.t - down).toFixed(0)} ms after finger-down, ` +
-            `sunk after ${(sunk.t - down).toFixed(0)} ms`,
+        const downs = await waitFor(async () => {
+          const all = await recordedPointerDowns(page);
+          return all.length > 0 && all;
+        });
+        const down = lastOf(downs);
+        frames = await waitFor(
+          async () => {
+            const all = await recordedFrames(page);
+            return all.some((f) => f.t > down && faceX(f) >= rest.x + 6) && all;
+          },
+          { what: 'the button to sink' },
         );
-        assert.ok(firstMove.t - down <= 2 * period + 5, 'the pressed look came late');
-        assert.ok(sunk.t - firstMove.t <= 80 + 2 * period, 'the sinking took too long');
+        const sinking = frames.filter((f) => f.t > down);
+        const firstMove = sinking.findIndex((f) => faceX(f) > rest.x);
+        const sunk = sinking.findIndex((f) => faceX(f) >= rest.x + 6);
+        t.diagnostic(
+          `press: moving ${(Number(sinking[firstMove]?.t) - down).toFixed(0)} ms after ` +
+            `finger-down (frame ${firstMove + 1} after it), sunk ${sunk - firstMove} frames later`,
+        );
+        // At finger-down: in one of the first frames drawn after it, however long they took.
+        assert.ok(firstMove <= 2, 'the pressed look came late');
+        // 80 ms, linear, from no earlier than the finger came down.
+        const pressStart = assertAnimation(
+          t,
+          'the press',
+          frames.slice(frames.indexOf(/** @type {RecordedFrame} */ (sinking[0])) - 1),
+          faceX,
+          { from: rest.x, to: rest.x + 6, durationMs: 80, curve: LINEAR, tolerance: 0.05 },
+        );
+        assert.ok(pressStart.latest >= down, 'the button sank before the finger came down');
 
         await page.mouse.move(button.x + button.width / 2, button.y - 120, { steps: 8 });
-        await page.waitForTimeout(300);
+        // The look comes back (80 ms; given time on a busy machine) and stays.
+        await waitFor(async () => faceX(lastOf(await recordedFrames(page))) === rest.x, {
+          what: 'the look to come back when the finger left',
+        });
+        await page.waitForTimeout(200);
         frames = await recordedFrames(page);
         const released = lastOf(frames).looks['join-button-face'];
         assert.equal(released?.x, rest.x, 'the look stayed pressed after the finger left');
@@ -163,15 +247,39 @@ describe('first launch, frame by frame', () => {
         assert.deepEqual(await simulator.shownSiteFrames(), [], 'a cancelled tap joined');
 
         // The join: the registration page zooms in over 300 ms, ease-out-quad, over the onboarding.
-        await simulator.byTestId('join-button').click();
-        await simulator.waitForSitePage('/register');
-        await waitFor(async () => {
-          const all = await recordedFrames(page);
-          return all.some(
-            (f) => !f.looks['onboarding-screen'] && f.looks['site-frame']?.opacity === 1,
-          );
-        });
-        frames = await recordedFrames(page);
+        const width = (/** @type {RecordedFrame} */ f) => f.looks['site-frame']?.width ?? 0;
+        // Before the screen is there, its entrance has not begun.
+        const grown = (/** @type {RecordedFrame} */ f) =>
+          f.looks['site-frame'] ? width(f) : 0.85 * PHONE_WIDTH;
+        let joins = 0;
+        const recordJoin = async () => {
+          if (joins++ > 0) {
+            // Once more from a fresh install: the onboarding, then the join.
+            await simulator.clearData();
+            await simulator.byTestId('join-button').waitFor({ timeout: 20_000 });
+            await page.waitForTimeout(600);
+          }
+          await simulator.byTestId('join-button').click();
+          await simulator.waitForSitePage('/register');
+          return waitFor(async () => {
+            const all = await recordedFrames(page);
+            return (
+              all.some(
+                (f) =>
+                  !f.looks['onboarding-screen'] &&
+                  f.looks['site-frame']?.opacity === 1 &&
+                  Math.abs(width(f) - PHONE_WIDTH) < 0.05,
+              ) && all
+            );
+          });
+        };
+        frames = await recordFully(
+          t,
+          'the entrance',
+          recordJoin,
+          (all) => framesInMotion(all, grown, 0.85 * PHONE_WIDTH, PHONE_WIDTH, 0.05),
+          6,
+        );
         saveFrames('join-entrance', frames);
         const entrance = handOver(frames, 'site-frame', 'onboarding-screen');
         assert.deepEqual(blankFrames(entrance, ['onboarding-screen', 'site-frame']), []);
@@ -180,30 +288,27 @@ describe('first launch, frame by frame', () => {
         // first one at it (the curve's flat tail makes the end sharp): those frames bound the
         // entrance's length, however many frames the browser dropped. In between it only
         // grows, never shrinking back.
-        const width = (/** @type {RecordedFrame} */ f) => f.looks['site-frame']?.width ?? 0;
-        const still = entrance.findLastIndex((f) => Math.abs(width(f) - 0.85 * PHONE_WIDTH) < 0.5);
         const placed = entrance.findIndex((f) => Math.abs(width(f) - PHONE_WIDTH) < 0.05);
-        assert.ok(still >= 0 && placed > still, 'the registration page did not move in');
-        const moving = entrance.slice(still, placed + 1);
-        const zoom = durationBounds(moving, width, 0.85 * PHONE_WIDTH, PHONE_WIDTH, 0.05);
-        assert.ok(zoom && zoom.drawn >= 6, 'too few frames of the entrance were drawn');
-        t.diagnostic(
-          `entrance: between ${zoom.shortest.toFixed(0)} and ${zoom.longest.toFixed(0)} ms, ` +
-            `${zoom.drawn} frames in motion`,
-        );
-        assert.ok(
-          zoom.shortest - period <= 300 && 300 <= zoom.longest + period,
-          `the entrance took between ${zoom.shortest} and ${zoom.longest} ms`,
-        );
-        const began = lastOf(moving.slice(0, 1)).t;
+        assert.ok(placed >= 0, 'the registration page did not move in');
+        const moving = entrance.slice(0, placed + 1);
         for (let i = 1; i < moving.length; i++) {
           const [before, now] = [moving[i - 1], moving[i]];
           assert.ok(before && now && width(now) >= width(before), 'the page shrank while entering');
         }
-        // Ease-out: fast first, slow last. Half the growth is done after 88 ms (a straight
-        // line would take 150), give or take a frame at either end.
-        const half = moving.find((f) => width(f) >= 0.925 * PHONE_WIDTH);
-        assert.ok(half && half.t - began <= 88 + 2 * period, 'the entrance does not ease out');
+        // The page grows from 85 % to full size in 300 ms, fast first and slow last: at 60
+        // frames a second, a straight line or another length misses the curve by many frames.
+        t.diagnostic(
+          `entrance: ${framesInMotion(frames, grown, 0.85 * PHONE_WIDTH, PHONE_WIDTH, 0.05)} ` +
+            `frames in motion (frame ${period.toFixed(1)} ms)`,
+        );
+        assertAnimation(t, 'the entrance', frames, grown, {
+          from: 0.85 * PHONE_WIDTH,
+          to: PHONE_WIDTH,
+          durationMs: 300,
+          curve: EASE_OUT_QUAD,
+          // Its drawn widths stray from the ideal curve by up to 1 %.
+          tolerance: 0.02,
+        });
       },
       { initScript: recordFrames },
     );
@@ -223,7 +328,7 @@ describe('first launch, frame by frame', () => {
 });
 
 describe('pull-to-refresh, step by step', () => {
-  it('brings the indicator down with the pull and refreshes at the threshold', async () => {
+  it('brings the indicator down with the pull and refreshes at the threshold', async (t) => {
     await withSimulator(browser, 'pull-to-refresh', async (simulator) => {
       const { page } = simulator;
       const join = simulator.byTestId('join-button');
@@ -231,39 +336,84 @@ describe('pull-to-refresh, step by step', () => {
       await join.click();
       await simulator.waitForSitePage('/register');
       await simulator.byTestId('loading-overlay').waitFor({ state: 'hidden' });
-      const site = await simulator.byTestId('site-frame').boundingBox();
+      // Sizes are read once the join's entrance has ended: the screen is full size.
+      const screen = await page.locator('#screen').boundingBox();
+      assert.ok(screen);
+      const site = await waitFor(
+        async () => {
+          const box = await simulator.byTestId('site-frame').boundingBox();
+          return box && Math.abs(box.width - screen.width) < 0.5 && box;
+        },
+        { what: 'the web view screen at full size' },
+      );
       assert.ok(site);
       await page.mouse.move(site.x + site.width / 2, site.y + site.height / 2);
       const indicator = simulator.byTestId('pull-to-refresh-indicator');
-      /** @type {number[]} */
-      const tops = [];
-      // Three quarters of the wheel travel that refreshes, in steps.
-      for (let step = 0; step < 6; step++) {
-        await page.mouse.wheel(0, -30);
-        await page.waitForTimeout(40);
-        const box = await indicator.boundingBox();
-        assert.ok(box, `no indicator after ${step + 1} steps of the pull`);
-        assert.equal(Math.round(box.width), 40);
-        tops.push(box.y - site.y);
+
+      // One pull: three quarters of the wheel travel that refreshes, in steps, then the rest.
+      // A pause of 300 ms between two steps, as the page sees them, ends the wheel gesture: a
+      // busy machine can make one, and then the pull is tried once more.
+      const pull = async () => {
+        const [shown] = await simulator.shownSiteFrames();
+        assert.ok(shown);
+        await shown.evaluate(() => {
+          const marked = /** @type {{ wheelTimes?: number[] }} */ (window);
+          marked.wheelTimes = [];
+          addEventListener('wheel', (event) => marked.wheelTimes?.push(event.timeStamp), {
+            capture: true,
+            passive: true,
+          });
+        });
+        /** @type {{ top: number, width: number }[]} */
+        const steps = [];
+        for (let step = 0; step < 6; step++) {
+          await page.mouse.wheel(0, -30);
+          await page.waitForTimeout(40);
+          const box = await indicator.boundingBox();
+          if (!box) break;
+          steps.push({ top: box.y - site.y, width: box.width });
+        }
+        const wheelTimes = () =>
+          shown.evaluate(() => /** @type {{ wheelTimes?: number[] }} */ (window).wheelTimes ?? []);
+        let times = await wheelTimes();
+        await shown.evaluate(() => Object.assign(window, { beforeThePull: true }));
+        await page.mouse.wheel(0, -90);
+        // The refresh loads the page again: a new document, without the mark.
+        const reloaded = await waitFor(
+          async () => {
+            const [now] = await simulator.shownSiteFrames();
+            return now && !(await now.evaluate(() => 'beforeThePull' in window));
+          },
+          { what: 'the page to reload', timeoutMs: 8_000 },
+        ).catch(() => false);
+        // Not reloaded, the page still holds the last step's time too.
+        if (!reloaded) times = await wheelTimes();
+        const longestPause = Math.max(
+          0,
+          ...times.slice(1).map((time, i) => time - Number(times[i])),
+        );
+        return { steps, reloaded, longestPause };
+      };
+      const followed = (/** @type {Awaited<ReturnType<typeof pull>>} */ run) =>
+        run.reloaded &&
+        run.steps.length === 6 &&
+        run.steps.every((step, i) => i === 0 || step.top > Number(run.steps[i - 1]?.top));
+      let run = await pull();
+      if (!followed(run) && run.longestPause > 300) {
+        t.diagnostic(`the page saw a pause of ${run.longestPause.toFixed(0)} ms: pulling again`);
+        await indicator.waitFor({ state: 'hidden' });
+        run = await pull();
       }
+      assert.equal(run.steps.length, 6, `the indicator was gone after ${run.steps.length} steps`);
+      for (const step of run.steps) assert.equal(Math.round(step.width), 40);
+      const tops = run.steps.map((step) => step.top);
       for (let i = 1; i < tops.length; i++) {
         assert.ok(
           Number(tops[i]) > Number(tops[i - 1]),
           `the indicator did not follow the pull: ${tops}`,
         );
       }
-      const [page1] = await simulator.shownSiteFrames();
-      assert.ok(page1);
-      await page1.evaluate(() => Object.assign(window, { beforeThePull: true }));
-      await page.mouse.wheel(0, -90);
-      // The refresh loads the page again: a new document, without the mark.
-      await waitFor(
-        async () => {
-          const [shown] = await simulator.shownSiteFrames();
-          return shown && !(await shown.evaluate(() => 'beforeThePull' in window));
-        },
-        { what: 'the page to reload' },
-      );
+      assert.ok(run.reloaded, 'the pull past the threshold did not refresh the page');
       await simulator.waitForSitePage('/register');
     });
   });

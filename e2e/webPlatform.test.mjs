@@ -62,8 +62,16 @@ describe("the site's web platform in the app", () => {
         { timeoutMs: 5000, what: 'the simulator to show the fullscreen video' },
       );
       assert.equal(await page.evaluate(() => document.fullscreenElement?.id), 'video');
-      // The browser's fullscreen covers the simulator's buttons: the key is pressed for it.
-      await simulator.page.locator('#back').dispatchEvent('click');
+      // The browser's fullscreen covers the simulator's buttons and keeps the focus, and the
+      // simulator takes no click a script makes: the key's message goes to the app as the
+      // Back key sends it.
+      await simulator.page.evaluate(() => {
+        const app = /** @type {HTMLIFrameElement} */ (document.getElementById('app'));
+        app.contentWindow?.postMessage(
+          { channel: 'velmora-preview', type: 'back' },
+          location.origin,
+        );
+      });
       await waitFor(
         async () => (await screen.getAttribute('data-video-fullscreen')) === 'false' || undefined,
         { timeoutMs: 5000, what: 'the fullscreen video to end' },

@@ -116,6 +116,63 @@ describe('parseSettings', () => {
   });
 });
 
+describe('the site page settings', () => {
+  const PATH_RULE = 'must be a path of the site starting with a single "/"';
+  const URL_RULE = 'or an absolute https URL';
+  it.each<[string, string, 'accepted' | string]>([
+    ['VELMORA_REGISTER_PATH', '/join', 'accepted'],
+    ['VELMORA_REGISTER_PATH', '/index.php?page=register&from=app', 'accepted'],
+    ['VELMORA_LOGIN_PATH', '/users/sign_in', 'accepted'],
+    ['VELMORA_LOGIN_PATH', '/', 'accepted'],
+    ['VELMORA_PRIVACY_URL', '/legal/privacy?lang=en', 'accepted'],
+    ['VELMORA_PRIVACY_URL', 'https://legal.example.com/privacy', 'accepted'],
+    ['VELMORA_TERMS_URL', 'https://legal.example.com:8443/terms#members', 'accepted'],
+    ['VELMORA_TERMS_URL', 'https://legal.example.com', 'accepted'],
+    ['VELMORA_REGISTER_PATH', 'register', PATH_RULE],
+    ['VELMORA_REGISTER_PATH', '//evil.example/register', PATH_RULE],
+    ['VELMORA_REGISTER_PATH', '/\\evil.example', PATH_RULE],
+    ['VELMORA_REGISTER_PATH', '/sign up', PATH_RULE],
+    ['VELMORA_REGISTER_PATH', '/join#form', PATH_RULE],
+    ['VELMORA_LOGIN_PATH', 'javascript:alert(1)', PATH_RULE],
+    ['VELMORA_LOGIN_PATH', 'https://members.example.com/login', PATH_RULE],
+    ['VELMORA_LOGIN_PATH', '/log\tin', PATH_RULE],
+    ['VELMORA_PRIVACY_URL', 'privacy', URL_RULE],
+    ['VELMORA_PRIVACY_URL', 'javascript:alert(1)', URL_RULE],
+    ['VELMORA_PRIVACY_URL', 'http://legal.example.com/privacy', URL_RULE],
+    ['VELMORA_PRIVACY_URL', 'data:text/html,<p>policy</p>', URL_RULE],
+    ['VELMORA_TERMS_URL', 'https://user@legal.example.com/terms', URL_RULE],
+    ['VELMORA_TERMS_URL', 'https://legal example.com/terms', URL_RULE],
+    ['VELMORA_TERMS_URL', 'https:///terms', URL_RULE],
+    ['VELMORA_TERMS_URL', '//legal.example.com/terms', URL_RULE],
+  ])('%s=%s is %s', (variable, value, outcome) => {
+    const key = (
+      {
+        VELMORA_REGISTER_PATH: 'registerPath',
+        VELMORA_LOGIN_PATH: 'loginPath',
+        VELMORA_PRIVACY_URL: 'privacyUrl',
+        VELMORA_TERMS_URL: 'termsUrl',
+      } as const
+    )[variable as 'VELMORA_REGISTER_PATH'];
+    const read = () => parseSettings({ [variable]: value });
+    if (outcome === 'accepted') {
+      expect(read()[key]).toBe(value);
+      return;
+    }
+    expect(read).toThrow(SettingsError);
+    expect(read).toThrow(`Invalid build setting ${variable}=${JSON.stringify(value)}: `);
+    expect(read).toThrow(outcome);
+  });
+
+  it('refuses a bad page setting that arrives in the build', () => {
+    expect(() => validateSettings({ ...DEFAULT_SETTINGS, registerPath: 'join' })).toThrow(
+      /VELMORA_REGISTER_PATH="join"/,
+    );
+    expect(() => validateSettings({ ...DEFAULT_SETTINGS, termsUrl: undefined })).toThrow(
+      /VELMORA_TERMS_URL.*missing/,
+    );
+  });
+});
+
 describe('validateSettings', () => {
   it('accepts the settings the build passed on', () => {
     expect(validateSettings({ ...DEFAULT_SETTINGS })).toEqual(DEFAULT_SETTINGS);

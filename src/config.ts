@@ -35,6 +35,14 @@ export type Settings = {
   webPermissions: readonly WebPermission[];
   /** Whether the web view accepts cookies of frames from other sites (payment, captcha). */
   thirdPartyCookies: boolean;
+  /** Path of the site's registration page ("/register"); a query may follow. */
+  registerPath: string;
+  /** Path of the site's login page ("/login"), a tapped notification's fallback. */
+  loginPath: string;
+  /** The privacy policy: a path of the site ("/privacy") or an absolute https URL. */
+  privacyUrl: string;
+  /** The terms: a path of the site ("/terms") or an absolute https URL. */
+  termsUrl: string;
 };
 
 /** A capability of the phone a page can ask for through the web platform's own APIs. */
@@ -69,6 +77,10 @@ const TEXT_KEYS: readonly TextKey[] = [
   'messagingShortLinkHost',
   'messagingSendHost',
   'pushAppId',
+  'registerPath',
+  'loginPath',
+  'privacyUrl',
+  'termsUrl',
 ];
 
 /** The environment variable that carries each setting. */
@@ -83,6 +95,10 @@ export const SETTING_VARIABLES = {
   customTabHosts: 'VELMORA_CUSTOM_TAB_HOSTS',
   webPermissions: 'VELMORA_WEB_PERMISSIONS',
   thirdPartyCookies: 'VELMORA_THIRD_PARTY_COOKIES',
+  registerPath: 'VELMORA_REGISTER_PATH',
+  loginPath: 'VELMORA_LOGIN_PATH',
+  privacyUrl: 'VELMORA_PRIVACY_URL',
+  termsUrl: 'VELMORA_TERMS_URL',
 } as const satisfies Record<keyof Settings, string>;
 
 /**
@@ -102,6 +118,10 @@ export const DEFAULT_SETTINGS: Settings = {
   customTabHosts: ['accounts.google.com'],
   webPermissions: [],
   thirdPartyCookies: false,
+  registerPath: '/register',
+  loginPath: '/login',
+  privacyUrl: '/privacy',
+  termsUrl: '/terms',
 };
 
 /** Thrown when a setting breaks its rule; the message names the variable, the value and the rule. */
@@ -125,6 +145,12 @@ const HOST_LIST_RULE =
 const OUTSIDE_LINKS_RULE = `must be one of ${OUTSIDE_LINKS_VALUES.join(', ')}`;
 const WEB_PERMISSIONS_RULE = `must be a comma-separated list of ${WEB_PERMISSION_VALUES.join(', ')}`;
 const THIRD_PARTY_COOKIES_RULE = 'must be on or off';
+const PAGE_PATH_RULE =
+  'must be a path of the site starting with a single "/", such as /register or ' +
+  '/index.php?page=join (a query may follow; no spaces, backslashes or fragment)';
+const PAGE_URL_RULE =
+  'must be a path of the site starting with a single "/", such as /privacy, or an absolute ' +
+  'https URL such as https://legal.example.com/privacy (no spaces or backslashes)';
 const UUID_RULE =
   'must be a 36-character UUID: 32 hexadecimal digits in groups of 8-4-4-4-12 joined by hyphens';
 
@@ -190,6 +216,28 @@ function checkOnOff(variable: string, value: string): boolean {
   return value === 'on';
 }
 
+// A path as the app joins it to the site's origin: one leading slash (two would name another
+// host), then path and query characters. Whitespace, backslashes (a browser reads "/\\x" as
+// "//x") and control characters are refused, as is a fragment, which no server sees.
+const PAGE_PATH_PATTERN = /^\/(?![/\\])[^\s\\#\u0000-\u001f\u007f]*$/;
+
+function checkPagePath(variable: string, value: string): string {
+  if (!PAGE_PATH_PATTERN.test(value)) throw new SettingsError(variable, value, PAGE_PATH_RULE);
+  return value;
+}
+
+/** A page path, or for pages that may live elsewhere an absolute https URL with a host. */
+function checkPageUrl(variable: string, value: string): string {
+  if (PAGE_PATH_PATTERN.test(value)) return value;
+  const match = /^https:\/\/([^/?#:@\s\\]+)(:\d{1,5})?([/?#][^\s\\\u0000-\u001f\u007f]*)?$/.exec(
+    value,
+  );
+  if (!match || !isHostName(match[1] ?? '')) {
+    throw new SettingsError(variable, value, PAGE_URL_RULE);
+  }
+  return value;
+}
+
 function checkUuid(variable: string, value: string): string {
   if (!UUID_PATTERN.test(value)) throw new SettingsError(variable, value, UUID_RULE);
   return value.toLowerCase();
@@ -237,6 +285,10 @@ export function parseSettings(env: Readonly<Record<string, string | undefined>>)
       thirdPartyCookies === null
         ? DEFAULT_SETTINGS.thirdPartyCookies
         : checkOnOff(SETTING_VARIABLES.thirdPartyCookies, thirdPartyCookies),
+    registerPath: checkPagePath(SETTING_VARIABLES.registerPath, text('registerPath')),
+    loginPath: checkPagePath(SETTING_VARIABLES.loginPath, text('loginPath')),
+    privacyUrl: checkPageUrl(SETTING_VARIABLES.privacyUrl, text('privacyUrl')),
+    termsUrl: checkPageUrl(SETTING_VARIABLES.termsUrl, text('termsUrl')),
   };
 }
 
@@ -396,11 +448,3 @@ export function parseAppLinkSettings(
         : checkCertFingerprints(APP_LINK_SETTING_VARIABLES.androidCertSha256, fingerprints),
   };
 }
-
-/** The site's paths the app uses. */
-export const SITE_PATHS = {
-  register: '/register',
-  login: '/login',
-  terms: '/terms',
-  privacy: '/privacy',
-} as const;

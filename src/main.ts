@@ -1,13 +1,15 @@
 import { createElement } from 'react';
 import { I18nManager } from 'react-native';
 
-import { BridgeCommands } from './bridge/BridgeCommands';
-import { outsideOpening } from './bridge/outsideOpening';
+import { checkAppBrand } from './brand/appBrand';
+import { chooseLanguage, textsIn } from './brand/chooseLanguage';
+import { BridgeCommands, refusedCommandLine } from './bridge/BridgeCommands';
 import { PageFileReceiver } from './bridge/PageFileReceiver';
 import { validateSettings } from './config';
 import { systemClock } from './kit/clock';
 import { ControllerRegistry } from './kit/ControllerRegistry';
-import { logRedactionFor } from './kit/logRedaction';
+import { IncomingUrlRoute } from './links/IncomingUrlRoute';
+import { OutsideOpener } from './links/OutsideOpener';
 import { MyApp } from './MyApp';
 import { Navigation } from './navigation/navigation';
 import { readBuildExtra } from './platform/appConfig';
@@ -26,6 +28,7 @@ import { loadAppFonts } from './platform/fonts';
 import { GestureRoot } from './platform/gestureRoot';
 import { incomingLinks } from './platform/incomingLinks';
 import { launchScreen } from './platform/launchScreen';
+import { phoneLocales } from './platform/locales';
 import { pictureDecoder } from './platform/pictures';
 import { preferences } from './platform/preferences';
 import { pushClient } from './platform/push';
@@ -37,15 +40,17 @@ import { urlLauncher } from './platform/urlLauncher';
 import { OffscreenWebView, WebView } from './platform/webView';
 import { NotificationService } from './push/NotificationService';
 import type { Services } from './services';
+import { logRedactionFor } from './site/logRedaction';
 import { SiteOrigins } from './site/SiteOrigins';
 import { createStartUp, runStartUp } from './startUp';
 import { AppStorage } from './storage/AppStorage';
 import { PreferenceStore } from './storage/preferences';
+import { ownerBrand } from './ui/ownerBrand';
 import { attachRoot } from './ui/RootHost';
 import { SnackBarQueue } from './ui/snackBar';
 import { StartUpFailureView } from './ui/StartUpFailureView';
+import { builtInTexts, type Texts } from './ui/texts';
 import { TopNoticeQueue } from './ui/topNotice';
-import { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
 import { keepSession } from './viewer/sessionKeeping';
 import { WebViewController } from './viewer/WebViewController';
 
@@ -67,15 +72,20 @@ export async function main(): Promise<void> {
   const devLog = createDevLog(LOGGER_NAME);
   // Wired once, by the first attempt that gets that far.
   let run: (() => Promise<void>) | null = null;
+  // The member's language once the brand is checked; English until then (a brand refused at
+  // start shows the failure screen in the built-in texts).
+  let texts: Texts = builtInTexts;
   await runStartUp(
     async () => {
-      run ??= wire(devLog);
+      run ??= wire(devLog, (chosen) => {
+        texts = chosen;
+      });
       await run();
     },
     {
       devLog,
       showFailure: (retry, error) => {
-        attachRoot(createElement(StartUpFailureView, { onRetry: retry }));
+        attachRoot(createElement(StartUpFailureView, { onRetry: retry, texts }));
         launchScreen.hide();
         // The browser preview also says on the page why (the app open in another tab).
         launchScreen.startFailed(error);
@@ -84,17 +94,27 @@ export async function main(): Promise<void> {
   );
 }
 
-/**
- * Checks the settings and wires every service, then gives the start-up sequence to run.
- *
- * @throws SettingsError when the build carries a bad setting.
- */
 /** How long the snack bar says what was saved. */
 const SAVED_FILE_SNACK_BAR_MS = 4000;
 
-function wire(devLog: DevLog): () => Promise<void> {
+/**
+ * Checks the settings and the brand, picks the member's language and wires every service,
+ * then gives the start-up sequence to run. `onTexts` gets the texts in that language.
+ *
+ * @throws SettingsError when the build carries a bad setting, BrandError a bad brand.
+ */
+function wire(devLog: DevLog, onTexts: (texts: Texts) => void): () => Promise<void> {
   const settings = validateSettings(readBuildExtra());
-  // Every screen is laid out left to right: the one supported locale is en-US.
+  const brand = checkAppBrand(ownerBrand);
+  // The phone's language when the app starts, kept for the life of its process: no screen
+  // changes language while the member reads it.
+  const texts = textsIn(
+    brand.texts,
+    chooseLanguage(phoneLocales.preferred(), Object.keys(brand.texts)),
+  );
+  onTexts(texts);
+  // Every screen is laid out left to right, whatever the phone's language: a brand's
+  // languages are left-to-right ones.
   I18nManager.allowRTL(false);
   I18nManager.forceRTL(false);
 
@@ -105,24 +125,36 @@ function wire(devLog: DevLog): () => Promise<void> {
   const snackBar = new SnackBarQueue();
   const navigation = new Navigation(topNotice);
   const siteOrigins = new SiteOrigins(settings.siteBaseUrl, settings.siteHosts);
+  const logRedaction = logRedactionFor(__DEV__, siteOrigins);
+  const outsideOpener = new OutsideOpener({ launcher: urlLauncher, customTab, settings });
   const incomingUrls = new IncomingUrlRoute({
     devLog,
     isSiteUrl: (url) => siteOrigins.isSiteUrl(url),
     findWebViewController: () => registry.find(WebViewController),
-    logRedaction: logRedactionFor(__DEV__),
+    logRedaction,
+    outsideLinks: {
+      rules: settings,
+      open: (url, place) =>
+        void (
+          place === 'custom-tab'
+            ? outsideOpener.openInCustomTab(url)
+            : outsideOpener.openInBrowser(url)
+        ).catch(() => false),
+    },
   });
   NotificationService.configure({
     client: pushClient,
     devLog,
     settings,
     route: incomingUrls,
-    logRedaction: logRedactionFor(__DEV__),
+    logRedaction,
   });
 
   // Files a site page makes itself (blob: and data: downloads), saved through the app.
   const pageFiles = new PageFileReceiver({
     saver: fileSaver,
     notify: (text) => snackBar.show(text, SAVED_FILE_SNACK_BAR_MS),
+    texts,
     log: (line) => devLog.log(line),
   });
   const bridge = new BridgeCommands({
@@ -134,20 +166,17 @@ function wire(devLog: DevLog): () => Promise<void> {
     sharer,
     storeReview,
     appInfo,
-    // The build's outside-links setting decides, as for links the member taps; a custom tab
-    // that cannot be shown falls back to the browser.
-    openOutside: async (url) =>
-      outsideOpening(url, settings) === 'custom-tab'
-        ? (await customTab.open(url)) || urlLauncher.open(url)
-        : urlLauncher.open(url),
-    onRefused: (command, error) =>
-      devLog.log(
-        `[Velmora] Page call refused: ${command.slice(0, 64)} (${error.code}: ${error.message})`,
-      ),
+    // The build's outside-links setting decides, as for links the member taps.
+    openOutside: (url) => outsideOpener.openPage(url),
+    // A site whose layout the login check cannot see says it: recorded as a detected login.
+    recordLogin: () => registry.find(WebViewController).recordLogin(),
+    onRefused: (command, error) => devLog.log(refusedCommandLine(command, error)),
   });
 
   const services: Services = {
     settings,
+    siteOrigins,
+    texts,
     registry,
     navigation,
     topNotice,
@@ -155,8 +184,7 @@ function wire(devLog: DevLog): () => Promise<void> {
     clock: systemClock,
     connectivity,
     dns,
-    urlLauncher,
-    customTab,
+    outsideOpener,
     systemUi,
     devLog,
     backKey,

@@ -4,22 +4,23 @@ import type { BridgeCommands } from './bridge/BridgeCommands';
 import type { Settings } from './config';
 import type { Clock } from './kit/clock';
 import type { ControllerRegistry } from './kit/ControllerRegistry';
+import type { IncomingUrlRoute } from './links/IncomingUrlRoute';
+import type { OutsideOpener } from './links/OutsideOpener';
 import type { Navigation } from './navigation/navigation';
 import type { AppLifecycle } from './platform/appState/types';
 import type { BackKey } from './platform/backKey/types';
 import type { Blur } from './platform/blur/types';
 import type { ConnectivityMonitor } from './platform/connectivity/types';
-import type { CustomTab } from './platform/customTab/types';
 import type { DevLog } from './platform/devLog/types';
 import type { Dns } from './platform/dns/types';
 import type { GestureRootComponent } from './platform/gestureRoot/types';
 import type { PictureDecoder } from './platform/pictures/types';
 import type { SystemUi } from './platform/systemUi/types';
-import type { UrlLauncher } from './platform/urlLauncher/types';
 import type { HeadlessWebViewComponent, WebViewComponent } from './platform/webView/types';
+import type { SiteOrigins } from './site/SiteOrigins';
 import type { SnackBarQueue } from './ui/snackBar';
+import type { Texts } from './ui/texts';
 import type { TopNoticeQueue } from './ui/topNotice';
-import type { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
 
 /** The persisted box flags the launch decision reads. */
 export type StoredFlags = {
@@ -41,6 +42,10 @@ export type BooleanPreferences = {
  */
 export type Services = {
   settings: Settings;
+  /** Which URLs are the site's, built once from the settings: every rule asks this one. */
+  siteOrigins: SiteOrigins;
+  /** Every text the screens show or announce, in the member's language. */
+  texts: Texts;
   registry: ControllerRegistry;
   /** The kit's navigation over the root navigator (replace, replace-all, Back). */
   navigation: Navigation;
@@ -51,9 +56,8 @@ export type Services = {
   clock: Clock;
   connectivity: ConnectivityMonitor;
   dns: Dns;
-  urlLauncher: UrlLauncher;
-  /** Browser tabs over the app, for pages that must not open in the web view. */
-  customTab: CustomTab;
+  /** The one way out of the app: other apps, the system's browser and custom tabs. */
+  outsideOpener: OutsideOpener;
   systemUi: SystemUi;
   devLog: DevLog;
   backKey: BackKey;

@@ -1,23 +1,23 @@
 /** @jest-environment node */
 import { DEFAULT_SETTINGS } from './config';
 import { ControllerRegistry } from './kit/ControllerRegistry';
+import { IncomingUrlRoute } from './links/IncomingUrlRoute';
 import { FakeConnectivity } from './platform/connectivity/fake';
 import { RecordingDevLog } from './platform/devLog/fake';
 import { FakePushClient } from './platform/push/fake';
 import { FakeSystemUi } from './platform/systemUi/fake';
 import { NotificationService } from './push/NotificationService';
-import { createStartUp, runStartUp, startUp, type StartUpSteps } from './startUp';
-import { IncomingUrlRoute } from './viewer/IncomingUrlRoute';
+import { createStartUp, runStartUp, startUp, type StartUpDependencies } from './startUp';
 import { WebViewController } from './viewer/WebViewController';
 
 jest.useFakeTimers();
 
-function steps(overrides: Partial<StartUpSteps> = {}) {
+function steps(overrides: Partial<StartUpDependencies> = {}) {
   const events: string[] = [];
   const connectivity = new FakeConnectivity();
   const systemUi = new FakeSystemUi();
   const registry = new ControllerRegistry();
-  const all: StartUpSteps = {
+  const all: StartUpDependencies = {
     initStorage: async () => {
       events.push('storage');
     },

@@ -5,7 +5,7 @@ import type { SystemUi } from './platform/systemUi/types';
 import type { WebViewController } from './viewer/WebViewController';
 
 /** What start-up brings up, in order; start-up itself knows nothing of the real adapters. */
-export type StartUpSteps = {
+export type StartUpDependencies = {
   /** Opens the persistent box (and records the first launch). */
   initStorage(): Promise<void>;
   /** Makes the one site controller. */
@@ -34,7 +34,7 @@ export type StartUpSteps = {
  * @throws whatever opening the storage or locking the orientation throws; the root is then
  *   not attached. {@link runStartUp} turns that into the start-up failure screen.
  */
-export async function startUp(steps: StartUpSteps): Promise<void> {
+export async function startUp(steps: StartUpDependencies): Promise<void> {
   await createStartUp(steps)();
 }
 
@@ -44,7 +44,7 @@ export async function startUp(steps: StartUpSteps): Promise<void> {
  * up once (its handlers must not be registered twice); storage and the orientation lock are
  * asked again, which does nothing once they are done.
  */
-export function createStartUp(steps: StartUpSteps): () => Promise<void> {
+export function createStartUp(steps: StartUpDependencies): () => Promise<void> {
   let registered = false;
   let notificationsSetUp = false;
   let listening = false;
@@ -69,7 +69,7 @@ export function createStartUp(steps: StartUpSteps): () => Promise<void> {
 }
 
 /** How {@link runStartUp} reports a failed attempt. */
-export type StartUpFailureHandling = {
+export type RunStartUpDependencies = {
   /** The developer log; it writes in every build. */
   devLog: DevLog;
   /**
@@ -91,7 +91,7 @@ function describe(error: unknown): { text: string; stack: string } {
  */
 export async function runStartUp(
   attempt: () => Promise<void>,
-  handling: StartUpFailureHandling,
+  handling: RunStartUpDependencies,
 ): Promise<void> {
   try {
     await attempt();

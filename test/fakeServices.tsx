@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { BridgeCommands } from '../src/bridge/BridgeCommands';
 import { DEFAULT_SETTINGS } from '../src/config';
 import { ControllerRegistry } from '../src/kit/ControllerRegistry';
+import { OutsideOpener } from '../src/links/OutsideOpener';
 import { Navigation } from '../src/navigation/navigation';
 import { FAKE_APP_INFO } from '../src/platform/appInfo/fake';
 import { FakeAppLifecycle } from '../src/platform/appState/fake';
@@ -23,7 +24,9 @@ import { FakeUrlLauncher } from '../src/platform/urlLauncher/fake';
 import { FakeWebViewHost } from '../src/platform/webView/fake';
 import type { HeadlessWebViewProps } from '../src/platform/webView/types';
 import type { BooleanPreferences, Services } from '../src/services';
+import { SiteOrigins } from '../src/site/SiteOrigins';
 import { SnackBarQueue } from '../src/ui/snackBar';
+import { builtInTexts } from '../src/ui/texts';
 import { TopNoticeQueue } from '../src/ui/topNotice';
 import { WebViewController } from '../src/viewer/WebViewController';
 
@@ -94,8 +97,11 @@ export function fakeServices() {
     pictures: new FakePictureDecoder(),
     openedOutside: [] as string[],
   };
+  const settings = { ...DEFAULT_SETTINGS, siteBaseUrl: 'https://members.example.com' };
   const services: Services = {
-    settings: { ...DEFAULT_SETTINGS, siteBaseUrl: 'https://members.example.com' },
+    settings,
+    siteOrigins: new SiteOrigins(settings.siteBaseUrl, settings.siteHosts),
+    texts: builtInTexts,
     registry,
     navigation,
     topNotice,
@@ -103,8 +109,11 @@ export function fakeServices() {
     clock,
     connectivity,
     dns: fakes.dns,
-    urlLauncher: fakes.urlLauncher,
-    customTab: fakes.customTab,
+    outsideOpener: new OutsideOpener({
+      launcher: fakes.urlLauncher,
+      customTab: fakes.customTab,
+      settings,
+    }),
     systemUi: fakes.systemUi,
     devLog: fakes.devLog,
     backKey: fakes.backKey,
@@ -132,6 +141,7 @@ export function fakeServices() {
         fakes.openedOutside.push(url);
         return true;
       },
+      recordLogin: () => controller.recordLogin(),
     }),
   };
   return { services, ...fakes };

@@ -37,7 +37,27 @@ function copyRepository(target) {
     cpSync(join(root, path), join(target, path));
   }
   symlinkSync(join(root, 'node_modules'), join(target, 'node_modules'), 'dir');
+  // Built brands are kept by content: the copy reuses the work tree's instead of rendering again.
+  mkdirSync(join(root, 'build'), { recursive: true });
+  symlinkSync(join(root, 'build'), join(target, 'build'), 'dir');
 }
+
+/** The test brand the store build is made with (test/fixtures/brand), and what it must give. */
+const TEST_BRAND = {
+  dir: 'test/fixtures/brand',
+  name: 'Harbour Club',
+  launchBackground: '#08415C',
+  accent: 'FF0B6E4F',
+  languages: ['en', 'fr'],
+};
+
+/** The built-in brand's, in a build without a brand folder. */
+const BUILT_IN_BRAND = {
+  name: 'Velmora',
+  launchBackground: '#245BFE',
+  accent: 'FF2952FF',
+  languages: [],
+};
 
 // The settings of a store build, each one recognisable in the output; the production profile
 // also runs the config's own store-build rules.
@@ -95,7 +115,10 @@ function withoutSettings(env) {
   );
 }
 
-function prebuild(project, settings = BUILD_ENV) {
+function prebuild(
+  project,
+  settings = { ...BUILD_ENV, VELMORA_BRAND_DIR: join(project, TEST_BRAND.dir) },
+) {
   const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: project,
     encoding: 'utf8',
@@ -129,7 +152,7 @@ function usesPermission(manifest, name) {
   return new RegExp(`<uses-permission\\b[^>]*android:name="${escape(name)}"`).test(manifest);
 }
 
-function checkPush(android) {
+function checkPush(android, brand) {
   const manifest = readFileSync(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
   check(
     'push: launch URLs suppressed (com.onesignal.suppressLaunchURLs = "true" in <application>)',
@@ -141,8 +164,11 @@ function checkPush(android) {
   );
   const strings = readFileSync(join(android, 'app/src/main/res/values/strings.xml'), 'utf8');
   check(
-    'push plugin: notification accent colour is the brand blue (FF2952FF)',
-    /<string name="onesignal_notification_accent_color">FF2952FF<\/string>/i.test(strings),
+    `push plugin: notification accent colour is the brand's blue (${brand.accent})`,
+    new RegExp(
+      `<string name="onesignal_notification_accent_color">${brand.accent}</string>`,
+      'i',
+    ).test(strings),
   );
   const gradleProperties = readFileSync(join(android, 'gradle.properties'), 'utf8');
   check(
@@ -329,12 +355,50 @@ function checkLayoutDirection(android) {
   );
 }
 
-function checkLaunchArt(android) {
+/** The launcher's and the launch window's pictures of a generated project, by file. */
+const BRAND_PICTURES = [
+  'app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp',
+  'app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp',
+  'app/src/main/res/mipmap-xxxhdpi/ic_launcher_background.webp',
+  'app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png',
+];
+
+function brandPictures(android) {
+  return BRAND_PICTURES.map((path) =>
+    existsSync(join(android, path)) ? readFileSync(join(android, path)) : null,
+  );
+}
+
+function checkBrandName(android, label, brand) {
+  const strings = read(android, 'app/src/main/res/values/strings.xml');
+  check(
+    `brand (${label}): the launcher shows the app as "${brand.name}"`,
+    new RegExp(`<string name="app_name">${escape(brand.name)}</string>`).test(strings),
+  );
+  const manifest = read(android, 'app/src/main/AndroidManifest.xml');
+  const application = elements(manifest, 'application')[0] ?? {};
+  const localesPath = join(android, 'app/src/main/res/xml/locales_config.xml');
+  const locales = existsSync(localesPath)
+    ? elements(readFileSync(localesPath, 'utf8'), 'locale')
+        // The pattern also matches the <locale-config> element around them.
+        .map((l) => l['android:name'])
+        .filter((name) => name !== undefined)
+    : [];
+  check(
+    `brand (${label}): the app's language setting offers ${brand.languages.join(', ') || 'nothing (no locale config)'}`,
+    brand.languages.length === 0
+      ? !('android:localeConfig' in application)
+      : application['android:localeConfig'] === '@xml/locales_config' &&
+          sameSet(locales, brand.languages),
+  );
+}
+
+function checkLaunchArt(android, label, brand) {
   const colors = read(android, 'app/src/main/res/values/colors.xml');
   const color = (name) => new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colors)?.[1];
   check(
-    'launch window: background is the splash blue #245BFE',
-    color('splashscreen_background')?.toUpperCase() === '#245BFE',
+    `launch window (${label}): background is the brand's splash colour ${brand.launchBackground}`,
+    color('splashscreen_background')?.toUpperCase() === brand.launchBackground,
   );
   const styles = read(android, 'app/src/main/res/values/styles.xml');
   check(
@@ -464,13 +528,28 @@ function debugKeystoreFingerprint(android) {
   return /SHA256:\s*([0-9A-F:]+)/.exec(result.stdout)?.[1] ?? null;
 }
 
-/** A prebuild with no setting at all: the demo's manifest and statement. */
-function checkDemoAppLinks() {
+/**
+ * A prebuild with no setting at all: the demo's manifest and statement, and the built-in brand,
+ * whose launcher and launch-window pictures must differ from the test brand's (`branded`).
+ */
+function checkDemo(branded) {
   const demo = mkdtempSync(join(tmpdir(), 'velmora-prebuild-demo-'));
   try {
     copyRepository(demo);
     prebuild(demo, {});
     const android = join(demo, 'android');
+    checkBrandName(android, 'built-in', BUILT_IN_BRAND);
+    checkLaunchArt(android, 'built-in', BUILT_IN_BRAND);
+    checkPush(android, BUILT_IN_BRAND);
+    const builtIn = brandPictures(android);
+    BRAND_PICTURES.forEach((path, index) => {
+      check(
+        `brand (test brand): ${path.replace(/^app\/src\/main\/res\//, '')} is the brand's own picture`,
+        branded[index] !== null &&
+          builtIn[index] !== null &&
+          !branded[index].equals(builtIn[index]),
+      );
+    });
     checkAppLinks(android, 'demo', DEMO_APP_LINKS);
     checkPermissions(android, demo, 'demo, no web permissions', ALLOWED_PERMISSIONS);
     checkWebPermissions(android, 'demo', {
@@ -497,7 +576,8 @@ try {
   copyRepository(project);
   prebuild(project);
   const android = join(project, 'android');
-  checkPush(android);
+  checkBrandName(android, 'test brand', TEST_BRAND);
+  checkPush(android, TEST_BRAND);
   checkActivityAndQueries(android);
   checkPermissions(
     android,
@@ -516,11 +596,11 @@ try {
     ],
   });
   checkReleaseHardening(android);
-  checkLaunchArt(android);
+  checkLaunchArt(android, 'test brand', TEST_BRAND);
   checkLayoutDirection(android);
   checkNativeModule(project);
   checkAppLinks(android, 'store build', BUILD_APP_LINKS);
-  checkDemoAppLinks();
+  checkDemo(brandPictures(android));
 } catch (error) {
   failures.push(String(error));
   console.error(error);

@@ -4,25 +4,31 @@ import { FakePushClient } from '../platform/push/fake';
 import { FakeSharer } from '../platform/share/fake';
 import { FakeStoreReview } from '../platform/storeReview/fake';
 
-import { BridgeCommands, type BridgeReply } from './BridgeCommands';
+import { BridgeCommands, refusedCommandLine, type BridgeReply } from './BridgeCommands';
+import type { BridgeError } from './BridgeError';
 
 const SITE_PAGE = { pageUrl: 'https://members.example.com/account', isSitePage: true };
 
-function commands() {
+function commands(onRefused?: (command: string, error: BridgeError) => void) {
   const push = new FakePushClient();
   const sharer = new FakeSharer();
   const storeReview = new FakeStoreReview();
   const opened: string[] = [];
   const refused: string[] = [];
+  const logins = { recorded: 0, fail: false };
   const bridge = new BridgeCommands({
     push,
     sharer,
     storeReview,
     appInfo: FAKE_APP_INFO,
     openOutside: async (url) => (opened.push(url), true),
-    onRefused: (command, error) => refused.push(`${command} ${error.code}`),
+    recordLogin: async () => {
+      if (logins.fail) throw new Error('disk full at /data/user/0/app/files');
+      logins.recorded += 1;
+    },
+    onRefused: onRefused ?? ((command, error) => refused.push(`${command} ${error.code}`)),
   });
-  return { bridge, push, sharer, storeReview, opened, refused };
+  return { bridge, push, sharer, storeReview, opened, refused, logins };
 }
 
 const ok = (value: JsonValue): BridgeReply => ({ ok: true, value });
@@ -79,6 +85,9 @@ describe('BridgeCommands', () => {
     ['open', [' https://elsewhere.example.org/'], refusedWith('bad-arguments')],
     ['open', [`https://elsewhere.example.org/${long(2048)}`], refusedWith('bad-arguments')],
     ['open', [null], refusedWith('bad-arguments')],
+    ['member.loggedIn', [], ok(null)],
+    ['member.loggedIn', undefined, ok(null)],
+    ['member.loggedIn', [true], refusedWith('bad-arguments')],
     ['push.delete', [], refusedWith('unknown-command')],
     ['__proto__', [], refusedWith('unknown-command')],
   ];
@@ -86,6 +95,21 @@ describe('BridgeCommands', () => {
   it.each(table)('%s %j → %j', async (command, args, reply) => {
     const { bridge } = commands();
     await expect(bridge.run(command, args, SITE_PAGE)).resolves.toEqual(reply);
+  });
+
+  it('records a login the site reports, and answers a failed write with a plain error', async () => {
+    const { bridge, logins } = commands();
+    await bridge.run('member.loggedIn', [], SITE_PAGE);
+    expect(logins.recorded).toBe(1);
+    logins.fail = true;
+    await expect(bridge.run('member.loggedIn', [], SITE_PAGE)).resolves.toEqual({
+      ok: false,
+      error: { code: 'failed', message: 'Storing the login failed on the device' },
+    });
+    const other = { pageUrl: 'https://forum.example/', isSitePage: false };
+    logins.fail = false;
+    await bridge.run('member.loggedIn', [], other);
+    expect(logins.recorded).toBe(1);
   });
 
   it('acts through the push client, the share sheet, the review flow and the outside opener', async () => {
@@ -145,6 +169,19 @@ describe('BridgeCommands', () => {
       'share failed',
       'push.permission failed',
       'review.request unavailable',
+    ]);
+  });
+
+  it.each([
+    ['a line feed', 'x\n[Velmora] Login detected', 'x\\n[Velmora] Login detected'],
+    ['a line separator', 'x\u2028[Velmora] Login detected', 'x\\u2028[Velmora] Login detected'],
+    ['a terminal escape', '\u001b[1A\u001b[2Kpush.login', '\\u001b[1A\\u001b[2Kpush.login'],
+  ])('logs an unknown command with %s as one line of its own', async (_name, command, shown) => {
+    const lines: string[] = [];
+    const { bridge } = commands((name, error) => lines.push(refusedCommandLine(name, error)));
+    await bridge.run(command, [], SITE_PAGE);
+    expect(lines).toEqual([
+      `[Velmora] Page call refused: ${shown} (unknown-command: no command "${shown}")`,
     ]);
   });
 });

@@ -1,4 +1,5 @@
 import type { JsonValue } from '../kit/json';
+import { logSafe } from '../kit/logSafe';
 import type { AppInfo } from '../platform/appInfo/types';
 import type { PushClient, PushPermission } from '../platform/push/types';
 import type { Sharer } from '../platform/share/types';
@@ -26,6 +27,7 @@ export const BRIDGE_COMMANDS = [
   'app.info',
   'review.request',
   'open',
+  'member.loggedIn',
 ] as const;
 
 /**
@@ -52,7 +54,7 @@ export type BridgeReply =
   { ok: true; value: JsonValue } | { ok: false; error: { code: BridgeErrorCode; message: string } };
 
 /** What the commands act through. */
-export type BridgeDeps = {
+export type BridgeCommandsDependencies = {
   push: PushClient;
   sharer: Sharer;
   storeReview: StoreReview;
@@ -69,11 +71,25 @@ export type BridgeDeps = {
   printPage?(): Promise<boolean>;
   /** Receives the files the page makes itself; without it they are not saved. */
   pageFiles?: Pick<PageFileReceiver, 'begin' | 'chunk'>;
+  /**
+   * Records that the site's member is logged in, exactly as a detected login is recorded
+   * (the stored flag, the cookies written to disk); rejects when the write fails.
+   */
+  recordLogin(): Promise<void>;
   /** Told of every command refused or failed, for the developer log. */
   onRefused?(command: string, error: BridgeError, caller: BridgeCaller): void;
 };
 
 const KNOWN = new Set<string>([...BRIDGE_COMMANDS, ...PAGE_SCRIPT_COMMANDS]);
+
+/**
+ * The developer-log line for a refused or failed command. The command's name is the page's
+ * own text: it is cut to 64 characters and, like the message that may quote it, has its line
+ * breaks and control characters escaped, so that a page cannot write lines of its own.
+ */
+export function refusedCommandLine(command: string, error: BridgeError): string {
+  return `[Velmora] Page call refused: ${logSafe(command.slice(0, 64))} (${error.code}: ${logSafe(error.message)})`;
+}
 
 async function platform<T>(what: string, call: () => Promise<T> | T): Promise<T> {
   try {
@@ -102,7 +118,7 @@ function permissionAnswer(push: PushClient): Promise<PushPermission> {
  * Never rejects: a refused or failed command is a reply with a code and a message.
  */
 export class BridgeCommands {
-  constructor(private readonly deps: BridgeDeps) {}
+  constructor(private readonly deps: BridgeCommandsDependencies) {}
 
   /** Runs `command` with `args` (the page's argument list) for `caller`. */
   async run(
@@ -200,6 +216,10 @@ export class BridgeCommands {
         if (!files) throw new BridgeError('unavailable', 'the app saves no files here');
         return command === 'file.begin' ? files.begin(raw) : files.chunk(raw);
       }
+      case 'member.loggedIn':
+        argumentList(raw, 0);
+        await platform('Storing the login', () => this.deps.recordLogin());
+        return null;
     }
   }
 }

@@ -1,9 +1,10 @@
 /** @jest-environment node */
 import { FakeFileSaver } from '../platform/savedFiles/fake';
+import { builtInTexts } from '../ui/texts';
 
 import { BridgeError } from './BridgeError';
 import { pageFileMimeType, pageFileName } from './pageFileName';
-import { PAGE_FILE_CHUNK_BYTES, PAGE_FILE_TEXTS, PageFileReceiver } from './PageFileReceiver';
+import { PAGE_FILE_CHUNK_BYTES, PageFileReceiver } from './PageFileReceiver';
 
 const base64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
 
@@ -13,6 +14,7 @@ function setUp(limitBytes?: number) {
   const receiver = new PageFileReceiver({
     saver,
     notify: (text) => notices.push(text),
+    texts: builtInTexts,
     log: () => undefined,
     limitBytes,
   });
@@ -41,7 +43,7 @@ describe('PageFileReceiver', () => {
     expect(saver.files).toEqual([
       { name: 'ticket.pdf', mimeType: 'application/pdf', bytes: [1, 2, 3, 4, 5], state: 'offered' },
     ]);
-    expect(notices).toEqual([PAGE_FILE_TEXTS.saved('ticket.pdf')]);
+    expect(notices).toEqual(['Saved ticket.pdf']);
   });
 
   it('saves an empty file at once', async () => {
@@ -56,7 +58,7 @@ describe('PageFileReceiver', () => {
     const error = await refusal(receiver.begin([{ name: 'big.csv', type: 'text/csv', size: 11 }]));
     expect(error.code).toBe('unavailable');
     expect(saver.files).toEqual([]);
-    expect(notices).toEqual([PAGE_FILE_TEXTS.tooLarge('big.csv', 10)]);
+    expect(notices).toEqual(['big.csv was not saved: it is larger than 0 MB']);
     await expect(receiver.begin([{ name: 'ok.csv', type: 'text/csv', size: 10 }])).resolves.toEqual(
       { id: 1, chunkSize: PAGE_FILE_CHUNK_BYTES },
     );
@@ -88,7 +90,7 @@ describe('PageFileReceiver', () => {
     saver.failAppend = new Error('disk full');
     expect((await refusal(receiver.chunk([1, 0, base64([1, 2])]))).code).toBe('failed');
     expect(saver.files[0]?.state).toBe('discarded');
-    expect(notices).toEqual([PAGE_FILE_TEXTS.failed('a.txt')]);
+    expect(notices).toEqual(['a.txt could not be saved']);
   });
 
   it.each<[string, unknown]>([

@@ -1,5 +1,6 @@
 import type { JsonValue } from '../kit/json';
 import type { FileSaver, SavedFileWriter } from '../platform/savedFiles/types';
+import { fillText, type Texts } from '../ui/texts';
 
 import { argumentList } from './bridgeArguments';
 import { BridgeError } from './BridgeError';
@@ -14,19 +15,16 @@ const MAX_PENDING = 3;
 /** The longest name or type text read from the page. */
 const MAX_TEXT = 1024;
 
-/** What the member is told, in the snack bar. */
-export const PAGE_FILE_TEXTS = {
-  saved: (name: string) => `Saved ${name}`,
-  tooLarge: (name: string, limitBytes: number) =>
-    `${name} was not saved: it is larger than ${Math.round(limitBytes / (1024 * 1024))} MB`,
-  failed: (name: string) => `${name} could not be saved`,
-} as const;
+/** The texts the member is told in the snack bar (of the app's catalogue, `src/ui/texts.ts`). */
+export type PageFileTexts = Pick<Texts, 'pageFile.saved' | 'pageFile.tooLarge' | 'pageFile.failed'>;
 
 /** What the receiver acts through. */
-export type PageFileReceiverDeps = {
+export type PageFileReceiverDependencies = {
   saver: FileSaver;
   /** Tells the member (the snack bar). */
   notify(text: string): void;
+  /** What it tells the member, in the member's language. */
+  texts: PageFileTexts;
   /** The developer log. */
   log(line: string): void;
   /** The size limit in bytes; {@link DEFAULT_PAGE_FILE_LIMIT_BYTES} when absent. */
@@ -70,7 +68,7 @@ export class PageFileReceiver {
   private nextId = 1;
   private readonly limit: number;
 
-  constructor(private readonly deps: PageFileReceiverDeps) {
+  constructor(private readonly deps: PageFileReceiverDependencies) {
     this.limit = deps.limitBytes ?? DEFAULT_PAGE_FILE_LIMIT_BYTES;
   }
 
@@ -89,7 +87,12 @@ export class PageFileReceiver {
     const mimeType = pageFileMimeType(type, name);
     const fileName = pageFileName(name, mimeType);
     if (size > this.limit) {
-      this.deps.notify(PAGE_FILE_TEXTS.tooLarge(fileName, this.limit));
+      this.deps.notify(
+        fillText(this.deps.texts['pageFile.tooLarge'], {
+          name: fileName,
+          limitMb: Math.round(this.limit / (1024 * 1024)),
+        }),
+      );
       this.deps.log(`[Velmora] File not saved: ${fileName} has ${size} bytes, over the limit`);
       throw new BridgeError(
         'unavailable',
@@ -104,7 +107,7 @@ export class PageFileReceiver {
     try {
       writer = await this.deps.saver.create(fileName, mimeType);
     } catch {
-      this.deps.notify(PAGE_FILE_TEXTS.failed(fileName));
+      this.deps.notify(fillText(this.deps.texts['pageFile.failed'], { name: fileName }));
       throw new BridgeError('failed', 'the file could not be created on the device');
     }
     const id = this.nextId;
@@ -125,7 +128,7 @@ export class PageFileReceiver {
     if (typeof id !== 'number' || !file) bad('no file of that id is being saved');
     const fail = async (message: string): Promise<never> => {
       await this.drop(id);
-      this.deps.notify(PAGE_FILE_TEXTS.failed(file.name));
+      this.deps.notify(fillText(this.deps.texts['pageFile.failed'], { name: file.name }));
       return bad(message);
     };
     if (index !== file.nextIndex) return fail(`expected chunk ${file.nextIndex}`);
@@ -139,7 +142,7 @@ export class PageFileReceiver {
       await file.writer.append(bytes);
     } catch {
       await this.drop(id);
-      this.deps.notify(PAGE_FILE_TEXTS.failed(file.name));
+      this.deps.notify(fillText(this.deps.texts['pageFile.failed'], { name: file.name }));
       throw new BridgeError('failed', 'the file could not be written on the device');
     }
     file.received += bytes.length;
@@ -155,10 +158,10 @@ export class PageFileReceiver {
       await file.writer.finish();
     } catch {
       await file.writer.discard();
-      this.deps.notify(PAGE_FILE_TEXTS.failed(file.name));
+      this.deps.notify(fillText(this.deps.texts['pageFile.failed'], { name: file.name }));
       throw new BridgeError('failed', 'the file could not be written on the device');
     }
-    this.deps.notify(PAGE_FILE_TEXTS.saved(file.name));
+    this.deps.notify(fillText(this.deps.texts['pageFile.saved'], { name: file.name }));
     this.deps.log(`[Velmora] File saved: ${file.name} (${file.size} bytes, ${file.mimeType})`);
     // The page's call is answered now; the share sheet waits for the member.
     file.writer.offer().catch(() => this.deps.log(`[Velmora] File not offered: ${file.name}`));

@@ -9,6 +9,7 @@ import { FakeSharer } from '../platform/share/fake';
 import { FakeStoreReview } from '../platform/storeReview/fake';
 import { PageHarness } from '../platform/webView/PageHarness';
 import { SiteOrigins } from '../site/SiteOrigins';
+import { builtInTexts } from '../ui/texts';
 
 import { BridgeCommands } from './BridgeCommands';
 import { bridgeMessageHandler } from './bridgeMessageHandler';
@@ -60,8 +61,10 @@ function page(
     pageFiles: new PageFileReceiver({
       saver,
       notify: (text) => notices.push(text),
+      texts: builtInTexts,
       log: () => undefined,
     }),
+    recordLogin: async () => undefined,
   });
   let secrets = 0;
   const drops: string[] = [];
@@ -80,7 +83,7 @@ function page(
   if (options.ownShare) win.eval('navigator.share = function () { return "own"; };');
   if (options.before) win.eval(options.before);
   win.eval("window.ready = 0; addEventListener('velmoraready', function () { ready += 1; });");
-  win.eval(siteBridgeScript(SETTINGS));
+  win.eval(siteBridgeScript(ORIGINS));
   const load = () => {
     channel.pageShown(url);
     win.eval(channel.pageScript());
@@ -132,6 +135,7 @@ describe('the bridge through the page channel', () => {
     ['open', ['https://elsewhere.example.org/'], { value: true }],
     ['open', ['/terms'], { value: true }],
     ['open', ['intent://scan#Intent;end'], { code: 'bad-arguments' }],
+    ['member.loggedIn', [], { value: null }],
     ['open', ['https://members.example.com@evil.example/'], { code: 'bad-arguments' }],
   ];
 

@@ -1,6 +1,5 @@
-import type { Settings } from '../config';
 import { PAGE_CHANNEL_NAME, SAVED_LINK_MARK } from '../platform/webView/types';
-import { SiteOrigins, webOrigin, type WebOrigin } from '../site/SiteOrigins';
+import type { SiteOrigins, WebOrigin } from '../site/SiteOrigins';
 
 /** The message kind of the bridge's commands and replies on the page channel. */
 export const BRIDGE_MESSAGE_KIND = 'bridge';
@@ -76,6 +75,7 @@ export function pageApiScript(rule: PageSiteRule): string {
     },
     app: { info: command('app.info') },
     review: { request: command('review.request') },
+    member: { loggedIn: command('member.loggedIn') },
     open: function (url) {
       return call('open', [absolute(url)]);
     },
@@ -269,13 +269,9 @@ export function saveFileScript(url: string): string {
 true;`;
 }
 
-/** {@link pageApiScript} for the site of the build's settings. */
-export function siteBridgeScript(settings: Pick<Settings, 'siteBaseUrl' | 'siteHosts'>): string {
-  const origins = new SiteOrigins(settings.siteBaseUrl, settings.siteHosts);
-  const site = webOrigin(settings.siteBaseUrl);
-  // A validated setting always has an origin; without one no page is the site.
-  if (!site) return '';
-  return pageApiScript({ site, extraHosts: origins.hosts.slice(1) });
+/** {@link pageApiScript} for the site's origins, the same ones the app's rules use. */
+export function siteBridgeScript(origins: SiteOrigins): string {
+  return pageApiScript({ site: origins.origin, extraHosts: origins.hosts.slice(1) });
 }
 
 /**

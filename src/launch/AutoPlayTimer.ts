@@ -2,7 +2,7 @@
 export type HoldReason = 'touch' | 'pan';
 
 /** What {@link AutoPlayTimer} needs from its carousel. */
-export type AutoPlayTimerOptions = {
+export type AutoPlayTimerDependencies = {
   /** Time between two ticks, in milliseconds. */
   periodMs: number;
   /** Slides the carousel to its next page; called once per tick that is not skipped. */
@@ -22,13 +22,13 @@ export type AutoPlayTimerOptions = {
  * The period counts from slide start to slide start: a slide's own animation runs inside it.
  */
 export class AutoPlayTimer {
-  private readonly options: AutoPlayTimerOptions;
+  private readonly options: AutoPlayTimerDependencies;
   private readonly holds = new Set<HoldReason>();
   private timer: ReturnType<typeof setInterval> | null = null;
   private started = false;
   private stopped = false;
 
-  constructor(options: AutoPlayTimerOptions) {
+  constructor(options: AutoPlayTimerDependencies) {
     this.options = options;
   }
 

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { fakeServices } from '../../test/fakeServices';
+import type { Settings } from '../config';
 import type { RootStackParamList } from '../navigation/routes';
 import { ServicesProvider } from '../services';
 
@@ -19,8 +20,9 @@ function WebViewStandIn({ route }: StackScreenProps<RootStackParamList, 'WebView
 // The services of the test running now: fresh for each, so no queue or navigator carries over.
 let fakes: ReturnType<typeof fakeServices>;
 
-function renderOnboarding() {
+function renderOnboarding(settings: Partial<Settings> = {}) {
   fakes = fakeServices();
+  fakes.services.settings = { ...fakes.services.settings, ...settings };
   render(
     <ServicesProvider value={fakes.services}>
       <NavigationContainer ref={fakes.navigation.container}>
@@ -91,6 +93,22 @@ describe('OnboardingScreen', () => {
     await tap('consent-checkbox');
     await tap('join-button');
     expect(stack()).toEqual([{ name: 'WebView', startUrl: `${SITE}/register` }]);
+  });
+
+  it("opens the build's own registration, privacy and terms pages", async () => {
+    renderOnboarding({
+      registerPath: '/index.php?page=join',
+      privacyUrl: 'https://legal.example.com/privacy',
+      termsUrl: '/legal/terms',
+    });
+    await tap('privacy-link');
+    await tap('terms-link');
+    expect(fakes.urlLauncher.opened).toEqual([
+      'https://legal.example.com/privacy',
+      `${SITE}/legal/terms`,
+    ]);
+    await tap('join-button');
+    expect(stack()).toEqual([{ name: 'WebView', startUrl: `${SITE}/index.php?page=join` }]);
   });
 
   it('stays after a failed write, and a later tap joins', async () => {

@@ -1,13 +1,16 @@
 import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { brandMarkAspectOf } from '../brand/appBrand';
 import { useServices } from '../services';
 import { sitePageUrl, type SitePage } from '../site/sitePageUrl';
 import { colours } from '../ui/colours';
+import { ownerBrand } from '../ui/ownerBrand';
 import { SinkingPushButton } from '../ui/SinkingPushButton';
+import type { TextKey } from '../ui/texts';
 import { MONTSERRAT_BLACK_ITALIC } from '../ui/typography';
 
 import { AssetPicture } from './AssetPicture';
@@ -15,33 +18,32 @@ import { CardCarousel, type Card } from './CardCarousel';
 import { ConsentCheckbox } from './ConsentCheckbox';
 import { joinAction } from './joinAction';
 import { ONBOARDING_LAYOUT, onboardingSizes } from './onboardingScale';
-import { openExternalLink } from './openExternalLink';
 import { TopBorder } from './TopBorder';
 
 const SHEET = require('../../assets/images/bg3.png');
 const BACKGROUND = require('../../assets/images/bgon.jpg');
 const BRAND_MARK = require('../../assets/images/velmora.svg');
-// Width ÷ height of the bundled pictures, used until a picture reports its own.
-const BRAND_MARK_ASPECT = 392 / 90;
+// Width ÷ height of the bundled pictures, used until a picture reports its own (the brand
+// mark's is the brand's: the build measured it).
+const BRAND_MARK_ASPECT = brandMarkAspectOf(ownerBrand);
 const CARD_ASPECT = 2;
 
-/** The cards of the carousel, in order; the carousel repeats them without end. */
-const cardAssets: readonly Card[] = [
-  { source: require('../../assets/images/card1.svg'), label: 'Exclusive perks for members' },
-  { source: require('../../assets/images/card2.svg'), label: 'Events and meetups near you' },
-  { source: require('../../assets/images/card3.svg'), label: 'A community at your side' },
-];
+/** The cards' pictures, in order, each with the text that names it for a screen reader. */
+const cardPictures = [
+  { source: require('../../assets/images/card1.svg'), label: 'onboarding.card1' },
+  { source: require('../../assets/images/card2.svg'), label: 'onboarding.card2' },
+  { source: require('../../assets/images/card3.svg'), label: 'onboarding.card3' },
+] as const satisfies readonly { source: unknown; label: TextKey }[];
 
 /** The screen's pictures, all in its first frame: decoded before the screen enters. */
 export const ONBOARDING_PICTURES: readonly number[] = [
   BACKGROUND,
   SHEET,
   BRAND_MARK,
-  ...cardAssets.map((card) => card.source as number),
+  ...cardPictures.map((card) => card.source as number),
 ];
 
 const JOIN_BUTTON = {
-  caption: 'JOIN VELMORA',
   fill: colours.brandBlue,
   border: colours.joinBorder,
   shadows: [
@@ -60,16 +62,22 @@ const JOIN_BUTTON = {
  * web view on the registration page; without consent it shows the "Terms Required" notice.
  */
 export function OnboardingScreen(): ReactNode {
-  const { settings, urlLauncher, preferences, incomingUrls, navigation, topNotice } = useServices();
+  const { settings, texts, outsideOpener, preferences, incomingUrls, navigation, topNotice } =
+    useServices();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
   const focused = useIsFocused();
   const [isAccepted, setIsAccepted] = useState(true);
   const size = onboardingSizes(width);
+  // The carousel repeats them without end; the texts do not change while the app runs.
+  const cards = useMemo<readonly Card[]>(
+    () => cardPictures.map((card) => ({ source: card.source, label: texts[card.label] })),
+    [texts],
+  );
 
   const onJoinPressed = (): Promise<void> =>
     joinAction(isAccepted, {
-      siteBaseUrl: settings.siteBaseUrl,
+      registrationUrl: sitePageUrl(settings, 'register'),
       preferences,
       replaceAllWithWebView: (startUrl) => {
         // The member chose the registration page: a URL kept from before gives way to it.
@@ -77,9 +85,10 @@ export function OnboardingScreen(): ReactNode {
         navigation.replaceAll('WebView', { startUrl });
       },
       showNotice: (notice) => topNotice.show(notice),
+      texts,
     });
   const openSitePage = (page: SitePage): void =>
-    void openExternalLink(urlLauncher, sitePageUrl(settings.siteBaseUrl, page));
+    void outsideOpener.handOver(sitePageUrl(settings, page));
 
   const gap = <View style={{ height: size.entryGap }} />;
   const consentText = { fontSize: size.consentTextSize, lineHeight: size.consentLineHeight };
@@ -107,13 +116,13 @@ export function OnboardingScreen(): ReactNode {
                 source={BRAND_MARK}
                 height={size.brandMarkHeight}
                 aspectRatio={BRAND_MARK_ASPECT}
-                accessibilityLabel="Velmora"
+                accessibilityLabel={texts['onboarding.brandMark']}
               />
               {gap}
               <View style={styles.carousel}>
                 <CardCarousel
                   testID="card-carousel"
-                  cards={cardAssets}
+                  cards={cards}
                   height={size.carouselHeight}
                   cardHeight={size.cardHeight}
                   cardCornerRadius={size.cardCornerRadius}
@@ -125,7 +134,7 @@ export function OnboardingScreen(): ReactNode {
               <View style={[styles.stretch, { marginHorizontal: size.joinSideMargin }]}>
                 <SinkingPushButton
                   testID="join-button"
-                  text={JOIN_BUTTON.caption}
+                  text={texts['onboarding.joinButton']}
                   textStyle={[
                     styles.joinCaption,
                     { fontFamily: MONTSERRAT_BLACK_ITALIC },
@@ -151,29 +160,29 @@ export function OnboardingScreen(): ReactNode {
                   testID="consent-checkbox"
                   value={isAccepted}
                   onValueChange={setIsAccepted}
-                  accessibilityLabel="I accept the privacy policy and T&C"
+                  accessibilityLabel={texts['onboarding.consentCheckbox']}
                   style={styles.checkbox}
                 />
                 <Text testID="consent-text" style={[styles.consentText, consentText]}>
-                  <Text style={styles.spaced}>I accept </Text>
+                  <Text style={styles.spaced}>{texts['onboarding.consentBefore']}</Text>
                   <Text
                     testID="privacy-link"
                     accessibilityRole="link"
                     style={[styles.spaced, styles.link]}
                     onPress={() => openSitePage('privacy')}
                   >
-                    privacy policy
+                    {texts['onboarding.privacyLink']}
                   </Text>
-                  <Text> and </Text>
+                  <Text>{texts['onboarding.consentBetween']}</Text>
                   <Text
                     testID="terms-link"
                     accessibilityRole="link"
                     style={[styles.spaced, styles.link]}
                     onPress={() => openSitePage('terms')}
                   >
-                    T&C
+                    {texts['onboarding.termsLink']}
                   </Text>
-                  <Text>.</Text>
+                  <Text>{texts['onboarding.consentAfter']}</Text>
                 </Text>
               </View>
               {gap}

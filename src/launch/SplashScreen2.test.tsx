@@ -117,6 +117,15 @@ describe('SplashScreen2', () => {
     },
   );
 
+  it("opens the build's own registration page for a pending registration", async () => {
+    showSplash(({ preferences, services }) => {
+      preferences.values.set(PENDING_REGISTRATION, true);
+      services.settings = { ...services.settings, registerPath: '/users/sign_up' };
+    });
+    await advance(3000 + 1000);
+    expect(stack()).toEqual([`WebView ${SITE}/users/sign_up`]);
+  });
+
   it('navigates nowhere when it has left the screen while the decision waited', async () => {
     let answer: (preferences: BooleanPreferences) => void = () => undefined;
     const fakes = showSplash((f) => {

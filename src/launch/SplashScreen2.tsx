@@ -36,7 +36,7 @@ export type SplashScreen2Props = {
  * again at once.
  */
 export function SplashScreen2({ onShown }: SplashScreen2Props = {}) {
-  const { settings, storedFlags, preferences, OffscreenWebView, devLog, navigation } =
+  const { settings, texts, storedFlags, preferences, OffscreenWebView, devLog, navigation } =
     useServices();
   const [headlessWebView] = useState(() => {
     const view = new HeadlessWebView(settings.siteBaseUrl);
@@ -66,9 +66,7 @@ export function SplashScreen2({ onShown }: SplashScreen2Props = {}) {
       if (destination === 'onboarding') navigation.replaceCurrent('Onboarding', undefined, 'fade');
       else {
         const startUrl =
-          destination === 'registration'
-            ? sitePageUrl(settings.siteBaseUrl, 'register')
-            : settings.siteBaseUrl;
+          destination === 'registration' ? sitePageUrl(settings, 'register') : settings.siteBaseUrl;
         navigation.replaceCurrent('WebView', { startUrl }, 'fade');
       }
     };
@@ -102,7 +100,7 @@ export function SplashScreen2({ onShown }: SplashScreen2Props = {}) {
     };
   }, [decide, headlessWebView]);
 
-  if (failed) return <StartUpFailureView onRetry={decide} />;
+  if (failed) return <StartUpFailureView onRetry={decide} texts={texts} />;
 
   return (
     <View style={styles.background} testID="splash-screen">

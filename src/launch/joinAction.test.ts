@@ -1,5 +1,7 @@
 /** @jest-environment node */
-import { joinAction, type JoinDependencies, type PreferenceWriter } from './joinAction';
+import { builtInTexts } from '../ui/texts';
+
+import { joinAction, type JoinActionDependencies, type PreferenceWriter } from './joinAction';
 
 const SITE = 'https://members.example.com';
 
@@ -33,8 +35,8 @@ function harness() {
       });
     },
   };
-  const deps: JoinDependencies = {
-    siteBaseUrl: SITE,
+  const deps: JoinActionDependencies = {
+    registrationUrl: `${SITE}/register`,
     preferences: async () => {
       if (obtainFailure) throw obtainFailure;
       return store;
@@ -42,6 +44,7 @@ function harness() {
     replaceAllWithWebView: (startUrl) => events.push(`replaceAll ${startUrl}`),
     showNotice: ({ title, message, background }) =>
       events.push(`notice ${title} | ${message} | ${background}`),
+    texts: builtInTexts,
   };
   return {
     events,

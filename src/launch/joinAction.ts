@@ -1,14 +1,18 @@
-import { sitePageUrl } from '../site/sitePageUrl';
 import { PENDING_REGISTRATION } from '../storage/preferences';
 import { colours } from '../ui/colours';
+import type { Texts } from '../ui/texts';
 import type { TopNoticeRequest } from '../ui/topNotice';
 
-/** The notice shown when the join is pressed without consent. */
-export const CONSENT_NOTICE: TopNoticeRequest = {
-  title: 'Terms Required',
-  message: 'Please accept privacy policy and T&C to continue.',
-  background: colours.red500Translucent,
-};
+/** The notice shown when the join is pressed without consent, in the given texts. */
+export function consentNotice(
+  texts: Pick<Texts, 'consentNotice.title' | 'consentNotice.message'>,
+): TopNoticeRequest {
+  return {
+    title: texts['consentNotice.title'],
+    message: texts['consentNotice.message'],
+    background: colours.red500Translucent,
+  };
+}
 
 /** The boolean write of the preference store. */
 export type PreferenceWriter = {
@@ -17,15 +21,17 @@ export type PreferenceWriter = {
 };
 
 /** What the join needs from the app; tests pass fakes. */
-export type JoinDependencies = {
-  /** Origin of the site, without a trailing slash. */
-  siteBaseUrl: string;
+export type JoinActionDependencies = {
+  /** The absolute URL of the site's registration page. */
+  registrationUrl: string;
   /** Obtains the preference store's instance; may reject. */
   preferences: () => Promise<PreferenceWriter>;
   /** Replaces every screen by the web view screen on `startUrl`. */
   replaceAllWithWebView: (startUrl: string) => void;
   /** Shows the floating notice at the top of the screen (queued behind any other). */
   showNotice: (request: TopNoticeRequest) => void;
+  /** The texts of the consent notice. */
+  texts: Pick<Texts, 'consentNotice.title' | 'consentNotice.message'>;
 };
 
 /**
@@ -38,9 +44,9 @@ export type JoinDependencies = {
  * without navigating, and a later call tries again from the start. Calls are not serialised;
  * each runs its own write and its own navigation, and the last navigation wins.
  */
-export async function joinAction(accepted: boolean, deps: JoinDependencies): Promise<void> {
+export async function joinAction(accepted: boolean, deps: JoinActionDependencies): Promise<void> {
   if (!accepted) {
-    deps.showNotice(CONSENT_NOTICE);
+    deps.showNotice(consentNotice(deps.texts));
     return;
   }
   try {
@@ -50,5 +56,5 @@ export async function joinAction(accepted: boolean, deps: JoinDependencies): Pro
     // The user sees no error; the button stays and a later tap tries again.
     return;
   }
-  deps.replaceAllWithWebView(sitePageUrl(deps.siteBaseUrl, 'register'));
+  deps.replaceAllWithWebView(deps.registrationUrl);
 }

@@ -2,7 +2,7 @@
 import {
   chooseLaunchDestination,
   decideNextScreen,
-  type LaunchDecisionSteps,
+  type LaunchDecisionDependencies,
 } from './launchDecision';
 
 describe('chooseLaunchDestination', () => {
@@ -21,9 +21,9 @@ describe('chooseLaunchDestination', () => {
 });
 
 describe('decideNextScreen', () => {
-  function steps(overrides: Partial<LaunchDecisionSteps> = {}) {
+  function steps(overrides: Partial<LaunchDecisionDependencies> = {}) {
     const events: string[] = [];
-    const all: LaunchDecisionSteps = {
+    const all: LaunchDecisionDependencies = {
       preferences: async () => ({
         getBool: (key) => {
           events.push(`read ${key}`);

@@ -18,7 +18,7 @@ export function chooseLaunchDestination(
 }
 
 /** What the splash's decision reads and does. */
-export type LaunchDecisionSteps = {
+export type LaunchDecisionDependencies = {
   preferences(): Promise<{ getBool(key: string): boolean | null }>;
   flags: { isOnboardingDone(): boolean; isLoggedIn(): boolean };
   /** Releases the off-screen web view. */
@@ -36,7 +36,7 @@ export type LaunchDecisionSteps = {
  * @throws when the preference store cannot be loaded or the release fails; nothing is
  *   navigated then and the splash stays.
  */
-export async function decideNextScreen(steps: LaunchDecisionSteps): Promise<void> {
+export async function decideNextScreen(steps: LaunchDecisionDependencies): Promise<void> {
   const preferences = await steps.preferences();
   const pending = preferences.getBool(PENDING_REGISTRATION) ?? false;
   // Both box flags are read in every case, also when the pending registration decides.

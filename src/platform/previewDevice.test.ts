@@ -172,6 +172,16 @@ describe('createPreviewDevice inside the simulator', () => {
     expect(createPreviewDevice(simulatorWindows().win, output).launchUrl()).toBeNull();
   });
 
+  it("reads the simulated phone's languages once, and leaves a bad list to the browser", () => {
+    const state: PreviewDeviceState = { network: 'online', languages: ['fr-FR', 'en'] };
+    const device = createPreviewDevice(simulatorWindows(state).win);
+    state.languages = ['de'];
+    expect(device.languages()).toEqual(['fr-FR', 'en']);
+    const odd = { network: 'online', languages: ['fr', 7] } as unknown as PreviewDeviceState;
+    expect(createPreviewDevice(simulatorWindows(odd).win).languages()).toBeNull();
+    expect(createPreviewDevice(simulatorWindows().win).languages()).toBeNull();
+  });
+
   it('drops back presses nobody listens to, as the phone does', () => {
     const { win, deliver, output } = simulatorWindows();
     const device = createPreviewDevice(win, output);

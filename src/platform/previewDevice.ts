@@ -31,6 +31,8 @@ export type PreviewDeviceState = {
   network: PreviewNetwork;
   /** The link the app's current process was started with; absent or null when none. */
   launchUrl?: string | null;
+  /** The simulated phone's languages (language tags, first choice first); absent: the browser's. */
+  languages?: readonly string[];
 };
 
 /** A push notification as the simulator delivers it. */
@@ -98,6 +100,11 @@ export type PreviewDevice = {
    * null when none or without a simulator.
    */
   launchUrl(): string | null;
+  /**
+   * The languages the simulator's phone-language control set for this process (read when it
+   * started); null when the simulator leaves them to the browser, or without a simulator.
+   */
+  languages(): readonly string[] | null;
   /** Like {@link onNotification}, for links opened while the app runs (kept until the first listener). */
   onLink(listener: (url: string) => void): () => void;
   /** Writes one developer-log line (console, and the simulator's log panel). Never throws. */
@@ -187,13 +194,24 @@ export function isSimulatorMessage(data: unknown): data is SimulatorMessage {
   }
 }
 
+/** `value` as a list of language tags, or null when it is not a non-empty list of texts. */
+function languagesOf(value: unknown): readonly string[] | null {
+  if (!Array.isArray(value) || value.length === 0) return null;
+  return value.every((tag) => typeof tag === 'string' && tag !== '') ? (value as string[]) : null;
+}
+
 function readState(parent: unknown): PreviewDeviceState | undefined {
   try {
     const state = (parent as Record<string, unknown>)[PREVIEW_STATE_PROPERTY];
     if (typeof state !== 'object' || state === null) return undefined;
-    const { network, launchUrl } = state as Record<string, unknown>;
+    const { network, launchUrl, languages } = state as Record<string, unknown>;
     if (network !== 'online' && network !== 'offline') return undefined;
-    return { network, launchUrl: typeof launchUrl === 'string' ? launchUrl : null };
+    const read: PreviewDeviceState = {
+      network,
+      launchUrl: typeof launchUrl === 'string' ? launchUrl : null,
+    };
+    const tags = languagesOf(languages);
+    return tags === null ? read : { ...read, languages: tags };
   } catch {
     // A parent on another origin throws on any property read: then there is no simulator.
     return undefined;
@@ -223,6 +241,7 @@ export function createPreviewDevice(
   const linkListeners: Listeners<string> = { listeners: new Set(), pending: [] };
   // Read once: the state's launch link belongs to the process it started.
   const launchUrl = simulated ? (readState(parent)?.launchUrl ?? null) : null;
+  const simulatedLanguages = simulated ? (readState(parent)?.languages ?? null) : null;
 
   const emit = <T>(target: Listeners<T>, value: T): void => {
     if (target.pending && target.listeners.size === 0) {
@@ -303,6 +322,7 @@ export function createPreviewDevice(
     onNotification: (listener) => subscribe(notificationListeners, listener),
     onNotificationClick: (listener) => subscribe(clickListeners, listener),
     launchUrl: () => launchUrl,
+    languages: () => simulatedLanguages,
     onLink: (listener) => subscribe(linkListeners, listener),
     devLog: (line) => {
       safeLog(line);
@@ -364,6 +384,7 @@ export const previewDevice: PreviewDevice = {
   onNotification: (listener) => sharedDevice().onNotification(listener),
   onNotificationClick: (listener) => sharedDevice().onNotificationClick(listener),
   launchUrl: () => sharedDevice().launchUrl(),
+  languages: () => sharedDevice().languages(),
   onLink: (listener) => sharedDevice().onLink(listener),
   devLog: (line) => sharedDevice().devLog(line),
   launcherLog: (url) => sharedDevice().launcherLog(url),

@@ -1,9 +1,9 @@
 import { act, render } from '@testing-library/react-native';
 
 import { fakeServices } from '../../test/fakeServices';
+import { IncomingUrlRoute } from '../links/IncomingUrlRoute';
 import { FakePushClient, pushNotification } from '../platform/push/fake';
 import { ServicesProvider } from '../services';
-import { IncomingUrlRoute } from '../viewer/IncomingUrlRoute';
 import { WebViewController } from '../viewer/WebViewController';
 import { WebViewScreen } from '../viewer/WebViewScreen';
 

@@ -1,26 +1,26 @@
 import type { Settings } from '../config';
 import { describeError } from '../kit/describeError';
-import { DEVELOPMENT_LOG_REDACTION, type LogRedaction } from '../kit/logRedaction';
+import type { IncomingUrlRoute } from '../links/IncomingUrlRoute';
+import { resolveNotificationUrl, type NotificationData } from '../links/notificationUrl';
 import type { DevLog } from '../platform/devLog/types';
 import type { PushClient, PushNotification, PushSubscriptionChange } from '../platform/push/types';
+import { DEVELOPMENT_LOG_REDACTION, type LogRedaction } from '../site/logRedaction';
 import { sitePageUrl } from '../site/sitePageUrl';
-import type { IncomingUrlRoute } from '../viewer/IncomingUrlRoute';
-
-import { resolveNotificationUrl, type NotificationData } from './notificationUrl';
 
 /** What the service is wired to; start-up passes the real adapters, tests pass fakes. */
 export type NotificationServiceDependencies = {
   client: PushClient;
   devLog: DevLog;
-  settings: Pick<Settings, 'siteBaseUrl' | 'pushAppId'>;
+  settings: Pick<Settings, 'siteBaseUrl' | 'loginPath' | 'pushAppId'>;
   /**
    * The route every URL from outside the app takes: it checks a tapped notification's URL,
    * loads it into the live web view or keeps it for the next one, and logs what it did.
    */
   route: Pick<IncomingUrlRoute, 'open'>;
   /**
-   * How push tokens, subscription ids and URLs appear in the log: start-up passes the release
-   * redaction in release builds. Absent: as they are (development builds, tests).
+   * How push tokens, subscription ids, URLs and notification texts appear in the log:
+   * start-up passes the release redaction in release builds. Absent: as they are, with
+   * control characters escaped (development builds, tests).
    */
   logRedaction?: LogRedaction;
 };
@@ -130,8 +130,10 @@ export class NotificationService {
   }
 
   private static onForeground(this: void, notification: PushNotification): void {
-    const title = notification.title ?? 'No title';
-    const body = notification.body ?? 'No body';
+    // What the member reads is member data: release builds log only its length.
+    const { text } = NotificationService.shown;
+    const title = notification.title === undefined ? 'No title' : text(notification.title);
+    const body = notification.body === undefined ? 'No body' : text(notification.body);
     NotificationService.log(`[Velmora] Foreground notification \u2192 ${title} | ${body}`);
     NotificationService.wired.client.display(notification.notificationId);
   }
@@ -147,7 +149,7 @@ export class NotificationService {
     launchUrl?: string,
   ): void {
     const { settings, route } = NotificationService.wired;
-    const url = resolveNotificationUrl(data, sitePageUrl(settings.siteBaseUrl, 'login'), launchUrl);
+    const url = resolveNotificationUrl(data, sitePageUrl(settings, 'login'), launchUrl);
     NotificationService.log(
       `[Velmora] Opening URL from notification: ${NotificationService.shown.url(url)}`,
     );

@@ -57,7 +57,8 @@ export function webOrigin(url: string): WebOrigin | null {
 export class SiteOrigins {
   /** The site's host first, then the extra hosts, in lower case, each once. */
   readonly hosts: readonly string[];
-  private readonly site: WebOrigin;
+  /** The origin of the site base URL: the site's own scheme, host and port. */
+  readonly origin: WebOrigin;
   private readonly extraHosts: ReadonlySet<string>;
 
   /**
@@ -68,7 +69,7 @@ export class SiteOrigins {
   constructor(siteBaseUrl: string, siteHosts: readonly string[]) {
     const site = webOrigin(siteBaseUrl);
     if (!site) throw new Error(`The site base URL is not an http(s) origin: ${siteBaseUrl}`);
-    this.site = site;
+    this.origin = site;
     const extra = siteHosts.map((host) => host.toLowerCase()).filter((host) => host !== site.host);
     this.extraHosts = new Set(extra);
     this.hosts = [site.host, ...this.extraHosts];
@@ -78,7 +79,7 @@ export class SiteOrigins {
   isSiteUrl(url: string): boolean {
     const origin = webOrigin(url);
     if (!origin) return false;
-    const site = this.site;
+    const site = this.origin;
     const sameSchemeAndPort = origin.scheme === site.scheme && origin.port === site.port;
     if (origin.host === site.host) return sameSchemeAndPort;
     if (!this.extraHosts.has(origin.host)) return false;

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { judgeNotificationUrl } from '../push/notificationUrl';
+import { judgeNotificationUrl } from '../links/notificationUrl';
 import { classifyLink } from '../viewer/linkClassification';
 import { RendererRestarts } from '../viewer/rendererRestarts';
 import { SiteRecovery } from '../viewer/SiteRecovery';

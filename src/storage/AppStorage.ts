@@ -14,7 +14,7 @@ export const IS_LOGGED_IN = 'is_logged_in';
 export const ONBOARDING_DONE = 'onboarding_done';
 
 /** What start-up passes to {@link AppStorage.init}. */
-export type AppStorageOptions = {
+export type AppStorageDependencies = {
   /** The platform's file port. */
   files: FilePort;
   /** The app's documents directory as the platform reports it: the box store's home. */
@@ -57,7 +57,7 @@ export class AppStorage {
    *   process holds it, a file that cannot be read or renamed) or the first write fails;
    *   nothing is kept then, and a later call tries again.
    */
-  static init(options: AppStorageOptions): Promise<void> {
+  static init(options: AppStorageDependencies): Promise<void> {
     if (!AppStorage.opening) {
       const opening = AppStorage.open(options);
       AppStorage.opening = opening;
@@ -68,7 +68,7 @@ export class AppStorage {
     return AppStorage.opening;
   }
 
-  private static async open(options: AppStorageOptions): Promise<void> {
+  private static async open(options: AppStorageDependencies): Promise<void> {
     // The screen toolkit needs no preparation for file access here: nothing to do for step one.
     const store = new BoxStore({ files: options.files, notice: options.notice });
     store.init(options.documentsDirectory);

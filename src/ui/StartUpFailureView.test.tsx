@@ -1,18 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import {
-  START_UP_FAILURE_EXPLANATION,
-  START_UP_FAILURE_HEADING,
-  StartUpFailureView,
-} from './StartUpFailureView';
+import { StartUpFailureView } from './StartUpFailureView';
+import { builtInTexts } from './texts';
 
 describe('StartUpFailureView', () => {
   it('says what happened and runs one retry at a time', async () => {
     let settle: () => void = () => undefined;
     const onRetry = jest.fn(() => new Promise<void>((resolve) => (settle = resolve)));
-    render(<StartUpFailureView onRetry={onRetry} />);
-    expect(screen.getByText(START_UP_FAILURE_HEADING)).toBeTruthy();
-    expect(screen.getByText(START_UP_FAILURE_EXPLANATION)).toBeTruthy();
+    render(<StartUpFailureView onRetry={onRetry} texts={builtInTexts} />);
+    expect(screen.getByText('Velmora could not start')).toBeTruthy();
+    expect(
+      screen.getByText('Something went wrong while the app was starting.\nPlease try again.'),
+    ).toBeTruthy();
     // The button starts its action in a microtask after the tap.
     const press = () =>
       act(async () => {

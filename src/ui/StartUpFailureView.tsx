@@ -3,19 +3,17 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colours } from './colours';
 import { RetryButton } from './RetryButton';
-
-/** The heading of the screen shown when the app could not start. */
-export const START_UP_FAILURE_HEADING = 'Velmora could not start';
-/** The explanation under that heading. */
-export const START_UP_FAILURE_EXPLANATION =
-  'Something went wrong while the app was starting.\nPlease try again.';
-/** The caption of its button. */
-export const START_UP_FAILURE_RETRY = 'Try again';
+import type { Texts } from './texts';
 
 /** Props of {@link StartUpFailureView}. */
 export type StartUpFailureViewProps = {
   /** Tries again; the button does nothing more until the promise settles. */
   onRetry: () => Promise<void>;
+  /** The screen's texts; passed in, since the services that carry them may be what failed. */
+  texts: Pick<
+    Texts,
+    'startUpFailure.heading' | 'startUpFailure.explanation' | 'startUpFailure.retry'
+  >;
 };
 
 /**
@@ -24,7 +22,7 @@ export type StartUpFailureViewProps = {
  * It needs no service, picture or navigation, since any of those may be what failed; the
  * safe-area insets come from padding, as the safe-area provider may not be there either.
  */
-export function StartUpFailureView({ onRetry }: StartUpFailureViewProps): ReactNode {
+export function StartUpFailureView({ onRetry, texts }: StartUpFailureViewProps): ReactNode {
   // A ref, not state: two taps in a row both run before a re-render could tell the second.
   const retrying = useRef(false);
 
@@ -43,11 +41,15 @@ export function StartUpFailureView({ onRetry }: StartUpFailureViewProps): ReactN
     <View testID="start-up-failure" style={styles.page}>
       <ScrollView contentContainerStyle={styles.column} bounces={false}>
         <Text style={styles.heading} accessibilityRole="header">
-          {START_UP_FAILURE_HEADING}
+          {texts['startUpFailure.heading']}
         </Text>
-        <Text style={styles.explanation}>{START_UP_FAILURE_EXPLANATION}</Text>
+        <Text style={styles.explanation}>{texts['startUpFailure.explanation']}</Text>
         <View style={styles.buttonGap}>
-          <RetryButton testID="start-up-retry" text={START_UP_FAILURE_RETRY} onPress={retry} />
+          <RetryButton
+            testID="start-up-retry"
+            text={texts['startUpFailure.retry']}
+            onPress={retry}
+          />
         </View>
       </ScrollView>
     </View>

@@ -1,8 +1,12 @@
+import { brandPalette } from './brandPalette';
+import { ownerBrand } from './ownerBrand';
+
 /**
- * The app's colours, as CSS colour strings (React Native's format). Values written
- * 0xAARRGGBB in the design become "#RRGGBB" or "#RRGGBBAA".
+ * The built-in brand's colours, as CSS colour strings (React Native's format). Values written
+ * 0xAARRGGBB in the design become "#RRGGBB" or "#RRGGBBAA". An owner's brand folder may
+ * replace any of them by name (its `brand.json`'s `colours`).
  */
-export const colours = {
+export const builtInColours = {
   /** The brand's blue: borders, fills, links and push-button captions. */
   brandBlue: '#2952FF',
   white: '#FFFFFF',
@@ -38,3 +42,15 @@ export const colours = {
   /** Right end of the onboarding sheet's edge gradient: pink 500. */
   edgeGradientEnd: '#E91E63',
 } as const;
+
+/** The name of one of the app's colours. */
+export type ColourName = keyof typeof builtInColours;
+
+/**
+ * The colours every screen draws with: the built-in palette, with the owner's brand colours
+ * in place of those it names.
+ */
+export const colours: { readonly [K in ColourName]: string } = brandPalette(
+  builtInColours,
+  ownerBrand,
+);

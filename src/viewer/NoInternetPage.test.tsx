@@ -4,12 +4,11 @@ import { StyleSheet } from 'react-native';
 import { fakeServices } from '../../test/fakeServices';
 import { ServicesProvider } from '../services';
 
-import {
-  NO_INTERNET_EXPLANATION,
-  NoInternetPage,
-  STILL_OFFLINE_MS,
-  STILL_OFFLINE_TEXT,
-} from './NoInternetPage';
+import { NoInternetPage, STILL_OFFLINE_MS } from './NoInternetPage';
+
+const NO_INTERNET_EXPLANATION =
+  'No Internet connection found ! check\nyour connection and try again.';
+const STILL_OFFLINE_TEXT = 'Still no internet connection';
 
 const EXIT_NOTICE = {
   title: 'Exit App',

@@ -6,20 +6,13 @@ import { useServices, type Services } from '../services';
 import { colours } from '../ui/colours';
 import { RetryButton } from '../ui/RetryButton';
 
-/** The offline page's heading. */
-export const NO_INTERNET_HEADING = 'No Internet !';
-/** The explanation under the heading; it always breaks after "check". */
-export const NO_INTERNET_EXPLANATION =
-  'No Internet connection found ! check\nyour connection and try again.';
-/** The snack bar a retry shows while the device still has no network. */
-export const STILL_OFFLINE_TEXT = 'Still no internet connection';
 /** How long that snack bar stays, in milliseconds. */
 export const STILL_OFFLINE_MS = 2000;
 
 /** The offline page's picture. */
 export const OFFLINE_PICTURE = require('../../assets/images/wifi.png') as number;
 
-type RetryServices = Pick<Services, 'connectivity' | 'snackBar' | 'navigation'>;
+type RetryServices = Pick<Services, 'connectivity' | 'snackBar' | 'navigation' | 'texts'>;
 
 /**
  * Asks the monitor again. Still no network: the snack bar; a network: the kit's Back, which
@@ -27,7 +20,7 @@ type RetryServices = Pick<Services, 'connectivity' | 'snackBar' | 'navigation'>;
  * `isConnected` turns true). A failed query, or a page gone meanwhile, does nothing.
  */
 async function retryConnection(
-  { connectivity, snackBar, navigation }: RetryServices,
+  { connectivity, snackBar, navigation, texts }: RetryServices,
   stillShown: () => boolean,
 ): Promise<void> {
   let kinds;
@@ -37,7 +30,7 @@ async function retryConnection(
     return;
   }
   if (!stillShown()) return;
-  if (kinds.includes('none')) snackBar.show(STILL_OFFLINE_TEXT, STILL_OFFLINE_MS);
+  if (kinds.includes('none')) snackBar.show(texts['offline.stillOffline'], STILL_OFFLINE_MS);
   else navigation.back();
 }
 
@@ -68,8 +61,8 @@ export type NoInternetPageProps = {
  */
 export function NoInternetPage({
   onRetry,
-  heading = NO_INTERNET_HEADING,
-  explanation = NO_INTERNET_EXPLANATION,
+  heading,
+  explanation,
   smallPrint,
   testID = 'no-internet-page',
   image = OFFLINE_PICTURE,
@@ -88,9 +81,11 @@ export function NoInternetPage({
       <ScrollView contentContainerStyle={styles.column} bounces={false}>
         <Image source={image} style={styles.image} resizeMode="contain" />
         <Text style={styles.heading} accessibilityRole="header">
-          {heading}
+          {heading ?? services.texts['offline.heading']}
         </Text>
-        <Text style={styles.explanation}>{explanation}</Text>
+        <Text style={styles.explanation}>
+          {explanation ?? services.texts['offline.explanation']}
+        </Text>
         {smallPrint ? (
           <Text testID="small-print" style={styles.smallPrint} selectable>
             {smallPrint}
@@ -99,7 +94,7 @@ export function NoInternetPage({
         <View style={styles.buttonGap}>
           <RetryButton
             testID="retry-button"
-            text={'Retry !'}
+            text={services.texts['offline.retry']}
             onPress={onRetry ?? (() => retryConnection(services, () => shown.current))}
           />
         </View>

@@ -1,12 +1,8 @@
 import type { ReactNode } from 'react';
 
-import { NoInternetPage } from './NoInternetPage';
+import { useServices } from '../services';
 
-/** The failure page's heading. */
-export const SITE_FAILURE_HEADING = 'Site unavailable !';
-/** The explanation under the heading. */
-export const SITE_FAILURE_EXPLANATION =
-  "The site can't be reached right now.\nPlease try again in a moment.";
+import { NoInternetPage } from './NoInternetPage';
 
 const SITE_DOWN = require('../../assets/images/site-down.png') as number;
 
@@ -25,11 +21,12 @@ export type SiteFailurePageProps = {
  * host in small print.
  */
 export function SiteFailurePage({ host, onRetry }: SiteFailurePageProps): ReactNode {
+  const { texts } = useServices();
   return (
     <NoInternetPage
       testID="site-failure-page"
-      heading={SITE_FAILURE_HEADING}
-      explanation={SITE_FAILURE_EXPLANATION}
+      heading={texts['siteFailure.heading']}
+      explanation={texts['siteFailure.explanation']}
       smallPrint={host}
       image={SITE_DOWN}
       onRetry={onRetry}

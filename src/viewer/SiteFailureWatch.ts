@@ -1,6 +1,6 @@
 import { ObservableFlag } from '../kit/ObservableFlag';
 
-import { failureVerdict, httpStatusKind, loadErrorKind, type LoadFailureKind } from './siteFailure';
+import { failureVerdict, loadErrorKind, type LoadFailureKind } from './siteFailure';
 
 /** The page load that failed because the site itself could not give it. */
 export type SiteFailure = {
@@ -12,7 +12,7 @@ export type SiteFailure = {
 };
 
 /** What a {@link SiteFailureWatch} needs to know from outside. */
-export type SiteFailureWatchDeps = {
+export type SiteFailureWatchDependencies = {
   /** Whether `url` is a page of the site (only those get the app's failure page). */
   isSitePage(url: string): boolean;
   /**
@@ -33,51 +33,29 @@ function hostOf(url: string): string {
 /**
  * Follows the load events of the site's web view and tells when a page of the site has
  * failed because the site itself could not give it (its host did not resolve, the
- * connection was refused, timed out or dropped, the TLS handshake failed, or the main
- * document answered 5xx) while the network is usable. {@link SiteFailureWatch.failure}
- * then holds the failed load until a later load succeeds.
+ * connection was refused, timed out or dropped, or the TLS handshake failed) while the
+ * network is usable. {@link SiteFailureWatch.failure} then holds the failed load until a
+ * later load succeeds.
  *
- * A 5xx page loads and stops like any other; its status may be reported before or after
- * that stop, and either order shows the failure.
+ * A page that arrives with an error status (a 5xx maintenance page, a 404) is the site's own
+ * answer: it loads, stops and is shown like any other, and takes a failure page away.
  */
 export class SiteFailureWatch {
   /** The failed load the failure page is about, or null while none is shown. */
   readonly failure = new ObservableFlag<SiteFailure | null>(null);
   /** Counts loads, so an answer about the network that comes late can tell it is stale. */
   private load = 0;
-  private serverError: { load: number; url: string } | null = null;
-  private stopped: { load: number; url: string } | null = null;
 
-  constructor(private readonly deps: SiteFailureWatchDeps) {}
+  constructor(private readonly deps: SiteFailureWatchDependencies) {}
 
   /** A page load began; a failure page already shown stays until a load succeeds. */
   loadStarted(): void {
     this.load += 1;
-    this.serverError = null;
-    this.stopped = null;
   }
 
-  /** A page load finished: unless its document was a server error, any failure is over. */
-  loadStopped(url: string): void {
-    if (this.serverError?.load === this.load) {
-      this.show(this.serverError.url, 'server-error');
-      return;
-    }
-    this.stopped = { load: this.load, url };
+  /** A page load finished: any failure is over. */
+  loadStopped(): void {
     this.failure.value = null;
-  }
-
-  /** The main document answered with an HTTP error `status`. */
-  httpError(url: string, status: number): void {
-    const kind = httpStatusKind(status);
-    if (kind !== 'server-error' || !this.deps.isSitePage(url)) return;
-    const stopped = this.stopped;
-    // The status came after its load's stop: the page already stopped is the error page.
-    if (stopped && stopped.load === this.load && stopped.url === url) {
-      this.decide(url, kind);
-      return;
-    }
-    this.serverError = { load: this.load, url };
   }
 
   /** Loading the main page `url` failed with the web view's error `code` and `description`. */

@@ -141,6 +141,17 @@ export class WebViewController extends Controller {
     if (!handle) return;
     const result = await handle.evaluate(loginDetectionScript);
     if (!isJsonObject(result) || result.loggedIn !== true) return;
+    await this.recordLogin();
+  }
+
+  /**
+   * Records a login as a detected one does: with none stored yet, sets `loginDetected`
+   * (which has the session's cookies written to disk) and stores the flag; with one stored,
+   * does nothing. For the login check and for a site page that says its member is logged in.
+   *
+   * @throws the store's error when the write fails, as {@link checkLoginStatus} does.
+   */
+  async recordLogin(): Promise<void> {
     if (this.loginStore.isLoggedIn()) return;
     this.loginDetected.value = true;
     await this.loginStore.setLoggedIn();

@@ -85,12 +85,98 @@ describe('WebViewScreen', () => {
     expect(flags.writes).toBe(checked ? 1 : 0);
   });
 
+  describe("a single-page site's routes", () => {
+    let fakes: ReturnType<typeof show>;
+    beforeEach(() => {
+      fakes = show();
+    });
+    async function advance(ms: number): Promise<void> {
+      await act(async () => {
+        fakes.clock.now += ms * 1000;
+        await jest.advanceTimersByTimeAsync(ms);
+      });
+    }
+
+    it('are checked once the new route has had time to render, once for changes close together', async () => {
+      const { webView, flags } = fakes;
+      webView.fireLoadStop(START);
+      await flush();
+      const checks = () => webView.handle!.ops().filter((op) => op === 'evaluate').length;
+      expect(checks()).toBe(1);
+      // The site posted its login form with fetch, then pushState'd to the account page,
+      // which draws the logout button after the change.
+      webView.handle!.evaluateAnswer = { loggedIn: true };
+      webView.fireRouteChange(DEEP);
+      webView.fireRouteChange(`${DEEP}#summary`);
+      await advance(799);
+      expect(checks()).toBe(1);
+      await advance(1);
+      expect(checks()).toBe(2);
+      expect(flags.writes).toBe(1);
+      await advance(5000);
+      expect(checks()).toBe(2);
+    });
+
+    it('are checked at most every 2 s on a page that keeps changing its address', async () => {
+      const { webView } = fakes;
+      for (let step = 0; step < 10; step++) {
+        webView.fireRouteChange(`${DEEP}?step=${step}`);
+        await advance(300);
+      }
+      // 3 s of changes every 300 ms: one check at 2 s; the next waits for the changes to rest.
+      expect(webView.handle!.ops().filter((op) => op === 'evaluate')).toHaveLength(1);
+      await advance(500);
+      expect(webView.handle!.ops().filter((op) => op === 'evaluate')).toHaveLength(2);
+    });
+
+    it.each<[string, (fakes: ReturnType<typeof show>) => void]>([
+      ['another site', ({ webView }) => webView.fireRouteChange('https://forum.example/u/ana')],
+      [
+        'a route that a page load overtook',
+        ({ webView }) => {
+          webView.fireRouteChange(DEEP);
+          webView.fireLoadStart('https://forum.example/');
+        },
+      ],
+    ])('are not checked on %s', async (_case, arrange) => {
+      fakes.webView.handle!.evaluateAnswer = { loggedIn: true };
+      arrange(fakes);
+      await advance(3000);
+      expect(fakes.webView.handle!.ops()).not.toContain('evaluate');
+    });
+  });
+
+  it('records the login a site page reports through velmora.member.loggedIn()', async () => {
+    const { webView, flags, controller } = show();
+    const handler = webView.props?.pageMessageHandlers?.bridge;
+    const replies: unknown[] = [];
+    const call = (id: number) =>
+      handler?.receive(
+        { id, command: 'member.loggedIn', args: [] },
+        { pageUrl: DEEP, isSitePage: true, reply: (_kind, body) => replies.push(body) },
+      );
+    call(1);
+    await flush();
+    call(2);
+    await flush();
+    expect(replies).toEqual([
+      { id: 1, ok: true, value: null },
+      { id: 2, ok: true, value: null },
+    ]);
+    expect(flags.writes).toBe(1);
+    expect(controller.loginDetected.value).toBe(true);
+  });
+
   it("tells the adapter which pages are the site's, and logs the messages it dropped", () => {
     const { webView, devLog } = show();
     expect(webView.props?.isSiteUrl?.('https://members.example.com/a')).toBe(true);
     expect(webView.props?.isSiteUrl?.('https://ads.example/a')).toBe(false);
     act(() => webView.props?.onPageMessageDropped?.('another frame or origin', 'history'));
     expect(devLog.lines).toContain(droppedMessageLine('another frame or origin', 'history'));
+    // The kind is the page's text: it never breaks the line.
+    expect(droppedMessageLine('another frame or origin', 'x\n[Velmora] Login detected')).toBe(
+      '[Velmora] Page message dropped (x\\n[Velmora] Login detected): another frame or origin',
+    );
   });
 
   it('ends refreshing at a load stop but not at a load error', () => {
@@ -286,12 +372,36 @@ describe('WebViewScreen', () => {
   describe('when the site itself fails', () => {
     const ADDRESS = [{ address: '127.0.0.1', family: 4 as const }];
 
-    it('covers a 5xx page with the failure page; Retry loads it again and a success removes it', async () => {
-      const { webView } = show();
+    it.each([503, 500, 404])(
+      "shows the site's own page answered %i, and a page after it takes a failure page away",
+      async (status) => {
+        const { webView, dns } = show();
+        webView.fireLoadStart(DEEP);
+        webView.fireHttpError(status, DEEP);
+        webView.fireLoadStop(DEEP);
+        await flush();
+        expect(dns.pending).toHaveLength(0);
+        expect(screen.queryByTestId('site-failure-page')).toBeNull();
+        expect(webView.mounted).toBe(true);
+
+        // After a failure with no answer, the site's error page replaces the failure page.
+        webView.fireLoadError(DEEP, -6, 'net::ERR_CONNECTION_REFUSED');
+        await act(async () => dns.answer(ADDRESS));
+        await flush();
+        expect(screen.getByTestId('site-failure-page')).toBeTruthy();
+        webView.fireLoadStart(DEEP);
+        webView.fireLoadStop(DEEP);
+        webView.fireHttpError(status, DEEP);
+        await flush();
+        expect(screen.queryByTestId('site-failure-page')).toBeNull();
+      },
+    );
+
+    it('covers a refused page with the failure page; Retry loads it again and a success removes it', async () => {
+      const { webView, dns } = show();
       webView.fireLoadStart(DEEP);
-      webView.fireHttpError(503, DEEP);
-      expect(screen.queryByTestId('site-failure-page')).toBeNull();
-      webView.fireLoadStop(DEEP);
+      webView.fireLoadError(DEEP, -6, 'net::ERR_CONNECTION_REFUSED');
+      await act(async () => dns.answer(ADDRESS));
       await flush();
       expect(screen.getByTestId('site-failure-page')).toBeTruthy();
       expect(screen.getByTestId('small-print')).toHaveTextContent('members.example.com');
@@ -326,11 +436,8 @@ describe('WebViewScreen', () => {
       expect(screen.getByTestId('no-internet-page')).toBeTruthy();
     });
 
-    it('changes nothing for a 4xx, a page of another site, or a load that began meanwhile', async () => {
+    it('changes nothing for a page of another site, or a load that began meanwhile', async () => {
       const { webView, dns } = show();
-      webView.fireLoadStart(DEEP);
-      webView.fireHttpError(404, DEEP);
-      webView.fireLoadStop(DEEP);
       webView.fireLoadError('https://elsewhere.example.org/', -6, 'net::ERR_CONNECTION_REFUSED');
       webView.fireLoadError(DEEP, -6, 'net::ERR_CONNECTION_REFUSED');
       webView.fireLoadStart(START);

@@ -5,12 +5,15 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { bridgeMessageHandler } from '../bridge/bridgeMessageHandler';
 import { siteBridgeScript, BRIDGE_MESSAGE_KIND } from '../bridge/pageApiScript';
 import { siteOriginList } from '../config';
+import { logSafe } from '../kit/logSafe';
 import { useObservable } from '../kit/useObservable';
 import type { DevLog } from '../platform/devLog/types';
 import type { DropReason, WebViewEvents } from '../platform/webView/types';
 import { useServices } from '../services';
-import { SiteOrigins } from '../site/SiteOrigins';
+import type { SiteOrigins } from '../site/SiteOrigins';
 import { colours } from '../ui/colours';
+import type { Texts } from '../ui/texts';
+import type { TopNoticeRequest } from '../ui/topNotice';
 
 import { handleBackKey } from './backKey';
 import { LOADING_LOGO, LoadingOverlay } from './LoadingOverlay';
@@ -19,6 +22,7 @@ import { NoInternetPage, OFFLINE_PICTURE } from './NoInternetPage';
 import { PullToRefreshController } from './PullToRefreshController';
 import { isHostReachable, startReachabilityProbe } from './reachabilityProbe';
 import { RendererRestarts } from './rendererRestarts';
+import { RouteLoginChecks } from './RouteLoginChecks';
 import { mayMeanOffline } from './siteFailure';
 import { SiteFailurePage } from './SiteFailurePage';
 import { SiteFailureWatch } from './SiteFailureWatch';
@@ -28,21 +32,21 @@ import { WebViewController } from './WebViewController';
 
 /** Colour of the pull-to-refresh indicator. */
 export const PULL_TO_REFRESH_COLOR = colours.refreshIndicator;
-/** The notice a first back press shows when the page has no history left. */
-export const EXIT_NOTICE = {
-  title: 'Exit App',
-  message: 'Press back again to exit',
-  background: colours.red500,
-} as const;
+/** The notice a first back press shows when the page has no history left, in the given texts. */
+export function exitNotice(
+  texts: Pick<Texts, 'exitNotice.title' | 'exitNotice.message'>,
+): TopNoticeRequest {
+  return {
+    title: texts['exitNotice.title'],
+    message: texts['exitNotice.message'],
+    background: colours.red500,
+  };
+}
 /**
  * The pictures the screen's first frame may show (the loading overlay's logo, the offline
  * page's picture): decoded before the screen enters.
  */
 export const WEB_VIEW_SCREEN_PICTURES: readonly number[] = [LOADING_LOGO, OFFLINE_PICTURE];
-/** The app's name, as a print of the page is called in the print dialog. */
-export const APP_NAME = 'Velmora';
-/** The caption of the loading overlay. */
-export const LOADING_MESSAGE = 'Loading...';
 
 /** The developer-log line for a download of the page's own data, which cannot be saved. */
 export function unsupportedDownloadLine(scheme: 'blob' | 'data'): string {
@@ -57,7 +61,8 @@ export const FULLSCREEN_LINES = {
 
 /** The developer-log line for a page-script message that was not acted on (development builds). */
 export function droppedMessageLine(reason: DropReason, kind: string | null): string {
-  return `[Velmora] Page message dropped (${kind ?? 'not ours'}): ${reason}`;
+  // The kind is the page's own text.
+  return `[Velmora] Page message dropped (${kind === null ? 'not ours' : logSafe(kind)}): ${reason}`;
 }
 
 /** Props of {@link WebViewScreen}. */
@@ -76,8 +81,9 @@ export type WebViewScreenProps = {
  * the same page (after three restarts within a minute, the offline page's look with its
  * retry takes its place), and a page found blank or failed when the app returns to the
  * foreground is reloaded. A page of the site that fails while the network works (the site
- * is down, refuses, times out, has a bad certificate or answers 5xx) is covered by the
- * app's failure page, whose Retry loads it again; the site's pages reach the app through
+ * is down, refuses, times out, drops the connection or has a bad certificate) is covered
+ * by the app's failure page, whose Retry loads it again; a page the site answers, with any
+ * status, is the site's own and is shown. The site's pages reach the app through
  * the page bridge (`window.velmora`).
  */
 export function WebViewScreen({ startUrl }: WebViewScreenProps) {
@@ -106,7 +112,7 @@ export function WebViewScreen({ startUrl }: WebViewScreenProps) {
     () =>
       services.backKey.onPress(() => {
         void handleBackKey(controller, services.clock, () =>
-          services.topNotice.show(EXIT_NOTICE),
+          services.topNotice.show(exitNotice(services.texts)),
         ).then((answer) => {
           if (answer !== 'leave') return;
           // The screen is always the only one on the stack, so leaving it closes the app.
@@ -146,12 +152,11 @@ type SiteState = { mount: number; url: string; gaveUp: boolean };
 // Mounted anew each time the site comes back from the offline page, so every return opens
 // `startUrl` again; within one stretch online it replaces a dead web view by a new one.
 function SiteArea({ startUrl, controller, pullToRefresh, restarts }: SiteAreaProps) {
-  const { clock, appLifecycle, dns, settings } = useServices();
+  const { clock, appLifecycle, dns, settings, siteOrigins } = useServices();
   const [recovery] = useState(() => new SiteRecovery(startUrl, restarts, clock));
   const [failures] = useState(() => {
-    const origins = new SiteOrigins(settings.siteBaseUrl, settings.siteHosts);
     return new SiteFailureWatch({
-      isSitePage: (url) => origins.isSiteUrl(url),
+      isSitePage: (url) => siteOrigins.isSiteUrl(url),
       networkUsable: async (kind) => {
         if (!controller.isConnected.value) return false;
         if (!mayMeanOffline(kind)) return true;
@@ -230,11 +235,20 @@ function SiteView({
   failures,
   onRendererGone,
 }: SiteViewProps) {
-  const { WebView, settings, urlLauncher, customTab, devLog, bridge, systemUi } = useServices();
+  const {
+    WebView,
+    settings,
+    siteOrigins: site,
+    texts,
+    outsideOpener,
+    devLog,
+    bridge,
+    clock,
+    systemUi,
+  } = useServices();
   const isLoading = useObservable(controller.isLoading);
   const failure = useObservable(failures.failure);
   const keyboardHeight = useKeyboardHeight();
-  const site = useMemo(() => new SiteOrigins(settings.siteBaseUrl, settings.siteHosts), [settings]);
   const decide = useMemo(
     () =>
       createNavigationDecider({
@@ -245,23 +259,51 @@ function SiteView({
         site,
         outsideLinks: settings.outsideLinks,
         customTabHosts: settings.customTabHosts,
-        launcher: urlLauncher,
-        customTab,
+        opener: outsideOpener,
         handle: () => controller.webViewController,
       }),
-    [settings, site, urlLauncher, customTab, controller],
+    [settings, site, outsideOpener, controller],
   );
+
+  // A single-page site's routes load no page: the login check follows them too.
+  const [routeChecks] = useState(
+    () =>
+      new RouteLoginChecks(
+        () => void controller.checkLoginStatus().catch(() => undefined),
+        () => clock.nowMicros() / 1000,
+      ),
+  );
+  useEffect(() => () => routeChecks.cancel(), [routeChecks]);
 
   const events = useMemo(
     () => ({
-      ...siteEvents(controller, recovery, failures, pullToRefresh, onRendererGone, devLog, site),
+      ...siteEvents(
+        controller,
+        recovery,
+        failures,
+        pullToRefresh,
+        onRendererGone,
+        devLog,
+        site,
+        routeChecks,
+      ),
       // The one time the app leaves portrait: while a video is fullscreen.
       onFullscreenChange: (active: boolean) => {
         devLog.log(active ? FULLSCREEN_LINES.entered : FULLSCREEN_LINES.left);
         systemUi.setVideoFullscreen(active).catch(() => undefined);
       },
     }),
-    [controller, recovery, failures, pullToRefresh, onRendererGone, devLog, site, systemUi],
+    [
+      controller,
+      recovery,
+      failures,
+      pullToRefresh,
+      onRendererGone,
+      devLog,
+      site,
+      routeChecks,
+      systemUi,
+    ],
   );
   const siteOrigins = useMemo(() => siteOriginList(settings), [settings]);
 
@@ -271,7 +313,7 @@ function SiteView({
     () => ({ [BRIDGE_MESSAGE_KIND]: bridgeMessageHandler(bridge) }),
     [bridge],
   );
-  const beforeContentScript = useMemo(() => siteBridgeScript(settings), [settings]);
+  const beforeContentScript = useMemo(() => siteBridgeScript(site), [site]);
 
   return (
     <View testID="site-frame" style={[styles.site, { paddingBottom: keyboardHeight }]}>
@@ -285,7 +327,7 @@ function SiteView({
         webPermissions={settings.webPermissions}
         siteOrigins={siteOrigins}
         thirdPartyCookies={settings.thirdPartyCookies}
-        printJobName={APP_NAME}
+        printJobName={texts['print.jobName']}
         onNavigationDecision={decide}
       />
       {failure ? (
@@ -300,7 +342,7 @@ function SiteView({
           />
         </View>
       ) : null}
-      {isLoading ? <LoadingOverlay message={LOADING_MESSAGE} /> : null}
+      {isLoading ? <LoadingOverlay message={texts['loading.caption']} /> : null}
     </View>
   );
 }
@@ -314,6 +356,7 @@ function siteEvents(
   onRendererGone: (url: string) => void,
   devLog: DevLog,
   site: SiteOrigins,
+  routeChecks: RouteLoginChecks,
 ): Omit<WebViewEvents, 'onNavigationDecision'> {
   return {
     onCreated: (handle) => {
@@ -321,13 +364,15 @@ function siteEvents(
       controller.webViewController = handle;
     },
     onLoadStart: (url) => {
+      // The load's own stop runs the check: one waiting for a route of the last page is moot.
+      routeChecks.cancel();
       recovery.loadStarted(url);
       failures.loadStarted();
       controller.updateLoading(true);
     },
     onLoadStop: (url) => {
       recovery.loadStopped(url);
-      failures.loadStopped(url);
+      failures.loadStopped();
       controller.updateLoading(false);
       controller.pageFinished();
       pullToRefresh.endRefreshing();
@@ -343,7 +388,9 @@ function siteEvents(
       controller.pageFinished();
       failures.loadFailed(url, code, description);
     },
-    onHttpError: (url, status) => failures.httpError(url, status),
+    onPageRouteChange: (url) => {
+      if (site.isSiteUrl(url)) routeChecks.routeChanged();
+    },
     onRendererGone,
     onUnsupportedDownload: (scheme) => devLog.log(unsupportedDownloadLine(scheme)),
     // The adapter reports these in development builds only.

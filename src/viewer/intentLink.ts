@@ -1,4 +1,4 @@
-import { parserInput, urlScheme } from '../site/urlScheme';
+import { isWebUrl, parserInput, urlScheme } from '../site/urlScheme';
 
 /** What an Android `intent:` link asks for, reduced to what may safely be acted on. */
 export type IntentLink = {
@@ -46,8 +46,7 @@ export function parseIntentLink(link: string): IntentLink | null {
 
   const fallbackRaw = fields.get('S.browser_fallback_url');
   const fallback = fallbackRaw === undefined ? null : decodeExtra(fallbackRaw);
-  const fallbackScheme = fallback === null ? null : urlScheme(fallback);
-  const fallbackUrl = fallbackScheme === 'http' || fallbackScheme === 'https' ? fallback : null;
+  const fallbackUrl = fallback !== null && isWebUrl(fallback) ? fallback : null;
 
   const scheme = fields.get('scheme')?.toLowerCase() ?? null;
   const rest = data.slice('intent:'.length);

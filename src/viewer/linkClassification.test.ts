@@ -66,6 +66,16 @@ describe('classifyLink', () => {
       { kind: 'intent', target: 'shop://x', fallbackUrl: null },
     ],
     [
+      'an intent carrying the short host in an extra is still an intent',
+      'intent://x#Intent;scheme=shop;component=com.shop/.Secret;S.note=wa.me;end',
+      { kind: 'intent', target: null, fallbackUrl: null },
+    ],
+    [
+      'an intent whose fallback is a short link: an intent with that fallback',
+      'intent://x#Intent;scheme=shop;S.browser_fallback_url=https%3A%2F%2Fwa.me%2F1;end',
+      { kind: 'intent', target: 'shop://x', fallbackUrl: 'https://wa.me/1' },
+    ],
+    [
       'an intent aiming at local files: no target',
       'intent:///sdcard/a#Intent;scheme=file;end',
       { kind: 'intent', target: null, fallbackUrl: null },

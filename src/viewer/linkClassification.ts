@@ -23,19 +23,20 @@ const WEB_SCHEMES = new Set(['http', 'https', 'about', 'blob']);
 /**
  * Classifies a navigation by its URL alone. Script, data and local-file URLs are blocked
  * before anything else (a messaging host hidden in a `data:` page's text must not make it
- * a messaging link); then messaging links; then web pages load; `intent:` links are parsed
- * safely; every other scheme (`tel:`, `mailto:`, `sms:`, `geo:`, `market:`, ...) goes to
+ * a messaging link); `intent:` links are parsed safely next, so that a short-link host in
+ * one of their extras cannot have the raw intent, component and all, handed to the system
+ * as a messaging link; then messaging links; then web pages load; every other scheme (`tel:`, `mailto:`, `sms:`, `geo:`, `market:`, ...) goes to
  * the system, since a web view can only show an error page for it. Which frame asked, and
  * whether the user did, is the navigation rule's part (`navigationAction`).
  */
 export function classifyLink(url: string | undefined, hosts: MessagingHosts): LinkAction {
   if (!url) return { kind: 'load' };
   if (isBlockedUrl(url)) return { kind: 'block' };
+  const intent = parseIntentLink(url);
+  if (intent) return { kind: 'intent', ...intent };
   const messaging = messagingTarget(url, hosts);
   if (messaging !== null) return { kind: 'messaging', target: messaging };
   const scheme = urlScheme(url);
   if (scheme === null || WEB_SCHEMES.has(scheme)) return { kind: 'load' };
-  const intent = parseIntentLink(url);
-  if (intent) return { kind: 'intent', ...intent };
   return { kind: 'external', url };
 }

@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import type { OutsideLinks } from '../config';
+import { OutsideOpener } from '../links/OutsideOpener';
 import { FakeCustomTab } from '../platform/customTab/fake';
 import { FakeUrlLauncher } from '../platform/urlLauncher/fake';
 import type { NavigationRequest, WebViewHandle } from '../platform/webView/types';
@@ -20,6 +21,7 @@ function setUp(outsideLinks: OutsideLinks = 'inside') {
   const customTab = new FakeCustomTab();
   const loaded: string[] = [];
   const evaluated: string[] = [];
+  const customTabHosts = ['accounts.google.com'];
   const handle: WebViewHandle = {
     isAlive: () => true,
     canGoBack: async () => false,
@@ -38,9 +40,8 @@ function setUp(outsideLinks: OutsideLinks = 'inside') {
     hosts,
     site: new SiteOrigins('https://members.example.com', []),
     outsideLinks,
-    customTabHosts: ['accounts.google.com'],
-    launcher,
-    customTab,
+    customTabHosts,
+    opener: new OutsideOpener({ launcher, customTab, settings: { outsideLinks, customTabHosts } }),
     handle: () => handle,
   });
   return { launcher, customTab, loaded, evaluated, decide };

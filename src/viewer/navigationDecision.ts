@@ -1,6 +1,5 @@
 import { saveFileScript } from '../bridge/pageApiScript';
-import type { CustomTab } from '../platform/customTab/types';
-import type { UrlLauncher } from '../platform/urlLauncher/types';
+import type { OutsideOpener } from '../links/OutsideOpener';
 import type {
   NavigationDecision,
   NavigationRequest,
@@ -16,24 +15,15 @@ import {
 } from './navigationAction';
 
 /** What the navigation decider needs. */
-export type NavigationDeciderOptions = NavigationRules & {
-  launcher: UrlLauncher;
-  customTab: CustomTab;
+export type NavigationDeciderDependencies = NavigationRules & {
+  /** Everything handed outside the web view goes through it. */
+  opener: OutsideOpener;
   /**
    * The live web view's handle, read when a URL has to be loaded after all. Its `loadUrl`
    * is a programmatic load, which the web view does not ask a decision for.
    */
   handle: () => WebViewHandle | null;
 };
-
-async function canOpen(launcher: UrlLauncher, url: string): Promise<boolean> {
-  try {
-    return await launcher.canOpen(url);
-  } catch {
-    // A launcher that fails to answer cannot open it.
-    return false;
-  }
-}
 
 /**
  * Makes the answer to the web view's navigation decisions (the rule is
@@ -49,15 +39,9 @@ async function canOpen(launcher: UrlLauncher, url: string): Promise<boolean> {
  * view only when that rule allows it.
  */
 export function createNavigationDecider(
-  options: NavigationDeciderOptions,
+  options: NavigationDeciderDependencies,
 ): (request: NavigationRequest) => NavigationDecision {
-  const { launcher, customTab } = options;
-
-  const openOutside = async (url: string): Promise<boolean> => {
-    if (!(await canOpen(launcher, url))) return false;
-    await launcher.open(url).catch(() => false);
-    return true;
-  };
+  const { opener } = options;
 
   const run = (action: NavigationAction, request: NavigationRequest): NavigationDecision => {
     switch (action.kind) {
@@ -66,28 +50,26 @@ export function createNavigationDecider(
       case 'cancel':
         return 'cancel';
       case 'messaging':
-        void openOutside(action.target).then((opened) => {
+        void opener.handOver(action.target).then((opened) => {
           if (!opened && action.fallbackUrl) followPage(action.fallbackUrl, request);
         });
         return 'cancel';
       case 'external':
-        void openOutside(action.url);
+        void opener.handOver(action.url);
         return 'cancel';
       case 'intent': {
         const { target, fallbackUrl } = action;
-        void (target ? openOutside(target) : Promise.resolve(false)).then((opened) => {
+        void (target ? opener.handOver(target) : Promise.resolve(false)).then((opened) => {
           if (!opened && fallbackUrl) followPage(fallbackUrl, request);
         });
         return 'cancel';
       }
       case 'customTab':
-        void customTab.open(action.url).then((opened) => {
-          // Without a browser that can show a tab, the system's browser still can.
-          if (!opened) void launcher.open(action.url).catch(() => false);
-        });
+        // The member sees the page or nothing: a launcher failure has no one to tell.
+        void opener.openInCustomTab(action.url).catch(() => false);
         return 'cancel';
       case 'browser':
-        void launcher.open(action.url).catch(() => false);
+        void opener.openInBrowser(action.url).catch(() => false);
         return 'cancel';
     }
   };

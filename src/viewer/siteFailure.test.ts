@@ -1,11 +1,8 @@
-import { failureVerdict, httpStatusKind, loadErrorKind, type FailureVerdict } from './siteFailure';
+import { failureVerdict, loadErrorKind, type FailureVerdict } from './siteFailure';
 
-type Failure = { code: number; description: string } | { status: number };
+type Failure = { code: number; description: string };
 
-const kindOf = (failure: Failure) =>
-  'status' in failure
-    ? httpStatusKind(failure.status)
-    : loadErrorKind(failure.code, failure.description);
+const kindOf = (failure: Failure) => loadErrorKind(failure.code, failure.description);
 
 describe('failureVerdict', () => {
   // (failure, frame, network usable) → what the screen shows.
@@ -53,8 +50,6 @@ describe('failureVerdict', () => {
       true,
       'failure-page',
     ],
-    ['503', { status: 503 }, 'main', true, 'failure-page'],
-    ['500', { status: 500 }, 'main', true, 'failure-page'],
     [
       'host not found, offline',
       { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' },
@@ -62,10 +57,6 @@ describe('failureVerdict', () => {
       false,
       'offline-page',
     ],
-    ['503, offline', { status: 503 }, 'main', false, 'offline-page'],
-    ['404', { status: 404 }, 'main', true, 'nothing'],
-    ['403, offline', { status: 403 }, 'main', false, 'nothing'],
-    ['503 in a sub-frame', { status: 503 }, 'sub', true, 'nothing'],
     [
       'refused in a sub-frame',
       { code: -6, description: 'net::ERR_CONNECTION_REFUSED' },
@@ -81,7 +72,6 @@ describe('failureVerdict', () => {
       true,
       'nothing',
     ],
-    ['a 3xx status', { status: 304 }, 'main', true, 'nothing'],
     // The SslError codes overlap with nothing else only together with their description.
     [
       'code 3 without an SSL description',

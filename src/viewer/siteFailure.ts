@@ -1,7 +1,8 @@
 /**
  * What went wrong when a page failed to load, as far as the app cares: whether the site's
- * own server could not be reached or answered with a server error (the app's failure page),
- * or something the web view's own handling is right for.
+ * own server could not be reached (the app's failure page), or something the web view's own
+ * handling is right for. A page that arrives, whatever its HTTP status, is no failure: a
+ * site's own 5xx page (a maintenance notice, say) is its answer, and is shown.
  */
 export type LoadFailureKind =
   /** The host name did not resolve. */
@@ -14,10 +15,6 @@ export type LoadFailureKind =
   | 'tls'
   /** The connection was closed or reset before a response arrived. */
   | 'connection-lost'
-  /** The main document answered with a 5xx status. */
-  | 'server-error'
-  /** The main document answered with a 4xx status: the site's own error page. */
-  | 'client-error'
   /** Anything else (a cancelled load, an unsupported scheme, a bad URL, ...). */
   | 'other';
 
@@ -58,16 +55,9 @@ export function loadErrorKind(code: number, description: string): LoadFailureKin
   return CODE_KINDS.get(code) ?? 'other';
 }
 
-/** The kind of an HTTP error status of the main document. */
-export function httpStatusKind(status: number): LoadFailureKind {
-  if (status >= 500 && status <= 599) return 'server-error';
-  if (status >= 400 && status <= 499) return 'client-error';
-  return 'other';
-}
-
 /** Whether the kind means the site's server could not give the page. */
 export function isSiteFailure(kind: LoadFailureKind): boolean {
-  return kind !== 'client-error' && kind !== 'other';
+  return kind !== 'other';
 }
 
 /**
@@ -85,7 +75,7 @@ export function mayMeanOffline(kind: LoadFailureKind): boolean {
 
 /**
  * What the screen shows for a failed load: the offline page wins while the network is
- * unusable; a site failure of the main frame shows the failure page; a 4xx, a failure of a
+ * unusable; a site failure of the main frame shows the failure page; a failure of a
  * sub-frame or a sub-resource, or a failure of another kind changes nothing.
  */
 export function failureVerdict(

@@ -40,7 +40,7 @@ const OUTPUT_DIR = join(ROOT, 'assets', 'images');
 const FONT_DIR = join(ROOT, 'assets', 'fonts');
 const TYPEFACES = 'typefaces.json';
 // The largest change of a channel, of 255, that an indexed picture may make.
-const PALETTE_TOLERANCE = 8;
+export const PALETTE_TOLERANCE = 8;
 // What a typeface keeps: printable ASCII and the typographic quotes, dashes and ellipsis.
 const KEPT_CHARACTERS =
   Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join('') +
@@ -105,7 +105,7 @@ export function scaledName(output, scale) {
 }
 
 /** JPEG bytes of a rendered image, its transparent parts laid on white. */
-function encodeJpeg(image, quality) {
+export function encodeJpeg(image, quality) {
   // The renderer's pixels are premultiplied by alpha: over white, add the uncovered share.
   const rgba = Buffer.from(image.pixels);
   for (let i = 0; i < rgba.length; i += 4) {
@@ -145,12 +145,18 @@ export function readTypefaces(sourceDir = SOURCE_DIR) {
   });
 }
 
-/** The typeface of `job` with only the characters the app can show. */
-export async function subsetTypeface(job) {
+/**
+ * The typeface of `job` with only the characters the app can show: printable ASCII and the
+ * typographic punctuation, plus `extraCharacters` (those of a brand's texts).
+ */
+export async function subsetTypeface(job, extraCharacters = '') {
   const source = readFileSync(createRequire(join(ROOT, 'package.json')).resolve(job.from));
   // Only the kept characters' own glyphs: no alternates reached through the layout tables,
   // which Montserrat has by the hundred.
-  return subsetFont(source, KEPT_CHARACTERS, { targetFormat: 'truetype', noLayoutClosure: true });
+  return subsetFont(source, KEPT_CHARACTERS + extraCharacters, {
+    targetFormat: 'truetype',
+    noLayoutClosure: true,
+  });
 }
 
 /** Renders one job at every scale; returns [file name, PNG bytes] pairs. */

@@ -151,6 +151,35 @@ describe('the box tool', () => {
     expect(await readFile(join(home, 'b.box'))).toEqual(before);
   });
 
+  describe('deep values', () => {
+    // Typed JSON of `depth` lists, or maps keyed by an int, around a true.
+    const nestedJson = (kind: 'list' | 'map', depth: number) =>
+      kind === 'list'
+        ? '{"list":['.repeat(depth) + 'true' + ']}'.repeat(depth)
+        : '{"map":[[{"int":1},'.repeat(depth) + 'true' + ']]}'.repeat(depth);
+
+    it('stores and dumps a chain as deep as the store reads back', async () => {
+      const deepest = nestedJson('list', 512);
+      expect(await tool('put', home, 'b', 'k', deepest)).toEqual({ code: 0, out: [], err: [] });
+      expect((await tool('dump', home, 'b')).out).toEqual([`"k"\t${deepest}`]);
+    });
+
+    it.each<['list' | 'map', number]>([
+      ['list', 513],
+      ['list', 2400],
+      ['list', 100_000],
+      ['map', 100_000],
+    ])("refuses a %s chain %i deep with the store's nesting message", async (kind, depth) => {
+      expect(await tool('put', home, 'b', 'k', nestedJson(kind, depth))).toEqual({
+        code: 1,
+        out: [],
+        err: [
+          'box: BoxValueError: The box cannot store this value: it nests lists and maps more than 512 deep (or holds itself)',
+        ],
+      });
+    });
+  });
+
   it('fails without truncating on a frame that does not read', async () => {
     const bad = Buffer.from(FIRST_START_FRAME);
     bad[4] = 7; // an invalid key byte, with the checksum fixed below

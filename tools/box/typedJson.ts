@@ -1,6 +1,7 @@
 import type { JsonValue } from '../../src/kit/json';
 import type { BoxKey } from '../../src/storage/box/BoxKey';
 import { BoxValues as V, type BoxValue } from '../../src/storage/box/BoxValue';
+import { MAX_NESTING, tooDeepToStore } from '../../src/storage/box/valueCodec';
 
 // The box tool's text form of values: JSON in which every kind that plain JSON cannot tell
 // apart is an object with one telling member, e.g. {"int": 1} against {"double": 1}.
@@ -112,8 +113,15 @@ export function toTypedJson(value: BoxValue): JsonValue {
  * list as a mixed list.
  *
  * @throws TypedJsonError when the JSON is not typed JSON.
+ * @throws BoxValueError, the store's own refusal, for lists and maps nested deeper than the
+ *   box stores, before the reading goes deeper (outside input must not exhaust the stack).
  */
 export function fromTypedJson(json: unknown): BoxValue {
+  return fromTypedJsonAt(json, 0);
+}
+
+/** `depth`: how many lists and maps enclose `json`, counted as the box's writer counts them. */
+function fromTypedJsonAt(json: unknown, depth: number): BoxValue {
   if (json === null || typeof json === 'boolean' || typeof json === 'string') return json;
   if (typeof json === 'number') {
     return fail(`a number needs its kind: {"int": ${json}} or {"double": ${json}}`);
@@ -169,18 +177,25 @@ export function fromTypedJson(json: unknown): BoxValue {
     case 'texts':
       allowed(['texts']);
       return { kind: 'texts', value: arrayOf(json, 'texts') as string[] };
-    case 'list':
+    case 'list': {
       allowed(['list']);
-      return V.list(arrayOf(json, 'list').map(fromTypedJson));
-    case 'map':
+      if (depth >= MAX_NESTING) throw tooDeepToStore();
+      return V.list(arrayOf(json, 'list').map((element) => fromTypedJsonAt(element, depth + 1)));
+    }
+    case 'map': {
       allowed(['map']);
+      if (depth >= MAX_NESTING) throw tooDeepToStore();
       return V.map(
         arrayOf(json, 'map').map((entry) => {
           if (!Array.isArray(entry) || entry.length !== 2)
             fail('a map entry is [typed key, typed value]');
-          return [fromTypedJson(entry[0]), fromTypedJson(entry[1])] as const;
+          return [
+            fromTypedJsonAt(entry[0], depth + 1),
+            fromTypedJsonAt(entry[1], depth + 1),
+          ] as const;
         }),
       );
+    }
     case 'refs': {
       allowed(['refs']);
       const refs = json.refs;

@@ -43,7 +43,8 @@ export const UNITS = [
   },
   {
     // patches/react-native-webview+13.16.1.patch, as patch-package leaves it in node_modules:
-    // the patched client and event, with the real sources of the classes they construct (the
+    // the patched clients (the page's and the chrome client, whose new windows are patched)
+    // and event, with the real sources of the classes they construct (the
     // events, the credential: small, and they need no more API than the patched event does).
     // The view, the module and the wrapper would each pull in much more of the framework, so
     // they are stubbed to the members the client uses.

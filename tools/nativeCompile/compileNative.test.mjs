@@ -122,7 +122,7 @@ public class Client {
 // copy of the unit's sources with one mistake in the patched lines.
 const WEBVIEW_UNIT = UNITS.find((u) => u.patch);
 const CLIENT = 'RNCWebViewClient.java';
-const CHROME = 'RNCWebChromeClient.java';
+const CHROME_CLIENT = 'RNCWebChromeClient.java';
 const EVENT = 'events/TopShouldStartLoadWithRequestEvent.kt';
 const PATCH_CASES = [
   // [name, file, text in the file, its replacement, what the compiler must say]
@@ -155,6 +155,20 @@ const PATCH_CASES = [
     /error: incompatible types: WebResourceRequest cannot be converted to String/,
   ],
   [
+    'the new window’s gesture put as the wrong type',
+    CHROME_CLIENT,
+    'event.putBoolean("hasGesture", isUserGesture);',
+    'event.putBoolean("hasGesture", resultMsg);',
+    /error: incompatible types: Message cannot be converted to boolean/,
+  ],
+  [
+    'the unsent window reported with its arguments swapped',
+    CHROME_CLIENT,
+    'reportUnsentWindow(view, request.getUrl().toString(), request.getMethod(), isUserGesture);',
+    'reportUnsentWindow(view, request.getUrl().toString(), isUserGesture, request.getMethod());',
+    /error: incompatible types: boolean cannot be converted to String/,
+  ],
+  [
     'a typo in the event’s map call',
     EVENT,
     'if (!mData.hasKey("isTopFrame"))',
@@ -170,21 +184,21 @@ const PATCH_CASES = [
   ],
   [
     'the geolocation answer with its arguments swapped',
-    CHROME,
+    CHROME_CLIENT,
     'callback.invoke(origin, false, false);\n            return;',
     'callback.invoke(false, origin, false);\n            return;',
     /error: incompatible types: boolean cannot be converted to String/,
   ],
   [
     'a typo in the permission rule call',
-    CHROME,
+    CHROME_CLIENT,
     'velmoraPermissions().mayAsk(capability, requester, page)',
     'velmoraPermissions().mayAks(capability, requester, page)',
     /error: cannot find symbol[\s\S]*mayAks/,
   ],
   [
     'the request origin passed as a Uri',
-    CHROME,
+    CHROME_CLIENT,
     'mayAsk(VelmoraWebPermissions.GEOLOCATION, origin, this.mWebView.getUrl())',
     'mayAsk(VelmoraWebPermissions.GEOLOCATION, android.net.Uri.class, this.mWebView.getUrl())',
     /error: incompatible types: Class<Uri> cannot be converted to String/,

@@ -244,7 +244,12 @@ export function createDemoRoutes({ pagesDir, slowDelayMs }) {
           req.socket.destroy();
           return true;
         }
-        const body = Buffer.from('<!doctype html><title>503</title><h1>Service unavailable</h1>');
+        // The site's own maintenance page: the app shows it as the site sent it.
+        const body = Buffer.from(
+          '<!doctype html><meta name="viewport" content="width=device-width">' +
+            '<title>Back soon</title><h1 id="maintenance">Back soon</h1>' +
+            '<p>The site is being updated and is back in a few minutes.</p>',
+        );
         res.writeHead(503, {
           'Content-Type': 'text/html; charset=utf-8',
           'Content-Length': body.length,

@@ -10,13 +10,14 @@ import { parsePreviewArgs, USAGE, UsageError } from './previewArgs.mjs';
 import {
   APP_PATH,
   DEMO_SITE_DIR,
+  demoPageAliases,
   SIMULATOR_DIR,
   SIMULATOR_PATH,
   startPreviewServer,
 } from './previewServer.mjs';
-import { checkSite, formatSiteCheck } from './siteCheck.mjs';
+import { appPages, checkSite, formatSiteCheck } from './siteCheck.mjs';
 import { siteScopeOf } from './siteScope.mjs';
-import { ensureWebBuild } from './webBuild.mjs';
+import { brandFolderOf, brandLanguages, ensureWebBuild } from './webBuild.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -95,11 +96,15 @@ async function main() {
       appDir: build.dir,
       siteDir: crossOrigin || proxyTarget ? undefined : (siteDir ?? DEMO_SITE_DIR),
       proxyTarget,
+      rewriteOrigins: args.rewriteOrigins,
       siteScope: siteScopeOf({ siteDir, proxyTarget, siteUrl: crossOrigin ? siteUrl : undefined }),
       demo: !crossOrigin && !proxyTarget && siteDir === undefined,
+      demoAliases: demoPageAliases(appPages(process.env)),
       simulatorDir: SIMULATOR_DIR,
       simulatorConfig: {
         siteLabel,
+        // The phone-language control offers the brand's languages.
+        languages: await brandLanguages(brandFolderOf(process.env)),
         ...(crossOrigin ? { siteUrl: `${siteUrl}/`, note: CROSS_ORIGIN_NOTE } : {}),
       },
       port,

@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 
 import { parseProxyOrigin } from './siteProxy.mjs';
 
-export const USAGE = `Usage: npm run preview [-- --site <folder> | --proxy <origin> | --site-url <origin>] [--port <n>]
+export const USAGE = `Usage: npm run preview [-- --site <folder> | --proxy <origin> [--no-origin-rewrite] | --site-url <origin>] [--port <n>]
 
   --site <folder>      serve that folder's files as the site instead of the demo site
                        (a relative path is taken from the folder the command was typed in)
@@ -16,6 +16,9 @@ export const USAGE = `Usage: npm run preview [-- --site <folder> | --proxy <orig
                        decisions as on a phone
   --site-url <origin>  show a site on another origin as it is
                        (a cross-origin frame: no login detection, no navigation decisions)
+  --no-origin-rewrite  with --proxy: leave the site's own absolute URLs (https://your.site/...)
+                       in its pages, scripts, styles, JSON and headers as they are, instead
+                       of pointing them at the preview
   --port <n>           the port on 127.0.0.1 (default: $PORT, else 8080)
   --no-check           skip the check of the pages the app opens
 `;
@@ -36,6 +39,7 @@ export class UsageError extends Error {
  * @property {string} [proxyTarget] an origin
  * @property {string} [siteUrl] an origin
  * @property {boolean} check whether to check the site's pages at start
+ * @property {boolean} rewriteOrigins whether --proxy moves the site's absolute URLs onto the preview
  * @property {boolean} help
  */
 
@@ -58,6 +62,7 @@ export function parsePreviewArgs(argv, env) {
         'site-url': { type: 'string' },
         port: { type: 'string' },
         'no-check': { type: 'boolean' },
+        'no-origin-rewrite': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
       strict: true,
@@ -80,7 +85,15 @@ export function parsePreviewArgs(argv, env) {
     );
   }
   /** @type {PreviewArgs} */
-  const result = { port, check: !values['no-check'], help: values.help === true };
+  const result = {
+    port,
+    check: !values['no-check'],
+    rewriteOrigins: !values['no-origin-rewrite'],
+    help: values.help === true,
+  };
+  if (values['no-origin-rewrite'] && values.proxy === undefined) {
+    throw new UsageError('--no-origin-rewrite goes with --proxy');
+  }
   if (values.site !== undefined) {
     const siteDir = path.resolve(env.INIT_CWD ?? process.cwd(), values.site);
     let isFolder = false;

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { createDemoRoutes } from './demoRoutes.mjs';
 import { withFrameStart } from './frameStart.mjs';
+import { APP_PATH, scopeCoversPreview, scriptFolder, SIMULATOR_PATH } from './previewPaths.mjs';
 import { createSiteProxy } from './siteProxy.mjs';
 import { findSiteFile, realFileInside, resolveInside, sendFile, sendText } from './staticFiles.mjs';
 
@@ -27,10 +28,7 @@ export const DEMO_PAGES_DIR = path.join(here, 'demo-pages');
 /** The simulator page's files. */
 export const SIMULATOR_DIR = path.join(here, 'simulator');
 
-/** The path the app is served under; a site must not use it. */
-export const APP_PATH = '/__app/';
-/** The path of the simulator page. */
-export const SIMULATOR_PATH = '/__preview/';
+export { APP_PATH, SIMULATOR_PATH } from './previewPaths.mjs';
 
 /**
  * @typedef {object} PreviewServerOptions
@@ -41,13 +39,45 @@ export const SIMULATOR_PATH = '/__preview/';
  * @property {boolean} demo whether the demo site's server routes (sign-in, /slow, ...) are on
  * @property {string} [proxyTarget] a site's origin: every request the preview does not answer
  *   itself goes there (see siteProxy.mjs); `siteDir` is then not used
+ * @property {boolean} [rewriteOrigins] whether the proxy moves the site's own absolute URLs
+ *   onto the preview's origin (default true; see originRewrite.mjs)
  * @property {string} [siteScope] the name under which the app keeps its data for this site
  *   (see siteScope.mjs); given to the app in its page and to the simulator in its settings
  * @property {string} [simulatorDir] the simulator page's files; none: no simulator page
+ * @property {Record<string, string>} [demoAliases] paths the build's page settings name (see
+ *   {@link demoPageAliases}) and the demo's own page path each one stands for
  * @property {number} [slowDelayMs] how long the demo's /slow page keeps the browser waiting (3000)
- * @property {{ siteUrl?: string, siteLabel?: string, note?: string }} [simulatorConfig] what the simulator page
+ * @property {{ siteUrl?: string, siteLabel?: string, note?: string, languages?: string[] }} [simulatorConfig] what the simulator page
  *   shows about the site (served to it as /__preview/config.json)
  */
+
+/** The demo site's own path of each page the app opens by name. */
+const DEMO_PAGE_PATHS = {
+  register: '/register',
+  login: '/login',
+  privacy: '/privacy',
+  terms: '/terms',
+};
+
+/**
+ * The demo's answer to a build with page paths of its own (VELMORA_REGISTER_PATH=/join): each
+ * configured path of the site whose page is not the demo's stands for the demo's own page, so
+ * the demo keeps working with the owner's settings. Absolute URLs and the demo's own paths
+ * need nothing.
+ * @param {Array<{ page: string, path: string }>} pages from siteCheck's appPages
+ * @returns {Record<string, string>} configured pathname → the demo's pathname
+ */
+export function demoPageAliases(pages) {
+  /** @type {Record<string, string>} */
+  const aliases = {};
+  for (const { page, path: where } of pages) {
+    const own = DEMO_PAGE_PATHS[/** @type {keyof DEMO_PAGE_PATHS} */ (page)];
+    if (own === undefined || !where.startsWith('/')) continue;
+    const pathname = new URL(where, 'http://preview.invalid').pathname;
+    if (pathname !== own) aliases[pathname] = own;
+  }
+  return aliases;
+}
 
 /** The meta element through which the app's page names the site's data scope. */
 export const SITE_SCOPE_META = 'velmora-preview-site';
@@ -110,6 +140,27 @@ async function serveMounted(req, res, root, subPath, scope) {
   sendText(res, 404, 'Not found');
 }
 
+/** The names under which the preview answers: this machine's loopback address. */
+const OWN_HOST_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Whether a request's Host header names the preview itself: localhost, 127.0.0.1 or [::1] on
+ * the port the request came in on. Any other name that leads here is a page of another site
+ * that has pointed its own name at this machine (DNS rebinding): answered, it could read the
+ * app, the member's session on a proxied site, and everything the site answers.
+ * @param {string | undefined} host the Host header
+ * @param {number | undefined} port the port the connection came in on
+ */
+export function isOwnHost(host, port) {
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec((host ?? '').toLowerCase());
+  if (!match || !OWN_HOST_NAMES.has(match[1] ?? '')) return false;
+  return (match[2] === undefined ? 80 : Number(match[2])) === port;
+}
+
+/** The answer to a request for another host: it names no host, so none is echoed back. */
+const NOT_OWN_HOST =
+  'This preview answers only its own address: http://localhost or http://127.0.0.1 on its port.';
+
 /**
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
@@ -131,6 +182,8 @@ function sendJson(req, res, value) {
  * Routes: {@link APP_PATH} the app, {@link SIMULATOR_PATH} the simulator page (when
  * `simulatorDir` is given), everything else the site. Only GET and HEAD are answered, except
  * the demo's sign-in forms. A request path never reaches a file outside the mounted folders.
+ * A request whose Host is not the preview's own address ({@link isOwnHost}) is refused with
+ * 421, whatever its path.
  * @param {PreviewServerOptions} options
  */
 export function createPreviewServer(options) {
@@ -141,7 +194,9 @@ export function createPreviewServer(options) {
     ? createDemoRoutes({ pagesDir: DEMO_PAGES_DIR, slowDelayMs: options.slowDelayMs ?? 3000 })
     : undefined;
 
-  const siteProxy = options.proxyTarget ? createSiteProxy(options.proxyTarget) : undefined;
+  const siteProxy = options.proxyTarget
+    ? createSiteProxy(options.proxyTarget, { rewriteOrigins: options.rewriteOrigins ?? true })
+    : undefined;
 
   /** @type {Array<[string, string, string | undefined]>} */
   const mounts = [];
@@ -153,6 +208,12 @@ export function createPreviewServer(options) {
    * @param {import('node:http').ServerResponse} res
    */
   const handle = async (req, res) => {
+    // Before anything else, since the proxy names the site in Host and derives the
+    // preview's own address for redirects from it.
+    if (!isOwnHost(req.headers.host, req.socket.localPort)) {
+      sendText(res, 421, NOT_OWN_HOST);
+      return;
+    }
     // Origin-form targets ("/path") are appended to a base, so that "//x" stays a path and is
     // not read as a host.
     const target = req.url ?? '/';
@@ -171,15 +232,18 @@ export function createPreviewServer(options) {
     }
     if (simulatorDir && url.pathname === `${SIMULATOR_PATH}clear-site-data`) {
       // A fresh install for the simulator's "Clear app data": the browser drops the origin's
-      // cookies (of every path, HttpOnly ones too). Storage stays: it holds every site's app
-      // data, and the simulator removes this site's itself. The custom header keeps other
-      // sites out: they cannot send it without a preflight, which is never granted.
+      // cookies (of every path, HttpOnly ones too) and its HTTP cache. Storage stays: it
+      // holds every site's app data, and the simulator removes this site's itself. The custom
+      // header keeps other sites out: they cannot send it without a preflight, which is never
+      // granted.
       if (req.method !== 'POST' || req.headers['x-velmora-preview'] !== '1') {
         sendText(res, 403, 'Forbidden');
         return;
       }
+      // "cache": the HTTP cache, which may hold the site's pages. Service workers and their
+      // caches are storage, which the simulator clears itself, sparing the other sites' data.
       res.writeHead(204, {
-        'Clear-Site-Data': '"cookies"',
+        'Clear-Site-Data': '"cache", "cookies"',
         'Cache-Control': 'no-store',
       });
       res.end();
@@ -193,6 +257,14 @@ export function createPreviewServer(options) {
         return;
       }
       if (url.pathname.startsWith(prefix)) {
+        if (prefix === SIMULATOR_PATH) {
+          // The site shares this origin and can reach the simulator's window: its scripts, or
+          // code it gets the simulator to compile, must never run there and act as the device.
+          res.setHeader(
+            'Content-Security-Policy',
+            `script-src http://${req.headers.host}${SIMULATOR_PATH}; object-src 'none'; base-uri 'none'`,
+          );
+        }
         if (!isRead) {
           sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
           return;
@@ -202,6 +274,23 @@ export function createPreviewServer(options) {
       }
     }
 
+    // A site's service worker would control every page below its scope: one whose script
+    // sits where its scope may cover the preview's own pages is refused, since it would
+    // answer for the app and the simulator, and go on doing so after the site is gone.
+    if (
+      req.headers['service-worker'] === 'script' &&
+      scopeCoversPreview(scriptFolder(url.pathname))
+    ) {
+      sendText(
+        res,
+        403,
+        `The preview refuses this service worker: from ${scriptFolder(url.pathname)} its scope may ` +
+          `cover the preview's own ${APP_PATH} and ${SIMULATOR_PATH}. Serve it from a folder ` +
+          'of its own to try it in the preview; on a phone it runs as usual.',
+      );
+      return;
+    }
+
     // The site's answers: location, camera and microphone for the site's own documents only,
     // as the phone's web view gives them; a page cannot hand them on to a frame of another
     // origin (an answer that names its own policy keeps it).
@@ -209,6 +298,11 @@ export function createPreviewServer(options) {
     if (siteProxy) {
       siteProxy.web(req, res);
       return;
+    }
+    const alias = demoRoutes ? options.demoAliases?.[url.pathname] : undefined;
+    if (alias !== undefined) {
+      // The demo's page under the owner's path: its own routes and files answer it.
+      url = new URL(`${alias}${url.search}`, url);
     }
     if (demoRoutes && (await demoRoutes(req, res, url))) return;
     if (!isRead) {
@@ -247,6 +341,12 @@ export function createPreviewServer(options) {
     });
   });
   server.on('upgrade', (req, socket, head) => {
+    if (!isOwnHost(req.headers.host, req.socket.localPort)) {
+      socket.end(
+        'HTTP/1.1 421 Misdirected Request\r\nConnection: close\r\nContent-Length: 0\r\n\r\n',
+      );
+      return;
+    }
     // Only the site's WebSockets: the preview's own paths have none.
     const target = req.url ?? '/';
     const own = mounts.some(([prefix]) => target.startsWith(prefix.slice(0, -1)));

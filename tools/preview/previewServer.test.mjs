@@ -8,7 +8,13 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { FRAME_START_HOOK, FRAME_START_SNIPPET, withFrameStart } from './frameStart.mjs';
-import { DEMO_SITE_DIR, SIMULATOR_DIR, startPreviewServer } from './previewServer.mjs';
+import {
+  DEMO_SITE_DIR,
+  demoPageAliases,
+  SIMULATOR_DIR,
+  startPreviewServer,
+} from './previewServer.mjs';
+import { appPages } from './siteCheck.mjs';
 
 /**
  * A raw HTTP request: the path goes out exactly as written (fetch would normalise "..").
@@ -70,6 +76,40 @@ function makeFixture() {
 
 const fixture = makeFixture();
 after(() => rmSync(fixture.root, { recursive: true, force: true }));
+
+describe("the demo site under the build's page paths", () => {
+  /** @type {import('./previewServer.mjs').RunningPreview} */
+  let preview;
+  before(async () => {
+    const pages = appPages({
+      VELMORA_REGISTER_PATH: '/index.php?page=join',
+      VELMORA_LOGIN_PATH: '/users/sign_in',
+      VELMORA_PRIVACY_URL: 'https://legal.example.com/privacy',
+    });
+    preview = await startPreviewServer({
+      siteDir: DEMO_SITE_DIR,
+      demo: true,
+      demoAliases: demoPageAliases(pages),
+      port: 0,
+    });
+  });
+  after(() => preview.close());
+
+  it("answers the owner's paths with the demo's pages and forms", async () => {
+    const join = await request(preview.port, 'GET', '/index.php?page=join');
+    assert.equal(join.status, 200);
+    assert.ok(join.body.includes('action="/register"'));
+    assert.ok(
+      (await request(preview.port, 'GET', '/users/sign_in')).body.includes('action="/login"'),
+    );
+    const signIn = await request(preview.port, 'POST', '/users/sign_in', { body: 'name=Ann' });
+    assert.equal(signIn.status, 303);
+    assert.equal(signIn.headers.location, '/account');
+    // Pages whose setting is the demo's own, or another site's, keep their one address.
+    assert.equal((await request(preview.port, 'GET', '/terms')).status, 200);
+    assert.equal((await request(preview.port, 'GET', '/users/sign_up')).status, 404);
+  });
+});
 
 describe('the demo site with the app', () => {
   /** @type {import('./previewServer.mjs').RunningPreview} */
@@ -260,6 +300,11 @@ describe('the demo site with the app', () => {
     const page = await request(preview.port, 'GET', '/__preview/');
     assert.equal(page.status, 200);
     assert.match(page.body, /<iframe\s+id="app"/);
+    // Scripts of its own folder only: none of the site's, nothing compiled from text.
+    assert.equal(
+      page.headers['content-security-policy'],
+      `script-src http://127.0.0.1:${preview.port}/__preview/; object-src 'none'; base-uri 'none'`,
+    );
     const config = await request(preview.port, 'GET', '/__preview/config.json');
     assert.deepEqual(JSON.parse(config.body), { siteLabel: 'the demo member site' });
 
@@ -267,7 +312,7 @@ describe('the demo site with the app', () => {
       headers: { 'X-Velmora-Preview': '1' },
     });
     assert.equal(cleared.status, 204);
-    assert.equal(cleared.headers['clear-site-data'], '"cookies"');
+    assert.equal(cleared.headers['clear-site-data'], '"cache", "cookies"');
     for (const [method, headers] of [
       ['POST', {}],
       ['GET', { 'X-Velmora-Preview': '1' }],
@@ -319,6 +364,21 @@ describe('a site folder of its own (--site)', () => {
     assert.equal((await request(preview.port, 'GET', '/slow')).status, 404);
     assert.equal((await request(preview.port, 'POST', '/login')).status, 405);
     assert.match((await request(preview.port, 'GET', '/__app/')).body, /app shell/);
+  });
+
+  it("refuses a service worker whose scope may cover the preview's own pages", async () => {
+    const worker = { 'Service-Worker': 'script' };
+    for (const [address, status] of [
+      ['/sw.js', 403],
+      ['/sw.js?v=2', 403],
+      ['/about.html', 403],
+      ['/docs/index.html', 200],
+    ]) {
+      const res = await request(preview.port, 'GET', String(address), { headers: worker });
+      assert.equal(res.status, status, String(address));
+    }
+    // The same files as anything but a worker's script are served as ever.
+    assert.equal((await request(preview.port, 'GET', '/about.html')).status, 200);
   });
 
   it('redirects a folder to its address with a slash, never to another host', async () => {

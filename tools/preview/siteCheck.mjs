@@ -12,18 +12,40 @@ const require = createRequire(import.meta.url);
 // tools does not take it in (it is checked with the box tool).
 const typeScriptHook = '../box/register.cjs';
 require(typeScriptHook);
+// The app's settings rules too: the pages checked are the ones the build will open.
+const { parseSettings } =
+  /** @type {{ parseSettings: (env: Record<string, string | undefined>) => PageSettings }} */ (
+    require('../../src/config.ts')
+  );
 const { loginDetectionScript } = /** @type {{ loginDetectionScript: string }} */ (
   require('../../src/viewer/loginDetection.ts')
 );
 
-/** The pages the app opens on the site, and when. */
-export const APP_PAGES = [
-  { path: '/', use: 'home page: a logged-in member at launch' },
-  { path: '/register', use: 'join, and every launch after it' },
-  { path: '/login', use: 'a notification without a URL' },
-  { path: '/privacy', use: 'consent line (opened in the browser)' },
-  { path: '/terms', use: 'consent line (opened in the browser)' },
-];
+/**
+ * @typedef {object} PageSettings the build settings that name the site's pages
+ * @property {string} registerPath
+ * @property {string} loginPath
+ * @property {string} privacyUrl a path, or an absolute https URL
+ * @property {string} termsUrl a path, or an absolute https URL
+ */
+
+/**
+ * The pages the app opens on the site, and when, as the build's settings name them: paths
+ * of the site, or (privacy and terms) absolute URLs elsewhere.
+ * @param {Record<string, string | undefined>} env the build's environment (VELMORA_*_PATH, _URL)
+ * @returns {Array<{ page: 'home' | 'register' | 'login' | 'privacy' | 'terms', path: string, use: string }>}
+ * @throws the settings' error (naming the variable) for a bad page setting
+ */
+export function appPages(env) {
+  const settings = parseSettings(env);
+  return [
+    { page: 'home', path: '/', use: 'home page: a logged-in member at launch' },
+    { page: 'register', path: settings.registerPath, use: 'join, and every launch after it' },
+    { page: 'login', path: settings.loginPath, use: 'a notification without a URL' },
+    { page: 'privacy', path: settings.privacyUrl, use: 'consent line (opened in the browser)' },
+    { page: 'terms', path: settings.termsUrl, use: 'consent line (opened in the browser)' },
+  ];
+}
 
 /** Redirects followed before a page counts as answering with a loop. */
 const MAX_REDIRECTS = 8;
@@ -94,7 +116,15 @@ async function readText(response) {
 async function checkPage(origin, page, options) {
   const fetchPage = options.fetch ?? fetch;
   /** @type {PageCheck} */
-  const check = { ...page, steps: [], status: null, error: null, loggedIn: null, leftSite: false };
+  const check = {
+    path: page.path,
+    use: page.use,
+    steps: [],
+    status: null,
+    error: null,
+    loggedIn: null,
+    leftSite: false,
+  };
   let url = new URL(page.path, origin).href;
   for (let hop = 0; ; hop++) {
     let response;
@@ -138,15 +168,18 @@ async function checkPage(origin, page, options) {
 }
 
 /**
- * Checks every page of {@link APP_PAGES} on `origin`, one after the other.
+ * Checks every page the app opens on `origin` ({@link appPages}), one after the other.
  * @param {string} origin e.g. "http://localhost:8080"
- * @param {{ cookie?: string, fetch?: typeof fetch }} [options] `cookie`: a Cookie header to
- *   send to the site (a member's session), so the pages are seen as that member sees them
+ * @param {{ cookie?: string, fetch?: typeof fetch, env?: Record<string, string | undefined> }} [options]
+ *   `cookie`: a Cookie header to send to the site (a member's session), so the pages are seen
+ *   as that member sees them; `env`: the build settings naming the pages (process.env)
  * @returns {Promise<PageCheck[]>}
  */
 export async function checkSite(origin, options = {}) {
   const results = [];
-  for (const page of APP_PAGES) results.push(await checkPage(origin, page, options));
+  for (const page of appPages(options.env ?? process.env)) {
+    results.push(await checkPage(origin, page, options));
+  }
   return results;
 }
 

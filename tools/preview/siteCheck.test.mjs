@@ -7,7 +7,7 @@ import { after, describe, it } from 'node:test';
 
 import { parsePreviewArgs, UsageError } from './previewArgs.mjs';
 import { DEMO_SITE_DIR, startPreviewServer } from './previewServer.mjs';
-import { APP_PAGES, checkSite, detectsLogin, formatSiteCheck } from './siteCheck.mjs';
+import { appPages, checkSite, detectsLogin, formatSiteCheck } from './siteCheck.mjs';
 import { siteScopeOf } from './siteScope.mjs';
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'velmora-site-check-'));
@@ -17,10 +17,10 @@ after(() => rmSync(scratch, { recursive: true, force: true }));
  * Checks a folder the way `npm run site:check -- <folder>` does.
  * @param {string} siteDir
  */
-async function checkFolder(siteDir) {
+async function checkFolder(siteDir, env = {}) {
   const server = await startPreviewServer({ siteDir, demo: false, port: 0 });
   try {
-    const results = await checkSite(server.origin);
+    const results = await checkSite(server.origin, { env });
     return { results, text: formatSiteCheck(server.origin, results) };
   } finally {
     await server.close();
@@ -32,7 +32,7 @@ describe('the site check', () => {
     const { results } = await checkFolder(DEMO_SITE_DIR);
     assert.deepEqual(
       results.map((check) => [check.path, check.status, check.loggedIn, check.error]),
-      APP_PAGES.map((page) => [page.path, 200, false, null]),
+      appPages({}).map((page) => [page.path, 200, false, null]),
     );
   });
 
@@ -63,6 +63,31 @@ describe('the site check', () => {
     assert.match(text, /\/login, \/privacy: the app shows whatever the site answers/);
     assert.match(text, /\/ would make the app take a visitor for a logged-in member/);
     assert.match(text, /\/register\s+301 → \/register\/ 200\s+no/);
+  });
+
+  it("checks the pages the build's settings name", async () => {
+    const site = path.join(scratch, 'own-paths');
+    mkdirSync(path.join(site, 'legal'), { recursive: true });
+    writeFileSync(path.join(site, 'index.html'), '<h1>Home</h1>');
+    writeFileSync(path.join(site, 'join.html'), '<form></form>');
+    writeFileSync(path.join(site, 'legal', 'terms.html'), '<h1>Terms</h1>');
+    const { results, text } = await checkFolder(site, {
+      VELMORA_REGISTER_PATH: '/join',
+      VELMORA_LOGIN_PATH: '/users/sign_in?from=app',
+      VELMORA_TERMS_URL: '/legal/terms',
+    });
+    assert.deepEqual(
+      results.map((check) => [check.path, check.status]),
+      [
+        ['/', 200],
+        ['/join', 200],
+        ['/users/sign_in?from=app', 404],
+        ['/privacy', 404],
+        ['/legal/terms', 200],
+      ],
+    );
+    assert.match(text, /\/users\/sign_in\?from=app, \/privacy: the app shows whatever/);
+    assert.throws(() => appPages({ VELMORA_REGISTER_PATH: 'join' }), /VELMORA_REGISTER_PATH/);
   });
 
   it('says when the site does not answer', async () => {
@@ -105,6 +130,12 @@ describe('the preview command line', () => {
       () => parsePreviewArgs(['--proxy', 'http://a.test', '--site-url', 'https://b.test'], {}),
       /only one of --proxy, --site-url/,
     );
+    assert.equal(parsePreviewArgs(['--proxy', 'http://a.test'], {}).rewriteOrigins, true);
+    assert.equal(
+      parsePreviewArgs(['--proxy', 'http://a.test', '--no-origin-rewrite'], {}).rewriteOrigins,
+      false,
+    );
+    assert.throws(() => parsePreviewArgs(['--no-origin-rewrite'], {}), /goes with --proxy/);
   });
 });
 

@@ -1,5 +1,5 @@
 // @ts-check
-// `npm run site:check -- <folder | origin> [--cookie <header>]`: lists the pages the app opens
+// `npm run site:check -- <folder | origin> [--cookie <header>] [--port <n>]`: lists the pages the app opens
 // on a site, whether each answers, and whether the app's login detection finds a logged-in
 // layout there. Exits 1 when a page does not answer well, 2 on a bad command line.
 import { statSync } from 'node:fs';
@@ -7,15 +7,17 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { startPreviewServer } from './previewServer.mjs';
-import { checkSite, formatSiteCheck } from './siteCheck.mjs';
+import { appPages, checkSite, formatSiteCheck } from './siteCheck.mjs';
 import { parseProxyOrigin } from './siteProxy.mjs';
 
-const USAGE = `Usage: npm run site:check -- <folder | origin> [--cookie <header>]
+const USAGE = `Usage: npm run site:check -- <folder | origin> [--cookie <header>] [--port <n>]
 
   <folder>           a site's files, served as npm run preview -- --site serves them
                      (a relative path is taken from the folder the command was typed in)
   <origin>           a running site, e.g. http://localhost:3000 or https://members.example.com
   --cookie <header>  a Cookie header sent with every request to the site (a member's session)
+  --port <n>         the port a folder is served on for the check (default: a free one), for
+                     pages that name their own address, such as http://localhost:8080
 `;
 
 /** @param {string} message @returns {never} */
@@ -29,7 +31,11 @@ async function main() {
   try {
     parsed = parseArgs({
       args: process.argv.slice(2),
-      options: { cookie: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+      options: {
+        cookie: { type: 'string' },
+        port: { type: 'string' },
+        help: { type: 'boolean', short: 'h' },
+      },
       allowPositionals: true,
     });
   } catch (error) {
@@ -41,6 +47,20 @@ async function main() {
   }
   const [site, ...extra] = parsed.positionals;
   if (site === undefined || extra.length > 0) fail('Give one folder or origin');
+  if (parsed.values.port !== undefined && /^[a-z][a-z0-9+.-]*:\/\//i.test(site)) {
+    fail('--port is for a folder: a running site is checked where it runs');
+  }
+
+  try {
+    appPages(process.env);
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+  }
+  const portText = parsed.values.port;
+  const port = portText === undefined ? 0 : Number(portText);
+  if (portText !== undefined && (!/^\d+$/.test(portText) || port < 1 || port > 65535)) {
+    fail(`Invalid port ${JSON.stringify(portText)}: must be a number from 1 to 65535`);
+  }
 
   const origin = /^[a-z][a-z0-9+.-]*:\/\//i.test(site) ? parseProxyOrigin(site) : null;
   let server;
@@ -56,7 +76,14 @@ async function main() {
       // reported below
     }
     if (!isFolder) fail(`${siteDir} is not a folder`);
-    server = await startPreviewServer({ siteDir, demo: false, port: 0 });
+    try {
+      server = await startPreviewServer({ siteDir, demo: false, port });
+    } catch (error) {
+      const code = /** @type {{ code?: string }} */ (error).code;
+      if (code === 'EADDRINUSE')
+        fail(`Port ${port} is in use: stop what runs there, or pick --port`);
+      throw error;
+    }
     checked = server.origin;
     console.log(`Serving ${siteDir} at ${server.origin} for the check`);
   }

@@ -11,6 +11,8 @@ import zlib from 'node:zlib';
 import { createProxyServer } from 'http-proxy-3';
 
 import { FRAME_START_SNIPPET, frameStartOffset } from './frameStart.mjs';
+import { createOriginRewriter, isRewritableType } from './originRewrite.mjs';
+import { allowedWorkerScope } from './previewPaths.mjs';
 import { sendText } from './staticFiles.mjs';
 
 /**
@@ -139,19 +141,34 @@ export function decodableEncodings(header) {
 }
 
 /**
- * Which decoder, if any, turns the answer's body into the page's bytes: null for no coding,
- * undefined when the page cannot be changed (a coding the proxy cannot undo, UTF-16 or
- * UTF-32 text, a part of a page, or not a page at all).
+ * Whether the answer carries a whole body that may be changed: not an interim, empty,
+ * partial or not-modified answer, nor the answer to HEAD.
+ * @param {import('node:http').IncomingMessage} proxyRes
+ * @param {import('node:http').IncomingMessage} req
+ */
+function hasWholeBody(proxyRes, req) {
+  const status = proxyRes.statusCode ?? 0;
+  if (req.method === 'HEAD') return false;
+  return status >= 200 && status !== 204 && status !== 206 && status !== 304;
+}
+
+/**
+ * Whether the answer is a page for the frame, to get the frame's first script: HTML in an
+ * encoding where the ASCII snippet stays ASCII (not UTF-16 or UTF-32).
+ * @param {import('node:http').IncomingMessage} proxyRes
+ */
+function isPage(proxyRes) {
+  const type = proxyRes.headers['content-type'] ?? '';
+  return /^\s*text\/html\s*(;|$)/i.test(type) && !/;\s*charset\s*=\s*"?utf-?(16|32)/i.test(type);
+}
+
+/**
+ * Which decoder, if any, turns the answer's body into its bytes: null for no coding,
+ * undefined for a coding the proxy cannot undo.
  * @param {import('node:http').IncomingMessage} proxyRes
  * @returns {(() => import('node:stream').Transform) | null | undefined}
  */
-function pageDecoder(proxyRes) {
-  const status = proxyRes.statusCode ?? 0;
-  if (status < 200 || status === 204 || status === 206 || status === 304) return undefined;
-  const type = proxyRes.headers['content-type'] ?? '';
-  if (!/^\s*text\/html\s*(;|$)/i.test(type)) return undefined;
-  // The snippet is ASCII: it would break a page in a wide encoding.
-  if (/;\s*charset\s*=\s*"?utf-?(16|32)/i.test(type)) return undefined;
+function bodyDecoder(proxyRes) {
   const coding = (proxyRes.headers['content-encoding'] ?? '').trim().toLowerCase();
   if (coding === '' || coding === 'identity') return null;
   return Object.hasOwn(DECODERS, coding)
@@ -242,16 +259,21 @@ class FrameStartInserter extends Transform {
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding']);
 
 /**
- * Sends the site's answer to a request that may return a page: a page gets the frame's
+ * Sends the site's answer to a request the proxy answers itself: a page gets the frame's
  * first script, as the pages the preview serves itself do, so the app's before-content
- * script (the site bridge, the user-agent marker) runs in it as on a phone; anything else
- * goes through untouched.
+ * script (the site bridge, the user-agent marker) runs in it as on a phone; with `rewrite`,
+ * HTML, CSS, JavaScript and JSON get the site's origin replaced by the preview's. Anything
+ * else, and a body in a coding the proxy cannot undo, goes through untouched.
  * @param {import('node:http').IncomingMessage} proxyRes
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
+ * @param {import('./originRewrite.mjs').OriginRewriter | null} rewrite
  */
-function answerPage(proxyRes, req, res) {
-  const decoder = pageDecoder(proxyRes);
+function answer(proxyRes, req, res, rewrite) {
+  const whole = hasWholeBody(proxyRes, req);
+  const page = whole && mayReturnHtml(req) && isPage(proxyRes);
+  const text = whole && rewrite !== null && isRewritableType(proxyRes.headers['content-type']);
+  const decoder = page || text ? bodyDecoder(proxyRes) : undefined;
   const headers = { ...proxyRes.headers };
   if (decoder !== undefined) {
     // The body changes: its length and digests no longer hold, and the ETag names the site's
@@ -266,9 +288,11 @@ function answerPage(proxyRes, req, res) {
       delete headers[name];
     }
     if (decoder) delete headers['content-encoding'];
-    for (const name of ['content-security-policy', 'content-security-policy-report-only']) {
-      const policy = headers[name];
-      if (typeof policy === 'string') headers[name] = allowingFrameStart(policy);
+    if (page) {
+      for (const name of ['content-security-policy', 'content-security-policy-report-only']) {
+        const policy = headers[name];
+        if (typeof policy === 'string') headers[name] = allowingFrameStart(policy);
+      }
     }
     const etag = headers.etag;
     if (typeof etag === 'string' && !etag.startsWith('W/')) headers.etag = `W/${etag}`;
@@ -287,10 +311,26 @@ function answerPage(proxyRes, req, res) {
     // The site broke off or sent a body that does not decode: the browser sees a cut answer.
     if (error) res.destroy();
   };
-  if (decoder === undefined) pipeline(proxyRes, res, ended);
-  else if (decoder === null) pipeline(proxyRes, new FrameStartInserter(), res, ended);
-  else pipeline(proxyRes, decoder(), new FrameStartInserter(), res, ended);
+  if (decoder === undefined) {
+    pipeline(proxyRes, res, ended);
+    return;
+  }
+  /** @type {Array<import('node:stream').Transform>} */
+  const stages = [];
+  if (decoder) stages.push(decoder());
+  if (text && rewrite) stages.push(rewrite.stream());
+  if (page) stages.push(new FrameStartInserter());
+  pipeline([proxyRes, ...stages, res], ended);
 }
+
+/** Headers whose values are addresses (or hold them) that name the site. */
+const ADDRESS_HEADERS = [
+  'refresh',
+  'content-location',
+  'link',
+  'content-security-policy',
+  'content-security-policy-report-only',
+];
 
 /**
  * @typedef {object} SiteProxy
@@ -304,11 +344,21 @@ function answerPage(proxyRes, req, res) {
 /**
  * Creates the forwarding to `targetOrigin`. Request and response bodies are streamed, never
  * held in memory. The Host, Origin and Referer headers name the site; redirects, cookies and
- * frame rules in the answers are rewritten for the preview's origin.
+ * frame rules in the answers are rewritten for the preview's origin, and so (unless
+ * `rewriteOrigins` is false) are the site's own absolute URLs in its HTML, CSS, JavaScript
+ * and JSON and in the Refresh, Content-Location, Link and policy headers (see
+ * originRewrite.mjs).
  * @param {string} targetOrigin from {@link parseProxyOrigin}
+ * @param {{ rewriteOrigins?: boolean }} [options]
  * @returns {SiteProxy}
  */
-export function createSiteProxy(targetOrigin) {
+export function createSiteProxy(targetOrigin, options = {}) {
+  const rewriteOrigins = options.rewriteOrigins ?? true;
+  /** @param {import('node:http').IncomingMessage} req */
+  const rewriterFor = (req) =>
+    rewriteOrigins ? createOriginRewriter(targetOrigin, previewOriginOf(req)) : null;
+  /** @param {import('node:http').IncomingMessage} req */
+  const answeredHere = (req) => rewriteOrigins || mayReturnHtml(req);
   const target = new URL(targetOrigin);
   const proxy = createProxyServer({
     target: target.origin,
@@ -333,9 +383,9 @@ export function createSiteProxy(targetOrigin) {
       proxyReq.setHeader('Referer', `${target.origin}${referer.slice(previewOrigin.length)}`);
     }
   };
-  // Pages come compressed only in codings the proxy can undo to put the frame's script in.
+  // Answers the proxy may change come compressed only in codings it can undo.
   proxy.on('proxyReq', (proxyReq, req) => {
-    if (mayReturnHtml(req)) {
+    if (answeredHere(req)) {
       proxyReq.setHeader('Accept-Encoding', decodableEncodings(req.headers['accept-encoding']));
     }
   });
@@ -364,8 +414,22 @@ export function createSiteProxy(targetOrigin) {
     }
     // Strict-Transport-Security means nothing on the preview's plain-http origin.
     delete headers['strict-transport-security'];
-    if (mayReturnHtml(req))
-      answerPage(proxyRes, req, /** @type {import('node:http').ServerResponse} */ (res));
+    // A service worker may not widen its scope over the preview's own pages.
+    const workerScope = headers['service-worker-allowed'];
+    if (req.headers['service-worker'] === 'script' && typeof workerScope === 'string') {
+      headers['service-worker-allowed'] = allowedWorkerScope(workerScope, req.url ?? '/');
+    }
+    const rewrite = rewriterFor(req);
+    if (rewrite) {
+      for (const name of ADDRESS_HEADERS) {
+        const value = headers[name];
+        if (typeof value === 'string') headers[name] = rewrite.text(value);
+        else if (Array.isArray(value)) headers[name] = value.map((item) => rewrite.text(item));
+      }
+    }
+    if (answeredHere(req)) {
+      answer(proxyRes, req, /** @type {import('node:http').ServerResponse} */ (res), rewrite);
+    }
   });
 
   proxy.on('error', (error, _req, res) => {
@@ -380,8 +444,8 @@ export function createSiteProxy(targetOrigin) {
 
   return {
     web: (req, res) => {
-      // Answers that may be pages are sent here (answerPage); the rest stream as they come.
-      proxy.web(req, res, { selfHandleResponse: mayReturnHtml(req) });
+      // Answers that may be changed are sent here (answer); the rest stream as they come.
+      proxy.web(req, res, { selfHandleResponse: answeredHere(req) });
     },
     ws: (req, socket, head) => {
       proxy.ws(req, socket, head);

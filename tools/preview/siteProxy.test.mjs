@@ -11,6 +11,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import zlib from 'node:zlib';
 
 import { FRAME_START_SNIPPET, frameStartOffset, withFrameStart } from './frameStart.mjs';
+import { allowedWorkerScope } from './previewPaths.mjs';
 import { SIMULATOR_DIR, startPreviewServer } from './previewServer.mjs';
 import { detectsLogin } from './siteCheck.mjs';
 import {
@@ -159,6 +160,42 @@ function startBackend() {
     if (req.url === '/cached') {
       res.writeHead(req.headers['if-none-match'] ? 304 : 200, { 'Content-Type': 'text/html' });
       res.end(req.headers['if-none-match'] ? undefined : '<head>');
+      return;
+    }
+    if (req.url === '/sw.js' || req.url === '/js/sw.js') {
+      res.writeHead(200, {
+        'Content-Type': 'text/javascript',
+        'Service-Worker-Allowed': '/',
+      });
+      res.end('self.skipWaiting();');
+      return;
+    }
+    const absolute = /^\/absolute\/(\w+)$/.exec(req.url ?? '');
+    if (absolute) {
+      // A site that writes its own origin everywhere, as one built from a public URL does.
+      const kind = absolute[1] ?? '';
+      const host = req.headers.host ?? '';
+      const text =
+        `<base href="${own}/"><a href="${own}/account">A</a><script src="//${host}/app.js">` +
+        `</script> {"api":"${own.replaceAll('/', '\\/')}\\/v1"} url(${own}/bg.png) ` +
+        `https://other.example/ http://${host}0/ caf\u00e9`;
+      /** @type {Record<string, [string, string]>} */
+      const kinds = {
+        html: ['text/html; charset=utf-8', ''],
+        css: ['text/css', ''],
+        js: ['text/javascript', 'br'],
+        json: ['application/json', 'gzip'],
+      };
+      const [type, coding] = kinds[kind] ?? ['application/octet-stream', ''];
+      const body = kind === 'bin' ? Buffer.concat([FILE, Buffer.from(text)]) : Buffer.from(text);
+      res.writeHead(200, {
+        'Content-Type': type,
+        ...(coding ? { 'Content-Encoding': coding } : {}),
+        Link: `<${own}/style.css>; rel=preload; as=style, <https://cdn.example/x.js>; rel=preload`,
+        Refresh: `30; url=${own}/later`,
+        'Content-Location': `${own}/absolute/${kind}`,
+      });
+      res.end(coding ? ENCODERS[coding]?.(body) : body);
       return;
     }
     if (req.url === '/headers') {
@@ -331,10 +368,8 @@ describe('a running site through the preview (--proxy)', () => {
   it('leaves every answer that is not a whole page of text byte for byte', async () => {
     for (const [url, method, headers] of /** @type {const} */ ([
       ['/file.bin', 'GET', NAVIGATION],
-      ['/data.json', 'GET', NAVIGATION],
       ['/utf16', 'GET', NAVIGATION],
       ['/page', 'HEAD', NAVIGATION],
-      ['/page', 'GET', { Accept: '*/*', 'Accept-Encoding': 'gzip, zstd' }],
       ['/cached', 'GET', { ...NAVIGATION, 'If-None-Match': 'W/"v1"' }],
     ])) {
       const direct = await request(`${backend.origin}${url}`, { method, headers });
@@ -346,9 +381,73 @@ describe('a running site through the preview (--proxy)', () => {
         assert.equal(proxied.headers[name], direct.headers[name], `${label} ${name}`);
       }
     }
+    // HTML a script fetches and JSON are text whose origins are rewritten (so it comes
+    // decoded, without its length), never pages with the frame's script.
+    const fetched = await request(`${preview.origin}/page`, {
+      headers: { Accept: '*/*', 'Accept-Encoding': 'gzip, zstd' },
+    });
+    assert.equal(fetched.body.toString('utf8'), PAGE);
+    const json = await request(`${preview.origin}/data.json`, { headers: NAVIGATION });
+    assert.equal(json.headers['content-encoding'], undefined);
+    assert.equal(json.body.toString('utf8'), '{"page":"<head>"}');
     const download = await request(`${preview.origin}/file.bin`, { headers: NAVIGATION });
     assert.equal(download.headers['content-disposition'], 'attachment; filename="file.bin"');
     assert.ok(download.body.equals(FILE));
+  });
+
+  it("moves the site's own absolute URLs onto the preview in its text and headers", async () => {
+    const host = new URL(backend.origin).host;
+    const previewHost = new URL(preview.origin).host;
+    for (const kind of ['html', 'css', 'js', 'json']) {
+      const headers =
+        kind === 'html' ? NAVIGATION : { Accept: '*/*', 'Accept-Encoding': 'gzip, br' };
+      const res = await request(`${preview.origin}/absolute/${kind}`, { headers });
+      const body = res.body.toString('utf8');
+      assert.equal(res.headers['content-encoding'], undefined, kind);
+      for (const part of [
+        `<base href="${preview.origin}/">`,
+        `<a href="${preview.origin}/account">`,
+        `<script src="//${previewHost}/app.js">`,
+        `{"api":"http:\\/\\/${previewHost}\\/v1"}`,
+        `url(${preview.origin}/bg.png)`,
+        // Another site, and another port of the site's host, stay.
+        'https://other.example/',
+        `http://${host}0/`,
+        'caf\u00e9',
+      ]) {
+        assert.ok(body.includes(part), `${kind}: ${part} in ${body}`);
+      }
+      assert.ok(!body.includes(`//${host}/`), kind);
+      assert.equal(res.headers.refresh, `30; url=${preview.origin}/later`);
+      assert.equal(res.headers['content-location'], `${preview.origin}/absolute/${kind}`);
+      assert.equal(
+        res.headers.link,
+        `<${preview.origin}/style.css>; rel=preload; as=style, <https://cdn.example/x.js>; rel=preload`,
+      );
+    }
+    const direct = await request(`${backend.origin}/absolute/bin`);
+    const binary = await request(`${preview.origin}/absolute/bin`, { headers: NAVIGATION });
+    assert.ok(binary.body.equals(direct.body));
+    assert.ok(binary.body.includes(backend.origin));
+  });
+
+  it('leaves the absolute URLs alone when the rewriting is off', async () => {
+    const plain = await startPreviewServer({
+      proxyTarget: backend.origin,
+      rewriteOrigins: false,
+      demo: false,
+      port: 0,
+    });
+    try {
+      for (const kind of ['css', 'json']) {
+        const direct = await request(`${backend.origin}/absolute/${kind}`);
+        const proxied = await request(`${plain.origin}/absolute/${kind}`);
+        assert.ok(proxied.body.equals(direct.body), kind);
+        assert.equal(proxied.headers.refresh, direct.headers.refresh);
+      }
+    } finally {
+      await plain.close();
+    }
   });
 
   it('answers its own paths itself: none of them reaches the site, whatever the method', async () => {
@@ -404,6 +503,68 @@ describe('a running site through the preview (--proxy)', () => {
     assert.equal(backend.seen.length, before);
   });
 
+  it('refuses requests for any host but its own, so a rebinding page never reaches the site', async () => {
+    const before = backend.seen.length;
+    const port = preview.port;
+    for (const host of [
+      `rebind.example:${port}`,
+      `localhost.rebind.example:${port}`,
+      `127.0.0.2:${port}`,
+      'localhost:1',
+      'localhost',
+    ]) {
+      for (const [method, target] of [
+        ['POST', '/login'],
+        ['GET', '/account'],
+        ['GET', '/__app/'],
+        ['GET', '/__preview/config.json'],
+      ]) {
+        const answer = await request(`http://127.0.0.1:${port}${target}`, {
+          method,
+          headers: { Host: host, Origin: `http://${host}` },
+          body: method === 'POST' ? 'user=ann&password=pw' : undefined,
+        });
+        assert.equal(answer.status, 421, `${method} ${target} for ${host}`);
+        assert.equal(answer.headers.location, undefined);
+        assert.doesNotMatch(answer.body.toString('utf8'), /rebind/);
+      }
+    }
+    const upgrade = await new Promise((resolve) => {
+      const req = http.request(`http://127.0.0.1:${port}/live`, {
+        headers: { Host: `rebind.example:${port}`, Connection: 'Upgrade', Upgrade: 'websocket' },
+      });
+      req.on('upgrade', () => resolve('upgraded'));
+      req.on('response', (res) => resolve(res.statusCode));
+      req.on('error', () => resolve('refused'));
+      req.end();
+    });
+    assert.equal(upgrade, 421);
+    assert.equal(backend.seen.length, before, JSON.stringify(backend.seen.slice(before)));
+
+    // Its own address by number is as good as by name, and the redirect keeps the one used.
+    const login = await request(`http://127.0.0.1:${port}/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'user=ann&password=pw',
+    });
+    assert.equal(login.status, 303);
+    assert.equal(login.headers.location, `http://127.0.0.1:${port}/account`);
+  });
+
+  it("keeps the site's service workers off the preview's own pages", async () => {
+    const before = backend.seen.length;
+    const worker = { 'Service-Worker': 'script' };
+    const root = await request(`${preview.origin}/sw.js`, { headers: worker });
+    assert.equal(root.status, 403);
+    assert.equal(backend.seen.length, before, 'a worker at the root never reaches the site');
+    const folder = await request(`${preview.origin}/js/sw.js`, { headers: worker });
+    assert.equal(folder.status, 200);
+    assert.equal(folder.headers['service-worker-allowed'], '/js/');
+    // The same file fetched as a plain script keeps the site's header.
+    const plain = await request(`${preview.origin}/js/sw.js`);
+    assert.equal(plain.headers['service-worker-allowed'], '/');
+  });
+
   it('says which site did not answer when it is down', async () => {
     const down = await startPreviewServer({
       proxyTarget: 'http://127.0.0.1:9',
@@ -416,6 +577,25 @@ describe('a running site through the preview (--proxy)', () => {
       assert.match(answer.body.toString('utf8'), /http:\/\/127\.0\.0\.1:9 did not answer/);
     } finally {
       await down.close();
+    }
+  });
+});
+
+describe('service workers of a site', () => {
+  it("may not widen their scope over the preview's own pages", () => {
+    for (const [header, script, passed] of [
+      ['/', '/js/sw.js', '/js/'],
+      ['/__', '/js/sw.js?v=3', '/js/'],
+      ['http://localhost:8080/', '/static/w/sw.js', '/static/w/'],
+      ['../', '/js/sw.js', '/js/'],
+      ['/shop/', '/js/sw.js', '/shop/'],
+      ['/js/sub/', '/js/sw.js', '/js/sub/'],
+    ]) {
+      assert.equal(
+        allowedWorkerScope(String(header), String(script)),
+        passed,
+        `${header} ${script}`,
+      );
     }
   });
 });

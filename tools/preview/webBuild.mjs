@@ -73,8 +73,37 @@ export function buildSettingsOf(env) {
 }
 
 /**
- * A digest of everything the web export is made from: the input files' paths and contents
- * and the build settings in `env`. Equal digests mean an earlier export can be reused.
+ * The brand folder `VELMORA_BRAND_DIR` names in `env` (a relative one from the folder the
+ * command was typed in), or null for the built-in brand.
+ * @param {Record<string, string | undefined>} env
+ * @returns {string | null}
+ */
+export function brandFolderOf(env) {
+  const raw = env.VELMORA_BRAND_DIR?.trim();
+  if (!raw) return null;
+  return path.resolve(env.INIT_CWD || process.cwd(), raw);
+}
+
+/**
+ * The languages a brand folder has texts for (its texts/<language>.json), English first;
+ * ["en"] for the built-in brand or a folder without texts.
+ * @param {string | null} folder
+ * @returns {Promise<string[]>}
+ */
+export async function brandLanguages(folder) {
+  if (folder === null) return ['en'];
+  const names = await readdir(path.join(folder, 'texts')).catch(() => []);
+  const languages = names
+    .filter((name) => /^[a-z]{2}\.json$/.test(name))
+    .map((name) => name.slice(0, 2))
+    .sort();
+  return ['en', ...languages.filter((language) => language !== 'en')];
+}
+
+/**
+ * A digest of everything the web export is made from: the input files' paths and contents,
+ * the build settings in `env` and the files of the brand folder it names. Equal digests mean
+ * an earlier export can be reused.
  * @param {string} projectRoot
  * @param {Record<string, string | undefined>} env
  * @returns {Promise<string>} 64 hexadecimal digits
@@ -94,6 +123,15 @@ export async function webBuildKey(projectRoot, env) {
     for (const file of files) {
       const content = await readFile(path.join(projectRoot, file));
       hash.update(`file ${file.split(path.sep).join('/')} ${content.length}\n`);
+      hash.update(content);
+    }
+  }
+  const brand = brandFolderOf(env);
+  if (brand !== null) {
+    hash.update(`brand ${brand}\n`);
+    for (const file of await filesUnder(brand, '.').catch(() => [])) {
+      const content = await readFile(path.join(brand, file));
+      hash.update(`brand file ${file.split(path.sep).join('/')} ${content.length}\n`);
       hash.update(content);
     }
   }

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, beforeEach, describe, it } from 'node:test';
 
-import { ensureWebBuild, webBuildKey } from './webBuild.mjs';
+import { brandLanguages, ensureWebBuild, webBuildKey } from './webBuild.mjs';
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'velmora-webbuild-test-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -52,6 +52,19 @@ describe('webBuildKey', () => {
 
     writeFileSync(path.join(project, 'src', 'extra.ts'), '');
     assert.notEqual(await webBuildKey(project, env), edited);
+  });
+
+  it('changes with a file of the brand folder, which is outside the project', async () => {
+    const brand = mkdtempSync(path.join(scratch, 'brand-'));
+    mkdirSync(path.join(brand, 'texts'));
+    writeFileSync(path.join(brand, 'texts', 'fr.json'), '{}');
+    const branded = { ...env, VELMORA_BRAND_DIR: brand };
+    const base = await webBuildKey(project, branded);
+    assert.notEqual(base, await webBuildKey(project, env));
+    writeFileSync(path.join(brand, 'texts', 'fr.json'), '{"offline.retry": "Réessayer"}');
+    assert.notEqual(await webBuildKey(project, branded), base);
+    assert.deepEqual(await brandLanguages(brand), ['en', 'fr']);
+    assert.deepEqual(await brandLanguages(null), ['en']);
   });
 
   it('tells a renamed file from the original', async () => {

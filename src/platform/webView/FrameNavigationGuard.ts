@@ -7,8 +7,10 @@ import type { NavigationDecision, NavigationRequest } from './types';
  * device's web view, which asks about every frame's: it posts
  * `{ [NATIVE_NAVIGATION_KEY]: { id, url, hasGesture } }` to the top window, and goes ahead
  * only when the answer `{ [NATIVE_DECISION_KEY]: { id, allow } }` comes back allowing it.
- * `{ [NATIVE_WINDOW_KEY]: url }` asks for a new window, which the device loads in the
- * main frame.
+ * `{ [NATIVE_WINDOW_KEY]: url }` asks for a new window: as on the device, a frame of the
+ * page's origin opens it as the page would, and any other frame as a frame of another
+ * origin (no hand-offs, never the page shown); the gesture is the browser's record of a tap
+ * in that frame, never the frame's word.
  */
 export const NATIVE_NAVIGATION_KEY = 'velmoraNativeNavigation';
 /** See {@link NATIVE_NAVIGATION_KEY}. */
@@ -32,6 +34,37 @@ export type FrameNavigationHost = {
 
 /** The frame's window, with its own realm's globals (its classes, its `eval`). */
 type FrameWindow = Window & typeof globalThis;
+
+/**
+ * Whether the user has just tapped (or typed) in the frame inside `win` that holds
+ * `source`: the browser records a tap as activation of the frame and of every frame around
+ * it, and a tap into a frame gives it the focus, so the page's focused frame is the one.
+ */
+function tappedIn(win: FrameWindow, source: MessageEventSource | null): boolean {
+  if (!(win.navigator.userActivation?.isActive ?? false)) return false;
+  const focused = win.document.activeElement as HTMLIFrameElement | null;
+  const name = focused?.tagName;
+  const frameWindow = name === 'IFRAME' || name === 'FRAME' ? focused?.contentWindow : null;
+  if (!frameWindow) return false;
+  // A frame of another origin still shows its parent: up from the sender to the page.
+  for (
+    let at = source as Window | null;
+    at && at !== win;
+    at = at.parent === at ? null : at.parent
+  ) {
+    if (at === frameWindow) return true;
+  }
+  return false;
+}
+
+/** `url` as absolute, read against `origin` when it is relative; null when it does not read. */
+function absoluteFrom(url: string, origin: string): string | null {
+  try {
+    return new URL(url, `${origin}/`).href;
+  } catch {
+    return null;
+  }
+}
 
 /** The link targets that would leave the frame or open a new window. */
 function opensElsewhere(target: string): boolean {
@@ -84,29 +117,51 @@ export class FrameNavigationGuard {
   }
 
   /**
-   * Acts on a message a frame inside the page posted to the top window: a navigation it
-   * asks about (answered to the frame) or a new window it asks for.
+   * Acts on a message a frame inside the page (`win`, the top document's window) posted to
+   * the top window: a navigation it asks about (answered to the frame) or a new window it
+   * asks for.
    */
-  frameMessage(envelope: Record<string, unknown>, event: MessageEvent): void {
+  frameMessage(envelope: Record<string, unknown>, event: MessageEvent, win: FrameWindow): void {
     this.frameNavigation(envelope[NATIVE_NAVIGATION_KEY], event);
     const windowUrl = envelope[NATIVE_WINDOW_KEY];
-    // As on the device: a new window loads in the main frame, after a gesture.
-    if (typeof windowUrl === 'string' && windowUrl !== '') this.openWindow(windowUrl, true);
+    if (typeof windowUrl === 'string' && windowUrl !== '') this.frameWindow(windowUrl, event, win);
   }
 
+  /** A new window of the top document: a main-frame navigation, loaded here when allowed. */
   private openWindow(url: string, hasGesture: boolean): void {
     if (this.allows(url, hasGesture) && !isBlockedUrl(url)) this.host.navigate(url);
   }
 
+  /** A new window a frame inside the page asks for, as the device's page script sorts them. */
+  private frameWindow(url: string, event: MessageEvent, win: FrameWindow): void {
+    const target = absoluteFrom(url, event.origin);
+    if (target === null) return;
+    const hasGesture = tappedIn(win, event.source);
+    if (event.origin === win.location.origin) {
+      this.openWindow(target, hasGesture);
+      return;
+    }
+    if (this.allows(target, hasGesture, false, true) && !isBlockedUrl(target)) {
+      this.host.navigate(target);
+    }
+  }
+
   /**
    * Asks the screen about a navigation of the top document (or, with `isMainFrame` false,
-   * of a frame inside it); a decision handler that throws allows, as the device does.
+   * of a frame inside it; with `opensWindow`, a window a frame of another origin opens); a
+   * decision handler that throws allows, as the device does.
    */
-  private allows(url: string, hasGesture: boolean, isMainFrame = true): boolean {
+  private allows(
+    url: string,
+    hasGesture: boolean,
+    isMainFrame = true,
+    opensWindow = false,
+  ): boolean {
     if (this.host.isClosed()) return true;
     const pageUrl = this.host.pageUrl();
+    const request = { url, isMainFrame, hasGesture, pageUrl, ...(opensWindow && { opensWindow }) };
     try {
-      return this.host.decide({ url, isMainFrame, hasGesture, pageUrl }) === 'allow';
+      return this.host.decide(request) === 'allow';
     } catch {
       return true;
     }

@@ -1,8 +1,9 @@
 /** @jest-environment node */
 import { JSDOM, VirtualConsole, type DOMWindow } from 'jsdom';
 
+import { NATIVE_WINDOW_KEY } from './FrameNavigationGuard';
 import { FrameSession, NATIVE_MESSAGE_KEY, PULL_DISTANCE_PX, PULL_WHEEL_PX } from './FrameSession';
-import type { NavigationDecision, WebViewEvents } from './types';
+import type { NavigationDecision, NavigationRequest, WebViewEvents } from './types';
 
 const SITE = 'https://members.example.com';
 const PAGE = `<a id="plain" href="/account">Account</a>
@@ -23,6 +24,11 @@ class FakeFrame {
   /** The preview page holding the frame, on the site's origin as the preview server serves it. */
   readonly ownerDocument = { defaultView: { location: { origin: SITE } } };
   contentWindow: DOMWindow | { get document(): never } | null = null;
+  /**
+   * Whether the pages shown forbid `eval` and `Function` in their realm, as a policy without
+   * 'unsafe-eval' does (jsdom has no policies of its own).
+   */
+  strictPolicy = false;
   private readonly load = new Set<() => void>();
 
   constructor() {
@@ -43,6 +49,7 @@ class FakeFrame {
       runScripts: 'outside-only',
       virtualConsole: new VirtualConsole(),
     });
+    if (this.strictPolicy) forbidEval(dom.window);
     this.contentWindow = dom.window;
     for (const listener of [...this.load]) listener();
     return dom.window;
@@ -59,11 +66,30 @@ class FakeFrame {
   }
 }
 
+/** What a browser does to a page's realm under `script-src` without 'unsafe-eval'. */
+function forbidEval(win: DOMWindow): void {
+  const refuse = () => {
+    throw new win.EvalError("Refused to evaluate a string as JavaScript: 'unsafe-eval'");
+  };
+  Object.assign(win, { eval: refuse, Function: refuse });
+}
+
+/** Events a test does not watch. */
+const QUIET_EVENTS: WebViewEvents = {
+  onCreated: () => undefined,
+  onLoadStart: () => undefined,
+  onLoadStop: () => undefined,
+  onLoadError: () => undefined,
+  onNavigationDecision: () => 'allow',
+  onRendererGone: () => undefined,
+};
+
 let secrets = 0;
 
 function open(options: { decide?: (url: string) => NavigationDecision } = {}) {
   const frame = new FakeFrame();
   const seen: string[] = [];
+  const requests: NavigationRequest[] = [];
   const pulls: number[] = [];
   const notLoaded: string[] = [];
   const events: WebViewEvents = {
@@ -71,9 +97,10 @@ function open(options: { decide?: (url: string) => NavigationDecision } = {}) {
     onLoadStart: (url) => seen.push(`start ${url}`),
     onLoadStop: (url) => seen.push(`stop ${url}`),
     onLoadError: (url, code) => seen.push(`error ${url} ${code}`),
-    onNavigationDecision: ({ url }) => {
-      seen.push(`decide ${url}`);
-      return options.decide?.(url ?? '') ?? 'allow';
+    onNavigationDecision: (request) => {
+      requests.push(request);
+      seen.push(`decide ${request.url}`);
+      return options.decide?.(request.url ?? '') ?? 'allow';
     },
     onRendererGone: (url) => seen.push(`gone ${url}`),
   };
@@ -90,7 +117,7 @@ function open(options: { decide?: (url: string) => NavigationDecision } = {}) {
   session.start();
   const win = frame.show('/');
   seen.length = 0;
-  return { frame, session, seen, pulls, notLoaded, win, handle: session.handle };
+  return { frame, session, seen, requests, pulls, notLoaded, win, handle: session.handle };
 }
 
 function click(win: DOMWindow, id: string, init: MouseEventInit = {}): boolean {
@@ -178,6 +205,67 @@ describe('FrameSession (browser web view)', () => {
     expect(cancelled.seen).toEqual(['decide https://wa.me/123']);
   });
 
+  describe('a new window a frame inside the page asks for', () => {
+    const AD = 'https://ads.example';
+    /**
+     * The page with a frame in it, its focus and the browser's record of a tap as given;
+     * `ask` posts a window request from that frame as if it were of `origin`.
+     */
+    function withFrame(tap: 'tapped' | 'not tapped', focus: 'frame' | 'page' = 'frame') {
+      const session = open();
+      const { win } = session;
+      const embed = win.document.createElement('iframe');
+      win.document.body.appendChild(embed);
+      if (focus === 'frame') embed.focus();
+      Object.defineProperty(win.navigator, 'userActivation', {
+        value: { isActive: tap === 'tapped' },
+      });
+      const ask = (origin: string, url: string) =>
+        win.dispatchEvent(
+          new win.MessageEvent('message', {
+            data: { [NATIVE_WINDOW_KEY]: url },
+            origin,
+            source: embed.contentWindow,
+          }),
+        );
+      return { ...session, ask };
+    }
+
+    it.each<[string, 'tapped' | 'not tapped', 'frame' | 'page', boolean]>([
+      ['a tap in that frame', 'tapped', 'frame', true],
+      ['no tap, whatever it claims', 'not tapped', 'frame', false],
+      ['a tap elsewhere in the page', 'tapped', 'page', false],
+    ])("another origin's frame after %s: a frame's window", (_case, tap, focus, gesture) => {
+      const { ask, requests, seen } = withFrame(tap, focus);
+      ask(AD, '/landing');
+      expect(requests).toEqual([
+        {
+          url: `${AD}/landing`,
+          isMainFrame: false,
+          hasGesture: gesture,
+          pageUrl: `${SITE}/`,
+          opensWindow: true,
+        },
+      ]);
+      // The stand-in decision allows, so it loads here; the app's rules never do.
+      expect(seen.slice(-1)).toEqual([`start ${AD}/landing`]);
+    });
+
+    it("a frame of the page's origin opens it as the page would", () => {
+      const { ask, requests } = withFrame('tapped');
+      ask(SITE, '/offers');
+      expect(requests).toEqual([
+        { url: `${SITE}/offers`, isMainFrame: true, hasGesture: true, pageUrl: `${SITE}/` },
+      ]);
+    });
+
+    it('never loads a blocked URL, even when its decision allows it', () => {
+      const { ask, seen } = withFrame('tapped');
+      ask(AD, 'data:text/html,<h1>Prize</h1>');
+      expect(seen).toEqual(['decide data:text/html,<h1>Prize</h1>']);
+    });
+  });
+
   it('reports one load start when the page unloads, then the stop of the next page', () => {
     const { win, frame, seen } = open();
     click(win, 'plain');
@@ -197,12 +285,7 @@ describe('FrameSession (browser web view)', () => {
       frame as unknown as HTMLIFrameElement,
       `${SITE}/`,
       () => ({
-        onCreated: () => undefined,
-        onLoadStart: () => undefined,
-        onLoadStop: () => undefined,
-        onLoadError: () => undefined,
-        onNavigationDecision: () => 'allow',
-        onRendererGone: () => undefined,
+        ...QUIET_EVENTS,
         beforeContentScript: 'window.early = navigator.userAgent;',
       }),
       { makeSecret: () => 'secret', userAgentMarker: 'Velmora/9.9.9' },
@@ -225,6 +308,79 @@ describe('FrameSession (browser web view)', () => {
     expect((next as unknown as { early?: string }).early).toBeUndefined();
     page.close();
     next.close();
+  });
+
+  it("runs the app's scripts in a page whose policy forbids eval, as the device does", async () => {
+    const frame = new FakeFrame();
+    frame.strictPolicy = true;
+    const session = new FrameSession(
+      frame as unknown as HTMLIFrameElement,
+      `${SITE}/`,
+      () => ({
+        ...QUIET_EVENTS,
+        beforeContentScript:
+          '(function () { window.bridge = { ready: typeof document.createElement }; })();',
+      }),
+      { makeSecret: () => 'secret' },
+    );
+    session.start();
+    const hook = (
+      frame.ownerDocument.defaultView as unknown as Record<string, (w: unknown) => void>
+    ).__velmoraFrameStart;
+    const page = new JSDOM(PAGE, { url: `${SITE}/`, runScripts: 'outside-only' }).window;
+    forbidEval(page);
+    frame.contentWindow = page;
+    hook?.(page);
+    expect((page as unknown as { bridge?: object }).bridge).toEqual({ ready: 'function' });
+
+    const win = frame.show('/');
+    win.document.title = 'Strict';
+    await expect(session.handle.evaluate('document.title')).resolves.toBe('Strict');
+    // The page script is in: it reports the page's own history entries.
+    win.history.pushState(null, '', '/spa/a');
+    await expect(session.handle.canGoBack()).resolves.toBe(true);
+    page.close();
+  });
+
+  it("tells a site page's policy violations once per document and directive", () => {
+    const frame = new FakeFrame();
+    const told: string[] = [];
+    const session = new FrameSession(
+      frame as unknown as HTMLIFrameElement,
+      `${SITE}/`,
+      () => ({
+        ...QUIET_EVENTS,
+        isSiteUrl: (url) => url.startsWith(`${SITE}/`),
+      }),
+      {
+        makeSecret: () => 'secret',
+        onPolicyViolation: ({ pageUrl, directive, blocked }) =>
+          told.push(`${pageUrl} ${directive} ${blocked}`),
+      },
+    );
+    session.start();
+    const violate = (win: DOMWindow, fields: object) => {
+      const event = new win.Event('securitypolicyviolation', { bubbles: true });
+      Object.assign(event, { disposition: 'enforce', blockedURI: '', ...fields });
+      win.document.body.dispatchEvent(event);
+    };
+    const win = frame.show('/');
+    violate(win, { effectiveDirective: 'script-src-elem', blockedURI: 'https://cdn.example/a.js' });
+    violate(win, { effectiveDirective: 'script-src-elem', blockedURI: 'https://cdn.example/b.js' });
+    violate(win, { effectiveDirective: 'connect-src', blockedURI: 'https://api.example/' });
+    violate(win, { effectiveDirective: 'img-src', disposition: 'report' });
+    violate(win, { effectiveDirective: 'style-src-elem' });
+    const next = frame.show('/account');
+    violate(next, { effectiveDirective: 'connect-src', blockedURI: 'https://api.example/' });
+    const outside = frame.show('/');
+    Object.defineProperty(outside, 'location', { value: { href: 'https://forum.example/' } });
+    violate(outside, { effectiveDirective: 'script-src-elem' });
+    expect(told).toEqual([
+      `${SITE}/ script-src-elem https://cdn.example/a.js`,
+      `${SITE}/ connect-src https://api.example/`,
+      `${SITE}/ style-src-elem inline`,
+      `${SITE}/account connect-src https://api.example/`,
+    ]);
   });
 
   it('reports a document it cannot reach as a load error, without a stop', () => {
@@ -289,8 +445,9 @@ describe('FrameSession (browser web view)', () => {
     ).resolves.toEqual({
       loggedIn: true,
     });
-    await expect(handle.evaluate('var kept = 1; kept')).resolves.toBe(1);
-    await expect(handle.evaluate('window.kept')).resolves.toBe(1);
+    await expect(handle.evaluate('var local = 1; local')).resolves.toBe(1);
+    await expect(handle.evaluate('window.kept = 2; 0')).resolves.toBe(0);
+    await expect(handle.evaluate('kept')).resolves.toBe(2);
     await expect(handle.evaluate('throw new Error("x")')).resolves.toBeUndefined();
     await expect(handle.evaluate('undefined')).resolves.toBeUndefined();
   });

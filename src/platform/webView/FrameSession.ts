@@ -12,12 +12,13 @@ import {
   readPageMessage,
 } from './pageScripts';
 import { PullGesture } from './PullGesture';
+import { runInFrame } from './runInFrame';
 import type { WebViewEvents, WebViewHandle, WebViewProps } from './types';
 
 export { PULL_DISTANCE_PX, PULL_WHEEL_PX } from './PullGesture';
 
 /** What a frame session reports besides the web view events. */
-export type FrameSessionOptions = {
+export type FrameSessionDependencies = {
   /** Told whether the page is at its top: after each load and on every change. */
   onAtTopChange?: (atTop: boolean) => void;
   /** The user pulled down at the page's top (a touch drag, or wheel travel past the top). */
@@ -40,6 +41,22 @@ export type FrameSessionOptions = {
   userAgentMarker?: string;
   /** Told of each print of the page (the browser's own dialog follows). */
   onPrint?: (url: string) => void;
+  /**
+   * Told when a site page's Content-Security-Policy blocked something the page itself asked
+   * for (a script, a request, a style): once per document and directive, enforced policies
+   * only, so an owner sees why a page misbehaves.
+   */
+  onPolicyViolation?: (violation: PolicyViolation) => void;
+};
+
+/** What a page's policy blocked, as the browser reports it. */
+export type PolicyViolation = {
+  /** The page whose policy it is. */
+  pageUrl: string;
+  /** The directive that blocked it ("script-src-elem", "connect-src", ...). */
+  directive: string;
+  /** What was blocked: a URL, or "inline", "eval"... */
+  blocked: string;
 };
 
 /** Whether `url` parses on its own, with a scheme, as a phone's web view needs it. */
@@ -110,8 +127,9 @@ function responseStatus(win: FrameWindow): number {
  * fragment) goes through the page's own history; to an earlier page, that page is loaded
  * again in place of the current entry. Limits: a location change made by the page's script,
  * or `form.submit()`, is seen only as a load start, not asked about; a page of another
- * origin reports nothing but that error; `evaluate` runs synchronously, without a time
- * limit; and a page whose content security policy forbids `eval` gives no value.
+ * origin reports nothing but that error; and `evaluate` runs synchronously, without a time
+ * limit. The app's scripts run outside the page's Content-Security-Policy, as the device's
+ * injected scripts do ({@link runInFrame}); the page's own stay under it.
  *
  * The session holds the load events, the history hooks, evaluation and the page channel;
  * the navigation decisions are its {@link FrameNavigationGuard}'s, the pull-to-refresh
@@ -139,16 +157,19 @@ export class FrameSession {
    */
   private readonly browserPrint = new WeakMap<FrameWindow, () => void>();
   private stopDocumentStart: (() => void) | null = null;
+  /** Documents whose policy violations are watched, with the directives already told. */
+  private readonly watchedPolicies = new WeakMap<Document, Set<string>>();
 
   constructor(
     private readonly frame: HTMLIFrameElement,
     private readonly startUrl: string,
     private readonly events: () => FrameSessionEvents,
-    private readonly options: FrameSessionOptions,
+    private readonly options: FrameSessionDependencies,
   ) {
     this.channel = new PageChannel({
       inject: (script) => {
-        this.reachableWindow()?.eval(script);
+        const win = this.reachableWindow();
+        if (win) runInFrame(win, script);
       },
       makeSecret: options.makeSecret,
       isSiteUrl: (url) => this.events().isSiteUrl?.(url) ?? false,
@@ -196,7 +217,9 @@ export class FrameSession {
       evaluate: (script) => Promise.resolve(this.evaluate(script)),
       isFullscreen: () => !this.closed && this.fullscreen,
       exitFullscreen: () => {
-        if (!this.closed && this.fullscreen) this.reachableWindow()?.eval(EXIT_FULLSCREEN_SCRIPT);
+        if (this.closed || !this.fullscreen) return;
+        const win = this.reachableWindow();
+        if (win) runInFrame(win, EXIT_FULLSCREEN_SCRIPT);
       },
       print: () => Promise.resolve(this.print()),
     };
@@ -304,7 +327,8 @@ export class FrameSession {
       // down at once, as on the device.
       if (this.pageDepth > 0) {
         this.pageDepth -= 1;
-        this.reachableWindow()?.eval(PAGE_HISTORY_BACK_SCRIPT);
+        const win = this.reachableWindow();
+        if (win) runInFrame(win, PAGE_HISTORY_BACK_SCRIPT);
       }
       return;
     }
@@ -348,9 +372,8 @@ export class FrameSession {
     const win = this.reachableWindow();
     if (!win) return undefined;
     try {
-      // Indirect eval: the script runs in the page's global scope, as on the device.
-      const evalInPage = win.eval;
-      const json = JSON.stringify(evalInPage(script));
+      // In the page's global scope and outside its policy, as on the device.
+      const json = JSON.stringify(runInFrame(win, script));
       return json === undefined ? undefined : (JSON.parse(json) as JsonValue);
     } catch {
       return undefined;
@@ -365,13 +388,14 @@ export class FrameSession {
     if (this.closed) return;
     const print = win.print;
     if (typeof print === 'function') this.browserPrint.set(win, () => print.call(win));
+    this.watchPolicy(win);
     const marker = this.options.userAgentMarker;
     if (marker) {
       const agent = `${win.navigator.userAgent} ${marker}`;
       Object.defineProperty(win.navigator, 'userAgent', { configurable: true, get: () => agent });
     }
     const script = this.events().beforeContentScript;
-    if (script) win.eval(script);
+    if (script) runInFrame(win, script);
   }
 
   private documentChanged(): void {
@@ -418,12 +442,12 @@ export class FrameSession {
       const envelope = data as Record<string, unknown>;
       const text = envelope[NATIVE_MESSAGE_KEY];
       if (typeof text === 'string') channel.receive(text, event.origin);
-      this.guard.frameMessage(envelope, event);
+      this.guard.frameMessage(envelope, event, win);
     });
     try {
-      win.eval(pageBridgeScript(channel.secret));
+      runInFrame(win, pageBridgeScript(channel.secret));
     } catch {
-      // A page whose content security policy forbids eval gets no page script.
+      // A page that broke the globals the script needs gets none; the page still works.
     }
   }
 
@@ -453,6 +477,14 @@ export class FrameSession {
         return message !== null;
       },
     });
+    this.channel.register('route', {
+      from: 'page',
+      receive: (body) => {
+        const message = readPageMessage('route', body);
+        if (message?.kind === 'route') this.events().onPageRouteChange?.(message.url);
+        return message !== null;
+      },
+    });
     // The browser saves the page's own downloads itself: nothing to report.
     this.channel.register('download', {
       from: 'page',
@@ -460,9 +492,35 @@ export class FrameSession {
     });
   }
 
+  /**
+   * Reports what the document's own policy blocks. Watched from the document's start where
+   * the preview sees it, else from its load.
+   */
+  private watchPolicy(win: FrameWindow): void {
+    const report = this.options.onPolicyViolation;
+    const doc = win.document;
+    if (!report || this.watchedPolicies.has(doc)) return;
+    const told = new Set<string>();
+    this.watchedPolicies.set(doc, told);
+    doc.addEventListener(
+      'securitypolicyviolation',
+      (event: SecurityPolicyViolationEvent) => {
+        if (this.closed || event.disposition !== 'enforce') return;
+        const pageUrl = win.location.href;
+        if (!(this.events().isSiteUrl?.(pageUrl) ?? false)) return;
+        const directive = event.effectiveDirective || event.violatedDirective;
+        if (told.has(directive)) return;
+        told.add(directive);
+        report({ pageUrl, directive, blocked: event.blockedURI || 'inline' });
+      },
+      true,
+    );
+  }
+
   /** Hooks one freshly loaded document of the frame. */
   private instrument(win: FrameWindow): void {
     const doc = win.document;
+    this.watchPolicy(win);
     this.hideScrollBars(doc);
     this.guard.instrument(win);
     const unloading = () => this.reportStart(this.intendedUrl ?? win.location.href);
@@ -482,10 +540,26 @@ export class FrameSession {
     this.pull.attach(doc);
   }
 
-  /** Hides the page's scroll bars, as the device's web view does. */
+  /**
+   * Hides the page's scroll bars, as the device's web view does. A constructed style sheet
+   * is the app's, outside the page's style policy; a `<style>` element is the fallback
+   * where a browser has none.
+   */
   private hideScrollBars(doc: Document): void {
+    const css = 'html { scrollbar-width: none; } ::-webkit-scrollbar { display: none; }';
+    const SheetClass = (doc.defaultView as FrameWindow | null)?.CSSStyleSheet;
+    if (SheetClass && doc.adoptedStyleSheets !== undefined) {
+      try {
+        const sheet = new SheetClass();
+        sheet.replaceSync(css);
+        doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+        return;
+      } catch {
+        // No constructable sheets here: the element below.
+      }
+    }
     const style = doc.createElement('style');
-    style.textContent = 'html { scrollbar-width: none; } ::-webkit-scrollbar { display: none; }';
+    style.textContent = css;
     (doc.head ?? doc.documentElement).appendChild(style);
   }
 

@@ -5,7 +5,7 @@ import { channelReplyScript } from './pageScripts';
 import type { ChannelMessage, DropReason, PageMessageHandler, PageMessageHandlers } from './types';
 
 /** What a channel needs from its web view and the app. */
-export type PageChannelOptions = {
+export type PageChannelDependencies = {
   /** Runs a script in the main frame's document (the device's `injectJavaScript`). */
   inject(script: string): void;
   /** A fresh unguessable secret (from a secure random source). */
@@ -36,8 +36,13 @@ function originKey(url: string | undefined): string | null {
  * 1. its sender's origin is the origin of the page the main frame shows (an ad or embed of
  *    another origin fails here),
  * 2. it carries the secret of that page: a fresh one per document, given to the main frame's
- *    page script only (sub-frames of the same origin never see it, and a message sent with
- *    an earlier document's secret fails after the page changed),
+ *    page script only, so a message sent with an earlier document's secret fails after the
+ *    page changed. The secret keeps out frames of other origins, which cannot reach the
+ *    page's scripts; it does not keep out the page's own origin. A frame of that origin can
+ *    reach into the page (a setter on `Object.prototype` sees the secret as a message is
+ *    signed; a `__velmoraChannel` defined before the page script runs takes the bridge's
+ *    calls and answers them itself), and so can the page's own scripts: both are trusted as
+ *    the page is, which is the trust the channel gives,
  * 3. a handler is registered for its kind, and, for handlers of the site, the page is on
  *    the site's origins.
  * Anything else is dropped without a word (the page is never told why).
@@ -54,7 +59,7 @@ export class PageChannel {
   private closed = false;
   private readonly handlers = new Map<string, PageMessageHandler>();
 
-  constructor(private readonly options: PageChannelOptions) {
+  constructor(private readonly options: PageChannelDependencies) {
     this.currentSecret = options.makeSecret();
   }
 

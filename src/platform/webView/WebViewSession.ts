@@ -19,6 +19,7 @@ import type {
   WebViewHandle,
   WebViewProps,
 } from './types';
+import { WINDOWS_IN_PLACE_SCRIPT } from './windowsInPlaceScript';
 
 /** What a session needs from the native web view it drives. */
 export type NativeWebViewCommands = {
@@ -46,8 +47,25 @@ export type NativeNavigationState = {
  */
 export type NativeLoadRequest = { url?: string; isTopFrame?: boolean; hasGesture?: boolean };
 
+/**
+ * The fields of a native open-window event a session reads: the window's first request.
+ * `hasGesture` is the window creation's user gesture and `method` the request's method (the
+ * project's patch of the library's window creation; without it only the URL came).
+ */
+export type NativeOpenWindow = { targetUrl?: string; hasGesture?: boolean; method?: string };
+
+/**
+ * The script the web view runs as each main-frame document begins: the page's own windows
+ * kept in place (see {@link WINDOWS_IN_PLACE_SCRIPT}), then the screen's before-content script.
+ */
+export function documentStartScript(beforeContentScript: string | undefined): string {
+  return beforeContentScript
+    ? `${WINDOWS_IN_PLACE_SCRIPT}\n${beforeContentScript}`
+    : WINDOWS_IN_PLACE_SCRIPT;
+}
+
 /** What a session takes besides its web view. */
-export type WebViewSessionOptions = {
+export type WebViewSessionDependencies = {
   /** Told whether the page is at its top: on every report of the page, and true whenever a new page starts. */
   onAtTopChange?: (atTop: boolean) => void;
   /** Makes the unguessable secrets handed to the page (channel secrets, evaluation tokens). */
@@ -89,7 +107,7 @@ export class WebViewSession {
     private readonly events: () => WebViewEvents &
       Pick<WebViewProps, 'isSiteUrl' | 'pageMessageHandlers'>,
     private readonly commands: NativeWebViewCommands,
-    options: WebViewSessionOptions,
+    options: WebViewSessionDependencies,
   ) {
     this.onAtTopChange = options.onAtTopChange ?? (() => undefined);
     this.evaluator = new ScriptEvaluator(
@@ -162,6 +180,8 @@ export class WebViewSession {
     if (this.isClosed) return;
     if (state.url) this.channel.pageShown(state.url);
     this.commands.injectJavaScript(pageBridgeScript(this.channel.secret));
+    // Again, for a document whose start the web view ran before the page could take it.
+    this.commands.injectJavaScript(WINDOWS_IN_PLACE_SCRIPT);
   }
 
   /** The library's main-frame load error. */
@@ -201,16 +221,26 @@ export class WebViewSession {
   }
 
   /**
-   * The page asks for a new window (`target=_blank`, `window.open`): the URL is put to the
-   * same navigation decision as any other and, when allowed, loaded in this web view. It
-   * counts as a main-frame navigation with a user gesture: that is where it would load, and
-   * the web view opens windows only from a gesture (`javaScriptCanOpenWindowsAutomatically`
-   * is off). The frame that asked is not known.
+   * A new window reached the web view (`target=_blank`, `window.open`). The page script keeps
+   * the windows of the main frame and of frames of its origin in place, as navigations of the
+   * page (see {@link WINDOWS_IN_PLACE_SCRIPT}), so one that still comes here was opened by a
+   * frame of another origin, which the web view does not name: it is put to the navigation
+   * decision as such a frame's window, with the gesture of its creation, and loaded in this
+   * web view only if that allows it. A window whose request is not a GET (a form sent to a
+   * new window) is dropped: a load of the URL would lose the body it carried.
    */
-  openWindow(targetUrl: string | undefined): void {
-    if (this.isClosed || !targetUrl) return;
-    const request = { url: targetUrl, isMainFrame: true, hasGesture: true };
-    if (this.decide({ ...request, pageUrl: this.currentUrl })) this.handle.loadUrl(targetUrl);
+  openWindow(event: NativeOpenWindow): void {
+    const url = event.targetUrl;
+    if (this.isClosed || !url) return;
+    if (event.method !== undefined && event.method.toUpperCase() !== 'GET') return;
+    const request: NavigationRequest = {
+      url,
+      isMainFrame: false,
+      hasGesture: event.hasGesture === true,
+      pageUrl: this.currentUrl,
+      opensWindow: true,
+    };
+    if (this.decide(request)) this.handle.loadUrl(url);
   }
 
   /**
@@ -245,6 +275,8 @@ export class WebViewSession {
         case 'history':
           this.pageDepth = message.depth;
           return;
+        case 'route':
+          return this.events().onPageRouteChange?.(message.url);
         case 'download':
           return this.events().onUnsupportedDownload?.(message.scheme);
         case 'evaluate':

@@ -234,6 +234,12 @@ export class FakeWebViewHost {
     act(() => props.onRendererGone(url ?? props.startUrl));
   }
 
+  /** Reports that the page took a new address without a load (a single-page site's route). */
+  fireRouteChange(url: string): void {
+    const props = this.mountedProps();
+    act(() => props.onPageRouteChange?.(url));
+  }
+
   /** Reports that the page started a download of its own data. */
   fireUnsupportedDownload(scheme: 'blob' | 'data'): void {
     const props = this.mountedProps();

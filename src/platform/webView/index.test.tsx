@@ -18,6 +18,7 @@ import type {
   WebViewHandle,
   WebViewProps,
 } from './types';
+import { WINDOWS_IN_PLACE_SCRIPT } from './windowsInPlaceScript';
 
 import { OffscreenWebView, SITE_WEB_VIEW_SETTINGS, USER_AGENT_MARKER, WebView } from '.';
 
@@ -113,7 +114,7 @@ afterEach(() => jest.useRealTimers());
 describe('WebView (react-native-webview adapter)', () => {
   it("runs the screen's before-content script in the main frame only, and reports HTTP errors", () => {
     const { library, events } = mount({ beforeContentScript: 'window.early = 1;' });
-    expect(library.props.injectedJavaScriptBeforeContentLoaded).toBe('window.early = 1;');
+    expect(library.props.injectedJavaScriptBeforeContentLoaded).toContain('window.early = 1;');
     expect(library.props.injectedJavaScriptBeforeContentLoadedForMainFrameOnly).toBe(true);
     const httpError = library.props.onHttpError as (e: unknown) => void;
     act(() => httpError({ nativeEvent: { url: START, statusCode: 503 } }));
@@ -213,18 +214,46 @@ describe('WebView (react-native-webview adapter)', () => {
     expect(decisions).toEqual([{ url: 'tel:+1555', ...expected, pageUrl: OTHER }]);
   });
 
-  it('puts a new window to the decision and loads it in the same web view when allowed', () => {
+  it("puts a window that reaches it to the decision as another frame's, with its gesture", () => {
     const allowed = mount();
-    fire(allowed.library, 'onOpenWindow', { targetUrl: OTHER });
-    // Windows open only after a gesture (the web view's setting), into the main frame.
-    expect(allowed.decisions).toEqual([
-      { url: OTHER, isMainFrame: true, hasGesture: true, pageUrl: null },
-    ]);
+    fire(allowed.library, 'onNavigationStateChange', { url: START, canGoBack: false });
+    fire(allowed.library, 'onOpenWindow', { targetUrl: OTHER, hasGesture: true, method: 'GET' });
+    // Loaded here only because this decision allows it (the app's rules never do).
     expect(allowed.library.props.source).toMatchObject({ uri: OTHER });
+    fire(allowed.library, 'onOpenWindow', { targetUrl: 'tel:+15550100' });
+    expect(allowed.decisions).toEqual([
+      { url: OTHER, isMainFrame: false, hasGesture: true, pageUrl: START, opensWindow: true },
+      {
+        url: 'tel:+15550100',
+        isMainFrame: false,
+        hasGesture: false,
+        pageUrl: START,
+        opensWindow: true,
+      },
+    ]);
 
     const cancelled = mount({ decide: 'cancel' });
-    fire(cancelled.library, 'onOpenWindow', { targetUrl: 'https://wa.me/123' });
+    fire(cancelled.library, 'onOpenWindow', { targetUrl: 'https://wa.me/123', hasGesture: true });
     expect(cancelled.library.props.source).toEqual({ uri: START });
+  });
+
+  it('never loads a form sent to a new window as a GET of its URL', () => {
+    const { library, decisions } = mount();
+    fire(library, 'onOpenWindow', { targetUrl: OTHER, hasGesture: true, method: 'POST' });
+    expect(decisions).toEqual([]);
+    expect(library.props.source).toEqual({ uri: START });
+  });
+
+  it("keeps the page's own windows in place from each document's start and after each load", () => {
+    const { library } = mount({ beforeContentScript: 'window.early = 1;' });
+    const atStart = String(library.props.injectedJavaScriptBeforeContentLoaded);
+    expect(atStart.startsWith(WINDOWS_IN_PLACE_SCRIPT)).toBe(true);
+    expect(atStart.endsWith('window.early = 1;')).toBe(true);
+    showPage(library, START);
+    expect(library.commands).toContainEqual({
+      name: 'injectJavaScript',
+      arg: WINDOWS_IN_PLACE_SCRIPT,
+    });
   });
 
   it('tracks canGoBack from navigation-state events', async () => {
@@ -299,6 +328,16 @@ describe('WebView (react-native-webview adapter)', () => {
     const { library, view, props } = mount();
     view.rerender(<WebView {...props} {...extra} />);
     expect(library.props).toMatchObject(expected);
+  });
+
+  it("passes on the page's new routes, and not a report too long to be an address", () => {
+    const routes: string[] = [];
+    const { library, view, props } = mount();
+    view.rerender(<WebView {...props} onPageRouteChange={(url) => routes.push(url)} />);
+    showPage(library, START);
+    message(library, { velmora: 'route', url: `${START}#offers` });
+    message(library, { velmora: 'route', url: `${START}?${'x'.repeat(9000)}` });
+    expect(routes).toEqual([`${START}#offers`]);
   });
 
   it("forgets the page's own entries when a new document starts", async () => {
@@ -444,7 +483,7 @@ describe('WebView page-script messages', () => {
       false,
     ],
     [
-      'a frame of the same origin, which never gets the secret',
+      'a frame of the same origin, without the secret',
       SITE_PAGE,
       () => ({ secret: undefined }),
       null,
@@ -474,7 +513,7 @@ describe('WebView page-script messages', () => {
 
   it.each<[string, unknown]>([
     ['an absurd depth', FORGED_DEPTH],
-    ['a depth beyond what a browser keeps', 51],
+    ['a depth beyond what the engine keeps', 50],
     ['a negative depth', -1],
     ['a depth that is not a whole number', 1.5],
   ])('refuses %s from the page itself', async (_case, depth) => {

@@ -19,7 +19,12 @@ import { randomSource } from '../random';
 import { randomHex } from '../random/types';
 
 import type { HeadlessWebViewProps, PullToRefresh, WebViewProps } from './types';
-import { WebViewSession, type NativeNavigationState } from './WebViewSession';
+import {
+  documentStartScript,
+  WebViewSession,
+  type NativeNavigationState,
+  type NativeOpenWindow,
+} from './WebViewSession';
 
 /** The commands of the library's web view that the adapter uses. */
 type LibraryWebViewRef = {
@@ -45,7 +50,8 @@ export const SITE_WEB_VIEW_SETTINGS = {
   showsVerticalScrollIndicator: false,
   showsHorizontalScrollIndicator: false,
   // Kept on: turned off, a frame inside the page could escape into the top document (a
-  // known hole). New windows arrive through onOpenWindow and load here instead.
+  // known hole). The page's own windows are kept in place by its page script; those of
+  // other frames arrive through onOpenWindow and follow the sub-frame rules.
   setSupportMultipleWindows: true,
   allowFileAccess: false,
   allowFileAccessFromFileURLs: false,
@@ -98,7 +104,8 @@ class SessionHolder {
     onHttpError: (event) => this.session?.httpFailed(event.nativeEvent),
     onNavigationStateChange: (state) => this.session?.navigationStateChanged(state),
     onShouldStartLoadWithRequest: (request) => this.session?.shouldStartLoad(request) ?? true,
-    onOpenWindow: (event) => this.session?.openWindow(event.nativeEvent.targetUrl),
+    // The library types only `targetUrl`; the patched event also carries the gesture and method.
+    onOpenWindow: (event) => this.session?.openWindow(event.nativeEvent as NativeOpenWindow),
     // `url` is the sending frame's origin (or, on old web views, the page's URL).
     onMessage: (event) =>
       this.session?.messageReceived(event.nativeEvent.data, event.nativeEvent.url),
@@ -190,7 +197,7 @@ export function WebView(props: WebViewProps): ReactElement {
         geolocationEnabled={props.webPermissions?.includes('geolocation') ?? false}
         thirdPartyCookiesEnabled={props.thirdPartyCookies ?? false}
         applicationNameForUserAgent={USER_AGENT_MARKER}
-        injectedJavaScriptBeforeContentLoaded={props.beforeContentScript}
+        injectedJavaScriptBeforeContentLoaded={documentStartScript(props.beforeContentScript)}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly
         originWhitelist={ANY_ORIGIN}
         renderLoading={renderNothing}

@@ -82,6 +82,11 @@ export function WebView(props: WebViewProps): ReactElement {
       reportDrops: __DEV__,
       userAgentMarker: USER_AGENT_MARKER,
       onPrint: (url) => previewDevice.phoneLog(`print dialog for ${url}`),
+      onPolicyViolation: ({ pageUrl, directive, blocked }) =>
+        previewDevice.devLog(
+          `[preview] The page's Content-Security-Policy blocked ${blocked} (${directive}) on ` +
+            `${pageUrl}; the app's own scripts run outside it, as on a phone`,
+        ),
     });
     session.start();
     return () => session.close();

@@ -4,7 +4,6 @@ import { JSDOM, VirtualConsole, type DOMWindow } from 'jsdom';
 import type { JsonValue } from '../../kit/json';
 
 import {
-  MAX_PAGE_HISTORY_DEPTH,
   PAGE_HISTORY_BACK_SCRIPT,
   channelReplyScript,
   pageBridgeScript,
@@ -30,6 +29,7 @@ function page() {
   });
   const win = dom.window;
   const depths: number[] = [];
+  const routes: string[] = [];
   const downloads: string[] = [];
   const posted: Posted[] = [];
   Object.assign(win, {
@@ -39,12 +39,13 @@ function page() {
         posted.push({ velmora, secret, ...body });
         const message = readPageMessage(velmora, body as { [key: string]: JsonValue });
         if (message?.kind === 'history') depths.push(message.depth);
+        if (message?.kind === 'route') routes.push(message.url.slice(SITE.length));
         if (message?.kind === 'download') downloads.push(message.scheme);
       },
     },
   });
   win.eval(pageBridgeScript(SECRET));
-  return { win, depths, downloads, posted };
+  return { win, depths, routes, downloads, posted };
 }
 
 /** Runs a history traversal and waits for its popstate, which jsdom fires in a later task. */
@@ -83,13 +84,25 @@ describe('the page bridge: the page’s own history', () => {
     expect(depths).toEqual([1]);
   });
 
-  it('keeps at most the entries a browser keeps', () => {
+  it('reports each new address the page takes without a load, once', async () => {
+    const { win, routes } = page();
+    win.history.pushState(null, '', '/spa/offers');
+    win.history.replaceState({ filter: 'all' }, '', '/spa/offers');
+    win.history.replaceState(null, '', '/spa/offers?page=2');
+    await traverse(win, () => win.history.back());
+    // A fragment link: the browser fires popstate, then hashchange.
+    win.history.replaceState(null, '', '/spa#part');
+    win.dispatchEvent(new win.PopStateEvent('popstate'));
+    win.dispatchEvent(new win.HashChangeEvent('hashchange'));
+    expect(routes).toEqual(['/spa/offers', '/spa/offers?page=2', '/spa', '/spa#part']);
+  });
+
+  it('reports no more than the engine can go back through: 49 entries before the 50th', () => {
+    // The engine keeps 50 entries, the current one included: 49 steps back.
     const { win, depths } = page();
-    for (let i = 1; i <= MAX_PAGE_HISTORY_DEPTH + 5; i += 1) {
-      win.history.pushState(null, '', `/spa/${i}`);
-    }
-    expect(Math.max(...depths)).toBe(MAX_PAGE_HISTORY_DEPTH);
-    expect(depths.slice(-1)).toEqual([MAX_PAGE_HISTORY_DEPTH]);
+    for (let i = 1; i <= 55; i += 1) win.history.pushState(null, '', `/spa/${i}`);
+    expect(Math.max(...depths)).toBe(49);
+    expect(depths.slice(-1)).toEqual([49]);
   });
 });
 
@@ -120,8 +133,11 @@ describe('the page bridge: the channel secret', () => {
     ]);
     posted.length = 0;
     win.history.pushState(null, '', '/spa/events');
-    // One report: the second installation hooked nothing again.
-    expect(posted).toEqual([{ velmora: 'history', depth: 2, secret: 'e5f6' }]);
+    // One report of each: the second installation hooked nothing again.
+    expect(posted).toEqual([
+      { velmora: 'history', depth: 2, secret: 'e5f6' },
+      { velmora: 'route', url: `${SITE}/spa/events`, secret: 'e5f6' },
+    ]);
   });
 
   it('keeps the native channel it found, so a script that replaces it later learns nothing', () => {
@@ -132,7 +148,7 @@ describe('the page bridge: the channel secret', () => {
     });
     win.history.pushState(null, '', '/spa/offers');
     expect(stolen).toEqual([]);
-    expect(posted.slice(-1)).toEqual([{ velmora: 'history', depth: 1, secret: SECRET }]);
+    expect(posted.slice(-2, -1)).toEqual([{ velmora: 'history', depth: 1, secret: SECRET }]);
   });
 
   it('sends further kinds for the app and delivers its replies only under the secret', () => {
@@ -214,8 +230,8 @@ describe('the page bridge: fullscreen', () => {
 describe('readPageMessage', () => {
   it.each<[string, { [key: string]: JsonValue }, unknown]>([
     ['history', { depth: 2 }, { kind: 'history', depth: 2 }],
-    ['history', { depth: MAX_PAGE_HISTORY_DEPTH }, { kind: 'history', depth: 50 }],
-    ['history', { depth: MAX_PAGE_HISTORY_DEPTH + 1 }, null],
+    ['history', { depth: 49 }, { kind: 'history', depth: 49 }],
+    ['history', { depth: 50 }, null],
     ['history', { depth: 9007199254740991 }, null],
     ['history', { depth: -1 }, null],
     ['history', { depth: 1.5 }, null],

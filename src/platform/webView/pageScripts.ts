@@ -35,6 +35,15 @@ export type EvaluateReply = {
 export type HistoryMessage = { kind: 'history'; depth: number };
 
 /**
+ * The page changed its address without loading a page (`pushState`, `replaceState`,
+ * `popstate`, a fragment): a single-page site's new route. `url` is the new address.
+ */
+export type RouteMessage = { kind: 'route'; url: string };
+
+/** The longest address a route report may carry; longer ones are no page's. */
+export const MAX_ROUTE_URL_LENGTH = 8192;
+
+/**
  * The page started a download of its own data (a `download` link to a `blob:` or `data:`
  * URL), which the system's download manager cannot fetch.
  */
@@ -45,22 +54,35 @@ export type FullscreenMessage = { kind: 'fullscreen'; active: boolean };
 
 /** A message of ours, parsed. */
 export type PageMessage =
-  ScrollMessage | EvaluateReply | HistoryMessage | DownloadMessage | FullscreenMessage;
+  | ScrollMessage
+  | EvaluateReply
+  | HistoryMessage
+  | RouteMessage
+  | DownloadMessage
+  | FullscreenMessage;
 
 /** The kinds of the page script's own messages. */
 export const PAGE_MESSAGE_KINDS: readonly PageMessage['kind'][] = [
   'scroll',
   'history',
+  'route',
   'download',
   'evaluate',
   'fullscreen',
 ];
 
 /**
- * The most entries of its own history a page may report. Browsers keep about 50 entries per
- * tab, so a deeper report is a forgery, and Back would keep injecting `history.back()`.
+ * The entries the web view's engine keeps in a tab's history, the current one included
+ * (Chromium drops the oldest beyond these).
  */
-export const MAX_PAGE_HISTORY_DEPTH = 50;
+const ENGINE_HISTORY_ENTRIES = 50;
+
+/**
+ * The most entries of its own history a page may report before the current one: as many as
+ * the engine can go back through, so that every Back the app injects moves the page. A
+ * deeper report is a forgery, and Back would keep injecting `history.back()`.
+ */
+export const MAX_PAGE_HISTORY_DEPTH = ENGINE_HISTORY_ENTRIES - 1;
 
 const BRIDGE_NAME = '__velmoraBridge';
 
@@ -68,9 +90,11 @@ const BRIDGE_NAME = '__velmoraBridge';
  * The page script, installed in the main frame's document after each page load (the
  * adapter injects it into the main frame only, never into sub-frames). `secret` is the
  * document's channel secret: every message carries it, so that the app can tell the page
- * script's messages from those of other frames, which never see it. It lives in the
- * script's closure, not on `window`; the native channel's `postMessage` is captured when
- * the script is installed.
+ * script's messages from those of frames of other origins, which cannot read it. It lives
+ * in the script's closure, not on `window`, and the native channel's `postMessage` is
+ * captured when the script is installed; the page's own origin (its scripts, and frames of
+ * that origin, which can patch the objects the script uses) can still get at it, and is
+ * trusted as the page is (see `PageChannel`).
  *
  * It reports, on change:
  * - whether the page is at its top, so that the pull-to-refresh gesture is offered only
@@ -82,6 +106,8 @@ const BRIDGE_NAME = '__velmoraBridge';
  *   (at most {@link MAX_PAGE_HISTORY_DEPTH} before the current one), so the back key can go
  *   through them. A move to an entry next to the current one counts as a step that way; any
  *   other new address as a new entry;
+ * - each new address the page takes without a load (those moves and `replaceState`), so the
+ *   app can look at a single-page site's new route as it looks at a loaded page;
  * - a download of the page's own data (a `download` link to a `blob:` or `data:` URL,
  *   clicked in the document or by script) that nothing else took care of (the site's own
  *   pages save theirs through the app): the web view would hand it to a download manager
@@ -147,12 +173,20 @@ export function pageBridgeScript(secret: string): string {
   var entries = [location.href];
   var index = 0;
   function added() {
+    // The current entry and at most MAX_DEPTH before it, as the engine keeps them.
     entries = entries.slice(Math.max(0, index + 1 - MAX_DEPTH), index + 1);
     entries.push(location.href);
     index = entries.length - 1;
   }
   function reportDepth() {
     send({ velmora: 'history', depth: index });
+  }
+  var routed = location.href;
+  function reportRoute() {
+    var url = location.href;
+    if (url === routed) return;
+    routed = url;
+    send({ velmora: 'route', url: url });
   }
   Object.defineProperty(window, '${BRIDGE_NAME}', {
     value: function (next) {
@@ -169,15 +203,18 @@ export function pageBridgeScript(secret: string): string {
     var result = push.apply(this, arguments);
     added();
     reportDepth();
+    reportRoute();
     return result;
   };
   history.replaceState = function () {
     var result = replace.apply(this, arguments);
     entries[index] = location.href;
+    reportRoute();
     return result;
   };
   function moved() {
     var url = location.href;
+    reportRoute();
     // A fragment link fires popstate, then hashchange: the second finds nothing new.
     if (url === entries[index]) return;
     if (index > 0 && url === entries[index - 1]) index -= 1;
@@ -308,6 +345,13 @@ export function readPageMessage(
   }
   if (kind === 'fullscreen' && typeof message.active === 'boolean') {
     return { kind: 'fullscreen', active: message.active };
+  }
+  if (
+    kind === 'route' &&
+    typeof message.url === 'string' &&
+    message.url.length <= MAX_ROUTE_URL_LENGTH
+  ) {
+    return { kind: 'route', url: message.url };
   }
   if (kind === 'download' && (message.scheme === 'blob' || message.scheme === 'data')) {
     return { kind: 'download', scheme: message.scheme };

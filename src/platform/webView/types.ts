@@ -54,6 +54,12 @@ export type NavigationRequest = {
   hasGesture: boolean;
   /** The page the main frame shows while it asks; null before the first. */
   pageUrl: string | null;
+  /**
+   * True for a new window (`target="_blank"`, `window.open`) rather than a navigation of a
+   * frame; `isMainFrame` then says whether the main frame's document, or a frame of its
+   * origin, opened it. Absent: false.
+   */
+  opensWindow?: boolean;
 };
 
 /** The answer to a navigation decision. */
@@ -103,6 +109,13 @@ export type WebViewEvents = {
    * Reported on each change; a page that goes away while fullscreen reports `false`.
    */
   onFullscreenChange?(active: boolean): void;
+  /**
+   * The page shown took a new address without loading a page (`pushState`, `replaceState`,
+   * `popstate`, a fragment), as single-page sites route; `url` is the new address, as the
+   * page's own script reports it. Reported as the address changes, before the new route
+   * has necessarily been drawn.
+   */
+  onPageRouteChange?(url: string): void;
   /**
    * For the developer log only, and only in development builds: a page-script message was
    * dropped (another frame or origin, no or a stale secret, a kind nobody takes, a bad

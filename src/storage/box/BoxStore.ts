@@ -13,7 +13,7 @@ export const LOCK_EXTENSION = '.lock';
 export const MAX_BOX_NAME = 255;
 
 /** How a store is set up. */
-export type BoxStoreOptions = {
+export type BoxStoreDependencies = {
   /** The file port every box of the store uses. */
   files: FilePort;
   /** Where the two console notices go; standard output (console.log) unless given. */
@@ -45,7 +45,7 @@ export class BoxStore {
   private readonly notice: (message: string) => void;
   private readonly syncWrites: boolean;
 
-  constructor(options: BoxStoreOptions) {
+  constructor(options: BoxStoreDependencies) {
     this.files = options.files;
     this.notice = options.notice ?? ((message) => console.log(message));
     this.syncWrites = options.syncWrites ?? true;

@@ -46,6 +46,15 @@ function refuse(reason: string): never {
   throw new BoxValueError(`The box cannot store this value: ${reason}`);
 }
 
+/**
+ * The error `put` gives a value nested more than {@link MAX_NESTING} deep, for callers that
+ * build values from deep outside input and must refuse them before their own recursion runs
+ * out of stack.
+ */
+export function tooDeepToStore(): BoxValueError {
+  return new BoxValueError(`The box cannot store this value: ${TOO_DEEP}`);
+}
+
 function textBytes(text: string): Uint8Array {
   const utf8 = encodeUtf8(text);
   if (utf8 === null) refuse('a text holds a lone surrogate, which has no UTF-8 form');
@@ -196,7 +205,7 @@ function writeAny(w: ByteWriter, value: unknown, depth: number): void {
     case 'list': {
       const elements = tagged.value;
       if (!Array.isArray(elements)) refuse('a mixed list needs an array of elements');
-      if (depth >= MAX_NESTING) refuse(TOO_DEEP);
+      if (depth >= MAX_NESTING) throw tooDeepToStore();
       w.uint8(LIST);
       w.uint32(elements.length);
       for (const element of elements) writeAny(w, element, depth + 1);
@@ -205,7 +214,7 @@ function writeAny(w: ByteWriter, value: unknown, depth: number): void {
     case 'map': {
       const entries = tagged.value;
       if (!Array.isArray(entries)) refuse('a map needs an array of [key, value] entries');
-      if (depth >= MAX_NESTING) refuse(TOO_DEEP);
+      if (depth >= MAX_NESTING) throw tooDeepToStore();
       w.uint8(MAP);
       w.uint32(entries.length);
       for (const entry of entries) {

@@ -117,6 +117,12 @@
         return window.velmora.open('/terms');
       },
     ],
+    'member-logged-in': [
+      'member.loggedIn',
+      function () {
+        return window.velmora.member.loggedIn();
+      },
+    ],
     'bad-call': [
       'open',
       function () {

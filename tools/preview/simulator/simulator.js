@@ -23,7 +23,37 @@ const params = new URLSearchParams(location.search);
 
 /** What the app reads synchronously; replaced in place so the app always sees the current one. */
 const state = { network: params.get('network') === 'offline' ? 'offline' : 'online' };
-window[STATE_PROPERTY] = state;
+// The phone's language (?lang=fr to start in one); absent: the browser's own languages.
+if (/^[a-z]{2}(-[A-Za-z0-9]{1,8})*$/.test(params.get('lang') ?? '')) {
+  state.languages = [params.get('lang')];
+}
+// Published read-only: the site shown inside the app shares this origin and could otherwise
+// switch the network or the launch link by writing here.
+Object.defineProperty(window, STATE_PROPERTY, {
+  value: Object.freeze({
+    get network() {
+      return state.network;
+    },
+    get launchUrl() {
+      return state.launchUrl;
+    },
+    get languages() {
+      return state.languages;
+    },
+  }),
+  writable: false,
+  configurable: false,
+});
+
+// Only the person at the controls acts as the device: a click that a script made (the site
+// shares this origin and can reach this page's buttons) goes nowhere.
+window.addEventListener(
+  'click',
+  (event) => {
+    if (!event.isTrusted) event.stopImmediatePropagation();
+  },
+  true,
+);
 
 // ---- log panel -------------------------------------------------------------------------
 
@@ -98,12 +128,19 @@ function launch(launchUrl = null) {
   running = true;
   listening = false;
   queued = [];
+  // The document that goes: until the new one replaces it, the frame still shows it.
+  let previous = null;
+  try {
+    previous = frame.contentDocument;
+  } catch {
+    // Not readable: any readable document is the new one.
+  }
   // Setting the address, even the same one, starts a new document: a new process.
   frame.setAttribute('src', APP_URL);
   // A new process starts with the system's light icons, until it sets its own.
   $('status-bar').dataset.style = 'light';
   delete $('screen').dataset.videoFullscreen;
-  void giveInsets();
+  void giveInsets(previous);
 }
 
 /** Ends the app's process; resolves once its page has gone. */
@@ -166,8 +203,8 @@ $('clear').addEventListener('click', async () => {
 
 /**
  * A fresh install of the app on this site: its files and preferences (those of the other sites
- * stay), and the web view's data. The site's cookies and web storage belong to the preview's
- * origin, which every site shares, so those go for every site.
+ * stay), and the web view's data. The site's cookies, web storage, service workers and caches
+ * belong to the preview's origin, which every site shares, so those go for every site.
  */
 async function clearOriginData() {
   try {
@@ -210,6 +247,18 @@ async function clearOriginData() {
   } catch {
     // Older browsers cannot list databases.
   }
+  // The site's service workers and their caches, of every site, as a fresh install has none.
+  const controlled = Boolean(navigator.serviceWorker?.controller);
+  try {
+    const registrations = (await navigator.serviceWorker?.getRegistrations()) ?? [];
+    await Promise.all(registrations.map((registration) => registration.unregister()));
+    for (const name of await caches.keys()) await caches.delete(name);
+  } catch {
+    // No service workers or caches in this browser (or not on plain http): none to clear.
+  }
+  // A worker that had taken this page over (before the preview refused such workers) answers
+  // for it until it loads again.
+  if (controlled) location.reload();
   void refreshState();
 }
 
@@ -231,6 +280,41 @@ function setNetwork(network) {
 }
 
 $('network-online').addEventListener('click', () => setNetwork('online'));
+
+// Languages offered besides the brand's own, so that the fallback to English can be seen.
+const OTHER_LANGUAGES = ['de', 'es', 'fr', 'it', 'pt'];
+
+/** Fills the phone-language control: the browser's, the brand's languages, a few others. */
+function showLanguages(brandLanguages) {
+  const select = $('language');
+  const option = (value, text) => {
+    const element = document.createElement('option');
+    element.value = value;
+    element.textContent = text;
+    return element;
+  };
+  select.replaceChildren(option('', `The browser's (${navigator.languages.join(', ')})`));
+  for (const language of brandLanguages)
+    select.append(option(language, `${language} (the brand's)`));
+  for (const language of OTHER_LANGUAGES.filter((code) => !brandLanguages.includes(code))) {
+    select.append(option(language, `${language} (not in the brand: English)`));
+  }
+  const current = state.languages?.[0] ?? '';
+  if (current && ![...select.options].some((item) => item.value === current)) {
+    select.append(option(current, current));
+  }
+  select.value = current;
+}
+
+$('language').addEventListener('change', () => {
+  const language = $('language').value;
+  if (language) state.languages = [language];
+  else delete state.languages;
+  // A phone restarts an app whose language the member changes.
+  addLog('device', `Phone language ${language || "the browser's"} (the app restarted)`);
+  launch();
+});
+showLanguages(['en']);
 $('network-offline').addEventListener('click', () => setNetwork('offline'));
 
 // ---- notifications -----------------------------------------------------------------------
@@ -406,16 +490,20 @@ setInterval(tickClock, 15_000);
  * Gives the app's page the insets of the simulated bars. Its safe-area library measures an
  * element it styles with the browser's safe-area variables (zero on a computer) and measures
  * again when that element's padding changes: a rule of the same element's padding is all a
- * phone's insets would change.
+ * phone's insets would change. `previous` is the document the launch replaces: a restart
+ * keeps the same address, so until the new document has come the frame still shows the old
+ * one, which has the rule already.
+ * @param {Document | null} previous
  */
-async function giveInsets() {
+async function giveInsets(previous) {
   const rule =
     'body > div[style*="safe-area-inset"] { ' +
     `padding: ${INSETS.top}px 0px ${INSETS.bottom}px 0px !important; }`;
   for (let tries = 0; tries < 400 && running; tries++) {
     try {
       const doc = frame.contentDocument;
-      if (doc && frame.contentWindow.location.pathname.startsWith(APP_URL) && doc.head) {
+      const fresh = doc !== null && doc !== previous;
+      if (fresh && frame.contentWindow.location.pathname.startsWith(APP_URL) && doc.head) {
         if (!doc.getElementById('velmora-preview-insets')) {
           const style = doc.createElement('style');
           style.id = 'velmora-preview-insets';
@@ -558,6 +646,9 @@ fetch('/__preview/config.json')
     const siteUrl = typeof config?.siteUrl === 'string' ? config.siteUrl : `${location.origin}/`;
     $('site-url').href = siteUrl;
     $('site-url').textContent = config?.siteLabel ? `${siteUrl} (${config.siteLabel})` : siteUrl;
+    if (Array.isArray(config?.languages)) {
+      showLanguages(config.languages.filter((code) => /^[a-z]{2}$/.test(code)));
+    }
     if (typeof config?.note === 'string') {
       $('site-note').textContent = config.note;
       $('site-note').hidden = false;

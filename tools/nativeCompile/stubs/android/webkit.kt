@@ -64,6 +64,9 @@ interface WebResourceRequest {
 
   /** `boolean hasGesture()`. */
   fun hasGesture(): Boolean
+
+  /** `String getMethod()`. */
+  fun getMethod(): String
 }
 
 /** android.webkit.WebResourceResponse (API 11; status and reason since API 21). */
@@ -95,13 +98,13 @@ open class WebView(context: Context?) : android.view.ViewGroup(context) {
   /** `PrintDocumentAdapter createPrintDocumentAdapter(String documentName)` (API 21). */
   open fun createPrintDocumentAdapter(documentName: String): android.print.PrintDocumentAdapter = stub()
 
-  /** `void setWebViewClient(WebViewClient client)` (API 1). */
-  open fun setWebViewClient(client: WebViewClient) {}
+  /** `void setWebViewClient(WebViewClient client)`. */
+  open fun setWebViewClient(client: WebViewClient): Unit = stub()
 
-  /** android.webkit.WebView.WebViewTransport (API 1): hands a new window's web view over. */
+  /** WebView.WebViewTransport (API 1): hands a new window's web view back to the page. */
   inner class WebViewTransport {
     /** `synchronized void setWebView(WebView webview)`. */
-    fun setWebView(webview: WebView?) {}
+    @Synchronized fun setWebView(webview: WebView?): Unit = stub()
   }
 }
 
@@ -143,6 +146,9 @@ open class WebViewClient {
     request: WebResourceRequest?,
     errorResponse: WebResourceResponse?,
   ) {}
+
+  /** `WebResourceResponse shouldInterceptRequest(WebView view, WebResourceRequest request)` (API 21); called on a background thread. */
+  open fun shouldInterceptRequest(view: WebView?, request: WebResourceRequest?): WebResourceResponse? = null
 
   /** `boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail)` (API 26). */
   open fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean = false

@@ -1,12 +1,13 @@
-// The part of androidx.core's ContextCompat that the patched RNCWebChromeClient.java uses, for
-// the compile check only; from the androidx.core API reference.
+// androidx.core.content.ContextCompat (androidx.core, React Native's version; its sources are not
+// in node_modules), from its API reference; only the member native code here uses.
 package androidx.core.content;
 
 import android.content.Context;
 
-/** androidx.core.content.ContextCompat. */
 public class ContextCompat {
-  /** `static int checkSelfPermission(Context context, String permission)`. */
+  protected ContextCompat() {}
+
+  /** One of PackageManager's PERMISSION_GRANTED or PERMISSION_DENIED. */
   public static int checkSelfPermission(Context context, String permission) {
     throw new UnsupportedOperationException("compile-check stub");
   }

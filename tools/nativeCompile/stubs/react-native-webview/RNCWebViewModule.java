@@ -1,7 +1,8 @@
-// The part of react-native-webview's RNCWebViewModule that its patched chrome client
+// The part of react-native-webview's RNCWebViewModule that its chrome client
 // (RNCWebChromeClient.java) uses, for the compile check only (never packaged). Written from
 // node_modules/react-native-webview/android/src/newarch/com/reactnativecommunity/webview/
-// RNCWebViewModule.java, which hands these calls to RNCWebViewModuleImpl.
+// RNCWebViewModule.java (the old architecture's has the same members); it extends the
+// generated module spec, left out: a NativeModule here.
 package com.reactnativecommunity.webview;
 
 import android.net.Uri;
@@ -14,7 +15,10 @@ public class RNCWebViewModule implements NativeModule {
   }
 
   public boolean startPhotoPickerIntent(
-      ValueCallback<Uri[]> callback, String[] acceptTypes, boolean allowMultiple, boolean isCaptureEnabled) {
+      final ValueCallback<Uri[]> callback,
+      final String[] acceptTypes,
+      final boolean allowMultiple,
+      final boolean isCaptureEnabled) {
     throw new UnsupportedOperationException("compile-check stub");
   }
 }

@@ -11,6 +11,15 @@ import android.content.Context
 /** JavaScriptModule.kt */
 interface JavaScriptModule
 
+/** LifecycleEventListener.kt */
+interface LifecycleEventListener {
+  fun onHostResume()
+
+  fun onHostPause()
+
+  fun onHostDestroy()
+}
+
 /** ReadableArray.kt (imported by the web view's client; none of its members is used). */
 interface ReadableArray
 

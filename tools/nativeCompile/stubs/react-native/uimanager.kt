@@ -8,6 +8,7 @@ package com.facebook.react.uimanager
 
 import android.content.Context
 import com.facebook.react.bridge.JavaScriptContextHolder
+import com.facebook.react.bridge.NativeModule
 import com.facebook.react.bridge.ReactApplicationContext
 import com.facebook.react.bridge.ReactContext
 import com.facebook.react.uimanager.events.EventDispatcher
@@ -21,6 +22,9 @@ class ThemedReactContext(
 ) : ReactContext(base) {
   override fun getJavaScriptContextHolder(): JavaScriptContextHolder? =
     reactApplicationContext.getJavaScriptContextHolder()
+
+  override fun <T : NativeModule> getNativeModule(nativeModuleInterface: Class<T>): T? =
+    reactApplicationContext.getNativeModule(nativeModuleInterface)
 }
 
 /** UIManagerHelper.kt */

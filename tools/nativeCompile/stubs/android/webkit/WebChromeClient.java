@@ -46,6 +46,9 @@ public class WebChromeClient {
 
   /** android.webkit.WebChromeClient.FileChooserParams (API 21). */
   public abstract static class FileChooserParams {
+    /** `static final int MODE_OPEN`. */
+    public static final int MODE_OPEN = 0;
+
     /** `static final int MODE_OPEN_MULTIPLE`. */
     public static final int MODE_OPEN_MULTIPLE = 1;
 

@@ -1,0 +1,204 @@
+import { parseColour } from '../ui/colour';
+import { builtInColours, type ColourName } from '../ui/colours';
+import { builtInTexts, type TextKey, type Texts } from '../ui/texts';
+
+import { BrandError } from './BrandError';
+import { isLanguageCode, isRightToLeft } from './languages';
+
+/** The brand's texts: English complete, any other language with the keys it translates. */
+export type BrandTexts = {
+  readonly en: Texts;
+  readonly [language: string]: Readonly<Partial<Record<TextKey, string>>>;
+};
+
+/**
+ * What of a brand the app needs while it runs (its pictures are bundled under the built-in
+ * pictures' names): the name, every colour, the texts in each language and the brand mark's
+ * shape. `null` in its place means the built-in brand.
+ */
+export type AppBrand = {
+  /** The app's name, as the launcher shows it. */
+  readonly name: string;
+  readonly colours: { readonly [K in ColourName]: string };
+  readonly texts: BrandTexts;
+  /** Width ÷ height of the onboarding's brand mark, for its first frame. */
+  readonly brandMarkAspect: number;
+};
+
+/** The built-in brand's name. */
+export const BUILT_IN_NAME = 'Velmora';
+/** Width ÷ height of the built-in brand mark (assets/images/velmora.svg). */
+export const BUILT_IN_BRAND_MARK_ASPECT = 392 / 90;
+
+/** The built-in brand, in the shape an owner's takes. */
+export const builtInBrand: AppBrand = {
+  name: BUILT_IN_NAME,
+  colours: builtInColours,
+  texts: { en: builtInTexts },
+  brandMarkAspect: BUILT_IN_BRAND_MARK_ASPECT,
+};
+
+/** The longest app name a launcher shows whole under an icon, and a store listing accepts. */
+export const MAX_NAME_LENGTH = 30;
+
+const TEXT_KEYS = Object.keys(builtInTexts) as TextKey[];
+/** The app's colour names, in the palette's order. */
+export const COLOUR_NAMES = Object.keys(builtInColours) as readonly ColourName[];
+
+/** True for a JSON object (not null, not an array). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function placeholders(text: string): string[] {
+  return [...text.matchAll(/\{([A-Za-z0-9_]+)\}/g)].map((match) => match[1] as string);
+}
+
+/**
+ * Checks the app's name.
+ *
+ * @throws BrandError naming `file` and "name" when it is not a non-empty text of at most
+ *   {@link MAX_NAME_LENGTH} characters on one line.
+ */
+export function checkName(value: unknown, file: string): string {
+  if (typeof value !== 'string' || value.trim() === '') {
+    throw new BrandError(file, 'name', 'must be a non-empty text');
+  }
+  if (value !== value.trim() || /[\n\r\t]/.test(value)) {
+    throw new BrandError(file, 'name', 'must be one line without leading or trailing spaces');
+  }
+  if ([...value].length > MAX_NAME_LENGTH) {
+    throw new BrandError(file, 'name', `must be at most ${MAX_NAME_LENGTH} characters`);
+  }
+  return value;
+}
+
+/**
+ * Checks a brand's colours: an object with a colour (#RGB, #RGBA, #RRGGBB or #RRGGBBAA) for
+ * each of the app's colour names; any name it leaves out keeps the built-in colour.
+ *
+ * @throws BrandError naming `file` and "colours.<name>" for an unknown name or a value that is
+ *   not a colour.
+ */
+export function checkColours(value: unknown, file: string): { [K in ColourName]: string } {
+  if (value === undefined) return { ...builtInColours };
+  if (!isRecord(value)) throw new BrandError(file, 'colours', 'must be an object of named colours');
+  const palette: { [K in ColourName]: string } = { ...builtInColours };
+  for (const [name, colour] of Object.entries(value)) {
+    if (!(COLOUR_NAMES as readonly string[]).includes(name)) {
+      throw new BrandError(
+        file,
+        `colours.${name}`,
+        `is not one of the app's colours (${COLOUR_NAMES.join(', ')})`,
+      );
+    }
+    if (typeof colour !== 'string' || !parseColour(colour)) {
+      throw new BrandError(
+        file,
+        `colours.${name}`,
+        `${JSON.stringify(colour)} is not a colour (#RGB, #RGBA, #RRGGBB or #RRGGBBAA)`,
+      );
+    }
+    palette[name as ColourName] = colour;
+  }
+  return palette;
+}
+
+/**
+ * Checks one language's texts. English (`en`) must have every key of the app; another
+ * language any of them, the rest falling back to English. Every text is a string whose
+ * `{name}` placeholders are among those the app fills for that key.
+ *
+ * @throws BrandError naming `texts/<language>.json` and the key: an unknown or (in English)
+ *   missing key, a value that is not a text, a placeholder the app does not fill.
+ */
+export function checkLanguageTexts(
+  language: string,
+  value: unknown,
+): Readonly<Partial<Record<TextKey, string>>> {
+  const file = `texts/${language}.json`;
+  if (!isLanguageCode(language)) {
+    throw new BrandError(file, '', 'must be named after an ISO 639-1 language code, such as fr');
+  }
+  if (isRightToLeft(language)) {
+    throw new BrandError(
+      file,
+      '',
+      'is a right-to-left language; the app is laid out left to right',
+    );
+  }
+  if (!isRecord(value)) throw new BrandError(file, '', 'must be an object of texts by key');
+  const texts: Partial<Record<TextKey, string>> = {};
+  for (const [key, text] of Object.entries(value)) {
+    if (!(TEXT_KEYS as string[]).includes(key)) {
+      throw new BrandError(
+        file,
+        key,
+        "is not one of the app's texts (see texts/en.json from brand:init)",
+      );
+    }
+    if (typeof text !== 'string') throw new BrandError(file, key, 'must be a text');
+    const allowed = placeholders(builtInTexts[key as TextKey]);
+    const unknown = placeholders(text).find((name) => !allowed.includes(name));
+    if (unknown !== undefined) {
+      throw new BrandError(
+        file,
+        key,
+        `has the placeholder {${unknown}}, which the app does not fill` +
+          (allowed.length ? ` (it fills ${allowed.map((name) => `{${name}}`).join(', ')})` : ''),
+      );
+    }
+    texts[key as TextKey] = text;
+  }
+  if (language === 'en') {
+    const missing = TEXT_KEYS.find((key) => !(key in texts));
+    if (missing !== undefined) throw new BrandError(file, missing, 'is missing');
+  }
+  return texts;
+}
+
+/**
+ * The width ÷ height of the brand mark, checked.
+ *
+ * @throws BrandError naming `file` and "brandMarkAspect" unless it is a number from 1 to 8.
+ */
+export function checkBrandMarkAspect(value: unknown, file: string): number {
+  if (typeof value !== 'number' || !(value >= 1 && value <= 8)) {
+    throw new BrandError(file, 'brandMarkAspect', 'must be a number from 1 to 8 (width ÷ height)');
+  }
+  return value;
+}
+
+/**
+ * The brand the build compiled in, checked again at start as the build checked its folder:
+ * the built-in brand for `null`, else the owner's.
+ *
+ * @throws BrandError naming the folder's file and field that the value breaks.
+ */
+export function checkAppBrand(value: unknown): AppBrand {
+  if (value === null) return builtInBrand;
+  if (!isRecord(value)) throw new BrandError('brand.json', '', 'is not a brand');
+  const textsByLanguage = isRecord(value.texts) ? value.texts : {};
+  if (!('en' in textsByLanguage)) throw new BrandError('texts/en.json', '', 'is missing');
+  const texts: Record<string, Readonly<Partial<Record<TextKey, string>>>> = {};
+  for (const [language, languageTexts] of Object.entries(textsByLanguage)) {
+    texts[language] = checkLanguageTexts(language, languageTexts);
+  }
+  return {
+    name: checkName(value.name, 'brand.json'),
+    colours: checkColours(value.colours, 'brand.json'),
+    texts: texts as BrandTexts,
+    brandMarkAspect: checkBrandMarkAspect(value.brandMarkAspect, 'brand.json'),
+  };
+}
+
+/**
+ * Width ÷ height of the brand mark the build compiled in: the owner's when `brand` carries a
+ * valid one, else the built-in mark's. Never throws (start-up refuses a bad brand on its own).
+ */
+export function brandMarkAspectOf(brand: unknown): number {
+  const aspect = isRecord(brand) ? brand.brandMarkAspect : undefined;
+  return typeof aspect === 'number' && aspect >= 1 && aspect <= 8
+    ? aspect
+    : BUILT_IN_BRAND_MARK_ASPECT;
+}

@@ -1,0 +1,256 @@
+import { contrastRatio, parseColour } from '../ui/colour';
+import type { ColourName } from '../ui/colours';
+import { builtInTexts, type TextKey } from '../ui/texts';
+
+import {
+  checkColours,
+  checkLanguageTexts,
+  checkName,
+  isRecord,
+  type AppBrand,
+  type BrandTexts,
+} from './appBrand';
+import { BrandError } from './BrandError';
+import {
+  ASPECT_TOLERANCE,
+  PICTURE_SLOTS,
+  type PictureName,
+  type PictureSlot,
+} from './pictureSlots';
+
+/** A brand folder as the reader sees it; paths are relative to the folder, with "/". */
+export type BrandFolder = {
+  /** The file's text, or null when there is no such file. */
+  readText(path: string): string | null;
+  /** The names of the files directly in the sub-folder `dir`; empty when there is none. */
+  list(dir: string): readonly string[];
+  /**
+   * The size in pixels of the picture at `path` (an SVG's own width and height), or null when
+   * there is no such file.
+   *
+   * @throws Error when the file is not a picture of its kind (its message is shown).
+   */
+  pictureSize(path: string): { width: number; height: number } | null;
+};
+
+/** One of the brand's pictures, checked. */
+export type BrandPicture = {
+  readonly name: PictureName;
+  /** Path inside the folder, as `brand.json` gives it. */
+  readonly path: string;
+  readonly format: 'svg' | 'png';
+  /** Its own size in pixels (an SVG's width and height). */
+  readonly width: number;
+  readonly height: number;
+};
+
+/** What reading a brand folder found. */
+export type BrandReport = {
+  /** The name, colours and texts, as the app gets them. */
+  readonly brand: AppBrand;
+  readonly pictures: { readonly [K in PictureName]: BrandPicture };
+  /** Things to look at that do not stop the build (low contrast). */
+  readonly warnings: readonly string[];
+  /** What the folder holds (languages, and how many texts each leaves in English). */
+  readonly notes: readonly string[];
+};
+
+/** The fields `brand.json` may have. */
+const BRAND_FIELDS = ['name', 'colours', 'pictures'];
+
+/** The contrast text needs on its background to be read easily (the web's AA level). */
+export const MIN_CONTRAST = 4.5;
+
+/** Each text colour of the screens on the background it is drawn on. */
+const TEXT_ON_BACKGROUND: readonly (readonly [ColourName, ColourName, string])[] = [
+  ['white', 'brandBlue', 'the join button caption'],
+  ['brandBlue', 'white', 'the Retry caption and the consent links'],
+  ['black', 'white', 'the consent line and the offline heading'],
+  ['blackText87', 'white', 'the offline explanation'],
+  ['grey700', 'white', 'the loading caption'],
+  ['white', 'snackBarBackground', 'the snack bar'],
+  ['white', 'red500', 'the exit notice'],
+  ['white', 'red500Translucent', 'the consent notice'],
+];
+
+function parseJson(folder: BrandFolder, path: string): unknown {
+  const text = folder.readText(path);
+  if (text === null) throw new BrandError(path, '', 'is missing');
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new BrandError(
+      path,
+      '',
+      `is not valid JSON (${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
+}
+
+function checkPicture(
+  folder: BrandFolder,
+  name: PictureName,
+  slot: PictureSlot,
+  value: unknown,
+): BrandPicture {
+  const field = `pictures.${name}`;
+  const bad = (problem: string): BrandError => new BrandError('brand.json', field, problem);
+  if (typeof value !== 'string' || value === '') {
+    throw bad(`must name the ${slot.description}: an .svg or .png file in the folder`);
+  }
+  // A path that leaves the folder would build someone else's files into the app.
+  if (
+    value.startsWith('/') ||
+    value.includes('\\') ||
+    value.split('/').some((part) => part === '..' || part === '.' || part === '')
+  ) {
+    throw bad(
+      `${JSON.stringify(value)} must be a path inside the brand folder, such as "art/logo.svg"`,
+    );
+  }
+  const format = value.endsWith('.svg') ? 'svg' : value.endsWith('.png') ? 'png' : null;
+  if (format === null) throw bad(`${JSON.stringify(value)} must be an .svg or a .png file`);
+  let size: { width: number; height: number } | null;
+  try {
+    size = folder.pictureSize(value);
+  } catch (error) {
+    throw new BrandError(
+      value,
+      '',
+      `is not a readable ${format.toUpperCase()} (${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
+  if (size === null) throw new BrandError(value, '', `is missing (named by brand.json's ${field})`);
+  const aspect = size.width / size.height;
+  const expected = slot.width / slot.height;
+  const ratio = (aspect: number): string => `${Math.round(aspect * 100) / 100}:1`;
+  const aspectOk =
+    slot.minAspect !== undefined && slot.maxAspect !== undefined
+      ? aspect >= slot.minAspect - ASPECT_TOLERANCE && aspect <= slot.maxAspect + ASPECT_TOLERANCE
+      : Math.abs(aspect / expected - 1) <= ASPECT_TOLERANCE;
+  if (!aspectOk) {
+    const wanted =
+      slot.minAspect !== undefined
+        ? `from ${slot.minAspect}:1 to ${slot.maxAspect}:1 (width ÷ height)`
+        : `${slot.width} × ${slot.height} (${ratio(expected)})`;
+    throw new BrandError(
+      value,
+      '',
+      `is ${size.width} × ${size.height} (${ratio(aspect)}); the ${slot.description} must be ${wanted}, named by brand.json's ${field}`,
+    );
+  }
+  if (format === 'png') {
+    const scale = Math.max(...slot.scales);
+    const minHeight = slot.height * scale;
+    const minWidth = Math.round(minHeight * aspect);
+    if (size.height < minHeight || size.width < minWidth) {
+      throw new BrandError(
+        value,
+        '',
+        `is ${size.width} × ${size.height} pixels; the ${slot.description} needs at least ${minWidth} × ${minHeight} (its ${scale}× size), or an SVG; named by brand.json's ${field}`,
+      );
+    }
+  }
+  return { name, path: value, format, width: size.width, height: size.height };
+}
+
+function contrastWarnings(colours: { readonly [K in ColourName]: string }): string[] {
+  const warnings: string[] = [];
+  for (const [text, background, where] of TEXT_ON_BACKGROUND) {
+    const front = parseColour(colours[text]);
+    const back = parseColour(colours[background]);
+    if (!front || !back) continue;
+    const ratio = contrastRatio(front, back);
+    if (ratio < MIN_CONTRAST) {
+      warnings.push(
+        `brand.json: colours.${text} on colours.${background} (${where}) has a contrast of ` +
+          `${ratio.toFixed(2)}:1, below ${MIN_CONTRAST}:1; some members will find it hard to read`,
+      );
+    }
+  }
+  return warnings;
+}
+
+/**
+ * Reads and checks a whole brand folder: `brand.json` (name, colours, pictures), every
+ * picture it names (present, readable, of its slot's aspect, large enough as a PNG) and every
+ * `texts/<language>.json`. Low contrast of a text colour on its background is a warning.
+ *
+ * @throws BrandError for the first fault, naming the file and the field.
+ */
+export function readBrand(folder: BrandFolder): BrandReport {
+  const json = parseJson(folder, 'brand.json');
+  if (!isRecord(json)) throw new BrandError('brand.json', '', 'must be an object');
+  for (const field of Object.keys(json)) {
+    if (!BRAND_FIELDS.includes(field)) {
+      throw new BrandError(
+        'brand.json',
+        field,
+        `is not a brand field (${BRAND_FIELDS.join(', ')})`,
+      );
+    }
+  }
+  const name = checkName(json.name, 'brand.json');
+  const colours = checkColours(json.colours, 'brand.json');
+
+  if (!isRecord(json.pictures)) {
+    throw new BrandError('brand.json', 'pictures', 'must be an object naming each picture file');
+  }
+  const given = json.pictures;
+  for (const field of Object.keys(given)) {
+    if (!(field in PICTURE_SLOTS)) {
+      throw new BrandError(
+        'brand.json',
+        `pictures.${field}`,
+        `is not one of the pictures (${Object.keys(PICTURE_SLOTS).join(', ')})`,
+      );
+    }
+  }
+  const pictures = {} as { [K in PictureName]: BrandPicture };
+  for (const [pictureName, slot] of Object.entries(PICTURE_SLOTS) as [PictureName, PictureSlot][]) {
+    pictures[pictureName] = checkPicture(folder, pictureName, slot, given[pictureName]);
+  }
+
+  const languages = folder
+    .list('texts')
+    .filter((file) => !file.startsWith('.'))
+    .map((file) => {
+      if (!file.endsWith('.json')) {
+        throw new BrandError(
+          `texts/${file}`,
+          '',
+          'is not a <language>.json file (only those belong in texts/)',
+        );
+      }
+      return file.slice(0, -'.json'.length);
+    })
+    .sort((a, b) => (a === 'en' ? -1 : b === 'en' ? 1 : a < b ? -1 : 1));
+  if (!languages.includes('en')) throw new BrandError('texts/en.json', '', 'is missing');
+  const texts: Record<string, Readonly<Partial<Record<TextKey, string>>>> = {};
+  const notes: string[] = [];
+  const keyCount = Object.keys(builtInTexts).length;
+  for (const language of languages) {
+    const path = `texts/${language}.json`;
+    texts[language] = checkLanguageTexts(language, parseJson(folder, path));
+    const translated = Object.keys(texts[language]).length;
+    notes.push(
+      language === 'en'
+        ? `${path}: all ${keyCount} texts`
+        : `${path}: ${translated} of ${keyCount} texts` +
+            (translated < keyCount ? `, ${keyCount - translated} shown in English` : ''),
+    );
+  }
+
+  const mark = pictures.brandMark;
+  return {
+    brand: {
+      name,
+      colours,
+      texts: texts as BrandTexts,
+      brandMarkAspect: Math.round((mark.width / mark.height) * 1000) / 1000,
+    },
+    pictures,
+    warnings: contrastWarnings(colours),
+    notes,
+  };
+}

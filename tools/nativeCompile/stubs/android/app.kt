@@ -1,0 +1,14 @@
+// Declarations of the Android framework's android.app API that native code here uses, for the
+// compile check only; signatures from the Android API reference.
+@file:Suppress("unused", "UNUSED_PARAMETER")
+
+package android.app
+
+import android.content.ContextWrapper
+import android.view.View
+
+/** android.app.Activity (API 1; it extends ContextThemeWrapper, left out: a ContextWrapper here). */
+open class Activity : ContextWrapper(null) {
+  /** `<T extends View> T findViewById(int id)` (API 1; generic since API 26). */
+  open fun <T : View?> findViewById(id: Int): T = throw UnsupportedOperationException("stub")
+}
