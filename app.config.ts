@@ -6,12 +6,15 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // the same compiler Expo uses for this file.
 const {
   APP_LINK_SETTING_VARIABLES,
+  WEB_PERMISSION_VALUES,
   DEFAULT_ANDROID_PACKAGE,
   parseAppLinkSettings,
   parseSettings,
   SETTING_VARIABLES,
+  siteOriginList,
 } = loadModuleSync(require.resolve('./src/config.ts')) as typeof import('./src/config');
 type Settings = import('./src/config').Settings;
+type WebPermission = import('./src/config').WebPermission;
 type ColourName = import('./src/ui/colours').ColourName;
 // The brand: the owner's folder (VELMORA_BRAND_DIR), built and checked before anything else,
 // or the built-in one. See tools/brand.
@@ -29,10 +32,21 @@ const { brandForBuild } = loadModuleSync(require.resolve('./tools/brand/brandBui
   };
 };
 
+/** The Android permissions each capability the site's pages may use needs (VELMORA_WEB_PERMISSIONS). */
+const WEB_PERMISSION_ANDROID: Record<WebPermission, string[]> = {
+  geolocation: [
+    'android.permission.ACCESS_FINE_LOCATION',
+    'android.permission.ACCESS_COARSE_LOCATION',
+  ],
+  camera: ['android.permission.CAMERA'],
+  microphone: ['android.permission.RECORD_AUDIO'],
+};
+
 /**
  * Permissions that libraries or the project template declare for features this app does
  * not have: files outside its own folder, drawing over other apps, Wi-Fi details (the
- * connectivity monitor checks before it reads them), location, camera and microphone.
+ * connectivity monitor checks before it reads them), background location, and location,
+ * camera and microphone unless the build offers them to the site (see below).
  */
 const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
@@ -121,6 +135,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     );
   }
   const googleServicesFile = process.env.VELMORA_GOOGLE_SERVICES_FILE?.trim() || undefined;
+  const webPermissions = WEB_PERMISSION_VALUES.filter((p) =>
+    settings.webPermissions.includes(p),
+  ).flatMap((p) => WEB_PERMISSION_ANDROID[p]);
   if (process.env.EAS_BUILD_PROFILE === 'production') checkStoreBuild(settings);
   const brand = brandForBuild(process.env);
   const { colours, native: art } = brand;
@@ -145,12 +162,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // and push (notifications). The rest is what libraries and the project template
       // declare for features the app does not use; "blocked" removes them from the
       // merged manifest. The push SDK's own delivery permissions are kept.
+      // A capability the site's pages may use (VELMORA_WEB_PERMISSIONS) adds its own, and only
+      // it: its permissions leave the blocked list.
       permissions: [
         'android.permission.INTERNET',
         'android.permission.ACCESS_NETWORK_STATE',
         'android.permission.POST_NOTIFICATIONS',
+        ...webPermissions,
       ],
-      blockedPermissions: BLOCKED_PERMISSIONS,
+      blockedPermissions: BLOCKED_PERMISSIONS.filter((p) => !webPermissions.includes(p)),
       // No cloud backup or device transfer of the app's data: see plugins/withReleaseHardening.
       allowBackup: false,
       ...(googleServicesFile ? { googleServicesFile } : {}),
@@ -192,6 +212,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // An <input type="file" capture> in the site opens the camera app (no permission).
       './plugins/withCameraCaptureQuery',
       './plugins/withReleaseHardening',
+      // Who may have location, camera and microphone: the site's own pages, as the build says.
+      [
+        './plugins/withWebPermissions',
+        {
+          permissions: settings.webPermissions,
+          siteOrigins: siteOriginList(settings),
+        },
+      ],
       // An owner's brand lists its languages, so that Android 13 and later offer them in the
       // app's own language setting (the app's texts follow when it next starts).
       ...(brand.builtIn

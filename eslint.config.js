@@ -24,6 +24,7 @@ const PLATFORM_LIBRARIES = [
   'fs-ext',
   'expo-crypto',
   'expo-web-browser',
+  'expo-sharing',
   'expo-localization',
 ];
 

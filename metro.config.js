@@ -7,13 +7,26 @@
 // takes its files in place of the built-in ones: the brand module src/ui/ownerBrand.ts, and
 // each picture and typeface under assets/ that the brand replaces. The screens keep requiring
 // the built-in names, so without a brand nothing changes.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { brandForBuild } = require('./tools/brand/brandBuild.cjs');
 
 const config = getDefaultConfig(__dirname);
+// The web build inlines the app's public config (the build's settings among it) into a module
+// as it is transformed, and Metro's transform cache (shared by every project on the machine,
+// in the system's temporary folder) does not know of it: a build with other settings, or
+// another checkout's, would reuse that module with their config. Keying the cache on the
+// config keeps each build's own.
+const publicConfig = getConfig(__dirname, {
+  isPublicConfig: true,
+  skipSDKVersionRequirement: true,
+}).exp;
+const configHash = createHash('sha256').update(JSON.stringify(publicConfig)).digest('hex');
+config.cacheVersion = `${config.cacheVersion}-${configHash.slice(0, 16)}`;
 const inlineRequires = process.env.VELMORA_METRO_INLINE_REQUIRES !== '0';
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires },

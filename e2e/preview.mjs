@@ -99,7 +99,9 @@ export async function startE2ePreview(port) {
     return ensureWebBuild({
       projectRoot,
       cacheDir: path.join(projectRoot, 'dist', 'preview-web'),
+      // The demo's web platform page needs its capabilities, as `npm run preview` gives them.
       env: {
+        VELMORA_WEB_PERMISSIONS: 'geolocation,camera,microphone',
         ...env,
         VELMORA_SITE_URL: origin,
         ...(brandDir ? { VELMORA_BRAND_DIR: brandDir } : {}),

@@ -53,6 +53,21 @@ describe('parseSettings', () => {
     });
   });
 
+  it.each<[string, string, object]>([
+    ['VELMORA_WEB_PERMISSIONS', 'geolocation', { webPermissions: ['geolocation'] }],
+    [
+      'VELMORA_WEB_PERMISSIONS',
+      ' microphone,camera , geolocation,camera',
+      { webPermissions: ['geolocation', 'camera', 'microphone'] },
+    ],
+    ['VELMORA_WEB_PERMISSIONS', ' ', { webPermissions: [] }],
+    ['VELMORA_THIRD_PARTY_COOKIES', 'on', { thirdPartyCookies: true }],
+    ['VELMORA_THIRD_PARTY_COOKIES', 'off', { thirdPartyCookies: false }],
+    ['VELMORA_THIRD_PARTY_COOKIES', '', { thirdPartyCookies: false }],
+  ])('reads %s=%j in the rule order, each once', (variable, value, expected) => {
+    expect(parseSettings({ [variable]: value })).toMatchObject(expected);
+  });
+
   it.each([
     ['VELMORA_SITE_URL', 'https://members.example.com/', 'https origin'],
     ['VELMORA_SITE_URL', 'https://members.example.com/app', 'https origin'],
@@ -80,6 +95,12 @@ describe('parseSettings', () => {
     ['VELMORA_OUTSIDE_LINKS', 'Inside', 'must be one of inside, custom-tab, browser'],
     ['VELMORA_OUTSIDE_LINKS', 'customtab', 'must be one of inside, custom-tab, browser'],
     ['VELMORA_OUTSIDE_LINKS', 'system', 'must be one of inside, custom-tab, browser'],
+    ['VELMORA_WEB_PERMISSIONS', 'location', 'list of geolocation, camera, microphone'],
+    ['VELMORA_WEB_PERMISSIONS', 'camera,,microphone', 'list of geolocation, camera, microphone'],
+    ['VELMORA_WEB_PERMISSIONS', 'Camera', 'list of geolocation, camera, microphone'],
+    ['VELMORA_WEB_PERMISSIONS', 'camera;microphone', 'list of geolocation, camera, microphone'],
+    ['VELMORA_THIRD_PARTY_COOKIES', 'true', 'must be on or off'],
+    ['VELMORA_THIRD_PARTY_COOKIES', 'ON', 'must be on or off'],
   ])('rejects %s=%s naming the variable, the value and the rule', (variable, value, rule) => {
     let error: unknown;
     try {
@@ -173,6 +194,9 @@ describe('validateSettings', () => {
     ['customTabHosts', ['accounts.google.com', 'bad host'], 'VELMORA_CUSTOM_TAB_HOSTS.*commas'],
     ['outsideLinks', undefined, 'VELMORA_OUTSIDE_LINKS.*missing'],
     ['outsideLinks', 'window', 'VELMORA_OUTSIDE_LINKS.*one of'],
+    ['webPermissions', undefined, 'VELMORA_WEB_PERMISSIONS.*missing'],
+    ['webPermissions', ['camera', 'usb'], 'VELMORA_WEB_PERMISSIONS.*list of'],
+    ['thirdPartyCookies', 'on', 'VELMORA_THIRD_PARTY_COOKIES.*missing'],
   ])('rejects %s=%j from the build', (key, value, message) => {
     expect(() => validateSettings({ ...DEFAULT_SETTINGS, [key]: value })).toThrow(
       new RegExp(message),

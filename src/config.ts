@@ -28,6 +28,13 @@ export type Settings = {
   outsideLinks: OutsideLinks;
   /** Hosts whose pages always open in a custom tab, whatever `outsideLinks` says. */
   customTabHosts: readonly string[];
+  /**
+   * What the site's own pages may ask of the phone's hardware (location, camera,
+   * microphone); each one on declares its Android permission. Empty: none.
+   */
+  webPermissions: readonly WebPermission[];
+  /** Whether the web view accepts cookies of frames from other sites (payment, captcha). */
+  thirdPartyCookies: boolean;
   /** Path of the site's registration page ("/register"); a query may follow. */
   registerPath: string;
   /** Path of the site's login page ("/login"), a tapped notification's fallback. */
@@ -37,6 +44,16 @@ export type Settings = {
   /** The terms: a path of the site ("/terms") or an absolute https URL. */
   termsUrl: string;
 };
+
+/** A capability of the phone a page can ask for through the web platform's own APIs. */
+export type WebPermission = 'geolocation' | 'camera' | 'microphone';
+
+/** The values of {@link WebPermission}, in the order the rule names them. */
+export const WEB_PERMISSION_VALUES: readonly WebPermission[] = [
+  'geolocation',
+  'camera',
+  'microphone',
+];
 
 /**
  * Where pages outside the site open: in the app's web view (`inside`), in a browser tab
@@ -50,7 +67,10 @@ export const OUTSIDE_LINKS_VALUES: readonly OutsideLinks[] = ['inside', 'custom-
 /** The settings that hold a list of host names (comma-separated in the environment). */
 type HostListKey = 'siteHosts' | 'customTabHosts';
 /** The settings that hold one text. */
-type TextKey = Exclude<keyof Settings, HostListKey | 'outsideLinks'>;
+type TextKey = Exclude<
+  keyof Settings,
+  HostListKey | 'outsideLinks' | 'webPermissions' | 'thirdPartyCookies'
+>;
 const TEXT_KEYS: readonly TextKey[] = [
   'siteBaseUrl',
   'probeHost',
@@ -73,6 +93,8 @@ export const SETTING_VARIABLES = {
   siteHosts: 'VELMORA_SITE_HOSTS',
   outsideLinks: 'VELMORA_OUTSIDE_LINKS',
   customTabHosts: 'VELMORA_CUSTOM_TAB_HOSTS',
+  webPermissions: 'VELMORA_WEB_PERMISSIONS',
+  thirdPartyCookies: 'VELMORA_THIRD_PARTY_COOKIES',
   registerPath: 'VELMORA_REGISTER_PATH',
   loginPath: 'VELMORA_LOGIN_PATH',
   privacyUrl: 'VELMORA_PRIVACY_URL',
@@ -94,6 +116,8 @@ export const DEFAULT_SETTINGS: Settings = {
   // Google's sign-in refuses embedded web views ("disallowed_useragent"); in a custom tab
   // it works, and the site's "Sign in with Google" with it.
   customTabHosts: ['accounts.google.com'],
+  webPermissions: [],
+  thirdPartyCookies: false,
   registerPath: '/register',
   loginPath: '/login',
   privacyUrl: '/privacy',
@@ -119,6 +143,8 @@ const HOST_RULE = 'must be a host name such as example.com (letters, digits, hyp
 const HOST_LIST_RULE =
   'must be host names separated by commas, such as www.example.com,pay.example.com';
 const OUTSIDE_LINKS_RULE = `must be one of ${OUTSIDE_LINKS_VALUES.join(', ')}`;
+const WEB_PERMISSIONS_RULE = `must be a comma-separated list of ${WEB_PERMISSION_VALUES.join(', ')}`;
+const THIRD_PARTY_COOKIES_RULE = 'must be on or off';
 const PAGE_PATH_RULE =
   'must be a path of the site starting with a single "/", such as /register or ' +
   '/index.php?page=join (a query may follow; no spaces, backslashes or fragment)';
@@ -173,6 +199,23 @@ function checkOutsideLinks(variable: string, value: string): OutsideLinks {
   return match;
 }
 
+function checkWebPermissions(variable: string, value: string): WebPermission[] {
+  const asked = value.split(',').map((item) => item.trim());
+  const known = asked.map((item) => WEB_PERMISSION_VALUES.find((option) => option === item));
+  if (known.some((item) => item === undefined)) {
+    throw new SettingsError(variable, value, WEB_PERMISSIONS_RULE);
+  }
+  // In the rule's order, each once, so equal settings give equal manifests.
+  return WEB_PERMISSION_VALUES.filter((option) => known.includes(option));
+}
+
+function checkOnOff(variable: string, value: string): boolean {
+  if (value !== 'on' && value !== 'off') {
+    throw new SettingsError(variable, value, THIRD_PARTY_COOKIES_RULE);
+  }
+  return value === 'on';
+}
+
 // A path as the app joins it to the site's origin: one leading slash (two would name another
 // host), then path and query characters. Whitespace, backslashes (a browser reads "/\\x" as
 // "//x") and control characters are refused, as is a fragment, which no server sees.
@@ -217,6 +260,8 @@ export function parseSettings(env: Readonly<Record<string, string | undefined>>)
     return value === null ? DEFAULT_SETTINGS[key] : checkHostList(SETTING_VARIABLES[key], value);
   };
   const outsideLinks = raw('outsideLinks');
+  const webPermissions = raw('webPermissions');
+  const thirdPartyCookies = raw('thirdPartyCookies');
   return {
     siteBaseUrl: checkSiteUrl(SETTING_VARIABLES.siteBaseUrl, text('siteBaseUrl')),
     probeHost: checkHost(SETTING_VARIABLES.probeHost, text('probeHost')),
@@ -232,6 +277,14 @@ export function parseSettings(env: Readonly<Record<string, string | undefined>>)
         ? DEFAULT_SETTINGS.outsideLinks
         : checkOutsideLinks(SETTING_VARIABLES.outsideLinks, outsideLinks),
     customTabHosts: hostList('customTabHosts'),
+    webPermissions:
+      webPermissions === null
+        ? DEFAULT_SETTINGS.webPermissions
+        : checkWebPermissions(SETTING_VARIABLES.webPermissions, webPermissions),
+    thirdPartyCookies:
+      thirdPartyCookies === null
+        ? DEFAULT_SETTINGS.thirdPartyCookies
+        : checkOnOff(SETTING_VARIABLES.thirdPartyCookies, thirdPartyCookies),
     registerPath: checkPagePath(SETTING_VARIABLES.registerPath, text('registerPath')),
     loginPath: checkPagePath(SETTING_VARIABLES.loginPath, text('loginPath')),
     privacyUrl: checkPageUrl(SETTING_VARIABLES.privacyUrl, text('privacyUrl')),
@@ -241,7 +294,8 @@ export function parseSettings(env: Readonly<Record<string, string | undefined>>)
 
 /**
  * Validates settings that arrive as an object (the Expo config's `extra` at run time): every
- * text setting a non-empty text, every host list an array of host names (empty allowed).
+ * text setting a non-empty text, every host list an array of host names (empty allowed), the
+ * web permissions an array of their names (empty allowed), third-party cookies a boolean.
  *
  * @throws SettingsError when a field is missing or breaks its rule.
  */
@@ -264,11 +318,41 @@ export function validateSettings(extra: unknown): Settings {
     // An empty list is a value here (the build chose it), not an unset variable.
     return value.length === 0 ? [] : checkHostList(SETTING_VARIABLES[key], value.join(','));
   };
+  const permissions: unknown = source.webPermissions;
+  if (!Array.isArray(permissions) || permissions.some((item) => typeof item !== 'string')) {
+    throw missing('webPermissions');
+  }
+  if (typeof source.thirdPartyCookies !== 'boolean') throw missing('thirdPartyCookies');
   return {
     ...parseSettings(env),
     siteHosts: hostList('siteHosts'),
     customTabHosts: hostList('customTabHosts'),
+    webPermissions:
+      permissions.length === 0
+        ? []
+        : checkWebPermissions(SETTING_VARIABLES.webPermissions, permissions.join(',')),
+    thirdPartyCookies: source.thirdPartyCookies,
   };
+}
+
+/**
+ * Every origin that counts as the site, written `scheme://host:port` with the port always
+ * given: the site's own, and each extra host over https on port 443 and over the site's own
+ * scheme and port (the rule of `SiteOrigins`). The Android build carries this list, so its
+ * web view answers permission prompts by the rule the app applies to URLs.
+ */
+export function siteOriginList(settings: Pick<Settings, 'siteBaseUrl' | 'siteHosts'>): string[] {
+  const match = /^(https?):\/\/([^/?#:]+)(?::(\d+))?$/.exec(settings.siteBaseUrl);
+  if (!match) return [];
+  const scheme = match[1] ?? 'https';
+  const host = (match[2] ?? '').toLowerCase();
+  const port = match[3] ? Number(match[3]) : scheme === 'https' ? 443 : 80;
+  const list = [`${scheme}://${host}:${port}`];
+  for (const extra of settings.siteHosts) {
+    const name = extra.toLowerCase();
+    if (name !== host) list.push(`https://${name}:443`, `${scheme}://${name}:${port}`);
+  }
+  return [...new Set(list)];
 }
 
 /** The demo's Android application id (VELMORA_ANDROID_PACKAGE when unset). */

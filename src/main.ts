@@ -4,6 +4,7 @@ import { I18nManager } from 'react-native';
 import { checkAppBrand } from './brand/appBrand';
 import { chooseLanguage, textsIn } from './brand/chooseLanguage';
 import { BridgeCommands, refusedCommandLine } from './bridge/BridgeCommands';
+import { PageFileReceiver } from './bridge/PageFileReceiver';
 import { validateSettings } from './config';
 import { systemClock } from './kit/clock';
 import { ControllerRegistry } from './kit/ControllerRegistry';
@@ -30,6 +31,7 @@ import { phoneLocales } from './platform/locales';
 import { pictureDecoder } from './platform/pictures';
 import { preferences } from './platform/preferences';
 import { pushClient } from './platform/push';
+import { fileSaver } from './platform/savedFiles';
 import { sharer } from './platform/share';
 import { storeReview } from './platform/storeReview';
 import { systemUi } from './platform/systemUi';
@@ -87,6 +89,9 @@ export async function main(): Promise<void> {
     },
   );
 }
+
+/** How long the snack bar says what was saved. */
+const SAVED_FILE_SNACK_BAR_MS = 4000;
 
 let fontsRequested = false;
 
@@ -178,7 +183,18 @@ function wire(devLog: DevLog, onTexts: (texts: Texts) => void): () => Promise<vo
     logRedaction,
   });
 
+  // Files a site page makes itself (blob: and data: downloads), saved through the app.
+  const pageFiles = new PageFileReceiver({
+    saver: fileSaver,
+    notify: (text) => snackBar.show(text, SAVED_FILE_SNACK_BAR_MS),
+    texts,
+    log: (line) => devLog.log(line),
+  });
   const bridge = new BridgeCommands({
+    // window.print() of a site page: the web view's own document, in the system's print dialog.
+    printPage: async () =>
+      (await registry.find(WebViewController).webViewController?.print()) ?? false,
+    pageFiles,
     push: pushClient,
     sharer,
     storeReview,

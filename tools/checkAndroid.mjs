@@ -75,7 +75,18 @@ const BUILD_ENV = {
     '00:11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:FF:00:11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:FF',
     'ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89',
   ].join(','),
+  // Every capability on: its permissions declared, and only those.
+  VELMORA_WEB_PERMISSIONS: 'microphone,geolocation,camera',
+  VELMORA_THIRD_PARTY_COOKIES: 'on',
 };
+
+/** The permissions a build with every web permission on declares beyond the app's own. */
+const WEB_PERMISSIONS_DECLARED = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+];
 
 /** The App Links a build with {@link BUILD_ENV} must declare and vouch for. */
 const BUILD_APP_LINKS = {
@@ -250,7 +261,7 @@ function libraryManifests(project) {
     .filter((path) => existsSync(path));
 }
 
-function checkPermissions(android, project) {
+function checkPermissions(android, project, label, allowed) {
   const manifest = read(android, 'app/src/main/AndroidManifest.xml');
   const uses = elements(manifest, 'uses-permission');
   const declared = uses.filter((u) => u['tools:node'] !== 'remove').map((u) => u['android:name']);
@@ -258,8 +269,8 @@ function checkPermissions(android, project) {
     uses.filter((u) => u['tools:node'] === 'remove').map((u) => u['android:name']),
   );
   check(
-    `permissions: exactly ${ALLOWED_PERMISSIONS.join(', ')} (declared: ${declared.sort().join(', ')})`,
-    JSON.stringify([...new Set(declared)].sort()) === JSON.stringify(ALLOWED_PERMISSIONS),
+    `permissions (${label}): exactly ${allowed.join(', ')} (declared: ${declared.sort().join(', ')})`,
+    JSON.stringify([...new Set(declared)].sort()) === JSON.stringify(allowed),
   );
   // What a library asks for reaches the app through the manifest merge unless it is removed.
   const merged = new Map();
@@ -268,14 +279,33 @@ function checkPermissions(android, project) {
       merged.set(u['android:name'], path);
     }
   }
-  const leaking = [...merged].filter(
-    ([name]) => !ALLOWED_PERMISSIONS.includes(name) && !removed.has(name),
-  );
+  const leaking = [...merged].filter(([name]) => !allowed.includes(name) && !removed.has(name));
   check(
-    `permissions: every library permission is allowed or removed${
+    `permissions (${label}): every library permission is allowed or removed${
       leaking.length ? ` (leaking: ${leaking.map(([n, p]) => `${n} from ${p}`).join('; ')})` : ''
     }`,
     leaking.length === 0,
+  );
+}
+
+/** The web view's permission rule: its meta-data, and camera and microphone hardware optional. */
+function checkWebPermissions(android, label, expected) {
+  const manifest = read(android, 'app/src/main/AndroidManifest.xml');
+  const application = applicationElement(manifest);
+  check(
+    `web permissions (${label}): meta-data offers "${expected.permissions}"`,
+    metaData(application, 'app.velmora.WEB_PERMISSIONS') === expected.permissions,
+  );
+  check(
+    `web permissions (${label}): meta-data names the site's origins "${expected.origins}"`,
+    metaData(application, 'app.velmora.SITE_ORIGINS') === expected.origins,
+  );
+  const optional = elements(manifest, 'uses-feature')
+    .filter((f) => f['android:required'] === 'false')
+    .map((f) => f['android:name']);
+  check(
+    `web permissions (${label}): hardware optional: ${expected.optionalFeatures.join(', ') || 'none'}`,
+    sameSet(optional, expected.optionalFeatures),
   );
 }
 
@@ -521,6 +551,12 @@ function checkDemo(branded) {
       );
     });
     checkAppLinks(android, 'demo', DEMO_APP_LINKS);
+    checkPermissions(android, demo, 'demo, no web permissions', ALLOWED_PERMISSIONS);
+    checkWebPermissions(android, 'demo', {
+      permissions: '',
+      origins: 'http://localhost:8080',
+      optionalFeatures: [],
+    });
     const fingerprint = debugKeystoreFingerprint(android);
     if (fingerprint === null)
       console.log('skip app links (demo): no keytool to read the debug keystore');
@@ -543,7 +579,22 @@ try {
   checkBrandName(android, 'test brand', TEST_BRAND);
   checkPush(android, TEST_BRAND);
   checkActivityAndQueries(android);
-  checkPermissions(android, project);
+  checkPermissions(
+    android,
+    project,
+    'store build, every web permission',
+    [...ALLOWED_PERMISSIONS, ...WEB_PERMISSIONS_DECLARED].sort(),
+  );
+  checkWebPermissions(android, 'store build', {
+    permissions: 'geolocation,camera,microphone',
+    origins:
+      'https://members.example.test:443,https://www.example.test:443,https://pay.example.test:443',
+    optionalFeatures: [
+      'android.hardware.camera',
+      'android.hardware.camera.autofocus',
+      'android.hardware.microphone',
+    ],
+  });
   checkReleaseHardening(android);
   checkLaunchArt(android, 'test brand', TEST_BRAND);
   checkLayoutDirection(android);

@@ -44,6 +44,8 @@ export class FakeNativeVelmora implements NativeVelmora {
   readonly logLines: { tag: string; message: string }[] = [];
   /** How many cookie flushes succeeded. */
   cookieFlushes = 0;
+  /** Every print asked for, in order. */
+  readonly prints: { viewTag: number; jobName: string }[] = [];
 
   private readonly hosts = new Map<string, FakeHostAnswer>();
   private readonly heldLocks = new Map<number, string>();
@@ -57,6 +59,7 @@ export class FakeNativeVelmora implements NativeVelmora {
     this.fileCalls.length = 0;
     this.logLines.length = 0;
     this.cookieFlushes = 0;
+    this.prints.length = 0;
     this.hosts.clear();
     this.heldLocks.clear();
     this.heldElsewhere.clear();
@@ -167,6 +170,11 @@ export class FakeNativeVelmora implements NativeVelmora {
   async flushCookies(): Promise<void> {
     this.takeFailure('flushCookies');
     this.cookieFlushes += 1;
+  }
+
+  async printWebView(viewTag: number, jobName: string): Promise<void> {
+    this.takeFailure('printWebView');
+    this.prints.push({ viewTag, jobName });
   }
 
   private takeFailure(name: NativeFunctionName): void {

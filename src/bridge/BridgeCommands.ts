@@ -14,6 +14,7 @@ import {
   webUrl,
 } from './bridgeArguments';
 import { BridgeError, type BridgeErrorCode } from './BridgeError';
+import type { PageFileReceiver } from './PageFileReceiver';
 
 /** The commands a page of the site can send, as `window.velmora` names them. */
 export const BRIDGE_COMMANDS = [
@@ -29,8 +30,16 @@ export const BRIDGE_COMMANDS = [
   'member.loggedIn',
 ] as const;
 
+/**
+ * The commands the site's page script sends on its own, for the web platform it completes:
+ * `window.print()` (`print`) and the page's own files (`file.begin`, `file.chunk`). They are
+ * not part of `window.velmora`.
+ */
+export const PAGE_SCRIPT_COMMANDS = ['print', 'file.begin', 'file.chunk'] as const;
+
 /** One command's name. */
-export type BridgeCommand = (typeof BRIDGE_COMMANDS)[number];
+export type BridgeCommand =
+  (typeof BRIDGE_COMMANDS)[number] | (typeof PAGE_SCRIPT_COMMANDS)[number];
 
 /** Who is asking: the page that sent the command. */
 export type BridgeCaller = {
@@ -56,6 +65,13 @@ export type BridgeCommandsDependencies = {
    */
   openOutside(url: string): Promise<boolean>;
   /**
+   * Opens the print dialog with the page shown; resolves false when it cannot. Never rejects.
+   * Without it the page cannot print.
+   */
+  printPage?(): Promise<boolean>;
+  /** Receives the files the page makes itself; without it they are not saved. */
+  pageFiles?: Pick<PageFileReceiver, 'begin' | 'chunk'>;
+  /**
    * Records that the site's member is logged in, exactly as a detected login is recorded
    * (the stored flag, the cookies written to disk); rejects when the write fails.
    */
@@ -64,7 +80,7 @@ export type BridgeCommandsDependencies = {
   onRefused?(command: string, error: BridgeError, caller: BridgeCaller): void;
 };
 
-const KNOWN = new Set<string>(BRIDGE_COMMANDS);
+const KNOWN = new Set<string>([...BRIDGE_COMMANDS, ...PAGE_SCRIPT_COMMANDS]);
 
 /**
  * The developer-log line for a refused or failed command. The command's name is the page's
@@ -187,6 +203,18 @@ export class BridgeCommands {
         const [url] = argumentList(raw, 1);
         const target = webUrl(url, 'url');
         return platform('Opening the URL', () => this.deps.openOutside(target));
+      }
+      case 'print':
+        argumentList(raw, 0);
+        if (!(await this.deps.printPage?.())) {
+          throw new BridgeError('unavailable', 'the page cannot be printed here');
+        }
+        return true;
+      case 'file.begin':
+      case 'file.chunk': {
+        const files = this.deps.pageFiles;
+        if (!files) throw new BridgeError('unavailable', 'the app saves no files here');
+        return command === 'file.begin' ? files.begin(raw) : files.chunk(raw);
       }
       case 'member.loggedIn':
         argumentList(raw, 0);

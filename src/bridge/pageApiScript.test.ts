@@ -4,14 +4,17 @@ import { JSDOM, VirtualConsole } from 'jsdom';
 import type { JsonValue } from '../kit/json';
 import { FAKE_APP_INFO } from '../platform/appInfo/fake';
 import { FakePushClient } from '../platform/push/fake';
+import { FakeFileSaver } from '../platform/savedFiles/fake';
 import { FakeSharer } from '../platform/share/fake';
 import { FakeStoreReview } from '../platform/storeReview/fake';
 import { PageHarness } from '../platform/webView/PageHarness';
 import { SiteOrigins } from '../site/SiteOrigins';
+import { builtInTexts } from '../ui/texts';
 
 import { BridgeCommands } from './BridgeCommands';
 import { bridgeMessageHandler } from './bridgeMessageHandler';
 import { BRIDGE_MESSAGE_KIND, siteBridgeScript } from './pageApiScript';
+import { PageFileReceiver } from './PageFileReceiver';
 
 const SETTINGS = { siteBaseUrl: 'https://members.example.com', siteHosts: ['www.example.com'] };
 const ORIGINS = new SiteOrigins(SETTINGS.siteBaseUrl, SETTINGS.siteHosts);
@@ -32,7 +35,7 @@ afterEach(() => {
  */
 function page(
   url = 'https://members.example.com/articles/1',
-  options: { ownShare?: boolean } = {},
+  options: { ownShare?: boolean; before?: string } = {},
 ) {
   const dom = new JSDOM('<!doctype html><p>page</p>', {
     url,
@@ -45,12 +48,22 @@ function page(
   const sharer = new FakeSharer();
   const storeReview = new FakeStoreReview();
   const opened: string[] = [];
+  const saver = new FakeFileSaver();
+  const notices: string[] = [];
+  const prints: string[] = [];
   const commands = new BridgeCommands({
     push,
     sharer,
     storeReview,
     appInfo: FAKE_APP_INFO,
     openOutside: async (target) => (opened.push(target), true),
+    printPage: async () => (prints.push(url), true),
+    pageFiles: new PageFileReceiver({
+      saver,
+      notify: (text) => notices.push(text),
+      texts: builtInTexts,
+      log: () => undefined,
+    }),
     recordLogin: async () => undefined,
   });
   let secrets = 0;
@@ -68,6 +81,7 @@ function page(
     value: { postMessage: (data: string) => channel.receive(data, senderUrl) },
   });
   if (options.ownShare) win.eval('navigator.share = function () { return "own"; };');
+  if (options.before) win.eval(options.before);
   win.eval("window.ready = 0; addEventListener('velmoraready', function () { ready += 1; });");
   win.eval(siteBridgeScript(ORIGINS));
   const load = () => {
@@ -77,7 +91,7 @@ function page(
   const sendAs = (sender: string) => {
     senderUrl = sender;
   };
-  return { win, push, sharer, storeReview, opened, drops, load, sendAs };
+  return { win, push, sharer, storeReview, opened, drops, load, sendAs, saver, notices, prints };
 }
 
 /** Calls `velmora.<command>(...args)` in the page and settles with the reply or the rejection's code. */
@@ -212,5 +226,83 @@ describe('navigator.share over the bridge', () => {
     const after = page();
     after.win.eval('navigator.share = function () { return "own later"; };');
     expect(after.win.eval('navigator.share()')).toBe('own later');
+  });
+});
+
+/** Lets the page's chain of calls and replies run to its end. */
+async function settled(win: PageWindow): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await new Promise((resolve) => win.setTimeout(resolve, 0));
+}
+
+describe('the page bridge: the web platform of site pages', () => {
+  it.each<[string, string, { name: string; mimeType: string; bytes: number[] }]>([
+    [
+      'a data: link (base64)',
+      '<a id="save" download="points.csv" href="data:text/csv;base64,YSxiCjEsMg==">Save</a>',
+      { name: 'points.csv', mimeType: 'text/csv', bytes: [...Buffer.from('a,b\n1,2')] },
+    ],
+    [
+      'a data: link (text) without a name',
+      '<a id="save" download href="data:text/plain,caf%C3%A9">Save</a>',
+      { name: 'download.txt', mimeType: 'text/plain', bytes: [...Buffer.from('café')] },
+    ],
+    [
+      'a link whose name is a path',
+      '<a id="save" download="../../x.ics" href="data:text/calendar,BEGIN">Save</a>',
+      { name: '_.._x.ics', mimeType: 'text/calendar', bytes: [...Buffer.from('BEGIN')] },
+    ],
+  ])('saves %s through the app, in chunks, with its name and type', async (_name, html, file) => {
+    const { win, load, saver, notices } = page();
+    load();
+    win.document.body.innerHTML = html;
+    win.document.getElementById('save')?.click();
+    await settled(win);
+    expect(saver.files).toEqual([{ ...file, state: 'offered' }]);
+    expect(notices).toEqual([`Saved ${file.name}`]);
+  });
+
+  it('saves a blob that saving code made, clicked without the document, revoked at once', async () => {
+    // The browser's own object URLs (jsdom has none).
+    const { win, load, saver } = page(undefined, {
+      before:
+        "URL.createObjectURL = function () { return 'blob:https://members.example.com/1'; };" +
+        'URL.revokeObjectURL = function () {};',
+    });
+    load();
+    win.eval(`(function () {
+      var blob = new Blob(['ticket'], { type: 'application/pdf' });
+      var a = document.createElement('a');
+      a.href = URL.createObjectURL(blob);
+      a.download = 'ticket';
+      a.click();
+      URL.revokeObjectURL(a.href);
+    })();`);
+    await settled(win);
+    expect(saver.files).toEqual([
+      {
+        name: 'ticket.pdf',
+        mimeType: 'application/pdf',
+        bytes: [...Buffer.from('ticket')],
+        state: 'offered',
+      },
+    ]);
+  });
+
+  it('prints through the app when the page calls window.print()', async () => {
+    const { win, load, prints } = page();
+    load();
+    win.eval('window.print();');
+    await settled(win);
+    expect(prints).toEqual(['https://members.example.com/articles/1']);
+  });
+
+  it('changes neither print nor downloads on a page outside the site', async () => {
+    const { win, load, saver, prints } = page('https://elsewhere.example.org/');
+    load();
+    win.document.body.innerHTML = '<a id="save" download href="data:text/plain,x">Save</a>';
+    win.document.getElementById('save')?.click();
+    win.eval('try { window.print(); } catch (e) {}');
+    await settled(win);
+    expect([saver.files, prints]).toEqual([[], []]);
   });
 });

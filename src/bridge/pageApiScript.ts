@@ -1,4 +1,4 @@
-import { PAGE_CHANNEL_NAME } from '../platform/webView/types';
+import { PAGE_CHANNEL_NAME, SAVED_LINK_MARK } from '../platform/webView/types';
 import type { SiteOrigins, WebOrigin } from '../site/SiteOrigins';
 
 /** The message kind of the bridge's commands and replies on the page channel. */
@@ -13,7 +13,7 @@ export const BRIDGE_TIME_LIMIT_MS = 10_000;
 export const BRIDGE_INTERACTIVE_TIME_LIMIT_MS = 300_000;
 
 /** Commands that wait for the member and get the longer time limit. */
-const INTERACTIVE_COMMANDS = ['share', 'push.requestPermission', 'review.request'];
+const INTERACTIVE_COMMANDS = ['share', 'push.requestPermission', 'review.request', 'print'];
 
 /** The site's origins as the page script checks them: the site's own, and its extra hosts. */
 export type PageSiteRule = { site: WebOrigin; extraHosts: readonly string[] };
@@ -87,6 +87,117 @@ export function pageApiScript(rule: PageSiteRule): string {
     window.dispatchEvent(new Event('velmoraready'));
   } catch (e) {}
 
+  // window.print(): the phone's web view has no print of its own; the app opens the system's
+  // print dialog with this page as it stands.
+  try {
+    Object.defineProperty(window, 'print', {
+      value: function print() { call('print', []).catch(function () {}); },
+      configurable: true,
+      writable: true,
+    });
+  } catch (e) {}
+
+  // Files the page makes itself (a download link to a blob: or data: URL, clicked or
+  // navigated to by script): the phone's download manager cannot fetch them, so this script
+  // reads them here and sends them to the app in chunks. Blobs are remembered as their URLs
+  // are made, since saving code often revokes the URL right after its click.
+  var blobs = new Map();
+  var createObjectURL = URL.createObjectURL;
+  var revokeObjectURL = URL.revokeObjectURL;
+  URL.createObjectURL = function (object) {
+    var url = createObjectURL.apply(URL, arguments);
+    if (object instanceof Blob) blobs.set(url, object);
+    return url;
+  };
+  URL.revokeObjectURL = function (url) {
+    blobs.delete(String(url));
+    return revokeObjectURL.apply(URL, arguments);
+  };
+  function ownData(href) {
+    return /^(blob|data):/i.test(String(href || '').trim());
+  }
+  function fromDataUrl(href) {
+    var comma = href.indexOf(',');
+    if (comma < 0) return null;
+    var meta = href.slice(5, comma);
+    var body = href.slice(comma + 1);
+    var type = meta.split(';')[0] || 'text/plain';
+    var binary;
+    try {
+      binary = /;base64$/i.test(meta) ? atob(decodeURIComponent(body).replace(/\\s/g, '')) : unescape(encodeURIComponent(decodeURIComponent(body)));
+    } catch (e) {
+      return null;
+    }
+    var bytes = new Uint8Array(binary.length);
+    for (var i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+    return new Blob([bytes], { type: type });
+  }
+  function fileAt(href) {
+    var url = String(href).trim();
+    if (/^data:/i.test(url)) return Promise.resolve(fromDataUrl(url));
+    var blob = blobs.get(url);
+    if (blob) return Promise.resolve(blob);
+    return fetch(url).then(function (response) { return response.blob(); });
+  }
+  function readBytes(part) {
+    if (typeof part.arrayBuffer === 'function') return part.arrayBuffer();
+    // Web views older than Blob.arrayBuffer.
+    return new Promise(function (resolve, reject) {
+      var reader = new FileReader();
+      reader.onload = function () { resolve(reader.result); };
+      reader.onerror = function () { reject(reader.error); };
+      reader.readAsArrayBuffer(part);
+    });
+  }
+  function base64(bytes) {
+    var binary = '';
+    for (var i = 0; i < bytes.length; i += 0x8000) {
+      binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(binary);
+  }
+  function send(blob, name) {
+    if (!blob) return Promise.reject(new Error('unreadable'));
+    return call('file.begin', [{ name: String(name || ''), type: String(blob.type || ''), size: blob.size }]).then(function (start) {
+      var offset = 0;
+      var index = 0;
+      function next() {
+        if (offset >= blob.size) return null;
+        var end = Math.min(blob.size, offset + start.chunkSize);
+        return readBytes(blob.slice(offset, end)).then(function (buffer) {
+          offset = end;
+          return call('file.chunk', [start.id, index++, base64(new Uint8Array(buffer))]);
+        }).then(next);
+      }
+      return next();
+    });
+  }
+  function save(href, name) {
+    fileAt(href).then(function (blob) { return send(blob, name); }).catch(function () {});
+  }
+  Object.defineProperty(window, '__velmoraSaveFile', {
+    value: function (href) { if (ownData(href)) save(href, ''); },
+  });
+  // After the page's own handlers: one that prevented the click kept the download itself.
+  window.addEventListener('click', function (event) {
+    var target = event.target;
+    var link = target && target.closest ? target.closest('a[href][download]') : null;
+    if (event.defaultPrevented || !link || !ownData(link.getAttribute('href'))) return;
+    event.preventDefault();
+    link.${SAVED_LINK_MARK} = true;
+    save(link.href || link.getAttribute('href'), link.getAttribute('download'));
+  });
+  var anchorClick = HTMLAnchorElement.prototype.click;
+  HTMLAnchorElement.prototype.click = function () {
+    // A link never put into the document: its click reaches no listener of the window.
+    if (!this.isConnected && this.hasAttribute('download') && ownData(this.getAttribute('href'))) {
+      this.${SAVED_LINK_MARK} = true;
+      save(this.href || this.getAttribute('href'), this.getAttribute('download'));
+      return;
+    }
+    return anchorClick.apply(this, arguments);
+  };
+
   var nav = window.navigator;
   if (typeof nav.share === 'function') return;
   // The content of a share, as Web Share reads its dictionary; null when nothing can be shared.
@@ -144,6 +255,18 @@ export function pageApiScript(rule: PageSiteRule): string {
     );
   });
 })(${channelCall(rule)});`;
+}
+
+/**
+ * Saves the file at `url` (a `blob:` or `data:` URL the site's page navigated to) through
+ * the site's page script, as a download link of that page would. The URL travels as a JSON
+ * literal: it never becomes code.
+ */
+export function saveFileScript(url: string): string {
+  return `(function () {
+  if (typeof window.__velmoraSaveFile === 'function') window.__velmoraSaveFile(${JSON.stringify(url)});
+})();
+true;`;
 }
 
 /** {@link pageApiScript} for the site's origins, the same ones the app's rules use. */

@@ -91,7 +91,8 @@ export type AppMessage =
       notification: PreviewNotification;
     }
   | { channel: typeof PREVIEW_CHANNEL; type: 'exit' }
-  | { channel: typeof PREVIEW_CHANNEL; type: 'statusBar'; style: PreviewStatusBarStyle };
+  | { channel: typeof PREVIEW_CHANNEL; type: 'statusBar'; style: PreviewStatusBarStyle }
+  | { channel: typeof PREVIEW_CHANNEL; type: 'videoFullscreen'; active: boolean };
 
 /** The colour of the status bar's icons: dark on a light page, light on a dark one. */
 export type PreviewStatusBarStyle = 'dark' | 'light';
@@ -151,7 +152,18 @@ export type PreviewDevice = {
   exitApp(): void;
   /** Sets the style of the simulated status bar's icons. Never throws. */
   setStatusBarStyle(style: PreviewStatusBarStyle): void;
+  /**
+   * A video went fullscreen (the phone unlocks rotation and hides its bars) or ended (portrait
+   * again): a log line, and the simulator shows the state. Never throws.
+   */
+  setVideoFullscreen(active: boolean): void;
 };
+
+/** The log lines of {@link PreviewDevice.setVideoFullscreen}. */
+export const VIDEO_FULLSCREEN_LINES = {
+  entered: '[preview] fullscreen video: rotation unlocked, system bars hidden',
+  left: '[preview] fullscreen video ended: rotation locked to portrait, system bars shown',
+} as const;
 
 /** A message event as far as this module reads it. */
 export type PreviewMessageEvent = { source: unknown; origin: string; data: unknown };
@@ -397,6 +409,12 @@ export function createPreviewDevice(
     setStatusBarStyle: (style) => {
       post({ channel: PREVIEW_CHANNEL, type: 'statusBar', style });
     },
+    setVideoFullscreen: (active) => {
+      const line = active ? VIDEO_FULLSCREEN_LINES.entered : VIDEO_FULLSCREEN_LINES.left;
+      safeLog(line);
+      post({ channel: PREVIEW_CHANNEL, type: 'devLog', line });
+      post({ channel: PREVIEW_CHANNEL, type: 'videoFullscreen', active });
+    },
   };
 }
 
@@ -433,4 +451,5 @@ export const previewDevice: PreviewDevice = {
   showNotification: (notification) => sharedDevice().showNotification(notification),
   exitApp: () => sharedDevice().exitApp(),
   setStatusBarStyle: (style) => sharedDevice().setStatusBarStyle(style),
+  setVideoFullscreen: (active) => sharedDevice().setVideoFullscreen(active),
 };

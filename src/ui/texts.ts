@@ -47,6 +47,12 @@ export const builtInTexts = {
   'startUpFailure.explanation':
     'Something went wrong while the app was starting.\nPlease try again.',
   'startUpFailure.retry': 'Try again',
+  /** The snack bar after a file a site page made was saved, or why it was not. */
+  'pageFile.saved': 'Saved {name}',
+  'pageFile.tooLarge': '{name} was not saved: it is larger than {limitMb} MB',
+  'pageFile.failed': '{name} could not be saved',
+  /** What a print of the page is called in the print dialog: the app's name. */
+  'print.jobName': 'Velmora',
 } as const;
 
 /** The name of one of the app's texts. */

@@ -34,6 +34,9 @@ function handleAnswering(result: JsonValue | undefined): WebViewHandle & { scrip
     goBack: () => undefined,
     reload: async () => undefined,
     loadUrl: () => undefined,
+    isFullscreen: () => false,
+    exitFullscreen: () => undefined,
+    print: async () => false,
     evaluate: async (script) => {
       scripts.push(script);
       return result;

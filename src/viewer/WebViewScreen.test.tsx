@@ -5,7 +5,12 @@ import { fakeServices } from '../../test/fakeServices';
 import { ServicesProvider } from '../services';
 import { motion } from '../ui/motion';
 
-import { droppedMessageLine, unsupportedDownloadLine, WebViewScreen } from './WebViewScreen';
+import {
+  droppedMessageLine,
+  FULLSCREEN_LINES,
+  unsupportedDownloadLine,
+  WebViewScreen,
+} from './WebViewScreen';
 
 jest.useFakeTimers();
 
@@ -306,6 +311,24 @@ describe('WebViewScreen', () => {
     const { webView, devLog } = show();
     webView.fireUnsupportedDownload('blob');
     expect(devLog.lines).toEqual([unsupportedDownloadLine('blob')]);
+  });
+
+  it('lets the screen turn only while a video is fullscreen, and gives the web view its settings', async () => {
+    const { webView, systemUi, devLog, services } = show();
+    const props = webView.props!;
+    expect(props).toMatchObject({
+      webPermissions: services.settings.webPermissions,
+      thirdPartyCookies: services.settings.thirdPartyCookies,
+      siteOrigins: ['https://members.example.com:443'],
+    });
+    act(() => props.onFullscreenChange?.(true));
+    act(() => props.onFullscreenChange?.(false));
+    await flush();
+    expect(systemUi.calls.filter((call) => call.startsWith('video'))).toEqual([
+      'videoFullscreen',
+      'videoFullscreenEnded',
+    ]);
+    expect(devLog.lines).toEqual([FULLSCREEN_LINES.entered, FULLSCREEN_LINES.left]);
   });
 
   describe('back in the foreground', () => {

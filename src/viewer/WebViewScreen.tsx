@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { bridgeMessageHandler } from '../bridge/bridgeMessageHandler';
 import { siteBridgeScript, BRIDGE_MESSAGE_KIND } from '../bridge/pageApiScript';
+import { siteOriginList } from '../config';
 import { logSafe } from '../kit/logSafe';
 import { useObservable } from '../kit/useObservable';
 import type { DevLog } from '../platform/devLog/types';
@@ -54,6 +55,12 @@ export const WEB_VIEW_SCREEN_PICTURES: readonly number[] = [LOADING_LOGO, OFFLIN
 export function unsupportedDownloadLine(scheme: 'blob' | 'data'): string {
   return `[Velmora] Download not saved: the system's download manager cannot fetch a ${scheme}: link`;
 }
+
+/** The developer-log lines of a fullscreen video starting and ending. */
+export const FULLSCREEN_LINES = {
+  entered: '[Velmora] Fullscreen video: the screen may turn, system bars hidden',
+  left: '[Velmora] Fullscreen video ended: portrait again',
+} as const;
 
 /** The developer-log line for a page-script message that was not acted on (development builds). */
 export function droppedMessageLine(reason: DropReason, kind: string | null): string {
@@ -241,6 +248,7 @@ function SiteView({
     bridge,
     clock,
     accessibility,
+    systemUi,
   } = useServices();
   const isLoading = useObservable(controller.isLoading);
   const failure = useObservable(failures.failure);
@@ -275,8 +283,8 @@ function SiteView({
   useEffect(() => () => routeChecks.cancel(), [routeChecks]);
 
   const events = useMemo(
-    () =>
-      siteEvents(
+    () => ({
+      ...siteEvents(
         controller,
         recovery,
         failures,
@@ -286,8 +294,25 @@ function SiteView({
         site,
         routeChecks,
       ),
-    [controller, recovery, failures, pullToRefresh, onRendererGone, devLog, site, routeChecks],
+      // The one time the app leaves portrait: while a video is fullscreen.
+      onFullscreenChange: (active: boolean) => {
+        devLog.log(active ? FULLSCREEN_LINES.entered : FULLSCREEN_LINES.left);
+        systemUi.setVideoFullscreen(active).catch(() => undefined);
+      },
+    }),
+    [
+      controller,
+      recovery,
+      failures,
+      pullToRefresh,
+      onRendererGone,
+      devLog,
+      site,
+      routeChecks,
+      systemUi,
+    ],
   );
+  const siteOrigins = useMemo(() => siteOriginList(settings), [settings]);
 
   const isSiteUrl = useMemo(() => (pageUrl: string) => site.isSiteUrl(pageUrl), [site]);
   // The site's pages reach the app through `window.velmora`, defined before their scripts.
@@ -307,6 +332,10 @@ function SiteView({
           isSiteUrl={isSiteUrl}
           pageMessageHandlers={pageMessageHandlers}
           beforeContentScript={beforeContentScript}
+          webPermissions={settings.webPermissions}
+          siteOrigins={siteOrigins}
+          thirdPartyCookies={settings.thirdPartyCookies}
+          printJobName={texts['print.jobName']}
           onNavigationDecision={decide}
         />
       </View>

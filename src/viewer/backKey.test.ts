@@ -3,9 +3,18 @@ import type { WebViewHandle } from '../platform/webView/types';
 
 import { handleBackKey } from './backKey';
 
-function handle(canGoBack: boolean | undefined): WebViewHandle & { backs: number } {
+function handle(
+  canGoBack: boolean | undefined,
+  fullscreen = false,
+): WebViewHandle & { backs: number; exits: number } {
   const h = {
     backs: 0,
+    exits: 0,
+    isFullscreen: () => fullscreen,
+    exitFullscreen: () => {
+      h.exits += 1;
+    },
+    print: async () => false,
     isAlive: () => true,
     canGoBack: async () => canGoBack,
     goBack: () => {
@@ -34,6 +43,13 @@ describe('handleBackKey', () => {
     expect(h.backs).toBe(1);
     expect(notices).toEqual([]);
     expect(state.lastBackPress).toBeNull();
+  });
+
+  it('leaves a fullscreen video before anything else', async () => {
+    const h = handle(true, true);
+    const { state, notices, press } = setUp(h);
+    await expect(press()).resolves.toBe('stay');
+    expect([h.exits, h.backs, notices.length, state.lastBackPress]).toEqual([1, 0, 0, null]);
   });
 
   it.each<[string, WebViewHandle | null]>([

@@ -9,9 +9,9 @@ export const DOUBLE_PRESS_WINDOW_MICROS = 2_000_000;
 export type BackKeyAnswer = 'stay' | 'leave';
 
 /**
- * The hardware back key on the web view screen: back through the web view's history when
- * it has any; otherwise a first press shows the exit notice and a second press within 2 s
- * leaves.
+ * The hardware back key on the web view screen: out of a fullscreen video first (as in the
+ * phone's browser), then back through the web view's history when it has any; otherwise a
+ * first press shows the exit notice and a second press within 2 s leaves.
  */
 export async function handleBackKey(
   controller: Pick<WebViewController, 'webViewController' | 'lastBackPress'>,
@@ -19,6 +19,10 @@ export async function handleBackKey(
   showExitNotice: () => void,
 ): Promise<BackKeyAnswer> {
   const handle = controller.webViewController;
+  if (handle?.isFullscreen()) {
+    handle.exitFullscreen();
+    return 'stay';
+  }
   const canGoBack = handle ? await handle.canGoBack() : false;
   if (handle && canGoBack === true) {
     handle.goBack();

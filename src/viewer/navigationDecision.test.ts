@@ -20,6 +20,7 @@ function setUp(outsideLinks: OutsideLinks = 'inside') {
   const launcher = new FakeUrlLauncher();
   const customTab = new FakeCustomTab();
   const loaded: string[] = [];
+  const evaluated: string[] = [];
   const customTabHosts = ['accounts.google.com'];
   const handle: WebViewHandle = {
     isAlive: () => true,
@@ -27,7 +28,13 @@ function setUp(outsideLinks: OutsideLinks = 'inside') {
     goBack: () => undefined,
     reload: async () => undefined,
     loadUrl: (url) => loaded.push(url),
-    evaluate: async () => undefined,
+    evaluate: async (script) => {
+      evaluated.push(script);
+      return undefined;
+    },
+    isFullscreen: () => false,
+    exitFullscreen: () => undefined,
+    print: async () => false,
   };
   const decide = createNavigationDecider({
     hosts,
@@ -37,7 +44,7 @@ function setUp(outsideLinks: OutsideLinks = 'inside') {
     opener: new OutsideOpener({ launcher, customTab, settings: { outsideLinks, customTabHosts } }),
     handle: () => handle,
   });
-  return { launcher, customTab, loaded, decide };
+  return { launcher, customTab, loaded, evaluated, decide };
 }
 
 const settle = async () => {
@@ -45,6 +52,20 @@ const settle = async () => {
 };
 
 describe('navigation decisions', () => {
+  it.each<[string, Partial<NavigationRequest>, boolean]>([
+    ['a blob: URL the site page opens', {}, true],
+    ['a data: URL the site page opens', { url: 'data:text/csv,a,b' }, true],
+    ['a blob: URL of a frame', { isMainFrame: false }, false],
+    ['a blob: URL on a page outside the site', { pageUrl: 'https://elsewhere.example/' }, false],
+  ])('saves %s through the page script: %s', (_name, more, saved) => {
+    const { evaluated, decide } = setUp();
+    const request = nav('blob:https://members.example.com/4f2a', more);
+    const answer = decide(request);
+    // Anything else goes by the usual rules (the data: URL of a frame is refused there too).
+    if (saved) expect(answer).toBe('cancel');
+    expect(evaluated).toEqual(saved ? [expect.stringContaining(JSON.stringify(request.url))] : []);
+  });
+
   it('allows ordinary pages and requests without a URL at once, asking nobody', () => {
     const { launcher, decide } = setUp();
     expect(decide(nav('https://members.example.com/news'))).toBe('allow');

@@ -1,9 +1,11 @@
+import { saveFileScript } from '../bridge/pageApiScript';
 import type { OutsideOpener } from '../links/OutsideOpener';
 import type {
   NavigationDecision,
   NavigationRequest,
   WebViewHandle,
 } from '../platform/webView/types';
+import { urlScheme } from '../site/urlScheme';
 
 import {
   navigationAction,
@@ -27,7 +29,8 @@ export type NavigationDeciderDependencies = NavigationRules & {
  * Makes the answer to the web view's navigation decisions (the rule is
  * {@link navigationAction}): messaging links go to the messaging app, other apps' links to
  * the system, pages outside the site where the settings say, site pages load in the web
- * view, and script, data and local-file URLs are refused.
+ * view, and script, data and local-file URLs are refused; a site page's own file (a `blob:`
+ * or `data:` URL it opens in the main frame) is saved instead, through its page script.
  *
  * The web view needs its answer synchronously, but asking the launcher takes time. So
  * anything handed outside is cancelled at once; when the launcher then cannot open a
@@ -79,5 +82,20 @@ export function createNavigationDecider(
     else run(action, request);
   };
 
-  return (request) => run(navigationAction(request, options), request);
+  return (request) => {
+    // A site page that opens a file it made itself (a blob: or data: URL) gets it saved, as
+    // its download links are: the web view could neither show nor download it.
+    const scheme = request.url ? urlScheme(request.url) : null;
+    if (
+      request.url &&
+      (scheme === 'blob' || scheme === 'data') &&
+      request.isMainFrame &&
+      request.pageUrl !== null &&
+      options.site.isSiteUrl(request.pageUrl)
+    ) {
+      void options.handle()?.evaluate(saveFileScript(request.url));
+      return 'cancel';
+    }
+    return run(navigationAction(request, options), request);
+  };
 }

@@ -52,6 +52,7 @@ export const UNITS = [
     sources: [
       `${WEBVIEW}/RNCWebViewClient.java`,
       `${WEBVIEW}/RNCWebChromeClient.java`,
+      `${WEBVIEW}/VelmoraWebPermissions.java`,
       `${WEBVIEW}/RNCBasicAuthCredential.java`,
       `${WEBVIEW}/events`,
     ],

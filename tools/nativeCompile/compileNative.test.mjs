@@ -1,13 +1,31 @@
 // The native compile check must catch the faults it exists for: each case compiles a copy of
 // the module with one deliberate mistake and expects the compiler to refuse it.
 import assert from 'node:assert/strict';
+import { execFile, spawn } from 'node:child_process';
 import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 
 import { compileUnits, uncheckedNativePatches, UNITS } from './compileNative.mjs';
+
+const run = promisify(execFile);
+
+/** Runs `command` with `input` on its standard input; resolves with its standard output. */
+function runWithInput(command, args, input) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args);
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (err += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve(out) : reject(new Error(err))));
+    child.stdin.end(input);
+  });
+}
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const MODULE = 'modules/velmora-native/android/src/main/java/app/velmora/nativemodule';
@@ -164,6 +182,27 @@ const PATCH_CASES = [
     'mData.putBoolean("isTopFrame", "true")',
     /error: argument type mismatch/,
   ],
+  [
+    'the geolocation answer with its arguments swapped',
+    CHROME_CLIENT,
+    'callback.invoke(origin, false, false);\n            return;',
+    'callback.invoke(false, origin, false);\n            return;',
+    /error: incompatible types: boolean cannot be converted to String/,
+  ],
+  [
+    'a typo in the permission rule call',
+    CHROME_CLIENT,
+    'velmoraPermissions().mayAsk(capability, requester, page)',
+    'velmoraPermissions().mayAks(capability, requester, page)',
+    /error: cannot find symbol[\s\S]*mayAks/,
+  ],
+  [
+    'the request origin passed as a Uri',
+    CHROME_CLIENT,
+    'mayAsk(VelmoraWebPermissions.GEOLOCATION, origin, this.mWebView.getUrl())',
+    'mayAsk(VelmoraWebPermissions.GEOLOCATION, android.net.Uri.class, this.mWebView.getUrl())',
+    /error: incompatible types: Class<Uri> cannot be converted to String/,
+  ],
 ];
 
 async function copyWebViewSources(dest) {
@@ -236,4 +275,54 @@ test('every patch of Java or Kotlin files has a unit that compiles it', async ()
   assert.deepEqual(await uncheckedNativePatches(UNITS.filter((u) => !u.patch)), [
     'patches/react-native-webview+13.16.1.patch',
   ]);
+});
+
+// The permission rule the patched chrome client applies, run on the JVM against the app's own
+// table of cases (test/fixtures/webPermissionCases.json, which the app's rule runs too).
+test("the Android web view answers the permission table as the app's rule does", async () => {
+  const table = JSON.parse(
+    await readFile(join(ROOT, 'test/fixtures/webPermissionCases.json'), 'utf8'),
+  );
+  const work = await mkdtemp(join(tmpdir(), 'native-permissions-'));
+  const harness = `package com.reactnativecommunity.webview;
+public class PermissionTable {
+  public static void main(String[] args) throws Exception {
+    java.io.BufferedReader in = new java.io.BufferedReader(new java.io.InputStreamReader(System.in, "UTF-8"));
+    for (String line; (line = in.readLine()) != null; ) {
+      String[] c = line.split("\\t", -1);
+      VelmoraWebPermissions rule = new VelmoraWebPermissions(c[3], c[4]);
+      // As the chrome client does: a refusal by the rule comes before Android is asked.
+      boolean granted = rule.mayAsk(c[0], c[1], c[2].isEmpty() ? null : c[2]) && c[5].equals("granted");
+      System.out.println(granted ? "granted" : "refused");
+    }
+  }
+}
+`;
+  try {
+    await writeFile(join(work, 'PermissionTable.java'), harness);
+    await run('javac', [
+      '-d',
+      work,
+      join(ROOT, WEBVIEW, 'VelmoraWebPermissions.java'),
+      join(work, 'PermissionTable.java'),
+    ]);
+    const origins = table.androidSiteOrigins.join(',');
+    const lines = table.cases.map(([permission, , requester, page, setting, android]) =>
+      [permission, requester, page ?? '', setting, origins, android].join('\t'),
+    );
+    const answers = await runWithInput(
+      'java',
+      ['-cp', work, 'com.reactnativecommunity.webview.PermissionTable'],
+      lines.join('\n') + '\n',
+    );
+    assert.deepEqual(
+      answers
+        .trim()
+        .split('\n')
+        .map((answer, i) => [...table.cases[i].slice(0, 6), answer]),
+      table.cases,
+    );
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
 });

@@ -39,6 +39,9 @@ function fail(message) {
   process.exit(2);
 }
 
+/** What the demo site's build offers its pages (its page "Files, video, location" uses them). */
+const DEMO_WEB_PERMISSIONS = 'geolocation,camera,microphone';
+
 async function main() {
   let args;
   try {
@@ -62,12 +65,23 @@ async function main() {
     );
   }
 
+  // The demo site shows location, camera and microphone at work: its build offers them unless
+  // the variable says otherwise. Your own site gets what your settings say.
+  const demoPermissions =
+    !siteDir && !siteUrl && !proxyTarget && process.env.VELMORA_WEB_PERMISSIONS === undefined;
+  if (demoPermissions) {
+    console.log(`Note: the demo's build offers VELMORA_WEB_PERMISSIONS=${DEMO_WEB_PERMISSIONS}.`);
+  }
   const build = await ensureWebBuild({
     projectRoot,
     cacheDir: WEB_BUILD_CACHE,
     // The app's site base URL is this server, which serves the site beside the app, unless
     // the site lives elsewhere.
-    env: { ...process.env, VELMORA_SITE_URL: appSiteUrl },
+    env: {
+      ...process.env,
+      VELMORA_SITE_URL: appSiteUrl,
+      ...(demoPermissions ? { VELMORA_WEB_PERMISSIONS: DEMO_WEB_PERMISSIONS } : {}),
+    },
     log: (line) => console.log(line),
   });
 

@@ -13,6 +13,12 @@ import { APP_PATH, scopeCoversPreview, scriptFolder, SIMULATOR_PATH } from './pr
 import { createSiteProxy } from './siteProxy.mjs';
 import { findSiteFile, realFileInside, resolveInside, sendFile, sendText } from './staticFiles.mjs';
 
+/**
+ * The permissions policy of every answer of the site: the capabilities a page may ask for
+ * stay with documents of the site's own origin (the preview's), as on the phone.
+ */
+export const SITE_PERMISSIONS_POLICY = 'geolocation=(self), camera=(self), microphone=(self)';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 
 /** The demo member site's static files. */
@@ -285,6 +291,10 @@ export function createPreviewServer(options) {
       return;
     }
 
+    // The site's answers: location, camera and microphone for the site's own documents only,
+    // as the phone's web view gives them; a page cannot hand them on to a frame of another
+    // origin (an answer that names its own policy keeps it).
+    res.setHeader('Permissions-Policy', SITE_PERMISSIONS_POLICY);
     if (siteProxy) {
       siteProxy.web(req, res);
       return;

@@ -143,11 +143,19 @@ describe('the demo site with the app', () => {
       ['/spa/offers', 'id="spa-tabs"'],
       ['/partners', 'id="partner-frame"'],
       ['/embed/partner', 'velmoraNativeNavigation'],
+      ['/web-platform', 'id="download-csv"'],
+      ['/embed/locate', 'navigator.geolocation'],
     ];
     for (const [address, text] of pages) {
       const res = await request(preview.port, 'GET', address);
       assert.equal(res.status, 200, address);
       assert.match(String(res.headers['content-type']), /^text\/html/, address);
+      // No page of the site can hand location, camera or microphone to another origin.
+      assert.equal(
+        res.headers['permissions-policy'],
+        'geolocation=(self), camera=(self), microphone=(self)',
+        address,
+      );
       assert.ok(res.body.includes(text), `${address} should contain ${text}`);
     }
     const css = await request(preview.port, 'GET', '/style.css');
@@ -291,7 +299,7 @@ describe('the demo site with the app', () => {
   it('serves the simulator page, its settings, and clears site data only when it asks', async () => {
     const page = await request(preview.port, 'GET', '/__preview/');
     assert.equal(page.status, 200);
-    assert.match(page.body, /<iframe id="app"/);
+    assert.match(page.body, /<iframe\s+id="app"/);
     // Scripts of its own folder only: none of the site's, nothing compiled from text.
     assert.equal(
       page.headers['content-security-policy'],

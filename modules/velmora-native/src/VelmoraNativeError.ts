@@ -5,6 +5,7 @@
  * - `ERR_LOCK_HELD`: another process, or an earlier lock of this one, holds the file;
  * - `ERR_FILE`: the file system refused the operation (missing file, permissions, I/O);
  * - `ERR_COOKIES`: the web view's cookie store is unavailable;
+ * - `ERR_PRINT`: there is no web view to print, or nothing to print it from;
  * - `ERR_INVALID_ARGUMENT`: the call was refused before it reached the platform;
  * - `ERR_NATIVE_UNAVAILABLE`: this build has no native module (browser preview);
  * - `ERR_UNKNOWN`: anything else.
@@ -15,6 +16,7 @@ export type VelmoraNativeErrorCode =
   | 'ERR_LOCK_HELD'
   | 'ERR_FILE'
   | 'ERR_COOKIES'
+  | 'ERR_PRINT'
   | 'ERR_INVALID_ARGUMENT'
   | 'ERR_NATIVE_UNAVAILABLE'
   | 'ERR_UNKNOWN';
@@ -25,6 +27,7 @@ const KNOWN_CODES: ReadonlySet<string> = new Set<VelmoraNativeErrorCode>([
   'ERR_LOCK_HELD',
   'ERR_FILE',
   'ERR_COOKIES',
+  'ERR_PRINT',
   'ERR_INVALID_ARGUMENT',
   'ERR_NATIVE_UNAVAILABLE',
 ]);

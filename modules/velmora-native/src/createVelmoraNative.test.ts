@@ -173,6 +173,24 @@ describe('truncate and sync', () => {
   });
 });
 
+describe('printWebView', () => {
+  it('hands over the tag and a job name without control characters, or a plain one', async () => {
+    const { native, api } = setUp();
+    await api.printWebView(42, 'Velmora\n');
+    await api.printWebView(43, '\u0007');
+    expect(native.prints).toEqual([
+      { viewTag: 42, jobName: 'Velmora' },
+      { viewTag: 43, jobName: 'Page' },
+    ]);
+  });
+
+  it.each([-1, 1.5, Number.NaN])('refuses the view tag %p', async (viewTag) => {
+    const { native, api } = setUp();
+    expect((await rejection(api.printWebView(viewTag, 'Page'))).code).toBe('ERR_INVALID_ARGUMENT');
+    expect(native.prints).toEqual([]);
+  });
+});
+
 describe('errors the native side did not name', () => {
   it.each([
     ['an unknown code', Object.assign(new Error('odd'), { code: 'ERR_SOMETHING_ELSE' }), 'odd'],

@@ -53,6 +53,13 @@ export type VelmoraNative = {
   logLine(tag: string, message: string): void;
   /** Writes the web view's cookie store to disk now, so a session outlives the process. */
   flushCookies(): Promise<void>;
+  /**
+   * Opens Android's print dialog for the web view found at or inside the native view
+   * `viewTag` (a React view's tag), printing its own document as it stands under the job
+   * name `jobName`. Resolves once the dialog was started; rejects with `ERR_PRINT` when no
+   * web view is there or no activity is shown.
+   */
+  printWebView(viewTag: number, jobName: string): Promise<void>;
 };
 
 /**
@@ -119,6 +126,18 @@ export function createVelmoraNative(load: () => NativeVelmora | null): VelmoraNa
       }
     },
     flushCookies: () => call((module) => module.flushCookies()),
+    printWebView: (viewTag, jobName) =>
+      call((module) => {
+        if (!Number.isSafeInteger(viewTag) || viewTag < 0) {
+          throw invalid(`viewTag must be a view's tag, got ${viewTag}`);
+        }
+        // The job name shows in the print dialog and the print queue.
+        const name = String(jobName)
+          .replace(/[\u0000-\u001f\u007f]/g, ' ')
+          .trim()
+          .slice(0, 100);
+        return module.printWebView(viewTag, name || 'Page');
+      }),
   };
 }
 

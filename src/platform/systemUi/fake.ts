@@ -16,4 +16,8 @@ export class FakeSystemUi implements SystemUi {
   setStatusBarTransparentDark(): void {
     this.calls.push('statusBar');
   }
+
+  async setVideoFullscreen(active: boolean): Promise<void> {
+    this.calls.push(active ? 'videoFullscreen' : 'videoFullscreenEnded');
+  }
 }

@@ -1,5 +1,5 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { setStatusBarStyle } from 'expo-status-bar';
+import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 
 import type { Orientation, SystemUi } from './types';
 
@@ -30,5 +30,13 @@ export const systemUi: SystemUi = {
     // The app draws edge to edge, so the status bar is already transparent; only the
     // icons' style is ours to set.
     setStatusBarStyle('dark');
+  },
+  async setVideoFullscreen(active) {
+    // The web view shows the video over the app with the bars hidden (the library's own
+    // fullscreen); the app's side is the orientation and its own status bar state, so that
+    // both are right again when the video ends.
+    setStatusBarHidden(active, 'fade');
+    if (active) await ScreenOrientation.unlockAsync();
+    else await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
   },
 };

@@ -5,7 +5,12 @@ import { onFrameDocumentStart } from './frameDocumentStart';
 import { FrameHistory } from './FrameHistory';
 import { elementOf, FrameNavigationGuard, withoutFragment } from './FrameNavigationGuard';
 import { PageChannel } from './PageChannel';
-import { PAGE_HISTORY_BACK_SCRIPT, pageBridgeScript, readPageMessage } from './pageScripts';
+import {
+  EXIT_FULLSCREEN_SCRIPT,
+  PAGE_HISTORY_BACK_SCRIPT,
+  pageBridgeScript,
+  readPageMessage,
+} from './pageScripts';
 import { PullGesture } from './PullGesture';
 import { runInFrame } from './runInFrame';
 import type { WebViewEvents, WebViewHandle, WebViewProps } from './types';
@@ -34,6 +39,8 @@ export type FrameSessionDependencies = {
   onPullCancel?: () => void;
   /** Appended to the frame's `navigator.userAgent`, as the device appends it to its own. */
   userAgentMarker?: string;
+  /** Told of each print of the page (the browser's own dialog follows). */
+  onPrint?: (url: string) => void;
   /**
    * Told when a site page's Content-Security-Policy blocked something the page itself asked
    * for (a script, a request, a style): once per document and directive, enforced policies
@@ -143,6 +150,12 @@ export class FrameSession {
   private readonly pull: PullGesture;
   private readonly guard: FrameNavigationGuard;
   private readonly onFrameLoad = (): void => this.frameLoaded();
+  private fullscreen = false;
+  /**
+   * The browser's own `print` of each document, taken before the page's scripts (and the
+   * site's page script, which routes `window.print` through the app) can replace it.
+   */
+  private readonly browserPrint = new WeakMap<FrameWindow, () => void>();
   private stopDocumentStart: (() => void) | null = null;
   /** Documents whose policy violations are watched, with the directives already told. */
   private readonly watchedPolicies = new WeakMap<Document, Set<string>>();
@@ -202,6 +215,13 @@ export class FrameSession {
       },
       loadUrl: (url) => this.load(url),
       evaluate: (script) => Promise.resolve(this.evaluate(script)),
+      isFullscreen: () => !this.closed && this.fullscreen,
+      exitFullscreen: () => {
+        if (this.closed || !this.fullscreen) return;
+        const win = this.reachableWindow();
+        if (win) runInFrame(win, EXIT_FULLSCREEN_SCRIPT);
+      },
+      print: () => Promise.resolve(this.print()),
     };
   }
 
@@ -220,6 +240,7 @@ export class FrameSession {
   /** The frame has gone: the handle turns inert and nothing more is reported. */
   close(): void {
     if (this.closed) return;
+    this.fullscreenChanged(false);
     this.closed = true;
     this.channel.close();
     this.frame.removeEventListener('load', this.onFrameLoad);
@@ -365,6 +386,8 @@ export class FrameSession {
    */
   private documentStarted(win: FrameWindow): void {
     if (this.closed) return;
+    const print = win.print;
+    if (typeof print === 'function') this.browserPrint.set(win, () => print.call(win));
     this.watchPolicy(win);
     const marker = this.options.userAgentMarker;
     if (marker) {
@@ -378,6 +401,25 @@ export class FrameSession {
   private documentChanged(): void {
     this.channel.documentChanged();
     this.pageDepth = 0;
+    this.fullscreenChanged(false);
+  }
+
+  private fullscreenChanged(active: boolean): void {
+    if (this.closed || active === this.fullscreen) return;
+    this.fullscreen = active;
+    this.events().onFullscreenChange?.(active);
+  }
+
+  /** The browser's print of the page shown, as the device opens its print dialog. */
+  private print(): boolean {
+    if (this.closed) return false;
+    const win = this.reachableWindow();
+    const print = win ? this.browserPrint.get(win) : undefined;
+    if (!win || !print) return false;
+    this.options.onPrint?.(win.location.href);
+    // The dialog holds the page's script until it closes: after this call has answered.
+    win.setTimeout(print, 0);
+    return true;
   }
 
   /**
@@ -424,6 +466,14 @@ export class FrameSession {
       receive: (body) => {
         const message = readPageMessage('history', body);
         if (message?.kind === 'history') this.pageDepth = message.depth;
+        return message !== null;
+      },
+    });
+    this.channel.register('fullscreen', {
+      from: 'page',
+      receive: (body) => {
+        const message = readPageMessage('fullscreen', body);
+        if (message?.kind === 'fullscreen') this.fullscreenChanged(message.active);
         return message !== null;
       },
     });

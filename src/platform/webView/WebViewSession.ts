@@ -4,6 +4,7 @@ import { isBlockedUrl } from '../../site/urlScheme';
 import { LoadEventNormalizer } from './LoadEventNormalizer';
 import { PageChannel } from './PageChannel';
 import {
+  EXIT_FULLSCREEN_SCRIPT,
   PAGE_HISTORY_BACK_SCRIPT,
   PAGE_MESSAGE_KINDS,
   pageBridgeScript,
@@ -27,6 +28,8 @@ export type NativeWebViewCommands = {
   reload(): void;
   /** Loads `url` as a new request of the web view itself (no navigation decision). */
   load(url: string): void;
+  /** Opens the system's print dialog with the web view's page; resolves false when it cannot. */
+  print(): Promise<boolean>;
 };
 
 /** The fields of a native navigation-state event a session reads. */
@@ -91,6 +94,7 @@ export class WebViewSession {
   private currentUrl: string | null = null;
   private wasCreated = false;
   private isClosed = false;
+  private fullscreen = false;
 
   private readonly onAtTopChange: (atTop: boolean) => void;
 
@@ -130,6 +134,8 @@ export class WebViewSession {
         this.evaluator.pageChanged();
         this.pageDepth = 0;
         this.onAtTopChange(true);
+        // Leaving a page ends whatever it showed fullscreen.
+        this.fullscreenChanged(false);
       },
     });
     this.handle = this.makeHandle();
@@ -150,6 +156,7 @@ export class WebViewSession {
   /** The web view has gone: the handle turns inert and no further event is reported. */
   close(): void {
     if (this.isClosed) return;
+    this.fullscreenChanged(false);
     this.isClosed = true;
     this.canGoBack = false;
     this.loads.close();
@@ -274,6 +281,8 @@ export class WebViewSession {
           return this.events().onUnsupportedDownload?.(message.scheme);
         case 'evaluate':
           return this.evaluator.receive(message);
+        case 'fullscreen':
+          return this.fullscreenChanged(message.active);
       }
     };
     for (const kind of PAGE_MESSAGE_KINDS) {
@@ -286,6 +295,12 @@ export class WebViewSession {
         },
       });
     }
+  }
+
+  private fullscreenChanged(active: boolean): void {
+    if (this.isClosed || active === this.fullscreen) return;
+    this.fullscreen = active;
+    this.events().onFullscreenChange?.(active);
   }
 
   private decide(request: NavigationRequest): boolean {
@@ -328,6 +343,19 @@ export class WebViewSession {
         else this.commands.load(url);
       },
       evaluate: (script: string): Promise<JsonValue | undefined> => this.evaluator.evaluate(script),
+      isFullscreen: () => !this.isClosed && this.fullscreen,
+      exitFullscreen: () => {
+        if (!this.isClosed && this.fullscreen)
+          this.commands.injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
+      },
+      print: async () => {
+        if (this.isClosed) return false;
+        try {
+          return await this.commands.print();
+        } catch {
+          return false;
+        }
+      },
     };
   }
 }

@@ -18,7 +18,9 @@ export type FakeWebViewCall =
   | { op: 'goBack' }
   | { op: 'reload' }
   | { op: 'loadUrl'; url: string }
-  | { op: 'evaluate'; script: string };
+  | { op: 'evaluate'; script: string }
+  | { op: 'exitFullscreen' }
+  | { op: 'print' };
 
 /**
  * What a fake handle's `evaluate` answers: a value (undefined for "no value"), or a
@@ -42,6 +44,10 @@ export class FakeWebViewHandle implements WebViewHandle {
   canGoBackAnswer: boolean | undefined = false;
   /** What `evaluate` answers while mounted. */
   evaluateAnswer: FakeEvaluateAnswer = undefined;
+  /** Whether the page is fullscreen (the test sets it; `exitFullscreen` clears it). */
+  fullscreen = false;
+  /** What `print` answers while mounted. */
+  printAnswer = true;
   private isLive = true;
 
   /** The URL its web view was opened with. */
@@ -85,6 +91,22 @@ export class FakeWebViewHandle implements WebViewHandle {
     this.calls.push({ op: 'evaluate', script });
     const answer = this.evaluateAnswer;
     return typeof answer === 'function' ? answer(script) : answer;
+  }
+
+  isFullscreen(): boolean {
+    return this.isLive && this.fullscreen;
+  }
+
+  exitFullscreen(): void {
+    if (!this.isLive) return;
+    this.calls.push({ op: 'exitFullscreen' });
+    this.fullscreen = false;
+  }
+
+  print(): Promise<boolean> {
+    if (!this.isLive) return Promise.resolve(false);
+    this.calls.push({ op: 'print' });
+    return Promise.resolve(this.printAnswer);
   }
 
   /** The operations recorded so far, by name only (handy in assertions). */

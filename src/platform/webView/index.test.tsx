@@ -294,6 +294,42 @@ describe('WebView (react-native-webview adapter)', () => {
     expect(downloads).toEqual(['data']);
   });
 
+  it('follows the page into and out of fullscreen, leaves it on request and with the page', () => {
+    const changes: boolean[] = [];
+    const { library, view, props, handle } = mount();
+    view.rerender(<WebView {...props} onFullscreenChange={(active) => changes.push(active)} />);
+    showPage(library, START);
+    message(library, { velmora: 'fullscreen', active: true });
+    expect([changes, handle().isFullscreen()]).toEqual([[true], true]);
+    handle().exitFullscreen();
+    const last = library.commands.filter((c) => c.name === 'injectJavaScript').pop();
+    expect(last?.arg).toContain('exitFullscreen()');
+    // A forged report from a frame of another origin changes nothing.
+    message(library, { velmora: 'fullscreen', active: false }, 'https://ads.example.net');
+    expect(handle().isFullscreen()).toBe(true);
+    // A new page ends the fullscreen of the last one.
+    fire(library, 'onLoadStart', { url: OTHER, loading: true });
+    expect([changes, handle().isFullscreen()]).toEqual([[true, false], false]);
+  });
+
+  it.each<[string, Partial<WebViewProps>, object]>([
+    ['nothing offered', {}, { geolocationEnabled: false, thirdPartyCookiesEnabled: false }],
+    [
+      'location and third-party cookies',
+      { webPermissions: ['geolocation', 'camera'], thirdPartyCookies: true },
+      { geolocationEnabled: true, thirdPartyCookiesEnabled: true },
+    ],
+    [
+      'camera alone (no location switch)',
+      { webPermissions: ['camera'] },
+      { geolocationEnabled: false, allowsFullscreenVideo: true },
+    ],
+  ])('turns the web view switches on for %s', (_name, extra, expected) => {
+    const { library, view, props } = mount();
+    view.rerender(<WebView {...props} {...extra} />);
+    expect(library.props).toMatchObject(expected);
+  });
+
   it("passes on the page's new routes, and not a report too long to be an address", () => {
     const routes: string[] = [];
     const { library, view, props } = mount();

@@ -8,9 +8,10 @@ import {
   type ReactNode,
   type Ref,
 } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { findNodeHandle, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import LibraryWebView from 'react-native-webview';
 import type { WebViewProps as LibraryWebViewProps } from 'react-native-webview';
+import { printWebView } from 'velmora-native';
 
 import { useObservable } from '../../kit/useObservable';
 import { appInfo } from '../appInfo';
@@ -60,6 +61,9 @@ export const SITE_WEB_VIEW_SETTINGS = {
   // Web contents debugging (Chrome's remote inspector) only in development builds: in a
   // release build anyone with a cable could read the member's pages and cookies.
   webviewDebuggingEnabled: __DEV__,
+  // A page's video, or an embedded player, may go fullscreen: the library then shows it over
+  // the app, lets the screen turn and hides the system bars, and restores all three after.
+  allowsFullscreenVideo: true,
 } as const satisfies Partial<LibraryWebViewProps>;
 
 /**
@@ -130,8 +134,10 @@ class SessionHolder {
  *
  * Forms and files are the library's: an `<input type="file">` opens the system's picker
  * (content URIs, so file access stays off), and with `capture` the camera app, which needs
- * no permission while the app declares no CAMERA; an http(s) download goes to the system's
- * download manager with the site's cookies.
+ * no permission while the app declares no CAMERA (with camera offered to the site, the library
+ * asks for it first); an http(s) download goes to the system's download manager with the
+ * site's cookies. Fullscreen video is the library's too (see `SITE_WEB_VIEW_SETTINGS`); the
+ * handle's `print` hands the web view's own print document to Android's print service.
  */
 export function WebView(props: WebViewProps): ReactElement {
   const propsRef = useRef(props);
@@ -142,6 +148,8 @@ export function WebView(props: WebViewProps): ReactElement {
   const [holder] = useState(() => new SessionHolder());
   const [source, setSource] = useState<Source>(() => ({ uri: props.startUrl }));
   const [atTop, setAtTop] = useState(true);
+  // The view around the library's web view: its tag finds the native web view to print.
+  const frameRef = useRef<View>(null);
 
   useEffect(() => {
     const session = new WebViewSession(
@@ -155,6 +163,12 @@ export function WebView(props: WebViewProps): ReactElement {
         // the source alternates between two forms that request the same thing.
         load: (uri) =>
           setSource((previous) => (previous.method ? { uri } : { uri, method: 'GET' })),
+        print: async () => {
+          const tag = frameRef.current ? findNodeHandle(frameRef.current) : null;
+          if (tag === null) return false;
+          await printWebView(tag, propsRef.current.printJobName ?? 'Page');
+          return true;
+        },
       },
       {
         onAtTopChange: setAtTop,
@@ -172,18 +186,24 @@ export function WebView(props: WebViewProps): ReactElement {
   }, [holder]);
 
   const webView = (
-    <NativeWebView
-      ref={webViewRef}
-      style={styles.fill}
-      source={source}
-      {...SITE_WEB_VIEW_SETTINGS}
-      applicationNameForUserAgent={USER_AGENT_MARKER}
-      injectedJavaScriptBeforeContentLoaded={documentStartScript(props.beforeContentScript)}
-      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
-      originWhitelist={ANY_ORIGIN}
-      renderLoading={renderNothing}
-      {...holder.handlers}
-    />
+    <View ref={frameRef} collapsable={false} style={styles.fill}>
+      <NativeWebView
+        ref={webViewRef}
+        style={styles.fill}
+        source={source}
+        {...SITE_WEB_VIEW_SETTINGS}
+        // Location needs the web view's own switch too; who may have it is the build's rule,
+        // applied by the patched chrome client (only the site's documents on the site's pages).
+        geolocationEnabled={props.webPermissions?.includes('geolocation') ?? false}
+        thirdPartyCookiesEnabled={props.thirdPartyCookies ?? false}
+        applicationNameForUserAgent={USER_AGENT_MARKER}
+        injectedJavaScriptBeforeContentLoaded={documentStartScript(props.beforeContentScript)}
+        injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+        originWhitelist={ANY_ORIGIN}
+        renderLoading={renderNothing}
+        {...holder.handlers}
+      />
+    </View>
   );
   const controller = props.pullToRefresh;
   return controller ? (

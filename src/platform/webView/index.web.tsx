@@ -8,7 +8,7 @@ import { randomSource } from '../random';
 import { randomHex } from '../random/types';
 
 import { FrameSession } from './FrameSession';
-import type { HeadlessWebViewProps, PullToRefresh, WebViewProps } from './types';
+import type { HeadlessWebViewProps, PullToRefresh, WebCapability, WebViewProps } from './types';
 
 /** Appended to the user agent the site's pages read, as on the device (see `index.tsx`). */
 export const USER_AGENT_MARKER = `Velmora/${appInfo.version}`;
@@ -19,6 +19,25 @@ const frameStyle = {
   width: '100%',
   height: '100%',
 } as const;
+
+/**
+ * The frame's permissions policy: autoplay and fullscreen for any page, and each capability
+ * the build offers only to the site's origins. A frame of another origin inside a page never
+ * gets one unless the site's page hands it on with an `allow` of its own (the browser's rule;
+ * the phone never does).
+ */
+export function frameAllowList(
+  permissions: readonly WebCapability[],
+  siteOrigins: readonly string[],
+): string {
+  const origins = siteOrigins
+    .map((origin) =>
+      origin.replace(/^(https:\/\/[^/]+):443$/, '$1').replace(/^(http:\/\/[^/]+):80$/, '$1'),
+    )
+    .join(' ');
+  const granted = origins ? permissions.map((permission) => `${permission} ${origins}`) : [];
+  return ['autoplay', 'fullscreen', ...granted].join('; ');
+}
 
 /**
  * The site's web view in the browser preview: an iframe, which can be watched and driven
@@ -62,6 +81,7 @@ export function WebView(props: WebViewProps): ReactElement {
       makeSecret: () => randomHex(randomSource, 16),
       reportDrops: __DEV__,
       userAgentMarker: USER_AGENT_MARKER,
+      onPrint: (url) => previewDevice.phoneLog(`print dialog for ${url}`),
       onPolicyViolation: ({ pageUrl, directive, blocked }) =>
         previewDevice.devLog(
           `[preview] The page's Content-Security-Policy blocked ${blocked} (${directive}) on ` +
@@ -74,7 +94,13 @@ export function WebView(props: WebViewProps): ReactElement {
 
   return (
     <View style={styles.fill}>
-      <iframe ref={frameRef} title="Site" allow="autoplay; fullscreen" style={frameStyle} />
+      <iframe
+        ref={frameRef}
+        title="Site"
+        allow={frameAllowList(props.webPermissions ?? [], props.siteOrigins ?? [])}
+        allowFullScreen
+        style={frameStyle}
+      />
       {props.pullToRefresh ? (
         <RefreshIndicator controller={props.pullToRefresh} pull={pull} />
       ) : null}

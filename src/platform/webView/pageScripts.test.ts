@@ -9,6 +9,7 @@ import {
   pageBridgeScript,
   readPageMessage,
 } from './pageScripts';
+import { SAVED_LINK_MARK } from './types';
 
 const SITE = 'https://members.example.com';
 
@@ -170,13 +171,29 @@ describe('the page bridge: downloads of the page’s own data', () => {
     ['a data: download link', '<a download href=" DATA:text/csv,a,b">', ['data']],
     ['a file of the site', '<a download href="/statement.pdf">', []],
     ['a blob: page without download', '<a href="blob:x">', []],
-  ])('%s', (_name, link, expected) => {
+  ])('%s', async (_name, link, expected) => {
     const { win, downloads } = page();
     win.document.body.innerHTML = `${link}<span id="inside">Save</span></a>`;
     win.document
       .getElementById('inside')
       ?.dispatchEvent(new win.MouseEvent('click', { bubbles: true, cancelable: true }));
+    // Looked at once the click is over.
+    await new Promise((resolve) => win.setTimeout(resolve, 1));
     expect(downloads).toEqual(expected);
+  });
+
+  it('leaves out a download the page (or the site’s page script) took care of itself', async () => {
+    const { win, downloads } = page();
+    win.document.body.innerHTML = '<a id="a" download href="blob:x">Save</a>';
+    win.document.addEventListener('click', (event) => event.preventDefault());
+    win.document.getElementById('a')?.click();
+    const detached = win.document.createElement('a');
+    detached.href = 'blob:x';
+    detached.download = 'kept.csv';
+    Object.assign(detached, { [SAVED_LINK_MARK]: true });
+    detached.click();
+    await new Promise((resolve) => win.setTimeout(resolve, 1));
+    expect(downloads).toEqual([]);
   });
 
   it('sees a link that saving code clicks without putting it into the document', () => {
@@ -186,6 +203,27 @@ describe('the page bridge: downloads of the page’s own data', () => {
     link.download = 'points.csv';
     link.click();
     expect(downloads).toEqual(['blob']);
+  });
+});
+
+describe('the page bridge: fullscreen', () => {
+  it('reports each change of the top document’s fullscreen element, once', () => {
+    const { win, posted } = page();
+    const fullscreen = (element: Element | null) => {
+      Object.defineProperty(win.document, 'fullscreenElement', {
+        configurable: true,
+        get: () => element,
+      });
+      win.document.dispatchEvent(new win.Event('fullscreenchange'));
+    };
+    posted.length = 0;
+    fullscreen(win.document.body);
+    fullscreen(win.document.body);
+    fullscreen(null);
+    expect(posted).toEqual([
+      { velmora: 'fullscreen', active: true, secret: SECRET },
+      { velmora: 'fullscreen', active: false, secret: SECRET },
+    ]);
   });
 });
 
@@ -202,6 +240,8 @@ describe('readPageMessage', () => {
     ['scroll', {}, null],
     ['download', { scheme: 'data' }, { kind: 'download', scheme: 'data' }],
     ['download', { scheme: 'https' }, null],
+    ['fullscreen', { active: true }, { kind: 'fullscreen', active: true }],
+    ['fullscreen', { active: 'yes' }, null],
     ['something', { depth: 1 }, null],
   ])('%s %j → %j', (kind, body, expected) => {
     expect(readPageMessage(kind, body)).toEqual(expected);

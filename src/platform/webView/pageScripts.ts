@@ -9,7 +9,7 @@
 
 import type { JsonValue } from '../../kit/json';
 
-import { PAGE_CHANNEL_NAME } from './types';
+import { PAGE_CHANNEL_NAME, SAVED_LINK_MARK } from './types';
 
 /** The page tells whether it is scrolled to its very top. */
 export type ScrollMessage = { kind: 'scroll'; atTop: boolean };
@@ -49,9 +49,17 @@ export const MAX_ROUTE_URL_LENGTH = 8192;
  */
 export type DownloadMessage = { kind: 'download'; scheme: 'blob' | 'data' };
 
+/** The page entered or left fullscreen (its video, or a frame's player). */
+export type FullscreenMessage = { kind: 'fullscreen'; active: boolean };
+
 /** A message of ours, parsed. */
 export type PageMessage =
-  ScrollMessage | EvaluateReply | HistoryMessage | RouteMessage | DownloadMessage;
+  | ScrollMessage
+  | EvaluateReply
+  | HistoryMessage
+  | RouteMessage
+  | DownloadMessage
+  | FullscreenMessage;
 
 /** The kinds of the page script's own messages. */
 export const PAGE_MESSAGE_KINDS: readonly PageMessage['kind'][] = [
@@ -60,6 +68,7 @@ export const PAGE_MESSAGE_KINDS: readonly PageMessage['kind'][] = [
   'route',
   'download',
   'evaluate',
+  'fullscreen',
 ];
 
 /**
@@ -100,8 +109,11 @@ const BRIDGE_NAME = '__velmoraBridge';
  * - each new address the page takes without a load (those moves and `replaceState`), so the
  *   app can look at a single-page site's new route as it looks at a loaded page;
  * - a download of the page's own data (a `download` link to a `blob:` or `data:` URL,
- *   clicked in the document or by script), which the web view hands to a download manager
- *   that cannot fetch it: nothing is saved, and the app can at least say why.
+ *   clicked in the document or by script) that nothing else took care of (the site's own
+ *   pages save theirs through the app): the web view would hand it to a download manager
+ *   that cannot fetch it, so the app can at least say why nothing was saved;
+ * - whether the page shows something fullscreen (its own video, or a frame's player, which
+ *   makes that frame the top document's fullscreen element).
  *
  * Installed again in the same document (a load stop that the app heard after the document
  * had already changed), it only takes the new secret and reports its state again.
@@ -214,20 +226,36 @@ export function pageBridgeScript(secret: string): string {
   window.addEventListener('hashchange', moved);
 
   function checkDownload(link) {
-    if (!link || !link.hasAttribute || !link.hasAttribute('download')) return;
+    if (!link || !link.hasAttribute || !link.hasAttribute('download') || link.${SAVED_LINK_MARK}) return;
     var scheme = /^\\s*(blob|data):/i.exec(link.getAttribute('href') || '');
     if (scheme) send({ velmora: 'download', scheme: scheme[1].toLowerCase() });
   }
   window.addEventListener('click', function (event) {
     var target = event.target;
-    checkDownload(target && target.closest ? target.closest('a[href]') : null);
+    var link = target && target.closest ? target.closest('a[href]') : null;
+    // Looked at once the click is over: a page that saved the file itself prevented it.
+    setTimeout(function () { if (!event.defaultPrevented) checkDownload(link); }, 0);
   }, true);
   // Saving code often clicks a link it never puts into the document.
   var anchorClick = HTMLAnchorElement.prototype.click;
   HTMLAnchorElement.prototype.click = function () {
+    var result = anchorClick.apply(this, arguments);
     if (!this.isConnected) checkDownload(this);
-    return anchorClick.apply(this, arguments);
+    return result;
   };
+
+  var fullscreenGetter = function () {
+    return document.fullscreenElement || document.webkitFullscreenElement || null;
+  };
+  var wasFullscreen = false;
+  function fullscreenChanged() {
+    var active = !!fullscreenGetter();
+    if (active === wasFullscreen) return;
+    wasFullscreen = active;
+    send({ velmora: 'fullscreen', active: active });
+  }
+  document.addEventListener('fullscreenchange', fullscreenChanged);
+  document.addEventListener('webkitfullscreenchange', fullscreenChanged);
 })();
 true;`;
 }
@@ -248,6 +276,14 @@ export function channelReplyScript(
 })();
 true;`;
 }
+
+/** Ends the page's fullscreen (the top document's, which holds any frame's). */
+export const EXIT_FULLSCREEN_SCRIPT = `(function () {
+  var doc = document;
+  if (doc.fullscreenElement && doc.exitFullscreen) doc.exitFullscreen().catch(function () {});
+  else if (doc.webkitFullscreenElement && doc.webkitExitFullscreen) doc.webkitExitFullscreen();
+})();
+true;`;
 
 /** Goes one step back through the page's own history, as the page's back button would. */
 export const PAGE_HISTORY_BACK_SCRIPT = `(function () { window.history.back(); })();
@@ -306,6 +342,9 @@ export function readPageMessage(
 ): PageMessage | null {
   if (kind === 'scroll' && typeof message.atTop === 'boolean') {
     return { kind: 'scroll', atTop: message.atTop };
+  }
+  if (kind === 'fullscreen' && typeof message.active === 'boolean') {
+    return { kind: 'fullscreen', active: message.active };
   }
   if (
     kind === 'route' &&

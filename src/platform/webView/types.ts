@@ -26,7 +26,20 @@ export type WebViewHandle = {
    * comes within the adapter's time limit. Never rejects.
    */
   evaluate(script: string): Promise<JsonValue | undefined>;
+  /** Whether the page shows something (a video, an embedded player) fullscreen. */
+  isFullscreen(): boolean;
+  /** Ends the page's fullscreen, as the page's own "exit fullscreen" would. Returns at once. */
+  exitFullscreen(): void;
+  /**
+   * Opens the platform's print dialog with the page as the member sees it (the web view's own
+   * document, session included: nothing is fetched again). Resolves true when the dialog was
+   * opened, false when it could not be (no printing here, the web view has gone). Never rejects.
+   */
+  print(): Promise<boolean>;
 };
+
+/** A capability of the phone a page may ask for through the web platform's own APIs. */
+export type WebCapability = 'geolocation' | 'camera' | 'microphone';
 
 /** A navigation the web view is about to perform. */
 export type NavigationRequest = {
@@ -86,10 +99,16 @@ export type WebViewEvents = {
   onRendererGone(url: string): void;
   /**
    * For the developer log only: the page started a download of its own data (`scheme` is
-   * "blob" or "data"), which the system's download manager cannot fetch, so nothing is
-   * saved. Not reported in the browser preview, whose browser saves such files itself.
+   * "blob" or "data") that nothing saved (the site's pages save theirs through the app; a
+   * page outside the site cannot), and the system's download manager cannot fetch it. Not
+   * reported in the browser preview, whose browser saves such files itself.
    */
   onUnsupportedDownload?(scheme: 'blob' | 'data'): void;
+  /**
+   * The page entered (`true`) or left (`false`) fullscreen: its video, or a frame's player.
+   * Reported on each change; a page that goes away while fullscreen reports `false`.
+   */
+  onFullscreenChange?(active: boolean): void;
   /**
    * The page shown took a new address without loading a page (`pushState`, `replaceState`,
    * `popstate`, a fragment), as single-page sites route; `url` is the new address, as the
@@ -148,6 +167,19 @@ export type WebViewProps = WebViewEvents & {
    * life of the web view.
    */
   beforeContentScript?: string;
+  /**
+   * The capabilities the site's pages may ask for (location, camera, microphone). The device's
+   * web view answers each request by the build's rule (only the site's documents on the site's
+   * pages, see the Android build); the preview's frame allows them to `siteOrigins` only. None
+   * when absent. Must stay the same for the life of the web view.
+   */
+  webPermissions?: readonly WebCapability[];
+  /** The site's origins (`scheme://host:port`), for the preview frame's permission list. */
+  siteOrigins?: readonly string[];
+  /** Whether cookies of frames from other sites are accepted (payment, captcha frames). */
+  thirdPartyCookies?: boolean;
+  /** The name a print of the page goes by in the print dialog and queue (the app's name). */
+  printJobName?: string;
 };
 
 /** A web view adapter component. */
@@ -171,6 +203,12 @@ export type HeadlessWebViewComponent = (props: HeadlessWebViewProps) => React.Re
 
 // The page channel's contract: what the app's page scripts and message handlers see of the
 // channel between the app and the page (implemented by `PageChannel`).
+
+/**
+ * Set on a `download` link that the site's page script saves through the app, so that the
+ * adapter's page script does not also note it as a download nobody can save.
+ */
+export const SAVED_LINK_MARK = '__velmoraSaved';
 
 /** The page-side seam of the channel: `send(kind, body)`, `on(kind, listener)`. */
 export const PAGE_CHANNEL_NAME = '__velmoraChannel';

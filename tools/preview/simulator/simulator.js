@@ -153,6 +153,7 @@ function launch(launchUrl = null) {
   frame.setAttribute('src', APP_URL);
   // A new process starts with the system's light icons, until it sets its own.
   $('status-bar').dataset.style = 'light';
+  delete $('screen').dataset.videoFullscreen;
   void giveInsets(previous);
 }
 
@@ -186,6 +187,9 @@ window.addEventListener('message', (event) => {
     showBanner(message.notification);
   } else if (message.type === 'statusBar' && ['dark', 'light'].includes(message.style)) {
     $('status-bar').dataset.style = message.style;
+  } else if (message.type === 'videoFullscreen' && typeof message.active === 'boolean') {
+    // A fullscreen video: the phone may turn and hides its bars; the state shows on the screen.
+    $('screen').dataset.videoFullscreen = String(message.active);
   } else if (message.type === 'exit') {
     addLog('exit', 'The app closed itself');
     void stop().then(() => {

@@ -5,8 +5,29 @@
 
 package android.content
 
-/** android.content.Context (API 1): `public abstract class Context`; its members are unused. */
-abstract class Context
+/** android.content.Context (API 1): `public abstract class Context`. */
+abstract class Context {
+  /** `Object getSystemService(String name)` (API 1). */
+  abstract fun getSystemService(name: String): Any?
+
+  companion object {
+    /** `static final String PRINT_SERVICE` (API 19). */
+    const val PRINT_SERVICE: String = "print"
+  }
+
+  /** `abstract PackageManager getPackageManager()` (the web view's permission rule reads meta-data). */
+  abstract fun getPackageManager(): android.content.pm.PackageManager
+
+  /** `abstract String getPackageName()`. */
+  abstract fun getPackageName(): String
+}
 
 /** android.content.ContextWrapper (API 1): `public ContextWrapper(Context base)`. */
-open class ContextWrapper(base: Context?) : Context()
+open class ContextWrapper(base: Context?) : Context() {
+  override fun getSystemService(name: String): Any? = throw UnsupportedOperationException("stub")
+
+  override fun getPackageManager(): android.content.pm.PackageManager =
+    throw UnsupportedOperationException("stub")
+
+  override fun getPackageName(): String = throw UnsupportedOperationException("stub")
+}

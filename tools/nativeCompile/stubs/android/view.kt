@@ -33,6 +33,13 @@ open class View(context: Context?) {
 
 /** android.view.ViewGroup (API 1). */
 abstract class ViewGroup(context: Context?) : View(context) {
+  /** `int getChildCount()`, the property Kotlin reads it as. */
+  val childCount: Int
+    get() = stub()
+
+  /** `View getChildAt(int index)` (a platform type: Kotlin takes it as not null). */
+  fun getChildAt(index: Int): View = stub()
+
   /** ViewGroup.LayoutParams (API 1): `public LayoutParams(int width, int height)`. */
   open class LayoutParams(width: Int, height: Int) {
     companion object {

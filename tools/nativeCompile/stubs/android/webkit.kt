@@ -78,8 +78,8 @@ open class WebResourceResponse(mimeType: String?, encoding: String?, data: java.
   open fun getReasonPhrase(): String? = stub()
 }
 
-/** android.webkit.WebView (API 1; it extends AbsoluteLayout, left out: only View's getContext is used). */
-open class WebView(context: Context?) : View(context) {
+/** android.webkit.WebView (API 1; it extends AbsoluteLayout, a ViewGroup, left out). */
+open class WebView(context: Context?) : android.view.ViewGroup(context) {
   /** `String getUrl()`. */
   open fun getUrl(): String? = stub()
 
@@ -94,6 +94,9 @@ open class WebView(context: Context?) : View(context) {
 
   /** `boolean canGoForward()`. */
   open fun canGoForward(): Boolean = stub()
+
+  /** `PrintDocumentAdapter createPrintDocumentAdapter(String documentName)` (API 21). */
+  open fun createPrintDocumentAdapter(documentName: String): android.print.PrintDocumentAdapter = stub()
 
   /** `void setWebViewClient(WebViewClient client)`. */
   open fun setWebViewClient(client: WebViewClient): Unit = stub()

@@ -18,6 +18,10 @@ class ModuleDefinitionData
 /** modules/Module.kt */
 abstract class Module {
   abstract fun definition(): ModuleDefinitionData
+
+  /** modules/Module.kt: the app's context, once the module was created. */
+  val appContext: expo.modules.kotlin.AppContext
+    get() = throw UnsupportedOperationException("stub")
 }
 
 /** modules/Module.kt */
@@ -42,6 +46,11 @@ open class ObjectDefinitionBuilder {
   inline fun <reified R> AsyncFunction(
     name: String,
     crossinline body: () -> R,
+  ): AsyncFunctionComponent = throw UnsupportedOperationException("stub")
+
+  inline fun <reified R, reified P0, reified P1> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1) -> R,
   ): AsyncFunctionComponent = throw UnsupportedOperationException("stub")
 
   fun AsyncFunction(name: String) = AsyncFunctionBuilder(name)

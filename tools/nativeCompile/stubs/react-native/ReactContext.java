@@ -16,11 +16,17 @@ public abstract class ReactContext extends ContextWrapper {
   /** ReactContext.java: the JavaScript context's holder, null before the runtime is up. */
   public abstract JavaScriptContextHolder getJavaScriptContextHolder();
 
-  /** ReactContext.java: the native module of that class. */
-  public abstract <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface);
-
-  /** ReactContext.java: the current activity, null while there is none. */
+  /** ReactContext.java: the activity shown, null while there is none. */
   public Activity getCurrentActivity() {
     throw new UnsupportedOperationException("compile-check stub");
   }
+
+  /** ReactContext.java: the module of that class, null when it is not registered. */
+  public <T extends NativeModule> T getNativeModule(Class<T> nativeModuleInterface) {
+    throw new UnsupportedOperationException("compile-check stub");
+  }
+
+  public void addLifecycleEventListener(LifecycleEventListener listener) {}
+
+  public void removeLifecycleEventListener(LifecycleEventListener listener) {}
 }

@@ -1,10 +1,16 @@
 package app.velmora.nativemodule
 
+import android.content.Context
+import android.print.PrintAttributes
+import android.print.PrintManager
 import android.system.ErrnoException
 import android.system.Os
 import android.system.OsConstants
 import android.util.Log
+import android.view.View
+import android.view.ViewGroup
 import android.webkit.CookieManager
+import android.webkit.WebView
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.functions.Queues
@@ -76,6 +82,11 @@ class VelmoraNativeModule : Module() {
       }
     }.runOnQueue(Queues.MAIN)
 
+    // The web view's own print document: the page as the member sees it, session and all,
+    // never fetched again. Views and the print service belong to the main thread.
+    AsyncFunction("printWebView") { viewTag: Int, jobName: String -> printWebView(viewTag, jobName) }
+      .runOnQueue(Queues.MAIN)
+
     // A reload of the JavaScript destroys the module but not the process: without this, the
     // next runtime could never take the locks this one held.
     OnDestroy {
@@ -85,6 +96,28 @@ class VelmoraNativeModule : Module() {
       }
       lookupScope.cancel()
     }
+  }
+
+  private fun printWebView(viewTag: Int, jobName: String) {
+    val view = appContext.findView<View>(viewTag)
+      ?: throw CodedException("ERR_PRINT", "No view has the tag $viewTag", null)
+    val webView = findWebView(view)
+      ?: throw CodedException("ERR_PRINT", "The view $viewTag holds no web view", null)
+    val activity = appContext.currentActivity
+      ?: throw CodedException("ERR_PRINT", "No activity is shown to print from", null)
+    val printManager = activity.getSystemService(Context.PRINT_SERVICE) as? PrintManager
+      ?: throw CodedException("ERR_PRINT", "This device has no print service", null)
+    printManager.print(jobName, webView.createPrintDocumentAdapter(jobName), PrintAttributes.Builder().build())
+  }
+
+  // The adapter hands over the tag of a view around the library's web view, which nests its
+  // own WebView inside a wrapper: the first web view at or below it is the one.
+  private fun findWebView(view: View): WebView? {
+    if (view is WebView) return view
+    if (view is ViewGroup) {
+      for (i in 0 until view.childCount) findWebView(view.getChildAt(i))?.let { return it }
+    }
+    return null
   }
 
   private suspend fun lookupHost(host: String, timeoutMs: Long): List<Map<String, Any>> {

@@ -1,0 +1,141 @@
+/** @jest-environment node */
+import { FakeFileSaver } from '../platform/savedFiles/fake';
+import { builtInTexts } from '../ui/texts';
+
+import { BridgeError } from './BridgeError';
+import { pageFileMimeType, pageFileName } from './pageFileName';
+import { PAGE_FILE_CHUNK_BYTES, PageFileReceiver } from './PageFileReceiver';
+
+const base64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
+
+function setUp(limitBytes?: number) {
+  const saver = new FakeFileSaver();
+  const notices: string[] = [];
+  const receiver = new PageFileReceiver({
+    saver,
+    notify: (text) => notices.push(text),
+    texts: builtInTexts,
+    log: () => undefined,
+    limitBytes,
+  });
+  return { saver, notices, receiver };
+}
+
+async function refusal(promise: Promise<unknown>): Promise<BridgeError> {
+  try {
+    await promise;
+  } catch (error) {
+    if (error instanceof BridgeError) return error;
+    throw error;
+  }
+  throw new Error('the call was not refused');
+}
+
+describe('PageFileReceiver', () => {
+  it('assembles the chunks in order, then says so and offers the file', async () => {
+    const { saver, notices, receiver } = setUp();
+    const start = await receiver.begin([{ name: 'ticket.pdf', type: 'application/pdf', size: 5 }]);
+    expect(start).toEqual({ id: 1, chunkSize: PAGE_FILE_CHUNK_BYTES });
+    await expect(receiver.chunk([1, 0, base64([1, 2, 3])])).resolves.toBeNull();
+    expect(notices).toEqual([]);
+    await expect(receiver.chunk([1, 1, base64([4, 5])])).resolves.toEqual({ saved: 'ticket.pdf' });
+    await Promise.resolve();
+    expect(saver.files).toEqual([
+      { name: 'ticket.pdf', mimeType: 'application/pdf', bytes: [1, 2, 3, 4, 5], state: 'offered' },
+    ]);
+    expect(notices).toEqual(['Saved ticket.pdf']);
+  });
+
+  it('saves an empty file at once', async () => {
+    const { saver, receiver } = setUp();
+    await receiver.begin([{ name: 'empty.txt', type: 'text/plain', size: 0 }]);
+    await Promise.resolve();
+    expect(saver.files[0]).toMatchObject({ bytes: [], state: 'offered' });
+  });
+
+  it('refuses a file over the limit before anything is written, and tells the member', async () => {
+    const { saver, notices, receiver } = setUp(10);
+    const error = await refusal(receiver.begin([{ name: 'big.csv', type: 'text/csv', size: 11 }]));
+    expect(error.code).toBe('unavailable');
+    expect(saver.files).toEqual([]);
+    expect(notices).toEqual(['big.csv was not saved: it is larger than 0 MB']);
+    await expect(receiver.begin([{ name: 'ok.csv', type: 'text/csv', size: 10 }])).resolves.toEqual(
+      { id: 1, chunkSize: PAGE_FILE_CHUNK_BYTES },
+    );
+  });
+
+  it.each<[string, unknown[]]>([
+    ['a chunk out of order', [1, 1, base64([1])]],
+    ['more bytes than announced', [1, 0, base64([1, 2, 3, 4])]],
+    ['text that is not base64', [1, 0, 'not base64!']],
+    ['an empty chunk', [1, 0, '']],
+    ['an unknown id', [7, 0, base64([1])]],
+  ])('drops the file and refuses %s', async (_name, args) => {
+    const { saver, receiver } = setUp();
+    await receiver.begin([{ name: 'a.bin', type: '', size: 3 }]);
+    const error = await refusal(receiver.chunk(args as never));
+    expect(error.code).toBe('bad-arguments');
+    if ((args[0] as number) === 1) {
+      expect(saver.files[0]?.state).toBe('discarded');
+      // The dropped file takes no more chunks.
+      await expect(refusal(receiver.chunk([1, 0, base64([1, 2, 3])]))).resolves.toBeInstanceOf(
+        BridgeError,
+      );
+    }
+  });
+
+  it('drops the file when a write fails, and never offers what is half written', async () => {
+    const { saver, notices, receiver } = setUp();
+    await receiver.begin([{ name: 'a.txt', type: 'text/plain', size: 2 }]);
+    saver.failAppend = new Error('disk full');
+    expect((await refusal(receiver.chunk([1, 0, base64([1, 2])]))).code).toBe('failed');
+    expect(saver.files[0]?.state).toBe('discarded');
+    expect(notices).toEqual(['a.txt could not be saved']);
+  });
+
+  it.each<[string, unknown]>([
+    ['no argument', undefined],
+    ['a negative size', [{ name: 'a', type: '', size: -1 }]],
+    ['a size that is no whole number', [{ name: 'a', type: '', size: 1.5 }]],
+    ['a name that is not text', [{ name: 3, type: '', size: 1 }]],
+  ])('refuses to begin with %s', async (_name, args) => {
+    const { receiver } = setUp();
+    expect((await refusal(receiver.begin(args as never))).code).toBe('bad-arguments');
+  });
+});
+
+describe('pageFileName', () => {
+  it.each<[string, string, string]>([
+    ['invoice-2024.pdf', 'application/pdf', 'invoice-2024.pdf'],
+    ['../../etc/passwd', 'text/plain', '_.._etc_passwd.txt'],
+    ['C:\\Users\\me\\report.csv', 'text/csv', 'C__Users_me_report.csv'],
+    ['tick\u0000et\n\u202e.pdf', 'application/pdf', 'ticket.pdf'],
+    ['.hidden', 'text/plain', 'hidden.txt'],
+    ['what?<>|*".txt', 'text/plain', 'what______.txt'],
+    ['', 'text/csv', 'download.csv'],
+    ['  ', '', 'download'],
+    ['export', 'application/json', 'export.json'],
+    ['Zürich café.ics', 'text/calendar', 'Zürich café.ics'],
+  ])('%j (%s) → %j', (given, mime, name) => {
+    expect(pageFileName(given, mime)).toBe(name);
+  });
+
+  it('cuts a very long name to 200 UTF-8 bytes and keeps its extension', () => {
+    const name = pageFileName(`${'é'.repeat(300)}.xlsx`, '');
+    expect(name.endsWith('.xlsx')).toBe(true);
+    expect(Buffer.byteLength(name)).toBeLessThanOrEqual(200);
+    expect(name.startsWith('éé')).toBe(true);
+  });
+});
+
+describe('pageFileMimeType', () => {
+  it.each<[string, string, string]>([
+    ['text/csv;charset=utf-8', 'a.csv', 'text/csv'],
+    ['Application/PDF', 'a', 'application/pdf'],
+    ['application/vnd.apple.pkpass', 'pass', 'application/vnd.apple.pkpass'],
+    ['', 'a.png', 'image/png'],
+    ['not a type', 'a.unknown', 'application/octet-stream'],
+  ])('%j for %s → %s', (given, name, mime) => {
+    expect(pageFileMimeType(given, name)).toBe(mime);
+  });
+});

@@ -1,0 +1,175 @@
+import type { JsonValue } from '../kit/json';
+import type { FileSaver, SavedFileWriter } from '../platform/savedFiles/types';
+import { fillText, type Texts } from '../ui/texts';
+
+import { argumentList } from './bridgeArguments';
+import { BridgeError } from './BridgeError';
+import { pageFileMimeType, pageFileName } from './pageFileName';
+
+/** The largest file a page may save through the app, in bytes (50 MB). */
+export const DEFAULT_PAGE_FILE_LIMIT_BYTES = 50 * 1024 * 1024;
+/** The bytes of one chunk the page sends (before base64), so no message grows past ~700 KB. */
+export const PAGE_FILE_CHUNK_BYTES = 512 * 1024;
+/** Files arriving at once; a further one drops the oldest (a page that never finished). */
+const MAX_PENDING = 3;
+/** The longest name or type text read from the page. */
+const MAX_TEXT = 1024;
+
+/** The texts the member is told in the snack bar (of the app's catalogue, `src/ui/texts.ts`). */
+export type PageFileTexts = Pick<Texts, 'pageFile.saved' | 'pageFile.tooLarge' | 'pageFile.failed'>;
+
+/** What the receiver acts through. */
+export type PageFileReceiverDependencies = {
+  saver: FileSaver;
+  /** Tells the member (the snack bar). */
+  notify(text: string): void;
+  /** What it tells the member, in the member's language. */
+  texts: PageFileTexts;
+  /** The developer log. */
+  log(line: string): void;
+  /** The size limit in bytes; {@link DEFAULT_PAGE_FILE_LIMIT_BYTES} when absent. */
+  limitBytes?: number;
+};
+
+type Pending = {
+  name: string;
+  mimeType: string;
+  size: number;
+  received: number;
+  nextIndex: number;
+  writer: SavedFileWriter;
+};
+
+function bad(message: string): never {
+  throw new BridgeError('bad-arguments', message);
+}
+
+/** Decodes standard base64 (what the page's `btoa` gives); null when it is not. */
+function decodeBase64(text: string): Uint8Array | null {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return null;
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * The app's side of a file the page made itself (a `blob:` or `data:` download of a site
+ * page): the page's script announces it (`file.begin`: name, type, size), the app refuses it
+ * past the size limit or answers with an id and the chunk size, and the page sends its bytes
+ * in order (`file.chunk`: id, index, base64), each chunk answered once written. When the
+ * last byte of the announced size has arrived the file is finished, the member is told, and
+ * it is offered (the share sheet; the browser's download in the preview). Every bad step
+ * (a wrong index, more bytes than announced, bad base64, a write that fails) drops the file
+ * and refuses the call; nothing half written is ever offered.
+ */
+export class PageFileReceiver {
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+  private readonly limit: number;
+
+  constructor(private readonly deps: PageFileReceiverDependencies) {
+    this.limit = deps.limitBytes ?? DEFAULT_PAGE_FILE_LIMIT_BYTES;
+  }
+
+  /** `file.begin`: one argument `{name, type, size}`; answers `{id, chunkSize}`. */
+  async begin(args: JsonValue | undefined): Promise<JsonValue> {
+    const [raw] = argumentList(args, 1);
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) {
+      bad('file.begin takes {name, type, size}');
+    }
+    const { name, type, size } = raw;
+    if (typeof name !== 'string' || name.length > MAX_TEXT) bad('name must be a short string');
+    if (typeof type !== 'string' || type.length > MAX_TEXT) bad('type must be a short string');
+    if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) {
+      bad('size must be a whole number of bytes');
+    }
+    const mimeType = pageFileMimeType(type, name);
+    const fileName = pageFileName(name, mimeType);
+    if (size > this.limit) {
+      this.deps.notify(
+        fillText(this.deps.texts['pageFile.tooLarge'], {
+          name: fileName,
+          limitMb: Math.round(this.limit / (1024 * 1024)),
+        }),
+      );
+      this.deps.log(`[Velmora] File not saved: ${fileName} has ${size} bytes, over the limit`);
+      throw new BridgeError(
+        'unavailable',
+        `the file has ${size} bytes; the app saves files of up to ${this.limit} bytes`,
+      );
+    }
+    if (this.pending.size >= MAX_PENDING) {
+      const [oldest] = this.pending.keys();
+      if (oldest !== undefined) await this.drop(oldest);
+    }
+    let writer: SavedFileWriter;
+    try {
+      writer = await this.deps.saver.create(fileName, mimeType);
+    } catch {
+      this.deps.notify(fillText(this.deps.texts['pageFile.failed'], { name: fileName }));
+      throw new BridgeError('failed', 'the file could not be created on the device');
+    }
+    const id = this.nextId;
+    this.nextId += 1;
+    const file = { name: fileName, mimeType, size, received: 0, nextIndex: 0, writer };
+    this.pending.set(id, file);
+    if (size === 0) await this.complete(id, file);
+    return { id, chunkSize: PAGE_FILE_CHUNK_BYTES };
+  }
+
+  /**
+   * `file.chunk`: `(id, index, base64)`; answers null, or `{saved: name}` for the chunk that
+   * completes the file.
+   */
+  async chunk(args: JsonValue | undefined): Promise<JsonValue> {
+    const [id, index, data] = argumentList(args, 3);
+    const file = typeof id === 'number' ? this.pending.get(id) : undefined;
+    if (typeof id !== 'number' || !file) bad('no file of that id is being saved');
+    const fail = async (message: string): Promise<never> => {
+      await this.drop(id);
+      this.deps.notify(fillText(this.deps.texts['pageFile.failed'], { name: file.name }));
+      return bad(message);
+    };
+    if (index !== file.nextIndex) return fail(`expected chunk ${file.nextIndex}`);
+    if (typeof data !== 'string' || data.length > (PAGE_FILE_CHUNK_BYTES / 3) * 4 + 4) {
+      return fail('a chunk is base64 text of at most the chunk size');
+    }
+    const bytes = decodeBase64(data);
+    if (!bytes || bytes.length === 0) return fail('a chunk is non-empty base64 text');
+    if (file.received + bytes.length > file.size) return fail('more bytes than announced');
+    try {
+      await file.writer.append(bytes);
+    } catch {
+      await this.drop(id);
+      this.deps.notify(fillText(this.deps.texts['pageFile.failed'], { name: file.name }));
+      throw new BridgeError('failed', 'the file could not be written on the device');
+    }
+    file.received += bytes.length;
+    file.nextIndex += 1;
+    if (file.received < file.size) return null;
+    await this.complete(id, file);
+    return { saved: file.name };
+  }
+
+  private async complete(id: number, file: Pending): Promise<void> {
+    this.pending.delete(id);
+    try {
+      await file.writer.finish();
+    } catch {
+      await file.writer.discard();
+      this.deps.notify(fillText(this.deps.texts['pageFile.failed'], { name: file.name }));
+      throw new BridgeError('failed', 'the file could not be written on the device');
+    }
+    this.deps.notify(fillText(this.deps.texts['pageFile.saved'], { name: file.name }));
+    this.deps.log(`[Velmora] File saved: ${file.name} (${file.size} bytes, ${file.mimeType})`);
+    // The page's call is answered now; the share sheet waits for the member.
+    file.writer.offer().catch(() => this.deps.log(`[Velmora] File not offered: ${file.name}`));
+  }
+
+  private async drop(id: number): Promise<void> {
+    const file = this.pending.get(id);
+    this.pending.delete(id);
+    await file?.writer.discard();
+  }
+}

@@ -1,0 +1,24 @@
+/** One file being written from the page's data, then offered to the member. */
+export type SavedFileWriter = {
+  /** Appends `bytes` at the end of the file. Rejects when the file system refuses. */
+  append(bytes: Uint8Array): Promise<void>;
+  /** Closes the file, complete. Rejects when it could not be written to the end. */
+  finish(): Promise<void>;
+  /**
+   * Hands the finished file to the member the way the platform does: Android's share sheet
+   * (open it in an app, save it to Files or Drive, send it), the browser's download in the
+   * preview. Resolves once it was offered; rejects when it could not be.
+   */
+  offer(): Promise<void>;
+  /** Drops an unfinished file. Never rejects. */
+  discard(): Promise<void>;
+};
+
+/** Where files the page made itself (`blob:` and `data:` downloads) are written. */
+export type FileSaver = {
+  /**
+   * Starts the file `name` (a safe name already: no folders) of media type `mimeType`. Files
+   * of earlier saves that nothing writes any more may be cleared to make room.
+   */
+  create(name: string, mimeType: string): Promise<SavedFileWriter>;
+};
