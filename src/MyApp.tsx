@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { SplashScreen2 } from './launch/SplashScreen2';
+import { SplashScreen2 } from './launch/splash/SplashScreen2';
 import { lazyScreen } from './navigation/lazyScreen';
 import type { Route, RouteName } from './navigation/routes';
 import { trackScreenLifetimes } from './navigation/screenLifetimes';
@@ -25,7 +25,7 @@ function createScreens(pictures: PictureDecoder) {
   // that code. Each is ready (code loaded, first-frame pictures decoded) before a transition
   // brings it in.
   const onboarding = lazyScreen(() =>
-    import('./launch/OnboardingScreen').then((module) => ({
+    import('./launch/onboarding/OnboardingScreen').then((module) => ({
       component: module.OnboardingScreen,
       prepare: () => pictures.decode(module.ONBOARDING_PICTURES),
     })),

@@ -8,7 +8,7 @@ import type { IncomingUrlRoute } from './links/IncomingUrlRoute';
 import type { OutsideOpener } from './links/OutsideOpener';
 import type { Navigation } from './navigation/navigation';
 import type { Accessibility } from './platform/accessibility/types';
-import type { AppLifecycle } from './platform/appState/types';
+import type { AppLifecycle } from './platform/appLifecycle/types';
 import type { BackKey } from './platform/backKey/types';
 import type { Blur } from './platform/blur/types';
 import type { ConnectivityMonitor } from './platform/connectivity/types';

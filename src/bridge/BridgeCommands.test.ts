@@ -1,7 +1,7 @@
 import type { JsonValue } from '../kit/json';
 import { FAKE_APP_INFO } from '../platform/appInfo/fake';
 import { FakePushClient } from '../platform/push/fake';
-import { FakeSharer } from '../platform/share/fake';
+import { FakeSharer } from '../platform/sharer/fake';
 import { FakeStoreReview } from '../platform/storeReview/fake';
 
 import { BridgeCommands, refusedCommandLine, type BridgeReply } from './BridgeCommands';

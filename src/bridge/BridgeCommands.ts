@@ -2,7 +2,7 @@ import type { JsonValue } from '../kit/json';
 import { logSafe } from '../kit/logSafe';
 import type { AppInfo } from '../platform/appInfo/types';
 import type { PushClient, PushPermission } from '../platform/push/types';
-import type { Sharer } from '../platform/share/types';
+import type { Sharer } from '../platform/sharer/types';
 import type { StoreReview } from '../platform/storeReview/types';
 
 import {

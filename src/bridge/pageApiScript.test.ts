@@ -5,7 +5,7 @@ import type { JsonValue } from '../kit/json';
 import { FAKE_APP_INFO } from '../platform/appInfo/fake';
 import { FakePushClient } from '../platform/push/fake';
 import { FakeFileSaver } from '../platform/savedFiles/fake';
-import { FakeSharer } from '../platform/share/fake';
+import { FakeSharer } from '../platform/sharer/fake';
 import { FakeStoreReview } from '../platform/storeReview/fake';
 import { PageHarness } from '../platform/webView/PageHarness';
 import { SiteOrigins } from '../site/SiteOrigins';

@@ -1,8 +1,8 @@
 /** @jest-environment node */
 import { judgeNotificationUrl } from '../links/notificationUrl';
-import { classifyLink } from '../viewer/linkClassification';
-import { RendererRestarts } from '../viewer/rendererRestarts';
-import { SiteRecovery } from '../viewer/SiteRecovery';
+import { classifyLink } from '../viewer/navigation/linkClassification';
+import { RendererRestarts } from '../viewer/siteHealth/rendererRestarts';
+import { SiteRecovery } from '../viewer/siteHealth/SiteRecovery';
 
 import { isBlockedUrl, isScriptUrl, urlScheme } from './urlScheme';
 

@@ -4,8 +4,8 @@ import { ObservableFlag } from '../kit/ObservableFlag';
 import type { ConnectivityMonitor } from '../platform/connectivity/types';
 import type { WebViewHandle } from '../platform/webView/types';
 
-import { isConnectedNetwork } from './connectivityRule';
 import { loginDetectionScript } from './loginDetection';
+import { isConnectedNetwork } from './siteHealth/connectivityRule';
 
 /** Where the controller reads and records the persisted login flag. */
 export type LoginStore = {

@@ -20,16 +20,16 @@ import { useAccessibilitySettings } from '../ui/useAccessibilitySettings';
 
 import { handleBackKey } from './backKey';
 import { LOADING_LOGO, LoadingOverlay } from './LoadingOverlay';
-import { createNavigationDecider } from './navigationDecision';
-import { NoInternetPage, OFFLINE_PICTURE } from './NoInternetPage';
+import { createNavigationDecider } from './navigation/navigationDecision';
 import { PullToRefreshController } from './PullToRefreshController';
-import { isHostReachable, startReachabilityProbe } from './reachabilityProbe';
-import { RendererRestarts } from './rendererRestarts';
 import { RouteLoginChecks } from './RouteLoginChecks';
-import { mayMeanOffline } from './siteFailure';
-import { SiteFailurePage } from './SiteFailurePage';
-import { SiteFailureWatch } from './SiteFailureWatch';
-import { SiteRecovery } from './SiteRecovery';
+import { NoInternetPage, OFFLINE_PICTURE } from './siteHealth/NoInternetPage';
+import { isHostReachable, startReachabilityProbe } from './siteHealth/reachabilityProbe';
+import { RendererRestarts } from './siteHealth/rendererRestarts';
+import { mayMeanOffline } from './siteHealth/siteFailure';
+import { SiteFailurePage } from './siteHealth/SiteFailurePage';
+import { SiteFailureWatch } from './siteHealth/SiteFailureWatch';
+import { SiteRecovery } from './siteHealth/SiteRecovery';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { WebViewController } from './WebViewController';
 

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { ObservableFlag } from '../kit/ObservableFlag';
-import { FakeAppLifecycle } from '../platform/appState/fake';
-import { FakeCookieStore } from '../platform/cookies/fake';
+import { FakeAppLifecycle } from '../platform/appLifecycle/fake';
+import { FakeCookieStore } from '../platform/cookieStore/fake';
 
 import { keepSession } from './sessionKeeping';
 

@@ -1,5 +1,5 @@
-import type { AppLifecycle } from '../platform/appState/types';
-import type { CookieStore } from '../platform/cookies/types';
+import type { AppLifecycle } from '../platform/appLifecycle/types';
+import type { CookieStore } from '../platform/cookieStore/types';
 
 import type { WebViewController } from './WebViewController';
 
