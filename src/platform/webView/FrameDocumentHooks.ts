@@ -42,7 +42,7 @@ export type FrameDocumentHooksDependencies = {
   userAgentMarker?: string;
   /** Told of what a site page's enforced policy blocked, once per document and directive. */
   onPolicyViolation?: (violation: PolicyViolation) => void;
-  /** The document in `win` is being left: a page that asked to stay did not, or it is hidden. */
+  /** The document in `win` is being left (a `beforeunload` nobody refused, or its `pagehide`). */
   onLeave(win: FrameWindow): void;
   /** The page, or an element in it, scrolled: whether the page is at its top now. */
   onScroll(atTop: boolean): void;
