@@ -1,20 +1,21 @@
 import type { JsonValue } from '../../kit/json';
 import { isBlockedUrl } from '../../site/urlScheme';
 
+import {
+  FrameDocumentHooks,
+  pageAtTop,
+  type FrameWindow,
+  type PolicyViolation,
+} from './FrameDocumentHooks';
 import { onFrameDocumentStart } from './frameDocumentStart';
 import { FrameHistory } from './FrameHistory';
-import { elementOf, FrameNavigationGuard, withoutFragment } from './FrameNavigationGuard';
-import { PageChannel } from './PageChannel';
-import {
-  EXIT_FULLSCREEN_SCRIPT,
-  PAGE_HISTORY_BACK_SCRIPT,
-  pageBridgeScript,
-  readPageMessage,
-} from './pageScripts';
+import { FrameNavigationGuard, withoutFragment } from './FrameNavigationGuard';
+import { PageSessionCore } from './PageSessionCore';
 import { PullGesture } from './PullGesture';
 import { runInFrame } from './runInFrame';
 import type { WebViewEvents, WebViewHandle, WebViewProps } from './types';
 
+export { NATIVE_MESSAGE_KEY, type PolicyViolation } from './FrameDocumentHooks';
 export { PULL_DISTANCE_PX, PULL_WHEEL_PX } from './PullGesture';
 
 /** What a frame session reports besides the web view events. */
@@ -49,16 +50,6 @@ export type FrameSessionDependencies = {
   onPolicyViolation?: (violation: PolicyViolation) => void;
 };
 
-/** What a page's policy blocked, as the browser reports it. */
-export type PolicyViolation = {
-  /** The page whose policy it is. */
-  pageUrl: string;
-  /** The directive that blocked it ("script-src-elem", "connect-src", ...). */
-  directive: string;
-  /** What was blocked: a URL, or "inline", "eval"... */
-  blocked: string;
-};
-
 /** Whether `url` parses on its own, with a scheme, as a phone's web view needs it. */
 function isAbsoluteUrl(url: string): boolean {
   try {
@@ -69,20 +60,9 @@ function isAbsoluteUrl(url: string): boolean {
   }
 }
 
-/**
- * How a frame inside the page hands a page-script message to the preview, standing in for
- * the device's `window.ReactNativeWebView.postMessage`, which the web view gives to every
- * frame: `parent.postMessage({ [NATIVE_MESSAGE_KEY]: text }, '*')` from any descendant of
- * the page. The sender is named by the event's origin, as the device names it.
- */
-export const NATIVE_MESSAGE_KEY = 'velmoraNativeMessage';
-
 /** What a frame session reads from the props of the moment. */
 type FrameSessionEvents = WebViewEvents &
   Pick<WebViewProps, 'isSiteUrl' | 'pageMessageHandlers' | 'beforeContentScript'>;
-
-/** The frame's window, with its own realm's globals (its classes, its `eval`). */
-type FrameWindow = Window & typeof globalThis;
 
 /**
  * The error a frame that shows no reachable document reports, in the device's terms: a
@@ -131,9 +111,11 @@ function responseStatus(win: FrameWindow): number {
  * limit. The app's scripts run outside the page's Content-Security-Policy, as the device's
  * injected scripts do ({@link runInFrame}); the page's own stay under it.
  *
- * The session holds the load events, the history hooks, evaluation and the page channel;
- * the navigation decisions are its {@link FrameNavigationGuard}'s, the pull-to-refresh
- * gesture its {@link PullGesture}'s.
+ * The session holds the frame's life, its loads and navigation, and evaluation; the page
+ * channel and the page script's own messages are its {@link PageSessionCore}'s (shared with
+ * the device's session), what each document gets its {@link FrameDocumentHooks}', the
+ * navigation decisions its {@link FrameNavigationGuard}'s and the pull-to-refresh gesture
+ * its {@link PullGesture}'s.
  */
 export class FrameSession {
   /** The handle given to `onCreated`; inert after {@link FrameSession.close}. */
@@ -141,24 +123,13 @@ export class FrameSession {
   private readonly history = new FrameHistory();
   private intendedUrl: string | null = null;
   private loading = false;
-  private started = false;
-  private closed = false;
   private atTop = true;
-  /** Entries of its own history the page script reports for the shown document. */
-  private pageDepth = 0;
-  private readonly channel: PageChannel;
+  private readonly core: PageSessionCore;
   private readonly pull: PullGesture;
   private readonly guard: FrameNavigationGuard;
+  private readonly hooks: FrameDocumentHooks;
   private readonly onFrameLoad = (): void => this.frameLoaded();
-  private fullscreen = false;
-  /**
-   * The browser's own `print` of each document, taken before the page's scripts (and the
-   * site's page script, which routes `window.print` through the app) can replace it.
-   */
-  private readonly browserPrint = new WeakMap<FrameWindow, () => void>();
   private stopDocumentStart: (() => void) | null = null;
-  /** Documents whose policy violations are watched, with the directives already told. */
-  private readonly watchedPolicies = new WeakMap<Document, Set<string>>();
 
   constructor(
     private readonly frame: HTMLIFrameElement,
@@ -166,19 +137,21 @@ export class FrameSession {
     private readonly events: () => FrameSessionEvents,
     private readonly options: FrameSessionDependencies,
   ) {
-    this.channel = new PageChannel({
+    this.core = new PageSessionCore({
+      events,
       inject: (script) => {
         const win = this.reachableWindow();
         if (win) runInFrame(win, script);
       },
       makeSecret: options.makeSecret,
-      isSiteUrl: (url) => this.events().isSiteUrl?.(url) ?? false,
-      handlers: () => this.events().pageMessageHandlers,
-      onDrop: options.reportDrops
-        ? (reason, kind) => this.events().onPageMessageDropped?.(reason, kind)
-        : undefined,
+      reportDrops: options.reportDrops,
+      // The preview evaluates in the frame directly, so no evaluation reply is taken.
+      actions: {
+        scroll: (atTop) => this.atTopChanged(atTop),
+        // The browser saves the page's own downloads itself: nothing to report.
+        download: () => undefined,
+      },
     });
-    this.registerOwnMessages();
     this.guard = new FrameNavigationGuard({
       isClosed: () => this.closed,
       decide: (request) => this.events().onNavigationDecision(request),
@@ -192,7 +165,7 @@ export class FrameSession {
     this.pull = new PullGesture(
       (inside) => {
         const win = this.reachableWindow();
-        return win !== null && this.pageAtTop(win, inside);
+        return win !== null && pageAtTop(win, inside);
       },
       {
         onPullMove: (progress) => {
@@ -204,10 +177,20 @@ export class FrameSession {
         onPull: () => this.pulled(),
       },
     );
+    this.hooks = new FrameDocumentHooks({
+      core: this.core,
+      history: this.history,
+      guard: this.guard,
+      pull: this.pull,
+      events,
+      userAgentMarker: options.userAgentMarker,
+      onPolicyViolation: options.onPolicyViolation,
+      onLeave: (win) => this.reportStart(this.intendedUrl ?? win.location.href),
+      onScroll: (atTop) => this.atTopChanged(atTop),
+    });
     this.handle = {
       isAlive: () => !this.closed,
-      canGoBack: () =>
-        Promise.resolve(!this.closed && (this.history.canGoBack || this.pageDepth > 0)),
+      canGoBack: () => Promise.resolve(this.core.canGoBack(this.history.canGoBack)),
       goBack: () => this.goBack(),
       reload: () => {
         this.reload();
@@ -215,23 +198,18 @@ export class FrameSession {
       },
       loadUrl: (url) => this.load(url),
       evaluate: (script) => Promise.resolve(this.evaluate(script)),
-      isFullscreen: () => !this.closed && this.fullscreen,
-      exitFullscreen: () => {
-        if (this.closed || !this.fullscreen) return;
-        const win = this.reachableWindow();
-        if (win) runInFrame(win, EXIT_FULLSCREEN_SCRIPT);
-      },
+      isFullscreen: () => this.core.isFullscreen,
+      exitFullscreen: () => this.core.exitFullscreen(),
       print: () => Promise.resolve(this.print()),
     };
   }
 
   /** Reports the creation and opens the start URL. Later calls do nothing. */
   start(): void {
-    if (this.started || this.closed) return;
-    this.started = true;
+    if (!this.core.start()) return;
     this.frame.addEventListener('load', this.onFrameLoad);
     this.stopDocumentStart = onFrameDocumentStart(this.frame, (win) =>
-      this.documentStarted(win as FrameWindow),
+      this.hooks.documentStarted(win as FrameWindow),
     );
     this.events().onCreated(this.handle);
     this.navigate(this.startUrl, 'navigate', false);
@@ -239,12 +217,14 @@ export class FrameSession {
 
   /** The frame has gone: the handle turns inert and nothing more is reported. */
   close(): void {
-    if (this.closed) return;
-    this.fullscreenChanged(false);
-    this.closed = true;
-    this.channel.close();
+    if (!this.core.close()) return;
     this.frame.removeEventListener('load', this.onFrameLoad);
     this.stopDocumentStart?.();
+  }
+
+  /** Whether the session has closed. */
+  private get closed(): boolean {
+    return this.core.closed;
   }
 
   /** The frame's window when its document is on this origin, else null. */
@@ -261,7 +241,7 @@ export class FrameSession {
   private reportStart(url: string): void {
     if (this.closed || this.loading) return;
     this.loading = true;
-    this.documentChanged();
+    this.core.documentChanged();
     this.atTopChanged(true);
     this.events().onLoadStart(url);
   }
@@ -277,7 +257,7 @@ export class FrameSession {
     this.loading = false;
     // A load the session did not see begin (the page's own script moved it) is a new
     // document all the same: no secret of the last one may work in it.
-    this.documentChanged();
+    this.core.documentChanged();
     if (!win || href === undefined) {
       const failed = intended ?? this.history.current ?? this.startUrl;
       const [code, description] = unreachableError(failed, this.frame);
@@ -285,10 +265,9 @@ export class FrameSession {
       return;
     }
     this.history.loaded(href);
-    this.channel.pageShown(href);
-    this.instrument(win);
-    this.installPageScript(win);
-    this.atTopChanged(this.pageAtTop(win));
+    this.core.pageShown(href);
+    this.hooks.documentLoaded(win);
+    this.atTopChanged(pageAtTop(win));
     const status = responseStatus(win);
     // The device reports the status while the page arrives, before its stop: so here.
     if (status >= 400) this.events().onHttpError?.(href, status);
@@ -323,13 +302,8 @@ export class FrameSession {
     if (this.closed) return;
     const previous = this.history.previous;
     if (previous === undefined) {
-      // Entries only the page script knows of: back through the page's history, counted
-      // down at once, as on the device.
-      if (this.pageDepth > 0) {
-        this.pageDepth -= 1;
-        const win = this.reachableWindow();
-        if (win) runInFrame(win, PAGE_HISTORY_BACK_SCRIPT);
-      }
+      // Entries only the page script knows of: back through the page's history, as on the device.
+      this.core.backThroughPage();
       return;
     }
     const win = this.reachableWindow();
@@ -380,214 +354,15 @@ export class FrameSession {
     }
   }
 
-  /**
-   * A new document of the frame begins (pages of the preview server only): the user-agent
-   * marker and the screen's before-content script go in before the page's own scripts.
-   */
-  private documentStarted(win: FrameWindow): void {
-    if (this.closed) return;
-    const print = win.print;
-    if (typeof print === 'function') this.browserPrint.set(win, () => print.call(win));
-    this.watchPolicy(win);
-    const marker = this.options.userAgentMarker;
-    if (marker) {
-      const agent = `${win.navigator.userAgent} ${marker}`;
-      Object.defineProperty(win.navigator, 'userAgent', { configurable: true, get: () => agent });
-    }
-    const script = this.events().beforeContentScript;
-    if (script) runInFrame(win, script);
-  }
-
-  private documentChanged(): void {
-    this.channel.documentChanged();
-    this.pageDepth = 0;
-    this.fullscreenChanged(false);
-  }
-
-  private fullscreenChanged(active: boolean): void {
-    if (this.closed || active === this.fullscreen) return;
-    this.fullscreen = active;
-    this.events().onFullscreenChange?.(active);
-  }
-
   /** The browser's print of the page shown, as the device opens its print dialog. */
   private print(): boolean {
     if (this.closed) return false;
     const win = this.reachableWindow();
-    const print = win ? this.browserPrint.get(win) : undefined;
+    const print = win ? this.hooks.browserPrintOf(win) : undefined;
     if (!win || !print) return false;
     this.options.onPrint?.(win.location.href);
     // The dialog holds the page's script until it closes: after this call has answered.
     win.setTimeout(print, 0);
-    return true;
-  }
-
-  /**
-   * Gives the page the device's message channel: `window.ReactNativeWebView.postMessage`
-   * in the top document (its messages are named by the page's own URL) and the envelope
-   * that frames inside it post up (named by their origin), then installs the page script
-   * with the document's secret.
-   */
-  private installPageScript(win: FrameWindow): void {
-    const channel = this.channel;
-    Object.defineProperty(win, 'ReactNativeWebView', {
-      configurable: true,
-      value: { postMessage: (data: unknown) => channel.receive(String(data), win.location.href) },
-    });
-    win.addEventListener('message', (event: MessageEvent) => {
-      const data: unknown = event.data;
-      if (this.closed || event.source === win || typeof data !== 'object' || data === null) {
-        return;
-      }
-      const envelope = data as Record<string, unknown>;
-      const text = envelope[NATIVE_MESSAGE_KEY];
-      if (typeof text === 'string') channel.receive(text, event.origin);
-      this.guard.frameMessage(envelope, event, win);
-    });
-    try {
-      runInFrame(win, pageBridgeScript(channel.secret));
-    } catch {
-      // A page that broke the globals the script needs gets none; the page still works.
-    }
-  }
-
-  /** The page script's own kinds that the preview acts on; it tracks the rest itself. */
-  private registerOwnMessages(): void {
-    this.channel.register('scroll', {
-      from: 'page',
-      receive: (body) => {
-        const message = readPageMessage('scroll', body);
-        if (message?.kind === 'scroll') this.atTopChanged(message.atTop);
-        return message !== null;
-      },
-    });
-    this.channel.register('history', {
-      from: 'page',
-      receive: (body) => {
-        const message = readPageMessage('history', body);
-        if (message?.kind === 'history') this.pageDepth = message.depth;
-        return message !== null;
-      },
-    });
-    this.channel.register('fullscreen', {
-      from: 'page',
-      receive: (body) => {
-        const message = readPageMessage('fullscreen', body);
-        if (message?.kind === 'fullscreen') this.fullscreenChanged(message.active);
-        return message !== null;
-      },
-    });
-    this.channel.register('route', {
-      from: 'page',
-      receive: (body) => {
-        const message = readPageMessage('route', body);
-        if (message?.kind === 'route') this.events().onPageRouteChange?.(message.url);
-        return message !== null;
-      },
-    });
-    // The browser saves the page's own downloads itself: nothing to report.
-    this.channel.register('download', {
-      from: 'page',
-      receive: (body) => readPageMessage('download', body) !== null,
-    });
-  }
-
-  /**
-   * Reports what the document's own policy blocks. Watched from the document's start where
-   * the preview sees it, else from its load.
-   */
-  private watchPolicy(win: FrameWindow): void {
-    const report = this.options.onPolicyViolation;
-    const doc = win.document;
-    if (!report || this.watchedPolicies.has(doc)) return;
-    const told = new Set<string>();
-    this.watchedPolicies.set(doc, told);
-    doc.addEventListener(
-      'securitypolicyviolation',
-      (event: SecurityPolicyViolationEvent) => {
-        if (this.closed || event.disposition !== 'enforce') return;
-        const pageUrl = win.location.href;
-        if (!(this.events().isSiteUrl?.(pageUrl) ?? false)) return;
-        const directive = event.effectiveDirective || event.violatedDirective;
-        if (told.has(directive)) return;
-        told.add(directive);
-        report({ pageUrl, directive, blocked: event.blockedURI || 'inline' });
-      },
-      true,
-    );
-  }
-
-  /** Hooks one freshly loaded document of the frame. */
-  private instrument(win: FrameWindow): void {
-    const doc = win.document;
-    this.watchPolicy(win);
-    this.hideScrollBars(doc);
-    this.guard.instrument(win);
-    const unloading = () => this.reportStart(this.intendedUrl ?? win.location.href);
-    win.addEventListener('beforeunload', (event) => {
-      // A page that asks "leave this page?" may stay; the later pagehide reports it then.
-      if (!event.defaultPrevented) unloading();
-    });
-    win.addEventListener('pagehide', unloading);
-    const moved = () => {
-      if (!this.closed) this.history.popped(win.location.href);
-    };
-    win.addEventListener('popstate', moved);
-    win.addEventListener('hashchange', moved);
-    this.hookHistory(win);
-    const scrolled = (event: Event) => this.atTopChanged(this.pageAtTop(win, event.target));
-    win.addEventListener('scroll', scrolled, { capture: true, passive: true });
-    this.pull.attach(doc);
-  }
-
-  /**
-   * Hides the page's scroll bars, as the device's web view does. A constructed style sheet
-   * is the app's, outside the page's style policy; a `<style>` element is the fallback
-   * where a browser has none.
-   */
-  private hideScrollBars(doc: Document): void {
-    const css = 'html { scrollbar-width: none; } ::-webkit-scrollbar { display: none; }';
-    const SheetClass = (doc.defaultView as FrameWindow | null)?.CSSStyleSheet;
-    if (SheetClass && doc.adoptedStyleSheets !== undefined) {
-      try {
-        const sheet = new SheetClass();
-        sheet.replaceSync(css);
-        doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
-        return;
-      } catch {
-        // No constructable sheets here: the element below.
-      }
-    }
-    const style = doc.createElement('style');
-    style.textContent = css;
-    (doc.head ?? doc.documentElement).appendChild(style);
-  }
-
-  private hookHistory(win: FrameWindow): void {
-    const history = win.history;
-    const push = history.pushState.bind(history);
-    const replace = history.replaceState.bind(history);
-    history.pushState = (data: unknown, unused: string, url?: string | URL | null) => {
-      push(data, unused, url);
-      if (!this.closed) this.history.pushed(win.location.href);
-    };
-    history.replaceState = (data: unknown, unused: string, url?: string | URL | null) => {
-      replace(data, unused, url);
-      if (!this.closed) this.history.replaced(win.location.href);
-    };
-  }
-
-  /**
-   * Whether the page is at its top, and so are `inside` and every element around it (a
-   * page may scroll an inner element instead of the document).
-   */
-  private pageAtTop(win: FrameWindow, inside?: EventTarget | null): boolean {
-    const doc = win.document;
-    const root = doc.scrollingElement ?? doc.documentElement;
-    if (win.scrollY > 0 || (root && root.scrollTop > 0)) return false;
-    for (let element = elementOf(inside); element; element = element.parentElement) {
-      if (element.scrollTop > 0) return false;
-    }
     return true;
   }
 

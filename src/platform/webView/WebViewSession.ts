@@ -2,23 +2,9 @@ import type { JsonValue } from '../../kit/json';
 import { isBlockedUrl } from '../../site/urlScheme';
 
 import { LoadEventNormalizer } from './LoadEventNormalizer';
-import { PageChannel } from './PageChannel';
-import {
-  EXIT_FULLSCREEN_SCRIPT,
-  PAGE_HISTORY_BACK_SCRIPT,
-  PAGE_MESSAGE_KINDS,
-  pageBridgeScript,
-  readPageMessage,
-  type PageMessage,
-} from './pageScripts';
+import { PageSessionCore } from './PageSessionCore';
 import { ScriptEvaluator } from './ScriptEvaluator';
-import type {
-  DropReason,
-  NavigationRequest,
-  WebViewEvents,
-  WebViewHandle,
-  WebViewProps,
-} from './types';
+import type { NavigationRequest, WebViewEvents, WebViewHandle, WebViewProps } from './types';
 import { WINDOWS_IN_PLACE_SCRIPT } from './windowsInPlaceScript';
 
 /** What a session needs from the native web view it drives. */
@@ -80,21 +66,18 @@ export type WebViewSessionDependencies = {
  * decisions synchronously, tracks `canGoBack` (from the native history and from the page's
  * own, as its injected script reports it) and whether the page is at its top, and
  * provides the {@link WebViewHandle}, which turns inert once {@link WebViewSession.close}
- * has run.
+ * has run. The page channel and the page script's own messages are its
+ * {@link PageSessionCore}'s, shared with the browser preview's session.
  */
 export class WebViewSession {
   /** The handle given to `onCreated`; inert after {@link WebViewSession.close}. */
   readonly handle: WebViewHandle;
   private readonly loads: LoadEventNormalizer;
   private readonly evaluator: ScriptEvaluator;
-  private readonly channel: PageChannel;
-  private canGoBack = false;
-  /** Entries the shown document added to its own history before the current one. */
-  private pageDepth = 0;
+  private readonly core: PageSessionCore;
+  /** The native history's own answer; the page's entries are the core's. */
+  private historyCanGoBack = false;
   private currentUrl: string | null = null;
-  private wasCreated = false;
-  private isClosed = false;
-  private fullscreen = false;
 
   private readonly onAtTopChange: (atTop: boolean) => void;
 
@@ -114,28 +97,26 @@ export class WebViewSession {
       (script) => this.commands.injectJavaScript(script),
       options.makeSecret,
     );
-    this.channel = new PageChannel({
+    this.core = new PageSessionCore({
+      events,
       inject: (script) => this.commands.injectJavaScript(script),
       makeSecret: options.makeSecret,
-      isSiteUrl: (url) => this.events().isSiteUrl?.(url) ?? false,
-      handlers: () => this.events().pageMessageHandlers,
-      onDrop: options.reportDrops
-        ? (reason: DropReason, kind: string | null) =>
-            this.events().onPageMessageDropped?.(reason, kind)
-        : undefined,
+      reportDrops: options.reportDrops,
+      actions: {
+        scroll: (atTop) => this.onAtTopChange(atTop),
+        download: (scheme) => this.events().onUnsupportedDownload?.(scheme),
+        evaluate: (reply) => this.evaluator.receive(reply),
+      },
     });
-    this.registerOwnMessages();
     this.loads = new LoadEventNormalizer({
       onLoadStart: (url) => this.events().onLoadStart(url),
       onLoadStop: (url) => this.events().onLoadStop(url),
       onLoadError: (url, code, description) => this.events().onLoadError(url, code, description),
       onDocumentChange: () => {
-        this.channel.documentChanged();
         this.evaluator.pageChanged();
-        this.pageDepth = 0;
         this.onAtTopChange(true);
-        // Leaving a page ends whatever it showed fullscreen.
-        this.fullscreenChanged(false);
+        // The last document's secret, its own history entries and its fullscreen end too.
+        this.core.documentChanged();
       },
     });
     this.handle = this.makeHandle();
@@ -143,31 +124,26 @@ export class WebViewSession {
 
   /** Whether the web view has gone. */
   get closed(): boolean {
-    return this.isClosed;
+    return this.core.closed;
   }
 
   /** Reports the creation once; later calls, and calls after closing, do nothing. */
   created(): void {
-    if (this.wasCreated || this.isClosed) return;
-    this.wasCreated = true;
-    this.events().onCreated(this.handle);
+    if (this.core.start()) this.events().onCreated(this.handle);
   }
 
   /** The web view has gone: the handle turns inert and no further event is reported. */
   close(): void {
-    if (this.isClosed) return;
-    this.fullscreenChanged(false);
-    this.isClosed = true;
-    this.canGoBack = false;
+    if (!this.core.close()) return;
+    this.historyCanGoBack = false;
     this.loads.close();
     this.evaluator.close();
-    this.channel.close();
   }
 
   /** The library's load start (on Android: a URL committed to history). */
   loadStarted(state: NativeNavigationState): void {
     this.loads.start(state.url ?? '', state.loading);
-    if (!this.isClosed && state.url) this.channel.pageShown(state.url);
+    if (!this.closed && state.url) this.core.pageShown(state.url);
   }
 
   /**
@@ -177,9 +153,9 @@ export class WebViewSession {
    */
   loadFinished(state: NativeNavigationState): void {
     this.loads.finish(state.url ?? '');
-    if (this.isClosed) return;
-    if (state.url) this.channel.pageShown(state.url);
-    this.commands.injectJavaScript(pageBridgeScript(this.channel.secret));
+    if (this.closed) return;
+    if (state.url) this.core.pageShown(state.url);
+    this.commands.injectJavaScript(this.core.pageScript);
     // Again, for a document whose start the web view ran before the page could take it.
     this.commands.injectJavaScript(WINDOWS_IN_PLACE_SCRIPT);
   }
@@ -191,17 +167,17 @@ export class WebViewSession {
 
   /** The library's HTTP error of the main document (it reports no other frame's). */
   httpFailed(error: { url?: string; statusCode?: number }): void {
-    if (this.isClosed || typeof error.statusCode !== 'number') return;
+    if (this.closed || typeof error.statusCode !== 'number') return;
     this.events().onHttpError?.(error.url ?? '', error.statusCode);
   }
 
   /** Any navigation-state event: the only source of `canGoBack` and the current URL. */
   navigationStateChanged(state: NativeNavigationState): void {
-    if (this.isClosed) return;
-    if (typeof state.canGoBack === 'boolean') this.canGoBack = state.canGoBack;
+    if (this.closed) return;
+    if (typeof state.canGoBack === 'boolean') this.historyCanGoBack = state.canGoBack;
     if (state.url) {
       this.currentUrl = state.url;
-      this.channel.pageShown(state.url);
+      this.core.pageShown(state.url);
     }
   }
 
@@ -211,7 +187,7 @@ export class WebViewSession {
    * throws allows, which is what the platform would do without an answer.
    */
   shouldStartLoad(request: NativeLoadRequest): boolean {
-    if (this.isClosed) return true;
+    if (this.closed) return true;
     return this.decide({
       url: request.url || undefined,
       isMainFrame: request.isTopFrame !== false,
@@ -231,7 +207,7 @@ export class WebViewSession {
    */
   openWindow(event: NativeOpenWindow): void {
     const url = event.targetUrl;
-    if (this.isClosed || !url) return;
+    if (this.closed || !url) return;
     if (event.method !== undefined && event.method.toUpperCase() !== 'GET') return;
     const request: NavigationRequest = {
       url,
@@ -250,7 +226,7 @@ export class WebViewSession {
    * can mount a new web view there.
    */
   rendererGone(state: NativeNavigationState): void {
-    if (this.isClosed) return;
+    if (this.closed) return;
     const url = state.url || this.currentUrl || '';
     this.close();
     this.events().onRendererGone(url);
@@ -259,48 +235,10 @@ export class WebViewSession {
   /**
    * A message from some frame of the page; `senderUrl` is the library's `nativeEvent.url`
    * (the sending frame's origin, or the page's URL). Only the page script's authenticated
-   * messages are acted on (see {@link PageChannel}).
+   * messages are acted on (see {@link PageSessionCore}).
    */
   messageReceived(data: string, senderUrl: string | undefined): void {
-    if (this.isClosed) return;
-    this.channel.receive(data, senderUrl);
-  }
-
-  /** The page script's own kinds: about the page shown, so from whatever page it is. */
-  private registerOwnMessages(): void {
-    const act = (message: PageMessage): void => {
-      switch (message.kind) {
-        case 'scroll':
-          return this.onAtTopChange(message.atTop);
-        case 'history':
-          this.pageDepth = message.depth;
-          return;
-        case 'route':
-          return this.events().onPageRouteChange?.(message.url);
-        case 'download':
-          return this.events().onUnsupportedDownload?.(message.scheme);
-        case 'evaluate':
-          return this.evaluator.receive(message);
-        case 'fullscreen':
-          return this.fullscreenChanged(message.active);
-      }
-    };
-    for (const kind of PAGE_MESSAGE_KINDS) {
-      this.channel.register(kind, {
-        from: 'page',
-        receive: (body) => {
-          const message = readPageMessage(kind, body);
-          if (message) act(message);
-          return message !== null;
-        },
-      });
-    }
-  }
-
-  private fullscreenChanged(active: boolean): void {
-    if (this.isClosed || active === this.fullscreen) return;
-    this.fullscreen = active;
-    this.events().onFullscreenChange?.(active);
+    this.core.receive(data, senderUrl);
   }
 
   private decide(request: NavigationRequest): boolean {
@@ -313,43 +251,34 @@ export class WebViewSession {
 
   private makeHandle(): WebViewHandle {
     return {
-      isAlive: () => !this.isClosed,
+      isAlive: () => !this.closed,
       // The native history usually holds the page's own entries too, but its events can
       // lag behind a page that routes with the History API; either source suffices.
-      canGoBack: () => Promise.resolve(!this.isClosed && (this.canGoBack || this.pageDepth > 0)),
+      canGoBack: () => Promise.resolve(this.core.canGoBack(this.historyCanGoBack)),
       goBack: () => {
-        if (this.isClosed) return;
-        if (this.pageDepth > 0) {
-          // Through the page's own history, so its router sees the popstate it expects.
-          // Counted down at once: a step that moves nothing cannot keep the key here.
-          this.pageDepth -= 1;
-          this.commands.injectJavaScript(PAGE_HISTORY_BACK_SCRIPT);
-        } else {
-          this.commands.goBack();
-        }
+        if (this.closed) return;
+        // The page's own entries first, through its history, so its router hears of it.
+        if (!this.core.backThroughPage()) this.commands.goBack();
       },
       reload: () => {
-        if (!this.isClosed) this.commands.reload();
+        if (!this.closed) this.commands.reload();
         return Promise.resolve();
       },
       loadUrl: (url: string) => {
         // A script URL would run in the page that is shown, and data, file and content URLs
         // would show what the site never served; the URLs given here come from outside (a
         // notification, a link), so such a URL is never loaded.
-        if (this.isClosed || isBlockedUrl(url)) return;
+        if (this.closed || isBlockedUrl(url)) return;
         // The web view skips a load of the URL it already shows; reloading gives what
         // the caller asked for, the page fetched again.
         if (url === this.currentUrl) this.commands.reload();
         else this.commands.load(url);
       },
       evaluate: (script: string): Promise<JsonValue | undefined> => this.evaluator.evaluate(script),
-      isFullscreen: () => !this.isClosed && this.fullscreen,
-      exitFullscreen: () => {
-        if (!this.isClosed && this.fullscreen)
-          this.commands.injectJavaScript(EXIT_FULLSCREEN_SCRIPT);
-      },
+      isFullscreen: () => this.core.isFullscreen,
+      exitFullscreen: () => this.core.exitFullscreen(),
       print: async () => {
-        if (this.isClosed) return false;
+        if (this.closed) return false;
         try {
           return await this.commands.print();
         } catch {
