@@ -177,6 +177,24 @@ module.exports = {
       from: { path: URL_CORE, pathNot: TEST },
       to: { path: '^src/', pathNot: URL_CORE },
     },
+    {
+      name: 'app-imports-no-tools',
+      severity: 'error',
+      comment:
+        'The app and its tests stand below the tools, the end-to-end tests and the benchmarks: ' +
+        'what both need lives in src/ (the preview shares src/platform/previewProtocol with the simulator).',
+      from: { path: '^(src|test)/' },
+      to: { path: '^(tools|e2e|bench)/' },
+    },
+    {
+      name: 'preview-protocol-imports-nothing',
+      severity: 'error',
+      comment:
+        'The preview server hands previewProtocol.mjs to the simulator page as it is, which can load ' +
+        'no other file of the app: it imports nothing (type imports in JSDoc only).',
+      from: { path: '^src/platform/previewProtocol/previewProtocol\\.mjs$' },
+      to: {},
+    },
     ...floorRules(),
     {
       name: 'no-orphans',

@@ -56,6 +56,15 @@ module.exports = defineConfig([
     },
   },
   {
+    // The simulator page imports the preview's shared module as the server serves it, beside
+    // its own files; on disk it lives with the app (src/platform/previewProtocol), and the
+    // simulator's type-check (tsconfig.simulator.json, rootDirs) resolves it there.
+    files: ['tools/preview/simulator/**/*.mjs'],
+    rules: {
+      'import/no-unresolved': ['error', { ignore: ['^\\./previewProtocol\\.mjs$'] }],
+    },
+  },
+  {
     files: ['**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',

@@ -15,36 +15,29 @@
  *
  * Plain browser code: the `index.web.ts` adapters call it; nothing here imports React.
  */
-import type { JsonValue } from '../kit/json';
+import {
+  PREVIEW_CHANNEL,
+  PREVIEW_STATE_PROPERTY,
+  type AppMessage,
+  type PreviewAccessibility,
+  type PreviewDeviceState,
+  type PreviewNetwork,
+  type PreviewNotification,
+  type PreviewStatusBarStyle,
+  type SimulatorMessage,
+} from './previewProtocol/previewProtocol.mjs';
 
-/** The tag on every message of the preview channel, in both directions. */
-export const PREVIEW_CHANNEL = 'velmora-preview';
-
-/** The property of the simulator's window that holds its {@link PreviewDeviceState}. */
-export const PREVIEW_STATE_PROPERTY = '__velmoraDevice';
-
-/** Whether the simulated phone has a usable network. */
-export type PreviewNetwork = 'online' | 'offline';
-
-/** The state the simulator publishes on its window; read by the app whenever it asks. */
-export type PreviewDeviceState = {
-  network: PreviewNetwork;
-  /** The link the app's current process was started with; absent or null when none. */
-  launchUrl?: string | null;
-  /** The simulated phone's languages (language tags, first choice first); absent: the browser's. */
-  languages?: readonly string[];
-  /** The simulated phone's accessibility settings; absent: the defaults. */
-  accessibility?: PreviewAccessibility;
-};
-
-/**
- * The simulated phone's accessibility settings: the text size (1 at 100 %), the system's
- * reduce-motion setting and whether a screen reader is on.
- */
-export type PreviewAccessibility = {
-  textScale: number;
-  reduceMotion: boolean;
-  screenReader: boolean;
+// The channel, the state and the messages are the simulator's too: they are defined once, in
+// the module both sides load.
+export { PREVIEW_CHANNEL, PREVIEW_STATE_PROPERTY };
+export type {
+  AppMessage,
+  PreviewAccessibility,
+  PreviewDeviceState,
+  PreviewNetwork,
+  PreviewNotification,
+  PreviewStatusBarStyle,
+  SimulatorMessage,
 };
 
 /** The settings of a simulated phone on which nobody changed them. */
@@ -53,49 +46,6 @@ export const DEFAULT_PREVIEW_ACCESSIBILITY: PreviewAccessibility = {
   reduceMotion: false,
   screenReader: false,
 };
-
-/** A push notification as the simulator delivers it. */
-export type PreviewNotification = {
-  notificationId: string;
-  title?: string;
-  body?: string;
-  /** The notification's additional data; absent when it has none. */
-  additionalData?: { [key: string]: JsonValue };
-  /** The notification's launch URL field (a dashboard notification's page); absent when none. */
-  launchUrl?: string;
-};
-
-/** Messages the simulator posts to the app's window. */
-export type SimulatorMessage =
-  | { channel: typeof PREVIEW_CHANNEL; type: 'network'; network: PreviewNetwork }
-  | { channel: typeof PREVIEW_CHANNEL; type: 'back' }
-  | { channel: typeof PREVIEW_CHANNEL; type: 'notification'; notification: PreviewNotification }
-  | {
-      channel: typeof PREVIEW_CHANNEL;
-      type: 'notificationClick';
-      notification: PreviewNotification;
-    }
-  | { channel: typeof PREVIEW_CHANNEL; type: 'link'; url: string }
-  | { channel: typeof PREVIEW_CHANNEL; type: 'accessibility'; accessibility: PreviewAccessibility };
-
-/** Messages the app posts to the simulator's window. */
-export type AppMessage =
-  | { channel: typeof PREVIEW_CHANNEL; type: 'ready' }
-  | { channel: typeof PREVIEW_CHANNEL; type: 'devLog'; line: string }
-  | { channel: typeof PREVIEW_CHANNEL; type: 'launcher'; url: string }
-  | { channel: typeof PREVIEW_CHANNEL; type: 'customTab'; url: string }
-  | { channel: typeof PREVIEW_CHANNEL; type: 'phone'; text: string }
-  | {
-      channel: typeof PREVIEW_CHANNEL;
-      type: 'notificationShown';
-      notification: PreviewNotification;
-    }
-  | { channel: typeof PREVIEW_CHANNEL; type: 'exit' }
-  | { channel: typeof PREVIEW_CHANNEL; type: 'statusBar'; style: PreviewStatusBarStyle }
-  | { channel: typeof PREVIEW_CHANNEL; type: 'videoFullscreen'; active: boolean };
-
-/** The colour of the status bar's icons: dark on a light page, light on a dark one. */
-export type PreviewStatusBarStyle = 'dark' | 'light';
 
 /** The device as the browser adapters see it. */
 export type PreviewDevice = {
@@ -203,7 +153,8 @@ export function isSimulatorMessage(data: unknown): data is SimulatorMessage {
   if (typeof data !== 'object' || data === null) return false;
   const message = data as Record<string, unknown>;
   if (message.channel !== PREVIEW_CHANNEL) return false;
-  switch (message.type) {
+  // Read as the protocol's types, so that a case no message has does not compile.
+  switch (message.type as SimulatorMessage['type'] | undefined) {
     case 'network':
       return message.network === 'online' || message.network === 'offline';
     case 'back':

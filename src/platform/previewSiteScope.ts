@@ -5,16 +5,20 @@
  * the browser would keep one set of app data for all of them. The preview server names the
  * site's scope in the app's page (`<meta name="velmora-preview-site" content="...">`), and the
  * browser adapters keep the box files and the preferences under it: each site starts with its
- * own fresh install. The simulator reads and clears the same places.
+ * own fresh install. The simulator reads and clears the same places, named once for both in
+ * the preview's shared module.
  *
  * Plain browser code; a page without the element (the app served by other means, tests) has
  * no scope and uses the unscoped places.
  */
+import {
+  PREVIEW_SITE_META,
+  scopedDocumentsFolders,
+  scopedPreferencePrefix,
+  SITE_SCOPE_PATTERN,
+} from './previewProtocol/previewProtocol.mjs';
 
-/** The name of the meta element that carries the scope. */
-export const PREVIEW_SITE_META = 'velmora-preview-site';
-
-const SCOPE_PATTERN = /^[a-z0-9][a-z0-9-]{0,63}$/;
+export { PREVIEW_SITE_META, scopedPreferencePrefix };
 
 type MetaDocument = {
   querySelector(selector: string): { getAttribute(name: string): string | null } | null;
@@ -28,15 +32,10 @@ export function previewSiteScope(doc?: MetaDocument): string | null {
   const page = doc ?? (globalThis as { document?: MetaDocument }).document;
   if (!page) return null;
   const value = page.querySelector(`meta[name="${PREVIEW_SITE_META}"]`)?.getAttribute('content');
-  return value && SCOPE_PATTERN.test(value) ? value : null;
+  return value && SITE_SCOPE_PATTERN.test(value) ? value : null;
 }
 
 /** The documents directory of a scope in the origin-private file system. */
 export function scopedDocumentsDirectory(scope: string | null): string {
-  return scope === null ? '/documents/' : `/sites/${scope}/documents/`;
-}
-
-/** What the local-storage keys of a scope's preferences begin with, before the store's prefix. */
-export function scopedPreferencePrefix(scope: string | null): string {
-  return scope === null ? '' : `velmora-preview/${scope}/`;
+  return `/${scopedDocumentsFolders(scope).join('/')}/`;
 }

@@ -4,10 +4,11 @@
 // starts with its scope, so one whose scope covers these paths would answer for the app and
 // the simulator, and keep doing so after the site is gone.
 
-/** The path the app is served under; a site must not use it. */
-export const APP_PATH = '/__app/';
-/** The path of the simulator page. */
-export const SIMULATOR_PATH = '/__preview/';
+import { APP_PATH, SIMULATOR_PATH } from '../../src/platform/previewProtocol/previewProtocol.mjs';
+
+// The app's and the simulator's paths (a site must use neither); the simulator's page names
+// them too, so they are kept with the names it shares with the app.
+export { APP_PATH, SIMULATOR_PATH };
 
 /**
  * Whether a service worker of scope `scope` (a path, as the browser compares scopes: by plain

@@ -7,6 +7,13 @@ import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import {
+  CLEAR_SITE_DATA_HEADER,
+  CLEAR_SITE_DATA_PATH,
+  PREVIEW_SITE_META,
+  SIMULATOR_CONFIG_PATH,
+} from '../../src/platform/previewProtocol/previewProtocol.mjs';
+
 import { createDemoRoutes } from './demoRoutes.mjs';
 import { withFrameStart } from './frameStart.mjs';
 import { APP_PATH, scopeCoversPreview, scriptFolder, SIMULATOR_PATH } from './previewPaths.mjs';
@@ -27,6 +34,15 @@ export const DEMO_SITE_DIR = path.join(here, 'demo-site');
 export const DEMO_PAGES_DIR = path.join(here, 'demo-pages');
 /** The simulator page's files. */
 export const SIMULATOR_DIR = path.join(here, 'simulator');
+/**
+ * The module of the names the simulator shares with the app, served beside the simulator's
+ * own files under the name the page imports it by: the page may run scripts from
+ * {@link SIMULATOR_PATH} only.
+ */
+const SHARED_WITH_SIMULATOR = path.join(
+  here,
+  '../../src/platform/previewProtocol/previewProtocol.mjs',
+);
 
 export { APP_PATH, SIMULATOR_PATH } from './previewPaths.mjs';
 
@@ -79,9 +95,6 @@ export function demoPageAliases(pages) {
   return aliases;
 }
 
-/** The meta element through which the app's page names the site's data scope. */
-export const SITE_SCOPE_META = 'velmora-preview-site';
-
 /**
  * Sends the app's index.html with the site's data scope in a meta element, read by the app's
  * browser adapters before anything is stored.
@@ -92,7 +105,7 @@ export const SITE_SCOPE_META = 'velmora-preview-site';
  */
 async function sendAppPage(req, res, found, scope) {
   const html = await readFile(found.file, 'utf8');
-  const meta = `<meta name="${SITE_SCOPE_META}" content="${scope}">`;
+  const meta = `<meta name="${PREVIEW_SITE_META}" content="${scope}">`;
   const page = /<head[^>]*>/i.test(html)
     ? html.replace(/<head[^>]*>/i, (head) => `${head}${meta}`)
     : `${meta}${html}`;
@@ -138,6 +151,15 @@ async function serveMounted(req, res, root, subPath, scope) {
     return;
   }
   sendText(res, 404, 'Not found');
+}
+
+/**
+ * The shared module when `pathname` asks for it under the simulator's path; null otherwise.
+ * @param {string} pathname
+ */
+async function sharedWithSimulator(pathname) {
+  if (pathname !== `${SIMULATOR_PATH}${path.basename(SHARED_WITH_SIMULATOR)}`) return null;
+  return realFileInside(path.dirname(SHARED_WITH_SIMULATOR), SHARED_WITH_SIMULATOR);
 }
 
 /** The names under which the preview answers: this machine's loopback address. */
@@ -226,17 +248,18 @@ export function createPreviewServer(options) {
     }
     const isRead = req.method === 'GET' || req.method === 'HEAD';
 
-    if (simulatorDir && url.pathname === `${SIMULATOR_PATH}config.json` && isRead) {
+    if (simulatorDir && url.pathname === SIMULATOR_CONFIG_PATH && isRead) {
       sendJson(req, res, { ...options.simulatorConfig, siteScope: options.siteScope });
       return;
     }
-    if (simulatorDir && url.pathname === `${SIMULATOR_PATH}clear-site-data`) {
+    if (simulatorDir && url.pathname === CLEAR_SITE_DATA_PATH) {
       // A fresh install for the simulator's "Clear app data": the browser drops the origin's
       // cookies (of every path, HttpOnly ones too) and its HTTP cache. Storage stays: it
       // holds every site's app data, and the simulator removes this site's itself. The custom
       // header keeps other sites out: they cannot send it without a preflight, which is never
       // granted.
-      if (req.method !== 'POST' || req.headers['x-velmora-preview'] !== '1') {
+      const marked = req.headers[CLEAR_SITE_DATA_HEADER.toLowerCase()] === '1';
+      if (req.method !== 'POST' || !marked) {
         sendText(res, 403, 'Forbidden');
         return;
       }
@@ -267,6 +290,11 @@ export function createPreviewServer(options) {
         }
         if (!isRead) {
           sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+          return;
+        }
+        const shared = prefix === SIMULATOR_PATH ? await sharedWithSimulator(url.pathname) : null;
+        if (shared) {
+          sendFile(req, res, shared, { cacheControl: 'no-cache' });
           return;
         }
         await serveMounted(req, res, root, url.pathname.slice(prefix.length - 1), scope);

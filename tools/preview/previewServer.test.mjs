@@ -325,6 +325,32 @@ describe('the demo site with the app', () => {
     }
   });
 
+  it("serves every module the simulator page loads, the app's shared one too, from its folder", async () => {
+    const page = await request(preview.port, 'GET', '/__preview/');
+    const entry = /<script type="module" src="([^"]+)"/.exec(page.body)?.[1];
+    assert.ok(entry, 'the page names its entry module');
+    // Follow the static imports from the entry, as the browser does.
+    const pending = [new URL(entry, 'http://preview/__preview/').pathname];
+    const served = new Set();
+    while (pending.length > 0) {
+      const modulePath = /** @type {string} */ (pending.pop());
+      if (served.has(modulePath)) continue;
+      served.add(modulePath);
+      const res = await request(preview.port, 'GET', modulePath);
+      assert.equal(res.status, 200, modulePath);
+      assert.equal(res.headers['content-type'], 'text/javascript; charset=utf-8', modulePath);
+      assert.match(String(res.headers['content-security-policy']), /^script-src /, modulePath);
+      for (const [, specifier] of res.body.matchAll(/^import [^;]*? from '([^']+)';$/gms)) {
+        pending.push(new URL(String(specifier), `http://preview${modulePath}`).pathname);
+      }
+    }
+    assert.ok(served.has('/__preview/previewProtocol.mjs'), [...served].join(', '));
+    assert.ok([...served].every((modulePath) => modulePath.startsWith('/__preview/')));
+    // The shared module is that one file, not its folder.
+    const beside = await request(preview.port, 'GET', '/__preview/previewProtocol.test.ts');
+    assert.equal(beside.status, 404);
+  });
+
   it('answers only GET and HEAD outside the sign-in forms', async () => {
     const head = await request(preview.port, 'HEAD', '/terms');
     assert.equal(head.status, 200);

@@ -6,8 +6,10 @@ import { createHash } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-/** The path the app is exported for; the preview server serves it there. */
-export const WEB_BASE_PATH = '/__app';
+import { APP_PATH } from './previewPaths.mjs';
+
+/** The path the app is exported for (without its closing slash); the preview server serves it there. */
+export const WEB_BASE_PATH = APP_PATH.slice(0, -1);
 
 /** What the exported bundle is made from, relative to the project root; missing ones are skipped. */
 export const BUILD_INPUTS = [

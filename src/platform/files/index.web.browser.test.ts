@@ -35,15 +35,19 @@ beforeAll(async () => {
         .end('<!doctype html><title>files</title>');
       return;
     }
-    // Only sources under src/, and only as transpiled modules.
-    const path = normalize(join(ROOT, url.pathname + '.ts'));
+    // Only sources under src/: TypeScript transpiled, plain modules (.mjs) as they are.
+    const plain = url.pathname.endsWith('.mjs');
+    const path = normalize(join(ROOT, plain ? url.pathname : url.pathname + '.ts'));
     if (!path.startsWith(join(ROOT, 'src')) || !existsSync(path)) {
       response.writeHead(404).end();
       return;
     }
-    const { outputText } = ts.transpileModule(readFileSync(path, 'utf8'), {
-      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-    });
+    const source = readFileSync(path, 'utf8');
+    const { outputText } = plain
+      ? { outputText: source }
+      : ts.transpileModule(source, {
+          compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+        });
     response.writeHead(200, { 'content-type': 'text/javascript' }).end(outputText);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
