@@ -460,7 +460,7 @@ describe('a running site through the preview (--proxy)', () => {
       ['GET', '/__preview/'],
       ['GET', '/__preview/config.json'],
       ['POST', '/__preview/clear-site-data'],
-      ['DELETE', '/__preview/simulator.js'],
+      ['DELETE', '/__preview/simulator.mjs'],
     ];
     for (const [method, ownPath] of own) await request(`${preview.origin}${ownPath}`, { method });
     assert.equal(backend.seen.length, before, JSON.stringify(backend.seen.slice(before)));
