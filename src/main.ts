@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { I18nManager } from 'react-native';
 
 import { checkAppBrand } from './brand/appBrand';
-import { chooseLanguage, textsIn } from './brand/chooseLanguage';
+import { chooseAppLanguage, textsIn } from './brand/chooseLanguage';
 import { BridgeCommands, refusedCommandLine } from './bridge/BridgeCommands';
 import { PageFileReceiver } from './bridge/PageFileReceiver';
 import { validateSettings } from './config';
@@ -27,7 +27,6 @@ import { dns } from './platform/dns';
 import { documentsDirectory, files } from './platform/files';
 import { incomingLinks } from './platform/incomingLinks';
 import { launchScreen } from './platform/launchScreen';
-import { phoneLocales } from './platform/locales';
 import { pictureDecoder } from './platform/pictures';
 import { preferences } from './platform/preferences';
 import { pushClient } from './platform/push';
@@ -72,7 +71,7 @@ export async function main(): Promise<void> {
   let texts: Texts = builtInTexts;
   await runStartUp(
     async () => {
-      run ??= wire(devLog, (chosen) => {
+      run ??= await wire(devLog, (chosen) => {
         texts = chosen;
       });
       await run();
@@ -82,7 +81,7 @@ export async function main(): Promise<void> {
       showFailure: (retry, error) => {
         attachRoot(createElement(StartUpFailureView, { onRetry: retry, texts, accessibility }));
         launchScreen.hide();
-        loadFontsAfterFirstFrame();
+        finishAfterFirstFrame();
         // The browser preview also says on the page why (the app open in another tab).
         launchScreen.startFailed(error);
       },
@@ -93,20 +92,39 @@ export async function main(): Promise<void> {
 /** How long the snack bar says what was saved. */
 const SAVED_FILE_SNACK_BAR_MS = 4000;
 
-let fontsRequested = false;
+let finishing = false;
 
 /**
- * Loads the typefaces once the root's first frame has been drawn. The splash uses none, and
- * the screens that do (onboarding, offline page) come 3 s later at the earliest; in the
- * browser preview their code and files are then fetched after the splash is on screen. On
- * Android they are built into the app and load at once.
+ * What start-up leaves until the root's first frame has been drawn, once per process:
+ *
+ * - the typefaces: the splash uses none, and the screens that do (onboarding, offline page)
+ *   come 3 s later at the earliest; in the browser preview their code and files are then
+ *   fetched after the splash is on screen. On Android they are built into the app and load
+ *   at once.
+ * - the layout direction: every screen is laid out left to right, whatever the phone's
+ *   language (a brand's languages are left-to-right ones). Android keeps the setting for the
+ *   next start, and the root already drawn keeps the direction it was made with, so nothing
+ *   is gained by setting it before the first frame.
  */
-function loadFontsAfterFirstFrame(): void {
-  if (fontsRequested) return;
-  fontsRequested = true;
+function finishAfterFirstFrame(): void {
+  if (finishing) return;
+  finishing = true;
   requestAnimationFrame(() =>
-    setTimeout(() => void import('./platform/fonts').then((fonts) => fonts.loadAppFonts()), 0),
+    setTimeout(() => {
+      I18nManager.allowRTL(false);
+      I18nManager.forceRTL(false);
+      void import('./platform/fonts').then((fonts) => fonts.loadAppFonts());
+    }, 0),
   );
+}
+
+/**
+ * The phone's languages. The system's locale module is loaded only when it is asked, that is
+ * for a brand with more than one language.
+ */
+async function readPhoneLocales(): Promise<readonly string[]> {
+  const { phoneLocales } = await import('./platform/locales');
+  return phoneLocales.preferred();
 }
 
 /**
@@ -134,22 +152,19 @@ function lazyWebViews() {
  * Checks the settings and the brand, picks the member's language and wires every service,
  * then gives the start-up sequence to run. `onTexts` gets the texts in that language.
  *
- * @throws SettingsError when the build carries a bad setting, BrandError a bad brand.
+ * Rejects with SettingsError when the build carries a bad setting, BrandError a bad brand,
+ * and with whatever reading the phone's languages throws.
  */
-function wire(devLog: DevLog, onTexts: (texts: Texts) => void): () => Promise<void> {
+async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<() => Promise<void>> {
   const settings = validateSettings(readBuildExtra());
   const brand = checkAppBrand(ownerBrand);
   // The phone's language when the app starts, kept for the life of its process: no screen
   // changes language while the member reads it.
   const texts = textsIn(
     brand.texts,
-    chooseLanguage(phoneLocales.preferred(), Object.keys(brand.texts)),
+    await chooseAppLanguage(Object.keys(brand.texts), readPhoneLocales),
   );
   onTexts(texts);
-  // Every screen is laid out left to right, whatever the phone's language: a brand's
-  // languages are left-to-right ones.
-  I18nManager.allowRTL(false);
-  I18nManager.forceRTL(false);
 
   PreferenceStore.configure(preferences);
   // The process's one registry, navigation and overlays: the screens get them from Services.
@@ -256,7 +271,7 @@ function wire(devLog: DevLog, onTexts: (texts: Texts) => void): () => Promise<vo
     attachRoot: () => {
       attachRoot(createElement(MyApp, { services }));
       launchScreen.hide();
-      loadFontsAfterFirstFrame();
+      finishAfterFirstFrame();
     },
   });
 }
