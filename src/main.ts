@@ -109,13 +109,16 @@ let finishing = false;
 function finishAfterFirstFrame(): void {
   if (finishing) return;
   finishing = true;
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      I18nManager.allowRTL(false);
-      I18nManager.forceRTL(false);
-      void import('./platform/fonts').then((fonts) => fonts.loadAppFonts());
-    }, 0),
-  );
+  afterFirstFrame(() => {
+    I18nManager.allowRTL(false);
+    I18nManager.forceRTL(false);
+    void import('./platform/fonts').then((fonts) => fonts.loadAppFonts());
+  });
+}
+
+/** Runs `task` once the root's next frame has been drawn, outside that frame's work. */
+function afterFirstFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
 }
 
 /**
@@ -254,11 +257,7 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
         documentsDirectory: documentsDirectory(),
         log: (line) => devLog.log(line),
       }),
-    createController: () => {
-      const controller = new WebViewController(connectivity, AppStorage);
-      keepSession(controller, appLifecycle, cookieStore);
-      return controller;
-    },
+    createController: () => new WebViewController(connectivity, AppStorage),
     registry,
     initNotifications: () => NotificationService.initialize(),
     listenForLinks: () => {
@@ -272,6 +271,10 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
       attachRoot(createElement(MyApp, { services }));
       launchScreen.hide();
       finishAfterFirstFrame();
+      // No page has loaded before the first frame, so no cookie waits to be written yet.
+      afterFirstFrame(() =>
+        keepSession(registry.find(WebViewController), appLifecycle, cookieStore),
+      );
     },
   });
 }

@@ -1,5 +1,4 @@
 import { Directory, File, Paths } from 'expo-file-system';
-import { shareAsync } from 'expo-sharing';
 
 import type { FileSaver, SavedFileWriter } from './types';
 
@@ -53,7 +52,9 @@ export const fileSaver: FileSaver = {
         handle.close();
         done();
       },
-      offer: () => shareAsync(file.uri, { mimeType, dialogTitle: name }),
+      // The share library loads when a file is first offered, not with the app's start.
+      offer: async () =>
+        (await import('expo-sharing')).shareAsync(file.uri, { mimeType, dialogTitle: name }),
       discard: async () => {
         try {
           handle.close();
