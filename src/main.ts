@@ -3,8 +3,7 @@ import { I18nManager } from 'react-native';
 
 import { checkAppBrand } from './brand/appBrand';
 import { chooseAppLanguage, textsIn } from './brand/chooseLanguage';
-import { BridgeCommands, refusedCommandLine } from './bridge/BridgeCommands';
-import { PageFileReceiver } from './bridge/PageFileReceiver';
+import { lazyBridge } from './bridge/lazyBridge';
 import { validateSettings } from './config';
 import { systemClock } from './kit/clock';
 import { ControllerRegistry } from './kit/ControllerRegistry';
@@ -14,7 +13,6 @@ import { MyApp } from './MyApp';
 import { Navigation } from './navigation/navigation';
 import { accessibility } from './platform/accessibility';
 import { readBuildExtra } from './platform/appConfig';
-import { appInfo } from './platform/appInfo';
 import { appLifecycle } from './platform/appLifecycle';
 import { backKey } from './platform/backKey';
 import { BackdropBlur, BlurProvider, BlurSource } from './platform/blur';
@@ -30,9 +28,6 @@ import { launchScreen } from './platform/launchScreen';
 import { pictureDecoder } from './platform/pictures';
 import { preferences } from './platform/preferences';
 import { pushClient } from './platform/push';
-import { fileSaver } from './platform/savedFiles';
-import { sharer } from './platform/sharer';
-import { storeReview } from './platform/storeReview';
 import { systemUi } from './platform/systemUi';
 import { urlLauncher } from './platform/urlLauncher';
 import { NotificationService } from './push/NotificationService';
@@ -121,6 +116,17 @@ function afterFirstFrame(task: () => void): void {
   requestAnimationFrame(() => setTimeout(task, 0));
 }
 
+/** The adapters only the site bridge's commands use. */
+async function bridgeAdapters() {
+  const [{ sharer }, { storeReview }, { appInfo }, { fileSaver }] = await Promise.all([
+    import('./platform/sharer'),
+    import('./platform/storeReview'),
+    import('./platform/appInfo'),
+    import('./platform/savedFiles'),
+  ]);
+  return { sharer, storeReview, appInfo, fileSaver };
+}
+
 /**
  * The phone's languages. The system's locale module is loaded only when it is asked, that is
  * for a brand with more than one language.
@@ -201,27 +207,37 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
     logRedaction,
   });
 
-  // Files a site page makes itself (blob: and data: downloads), saved through the app.
-  const pageFiles = new PageFileReceiver({
-    saver: fileSaver,
-    notify: (text) => snackBar.show(text, SAVED_FILE_SNACK_BAR_MS),
-    texts,
-    log: (line) => devLog.log(line),
-  });
-  const bridge = new BridgeCommands({
-    // window.print() of a site page: the web view's own document, in the system's print dialog.
-    printPage: async () =>
-      (await registry.find(WebViewController).webViewController?.print()) ?? false,
-    pageFiles,
-    push: pushClient,
-    sharer,
-    storeReview,
-    appInfo,
-    // The build's outside-links setting decides, as for links the member taps.
-    openOutside: (url) => outsideOpener.openPage(url),
-    // A site whose layout the login check cannot see says it: recorded as a detected login.
-    recordLogin: () => registry.find(WebViewController).recordLogin(),
-    onRefused: (command, error) => devLog.log(refusedCommandLine(command, error)),
+  // Made when a page first calls it, with the adapters only its commands use.
+  const bridge = lazyBridge(async () => {
+    const [{ BridgeCommands, refusedCommandLine }, { PageFileReceiver }, platform] =
+      await Promise.all([
+        import('./bridge/BridgeCommands'),
+        import('./bridge/PageFileReceiver'),
+        bridgeAdapters(),
+      ]);
+    // Files a site page makes itself (blob: and data: downloads), saved through the app.
+    const pageFiles = new PageFileReceiver({
+      saver: platform.fileSaver,
+      notify: (text) => snackBar.show(text, SAVED_FILE_SNACK_BAR_MS),
+      texts,
+      log: (line) => devLog.log(line),
+    });
+    return new BridgeCommands({
+      // window.print() of a site page: the web view's own document, in the system's print
+      // dialog.
+      printPage: async () =>
+        (await registry.find(WebViewController).webViewController?.print()) ?? false,
+      pageFiles,
+      push: pushClient,
+      sharer: platform.sharer,
+      storeReview: platform.storeReview,
+      appInfo: platform.appInfo,
+      // The build's outside-links setting decides, as for links the member taps.
+      openOutside: (url) => outsideOpener.openPage(url),
+      // A site whose layout the login check cannot see says it: recorded as a detected login.
+      recordLogin: () => registry.find(WebViewController).recordLogin(),
+      onRefused: (command, error) => devLog.log(refusedCommandLine(command, error)),
+    });
   });
 
   const services: Services = {
