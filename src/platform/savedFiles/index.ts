@@ -1,4 +1,5 @@
 import { Directory, File, Paths } from 'expo-file-system';
+import { shareAsync } from 'expo-sharing';
 
 import type { FileSaver, SavedFileWriter } from './types';
 
@@ -52,9 +53,7 @@ export const fileSaver: FileSaver = {
         handle.close();
         done();
       },
-      // The share library loads when a file is first offered, not with the app's start.
-      offer: async () =>
-        (await import('expo-sharing')).shareAsync(file.uri, { mimeType, dialogTitle: name }),
+      offer: () => shareAsync(file.uri, { mimeType, dialogTitle: name }),
       discard: async () => {
         try {
           handle.close();

@@ -1,13 +1,9 @@
-import type { StoreReview } from './types';
+import * as StoreReviewLibrary from 'expo-store-review';
 
-// Loaded at the first question: only a site page's call asks, long after the app's start.
-const library = () => import('expo-store-review');
+import type { StoreReview } from './types';
 
 /** The device's in-app review flow (expo-store-review). */
 export const storeReview: StoreReview = {
-  isAvailable: () =>
-    library()
-      .then((review) => review.isAvailableAsync())
-      .catch(() => false),
-  request: async () => (await library()).requestReview(),
+  isAvailable: () => StoreReviewLibrary.isAvailableAsync().catch(() => false),
+  request: () => StoreReviewLibrary.requestReview(),
 };
