@@ -9,7 +9,6 @@ const PLATFORM_LIBRARIES = [
   '@react-native-async-storage/async-storage',
   'expo-file-system',
   'expo-file-system/*',
-  'expo-linking',
   'expo-screen-orientation',
   'expo-status-bar',
   'expo-constants',

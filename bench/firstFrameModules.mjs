@@ -248,6 +248,9 @@ export async function modulesBeforeFirstFrame(bundlePath, publicConfig, testID) 
     // The device's runtime gives frames as the browser does; here one every 16 ms.
     requestAnimationFrame: (callback) => setTimeout(() => callback(performance.now()), 16),
     cancelAnimationFrame: (handle) => clearTimeout(handle),
+    // The phone runs the bundle on Hermes, whose own Promise React Native keeps; without
+    // this it would install its JavaScript Promise, modules a phone never runs.
+    HermesInternal: { hasPromise: () => true },
     RN$Bridgeless: true,
     RN$registerCallableModule: (name, factory) => void (callables[name] = factory),
     nativeModuleProxy: new Proxy(standIn(), {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SplashScreen2 } from './launch/splash/SplashScreen2';
 import { lazyScreen } from './navigation/lazyScreen';
@@ -96,7 +96,10 @@ export function MyApp({ services }: MyAppProps) {
 
   return (
     <View style={styles.root}>
-      <SafeAreaProvider>
+      {/* The window's insets as the platform gave them at launch: without them the provider
+          draws nothing until the first insets event, and the splash's first frame waits for
+          that round trip. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <ServicesProvider value={services}>
           <BlurProvider>
             {/* The notice blurs what lies behind it: the screens, not the other overlays. */}

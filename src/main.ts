@@ -2,9 +2,8 @@ import { createElement } from 'react';
 import { I18nManager } from 'react-native';
 
 import { checkAppBrand } from './brand/appBrand';
-import { chooseLanguage, textsIn } from './brand/chooseLanguage';
-import { BridgeCommands, refusedCommandLine } from './bridge/BridgeCommands';
-import { PageFileReceiver } from './bridge/PageFileReceiver';
+import { chooseAppLanguage, textsIn } from './brand/chooseLanguage';
+import { lazyBridge } from './bridge/lazyBridge';
 import { validateSettings } from './config';
 import { systemClock } from './kit/clock';
 import { ControllerRegistry } from './kit/ControllerRegistry';
@@ -14,7 +13,6 @@ import { MyApp } from './MyApp';
 import { Navigation } from './navigation/navigation';
 import { accessibility } from './platform/accessibility';
 import { readBuildExtra } from './platform/appConfig';
-import { appInfo } from './platform/appInfo';
 import { appLifecycle } from './platform/appLifecycle';
 import { backKey } from './platform/backKey';
 import { BackdropBlur, BlurProvider, BlurSource } from './platform/blur';
@@ -27,13 +25,9 @@ import { dns } from './platform/dns';
 import { documentsDirectory, files } from './platform/files';
 import { incomingLinks } from './platform/incomingLinks';
 import { launchScreen } from './platform/launchScreen';
-import { phoneLocales } from './platform/locales';
 import { pictureDecoder } from './platform/pictures';
 import { preferences } from './platform/preferences';
 import { pushClient } from './platform/push';
-import { fileSaver } from './platform/savedFiles';
-import { sharer } from './platform/sharer';
-import { storeReview } from './platform/storeReview';
 import { systemUi } from './platform/systemUi';
 import { urlLauncher } from './platform/urlLauncher';
 import { NotificationService } from './push/NotificationService';
@@ -72,7 +66,7 @@ export async function main(): Promise<void> {
   let texts: Texts = builtInTexts;
   await runStartUp(
     async () => {
-      run ??= wire(devLog, (chosen) => {
+      run ??= await wire(devLog, (chosen) => {
         texts = chosen;
       });
       await run();
@@ -82,7 +76,7 @@ export async function main(): Promise<void> {
       showFailure: (retry, error) => {
         attachRoot(createElement(StartUpFailureView, { onRetry: retry, texts, accessibility }));
         launchScreen.hide();
-        loadFontsAfterFirstFrame();
+        finishAfterFirstFrame();
         // The browser preview also says on the page why (the app open in another tab).
         launchScreen.startFailed(error);
       },
@@ -93,20 +87,53 @@ export async function main(): Promise<void> {
 /** How long the snack bar says what was saved. */
 const SAVED_FILE_SNACK_BAR_MS = 4000;
 
-let fontsRequested = false;
+let finishing = false;
 
 /**
- * Loads the typefaces once the root's first frame has been drawn. The splash uses none, and
- * the screens that do (onboarding, offline page) come 3 s later at the earliest; in the
- * browser preview their code and files are then fetched after the splash is on screen. On
- * Android they are built into the app and load at once.
+ * What start-up leaves until the root's first frame has been drawn, once per process:
+ *
+ * - the typefaces: the splash uses none, and the screens that do (onboarding, offline page)
+ *   come 3 s later at the earliest; in the browser preview their code and files are then
+ *   fetched after the splash is on screen. On Android they are built into the app and load
+ *   at once.
+ * - the layout direction: every screen is laid out left to right, whatever the phone's
+ *   language (a brand's languages are left-to-right ones). Android keeps the setting for the
+ *   next start, and the root already drawn keeps the direction it was made with, so nothing
+ *   is gained by setting it before the first frame.
  */
-function loadFontsAfterFirstFrame(): void {
-  if (fontsRequested) return;
-  fontsRequested = true;
-  requestAnimationFrame(() =>
-    setTimeout(() => void import('./platform/fonts').then((fonts) => fonts.loadAppFonts()), 0),
-  );
+function finishAfterFirstFrame(): void {
+  if (finishing) return;
+  finishing = true;
+  afterFirstFrame(() => {
+    I18nManager.allowRTL(false);
+    I18nManager.forceRTL(false);
+    void import('./platform/fonts').then((fonts) => fonts.loadAppFonts());
+  });
+}
+
+/** Runs `task` once the root's next frame has been drawn, outside that frame's work. */
+function afterFirstFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/** The adapters only the site bridge's commands use. */
+async function bridgeAdapters() {
+  const [{ sharer }, { storeReview }, { appInfo }, { fileSaver }] = await Promise.all([
+    import('./platform/sharer'),
+    import('./platform/storeReview'),
+    import('./platform/appInfo'),
+    import('./platform/savedFiles'),
+  ]);
+  return { sharer, storeReview, appInfo, fileSaver };
+}
+
+/**
+ * The phone's languages. The system's locale module is loaded only when it is asked, that is
+ * for a brand with more than one language.
+ */
+async function readPhoneLocales(): Promise<readonly string[]> {
+  const { phoneLocales } = await import('./platform/locales');
+  return phoneLocales.preferred();
 }
 
 /**
@@ -134,22 +161,19 @@ function lazyWebViews() {
  * Checks the settings and the brand, picks the member's language and wires every service,
  * then gives the start-up sequence to run. `onTexts` gets the texts in that language.
  *
- * @throws SettingsError when the build carries a bad setting, BrandError a bad brand.
+ * Rejects with SettingsError when the build carries a bad setting, BrandError a bad brand,
+ * and with whatever reading the phone's languages throws.
  */
-function wire(devLog: DevLog, onTexts: (texts: Texts) => void): () => Promise<void> {
+async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<() => Promise<void>> {
   const settings = validateSettings(readBuildExtra());
   const brand = checkAppBrand(ownerBrand);
   // The phone's language when the app starts, kept for the life of its process: no screen
   // changes language while the member reads it.
   const texts = textsIn(
     brand.texts,
-    chooseLanguage(phoneLocales.preferred(), Object.keys(brand.texts)),
+    await chooseAppLanguage(Object.keys(brand.texts), readPhoneLocales),
   );
   onTexts(texts);
-  // Every screen is laid out left to right, whatever the phone's language: a brand's
-  // languages are left-to-right ones.
-  I18nManager.allowRTL(false);
-  I18nManager.forceRTL(false);
 
   PreferenceStore.configure(preferences);
   // The process's one registry, navigation and overlays: the screens get them from Services.
@@ -183,27 +207,37 @@ function wire(devLog: DevLog, onTexts: (texts: Texts) => void): () => Promise<vo
     logRedaction,
   });
 
-  // Files a site page makes itself (blob: and data: downloads), saved through the app.
-  const pageFiles = new PageFileReceiver({
-    saver: fileSaver,
-    notify: (text) => snackBar.show(text, SAVED_FILE_SNACK_BAR_MS),
-    texts,
-    log: (line) => devLog.log(line),
-  });
-  const bridge = new BridgeCommands({
-    // window.print() of a site page: the web view's own document, in the system's print dialog.
-    printPage: async () =>
-      (await registry.find(WebViewController).webViewController?.print()) ?? false,
-    pageFiles,
-    push: pushClient,
-    sharer,
-    storeReview,
-    appInfo,
-    // The build's outside-links setting decides, as for links the member taps.
-    openOutside: (url) => outsideOpener.openPage(url),
-    // A site whose layout the login check cannot see says it: recorded as a detected login.
-    recordLogin: () => registry.find(WebViewController).recordLogin(),
-    onRefused: (command, error) => devLog.log(refusedCommandLine(command, error)),
+  // Made when a page first calls it, with the adapters only its commands use.
+  const bridge = lazyBridge(async () => {
+    const [{ BridgeCommands, refusedCommandLine }, { PageFileReceiver }, platform] =
+      await Promise.all([
+        import('./bridge/BridgeCommands'),
+        import('./bridge/PageFileReceiver'),
+        bridgeAdapters(),
+      ]);
+    // Files a site page makes itself (blob: and data: downloads), saved through the app.
+    const pageFiles = new PageFileReceiver({
+      saver: platform.fileSaver,
+      notify: (text) => snackBar.show(text, SAVED_FILE_SNACK_BAR_MS),
+      texts,
+      log: (line) => devLog.log(line),
+    });
+    return new BridgeCommands({
+      // window.print() of a site page: the web view's own document, in the system's print
+      // dialog.
+      printPage: async () =>
+        (await registry.find(WebViewController).webViewController?.print()) ?? false,
+      pageFiles,
+      push: pushClient,
+      sharer: platform.sharer,
+      storeReview: platform.storeReview,
+      appInfo: platform.appInfo,
+      // The build's outside-links setting decides, as for links the member taps.
+      openOutside: (url) => outsideOpener.openPage(url),
+      // A site whose layout the login check cannot see says it: recorded as a detected login.
+      recordLogin: () => registry.find(WebViewController).recordLogin(),
+      onRefused: (command, error) => devLog.log(refusedCommandLine(command, error)),
+    });
   });
 
   const services: Services = {
@@ -239,11 +273,7 @@ function wire(devLog: DevLog, onTexts: (texts: Texts) => void): () => Promise<vo
         documentsDirectory: documentsDirectory(),
         log: (line) => devLog.log(line),
       }),
-    createController: () => {
-      const controller = new WebViewController(connectivity, AppStorage);
-      keepSession(controller, appLifecycle, cookieStore);
-      return controller;
-    },
+    createController: () => new WebViewController(connectivity, AppStorage),
     registry,
     initNotifications: () => NotificationService.initialize(),
     listenForLinks: () => {
@@ -256,7 +286,11 @@ function wire(devLog: DevLog, onTexts: (texts: Texts) => void): () => Promise<vo
     attachRoot: () => {
       attachRoot(createElement(MyApp, { services }));
       launchScreen.hide();
-      loadFontsAfterFirstFrame();
+      finishAfterFirstFrame();
+      // No page has loaded before the first frame, so no cookie waits to be written yet.
+      afterFirstFrame(() =>
+        keepSession(registry.find(WebViewController), appLifecycle, cookieStore),
+      );
     },
   });
 }

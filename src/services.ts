@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { BridgeCommands } from './bridge/BridgeCommands';
+import type { BridgeRunner } from './bridge/lazyBridge';
 import type { Settings } from './config';
 import type { Clock } from './kit/clock';
 import type { ControllerRegistry } from './kit/ControllerRegistry';
@@ -77,7 +77,7 @@ export type Services = {
   /** The route of URLs from outside the app, told when the member navigates on their own. */
   incomingUrls: Pick<IncomingUrlRoute, 'memberNavigated'>;
   /** Runs the commands that pages of the site send through `window.velmora`. */
-  bridge: BridgeCommands;
+  bridge: BridgeRunner;
 };
 
 const ServicesContext = createContext<Services | null>(null);

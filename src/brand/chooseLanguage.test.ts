@@ -2,7 +2,7 @@
 import { builtInTexts, type TextKey } from '../ui/texts';
 
 import type { BrandTexts } from './appBrand';
-import { chooseLanguage, textsIn } from './chooseLanguage';
+import { chooseAppLanguage, chooseLanguage, textsIn } from './chooseLanguage';
 
 const texts: BrandTexts = {
   en: { ...builtInTexts, 'onboarding.joinButton': 'JOIN THE CLUB' },
@@ -44,5 +44,31 @@ describe('the language the app speaks', () => {
 
   it('gives the built-in English for the built-in brand whatever the phone speaks', () => {
     expect(textsIn({ en: builtInTexts }, chooseLanguage(['fr-FR'], ['en']))).toEqual(builtInTexts);
+  });
+});
+
+describe("reading the phone's languages at start", () => {
+  it('never asks the system when the brand speaks English alone', async () => {
+    const read = jest.fn(async () => ['fr-FR']);
+    await expect(chooseAppLanguage(['en'], read)).resolves.toBe('en');
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  it.each<[string[], string[], string]>([
+    [['fr-CA', 'de-DE'], ['en', 'fr', 'de'], 'fr'],
+    [['es-ES'], ['en', 'fr'], 'en'],
+  ])(
+    'asks once and chooses among several: %j with %j speaks %s',
+    async (locales, available, expected) => {
+      const read = jest.fn(async () => locales);
+      await expect(chooseAppLanguage(available, read)).resolves.toBe(expected);
+      expect(read).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('passes on a failed read, which start-up reports', async () => {
+    await expect(
+      chooseAppLanguage(['en', 'fr'], () => Promise.reject(new Error('no locale service'))),
+    ).rejects.toThrow('no locale service');
   });
 });

@@ -20,6 +20,22 @@ export function chooseLanguage(
   return 'en';
 }
 
+/**
+ * {@link chooseLanguage} for the brand's `available` languages, asking `readPhoneLocales` for
+ * the phone's languages only when there is a choice to make: a brand in English alone (the
+ * built-in one) speaks English whatever the phone says, and its start never loads the
+ * system's locale list.
+ *
+ * @throws whatever `readPhoneLocales` throws
+ */
+export async function chooseAppLanguage(
+  available: readonly string[],
+  readPhoneLocales: () => Promise<readonly string[]>,
+): Promise<string> {
+  if (!available.some((language) => language !== 'en')) return 'en';
+  return chooseLanguage(await readPhoneLocales(), available);
+}
+
 /** Every text in `language`, each key it lacks in English. */
 export function textsIn(texts: BrandTexts, language: string): Texts {
   return { ...texts.en, ...texts[language] };

@@ -1,7 +1,7 @@
 import type { JsonValue } from '../kit/json';
 import type { PageMessageHandler } from '../platform/webView/types';
 
-import type { BridgeCommands } from './BridgeCommands';
+import type { BridgeRunner } from './lazyBridge';
 import { BRIDGE_MESSAGE_KIND } from './pageApiScript';
 
 /** Longest command name read from a message; longer ones are not a command of ours. */
@@ -15,7 +15,7 @@ const MAX_COMMAND_LENGTH = 64;
  * the page's secret. A message without a usable id is malformed and gets no reply, since
  * the page could not match one.
  */
-export function bridgeMessageHandler(commands: BridgeCommands): PageMessageHandler {
+export function bridgeMessageHandler(commands: BridgeRunner): PageMessageHandler {
   return {
     from: 'site',
     receive(body, sender) {

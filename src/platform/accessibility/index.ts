@@ -26,25 +26,33 @@ function createDeviceAccessibility(): Accessibility {
     for (const listener of [...listeners]) listener();
   };
 
-  // Followed for the life of the process, like the settings themselves.
-  AccessibilityInfo.addEventListener('reduceMotionChanged', (reduceMotion) =>
-    update({ reduceMotion }),
-  );
-  AccessibilityInfo.addEventListener('screenReaderChanged', (screenReader) =>
-    update({ screenReader }),
-  );
   Dimensions.addEventListener('change', ({ window }) =>
     update({ fontScale: window.fontScale || 1 }),
   );
-  // A failed query leaves the default: the app then moves and speaks as for everyone.
-  AccessibilityInfo.isReduceMotionEnabled().then(
-    (reduceMotion) => update({ reduceMotion }),
-    () => undefined,
-  );
-  AccessibilityInfo.isScreenReaderEnabled().then(
-    (screenReader) => update({ screenReader }),
-    () => undefined,
-  );
+  // The system is asked once something listens: the root subscribes as its first frame is
+  // committed, so the platform's accessibility module loads after that frame, not before
+  // it. Until the answers come the defaults hold, as they would while the system answers.
+  let following = false;
+  const follow = (): void => {
+    if (following) return;
+    following = true;
+    // Followed for the life of the process, like the settings themselves.
+    AccessibilityInfo.addEventListener('reduceMotionChanged', (reduceMotion) =>
+      update({ reduceMotion }),
+    );
+    AccessibilityInfo.addEventListener('screenReaderChanged', (screenReader) =>
+      update({ screenReader }),
+    );
+    // A failed query leaves the default: the app then moves and speaks as for everyone.
+    AccessibilityInfo.isReduceMotionEnabled().then(
+      (reduceMotion) => update({ reduceMotion }),
+      () => undefined,
+    );
+    AccessibilityInfo.isScreenReaderEnabled().then(
+      (screenReader) => update({ screenReader }),
+      () => undefined,
+    );
+  };
 
   // Without a screen reader the system drops it; asking first would lose what is said in
   // the moments before the first answer about the screen reader arrives.
@@ -55,6 +63,7 @@ function createDeviceAccessibility(): Accessibility {
     current: () => settings,
     subscribe: (listener) => {
       listeners.add(listener);
+      follow();
       return () => listeners.delete(listener);
     },
     announce,

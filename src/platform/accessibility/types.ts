@@ -25,7 +25,8 @@ export const DEFAULT_ACCESSIBILITY: AccessibilitySettings = {
 export type Accessibility = {
   /**
    * The settings now. The same object until one of them changes, so a view can subscribe to
-   * it with `useSyncExternalStore`. Until the system has answered, the defaults.
+   * it with `useSyncExternalStore`. Until the system has answered, the defaults; on a phone
+   * the system is first asked when something subscribes.
    */
   current(): AccessibilitySettings;
   /** Calls `listener` after each change of the settings. Returns the unsubscribe. */

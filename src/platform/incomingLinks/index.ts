@@ -1,8 +1,8 @@
-import * as Linking from 'expo-linking';
+import { Linking } from 'react-native';
 
 import type { IncomingLinks } from './types';
 
-/** The parts of the linking library this adapter uses. */
+/** The parts of React Native's linking module this adapter uses. */
 export type LinkingModule = {
   getInitialURL(): Promise<string | null>;
   addEventListener(type: 'url', handler: (event: { url: string }) => void): { remove(): void };
@@ -28,5 +28,8 @@ export function createIncomingLinks(linking: LinkingModule): IncomingLinks {
   };
 }
 
-/** The device's incoming links. */
+/**
+ * The device's incoming links, straight from React Native: the launching intent's data and
+ * each new intent's, with nothing parsed or added on the way.
+ */
 export const incomingLinks: IncomingLinks = createIncomingLinks(Linking);
