@@ -1,12 +1,9 @@
 import type { FrameHistory } from './FrameHistory';
-import { elementOf, type FrameNavigationGuard } from './FrameNavigationGuard';
+import { elementOf, type FrameNavigationGuard, type FrameWindow } from './FrameNavigationGuard';
 import type { PageSessionCore } from './PageSessionCore';
 import type { PullGesture } from './PullGesture';
 import { runInFrame } from './runInFrame';
 import type { WebViewProps } from './types';
-
-/** The frame's window, with its own realm's globals (its classes, its `eval`). */
-export type FrameWindow = Window & typeof globalThis;
 
 /** What a page's policy blocked, as the browser reports it. */
 export type PolicyViolation = {

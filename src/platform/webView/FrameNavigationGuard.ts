@@ -33,7 +33,7 @@ export type FrameNavigationHost = {
 };
 
 /** The frame's window, with its own realm's globals (its classes, its `eval`). */
-type FrameWindow = Window & typeof globalThis;
+export type FrameWindow = Window & typeof globalThis;
 
 /**
  * Whether the user has just tapped (or typed) in the frame inside `win` that holds

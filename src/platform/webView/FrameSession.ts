@@ -1,15 +1,10 @@
 import type { JsonValue } from '../../kit/json';
 import { isBlockedUrl } from '../../site/urlScheme';
 
-import {
-  FrameDocumentHooks,
-  pageAtTop,
-  type FrameWindow,
-  type PolicyViolation,
-} from './FrameDocumentHooks';
+import { FrameDocumentHooks, pageAtTop, type PolicyViolation } from './FrameDocumentHooks';
 import { onFrameDocumentStart } from './frameDocumentStart';
 import { FrameHistory } from './FrameHistory';
-import { FrameNavigationGuard, withoutFragment } from './FrameNavigationGuard';
+import { FrameNavigationGuard, withoutFragment, type FrameWindow } from './FrameNavigationGuard';
 import { PageSessionCore } from './PageSessionCore';
 import { PullGesture } from './PullGesture';
 import { runInFrame } from './runInFrame';
