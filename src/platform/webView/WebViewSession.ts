@@ -242,10 +242,11 @@ export class WebViewSession {
   }
 
   private decide(request: NavigationRequest): boolean {
+    // A decision handler that throws has judged nothing: the navigation does not happen.
     try {
       return this.events().onNavigationDecision(request) === 'allow';
     } catch {
-      return true;
+      return false;
     }
   }
 
