@@ -299,7 +299,10 @@ describe('WebView (react-native-webview adapter)', () => {
     const { library, view, props, handle } = mount();
     view.rerender(<WebView {...props} onFullscreenChange={(active) => changes.push(active)} />);
     showPage(library, START);
+    // Only a report that names what is fullscreen: a site script's bare claim does nothing.
     message(library, { velmora: 'fullscreen', active: true });
+    expect([changes, handle().isFullscreen()]).toEqual([[], false]);
+    message(library, { velmora: 'fullscreen', active: true, player: 'video' });
     expect([changes, handle().isFullscreen()]).toEqual([[true], true]);
     handle().exitFullscreen();
     const last = library.commands.filter((c) => c.name === 'injectJavaScript').pop();
