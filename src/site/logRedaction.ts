@@ -101,8 +101,9 @@ function releaseUrl(value: string, site: Pick<SiteOrigins, 'isSiteUrl'>): string
  * the member replaced by its length ("(18 characters)"); a URL cut to its scheme and host,
  * with the path only for the site's own http(s) pages (no query, fragment or path
  * parameters, credential-like segments and e-mail addresses as "…", also where the
- * characters that end them are escaped once or more), and never more: no user or password, nothing
- * of a `mailto:`, `tel:` or `data:` URL but its scheme, only the origin of a `blob:` URL.
+ * characters that end them are escaped once or more), and never more: no user or password,
+ * nothing of a `mailto:`, `tel:` or `data:` URL but its scheme, only the origin of a `blob:`
+ * URL.
  * Every value also has its control characters escaped, as in development builds.
  *
  * @param site tells the site's own pages from every other URL (the app's `SiteOrigins`).
