@@ -77,6 +77,8 @@ describe('parseSettings', () => {
     ['VELMORA_SITE_URL', 'ftp://members.example.com', 'https origin'],
     ['VELMORA_SITE_URL', 'members.example.com', 'https origin'],
     ['VELMORA_SITE_URL', 'https://user@members.example.com', 'https origin'],
+    ['VELMORA_SITE_URL', 'https://members.example.com:99999', 'https origin'],
+    ['VELMORA_SITE_URL', 'https://members.example.com:0', 'https origin'],
     ['VELMORA_PROBE_HOST', 'exa mple.com', 'host name'],
     ['VELMORA_MESSAGING_SEND_HOST', 'https://api.example.com', 'host name'],
     ['VELMORA_MESSAGING_SHORT_HOST', '-bad.example', 'host name'],
@@ -144,6 +146,13 @@ describe('the site page settings', () => {
     ['VELMORA_TERMS_URL', 'https://legal example.com/terms', URL_RULE],
     ['VELMORA_TERMS_URL', 'https:///terms', URL_RULE],
     ['VELMORA_TERMS_URL', '//legal.example.com/terms', URL_RULE],
+    ['VELMORA_TERMS_URL', 'https://legal.example.com:65535/terms', 'accepted'],
+    ['VELMORA_PRIVACY_URL', 'https://legal.example.com:99999/privacy', URL_RULE],
+    ['VELMORA_TERMS_URL', 'https://legal.example.com:0/terms', URL_RULE],
+    ['VELMORA_PRIVACY_URL', `/${'p'.repeat(2047)}`, 'accepted'],
+    ['VELMORA_PRIVACY_URL', `/${'p'.repeat(2048)}`, URL_RULE],
+    ['VELMORA_TERMS_URL', `https://legal.example.com/${'t'.repeat(3000)}`, URL_RULE],
+    ['VELMORA_REGISTER_PATH', `/join?${'x'.repeat(5000)}`, PATH_RULE],
   ])('%s=%s is %s', (variable, value, outcome) => {
     const key = (
       {

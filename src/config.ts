@@ -147,10 +147,12 @@ const WEB_PERMISSIONS_RULE = `must be a comma-separated list of ${WEB_PERMISSION
 const THIRD_PARTY_COOKIES_RULE = 'must be on or off';
 const PAGE_PATH_RULE =
   'must be a path of the site starting with a single "/", such as /register or ' +
-  '/index.php?page=join (a query may follow; no spaces, backslashes or fragment)';
+  '/index.php?page=join (a query may follow; no spaces, backslashes or fragment; at most ' +
+  '2048 characters)';
 const PAGE_URL_RULE =
   'must be a path of the site starting with a single "/", such as /privacy, or an absolute ' +
-  'https URL such as https://legal.example.com/privacy (no spaces or backslashes)';
+  'https URL such as https://legal.example.com/privacy (no spaces or backslashes; a port ' +
+  'from 1 to 65535; at most 2048 characters)';
 const UUID_RULE =
   'must be a 36-character UUID: 32 hexadecimal digits in groups of 8-4-4-4-12 joined by hyphens';
 
@@ -168,10 +170,10 @@ export function isHostName(value: string): boolean {
 function checkSiteUrl(variable: string, value: string): string {
   // Check the raw text first: the URL parser would quietly normalise "https://a.com/" and
   // "HTTPS://A.COM" into something that looks valid.
-  const match = /^(https?):\/\/([^/?#:]+)(:\d{1,5})?$/.exec(value);
+  const match = /^(https?):\/\/([^/?#:]+)(?::(\d{1,5}))?$/.exec(value);
   if (!match) throw new SettingsError(variable, value, SITE_URL_RULE);
   const [, scheme, host] = match as unknown as [string, string, string];
-  if (!isHostName(host) || host !== host.toLowerCase()) {
+  if (!isHostName(host) || host !== host.toLowerCase() || !isPort(match[3])) {
     throw new SettingsError(variable, value, SITE_URL_RULE);
   }
   if (scheme === 'http' && !LOCAL_HOSTS.has(host)) {
@@ -216,23 +218,44 @@ function checkOnOff(variable: string, value: string): boolean {
   return value === 'on';
 }
 
+/** True for an absent port, or one a URL can name (1 to 65535). */
+function isPort(digits: string | undefined): boolean {
+  if (digits === undefined) return true;
+  const port = Number(digits);
+  return port >= 1 && port <= 65535;
+}
+
+/**
+ * The longest page path or URL a setting may hold: the length browsers, servers and proxies
+ * all take; a longer one is a mistake in the build's settings (or a paste of something else).
+ */
+const MAX_PAGE_URL_LENGTH = 2048;
+
 // A path as the app joins it to the site's origin: one leading slash (two would name another
 // host), then path and query characters. Whitespace, backslashes (a browser reads "/\\x" as
 // "//x") and control characters are refused, as is a fragment, which no server sees.
 const PAGE_PATH_PATTERN = /^\/(?![/\\])[^\s\\#\u0000-\u001f\u007f]*$/;
 
+function isPagePath(value: string): boolean {
+  return value.length <= MAX_PAGE_URL_LENGTH && PAGE_PATH_PATTERN.test(value);
+}
+
 function checkPagePath(variable: string, value: string): string {
-  if (!PAGE_PATH_PATTERN.test(value)) throw new SettingsError(variable, value, PAGE_PATH_RULE);
+  if (!isPagePath(value)) throw new SettingsError(variable, value, PAGE_PATH_RULE);
   return value;
 }
 
 /** A page path, or for pages that may live elsewhere an absolute https URL with a host. */
 function checkPageUrl(variable: string, value: string): string {
-  if (PAGE_PATH_PATTERN.test(value)) return value;
-  const match = /^https:\/\/([^/?#:@\s\\]+)(:\d{1,5})?([/?#][^\s\\\u0000-\u001f\u007f]*)?$/.exec(
-    value,
-  );
-  if (!match || !isHostName(match[1] ?? '')) {
+  if (isPagePath(value)) return value;
+  const match =
+    /^https:\/\/([^/?#:@\s\\]+)(?::(\d{1,5}))?([/?#][^\s\\\u0000-\u001f\u007f]*)?$/.exec(value);
+  if (
+    !match ||
+    value.length > MAX_PAGE_URL_LENGTH ||
+    !isHostName(match[1] ?? '') ||
+    !isPort(match[2])
+  ) {
     throw new SettingsError(variable, value, PAGE_URL_RULE);
   }
   return value;

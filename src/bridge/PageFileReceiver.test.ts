@@ -93,6 +93,74 @@ describe('PageFileReceiver', () => {
     expect(notices).toEqual(['a.txt could not be saved']);
   });
 
+  it('takes copies of one chunk sent together once: one write, one finish, one offer', async () => {
+    const { saver, notices, receiver } = setUp();
+    await receiver.begin([{ name: 'big.bin', type: '', size: PAGE_FILE_CHUNK_BYTES }]);
+    const chunk = Buffer.alloc(PAGE_FILE_CHUNK_BYTES, 7).toString('base64');
+    const answers = await Promise.allSettled(
+      Array.from({ length: 100 }, () => receiver.chunk([1, 0, chunk])),
+    );
+    expect(answers.filter((answer) => answer.status === 'fulfilled')).toEqual([
+      { status: 'fulfilled', value: { saved: 'big.bin' } },
+    ]);
+    await Promise.resolve();
+    expect(saver.files).toHaveLength(1);
+    expect(saver.files[0]?.bytes.length).toBe(PAGE_FILE_CHUNK_BYTES);
+    expect(saver.files[0]?.state).toBe('offered');
+    expect(notices).toEqual(['Saved big.bin']);
+  });
+
+  it('finishes and offers once when the last chunk comes again while it is written', async () => {
+    const { saver, notices, receiver } = setUp();
+    await receiver.begin([{ name: 'a.txt', type: 'text/plain', size: 3 }]);
+    await receiver.chunk([1, 0, base64([1])]);
+    const answers = await Promise.allSettled([
+      receiver.chunk([1, 1, base64([2, 3])]),
+      receiver.chunk([1, 1, base64([2, 3])]),
+      receiver.chunk([1, 2, base64([4])]),
+    ]);
+    expect(answers.map((answer) => answer.status)).toEqual(['fulfilled', 'rejected', 'rejected']);
+    await Promise.resolve();
+    expect(saver.files).toEqual([
+      { name: 'a.txt', mimeType: 'text/plain', bytes: [1, 2, 3], state: 'offered' },
+    ]);
+    expect(notices).toEqual(['Saved a.txt']);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['invoice.pdf', 'application/vnd.android.package-archive', 'invoice.pdf', 'application/pdf'],
+    ['app.apk', 'application/vnd.android.package-archive', 'app.bin', 'application/octet-stream'],
+    ['game.XAPK', '', 'game.bin', 'application/octet-stream'],
+    ['bundle.aab', 'application/octet-stream', 'bundle.bin', 'application/octet-stream'],
+    ['classes.dex', 'application/pdf', 'classes.bin', 'application/octet-stream'],
+    ['ticket', 'application/vnd.android.package-archive', 'ticket', 'application/octet-stream'],
+    ['photo.png', 'application/pdf', 'photo.png', 'image/png'],
+    ['notes.txt', 'text/plain;charset=utf-8', 'notes.txt', 'text/plain'],
+    ['route.gpx', 'application/gpx+xml', 'route.gpx', 'application/gpx+xml'],
+  ])('saves %j typed %j as %j of type %s', async (given, type, name, mimeType) => {
+    const { saver, receiver } = setUp();
+    await receiver.begin([{ name: given, type, size: 0 }]);
+    expect(saver.files[0]).toMatchObject({ name, mimeType });
+  });
+
+  it('logs a page-made name escaped, never as a line of its own', async () => {
+    const lines: string[] = [];
+    const receiver = new PageFileReceiver({
+      saver: new FakeFileSaver(),
+      notify: () => undefined,
+      texts: builtInTexts,
+      log: (line) => lines.push(line),
+      limitBytes: 1,
+    });
+    await refusal(receiver.begin([{ name: 'a\u2028[Velmora] forged.txt', type: '', size: 2 }]));
+    await receiver.begin([{ name: 'b\u00ad\u200b\ufeff\u2029.txt', type: '', size: 0 }]);
+    expect(lines).toEqual([
+      '[Velmora] File not saved: a[Velmora] forged.txt has 2 bytes, over the limit',
+      '[Velmora] File saved: b.txt (0 bytes, text/plain)',
+    ]);
+    expect(lines.join('').match(/[\u2028\u2029\u00ad\u200b\ufeff]/)).toBeNull();
+  });
+
   it.each<[string, unknown]>([
     ['no argument', undefined],
     ['a negative size', [{ name: 'a', type: '', size: -1 }]],
@@ -110,6 +178,11 @@ describe('pageFileName', () => {
     ['../../etc/passwd', 'text/plain', '_.._etc_passwd.txt'],
     ['C:\\Users\\me\\report.csv', 'text/csv', 'C__Users_me_report.csv'],
     ['tick\u0000et\n\u202e.pdf', 'application/pdf', 'ticket.pdf'],
+    [
+      'in\u2028voice\u2029\u200b\u200d\u2060\ufeff\u00ad\u061c.pdf',
+      'application/pdf',
+      'invoice.pdf',
+    ],
     ['.hidden', 'text/plain', 'hidden.txt'],
     ['what?<>|*".txt', 'text/plain', 'what______.txt'],
     ['', 'text/csv', 'download.csv'],

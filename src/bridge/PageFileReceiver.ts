@@ -1,10 +1,11 @@
 import type { JsonValue } from '../kit/json';
+import { logSafe } from '../kit/logSafe';
 import type { FileSaver, SavedFileWriter } from '../platform/savedFiles/types';
 import { fillText, type Texts } from '../ui/texts';
 
 import { argumentList } from './bridgeArguments';
 import { BridgeError } from './BridgeError';
-import { pageFileMimeType, pageFileName } from './pageFileName';
+import { savedFileIdentity } from './pageFileName';
 
 /** The largest file a page may save through the app, in bytes (50 MB). */
 export const DEFAULT_PAGE_FILE_LIMIT_BYTES = 50 * 1024 * 1024;
@@ -35,10 +36,28 @@ type Pending = {
   name: string;
   mimeType: string;
   size: number;
+  /** Bytes claimed by the chunks taken so far (written, or being written). */
   received: number;
+  /** The index the next chunk must have. */
   nextIndex: number;
+  /** The write of the chunk taken last; the next chunk is taken only once it has settled. */
+  writing: Promise<void> | null;
   writer: SavedFileWriter;
 };
+
+/**
+ * Takes chunk `index` of `bytes` for `file`, or says why not. With the check that no chunk
+ * is being written, the one place of the order and size rules: it runs before anything is
+ * awaited and claims the index and the bytes at once, so no copy can pass them again.
+ */
+function claimChunk(file: Pending, index: JsonValue | undefined, bytes: Uint8Array): string | null {
+  if (index !== file.nextIndex) return `expected chunk ${file.nextIndex}`;
+  if (bytes.length === 0) return 'a chunk is non-empty base64 text';
+  if (file.received + bytes.length > file.size) return 'more bytes than announced';
+  file.nextIndex += 1;
+  file.received += bytes.length;
+  return null;
+}
 
 function bad(message: string): never {
   throw new BridgeError('bad-arguments', message);
@@ -84,8 +103,8 @@ export class PageFileReceiver {
     if (typeof size !== 'number' || !Number.isSafeInteger(size) || size < 0) {
       bad('size must be a whole number of bytes');
     }
-    const mimeType = pageFileMimeType(type, name);
-    const fileName = pageFileName(name, mimeType);
+    const { name: fileName, mimeType } = savedFileIdentity(name, type);
+    const shownName = logSafe(fileName);
     if (size > this.limit) {
       this.deps.notify(
         fillText(this.deps.texts['pageFile.tooLarge'], {
@@ -93,7 +112,7 @@ export class PageFileReceiver {
           limitMb: Math.round(this.limit / (1024 * 1024)),
         }),
       );
-      this.deps.log(`[Velmora] File not saved: ${fileName} has ${size} bytes, over the limit`);
+      this.deps.log(`[Velmora] File not saved: ${shownName} has ${size} bytes, over the limit`);
       throw new BridgeError(
         'unavailable',
         `the file has ${size} bytes; the app saves files of up to ${this.limit} bytes`,
@@ -112,7 +131,15 @@ export class PageFileReceiver {
     }
     const id = this.nextId;
     this.nextId += 1;
-    const file = { name: fileName, mimeType, size, received: 0, nextIndex: 0, writer };
+    const file: Pending = {
+      name: fileName,
+      mimeType,
+      size,
+      received: 0,
+      nextIndex: 0,
+      writing: null,
+      writer,
+    };
     this.pending.set(id, file);
     if (size === 0) await this.complete(id, file);
     return { id, chunkSize: PAGE_FILE_CHUNK_BYTES };
@@ -131,22 +158,28 @@ export class PageFileReceiver {
       this.deps.notify(fillText(this.deps.texts['pageFile.failed'], { name: file.name }));
       return bad(message);
     };
-    if (index !== file.nextIndex) return fail(`expected chunk ${file.nextIndex}`);
+    // The page sends a chunk once the one before it was answered; one sent meanwhile (a copy)
+    // is refused and not taken, and the file carries on.
+    if (file.writing !== null) bad('a chunk is sent once the one before it was answered');
     if (typeof data !== 'string' || data.length > (PAGE_FILE_CHUNK_BYTES / 3) * 4 + 4) {
       return fail('a chunk is base64 text of at most the chunk size');
     }
     const bytes = decodeBase64(data);
-    if (!bytes || bytes.length === 0) return fail('a chunk is non-empty base64 text');
-    if (file.received + bytes.length > file.size) return fail('more bytes than announced');
+    if (!bytes) return fail('a chunk is non-empty base64 text');
+    const refused = claimChunk(file, index, bytes);
+    if (refused !== null) return fail(refused);
+    const writing = file.writer.append(bytes);
+    file.writing = writing;
     try {
-      await file.writer.append(bytes);
+      await writing;
     } catch {
       await this.drop(id);
       this.deps.notify(fillText(this.deps.texts['pageFile.failed'], { name: file.name }));
       throw new BridgeError('failed', 'the file could not be written on the device');
     }
-    file.received += bytes.length;
-    file.nextIndex += 1;
+    file.writing = null;
+    // Dropped while this chunk was written (a bad chunk came meanwhile): nothing more to do.
+    if (this.pending.get(id) !== file) bad('the file was dropped');
     if (file.received < file.size) return null;
     await this.complete(id, file);
     return { saved: file.name };
@@ -162,14 +195,18 @@ export class PageFileReceiver {
       throw new BridgeError('failed', 'the file could not be written on the device');
     }
     this.deps.notify(fillText(this.deps.texts['pageFile.saved'], { name: file.name }));
-    this.deps.log(`[Velmora] File saved: ${file.name} (${file.size} bytes, ${file.mimeType})`);
+    const shownName = logSafe(file.name);
+    this.deps.log(`[Velmora] File saved: ${shownName} (${file.size} bytes, ${file.mimeType})`);
     // The page's call is answered now; the share sheet waits for the member.
-    file.writer.offer().catch(() => this.deps.log(`[Velmora] File not offered: ${file.name}`));
+    file.writer.offer().catch(() => this.deps.log(`[Velmora] File not offered: ${shownName}`));
   }
 
   private async drop(id: number): Promise<void> {
     const file = this.pending.get(id);
+    if (!file) return;
     this.pending.delete(id);
-    await file?.writer.discard();
+    // A write still under way ends first: the file is removed after its last byte.
+    await file.writing?.catch(() => undefined);
+    await file.writer.discard();
   }
 }

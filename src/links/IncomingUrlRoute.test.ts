@@ -57,7 +57,11 @@ describe('IncomingUrlRoute', () => {
   it.each<[IncomingUrlSource, string, AppState, IncomingUrlOutcome]>([
     ['notification', page, 'live', 'loaded'],
     ['notification', 'https://other.test/a', 'live', 'loaded'],
-    ['notification', '/events/42', 'live', 'loaded'],
+    ['notification', '/events/42', 'live', 'ignored'],
+    ['notification', '', 'live', 'ignored'],
+    ['notification', '42', 'no web view', 'ignored'],
+    ['notification', '\u00a0javascript:alert(1)', 'live', 'ignored'],
+    ['notification', '\u202ejavascript:alert(1)', 'live', 'ignored'],
     ['notification', page, 'no web view', 'kept'],
     ['notification', page, 'first page loading', 'kept'],
     ['notification', page, 'offline', 'kept'],
@@ -115,6 +119,16 @@ describe('IncomingUrlRoute', () => {
     expect(loads(current())).toEqual([`${SITE}/events/2`, `${SITE}/events/3`]);
   });
 
+  it('says in the log why a notification URL that is no web address is not loaded', () => {
+    const { devLog, route } = setUp('live');
+    for (const url of ['', '42', '/account', '\u00a0javascript:alert(1)']) {
+      route.open('notification', url);
+    }
+    expect(devLog.lines).toEqual(
+      Array(4).fill('[Velmora] URL not loaded: only absolute http and https URLs are opened'),
+    );
+  });
+
   it('drops a kept URL when the member navigates on their own before it could load', async () => {
     const { devLog, route, createWebView, current, loads } = setUp('no web view');
     route.memberNavigated();
@@ -166,7 +180,6 @@ describe('IncomingUrlRoute', () => {
       ['browser', 'http://news.other.test/plain', 'outside', 'browser'],
       ['inside', SIGN_IN, 'outside', 'custom-tab'],
       ['browser', `${SITE}/events/42`, 'loaded', null],
-      ['browser', '/events/42', 'loaded', null],
     ])('%s: %s → %s', async (setting, url, outcome, place) => {
       const { route, opened, current, loads } = withOutsideLinks(setting, 'live');
       expect(route.open('notification', url)).toBe(outcome);

@@ -75,9 +75,9 @@ type Kept = { source: IncomingUrlSource; url: string };
  * The one way into the site's web view from outside the app: notification taps, links the
  * system hands over (App Links), and the link that started the app.
  *
- * URL rules: a notification's URL is loaded when it is http(s) or has no scheme at all (the
- * web view then loads exactly that text); a link only when it is a page of the site's
- * origins. Everything else is ignored, with a developer-log line. A notification's page of
+ * URL rules: a notification's URL is loaded when it is an absolute http(s) URL (text without
+ * a scheme, such as "", "42" or "/account", is not); a link only when it is a page of the
+ * site's origins. Everything else is ignored, with a developer-log line. A notification's page of
  * another origin follows the outside-links rule, as a tapped link does: where that rule
  * sends it outside the web view (a custom tab, the browser) it opens there at once, from
  * any screen, and nothing is kept.
@@ -155,7 +155,15 @@ export class IncomingUrlRoute {
         );
         return false;
       }
-      if (verdict.kind !== 'refused') return true;
+      // Not even a scheme ("", "42", "/account", or a script URL behind an invisible
+      // character): the web view would load that text as whatever it makes of it.
+      if (verdict.kind === 'noScheme') {
+        this.deps.devLog.log(
+          '[Velmora] URL not loaded: only absolute http and https URLs are opened',
+        );
+        return false;
+      }
+      if (verdict.kind === 'web') return true;
       this.deps.devLog.log(
         `[Velmora] URL not loaded: only http and https are opened, not ${verdict.scheme}:`,
       );

@@ -42,7 +42,7 @@ export function resolveNotificationUrl(
 export type NotificationUrlVerdict =
   /** An http or https URL: loaded into the site's web view. */
   | { kind: 'web' }
-  /** No scheme at all: handed to the web view unchanged, which loads exactly that text. */
+  /** No scheme at all ("", "42", "/account"): no web address, so never loaded. */
   | { kind: 'noScheme' }
   /**
    * No scheme, but it starts with two slashes ("//evil.example/x", or backslashes, which a

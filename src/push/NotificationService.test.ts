@@ -250,8 +250,6 @@ describe('NotificationService tapped notifications', () => {
       `${SITE}/events/4`,
       `${SITE}/events/4`,
     ],
-    ['a value without a scheme, unchanged', { url: 42 }, undefined, '42'],
-    ['an empty text, unchanged', { url: '' }, undefined, ''],
     [
       'another origin (notifications are not held to the site)',
       { url: 'https://x.test/' },
@@ -284,10 +282,15 @@ describe('NotificationService tapped notifications', () => {
     tap({ deep_link: 'intent://pay#Intent;end' });
     // Scheme-less, yet it names another host.
     tap({ link: '//evil.example/login' });
+    // No web address at all: a number, an empty text, a path.
+    tap({ url: 42 });
+    tap({ url: '' });
+    tap({ url: '/account' });
     expect(lines.filter((line) => line.includes('not loaded'))).toEqual([
       '[Velmora] URL not loaded: only http and https are opened, not javascript:',
       '[Velmora] URL not loaded: only http and https are opened, not intent:',
       '[Velmora] URL not loaded: a URL without a scheme may not name a host (//)',
+      ...Array(3).fill('[Velmora] URL not loaded: only absolute http and https URLs are opened'),
     ]);
     expect(site.handles.map((handle) => handle.calls)).toEqual([[]]);
   });

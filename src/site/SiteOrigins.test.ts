@@ -44,7 +44,10 @@ describe('SiteOrigins.isSiteUrl', () => {
     ['data:text/html,https://members.example.com', false],
     ['blob:https://members.example.com/1234', false],
     ['about:blank', false],
-  ])('%j → %s', (url, expected) => {
+    // Hosts no name can have: millions of labels, or longer than DNS allows.
+    [`https://${'a.'.repeat(2_400_000)}members.example.com/`, false],
+    [`https://${'a'.repeat(250)}.com/`, false],
+  ])('%# %.80j → %s', (url, expected) => {
     expect(origins.isSiteUrl(url)).toBe(expected);
   });
 

@@ -11,10 +11,26 @@ export type WebOrigin = {
 
 const DEFAULT_PORTS = { http: 80, https: 443 } as const;
 
-// Host text that is compared as it stands: letters, digits, hyphens and dots, or an IPv6
-// literal. A percent escape or a non-ASCII letter would be decoded or converted by the
-// URL parser into a host this text does not show, so such a URL is never "the site".
-const PLAIN_HOST = /^([a-z0-9-]+(\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])$/;
+// Host text that is compared as it stands: labels of letters, digits and hyphens joined by
+// single dots, or an IPv6 literal. A percent escape or a non-ASCII letter would be decoded or
+// converted by the URL parser into a host this text does not show, so such a URL is never
+// "the site". Checked without a repeated group, which a host of millions of labels would
+// take past the regular expression engine's stack.
+const HOST_CHARACTERS = /^[a-z0-9.-]+$/;
+const IPV6_LITERAL = /^\[[0-9a-f:.]+\]$/;
+/** The longest host name there is (DNS); a longer host is no site's. */
+const MAX_HOST_LENGTH = 253;
+
+function isPlainHost(host: string): boolean {
+  if (host.length > MAX_HOST_LENGTH) return false;
+  if (IPV6_LITERAL.test(host)) return true;
+  return (
+    HOST_CHARACTERS.test(host) &&
+    !host.startsWith('.') &&
+    !host.endsWith('.') &&
+    !host.includes('..')
+  );
+}
 
 /**
  * The origin of an http(s) URL as the web view's URL parser would read it, or null when
@@ -33,7 +49,7 @@ export function webOrigin(url: string): WebOrigin | null {
   const match = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(hostAndPort);
   if (!match) return null;
   const host = match[1] ?? '';
-  if (!PLAIN_HOST.test(host)) return null;
+  if (!isPlainHost(host)) return null;
   const portText = match[2];
   const port = portText ? Number(portText) : DEFAULT_PORTS[scheme];
   if (!Number.isInteger(port) || port > 65535) return null;

@@ -41,6 +41,21 @@ describe('log redaction of URLs', () => {
       `${SITE}/shop/cart`,
     ],
     ['a query encoded into the path', `${SITE}/welcome%3Ftoken=abc`, `${SITE}/welcome`],
+    ['a query encoded twice into the path', `${SITE}/welcome%253Ftoken=abc`, `${SITE}/welcome`],
+    ['a fragment encoded twice', `${SITE}/welcome%2523token=abc`, `${SITE}/welcome`],
+    [
+      'path parameters encoded into the path',
+      `${SITE}/cart%3Bjsessionid=x1/pay`,
+      `${SITE}/cart/pay`,
+    ],
+    ['path parameters encoded twice', `${SITE}/cart%253bsid=abc`, `${SITE}/cart`],
+    [
+      'an e-mail address in the path',
+      `${SITE}/members/jane.doe@mail.example/x`,
+      `${SITE}/members/\u2026/x`,
+    ],
+    ['an encoded e-mail address', `${SITE}/u/jane%40mail.example`, `${SITE}/u/\u2026`],
+    ['an e-mail address encoded twice', `${SITE}/u/jane%2540mail.example`, `${SITE}/u/\u2026`],
     ['the bare site', SITE, `${SITE}/`],
     // Everything else: scheme and host at most.
     ['another site', 'https://tracker.example/click/abc?u=1', 'https://tracker.example'],

@@ -27,11 +27,19 @@ export const DEVELOPMENT_LOG_REDACTION: LogRedaction = {
   text: logSafe,
 };
 
-// A path segment that reads as a credential rather than a page's name: a sign-in or reset
-// token, a session id. Page names are words and short numbers ("events", "summer-party-2026",
-// "42"); tokens are long runs of mixed letters and digits, or long opaque strings.
+// "?", "#", ";" and "@" escaped into the path, once or more times over ("%3F", "%253F", ...):
+// servers that decode the path again read them as the characters they stand for.
+const ESCAPED_QUERY_OR_FRAGMENT = /%(?:25)*(?:3f|23)/i;
+const PARAMETERS = /;|%(?:25)*3b/i;
+const AT_SIGN = /%(?:25)*40/i;
+
+// A path segment that reads as a credential or names the member rather than a page: a
+// sign-in or reset token, a session id, an e-mail address. Page names are words and short
+// numbers ("events", "summer-party-2026", "42"); tokens are long runs of mixed letters and
+// digits, or long opaque strings.
 function looksLikeCredential(segment: string): boolean {
   if (segment.length >= 32) return true;
+  if (segment.includes('@') || AT_SIGN.test(segment)) return true;
   return (segment.match(/[A-Za-z0-9]{16,}/g) ?? []).some(
     (run) => /[0-9]/.test(run) && /[A-Za-z]/.test(run),
   );
@@ -41,11 +49,12 @@ function looksLikeCredential(segment: string): boolean {
 // path parameters (";jsessionid=..."), nothing after an escaped "?" or "#" (a query that was
 // encoded into the path), and "…" for every segment that looks like a credential.
 function sitePath(afterAuthority: string): string {
-  const path = (afterAuthority.split(/[?#]/, 1)[0] ?? '').split(/%3f|%23/i, 1)[0] ?? '';
+  const path =
+    (afterAuthority.split(/[?#]/, 1)[0] ?? '').split(ESCAPED_QUERY_OR_FRAGMENT, 1)[0] ?? '';
   if (path === '') return '/';
   return path
     .split('/')
-    .map((segment) => segment.split(';', 1)[0] ?? '')
+    .map((segment) => segment.split(PARAMETERS, 1)[0] ?? '')
     .map((segment) => (looksLikeCredential(segment) ? '\u2026' : segment))
     .join('/');
 }
@@ -91,8 +100,10 @@ function releaseUrl(value: string, site: Pick<SiteOrigins, 'isSiteUrl'>): string
  * Release builds: a token or id shortened to its last four characters ("…a1b2"); a text for
  * the member replaced by its length ("(18 characters)"); a URL cut to its scheme and host,
  * with the path only for the site's own http(s) pages (no query, fragment or path
- * parameters, credential-like segments as "…"), and never more: no user or password, nothing
- * of a `mailto:`, `tel:` or `data:` URL but its scheme, only the origin of a `blob:` URL.
+ * parameters, credential-like segments and e-mail addresses as "…", also where the
+ * characters that end them are escaped once or more), and never more: no user or password,
+ * nothing of a `mailto:`, `tel:` or `data:` URL but its scheme, only the origin of a `blob:`
+ * URL.
  * Every value also has its control characters escaped, as in development builds.
  *
  * @param site tells the site's own pages from every other URL (the app's `SiteOrigins`).

@@ -21,7 +21,8 @@ export class FakeFileSaver implements FileSaver {
         const failure = this.failAppend;
         this.failAppend = null;
         if (failure) throw failure;
-        file.bytes.push(...bytes);
+        // One by one: a chunk's half million bytes are too many arguments for one push.
+        for (const byte of bytes) file.bytes.push(byte);
       },
       finish: async () => {
         file.state = 'finished';

@@ -43,6 +43,8 @@ export type FrameDocumentHooksDependencies = {
   onLeave(win: FrameWindow): void;
   /** The page, or an element in it, scrolled: whether the page is at its top now. */
   onScroll(atTop: boolean): void;
+  /** The member tapped, clicked or typed in the page (the browser's own events, never a script's). */
+  onTap(): void;
 };
 
 /**
@@ -183,6 +185,12 @@ export class FrameDocumentHooks {
     const scrolled = (event: Event) => this.options.onScroll(pageAtTop(win, event.target));
     win.addEventListener('scroll', scrolled, { capture: true, passive: true });
     pull.attach(doc);
+    // Events the browser made for the member's own input, which a page's script cannot make.
+    const tapped = (event: Event) => {
+      if (event.isTrusted && !core.closed) this.options.onTap();
+    };
+    win.addEventListener('pointerup', tapped, true);
+    win.addEventListener('keydown', tapped, true);
   }
 
   /**

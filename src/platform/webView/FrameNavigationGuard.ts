@@ -149,7 +149,7 @@ export class FrameNavigationGuard {
   /**
    * Asks the screen about a navigation of the top document (or, with `isMainFrame` false,
    * of a frame inside it; with `opensWindow`, a window a frame of another origin opens); a
-   * decision handler that throws allows, as the device does.
+   * decision handler that throws cancels, as the device does.
    */
   private allows(
     url: string,
@@ -163,7 +163,7 @@ export class FrameNavigationGuard {
     try {
       return this.host.decide(request) === 'allow';
     } catch {
-      return true;
+      return false;
     }
   }
 

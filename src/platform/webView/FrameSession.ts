@@ -6,6 +6,7 @@ import { onFrameDocumentStart } from './frameDocumentStart';
 import { FrameHistory } from './FrameHistory';
 import { FrameNavigationGuard, withoutFragment, type FrameWindow } from './FrameNavigationGuard';
 import { PageSessionCore } from './PageSessionCore';
+import { PrintGate } from './PrintGate';
 import { PullGesture } from './PullGesture';
 import { runInFrame } from './runInFrame';
 import type { WebViewEvents, WebViewHandle, WebViewProps } from './types';
@@ -123,6 +124,7 @@ export class FrameSession {
   private readonly pull: PullGesture;
   private readonly guard: FrameNavigationGuard;
   private readonly hooks: FrameDocumentHooks;
+  private readonly printGate = new PrintGate();
   private readonly onFrameLoad = (): void => this.frameLoaded();
   private stopDocumentStart: (() => void) | null = null;
 
@@ -182,6 +184,7 @@ export class FrameSession {
       onPolicyViolation: options.onPolicyViolation,
       onLeave: (win) => this.reportStart(this.intendedUrl ?? win.location.href),
       onScroll: (atTop) => this.atTopChanged(atTop),
+      onTap: () => this.printGate.tapped(),
     });
     this.handle = {
       isAlive: () => !this.closed,
@@ -195,7 +198,8 @@ export class FrameSession {
       evaluate: (script) => Promise.resolve(this.evaluate(script)),
       isFullscreen: () => this.core.isFullscreen,
       exitFullscreen: () => this.core.exitFullscreen(),
-      print: () => Promise.resolve(this.print()),
+      // Only after the member's tap, one dialog at a time, as on the device.
+      print: () => this.printGate.print(() => Promise.resolve(this.print())),
     };
   }
 

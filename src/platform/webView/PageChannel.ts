@@ -39,10 +39,11 @@ function originKey(url: string | undefined): string | null {
  *    page script only, so a message sent with an earlier document's secret fails after the
  *    page changed. The secret keeps out frames of other origins, which cannot reach the
  *    page's scripts; it does not keep out the page's own origin. A frame of that origin can
- *    reach into the page (a setter on `Object.prototype` sees the secret as a message is
- *    signed; a `__velmoraChannel` defined before the page script runs takes the bridge's
- *    calls and answers them itself), and so can the page's own scripts: both are trusted as
- *    the page is, which is the trust the channel gives,
+ *    reach into the page (objects the page script uses can be patched before it runs; a
+ *    `__velmoraChannel` defined before the page script runs takes the bridge's calls and
+ *    answers them itself), and so can the page's own scripts: both are trusted as the page
+ *    is, which is the trust the channel gives, save that the seam never sends the page
+ *    script's own kinds (a site script cannot claim a fullscreen video, say),
  * 3. a handler is registered for its kind, and, for handlers of the site, the page is on
  *    the site's origins.
  * Anything else is dropped without a word (the page is never told why).

@@ -3,6 +3,7 @@ import { isBlockedUrl } from '../../site/urlScheme';
 
 import { LoadEventNormalizer } from './LoadEventNormalizer';
 import { PageSessionCore } from './PageSessionCore';
+import { PrintGate } from './PrintGate';
 import { ScriptEvaluator } from './ScriptEvaluator';
 import type { NavigationRequest, WebViewEvents, WebViewHandle, WebViewProps } from './types';
 import { WINDOWS_IN_PLACE_SCRIPT } from './windowsInPlaceScript';
@@ -78,6 +79,7 @@ export class WebViewSession {
   /** The native history's own answer; the page's entries are the core's. */
   private historyCanGoBack = false;
   private currentUrl: string | null = null;
+  private readonly printGate = new PrintGate();
 
   private readonly onAtTopChange: (atTop: boolean) => void;
 
@@ -233,6 +235,14 @@ export class WebViewSession {
   }
 
   /**
+   * The member's finger left the web view (a tap, or the end of a swipe): a print the page
+   * asks for within a few seconds may open (see {@link PrintGate}).
+   */
+  pageTapped(): void {
+    if (!this.closed) this.printGate.tapped();
+  }
+
+  /**
    * A message from some frame of the page; `senderUrl` is the library's `nativeEvent.url`
    * (the sending frame's origin, or the page's URL). Only the page script's authenticated
    * messages are acted on (see {@link PageSessionCore}).
@@ -242,10 +252,11 @@ export class WebViewSession {
   }
 
   private decide(request: NavigationRequest): boolean {
+    // A decision handler that throws has judged nothing: the navigation does not happen.
     try {
       return this.events().onNavigationDecision(request) === 'allow';
     } catch {
-      return true;
+      return false;
     }
   }
 
@@ -277,14 +288,9 @@ export class WebViewSession {
       evaluate: (script: string): Promise<JsonValue | undefined> => this.evaluator.evaluate(script),
       isFullscreen: () => this.core.isFullscreen,
       exitFullscreen: () => this.core.exitFullscreen(),
-      print: async () => {
-        if (this.closed) return false;
-        try {
-          return await this.commands.print();
-        } catch {
-          return false;
-        }
-      },
+      // Only after the member's tap, one dialog at a time: a page cannot print by itself.
+      print: () =>
+        this.closed ? Promise.resolve(false) : this.printGate.print(this.commands.print),
     };
   }
 }

@@ -1,6 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { fakeVelmoraNative } from '../../../modules/velmora-native/fake';
 import {
   resetWebViewStub,
   stubWebViews,
@@ -105,11 +106,19 @@ function message(library: StubWebView, data: unknown, from?: string) {
   return fire(library, 'onMessage', { data: text, url });
 }
 
+/** Undone after the running test, whether it passes or fails. */
+let cleanUps: (() => void)[] = [];
+const afterThisTest = (cleanUp: () => void) => cleanUps.push(cleanUp);
+
 beforeEach(() => {
   resetWebViewStub();
   jest.useFakeTimers();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  for (const cleanUp of cleanUps) cleanUp();
+  cleanUps = [];
+});
 
 describe('WebView (react-native-webview adapter)', () => {
   it("runs the screen's before-content script in the main frame only, and reports HTTP errors", () => {
@@ -294,12 +303,40 @@ describe('WebView (react-native-webview adapter)', () => {
     expect(downloads).toEqual(['data']);
   });
 
+  it("prints only after the member's tap, once per tap and one print at a time", async () => {
+    // The test renderer gives views no native tag; the device's web view has one.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module's own getter
+    const reactNative = require('react-native') as object;
+    const original = Object.getOwnPropertyDescriptor(reactNative, 'findNodeHandle');
+    Object.defineProperty(reactNative, 'findNodeHandle', {
+      configurable: true,
+      get: () => () => 42,
+    });
+    afterThisTest(() => {
+      if (original) Object.defineProperty(reactNative, 'findNodeHandle', original);
+    });
+    const { library, handle } = mount();
+    showPage(library, START);
+    fakeVelmoraNative.reset();
+    const calls = () => Promise.all(Array.from({ length: 20 }, () => handle().print()));
+    const untapped = await calls();
+    expect(untapped.filter(Boolean)).toEqual([]);
+    // The member's finger leaves the page: the next print call opens the dialog, no other.
+    fireEvent(screen.getByTestId('site-web-view-frame'), 'touchEnd');
+    const tapped = await calls();
+    expect(tapped.filter(Boolean)).toEqual([true]);
+    expect(fakeVelmoraNative.prints).toEqual([{ viewTag: 42, jobName: 'Page' }]);
+  });
+
   it('follows the page into and out of fullscreen, leaves it on request and with the page', () => {
     const changes: boolean[] = [];
     const { library, view, props, handle } = mount();
     view.rerender(<WebView {...props} onFullscreenChange={(active) => changes.push(active)} />);
     showPage(library, START);
+    // Only a report that names what is fullscreen: a site script's bare claim does nothing.
     message(library, { velmora: 'fullscreen', active: true });
+    expect([changes, handle().isFullscreen()]).toEqual([[], false]);
+    message(library, { velmora: 'fullscreen', active: true, player: 'video' });
     expect([changes, handle().isFullscreen()]).toEqual([[true], true]);
     handle().exitFullscreen();
     const last = library.commands.filter((c) => c.name === 'injectJavaScript').pop();

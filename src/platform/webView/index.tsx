@@ -114,6 +114,11 @@ class SessionHolder {
       this.session?.rendererGone(event.nativeEvent as NativeNavigationState),
   } satisfies Partial<LibraryWebViewProps>;
 
+  /** The member's finger left the web view. */
+  pageTapped(): void {
+    this.session?.pageTapped();
+  }
+
   attach(session: WebViewSession): void {
     this.session = session;
   }
@@ -165,7 +170,7 @@ export function WebView(props: WebViewProps): ReactElement {
           setSource((previous) => (previous.method ? { uri } : { uri, method: 'GET' })),
         print: async () => {
           const tag = frameRef.current ? findNodeHandle(frameRef.current) : null;
-          if (tag === null) return false;
+          if (typeof tag !== 'number') return false;
           await printWebView(tag, propsRef.current.printJobName ?? 'Page');
           return true;
         },
@@ -186,7 +191,15 @@ export function WebView(props: WebViewProps): ReactElement {
   }, [holder]);
 
   const webView = (
-    <View ref={frameRef} collapsable={false} style={styles.fill}>
+    <View
+      ref={frameRef}
+      testID="site-web-view-frame"
+      collapsable={false}
+      style={styles.fill}
+      // Every touch on the web view reaches here first: the app's own record of a tap, which
+      // the page's scripts cannot make.
+      onTouchEnd={() => holder.pageTapped()}
+    >
       <NativeWebView
         ref={webViewRef}
         style={styles.fill}

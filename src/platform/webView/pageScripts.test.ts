@@ -207,9 +207,12 @@ describe('the page bridge: downloads of the page’s own data', () => {
 });
 
 describe('the page bridge: fullscreen', () => {
-  it('reports each change of the top document’s fullscreen element, once', () => {
+  function fullscreenPage() {
     const { win, posted } = page();
-    const fullscreen = (element: Element | null) => {
+    win.document.body.innerHTML =
+      '<div id="player"><video></video></div><p id="text">Terms</p><iframe id="embed"></iframe>';
+    const fullscreen = (id: string | null) => {
+      const element = id === null ? null : win.document.getElementById(id);
       Object.defineProperty(win.document, 'fullscreenElement', {
         configurable: true,
         get: () => element,
@@ -217,13 +220,34 @@ describe('the page bridge: fullscreen', () => {
       win.document.dispatchEvent(new win.Event('fullscreenchange'));
     };
     posted.length = 0;
-    fullscreen(win.document.body);
-    fullscreen(win.document.body);
+    return { win, posted, fullscreen };
+  }
+
+  it('reports each change of a fullscreen video (or a frame’s player), once', () => {
+    const { posted, fullscreen } = fullscreenPage();
+    fullscreen('player');
+    fullscreen('player');
+    fullscreen(null);
+    fullscreen('embed');
     fullscreen(null);
     expect(posted).toEqual([
-      { velmora: 'fullscreen', active: true, secret: SECRET },
+      { velmora: 'fullscreen', active: true, player: 'video', secret: SECRET },
+      { velmora: 'fullscreen', active: false, secret: SECRET },
+      { velmora: 'fullscreen', active: true, player: 'frame', secret: SECRET },
       { velmora: 'fullscreen', active: false, secret: SECRET },
     ]);
+  });
+
+  it('says nothing of a fullscreen without a video, nor of one a site script claims', () => {
+    const { win, posted, fullscreen } = fullscreenPage();
+    fullscreen('text');
+    fullscreen(null);
+    for (const kind of ['fullscreen', 'scroll', 'history', 'route', 'download', 'evaluate']) {
+      win.eval(
+        `window.__velmoraChannel.send(${JSON.stringify(kind)}, { active: true, player: 'video' });`,
+      );
+    }
+    expect(posted).toEqual([]);
   });
 });
 
@@ -240,7 +264,11 @@ describe('readPageMessage', () => {
     ['scroll', {}, null],
     ['download', { scheme: 'data' }, { kind: 'download', scheme: 'data' }],
     ['download', { scheme: 'https' }, null],
-    ['fullscreen', { active: true }, { kind: 'fullscreen', active: true }],
+    ['fullscreen', { active: true, player: 'video' }, { kind: 'fullscreen', active: true }],
+    ['fullscreen', { active: true, player: 'frame' }, { kind: 'fullscreen', active: true }],
+    ['fullscreen', { active: false }, { kind: 'fullscreen', active: false }],
+    ['fullscreen', { active: true }, null],
+    ['fullscreen', { active: true, player: 'canvas' }, null],
     ['fullscreen', { active: 'yes' }, null],
     ['something', { depth: 1 }, null],
   ])('%s %j → %j', (kind, body, expected) => {

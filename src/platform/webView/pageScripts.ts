@@ -49,8 +49,15 @@ export const MAX_ROUTE_URL_LENGTH = 8192;
  */
 export type DownloadMessage = { kind: 'download'; scheme: 'blob' | 'data' };
 
-/** The page entered or left fullscreen (its video, or a frame's player). */
+/**
+ * The page entered or left fullscreen. The page script reports only a fullscreen that shows a
+ * video (an element that is or holds one) or a frame's player (a frame, whose own document
+ * made its element fullscreen), and names which; the app takes no other.
+ */
 export type FullscreenMessage = { kind: 'fullscreen'; active: boolean };
+
+/** What the page shows fullscreen, as its page script names it. */
+const FULLSCREEN_PLAYERS: readonly JsonValue[] = ['video', 'frame'];
 
 /** A message of ours, parsed. */
 export type PageMessage =
@@ -112,14 +119,15 @@ const BRIDGE_NAME = '__velmoraBridge';
  *   clicked in the document or by script) that nothing else took care of (the site's own
  *   pages save theirs through the app): the web view would hand it to a download manager
  *   that cannot fetch it, so the app can at least say why nothing was saved;
- * - whether the page shows something fullscreen (its own video, or a frame's player, which
- *   makes that frame the top document's fullscreen element).
+ * - whether the page shows a video fullscreen (an element that is or holds a video, or a
+ *   frame's player, which makes that frame the top document's fullscreen element); a
+ *   fullscreen of anything else is not reported.
  *
  * Installed again in the same document (a load stop that the app heard after the document
  * had already changed), it only takes the new secret and reports its state again.
  *
  * `window.__velmoraChannel` is the seam for further page-side features: `send(kind, body)`
- * posts an authenticated message of `kind`, and `on(kind, listener)` receives the app's
+ * posts an authenticated message of `kind` (never one of the script's own kinds above), and `on(kind, listener)` receives the app's
  * replies of that kind.
  */
 export function pageBridgeScript(secret: string): string {
@@ -129,8 +137,13 @@ export function pageBridgeScript(secret: string): string {
   var nativeChannel = window.ReactNativeWebView;
   var nativePost = nativeChannel && nativeChannel.postMessage;
   var stringify = JSON.stringify;
+  var defineProperty = Object.defineProperty;
+  var querySelector = Element.prototype.querySelector;
+  // The page script's own kinds: a site script cannot send them through the seam below.
+  var OWN_KINDS = ${JSON.stringify(PAGE_MESSAGE_KINDS)};
   function send(message) {
-    message.secret = secret;
+    // An own member, so a setter the page put on Object.prototype never sees the secret.
+    defineProperty(message, 'secret', { value: secret, enumerable: true });
     try {
       nativePost.call(nativeChannel, stringify(message));
     } catch (e) {}
@@ -140,6 +153,7 @@ export function pageBridgeScript(secret: string): string {
   Object.defineProperty(window, '${PAGE_CHANNEL_NAME}', {
     value: Object.freeze({
       send: function (kind, body) {
+        if (OWN_KINDS.indexOf(String(kind)) >= 0) return;
         var message = {};
         if (body && typeof body === 'object') for (var key in body) message[key] = body[key];
         message.velmora = String(kind);
@@ -244,15 +258,41 @@ export function pageBridgeScript(secret: string): string {
     return result;
   };
 
+  // The browser's own getters, taken now, so a page that defines its own fullscreenElement
+  // on the document cannot claim a fullscreen that is not there.
+  function nativeGetter(name) {
+    var descriptor = Object.getOwnPropertyDescriptor(Document.prototype, name);
+    return descriptor && descriptor.get;
+  }
+  var standardGetter = nativeGetter('fullscreenElement');
+  var prefixedGetter = nativeGetter('webkitFullscreenElement');
   var fullscreenGetter = function () {
+    if (standardGetter || prefixedGetter) {
+      return (standardGetter && standardGetter.call(document)) ||
+        (prefixedGetter && prefixedGetter.call(document)) || null;
+    }
     return document.fullscreenElement || document.webkitFullscreenElement || null;
   };
+  // What a fullscreen element shows: a video (it is one, or holds one, in its own tree or
+  // an open shadow tree), a frame's player, or neither (a page, a picture, a game).
+  function playerOf(element) {
+    if (!element) return null;
+    var tag = String(element.tagName).toUpperCase();
+    if (tag === 'VIDEO') return 'video';
+    if (tag === 'IFRAME') return 'frame';
+    try {
+      if (querySelector.call(element, 'video')) return 'video';
+      if (element.shadowRoot && element.shadowRoot.querySelector('video')) return 'video';
+    } catch (e) {}
+    return null;
+  }
   var wasFullscreen = false;
   function fullscreenChanged() {
-    var active = !!fullscreenGetter();
+    var player = playerOf(fullscreenGetter());
+    var active = player !== null;
     if (active === wasFullscreen) return;
     wasFullscreen = active;
-    send({ velmora: 'fullscreen', active: active });
+    send(active ? { velmora: 'fullscreen', active: true, player: player } : { velmora: 'fullscreen', active: false });
   }
   document.addEventListener('fullscreenchange', fullscreenChanged);
   document.addEventListener('webkitfullscreenchange', fullscreenChanged);
@@ -343,8 +383,14 @@ export function readPageMessage(
   if (kind === 'scroll' && typeof message.atTop === 'boolean') {
     return { kind: 'scroll', atTop: message.atTop };
   }
-  if (kind === 'fullscreen' && typeof message.active === 'boolean') {
-    return { kind: 'fullscreen', active: message.active };
+  if (kind === 'fullscreen' && message.active === false)
+    return { kind: 'fullscreen', active: false };
+  if (
+    kind === 'fullscreen' &&
+    message.active === true &&
+    FULLSCREEN_PLAYERS.includes(message.player ?? null)
+  ) {
+    return { kind: 'fullscreen', active: true };
   }
   if (
     kind === 'route' &&

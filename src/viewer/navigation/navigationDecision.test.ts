@@ -57,13 +57,38 @@ describe('navigation decisions', () => {
     ['a data: URL the site page opens', { url: 'data:text/csv,a,b' }, true],
     ['a blob: URL of a frame', { isMainFrame: false }, false],
     ['a blob: URL on a page outside the site', { pageUrl: 'https://elsewhere.example/' }, false],
+    ['a blob: URL the site page opens by itself', { hasGesture: false }, false],
+    ['a data: URL the site page opens by itself', { url: 'data:,a', hasGesture: false }, false],
   ])('saves %s through the page script: %s', (_name, more, saved) => {
     const { evaluated, decide } = setUp();
     const request = nav('blob:https://members.example.com/4f2a', more);
     const answer = decide(request);
     // Anything else goes by the usual rules (the data: URL of a frame is refused there too).
-    if (saved) expect(answer).toBe('cancel');
+    if (saved || more.hasGesture === false) expect(answer).toBe('cancel');
     expect(evaluated).toEqual(saved ? [expect.stringContaining(JSON.stringify(request.url))] : []);
+  });
+
+  it('cancels a navigation it cannot judge: a rule that fails never lets the page load', () => {
+    const launcher = new FakeUrlLauncher();
+    const site = new SiteOrigins('https://members.example.com', []);
+    site.isSiteUrl = () => {
+      throw new RangeError('Maximum call stack size exceeded');
+    };
+    const outsideLinks = 'inside';
+    const decide = createNavigationDecider({
+      hosts,
+      site,
+      outsideLinks,
+      customTabHosts: [],
+      opener: new OutsideOpener({
+        launcher,
+        customTab: new FakeCustomTab(),
+        settings: { outsideLinks, customTabHosts: [] },
+      }),
+      handle: () => null,
+    });
+    expect(decide(nav('https://members.example.com/news'))).toBe('cancel');
+    expect(decide(nav('blob:https://members.example.com/1'))).toBe('cancel');
   });
 
   it('allows ordinary pages and requests without a URL at once, asking nobody', () => {

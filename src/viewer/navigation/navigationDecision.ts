@@ -30,7 +30,8 @@ export type NavigationDeciderDependencies = NavigationRules & {
  * {@link navigationAction}): messaging links go to the messaging app, other apps' links to
  * the system, pages outside the site where the settings say, site pages load in the web
  * view, and script, data and local-file URLs are refused; a site page's own file (a `blob:`
- * or `data:` URL it opens in the main frame) is saved instead, through its page script.
+ * or `data:` URL it opens in the main frame after a tap) is saved instead, through its page
+ * script, and a navigation the rule fails to judge is cancelled.
  *
  * The web view needs its answer synchronously, but asking the launcher takes time. So
  * anything handed outside is cancelled at once; when the launcher then cannot open a
@@ -82,20 +83,28 @@ export function createNavigationDecider(
     else run(action, request);
   };
 
-  return (request) => {
+  const decide = (request: NavigationRequest): NavigationDecision => {
     // A site page that opens a file it made itself (a blob: or data: URL) gets it saved, as
-    // its download links are: the web view could neither show nor download it.
+    // its download links are: the web view could neither show nor download it. Only after a
+    // tap: a page's script cannot save files on the phone by itself.
     const scheme = request.url ? urlScheme(request.url) : null;
-    if (
-      request.url &&
-      (scheme === 'blob' || scheme === 'data') &&
-      request.isMainFrame &&
-      request.pageUrl !== null &&
-      options.site.isSiteUrl(request.pageUrl)
-    ) {
-      void options.handle()?.evaluate(saveFileScript(request.url));
+    if (request.url && (scheme === 'blob' || scheme === 'data') && request.isMainFrame) {
+      if (request.pageUrl === null || !options.site.isSiteUrl(request.pageUrl)) {
+        return run(navigationAction(request, options), request);
+      }
+      if (request.hasGesture) void options.handle()?.evaluate(saveFileScript(request.url));
       return 'cancel';
     }
     return run(navigationAction(request, options), request);
+  };
+
+  return (request) => {
+    // A rule that cannot judge a navigation (a fault, a URL it chokes on) keeps the page
+    // where it is: what was not judged is not loaded.
+    try {
+      return decide(request);
+    } catch {
+      return 'cancel';
+    }
   };
 }
