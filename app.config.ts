@@ -186,7 +186,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'onesignal-expo-plugin',
         // Location is never used: leaving its module out keeps it out of the app.
-        { mode: pushMode, smallIconAccentColor: colours.brandBlue, disableLocation: true },
+        { mode: pushMode, smallIconAccentColor: colours.primary, disableLocation: true },
       ],
       './plugins/withPushManifest',
       [

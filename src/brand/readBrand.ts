@@ -5,6 +5,7 @@ import { builtInTexts, type TextKey } from '../ui/texts';
 import {
   checkColours,
   checkLanguageTexts,
+  colourNameOf,
   checkName,
   isRecord,
   type AppBrand,
@@ -63,14 +64,14 @@ export const MIN_CONTRAST = 4.5;
 
 /** Each text colour of the screens on the background it is drawn on. */
 const TEXT_ON_BACKGROUND: readonly (readonly [ColourName, ColourName, string])[] = [
-  ['white', 'brandBlue', 'the join button caption'],
-  ['brandBlue', 'white', 'the Retry caption and the consent links'],
-  ['black', 'white', 'the consent line and the offline heading'],
-  ['blackText87', 'white', 'the offline explanation'],
-  ['grey700', 'white', 'the loading caption'],
-  ['white', 'snackBarBackground', 'the snack bar'],
-  ['white', 'red500', 'the exit notice'],
-  ['white', 'red500Translucent', 'the consent notice'],
+  ['surface', 'primary', 'the join button caption'],
+  ['primary', 'surface', 'the Retry caption and the consent links'],
+  ['text', 'surface', 'the consent line and the offline heading'],
+  ['textSecondary', 'surface', 'the offline explanation'],
+  ['loadingCaption', 'surface', 'the loading caption'],
+  ['surface', 'snackBarBackground', 'the snack bar'],
+  ['surface', 'exitNoticeBackground', 'the exit notice'],
+  ['surface', 'consentNoticeBackground', 'the consent notice'],
 ];
 
 function parseJson(folder: BrandFolder, path: string): unknown {
@@ -152,6 +153,33 @@ function checkPicture(
     }
   }
   return { name, path: value, format, width: size.width, height: size.height };
+}
+
+/**
+ * What the folder's colour names say besides their colours: earlier names in use (they still
+ * work), and an earlier name left unused because its new name is given too.
+ */
+function colourNameNotes(value: unknown): { notes: string[]; warnings: string[] } {
+  if (!isRecord(value)) return { notes: [], warnings: [] };
+  const names = Object.keys(value);
+  const earlier = names.filter((name) => colourNameOf(name) !== name);
+  const notes = earlier.length
+    ? [
+        'brand.json: colours by their earlier names, which still work: ' +
+          earlier.map((name) => `${name} (now ${colourNameOf(name)})`).join(', '),
+      ]
+    : [];
+  const warnings = earlier
+    .filter((name) => {
+      const current = colourNameOf(name) as string;
+      return names.includes(current) && value[current] !== value[name];
+    })
+    .map(
+      (name) =>
+        `brand.json: colours.${name} is left unused: colours.${colourNameOf(name)}, its new ` +
+        'name, is given too and wins',
+    );
+  return { notes, warnings };
 }
 
 function contrastWarnings(colours: { readonly [K in ColourName]: string }): string[] {
@@ -242,6 +270,7 @@ export function readBrand(folder: BrandFolder): BrandReport {
   }
 
   const mark = pictures.brandMark;
+  const named = colourNameNotes(json.colours);
   return {
     brand: {
       name,
@@ -250,7 +279,7 @@ export function readBrand(folder: BrandFolder): BrandReport {
       brandMarkAspect: Math.round((mark.width / mark.height) * 1000) / 1000,
     },
     pictures,
-    warnings: contrastWarnings(colours),
-    notes,
+    warnings: [...named.warnings, ...contrastWarnings(colours)],
+    notes: [...named.notes, ...notes],
   };
 }
