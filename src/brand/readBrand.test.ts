@@ -265,6 +265,11 @@ describe('readBrand', () => {
     warned.forEach((start, i) => expect(nameWarnings[i]).toContain(start));
     expect(report.notes[0]).toContain('brand.json: colours by their earlier names');
     expect(report.notes[0]).toContain('brandBlue (now primary)');
+    // A warning names a colour as the file does.
+    const contrast = report.warnings.find((line) => line.includes('(the exit notice)')) ?? '';
+    expect(contrast).toMatch(
+      'white' in given ? /colours\.white on colours\.exitNoticeBackground/ : /colours\.surface on/,
+    );
     // What the app is built with passes start-up's check, under the new names.
     expect(checkAppBrand(JSON.parse(JSON.stringify(report.brand))).colours).toEqual(
       report.brand.colours,

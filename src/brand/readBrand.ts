@@ -182,7 +182,23 @@ function colourNameNotes(value: unknown): { notes: string[]; warnings: string[] 
   return { notes, warnings };
 }
 
-function contrastWarnings(colours: { readonly [K in ColourName]: string }): string[] {
+/**
+ * Warnings for the text colours below {@link MIN_CONTRAST} on their backgrounds, each colour
+ * named as `given` (brand.json's `colours`) names it: by its earlier name where the file uses
+ * that one alone, so that the owner finds the line.
+ */
+function contrastWarnings(
+  colours: { readonly [K in ColourName]: string },
+  given: unknown,
+): string[] {
+  const written = new Map<ColourName, string>();
+  if (isRecord(given)) {
+    for (const name of Object.keys(given)) {
+      const current = colourNameOf(name);
+      if (current !== undefined && !(current in given)) written.set(current, name);
+    }
+  }
+  const named = (name: ColourName): string => written.get(name) ?? name;
   const warnings: string[] = [];
   for (const [text, background, where] of TEXT_ON_BACKGROUND) {
     const front = parseColour(colours[text]);
@@ -191,7 +207,8 @@ function contrastWarnings(colours: { readonly [K in ColourName]: string }): stri
     const ratio = contrastRatio(front, back);
     if (ratio < MIN_CONTRAST) {
       warnings.push(
-        `brand.json: colours.${text} on colours.${background} (${where}) has a contrast of ` +
+        `brand.json: colours.${named(text)} on colours.${named(background)} (${where}) has a ` +
+          `contrast of ` +
           `${ratio.toFixed(2)}:1, below ${MIN_CONTRAST}:1; some members will find it hard to read`,
       );
     }
@@ -279,7 +296,7 @@ export function readBrand(folder: BrandFolder): BrandReport {
       brandMarkAspect: Math.round((mark.width / mark.height) * 1000) / 1000,
     },
     pictures,
-    warnings: [...named.warnings, ...contrastWarnings(colours)],
+    warnings: [...named.warnings, ...contrastWarnings(colours, json.colours)],
     notes: [...named.notes, ...notes],
   };
 }
