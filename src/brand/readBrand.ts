@@ -208,8 +208,8 @@ function contrastWarnings(
     if (ratio < MIN_CONTRAST) {
       warnings.push(
         `brand.json: colours.${named(text)} on colours.${named(background)} (${where}) has a ` +
-          `contrast of ` +
-          `${ratio.toFixed(2)}:1, below ${MIN_CONTRAST}:1; some members will find it hard to read`,
+          `contrast of ${ratio.toFixed(2)}:1, below ${MIN_CONTRAST}:1; some members will find ` +
+          'it hard to read',
       );
     }
   }
