@@ -166,28 +166,34 @@ function checkThemeColours(android, brand, check) {
 }
 
 /**
- * The launcher's and the launch window's pictures of the generated project, each with the
- * brand's picture it is drawn from and the middle share of it that holds that picture (the
- * launch emblem is placed in the middle of a larger square).
+ * The launcher's and the launch window's pictures of the generated project (at 4×), each with
+ * the brand's picture it is drawn from and how wide that is drawn in it: all of it, or for the
+ * launch emblem 160 dp (app.config.ts), in the middle of the larger square the launch window
+ * gives its icon. The themed icon is the foreground's shape.
  */
 const NATIVE_PICTURES = [
-  ['mipmap-xxxhdpi/ic_launcher.webp', 'icon', 1],
-  ['mipmap-xxxhdpi/ic_launcher_foreground.webp', 'adaptiveIconForeground', 1],
-  ['mipmap-xxxhdpi/ic_launcher_background.webp', 'adaptiveIconBackground', 1],
-  ['drawable-xxxhdpi/splashscreen_logo.png', 'launchEmblem', 640 / 1152],
+  ['mipmap-xxxhdpi/ic_launcher.webp', 'icon', null],
+  ['mipmap-xxxhdpi/ic_launcher_foreground.webp', 'adaptiveIconForeground', null],
+  ['mipmap-xxxhdpi/ic_launcher_background.webp', 'adaptiveIconBackground', null],
+  ['mipmap-xxxhdpi/ic_launcher_monochrome.webp', 'adaptiveIconForeground', null],
+  ['drawable-xxxhdpi/splashscreen_logo.png', 'launchEmblem', 160 * 4],
 ];
 
-/** How far (mean of 0–255 channels, 16 × 16 cells) a generated picture may be from its source. */
-const PICTURE_TOLERANCE = 8;
+/**
+ * How far a generated picture may be from its source, as {@link thumbnailDistance} of 16 × 16
+ * thumbnails: resizing moves a cell by about 1, another brand's picture by 50 and more.
+ */
+const PICTURE_TOLERANCE = 16;
 
 /** The native project's pictures are the brand's own, drawn at the launcher's sizes. */
 function checkPictures(android, brand, check) {
-  for (const [path, picture, share] of NATIVE_PICTURES) {
+  for (const [path, picture, drawnWidth] of NATIVE_PICTURES) {
     const file = join(resources(android), path);
     let distance = Infinity;
     if (existsSync(file)) {
       const generated = pngPixels(readFileSync(file));
       const source = pngPixels(readFileSync(brand.built.native[picture]));
+      const share = drawnWidth === null ? 1 : drawnWidth / generated.width;
       distance = thumbnailDistance(thumbnail(generated, 16, share), thumbnail(source, 16));
     }
     check(

@@ -1,6 +1,7 @@
 // check:android on an owner's brand folder: it checks that brand's native project (its name,
 // its colours), and the brand checks refuse a project where a colour is not the brand's.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +9,10 @@ import { dirname, join, resolve } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { encodeIndexedPng, encodePng } from '../art/png.mjs';
+
 import { brandUnderCheck, checkNativeBrand, resourceText } from './nativeBrand.mjs';
+import { pngPixels, thumbnail, thumbnailDistance } from './pngPixels.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const scratch = mkdtempSync(join(tmpdir(), 'velmora-native-brand-test-'));
@@ -82,6 +86,16 @@ describe('check:android with VELMORA_BRAND_DIR', () => {
     );
     assert.equal(wrongStatusBar.length, 1, wrongStatusBar.join('\n'));
     assert.match(wrongStatusBar[0], /colorPrimaryDark is the brand's launch colour #7A0019/);
+    writeFileSync(colours, original);
+
+    // The built-in brand's adaptive icon mark in place of the brand's: refused too.
+    const demo = kept.find((dir) => dir.includes('-demo-'));
+    assert.ok(demo, run.stdout);
+    const foreground = 'app/src/main/res/mipmap-xxxhdpi/ic_launcher_foreground.webp';
+    cpSync(join(demo, 'android', foreground), join(android, foreground));
+    const wrongPicture = failed(original);
+    assert.equal(wrongPicture.length, 1, wrongPicture.join('\n'));
+    assert.match(wrongPicture[0], /ic_launcher_foreground\.webp is drawn from the brand's/);
   });
 });
 
@@ -89,5 +103,46 @@ describe('resourceText', () => {
   it('reads a name as Android resources write it', () => {
     assert.equal(resourceText("Club d\\'Été &amp; Co"), "Club d'Été & Co");
     assert.equal(resourceText('&lt;Le &quot;Club&quot;&gt; \\u00e9'), '<Le "Club"> é');
+  });
+});
+
+describe('pngPixels', () => {
+  // A 5 × 3 picture: a red-to-blue ramp with a translucent row, in the pipeline's encodings.
+  const width = 5;
+  const height = 3;
+  const rgba = Buffer.alloc(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    rgba.set([(i * 50) % 256, 30, 255 - ((i * 50) % 256), i >= 10 ? 128 : 255], i * 4);
+  }
+
+  it('reads back what the pipeline writes, full colour and indexed', () => {
+    const full = pngPixels(Buffer.from(encodePng(rgba, width, height)));
+    assert.deepEqual([full.width, full.height], [width, height]);
+    assert.deepEqual([...full.rgba], [...rgba]);
+    const opaque = Buffer.from(rgba.map((value, i) => (i % 4 === 3 ? 255 : value)));
+    assert.deepEqual(
+      [...pngPixels(Buffer.from(encodePng(opaque, width, height))).rgba],
+      [...opaque],
+    );
+    // The palette moves a channel by at most what its encoder reports.
+    const indexed = encodeIndexedPng(rgba, width, height, 256);
+    const read = pngPixels(Buffer.from(indexed.bytes));
+    assert.deepEqual([read.width, read.height], [width, height]);
+    read.rgba.forEach((value, i) => assert.ok(Math.abs(value - rgba[i]) <= indexed.maxError));
+    assert.ok(indexed.maxError <= 4);
+  });
+
+  it('tells a picture from another by its thumbnail, whatever their sizes', () => {
+    const flat = (w, h, colour) => ({
+      width: w,
+      height: h,
+      rgba: Uint8Array.from({ length: w * h * 4 }, (_, i) => colour[i % 4]),
+    });
+    const red = thumbnail(flat(64, 64, [255, 0, 0, 255]), 16);
+    assert.equal(thumbnailDistance(red, thumbnail(flat(20, 20, [255, 0, 0, 255]), 16)), 0);
+    // Transparent parts count as white.
+    const clear = thumbnail(flat(16, 16, [0, 0, 0, 0]), 16);
+    assert.equal(thumbnailDistance(clear, thumbnail(flat(16, 16, [255, 255, 255, 255]), 16)), 0);
+    assert.ok(thumbnailDistance(red, clear) > 100);
   });
 });

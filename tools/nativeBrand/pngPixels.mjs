@@ -117,9 +117,16 @@ export function thumbnail({ width, height, rgba }, size, share = 1) {
   return out;
 }
 
-/** The mean difference of two thumbnails' channels, 0 (alike) to 255. */
+/**
+ * How far apart two thumbnails are: the largest difference of one cell's colour (the mean of
+ * its three channels, 0 alike to 255), so that a small mark on a clear ground still counts.
+ */
 export function thumbnailDistance(a, b) {
-  let total = 0;
-  for (let i = 0; i < a.length; i++) total += Math.abs(a[i] - b[i]);
-  return total / a.length;
+  let worst = 0;
+  for (let i = 0; i < a.length; i += 3) {
+    const cell =
+      (Math.abs(a[i] - b[i]) + Math.abs(a[i + 1] - b[i + 1]) + Math.abs(a[i + 2] - b[i + 2])) / 3;
+    worst = Math.max(worst, cell);
+  }
+  return worst;
 }
