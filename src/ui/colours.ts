@@ -3,8 +3,9 @@ import { ownerBrand } from './ownerBrand';
 
 /**
  * The built-in brand's colours, as CSS colour strings (React Native's format). Values written
- * 0xAARRGGBB in the design become "#RRGGBB" or "#RRGGBBAA". An owner's brand folder may
- * replace any of them by name (its `brand.json`'s `colours`).
+ * 0xAARRGGBB in the design become "#RRGGBB" or "#RRGGBBAA". Each is named by what it paints;
+ * an owner's brand folder may replace any of them by name (its `brand.json`'s `colours`, which
+ * also takes the earlier names of `EARLIER_COLOUR_NAMES` in src/brand/appBrand.ts).
  */
 export const builtInColours = {
   /**
