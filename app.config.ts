@@ -13,6 +13,9 @@ const {
   SETTING_VARIABLES,
   siteOriginList,
 } = loadModuleSync(require.resolve('./src/config.ts')) as typeof import('./src/config');
+const { androidColour } = loadModuleSync(
+  require.resolve('./src/ui/colour.ts'),
+) as typeof import('./src/ui/colour');
 type Settings = import('./src/config').Settings;
 type WebPermission = import('./src/config').WebPermission;
 type ColourName = import('./src/ui/colours').ColourName;
@@ -140,7 +143,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   ).flatMap((p) => WEB_PERMISSION_ANDROID[p]);
   if (process.env.EAS_BUILD_PROFILE === 'production') checkStoreBuild(settings);
   const brand = brandForBuild(process.env);
-  const { colours, native: art } = brand;
+  const { native: art } = brand;
+  // The native side reads colours alpha first (#AARRGGBB), where a brand writes them last.
+  const colours = Object.fromEntries(
+    Object.entries(brand.colours).map(([name, value]) => [name, androidColour(value)]),
+  ) as Record<ColourName, string>;
   return {
     ...config,
     name: brand.name,
@@ -149,6 +156,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     icon: art.icon,
     userInterfaceStyle: 'light',
+    // The native theme's colorPrimary (the template's is a blue of its own).
+    primaryColor: colours.primary,
     android: {
       package: androidPackage,
       // The splash picture's emblem: its gradient behind, its "v" in front.
@@ -186,7 +195,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       [
         'onesignal-expo-plugin',
         // Location is never used: leaving its module out keeps it out of the app.
-        { mode: pushMode, smallIconAccentColor: colours.brandBlue, disableLocation: true },
+        { mode: pushMode, smallIconAccentColor: colours.primary, disableLocation: true },
       ],
       './plugins/withPushManifest',
       [
@@ -200,6 +209,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           imageWidth: 160,
         },
       ],
+      // The theme's status-bar colour: the launch window's, which is behind the bar at start.
+      ['./plugins/withThemeColours', { statusBar: colours.splashBackground }],
       './plugins/withSensorPortrait',
       // Left to right on every screen from the first launch, also on a right-to-left phone.
       './plugins/withLeftToRight',

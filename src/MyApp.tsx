@@ -129,7 +129,7 @@ export function MyApp({ services }: MyAppProps) {
 const styles = StyleSheet.create({
   // White behind the screens: the app has no dark look, so the system's dark mode changes
   // nothing.
-  root: { flex: 1, backgroundColor: colours.white },
+  root: { flex: 1, backgroundColor: colours.surface },
   fill: { flex: 1 },
-  screen: { backgroundColor: colours.white },
+  screen: { backgroundColor: colours.surface },
 });

@@ -1,6 +1,8 @@
 // Generates the Android project with `expo prebuild` in a temporary copy of the repository
 // (the work tree is never touched) and checks what the app's config plugins must put into it.
 // Kotlin and Gradle cannot run here, so this is how the native configuration is verified.
+// The store build is made with the brand folder VELMORA_BRAND_DIR names, so an owner checks
+// the native project of their own brand, or with the repository's test brand without it.
 //
 //   node tools/checkAndroid.mjs            check, then remove the copy
 //   node tools/checkAndroid.mjs --keep     check and keep the copy (its path is printed)
@@ -17,6 +19,8 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { brandUnderCheck, checkNativeBrand, shownFolder } from './nativeBrand/nativeBrand.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const keep = process.argv.includes('--keep');
@@ -41,15 +45,6 @@ function copyRepository(target) {
   mkdirSync(join(root, 'build'), { recursive: true });
   symlinkSync(join(root, 'build'), join(target, 'build'), 'dir');
 }
-
-/** The test brand the store build is made with (test/fixtures/brand), and what it must give. */
-const TEST_BRAND = {
-  dir: 'test/fixtures/brand',
-  name: 'Harbour Club',
-  launchBackground: '#08415C',
-  accent: 'FF0B6E4F',
-  languages: ['en', 'fr'],
-};
 
 /** The built-in brand's, in a build without a brand folder. */
 const BUILT_IN_BRAND = {
@@ -115,10 +110,7 @@ function withoutSettings(env) {
   );
 }
 
-function prebuild(
-  project,
-  settings = { ...BUILD_ENV, VELMORA_BRAND_DIR: join(project, TEST_BRAND.dir) },
-) {
+function prebuild(project, settings) {
   const result = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: project,
     encoding: 'utf8',
@@ -164,7 +156,7 @@ function checkPush(android, brand) {
   );
   const strings = readFileSync(join(android, 'app/src/main/res/values/strings.xml'), 'utf8');
   check(
-    `push plugin: notification accent colour is the brand's blue (${brand.accent})`,
+    `push plugin: notification accent colour is the brand's primary (${brand.accent})`,
     new RegExp(
       `<string name="onesignal_notification_accent_color">${brand.accent}</string>`,
       'i',
@@ -530,7 +522,8 @@ function debugKeystoreFingerprint(android) {
 
 /**
  * A prebuild with no setting at all: the demo's manifest and statement, and the built-in brand,
- * whose launcher and launch-window pictures must differ from the test brand's (`branded`).
+ * whose launcher and launch-window pictures must differ from the test brand's (`branded`; null
+ * for an owner's brand, which may keep built-in pictures).
  */
 function checkDemo(branded) {
   const demo = mkdtempSync(join(tmpdir(), 'velmora-prebuild-demo-'));
@@ -542,14 +535,17 @@ function checkDemo(branded) {
     checkLaunchArt(android, 'built-in', BUILT_IN_BRAND);
     checkPush(android, BUILT_IN_BRAND);
     const builtIn = brandPictures(android);
-    BRAND_PICTURES.forEach((path, index) => {
-      check(
-        `brand (test brand): ${path.replace(/^app\/src\/main\/res\//, '')} is the brand's own picture`,
-        branded[index] !== null &&
-          builtIn[index] !== null &&
-          !branded[index].equals(builtIn[index]),
-      );
-    });
+    // An owner's brand may keep a built-in picture: its own are checked against its sources.
+    if (branded !== null) {
+      BRAND_PICTURES.forEach((path, index) => {
+        check(
+          `brand (test brand): ${path.replace(/^app\/src\/main\/res\//, '')} is the brand's own picture`,
+          branded[index] !== null &&
+            builtIn[index] !== null &&
+            !branded[index].equals(builtIn[index]),
+        );
+      });
+    }
     checkAppLinks(android, 'demo', DEMO_APP_LINKS);
     checkPermissions(android, demo, 'demo, no web permissions', ALLOWED_PERMISSIONS);
     checkWebPermissions(android, 'demo', {
@@ -573,11 +569,20 @@ function checkDemo(branded) {
 
 const project = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
 try {
+  const brand = brandUnderCheck(process.env, root);
+  console.log(
+    brand.own
+      ? `Checking the native project of the brand in ${shownFolder(brand.dir)} ("${brand.name}")`
+      : 'Checking the native project of the test brand (test/fixtures/brand); ' +
+          'VELMORA_BRAND_DIR=<folder> checks your own',
+  );
   copyRepository(project);
-  prebuild(project);
+  // The test brand from the copy, as a cloud build takes a folder kept in the repository.
+  const brandDir = brand.own ? brand.dir : join(project, 'test/fixtures/brand');
+  prebuild(project, { ...BUILD_ENV, VELMORA_BRAND_DIR: brandDir });
   const android = join(project, 'android');
-  checkBrandName(android, 'test brand', TEST_BRAND);
-  checkPush(android, TEST_BRAND);
+  checkBrandName(android, brand.label, brand);
+  checkPush(android, brand);
   checkActivityAndQueries(android);
   checkPermissions(
     android,
@@ -596,11 +601,12 @@ try {
     ],
   });
   checkReleaseHardening(android);
-  checkLaunchArt(android, 'test brand', TEST_BRAND);
+  checkLaunchArt(android, brand.label, brand);
+  checkNativeBrand(android, brand, check);
   checkLayoutDirection(android);
   checkNativeModule(project);
   checkAppLinks(android, 'store build', BUILD_APP_LINKS);
-  checkDemo(brandPictures(android));
+  checkDemo(brand.own ? null : brandPictures(android));
 } catch (error) {
   failures.push(String(error));
   console.error(error);

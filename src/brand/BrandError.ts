@@ -1,6 +1,6 @@
 /**
  * A brand folder's fault: the file (relative to the folder, such as "brand.json" or
- * "texts/fr.json"), the field in it (a dotted path such as "colours.brandBlue", or "" for the
+ * "texts/fr.json"), the field in it (a dotted path such as "colours.primary", or "" for the
  * file itself) and what is wrong. The message names all three, so an owner can find the line.
  */
 export class BrandError extends Error {

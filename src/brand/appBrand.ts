@@ -45,6 +45,22 @@ const TEXT_KEYS = Object.keys(builtInTexts) as TextKey[];
 /** The app's colour names, in the palette's order. */
 export const COLOUR_NAMES = Object.keys(builtInColours) as readonly ColourName[];
 
+/**
+ * The names the colours had before they were named by what they paint, each with its new
+ * name. A brand folder may still use them (brand.json's `colours`); the new name wins where
+ * a folder gives both.
+ */
+export const EARLIER_COLOUR_NAMES: { readonly [earlier: string]: ColourName } = {
+  brandBlue: 'primary',
+  white: 'surface',
+  black: 'text',
+  blackText87: 'textSecondary',
+  grey700: 'loadingCaption',
+  red500: 'exitNoticeBackground',
+  red500Translucent: 'consentNoticeBackground',
+  joinBorder: 'accent',
+};
+
 /** True for a JSON object (not null, not an array). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -75,17 +91,21 @@ export function checkName(value: unknown, file: string): string {
 
 /**
  * Checks a brand's colours: an object with a colour (#RGB, #RGBA, #RRGGBB or #RRGGBBAA) for
- * each of the app's colour names; any name it leaves out keeps the built-in colour.
+ * any of the app's colour names, or their earlier names ({@link EARLIER_COLOUR_NAMES}); a
+ * name given both ways takes the new name's colour, and any name left out keeps the built-in
+ * colour.
  *
- * @throws BrandError naming `file` and "colours.<name>" for an unknown name or a value that is
- *   not a colour.
+ * @throws BrandError naming `file` and "colours.<name>" (as the brand wrote it) for an unknown
+ *   name or a value that is not a colour.
  */
 export function checkColours(value: unknown, file: string): { [K in ColourName]: string } {
   if (value === undefined) return { ...builtInColours };
   if (!isRecord(value)) throw new BrandError(file, 'colours', 'must be an object of named colours');
   const palette: { [K in ColourName]: string } = { ...builtInColours };
+  const given = new Set<ColourName>();
   for (const [name, colour] of Object.entries(value)) {
-    if (!(COLOUR_NAMES as readonly string[]).includes(name)) {
+    const current = colourNameOf(name);
+    if (current === undefined) {
       throw new BrandError(
         file,
         `colours.${name}`,
@@ -99,9 +119,20 @@ export function checkColours(value: unknown, file: string): { [K in ColourName]:
         `${JSON.stringify(colour)} is not a colour (#RGB, #RGBA, #RRGGBB or #RRGGBBAA)`,
       );
     }
-    palette[name as ColourName] = colour;
+    // The new name wins, whichever order the file gives the two in.
+    if (current !== name && given.has(current)) continue;
+    palette[current] = colour;
+    if (current === name) given.add(current);
   }
   return palette;
+}
+
+/** The colour `name` stands for: itself when it is one, or its new name; else undefined. */
+export function colourNameOf(name: string): ColourName | undefined {
+  if ((COLOUR_NAMES as readonly string[]).includes(name)) return name as ColourName;
+  return Object.prototype.hasOwnProperty.call(EARLIER_COLOUR_NAMES, name)
+    ? EARLIER_COLOUR_NAMES[name]
+    : undefined;
 }
 
 /**

@@ -32,7 +32,7 @@ function memoryFolder(texts: Record<string, string>, pictures: Record<string, Si
 function goodBrand() {
   const brand = {
     name: 'Harbour Club',
-    colours: { brandBlue: '#0B6E4F', splashBackground: '#08415C' } as Record<string, unknown>,
+    colours: { primary: '#0B6E4F', splashBackground: '#08415C' } as Record<string, unknown>,
     pictures: {} as Record<string, unknown>,
   } as Record<string, unknown> & { pictures: Record<string, unknown> };
   const pictures: Record<string, Size> = {};
@@ -78,7 +78,7 @@ describe('readBrand', () => {
     expect(report.brand.name).toBe('Harbour Club');
     expect(report.brand.colours).toEqual({
       ...builtInColours,
-      brandBlue: '#0B6E4F',
+      primary: '#0B6E4F',
       splashBackground: '#08415C',
     });
     expect(report.brand.texts.en['onboarding.joinButton']).toBe('JOIN THE CLUB');
@@ -112,6 +112,11 @@ describe('readBrand', () => {
     ],
     [
       'a colour that is not a colour',
+      (p) => (p.brand.colours = { primary: 'blue' }),
+      'brand.json: colours.primary: "blue" is not a colour',
+    ],
+    [
+      'a colour that is not a colour, under its earlier name',
       (p) => (p.brand.colours = { brandBlue: 'blue' }),
       'brand.json: colours.brandBlue: "blue" is not a colour',
     ],
@@ -213,15 +218,62 @@ describe('readBrand', () => {
 
   it('warns of text colours below 4.5:1 on their background, and still reads the brand', () => {
     const parts = goodBrand();
-    parts.brand.colours = { ...builtInColours, brandBlue: '#8FA8FF' };
+    parts.brand.colours = { ...builtInColours, primary: '#8FA8FF' };
     const warnings = readBrand(folderOf(parts)).warnings;
     expect(warnings).toContainEqual(
       expect.stringMatching(
-        /^brand\.json: colours\.white on colours\.brandBlue \(the join button caption\) has a contrast of 2\.\d\d:1/,
+        /^brand\.json: colours\.surface on colours\.primary \(the join button caption\) has a contrast of 2\.\d\d:1/,
       ),
     );
     // The built-in palette's own weak pair (white on the notices' red) is reported alike.
-    expect(warnings.some((line) => line.includes('colours.red500 '))).toBe(true);
+    expect(warnings.some((line) => line.includes('colours.exitNoticeBackground '))).toBe(true);
+  });
+
+  it.each<[string, Record<string, string>, Partial<Record<string, string>>, string[]]>([
+    [
+      'earlier names alone',
+      { brandBlue: '#0B6E4F', white: '#FAFAF5', joinBorder: '#F4D35E', spinnerArc: '#0B6E4F' },
+      { primary: '#0B6E4F', surface: '#FAFAF5', accent: '#F4D35E', spinnerArc: '#0B6E4F' },
+      [],
+    ],
+    [
+      'both names, the earlier one first',
+      { brandBlue: '#FF0000', primary: '#0B6E4F' },
+      { primary: '#0B6E4F' },
+      ['brand.json: colours.brandBlue is left unused: colours.primary, its new name, is given'],
+    ],
+    [
+      'both names, the new one first',
+      { primary: '#0B6E4F', brandBlue: '#FF0000' },
+      { primary: '#0B6E4F' },
+      ['brand.json: colours.brandBlue is left unused'],
+    ],
+    [
+      'both names, one colour',
+      { primary: '#0B6E4F', brandBlue: '#0B6E4F' },
+      { primary: '#0B6E4F' },
+      [],
+    ],
+  ])('reads colours by %s, the new name winning', (_, given, expected, warned) => {
+    const parts = goodBrand();
+    parts.brand.colours = given;
+    const report = readBrand(folderOf(parts));
+    expect(report.brand.colours).toEqual({ ...builtInColours, ...expected });
+    expect(Object.keys(report.brand.colours)).toEqual(Object.keys(builtInColours));
+    const nameWarnings = report.warnings.filter((line) => line.includes('left unused'));
+    expect(nameWarnings).toHaveLength(warned.length);
+    warned.forEach((start, i) => expect(nameWarnings[i]).toContain(start));
+    expect(report.notes[0]).toContain('brand.json: colours by their earlier names');
+    expect(report.notes[0]).toContain('brandBlue (now primary)');
+    // A warning names a colour as the file does.
+    const contrast = report.warnings.find((line) => line.includes('(the exit notice)')) ?? '';
+    expect(contrast).toMatch(
+      'white' in given ? /colours\.white on colours\.exitNoticeBackground/ : /colours\.surface on/,
+    );
+    // What the app is built with passes start-up's check, under the new names.
+    expect(checkAppBrand(JSON.parse(JSON.stringify(report.brand))).colours).toEqual(
+      report.brand.colours,
+    );
   });
 });
 

@@ -5,6 +5,7 @@ import { builtInTexts, type TextKey } from '../ui/texts';
 import {
   checkColours,
   checkLanguageTexts,
+  colourNameOf,
   checkName,
   isRecord,
   type AppBrand,
@@ -63,14 +64,14 @@ export const MIN_CONTRAST = 4.5;
 
 /** Each text colour of the screens on the background it is drawn on. */
 const TEXT_ON_BACKGROUND: readonly (readonly [ColourName, ColourName, string])[] = [
-  ['white', 'brandBlue', 'the join button caption'],
-  ['brandBlue', 'white', 'the Retry caption and the consent links'],
-  ['black', 'white', 'the consent line and the offline heading'],
-  ['blackText87', 'white', 'the offline explanation'],
-  ['grey700', 'white', 'the loading caption'],
-  ['white', 'snackBarBackground', 'the snack bar'],
-  ['white', 'red500', 'the exit notice'],
-  ['white', 'red500Translucent', 'the consent notice'],
+  ['surface', 'primary', 'the join button caption'],
+  ['primary', 'surface', 'the Retry caption and the consent links'],
+  ['text', 'surface', 'the consent line and the offline heading'],
+  ['textSecondary', 'surface', 'the offline explanation'],
+  ['loadingCaption', 'surface', 'the loading caption'],
+  ['surface', 'snackBarBackground', 'the snack bar'],
+  ['surface', 'exitNoticeBackground', 'the exit notice'],
+  ['surface', 'consentNoticeBackground', 'the consent notice'],
 ];
 
 function parseJson(folder: BrandFolder, path: string): unknown {
@@ -154,7 +155,50 @@ function checkPicture(
   return { name, path: value, format, width: size.width, height: size.height };
 }
 
-function contrastWarnings(colours: { readonly [K in ColourName]: string }): string[] {
+/**
+ * What the folder's colour names say besides their colours: earlier names in use (they still
+ * work), and an earlier name left unused because its new name is given too.
+ */
+function colourNameNotes(value: unknown): { notes: string[]; warnings: string[] } {
+  if (!isRecord(value)) return { notes: [], warnings: [] };
+  const names = Object.keys(value);
+  const earlier = names.filter((name) => colourNameOf(name) !== name);
+  const notes = earlier.length
+    ? [
+        'brand.json: colours by their earlier names, which still work: ' +
+          earlier.map((name) => `${name} (now ${colourNameOf(name)})`).join(', '),
+      ]
+    : [];
+  const warnings = earlier
+    .filter((name) => {
+      const current = colourNameOf(name) as string;
+      return names.includes(current) && value[current] !== value[name];
+    })
+    .map(
+      (name) =>
+        `brand.json: colours.${name} is left unused: colours.${colourNameOf(name)}, its new ` +
+        'name, is given too and wins',
+    );
+  return { notes, warnings };
+}
+
+/**
+ * Warnings for the text colours below {@link MIN_CONTRAST} on their backgrounds, each colour
+ * named as `given` (brand.json's `colours`) names it: by its earlier name where the file uses
+ * that one alone, so that the owner finds the line.
+ */
+function contrastWarnings(
+  colours: { readonly [K in ColourName]: string },
+  given: unknown,
+): string[] {
+  const written = new Map<ColourName, string>();
+  if (isRecord(given)) {
+    for (const name of Object.keys(given)) {
+      const current = colourNameOf(name);
+      if (current !== undefined && !(current in given)) written.set(current, name);
+    }
+  }
+  const named = (name: ColourName): string => written.get(name) ?? name;
   const warnings: string[] = [];
   for (const [text, background, where] of TEXT_ON_BACKGROUND) {
     const front = parseColour(colours[text]);
@@ -163,8 +207,9 @@ function contrastWarnings(colours: { readonly [K in ColourName]: string }): stri
     const ratio = contrastRatio(front, back);
     if (ratio < MIN_CONTRAST) {
       warnings.push(
-        `brand.json: colours.${text} on colours.${background} (${where}) has a contrast of ` +
-          `${ratio.toFixed(2)}:1, below ${MIN_CONTRAST}:1; some members will find it hard to read`,
+        `brand.json: colours.${named(text)} on colours.${named(background)} (${where}) has a ` +
+          `contrast of ${ratio.toFixed(2)}:1, below ${MIN_CONTRAST}:1; some members will find ` +
+          'it hard to read',
       );
     }
   }
@@ -242,6 +287,7 @@ export function readBrand(folder: BrandFolder): BrandReport {
   }
 
   const mark = pictures.brandMark;
+  const named = colourNameNotes(json.colours);
   return {
     brand: {
       name,
@@ -250,7 +296,7 @@ export function readBrand(folder: BrandFolder): BrandReport {
       brandMarkAspect: Math.round((mark.width / mark.height) * 1000) / 1000,
     },
     pictures,
-    warnings: contrastWarnings(colours),
-    notes,
+    warnings: [...named.warnings, ...contrastWarnings(colours, json.colours)],
+    notes: [...named.notes, ...notes],
   };
 }

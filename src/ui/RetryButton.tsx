@@ -10,8 +10,8 @@ import { buttonCaption } from './typography';
 import { useFontScaleFit } from './useFontScaleFit';
 
 const RETRY_SHADOWS: readonly HardShadow[] = [
-  { color: colours.brandBlue, dx: 2, dy: 4 },
-  { color: colours.brandBlue, dx: 4, dy: 4 },
+  { color: colours.primary, dx: 2, dy: 4 },
+  { color: colours.primary, dx: 4, dy: 4 },
 ];
 /** The drawn box, in logical pixels. */
 export const RETRY_BUTTON_SIZE = { width: 180, height: 45 } as const;
@@ -53,8 +53,8 @@ export function RetryButton({ testID, text, onPress, textSize, busy }: RetryButt
       testID={testID}
       width={RETRY_BUTTON_SIZE.width}
       height={RETRY_BUTTON_SIZE.height}
-      fill={colours.white}
-      borderColor={colours.brandBlue}
+      fill={colours.surface}
+      borderColor={colours.primary}
       shadows={RETRY_SHADOWS}
       accessibilityLabel={text}
       busy={busy}
@@ -64,7 +64,7 @@ export function RetryButton({ testID, text, onPress, textSize, busy }: RetryButt
           testID={`${testID}-caption`}
           allowFontScaling={false}
           onLayout={fit.settled ? undefined : onLayout}
-          style={[buttonCaption(size, colours.brandBlue)]}
+          style={[buttonCaption(size, colours.primary)]}
         >
           {text}
         </Text>

@@ -124,5 +124,5 @@ const styles = StyleSheet.create({
     paddingTop: PADDING_VERTICAL,
     elevation: 6,
   },
-  text: { color: colours.white },
+  text: { color: colours.surface },
 });

@@ -103,7 +103,7 @@ export function StartUpFailureView({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colours.white },
+  page: { flex: 1, backgroundColor: colours.surface },
   column: {
     flexGrow: 1,
     justifyContent: 'center',
@@ -112,13 +112,13 @@ const styles = StyleSheet.create({
     paddingVertical: 48,
   },
   heading: {
-    color: colours.black,
+    color: colours.text,
     fontWeight: '700',
     textAlign: 'center',
   },
   explanation: {
     marginTop: 16,
-    color: colours.blackText87,
+    color: colours.textSecondary,
     textAlign: 'center',
   },
   buttonGap: { marginTop: 36 },

@@ -214,9 +214,9 @@ const styles = StyleSheet.create({
     borderRadius: RADIUS,
     overflow: 'hidden',
   },
-  title: { color: colours.white, fontWeight: '800', textAlign: 'left' },
+  title: { color: colours.surface, fontWeight: '800', textAlign: 'left' },
   message: {
-    color: colours.white,
+    color: colours.surface,
     fontWeight: '300',
     marginTop: 6,
     textAlign: 'left',

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { brandPalette } from './brandPalette';
-import { contrastRatio, parseColour } from './colour';
+import { androidColour, contrastRatio, parseColour } from './colour';
 
 describe('colours', () => {
   it.each([
@@ -25,6 +25,21 @@ describe('colours', () => {
   ])('gives %s on %s a contrast of %d:1', (text, background, ratio) => {
     const [front, back] = [parseColour(text), parseColour(background)];
     expect(contrastRatio(front!, back!)).toBeCloseTo(ratio, 1);
+  });
+
+  it.each([
+    ['#2952ff', '#2952FF'],
+    ['#0B6', '#00BB66'],
+    // Android writes the alpha first.
+    ['#F44336CC', '#CCF44336'],
+    ['#0008', '#88000000'],
+    ['#123456FF', '#123456'],
+  ])('writes %s for Android as %s', (text, android) => {
+    expect(androidColour(text)).toBe(android);
+  });
+
+  it('refuses to write what is not a colour for Android', () => {
+    expect(() => androidColour('navy')).toThrow('"navy" is not a colour');
   });
 
   it('takes only known names with valid colours from a brand into the palette', () => {

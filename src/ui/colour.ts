@@ -21,6 +21,20 @@ export function parseColour(text: string): Rgba | null {
   return { r: byte(0), g: byte(1), b: byte(2), a: digits.length === 8 ? byte(3) : 255 };
 }
 
+/**
+ * The colour written `text` in the form Android's resources and native plugins read: "#RRGGBB"
+ * when opaque, else "#AARRGGBB" (alpha first, where the web writes it last).
+ *
+ * @throws Error when `text` is not a colour {@link parseColour} reads.
+ */
+export function androidColour(text: string): string {
+  const colour = parseColour(text);
+  if (!colour) throw new Error(`${JSON.stringify(text)} is not a colour`);
+  const hex = (byte: number): string => byte.toString(16).padStart(2, '0').toUpperCase();
+  const rgb = hex(colour.r) + hex(colour.g) + hex(colour.b);
+  return colour.a === 255 ? `#${rgb}` : `#${hex(colour.a)}${rgb}`;
+}
+
 /** `front` laid over the opaque `back`, by its alpha. */
 function over(front: Rgba, back: Rgba): Rgba {
   const share = front.a / 255;

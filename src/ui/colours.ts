@@ -3,34 +3,44 @@ import { ownerBrand } from './ownerBrand';
 
 /**
  * The built-in brand's colours, as CSS colour strings (React Native's format). Values written
- * 0xAARRGGBB in the design become "#RRGGBB" or "#RRGGBBAA". An owner's brand folder may
- * replace any of them by name (its `brand.json`'s `colours`).
+ * 0xAARRGGBB in the design become "#RRGGBB" or "#RRGGBBAA". Each is named by what it paints;
+ * an owner's brand folder may replace any of them by name (its `brand.json`'s `colours`, which
+ * also takes the earlier names of `EARLIER_COLOUR_NAMES` in src/brand/appBrand.ts).
  */
 export const builtInColours = {
-  /** The brand's blue: borders, fills, links and push-button captions. */
-  brandBlue: '#2952FF',
-  white: '#FFFFFF',
-  black: '#000000',
-  /** Black at 87 % (0xDD000000): body text on white. */
-  blackText87: '#000000DD',
+  /**
+   * The brand's main colour (the built-in blue): the join button's fill, the Retry button's
+   * border, shadows and caption, the consent links and the ticked box, the middle of the
+   * onboarding sheet's edge, the notification accent and the native theme's primary colour.
+   */
+  primary: '#2952FF',
+  /**
+   * White in the built-in brand: the screens' background, the Retry button's fill, and the
+   * text drawn on colour (the join caption, the notices and the snack bar).
+   */
+  surface: '#FFFFFF',
+  /** Black: the consent line and the headings of the offline, failure and start-up pages. */
+  text: '#000000',
+  /** Black at 87 % (0xDD000000): the explanations under those headings. */
+  textSecondary: '#000000DD',
   /** Grey 700 of the Material palette: the loading caption. */
-  grey700: '#616161',
+  loadingCaption: '#616161',
   /** Pale blue track of the loading spinner. */
   spinnerTrack: '#90CAF9',
   /** Deep blue arc of the loading spinner. */
   spinnerArc: '#1A56DB',
-  /** Red 500 of the Material palette: warnings such as the exit notice. */
-  red500: '#F44336',
+  /** Red 500 of the Material palette: the exit notice ("press back again"). */
+  exitNoticeBackground: '#F44336',
   /** Pull-to-refresh indicator. */
   refreshIndicator: '#153CFF',
   /** Red 500 at 80 % opacity (0xCCF44336): the consent notice. */
-  red500Translucent: '#F44336CC',
+  consentNoticeBackground: '#F44336CC',
   /** Background of the bottom snack bar (Material's default dark surface). */
   snackBarBackground: '#323232',
-  /** The splash's and the launch window's blue. */
+  /** The splash's and the launch window's blue, also the native theme's status-bar colour. */
   splashBackground: '#245BFE',
   /** The join button's yellow border. */
-  joinBorder: '#FFDE59',
+  accent: '#FFDE59',
   /** The join button's nearer solid shadow. */
   joinShadowNear: '#3D61FF',
   /** The join button's farther solid shadow. */

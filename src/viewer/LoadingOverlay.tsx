@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: colours.white,
+    backgroundColor: colours.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -194,5 +194,5 @@ const styles = StyleSheet.create({
     backgroundColor: arc.colour,
   },
   logo: { width: LOGO_SIZE, height: LOGO_SIZE },
-  caption: { marginTop: 16, color: colours.grey700, fontWeight: '500' },
+  caption: { marginTop: 16, color: colours.loadingCaption, fontWeight: '500' },
 });

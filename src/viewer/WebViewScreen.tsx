@@ -42,7 +42,7 @@ export function exitNotice(
   return {
     title: texts['exitNotice.title'],
     message: texts['exitNotice.message'],
-    background: colours.red500,
+    background: colours.exitNoticeBackground,
   };
 }
 /**
@@ -414,6 +414,6 @@ function siteEvents(
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colours.white },
+  page: { flex: 1, backgroundColor: colours.surface },
   site: { flex: 1 },
 });

@@ -3,8 +3,9 @@
 //
 //   npm run brand:init -- <folder>    writes the built-in brand there, to start from
 //   npm run brand:check -- <folder>   checks the folder, builds its pictures and says what it found
-//   node tools/brand/brand.mjs build <folder>   the same build, its result as JSON on stdout
-//                                               (what app.config.ts and metro.config.js run)
+//   node tools/brand/brand.mjs build <folder>   the same build, its result (warnings among it)
+//                                               as JSON on stdout (what app.config.ts and
+//                                               metro.config.js run)
 //   node tools/brand/brand.mjs built-in         the built-in brand's name, colours and files, as JSON
 //
 // A relative folder is taken from the folder the command was typed in. Any fault exits 1 with
@@ -52,7 +53,7 @@ async function main([command, folder]) {
       const built = await buildBrand(folderArgument(folder), {
         log: (line) => console.error(line),
       });
-      for (const warning of built.warnings) console.error(`Brand warning: ${warning}`);
+      // Its warnings go with the result: the build's side says them, once (tools/brand/brandBuild.cjs).
       process.stdout.write(`${JSON.stringify(built)}\n`);
       return;
     }

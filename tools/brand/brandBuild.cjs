@@ -7,6 +7,18 @@ const { isAbsolute, resolve } = require('node:path');
 
 const cache = new Map();
 
+// The build key whose warnings were said, handed down to the processes the build starts: the
+// export command's transform workers evaluate the app's config again, each in a process of its
+// own, and would repeat them. Not a VELMORA_ name, so that nothing takes it for a build setting.
+const WARNINGS_SAID = '_VELMORA_BRAND_WARNINGS_SAID';
+
+/** Prints the warnings of `built` unless this process or the one that started it has. */
+function sayWarnings(built) {
+  if (process.env[WARNINGS_SAID] === built.key) return;
+  for (const warning of built.warnings) process.stderr.write(`Brand warning: ${warning}\n`);
+  process.env[WARNINGS_SAID] = built.key;
+}
+
 function runBrandTool(args, env, raw) {
   const result = spawnSync(process.execPath, [require.resolve('./brand.mjs'), ...args], {
     encoding: 'utf8',
@@ -24,7 +36,8 @@ function runBrandTool(args, env, raw) {
 /**
  * The brand the build uses (see `BuiltBrand` in tools/brand/brandPipeline.mjs for its fields):
  * the folder `VELMORA_BRAND_DIR` in `env` names, built, or the built-in brand (`builtIn` true,
- * its files those under assets/) when the variable is unset.
+ * its files those under assets/) when the variable is unset. Its warnings are printed to
+ * stderr the first time, and not again by the processes this one starts.
  *
  * @throws Error with the brand tool's message (which names the file and field) when the folder
  *   is refused.
@@ -33,7 +46,9 @@ function brandForBuild(env = process.env) {
   const raw = env.VELMORA_BRAND_DIR?.trim() ?? '';
   const folder = raw ? (isAbsolute(raw) ? raw : resolve(env.INIT_CWD || process.cwd(), raw)) : '';
   if (!cache.has(folder)) {
-    cache.set(folder, runBrandTool(folder ? ['build', folder] : ['built-in'], env, raw));
+    const built = runBrandTool(folder ? ['build', folder] : ['built-in'], env, raw);
+    sayWarnings(built);
+    cache.set(folder, built);
   }
   return cache.get(folder);
 }

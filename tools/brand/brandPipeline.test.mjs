@@ -35,6 +35,10 @@ describe('brand:init', () => {
     const report = readBrand(nodeBrandFolder(folder));
     assert.equal(report.brand.name, 'Velmora');
     assert.deepEqual(report.brand.colours, builtInColours);
+    // It names the colours by what they paint, every one of them.
+    const written = JSON.parse(readFileSync(join(folder, 'brand.json'), 'utf8'));
+    assert.deepEqual(Object.keys(written.colours), Object.keys(builtInColours));
+    assert.equal(written.colours.primary, builtInColours.primary);
     assert.deepEqual(report.brand.texts, { en: builtInTexts });
     assert.equal(report.brand.brandMarkAspect, Math.round((392 / 90) * 1000) / 1000);
 
@@ -68,7 +72,10 @@ describe('buildBrand', () => {
     const { ownerBrand } = require(join(built.dir, 'ownerBrand.js'));
     const brand = checkAppBrand(ownerBrand);
     assert.equal(brand.texts.fr['onboarding.joinButton'], 'ADHÉRER AU CLUB');
-    assert.equal(brand.colours.brandBlue, '#0B6E4F');
+    // The test brand names its colours the earlier way (brandBlue, joinBorder): still read.
+    assert.equal(brand.colours.primary, '#0B6E4F');
+    assert.equal(brand.colours.accent, '#F4D35E');
+    assert.equal(built.colours.primary, '#0B6E4F');
     assert.equal(brand.brandMarkAspect, 3);
 
     // The same folder again is the same build, reused.

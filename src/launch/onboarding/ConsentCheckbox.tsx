@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tick: { width: BOX - 4, height: BOX - 4 },
-  tickStroke: { position: 'absolute', backgroundColor: colours.white },
-  ticked: { backgroundColor: colours.brandBlue, borderColor: colours.brandBlue },
+  tickStroke: { position: 'absolute', backgroundColor: colours.surface },
+  ticked: { backgroundColor: colours.primary, borderColor: colours.primary },
   unticked: { backgroundColor: 'transparent', borderColor: OUTLINE },
 });

@@ -48,8 +48,8 @@ export const ONBOARDING_PICTURES: readonly number[] = [
 ];
 
 const JOIN_BUTTON = {
-  fill: colours.brandBlue,
-  border: colours.joinBorder,
+  fill: colours.primary,
+  border: colours.accent,
   shadows: [
     { color: colours.joinShadowNear, dx: 2, dy: 6 },
     { color: colours.joinShadowFar, dx: 6, dy: 6 },
@@ -284,7 +284,7 @@ export function OnboardingScreen(): ReactNode {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: colours.white },
+  frame: { flex: 1, backgroundColor: colours.surface },
   inset: { flex: 1, overflow: 'hidden' },
   sheet: {
     position: 'absolute',
@@ -292,7 +292,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: colours.white,
+    backgroundColor: colours.surface,
     borderTopLeftRadius: ONBOARDING_LAYOUT.sheetTopCornerRadius,
     borderTopRightRadius: ONBOARDING_LAYOUT.sheetTopCornerRadius,
     overflow: 'hidden',
@@ -300,13 +300,13 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center' },
   stretch: { alignSelf: 'stretch' },
   carousel: { alignSelf: 'stretch', marginHorizontal: ONBOARDING_LAYOUT.carouselSideMargin },
-  joinCaption: { color: colours.white, letterSpacing: 1, textAlign: 'center' },
+  joinCaption: { color: colours.surface, letterSpacing: 1, textAlign: 'center' },
   consentLine: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
   checkbox: {
     transform: [{ translateY: ONBOARDING_LAYOUT.checkboxDrop }],
     marginRight: ONBOARDING_LAYOUT.checkboxTextGap,
   },
-  consentText: { flex: 1, color: colours.black, textAlign: 'left' },
+  consentText: { flex: 1, color: colours.text, textAlign: 'left' },
   spaced: { letterSpacing: 1 },
-  link: { color: colours.brandBlue, textDecorationLine: 'none' },
+  link: { color: colours.primary, textDecorationLine: 'none' },
 });

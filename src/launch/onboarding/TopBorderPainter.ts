@@ -28,7 +28,7 @@ export type PaintPoint = { x: number; y: number };
 /** The edge gradient, left to right: violet, brand blue, pink 500. */
 export const EDGE_GRADIENT_STOPS: readonly GradientStop[] = [
   { offset: 0, color: colours.edgeGradientStart },
-  { offset: 0.5, color: colours.brandBlue },
+  { offset: 0.5, color: colours.primary },
   { offset: 1, color: colours.edgeGradientEnd },
 ];
 

@@ -10,7 +10,7 @@ export function consentNotice(
   return {
     title: texts['consentNotice.title'],
     message: texts['consentNotice.message'],
-    background: colours.red500Translucent,
+    background: colours.consentNoticeBackground,
   };
 }
 

@@ -146,7 +146,7 @@ const EXPLANATION_LINE_HEIGHT = 1.5;
 const SMALL_PRINT_SIZE = 12;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colours.white },
+  page: { flex: 1, backgroundColor: colours.surface },
   // Centred in the height it has; scrolls instead of clipping on a very small screen.
   column: {
     flexGrow: 1,
@@ -157,18 +157,18 @@ const styles = StyleSheet.create({
   image: { width: 150, height: 150 },
   heading: {
     marginTop: 30,
-    color: colours.black,
+    color: colours.text,
     fontWeight: '700',
     textAlign: 'center',
   },
   explanation: {
     marginTop: 16,
-    color: colours.blackText87,
+    color: colours.textSecondary,
     textAlign: 'center',
   },
   smallPrint: {
     marginTop: 8,
-    color: colours.blackText87,
+    color: colours.textSecondary,
     opacity: 0.7,
     textAlign: 'center',
   },
