@@ -53,6 +53,8 @@ export const UNITS = [
       `${WEBVIEW}/RNCWebViewClient.java`,
       `${WEBVIEW}/RNCWebChromeClient.java`,
       `${WEBVIEW}/VelmoraWebPermissions.java`,
+      `${WEBVIEW}/VelmoraFileChooser.java`,
+      `${WEBVIEW}/VelmoraFileChooserRule.java`,
       `${WEBVIEW}/RNCBasicAuthCredential.java`,
       `${WEBVIEW}/events`,
     ],

@@ -4,7 +4,7 @@
 
 package android.net
 
-/** android.net.Uri (API 1): `public abstract String toString()`, the URI's text. */
-abstract class Uri {
+/** android.net.Uri (API 1, a Parcelable): `public abstract String toString()`, the URI's text. */
+abstract class Uri : android.os.Parcelable {
   abstract override fun toString(): String
 }
