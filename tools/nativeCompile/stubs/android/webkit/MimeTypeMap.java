@@ -9,6 +9,11 @@ public class MimeTypeMap {
     throw new UnsupportedOperationException("compile-check stub");
   }
 
+  /** `String getExtensionFromMimeType(String mimeType)`: null when the type is unknown. */
+  public String getExtensionFromMimeType(String mimeType) {
+    throw new UnsupportedOperationException("compile-check stub");
+  }
+
   /** `String getMimeTypeFromExtension(String extension)`: null when the extension is unknown. */
   public String getMimeTypeFromExtension(String extension) {
     throw new UnsupportedOperationException("compile-check stub");
