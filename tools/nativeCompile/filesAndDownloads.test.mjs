@@ -4,13 +4,15 @@
 // harness that reads one case a line.
 import assert from 'node:assert/strict';
 import { execFile, spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { runInNewContext } from 'node:vm';
+
+import { compileUnits, UNITS } from './compileNative.mjs';
 
 const run = promisify(execFile);
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -186,4 +188,83 @@ test('a download that answers a form the page posted goes back to the page, once
     received,
     cases.map(([, download, taken]) => (taken ? [download] : 'none')),
   );
+});
+
+// The patched lines of the file chooser and the downloads, each with one mistake: the check
+// refuses each, at the file and line of the mistake (the manager's download listener is
+// compiled as an excerpt and named by its own file too).
+const WEBVIEW_UNIT = UNITS.find((u) => u.patch);
+const FAULTS = [
+  // [name, file, text in the file, its replacement, what the compiler must say]
+  [
+    'the chooser shown with its arguments swapped',
+    'RNCWebChromeClient.java',
+    'velmoraFileChooser.show(filePathCallback, fileChooserParams);',
+    'velmoraFileChooser.show(fileChooserParams, filePathCallback);',
+    /error: incompatible types: FileChooserParams cannot be converted to ValueCallback<Uri\[\]>/,
+  ],
+  [
+    'the chooser started with its request code first',
+    'VelmoraFileChooser.java',
+    'activity.startActivityForResult(intent, CHOOSER_REQUEST);',
+    'activity.startActivityForResult(CHOOSER_REQUEST, intent);',
+    /error: incompatible types: int cannot be converted to Intent/,
+  ],
+  [
+    'the main-frame request reported with its URL as a Uri',
+    'RNCWebViewClient.java',
+    'VelmoraPostedDownloads.mainFrameRequest(view, request.getMethod(), request.getUrl().toString());',
+    'VelmoraPostedDownloads.mainFrameRequest(view, request.getMethod(), request.getUrl());',
+    /error: incompatible types: Uri cannot be converted to String/,
+  ],
+  [
+    'the download handed back with its arguments swapped',
+    'RNCWebViewManagerImpl.kt',
+    'if (VelmoraDownloads.handedToPage(webView, url)) return@DownloadListener',
+    'if (VelmoraDownloads.handedToPage(url, webView)) return@DownloadListener',
+    /error: argument type mismatch/,
+  ],
+  [
+    'the cookie header added without its name',
+    'RNCWebViewManagerImpl.kt',
+    'if (cookie != null) request.addRequestHeader("Cookie", cookie)',
+    'if (cookie != null) request.addRequestHeader(cookie)',
+    /error: no value passed for parameter/,
+  ],
+];
+
+test('a fault in the patched file chooser or download lines fails the check', async () => {
+  const work = await mkdtemp(join(tmpdir(), 'native-files-faults-'));
+  const files = [...WEBVIEW_UNIT.sources, ...WEBVIEW_UNIT.excerpts.map((e) => e.file)];
+  try {
+    const units = await Promise.all(
+      FAULTS.map(async ([name, file, from, to], i) => {
+        for (const source of files) {
+          await cp(join(ROOT, source), join(work, String(i), source), { recursive: true });
+        }
+        const path = join(work, String(i), WEBVIEW, file);
+        const text = await readFile(path, 'utf8');
+        assert.ok(text.includes(from), `${file} no longer holds ${from}`);
+        await writeFile(path, text.replace(from, to));
+        return {
+          ...WEBVIEW_UNIT,
+          name,
+          sources: WEBVIEW_UNIT.sources.map((s) => join(String(i), s)),
+          excerpts: WEBVIEW_UNIT.excerpts.map((e) => ({ ...e, file: join(String(i), e.file) })),
+        };
+      }),
+    );
+    const results = await compileUnits(units, work);
+    for (const [i, [name, file, , to, message]] of FAULTS.entries()) {
+      assert.equal(results[i].ok, false, `${name} compiled`);
+      assert.match(results[i].output, message, `${name}: ${results[i].output}`);
+      // At the changed line of the file itself.
+      const line = (await readFile(join(work, String(i), WEBVIEW, file), 'utf8'))
+        .split('\n')
+        .findIndex((l) => l.includes(to));
+      assert.match(results[i].output, new RegExp(`${i}/${WEBVIEW}/${file}:${line + 1}[:\\s]`));
+    }
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
 });
