@@ -11,7 +11,7 @@ import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
 import { launchChromium } from './chromium.mjs';
-import { withSimulator } from './simulator.mjs';
+import { waitFor, withSimulator } from './simulator.mjs';
 
 /** @type {import('playwright-core').Browser} */
 let browser;
@@ -118,34 +118,54 @@ describe('the Everyday page in the app', () => {
     });
   });
 
-  it("saves a document behind the members' session and a posted export", async () => {
-    await withSimulator(browser, 'everyday-downloads', async (simulator) => {
-      let frame = await openEveryday(simulator);
-      // Without the members' session the statement is the login page, not a file.
-      const loginResponse = await frame.evaluate(async () => {
-        const response = await fetch('/everyday/members/statement.txt');
-        return new URL(response.url).pathname;
-      });
-      assert.equal(loginResponse, '/login');
-      await frame.locator('#documents-open').click();
-      frame = await simulator.waitForSitePage('/everyday');
-      // The session's cookie is scoped to the members' path: the page itself does not see it.
-      assert.equal(await frame.evaluate(() => document.cookie.includes('velmora_everyday')), false);
+  /**
+   * Opens the members' area of the page (its session cookie scoped to the members' path),
+   * after showing that without it the statement is the login page, not a file.
+   * @param {import('./simulator.mjs').Simulator} simulator
+   */
+  async function openDocuments(simulator) {
+    const frame = await openEveryday(simulator);
+    const signedOut = await frame.evaluate(
+      async () => new URL((await fetch('/everyday/members/statement.txt')).url).pathname,
+    );
+    assert.equal(signedOut, '/login');
+    await frame.locator('#documents-open').click();
+    await waitFor(async () => new URL(frame.url()).hash === '#documents' || undefined, {
+      timeoutMs: 10_000,
+      what: "the members' area to open",
+    });
+    const shown = await simulator.waitForSitePage('/everyday');
+    // The session's cookie is scoped to the members' path: the page itself does not see it.
+    assert.equal(await shown.evaluate(() => document.cookie.includes('velmora_everyday')), false);
+    return shown;
+  }
+
+  // One download per simulator: the preview's frame takes a navigation that turns into a
+  // download for a page load that never ends, and its loading overlay stays over the page.
+  it("saves a document behind the members' session with its name and bytes", async () => {
+    await withSimulator(browser, 'everyday-statement', async (simulator) => {
+      const frame = await openDocuments(simulator);
       const statement = await downloaded(simulator.page, () => frame.locator('#statement').click());
       assert.deepEqual(statement, {
         name: 'statement-2026.txt',
         text: 'Velmora Members statement 2026\nPoints earned: 1250\n',
       });
-      const exported = await downloaded(simulator.page, () => frame.locator('#export').click());
-      assert.deepEqual(exported, {
-        name: 'points-2026.csv',
-        text: 'date,points\n2026-03-01,400\n2026-09-14,850\n',
-      });
+    });
+  });
+
+  it('saves the answer of a posted export with its name and bytes', async () => {
+    await withSimulator(browser, 'everyday-export', async (simulator) => {
+      const frame = await openDocuments(simulator);
       // The export's URL asked as a GET is refused: only the posted form gives the file.
       const asGet = await frame.evaluate(
         async () => (await fetch('/everyday/members/export')).status,
       );
       assert.equal(asGet, 405);
+      const exported = await downloaded(simulator.page, () => frame.locator('#export').click());
+      assert.deepEqual(exported, {
+        name: 'points-2026.csv',
+        text: 'date,points\n2026-03-01,400\n2026-09-14,850\n',
+      });
     });
   });
 });
