@@ -47,13 +47,13 @@ const WEB_PERMISSION_ANDROID: Record<WebPermission, string[]> = {
 
 /**
  * Permissions that libraries or the project template declare for features this app does
- * not have: files outside its own folder, drawing over other apps, Wi-Fi details (the
+ * not have: files outside its own folder (downloads on Android 7 to 9 excepted: see
+ * plugins/withDownloadStorage), drawing over other apps, Wi-Fi details (the
  * connectivity monitor checks before it reads them), background location, and location,
  * camera and microphone unless the build offers them to the site (see below).
  */
 const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.ACCESS_WIFI_STATE',
   'android.permission.ACCESS_FINE_LOCATION',
@@ -220,9 +220,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         './plugins/withAppLinks',
         { paths: appLinks.appLinkPaths, fingerprints: appLinks.androidCertSha256 },
       ],
-      // An <input type="file" capture> in the site opens the camera app (no permission).
+      // An <input type="file" capture> in the site opens the camera app, for a photo or a video.
       './plugins/withCameraCaptureQuery',
       './plugins/withReleaseHardening',
+      // Downloads on Android 7 to 9 need the storage permission; later versions declare none.
+      './plugins/withDownloadStorage',
       // Who may have location, camera and microphone: the site's own pages, as the build says.
       [
         './plugins/withWebPermissions',

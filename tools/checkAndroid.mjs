@@ -222,14 +222,16 @@ function checkActivityAndQueries(android) {
   }
 }
 
-// The app's own permissions: the three its features need, and the vibration of a
-// notification on Android 7 (the template's). The push SDK adds its delivery permissions
-// (wake lock, message receipt, boot, badges) when Gradle merges its manifest.
+// The app's own permissions: the three its features need, the vibration of a
+// notification on Android 7 (the template's) and the storage of downloads up to Android 9
+// (checkFilesAndDownloads). The push SDK adds its delivery permissions (wake lock, message
+// receipt, boot, badges) when Gradle merges its manifest.
 const ALLOWED_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
 /** The manifests of the Android libraries autolinking puts into the build. */
@@ -298,6 +300,41 @@ function checkWebPermissions(android, label, expected) {
   check(
     `web permissions (${label}): hardware optional: ${expected.optionalFeatures.join(', ') || 'none'}`,
     sameSet(optional, expected.optionalFeatures),
+  );
+}
+
+/**
+ * The web view's file inputs and downloads: the camera app is looked for, for a photo and for
+ * a video (without the queries Android 11 and later answer "no camera app" and the chooser
+ * falls back to the picker), and the storage the download manager needs up to Android 9 is
+ * declared for those versions alone, as the merged manifest's one declaration of it.
+ */
+function checkFilesAndDownloads(android, label) {
+  const manifest = read(android, 'app/src/main/AndroidManifest.xml');
+  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+  const intents = [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].map((m) => m[1] ?? '');
+  for (const action of [
+    'android.media.action.IMAGE_CAPTURE',
+    'android.media.action.VIDEO_CAPTURE',
+  ]) {
+    check(
+      `files (${label}): queries ${action} (no data, no category)`,
+      intents.some(
+        (intent) =>
+          elements(intent, 'action').some((a) => a['android:name'] === action) &&
+          elements(intent, 'data').length === 0 &&
+          elements(intent, 'category').length === 0,
+      ),
+    );
+  }
+  const storage = elements(manifest, 'uses-permission').filter(
+    (u) => u['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+  );
+  check(
+    `downloads (${label}): WRITE_EXTERNAL_STORAGE declared once, up to API 28, replacing a library's`,
+    storage.length === 1 &&
+      storage[0]['android:maxSdkVersion'] === '28' &&
+      storage[0]['tools:node'] === 'replace',
   );
 }
 
@@ -548,6 +585,7 @@ function checkDemo(branded) {
     }
     checkAppLinks(android, 'demo', DEMO_APP_LINKS);
     checkPermissions(android, demo, 'demo, no web permissions', ALLOWED_PERMISSIONS);
+    checkFilesAndDownloads(android, 'demo');
     checkWebPermissions(android, 'demo', {
       permissions: '',
       origins: 'http://localhost:8080',
@@ -601,6 +639,7 @@ try {
     ],
   });
   checkReleaseHardening(android);
+  checkFilesAndDownloads(android, 'store build');
   checkLaunchArt(android, brand.label, brand);
   checkNativeBrand(android, brand, check);
   checkLayoutDirection(android);

@@ -306,3 +306,122 @@ describe('the page bridge: the web platform of site pages', () => {
     expect([saver.files, prints]).toEqual([[], []]);
   });
 });
+
+// The page's fetch, for the form posted again: it records each request and answers with a file.
+const FAKE_FETCH = `window.fetched = [];
+window.fetch = function (url, init) {
+  var body = init.body;
+  var fields = body instanceof URLSearchParams ? body.toString()
+    : body instanceof FormData ? Array.from(body.entries()).map(function (e) { return e[0] + '=' + e[1]; }).join('&')
+    : String(body);
+  fetched.push({ url: url, method: init.method, credentials: init.credentials, body: fields, multipart: body instanceof FormData });
+  return Promise.resolve({
+    ok: true,
+    headers: { get: function (name) {
+      return name.toLowerCase() === 'content-disposition'
+        ? "attachment; filename=\\"export.csv\\"; filename*=UTF-8''r%C3%A9sum%C3%A9%202026.csv" : null;
+    } },
+    blob: function () { return Promise.resolve(new Blob(['year,total\\n2026,3'], { type: 'text/csv' })); },
+  });
+};`;
+
+const EXPORT_FORM = `<form id="export" method="post" action="/members/export">
+  <input name="year" value="2026">
+  <button id="csv" name="format" value="csv">CSV</button>
+  <button id="zip" name="format" value="zip" formaction="/members/archive" formenctype="multipart/form-data">ZIP</button>
+</form>
+<form id="search" action="/members/search"><input name="q" value="x"><button id="find">Find</button></form>`;
+
+describe('a download that answers a form the page posted', () => {
+  function exportPage() {
+    const opened = page(undefined, { before: FAKE_FETCH });
+    opened.load();
+    opened.win.document.body.innerHTML = EXPORT_FORM;
+    const fetched = () => (opened.win as unknown as { fetched: unknown[] }).fetched;
+    const handBack = (url: string) =>
+      opened.win.eval(`window.__velmoraSavePostedFile(${JSON.stringify(url)})`);
+    return { ...opened, fetched, handBack };
+  }
+  const click = (win: PageWindow, id: string) =>
+    (win.document.getElementById(id) as HTMLButtonElement).click();
+
+  it('posts the form again, with its button, and saves the answer by its name', async () => {
+    const { win, fetched, handBack, saver, notices } = exportPage();
+    click(win, 'csv');
+    handBack('https://members.example.com/members/export#top');
+    await settled(win);
+    expect(fetched()).toEqual([
+      {
+        url: 'https://members.example.com/members/export',
+        method: 'POST',
+        credentials: 'include',
+        body: 'year=2026&format=csv',
+        multipart: false,
+      },
+    ]);
+    expect(saver.files).toEqual([
+      {
+        name: 'résumé 2026.csv',
+        mimeType: 'text/csv',
+        bytes: [...Buffer.from('year,total\n2026,3')],
+        state: 'offered',
+      },
+    ]);
+    expect(notices).toEqual(['Saved résumé 2026.csv']);
+    // Once: the same download handed back again posts nothing more.
+    handBack('https://members.example.com/members/export');
+    await settled(win);
+    expect(fetched()).toHaveLength(1);
+  });
+
+  it("follows the button's own action and encoding", async () => {
+    const { win, fetched, handBack } = exportPage();
+    click(win, 'zip');
+    handBack('https://members.example.com/members/archive');
+    await settled(win);
+    expect(fetched()).toEqual([
+      expect.objectContaining({
+        url: 'https://members.example.com/members/archive',
+        body: 'year=2026&format=zip',
+        multipart: true,
+      }),
+    ]);
+  });
+
+  it.each<[string, (win: PageWindow) => void, string]>([
+    [
+      'a form sent as a GET',
+      (win) => click(win, 'find'),
+      'https://members.example.com/members/search',
+    ],
+    [
+      'another URL than the one posted to',
+      (win) => click(win, 'csv'),
+      'https://members.example.com/members/invoices/1.pdf',
+    ],
+    [
+      'a submission the page prevented',
+      (win) => {
+        win.document
+          .getElementById('export')
+          ?.addEventListener('submit', (event) => event.preventDefault());
+        click(win, 'csv');
+      },
+      'https://members.example.com/members/export',
+    ],
+    [
+      'a GET form sent after the posted one',
+      (win) => {
+        click(win, 'csv');
+        click(win, 'find');
+      },
+      'https://members.example.com/members/export',
+    ],
+  ])('posts nothing again for %s', async (_name, act, url) => {
+    const { win, fetched, handBack, saver } = exportPage();
+    act(win);
+    handBack(url);
+    await settled(win);
+    expect([fetched(), saver.files]).toEqual([[], []]);
+  });
+});

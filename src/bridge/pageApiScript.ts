@@ -198,6 +198,107 @@ export function pageApiScript(rule: PageSiteRule): string {
     return anchorClick.apply(this, arguments);
   };
 
+  // A form posted from this page whose answer is a file (an "Export" button): the phone's
+  // download manager could only fetch it again as a GET, so the app hands the download back
+  // (__velmoraSavePostedFile, with the URL the form was posted to) and this script posts the
+  // form's data again and saves the answer as the page's own files are saved. Each posted
+  // form is remembered as it is sent, its data read then; the last one alone is kept.
+  var postedForm = null;
+  function withoutHash(url) {
+    try {
+      var parsed = new URL(String(url), document.baseURI);
+      parsed.hash = '';
+      return parsed.href;
+    } catch (e) {
+      return null;
+    }
+  }
+  function submitterAttribute(submitter, name) {
+    return submitter && submitter.hasAttribute && submitter.hasAttribute(name) ? submitter.getAttribute(name) : null;
+  }
+  function rememberPosted(form, submitter) {
+    var method = submitterAttribute(submitter, 'formmethod') || form.getAttribute('method') || 'get';
+    if (String(method).trim().toLowerCase() !== 'post') {
+      postedForm = null;
+      return;
+    }
+    var action = submitterAttribute(submitter, 'formaction');
+    var enctype = submitterAttribute(submitter, 'formenctype') || form.enctype || '';
+    // The button that sent the form is among its fields (web views before FormData's
+    // submitter argument would leave it out).
+    var data = new FormData(form);
+    var buttonName = submitterAttribute(submitter, 'name');
+    if (buttonName) data.append(buttonName, submitter.value || '');
+    postedForm = {
+      url: withoutHash(action !== null ? action : form.action || document.baseURI),
+      enctype: String(enctype).toLowerCase(),
+      data: data,
+    };
+  }
+  // The button a tap sends a form with, for web views whose submit event does not name it.
+  var clickedButton = null;
+  window.addEventListener('click', function (event) {
+    var target = event.target;
+    var button = target && target.closest ? target.closest('button, input[type=submit], input[type=image]') : null;
+    clickedButton = button && button.type !== 'button' && button.type !== 'reset' ? button : null;
+  }, true);
+  // After the page's own handlers: a submission one of them prevented posts nothing.
+  window.addEventListener('submit', function (event) {
+    var form = event.target;
+    var submitter = event.submitter || (clickedButton && clickedButton.form === form ? clickedButton : null);
+    clickedButton = null;
+    if (!event.defaultPrevented && form && form.tagName === 'FORM') rememberPosted(form, submitter);
+  });
+  // form.submit() fires no submit event.
+  var formSubmit = HTMLFormElement.prototype.submit;
+  HTMLFormElement.prototype.submit = function () {
+    rememberPosted(this, null);
+    return formSubmit.apply(this, arguments);
+  };
+  function postedBody(form) {
+    if (form.enctype === 'multipart/form-data') return form.data;
+    if (form.enctype === 'text/plain') {
+      var lines = [];
+      form.data.forEach(function (value, name) {
+        lines.push(name + '=' + (typeof value === 'string' ? value : value.name));
+      });
+      return lines.join('\\r\\n') + (lines.length ? '\\r\\n' : '');
+    }
+    var fields = new URLSearchParams();
+    form.data.forEach(function (value, name) {
+      fields.append(name, typeof value === 'string' ? value : value.name);
+    });
+    return fields;
+  }
+  // The file name a Content-Disposition header gives (filename* first), or ''.
+  function dispositionName(header) {
+    var text = String(header || '');
+    var extended = /filename\\*\\s*=\\s*([^']*)'[^']*'([^;]+)/i.exec(text);
+    if (extended) {
+      try {
+        return decodeURIComponent(extended[2].trim().replace(/^"|"$/g, ''));
+      } catch (e) {}
+    }
+    var plain = /filename\\s*=\\s*("([^"]*)"|[^;]+)/i.exec(text);
+    return plain ? (plain[2] !== undefined ? plain[2] : plain[1].trim()) : '';
+  }
+  Object.defineProperty(window, '__velmoraSavePostedFile', {
+    value: function (url) {
+      var form = postedForm;
+      if (!form || form.url === null || form.url !== withoutHash(url)) return;
+      postedForm = null;
+      var headers = {};
+      if (form.enctype === 'text/plain') headers['Content-Type'] = 'text/plain;charset=UTF-8';
+      fetch(form.url, { method: 'POST', body: postedBody(form), headers: headers, credentials: 'include' })
+        .then(function (response) {
+          if (!response.ok) throw new Error('refused');
+          var name = dispositionName(response.headers.get('Content-Disposition'));
+          return response.blob().then(function (blob) { return send(blob, name); });
+        })
+        .catch(function () {});
+    },
+  });
+
   var nav = window.navigator;
   if (typeof nav.share === 'function') return;
   // The content of a share, as Web Share reads its dictionary; null when nothing can be shared.

@@ -51,6 +51,13 @@ export const builtInTexts = {
   'pageFile.saved': 'Saved {name}',
   'pageFile.tooLarge': '{name} was not saved: it is larger than {limitMb} MB',
   'pageFile.failed': '{name} could not be saved',
+  /**
+   * The short message a download from the site shows as it starts (the file then appears in
+   * the system's notifications), and the one shown when Android 7 to 9 refuse the storage
+   * the download needs.
+   */
+  'download.started': 'Downloading…',
+  'download.noPermission': 'The file was not downloaded: the app needs the storage permission',
   /** What a print of the page is called in the print dialog: the app's name. */
   'print.jobName': 'Velmora',
 } as const;

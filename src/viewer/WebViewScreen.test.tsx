@@ -320,6 +320,11 @@ describe('WebViewScreen', () => {
       webPermissions: services.settings.webPermissions,
       thirdPartyCookies: services.settings.thirdPartyCookies,
       siteOrigins: ['https://members.example.com:443'],
+      // The download messages are the member's language's (the catalogue's).
+      downloadTexts: {
+        started: services.texts['download.started'],
+        noPermission: services.texts['download.noPermission'],
+      },
     });
     act(() => props.onFullscreenChange?.(true));
     act(() => props.onFullscreenChange?.(false));

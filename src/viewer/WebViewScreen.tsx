@@ -321,6 +321,10 @@ function SiteView({
     [bridge],
   );
   const beforeContentScript = useMemo(() => siteBridgeScript(site), [site]);
+  const downloadTexts = useMemo(
+    () => ({ started: texts['download.started'], noPermission: texts['download.noPermission'] }),
+    [texts],
+  );
 
   return (
     <View testID="site-frame" style={[styles.site, { paddingBottom: keyboardHeight }]}>
@@ -336,6 +340,7 @@ function SiteView({
           siteOrigins={siteOrigins}
           thirdPartyCookies={settings.thirdPartyCookies}
           printJobName={texts['print.jobName']}
+          downloadTexts={downloadTexts}
           onNavigationDecision={decide}
         />
       </View>

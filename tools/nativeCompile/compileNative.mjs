@@ -14,7 +14,7 @@
 // Usage: node tools/nativeCompile/compileNative.mjs   (exit 1 with the compiler's messages)
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { basename, delimiter, dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,6 +23,7 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '../..');
 const STUBS = join(ROOT, 'tools/nativeCompile/stubs');
+const EXCERPTS = join(ROOT, 'tools/nativeCompile/excerpts');
 const KOTLIN_HOME = join(ROOT, 'node_modules/kotlin-compiler');
 
 const WEBVIEW =
@@ -34,6 +35,13 @@ const WEBVIEW =
  * leaves them names the patch (`patch`, from the project's root): the unit fails unless its
  * sources include every file the patch changes and each holds the lines the patch adds, since
  * a patch that did not apply would otherwise pass as the library's own, unchanged code.
+ *
+ * A file the patch changes that needs far more stubs than the part the patch touches can be
+ * compiled as an excerpt (`excerpts`): the text of `file` from the line holding `from` to the
+ * first line after it that is `to` (both included) goes in place of the `// EXCERPT` line of
+ * `into` (in tools/nativeCompile/excerpts/), which declares what the excerpt uses of the rest
+ * of the file. The file counts as compiled for the patch check (which reads it whole), and
+ * the compiler's messages name the file and its own line numbers.
  */
 export const UNITS = [
   {
@@ -53,8 +61,23 @@ export const UNITS = [
       `${WEBVIEW}/RNCWebViewClient.java`,
       `${WEBVIEW}/RNCWebChromeClient.java`,
       `${WEBVIEW}/VelmoraWebPermissions.java`,
+      `${WEBVIEW}/VelmoraFileChooser.java`,
+      `${WEBVIEW}/VelmoraFileChooserRule.java`,
+      `${WEBVIEW}/VelmoraDownloads.java`,
+      `${WEBVIEW}/VelmoraDownloadCookies.java`,
+      `${WEBVIEW}/VelmoraPostedDownloads.java`,
+      `${WEBVIEW}/URLUtil.java`,
       `${WEBVIEW}/RNCBasicAuthCredential.java`,
       `${WEBVIEW}/events`,
+    ],
+    // The manager's download listener (its cookies, and downloads handed back to the page).
+    excerpts: [
+      {
+        file: `${WEBVIEW}/RNCWebViewManagerImpl.kt`,
+        from: 'webView.setDownloadListener(DownloadListener {',
+        to: '        })',
+        into: 'downloadListener.kt',
+      },
     ],
     stubs: ['android', 'androidx', 'fbcore', 'react-native', 'react-native-webview'],
     patch: 'patches/react-native-webview+13.16.1.patch',
@@ -182,6 +205,37 @@ async function compile(files, deps, out) {
 }
 
 /**
+ * Writes the excerpt (see {@link UNITS}) of `root`'s file into its template at `out`; gives
+ * how to name its lines in the compiler's messages, or a fault when the excerpt is not found.
+ */
+async function writeExcerpt(excerpt, root, out) {
+  const lines = (await readFile(join(root, excerpt.file), 'utf8')).split('\n');
+  const first = lines.findIndex((l) => l.includes(excerpt.from));
+  const last = first < 0 ? -1 : lines.findIndex((l, i) => i > first && l === excerpt.to);
+  if (last < 0)
+    return { fault: `${excerpt.file}: no excerpt from "${excerpt.from}" to "${excerpt.to}"` };
+  const template = (await readFile(join(EXCERPTS, excerpt.into), 'utf8')).split('\n');
+  const marker = template.findIndex((l) => l.trim() === '// EXCERPT');
+  if (marker < 0) throw new Error(`${excerpt.into} has no // EXCERPT line`);
+  template.splice(marker, 1, ...lines.slice(first, last + 1));
+  await writeFile(out, template.join('\n'));
+  // Line n of the excerpt's output is line n - marker + first of the file (both from 1).
+  return { out, file: join(root, excerpt.file), offset: first - marker };
+}
+
+// The compiler's messages about an excerpt, pointed at the file it came from.
+function renameExcerptLines(output, written) {
+  let text = output;
+  for (const { out, file, offset } of written) {
+    text = text.replace(
+      new RegExp(`${out.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}:(\\d+)`, 'g'),
+      (_all, line) => `${file}:${Number(line) + offset}`,
+    );
+  }
+  return text;
+}
+
+/**
  * The patches in `dir` (patch-package's folder, from the project's root) that change Java or
  * Kotlin files while no unit names them, so that a new native patch cannot go unchecked.
  */
@@ -219,8 +273,24 @@ export async function compileUnits(units = UNITS, root = ROOT) {
         const files = (
           await Promise.all(unit.sources.map((s) => filesUnder(join(root, s))))
         ).flat();
-        const faults = unit.patch ? await patchFaults(unit.patch, files) : [];
-        const compiled = await compile(files, [stubOut], join(work, `unit-${i}`));
+        const excerpts = await Promise.all(
+          (unit.excerpts ?? []).map((e, j) =>
+            writeExcerpt(e, root, join(work, `excerpt-${i}-${j}.kt`)),
+          ),
+        );
+        const written = excerpts.filter((e) => !e.fault);
+        const faults = [
+          ...excerpts.filter((e) => e.fault).map((e) => e.fault),
+          ...(unit.patch
+            ? await patchFaults(unit.patch, [...files, ...written.map((e) => e.file)])
+            : []),
+        ];
+        const built = await compile(
+          [...files, ...written.map((e) => e.out)],
+          [stubOut],
+          join(work, `unit-${i}`),
+        );
+        const compiled = { ...built, output: renameExcerptLines(built.output, written) };
         const result =
           faults.length === 0
             ? compiled

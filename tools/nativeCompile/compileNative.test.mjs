@@ -206,7 +206,7 @@ const PATCH_CASES = [
 ];
 
 async function copyWebViewSources(dest) {
-  for (const source of WEBVIEW_UNIT.sources) {
+  for (const source of [...WEBVIEW_UNIT.sources, ...WEBVIEW_UNIT.excerpts.map((e) => e.file)]) {
     await cp(join(ROOT, source), join(dest, source), { recursive: true });
   }
 }
@@ -222,6 +222,7 @@ test('a fault in the patched web view files, or the patch not applied, fails the
     ...WEBVIEW_UNIT,
     name,
     sources: WEBVIEW_UNIT.sources.map((s) => join(dir, s)),
+    excerpts: WEBVIEW_UNIT.excerpts.map((e) => ({ ...e, file: join(dir, e.file) })),
   });
   try {
     const faulty = await Promise.all(

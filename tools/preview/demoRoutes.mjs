@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { createEverydayRoutes } from './everydayRoutes.mjs';
 import { withFrameStart } from './frameStart.mjs';
 import { sendText } from './staticFiles.mjs';
 
@@ -127,6 +128,8 @@ function memberName(raw) {
  * - GET /outage: the page that switches the outage; POST /outage with the form field
  *   `fail` ("on" or "off") switches it (on at first) and goes back to that page.
  *
+ * - /everyday and below: the Everyday page's parts (see everydayRoutes.mjs).
+ *
  * Their pages live in `pagesDir`, outside the static site, so that each has one address.
  *
  * @param {{ pagesDir: string, slowDelayMs: number }} options
@@ -137,6 +140,7 @@ export function createDemoRoutes({ pagesDir, slowDelayMs }) {
   const assetLinks = Buffer.from(`${JSON.stringify(demoAssetLinks(), null, 2)}\n`, 'utf8');
   // The server's own state, so a test can make the failing pages recover.
   let outage = true;
+  const everyday = createEverydayRoutes({ pagesDir });
 
   /** @param {string} name */
   const page = async (name) => readFile(path.join(pagesDir, name), 'utf8');
@@ -158,6 +162,7 @@ export function createDemoRoutes({ pagesDir, slowDelayMs }) {
   };
 
   return async (req, res, url) => {
+    if (await everyday(req, res, url)) return true;
     const method = req.method ?? 'GET';
     const isRead = method === 'GET' || method === 'HEAD';
     switch (url.pathname) {

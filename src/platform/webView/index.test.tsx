@@ -361,6 +361,11 @@ describe('WebView (react-native-webview adapter)', () => {
       { webPermissions: ['camera'] },
       { geolocationEnabled: false, allowsFullscreenVideo: true },
     ],
+    [
+      "the download messages in the member's language",
+      { downloadTexts: { started: 'Téléchargement…', noPermission: 'Pas de stockage' } },
+      { downloadingMessage: 'Téléchargement…', lackPermissionToDownloadMessage: 'Pas de stockage' },
+    ],
   ])('turns the web view switches on for %s', (_name, extra, expected) => {
     const { library, view, props } = mount();
     view.rerender(<WebView {...props} {...extra} />);

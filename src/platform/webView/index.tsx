@@ -137,12 +137,18 @@ class SessionHolder {
  * inert when it unmounts or its renderer goes. Changing `startUrl` later does not navigate;
  * `pullToRefresh` must stay the same for the life of the web view.
  *
- * Forms and files are the library's: an `<input type="file">` opens the system's picker
- * (content URIs, so file access stays off), and with `capture` the camera app, which needs
- * no permission while the app declares no CAMERA (with camera offered to the site, the library
- * asks for it first); an http(s) download goes to the system's download manager with the
- * site's cookies. Fullscreen video is the library's too (see `SITE_WEB_VIEW_SETTINGS`); the
- * handle's `print` hands the web view's own print document to Android's print service.
+ * Forms and files go through the patched library: an `<input type="file">` opens the system's
+ * picker (content URIs, so file access stays off), with the camera app offered beside it for
+ * image and video types, and with `capture` the camera app itself, for a photo or (video types
+ * alone) a video. The camera app needs no permission while the app declares no CAMERA; with
+ * camera offered to the site, the chooser asks for it first, and without it (or without a
+ * camera app) the picker opens. The page's input always hears back, with null for a cancel.
+ * An http(s) download goes to the system's download manager with the cookies of its own URL
+ * (a cookie scoped to a path of the site included), announced in `downloadTexts`; a download
+ * that answers a form's POST (an export) is posted again by the site's page itself and saved
+ * as the page's own files are, never fetched as a GET. Fullscreen video is the library's too
+ * (see `SITE_WEB_VIEW_SETTINGS`); the handle's `print` hands the web view's own print document
+ * to Android's print service.
  */
 export function WebView(props: WebViewProps): ReactElement {
   const propsRef = useRef(props);
@@ -210,6 +216,9 @@ export function WebView(props: WebViewProps): ReactElement {
         geolocationEnabled={props.webPermissions?.includes('geolocation') ?? false}
         thirdPartyCookiesEnabled={props.thirdPartyCookies ?? false}
         applicationNameForUserAgent={USER_AGENT_MARKER}
+        // The library's own download toasts are English; these are the member's language's.
+        downloadingMessage={props.downloadTexts?.started}
+        lackPermissionToDownloadMessage={props.downloadTexts?.noPermission}
         injectedJavaScriptBeforeContentLoaded={documentStartScript(props.beforeContentScript)}
         injectedJavaScriptBeforeContentLoadedForMainFrameOnly
         originWhitelist={ANY_ORIGIN}

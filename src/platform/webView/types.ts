@@ -180,6 +180,12 @@ export type WebViewProps = WebViewEvents & {
   thirdPartyCookies?: boolean;
   /** The name a print of the page goes by in the print dialog and queue (the app's name). */
   printJobName?: string;
+  /**
+   * What the member is told of a download the device hands to the system's download manager:
+   * as it starts, and when the storage it needs (Android 7 to 9) is refused. The library's own
+   * English texts when absent.
+   */
+  downloadTexts?: { started: string; noPermission: string };
 };
 
 /** A web view adapter component. */

@@ -11,4 +11,13 @@ import android.view.View
 open class Activity : ContextWrapper(null) {
   /** `<T extends View> T findViewById(int id)` (API 1; generic since API 26). */
   open fun <T : View?> findViewById(id: Int): T = throw UnsupportedOperationException("stub")
+
+  /** `void startActivityForResult(Intent intent, int requestCode)` (API 1). */
+  open fun startActivityForResult(intent: android.content.Intent, requestCode: Int): Unit =
+    throw UnsupportedOperationException("stub")
+
+  companion object {
+    /** `static final int RESULT_OK`. */
+    const val RESULT_OK: Int = -1
+  }
 }

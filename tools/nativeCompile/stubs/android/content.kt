@@ -20,6 +20,9 @@ abstract class Context {
 
   /** `abstract String getPackageName()`. */
   abstract fun getPackageName(): String
+
+  /** `abstract File getExternalFilesDir(String type)` (API 8): null while storage is missing. */
+  abstract fun getExternalFilesDir(type: String?): java.io.File?
 }
 
 /** android.content.ContextWrapper (API 1): `public ContextWrapper(Context base)`. */
@@ -30,4 +33,7 @@ open class ContextWrapper(base: Context?) : Context() {
     throw UnsupportedOperationException("stub")
 
   override fun getPackageName(): String = throw UnsupportedOperationException("stub")
+
+  override fun getExternalFilesDir(type: String?): java.io.File? =
+    throw UnsupportedOperationException("stub")
 }

@@ -4,7 +4,15 @@
 
 package android.net
 
-/** android.net.Uri (API 1): `public abstract String toString()`, the URI's text. */
-abstract class Uri {
+/** android.net.Uri (API 1, a Parcelable): `public abstract String toString()`, the URI's text. */
+abstract class Uri : android.os.Parcelable {
+  companion object {
+    /** `static Uri parse(String uriString)`. */
+    @JvmStatic fun parse(uriString: String?): Uri = throw UnsupportedOperationException("stub")
+
+    /** `static String decode(String s)`: null for null. */
+    @JvmStatic fun decode(s: String?): String? = throw UnsupportedOperationException("stub")
+  }
+
   abstract override fun toString(): String
 }

@@ -12,6 +12,9 @@ object Log {
   /** `static int w(String tag, @NonNull String msg)`. */
   @JvmStatic fun w(tag: String?, msg: String): Int = throw UnsupportedOperationException("stub")
 
+  /** `static int w(String tag, String msg, Throwable tr)`. */
+  @JvmStatic fun w(tag: String?, msg: String?, tr: Throwable?): Int = throw UnsupportedOperationException("stub")
+
   /** `static int e(String tag, @NonNull String msg)`. */
   @JvmStatic fun e(tag: String?, msg: String): Int = throw UnsupportedOperationException("stub")
 }

@@ -98,6 +98,12 @@ open class WebView(context: Context?) : android.view.ViewGroup(context) {
   /** `PrintDocumentAdapter createPrintDocumentAdapter(String documentName)` (API 21). */
   open fun createPrintDocumentAdapter(documentName: String): android.print.PrintDocumentAdapter = stub()
 
+  /** `void evaluateJavascript(String script, ValueCallback<String> resultCallback)` (API 19). */
+  open fun evaluateJavascript(script: String, resultCallback: ValueCallback<String>?): Unit = stub()
+
+  /** `void setDownloadListener(DownloadListener listener)`. */
+  open fun setDownloadListener(listener: DownloadListener?): Unit = stub()
+
   /** `void setWebViewClient(WebViewClient client)`. */
   open fun setWebViewClient(client: WebViewClient): Unit = stub()
 

@@ -26,6 +26,10 @@ public abstract class ReactContext extends ContextWrapper {
     throw new UnsupportedOperationException("compile-check stub");
   }
 
+  public void addActivityEventListener(ActivityEventListener listener) {}
+
+  public void removeActivityEventListener(ActivityEventListener listener) {}
+
   public void addLifecycleEventListener(LifecycleEventListener listener) {}
 
   public void removeLifecycleEventListener(LifecycleEventListener listener) {}

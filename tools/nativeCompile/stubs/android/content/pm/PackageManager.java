@@ -8,6 +8,8 @@ public abstract class PackageManager {
   public static final int PERMISSION_GRANTED = 0;
   /** `static final int GET_META_DATA` (deprecated in API 33 for the flags classes, still honoured). */
   public static final int GET_META_DATA = 0x00000080;
+  /** `static final int GET_PERMISSIONS` (deprecated in API 33 for the flags classes, still honoured). */
+  public static final int GET_PERMISSIONS = 0x00001000;
 
   /**
    * `abstract ApplicationInfo getApplicationInfo(String packageName, int flags)` (API 1,
@@ -15,6 +17,14 @@ public abstract class PackageManager {
    */
   @Deprecated
   public abstract ApplicationInfo getApplicationInfo(String packageName, int flags)
+      throws NameNotFoundException;
+
+  /**
+   * `abstract PackageInfo getPackageInfo(String packageName, int flags)` (API 1, deprecated in
+   * API 33 for the PackageInfoFlags overload).
+   */
+  @Deprecated
+  public abstract PackageInfo getPackageInfo(String packageName, int flags)
       throws NameNotFoundException;
 
   /** android.content.pm.PackageManager.NameNotFoundException (extends AndroidException). */

@@ -1,0 +1,288 @@
+// @ts-check
+// The server side of the demo's "Everyday" page (/everyday): what a member does with the site
+// every day, one part of the page each. Each part's routes sit under /everyday/ and are
+// listed below; a new part adds its section to demo-pages/everyday.html and its routes here.
+import { Buffer } from 'node:buffer';
+import { createHash, randomBytes } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
+
+import { withFrameStart } from './frameStart.mjs';
+import { sendText } from './staticFiles.mjs';
+
+/** The page itself. */
+export const EVERYDAY_PATH = '/everyday';
+/**
+ * The cookie of the documents part, scoped to its own path as a member area's session often
+ * is: a download that carries only the cookies of the site's root does not have it.
+ */
+export const DOCUMENTS_COOKIE = 'velmora_everyday_documents';
+/** The path the documents cookie is scoped to. */
+export const DOCUMENTS_PATH = '/everyday/members';
+/** Largest upload read; a larger one is refused. */
+const MAX_UPLOAD_BYTES = 4 * 1024 * 1024;
+/** Largest form read (the export's fields). */
+const MAX_FORM_BYTES = 8 * 1024;
+
+/**
+ * One file the upload part received.
+ * @typedef {{ field: string, name: string, type: string, size: number, sha256: string }} ReceivedFile
+ */
+
+/** @param {string} text */
+function escapeHtml(text) {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The request's body, or null past `limit` bytes.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {number} limit
+ * @returns {Promise<Buffer | null>}
+ */
+function readBody(req, limit) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    req.on('data', (/** @type {Buffer} */ chunk) => {
+      size += chunk.length;
+      if (size > limit) {
+        resolve(null);
+        req.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+/**
+ * The files of a multipart/form-data body (fields without a file name are left out, and so is
+ * an input sent without a file).
+ * @param {Buffer} body
+ * @param {string} boundary
+ * @returns {ReceivedFile[]}
+ */
+export function filesOfMultipart(body, boundary) {
+  const delimiter = Buffer.from(`--${boundary}`);
+  /** @type {ReceivedFile[]} */
+  const files = [];
+  let start = body.indexOf(delimiter);
+  while (start >= 0) {
+    const partStart = start + delimiter.length;
+    if (body.subarray(partStart, partStart + 2).toString() === '--') break;
+    const next = body.indexOf(delimiter, partStart);
+    if (next < 0) break;
+    // The part: CRLF, its headers, an empty line, its content, CRLF before the next delimiter.
+    const part = body.subarray(partStart + 2, next - 2);
+    const split = part.indexOf('\r\n\r\n');
+    if (split >= 0) {
+      const headers = part.subarray(0, split).toString('utf8');
+      const content = part.subarray(split + 4);
+      const disposition = /^content-disposition:(.*)$/im.exec(headers)?.[1] ?? '';
+      const field = /\bname="([^"]*)"/i.exec(disposition)?.[1];
+      const name = /\bfilename="([^"]*)"/i.exec(disposition)?.[1];
+      const type = /^content-type:\s*(.*)$/im.exec(headers)?.[1]?.trim() ?? '';
+      if (field !== undefined && name) {
+        files.push({
+          field,
+          name,
+          type,
+          size: content.length,
+          sha256: createHash('sha256').update(content).digest('hex'),
+        });
+      }
+    }
+    start = next;
+  }
+  return files;
+}
+
+/**
+ * The value of cookie `name` in a Cookie header, or null.
+ * @param {string | undefined} header
+ * @param {string} name
+ */
+function cookieValue(header, name) {
+  for (const part of (header ?? '').split(';')) {
+    const [key, ...rest] = part.trim().split('=');
+    if (key === name) return rest.join('=');
+  }
+  return null;
+}
+
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} location
+ * @param {string[]} [cookies]
+ */
+function seeOther(res, location, cookies = []) {
+  res.writeHead(303, { Location: location, 'Set-Cookie': cookies, 'Cache-Control': 'no-store' });
+  res.end();
+}
+
+/**
+ * A file answered as a download.
+ * @param {import('node:http').ServerResponse} res
+ * @param {string} name
+ * @param {string} type
+ * @param {string} text
+ */
+function sendAttachment(res, name, type, text) {
+  const body = Buffer.from(text, 'utf8');
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': body.length,
+    'Content-Disposition': `attachment; filename="${name}"`,
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+  });
+  res.end(body);
+}
+
+/**
+ * The routes of the Everyday page:
+ *
+ * - GET /everyday: the page.
+ * - POST /everyday/upload (multipart): the files sent (by the page's file inputs: several at
+ *   once, a photo, a video), answered with a page that lists each one's input, name, type,
+ *   size and SHA-256, so a member (or a test) sees what arrived.
+ * - GET /everyday/members/open: sets the documents cookie (Path=/everyday/members) and goes
+ *   back to the page's documents part.
+ * - GET /everyday/members/statement.txt: the member's statement, a download, with the
+ *   documents cookie; without it, to the login page.
+ * - POST /everyday/members/export (form field `year`): the points of that year as a CSV
+ *   download, with the documents cookie; without it, to the login page. Only POST: a GET of
+ *   the same URL is refused, as such exports are.
+ *
+ * @param {{ pagesDir: string }} options
+ */
+export function createEverydayRoutes({ pagesDir }) {
+  /** The documents sessions this server opened. */
+  const sessions = new Set();
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} html
+   */
+  const sendHtml = (req, res, html) => {
+    const body = Buffer.from(withFrameStart(html), 'utf8');
+    res.writeHead(200, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': body.length,
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+    });
+    res.end(req.method === 'HEAD' ? undefined : body);
+  };
+  /** @param {import('node:http').IncomingMessage} req */
+  const hasDocuments = (req) => sessions.has(cookieValue(req.headers.cookie, DOCUMENTS_COOKIE));
+
+  /**
+   * Handles a request of the page's and answers true, or answers false for any other path.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {URL} url
+   * @returns {Promise<boolean>}
+   */
+  const handle = async (req, res, url) => {
+    const method = req.method ?? 'GET';
+    const isRead = method === 'GET' || method === 'HEAD';
+    switch (url.pathname) {
+      case EVERYDAY_PATH:
+        if (!isRead) return false;
+        sendHtml(req, res, await readFile(path.join(pagesDir, 'everyday.html'), 'utf8'));
+        return true;
+      case `${EVERYDAY_PATH}/upload`: {
+        if (method !== 'POST') {
+          sendText(res, 405, 'Method not allowed', { Allow: 'POST' });
+          return true;
+        }
+        const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(req.headers['content-type'] ?? '');
+        const body = await readBody(req, MAX_UPLOAD_BYTES);
+        if (!body) {
+          sendText(res, 413, 'Upload too large');
+          return true;
+        }
+        if (!boundary) {
+          sendText(res, 400, 'A multipart/form-data body was expected');
+          return true;
+        }
+        const rows = filesOfMultipart(body, boundary[1] ?? boundary[2] ?? '')
+          .map(
+            (f) =>
+              `<li data-field="${escapeHtml(f.field)}"><span class="name">${escapeHtml(f.name)}</span>` +
+              ` <span class="size">${f.size}</span> bytes,` +
+              ` <span class="type">${escapeHtml(f.type)}</span>,` +
+              ` <code class="sha256">${f.sha256}</code></li>`,
+          )
+          .join('');
+        sendHtml(
+          req,
+          res,
+          '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+            '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+            '<title>Files received · Velmora Members</title>' +
+            '<link rel="stylesheet" href="/style.css"></head><body><main>' +
+            `<h1>Files received</h1><ul id="received">${rows}</ul>` +
+            `<p><a class="button" href="${EVERYDAY_PATH}">Back</a></p></main></body></html>`,
+        );
+        return true;
+      }
+      case `${DOCUMENTS_PATH}/open`: {
+        if (!isRead) return false;
+        const session = randomBytes(12).toString('hex');
+        sessions.add(session);
+        seeOther(res, `${EVERYDAY_PATH}#documents`, [
+          `${DOCUMENTS_COOKIE}=${session}; Path=${DOCUMENTS_PATH}; SameSite=Lax`,
+        ]);
+        return true;
+      }
+      case `${DOCUMENTS_PATH}/statement.txt`:
+        if (!isRead) return false;
+        if (!hasDocuments(req)) {
+          seeOther(res, '/login');
+          return true;
+        }
+        sendAttachment(
+          res,
+          'statement-2026.txt',
+          'text/plain; charset=utf-8',
+          'Velmora Members statement 2026\nPoints earned: 1250\n',
+        );
+        return true;
+      case `${DOCUMENTS_PATH}/export`: {
+        if (method !== 'POST') {
+          sendText(res, 405, 'Method not allowed: the export is sent by its form', {
+            Allow: 'POST',
+          });
+          return true;
+        }
+        const body = await readBody(req, MAX_FORM_BYTES);
+        if (!hasDocuments(req)) {
+          seeOther(res, '/login');
+          return true;
+        }
+        const year = new URLSearchParams(body?.toString('utf8') ?? '').get('year') ?? '';
+        if (!/^\d{4}$/.test(year)) {
+          sendText(res, 400, 'The form field year must be a year');
+          return true;
+        }
+        sendAttachment(
+          res,
+          `points-${year}.csv`,
+          'text/csv; charset=utf-8',
+          `date,points\n${year}-03-01,400\n${year}-09-14,850\n`,
+        );
+        return true;
+      }
+      default:
+        return false;
+    }
+  };
+  return handle;
+}

@@ -1,0 +1,113 @@
+// @ts-check
+// The Everyday page's server side: what each part answers, and what it refuses.
+import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
+import { createHash } from 'node:crypto';
+import http from 'node:http';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { createEverydayRoutes, DOCUMENTS_COOKIE, filesOfMultipart } from './everydayRoutes.mjs';
+
+const PAGES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demo-pages');
+
+describe('the Everyday routes', () => {
+  /** @type {http.Server} */
+  let server;
+  /** @type {string} */
+  let origin;
+  before(async () => {
+    const handle = createEverydayRoutes({ pagesDir: PAGES_DIR });
+    server = http.createServer(async (req, res) => {
+      const handled = await handle(req, res, new URL(req.url ?? '/', 'http://localhost'));
+      if (!handled) res.writeHead(404).end();
+    });
+    await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+    const address = server.address();
+    origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+  after(() => server.close());
+
+  /** @param {string} where @param {RequestInit} [init] */
+  const ask = (where, init = {}) => fetch(`${origin}${where}`, { redirect: 'manual', ...init });
+
+  it("gives the members' documents only with the cookie of the members' path", async () => {
+    const open = await ask('/everyday/members/open');
+    assert.equal(open.status, 303);
+    const setCookie = open.headers.get('set-cookie') ?? '';
+    assert.match(
+      setCookie,
+      new RegExp(`^${DOCUMENTS_COOKIE}=[0-9a-f]{24}; Path=/everyday/members;`),
+    );
+    const cookie = setCookie.split(';')[0] ?? '';
+    const post = { method: 'POST', body: 'year=2026' };
+    const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
+    /** @type {Array<[string, RequestInit, number, string | null]>} */
+    const cases = [
+      ['/everyday/members/statement.txt', {}, 303, null],
+      [
+        '/everyday/members/statement.txt',
+        { headers: { Cookie: `${DOCUMENTS_COOKIE}=forged` } },
+        303,
+        null,
+      ],
+      [
+        '/everyday/members/statement.txt',
+        { headers: { Cookie: cookie } },
+        200,
+        'attachment; filename="statement-2026.txt"',
+      ],
+      ['/everyday/members/export', { headers: { Cookie: cookie } }, 405, null],
+      ['/everyday/members/export', { ...post, headers: form }, 303, null],
+      [
+        '/everyday/members/export',
+        { ...post, headers: { ...form, Cookie: cookie } },
+        200,
+        'attachment; filename="points-2026.csv"',
+      ],
+    ];
+    for (const [where, init, status, disposition] of cases) {
+      const res = await ask(where, init);
+      assert.deepEqual(
+        [
+          res.status,
+          res.headers.get('content-disposition'),
+          status === 303 ? res.headers.get('location') : null,
+        ],
+        [status, disposition, status === 303 ? '/login' : null],
+        `${init.method ?? 'GET'} ${where} ${JSON.stringify(init.headers ?? {})}`,
+      );
+    }
+  });
+
+  it('lists the files of an upload by input, name, size, type and hash', async () => {
+    const body = new FormData();
+    body.append('documents', new Blob(['one'], { type: 'text/plain' }), 'a.txt');
+    body.append('documents', new Blob([new Uint8Array([0, 13, 10, 255])]), 'b<i>.bin');
+    body.append('note', 'not a file');
+    const res = await ask('/everyday/upload', { method: 'POST', body });
+    const html = await res.text();
+    const rows = [
+      ...html.matchAll(
+        /<li data-field="([^"]*)"><span class="name">([^<]*)<\/span> <span class="size">(\d+)/g,
+      ),
+    ].map((m) => m.slice(1));
+    assert.deepEqual(rows, [
+      ['documents', 'a.txt', '3'],
+      ['documents', 'b&#60;i&#62;.bin', '4'],
+    ]);
+    const binary = createHash('sha256')
+      .update(Buffer.from([0, 13, 10, 255]))
+      .digest('hex');
+    assert.ok(html.includes(binary));
+    assert.equal((await ask('/everyday/upload')).status, 405);
+  });
+
+  it('reads no file out of a body without one', () => {
+    const body = Buffer.from(
+      '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nv\r\n--x--\r\n',
+    );
+    assert.deepEqual(filesOfMultipart(body, 'x'), []);
+  });
+});
