@@ -139,6 +139,10 @@ function pngHeader(width, height) {
 const squareSvg = (body, box = '0 0 512 512') =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="${box}">${body}</svg>`;
 
+/** A card-shaped SVG (220 × 110) holding `body`. */
+const cardSvg = (body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" xmlns:svg="http://www.w3.org/2000/svg" width="440" height="220">${body}</svg>`;
+
 describe('a brand folder that reaches outside itself or stalls the build', () => {
   const elsewhere = join(scratch, 'elsewhere');
   mkdirSync(elsewhere, { recursive: true });
@@ -250,6 +254,19 @@ describe('a brand folder that reaches outside itself or stalls the build', () =>
       },
       /^art\/icon\.svg: declares an entity/,
     ],
+    ...[
+      ['text', '<text x="10" y="50">Members</text>'],
+      ['tspan', '<g><tspan>Members</tspan></g>'],
+      ['foreignObject', '<svg:foreignObject width="10" height="10"/>'],
+    ].map(([element, body]) => [
+      `an SVG card with <${element}>`,
+      (folder) => usePicture(folder, 'card2', 'card2.svg', cardSvg(body)),
+      new RegExp(
+        `^art/card2\\.svg: has text \\(<${element}>\\): words in a picture cannot follow the ` +
+          "member's language, and not every device draws them alike\\. Put the words in the " +
+          'texts \\(texts/<language>\\.json\\), or convert the text to paths',
+      ),
+    ]),
   ]) {
     it(`refuses ${what}, naming the file`, async () => {
       const folder = brandFolder(change);

@@ -30,6 +30,9 @@ export const FILTER_LIMITS = {
   feConvolveMatrix: { attribute: 'order', max: 9 },
 };
 
+/** Elements that carry words: `svgSourceFault` refuses them. */
+const TEXT_ELEMENTS = ['text', 'tspan', 'textPath', 'foreignObject'];
+
 /**
  * The width and height in a PNG's header.
  * @param {Buffer} bytes
@@ -161,7 +164,10 @@ function dataOf(href) {
  * - a reference to anything but the picture itself or data inside it: the renderer would read
  *   a file from the build machine into the app;
  * - an embedded raster over {@link MAX_RASTER_PIXELS} pixels, or of a kind not checked;
- * - a filter parameter over {@link FILTER_LIMITS}.
+ * - a filter parameter over {@link FILTER_LIMITS};
+ * - text (`text`, `tspan`, `textPath`, `foreignObject`): its words could not follow the
+ *   member's language, and not every device draws them alike (the app brings no typeface for
+ *   pictures, and some renderers draw no text at all).
  * @param {Buffer | string} source
  * @returns {string | null}
  */
@@ -211,6 +217,13 @@ export function svgSourceFault(source) {
           `${limit.max}, or draw the effect into the picture)`
         );
       }
+    }
+    if (TEXT_ELEMENTS.includes(name)) {
+      return (
+        `has text (<${name}>): words in a picture cannot follow the member's language, and ` +
+        'not every device draws them alike. Put the words in the texts ' +
+        '(texts/<language>.json), or convert the text to paths in your drawing program'
+      );
     }
   }
   return null;
