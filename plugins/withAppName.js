@@ -2,23 +2,21 @@
 // project's string resources escaped for the resource compiler. The name is the owner's
 // (brand.json) and may hold anything printable: quotes, a leading "@" or "?" (which the
 // compiler reads as a reference), "%" (a format specifier), backslashes (its escapes).
-// Expo's own writer escapes only some of these, so this plugin writes `app_name` itself.
+// Expo's own writer escapes only some of these, so this plugin sets `app_name` itself.
 const { withStringsXml } = require('expo/config-plugins');
 
 /**
- * `name` as the text of an Android string resource: every character the resource compiler
- * treats as syntax is escaped, and the whole is quoted when its spaces would otherwise be
- * collapsed. XML's own `&` and `<` are left to the XML writer. `%` needs no escape once the
- * resource is marked `formatted="false"` (as {@link setAppName} does).
+ * `name` as the text to hand Expo's strings writer for an Android string resource. The writer
+ * escapes quotes, apostrophes, "@", line breaks and tabs, and quotes leading or trailing
+ * spaces; what it leaves for the resource compiler to misread is done here: backslashes
+ * (escapes), "?" (a theme reference at the start) and runs of spaces (collapsed to one).
+ * XML's own `&` and `<` are the XML writer's.
  *
  * @param {string} name
  * @returns {string}
  */
 function androidStringText(name) {
-  const escaped = name.replace(/[\\"'@?\n\t]/g, (char) =>
-    char === '\n' ? '\\n' : char === '\t' ? '\\t' : `\\${char}`,
-  );
-  return /^\s|\s$|\s\s/.test(name) ? `"${escaped}"` : escaped;
+  return name.replace(/[\\?]/g, (char) => `\\${char}`).replace(/(?<=\s) /g, '\\u0020');
 }
 
 /**
@@ -35,16 +33,16 @@ function htmlText(name) {
 }
 
 /**
- * The strings resources (as Expo's XML reader gives them) with `app_name` set to `name`.
- * The entry is not translatable (the name is the same in every language) and not a format
- * string; Expo's XML writer leaves such entries as they are, so the text is escaped here.
+ * The strings resources (as Expo's XML reader gives them) with `app_name` set to `name`, for
+ * Expo's XML writer to escape the rest. A name with "%" is marked as no format string: the
+ * compiler refuses two "%" in one string otherwise ("100% fun, 100% club").
  *
  * @param {{ resources?: { string?: Array<{ $: Record<string, string>, _?: string }> } | string }} strings
  * @param {string} name
  */
 function setAppName(strings, name) {
   const item = {
-    $: { name: 'app_name', translatable: 'false', formatted: 'false' },
+    $: { name: 'app_name', ...(name.includes('%') ? { formatted: 'false' } : {}) },
     _: androidStringText(name),
   };
   if (!strings.resources || typeof strings.resources === 'string') strings.resources = {};

@@ -16,21 +16,28 @@ const withAppName = require('./withAppName') as (
 ) => { name: string };
 
 /**
- * What the resource compiler reads out of a string resource's text: backslash escapes, and
- * runs of spaces collapsed outside double quotes (which it drops).
+ * What the resource compiler reads out of a string resource's text: backslash escapes
+ * (an escaped character stands for itself, spaces included), and runs of unescaped spaces
+ * collapsed to one outside double quotes (which it drops).
  */
 function compiledText(text: string): string {
   let out = '';
   let quoted = false;
+  let afterSpace = false;
   for (let i = 0; i < text.length; i++) {
     const char = text[i] as string;
+    const space = /\s/.test(char) && !quoted;
+    if (space && !afterSpace) out += ' ';
+    afterSpace = space;
+    if (space) continue;
     if (char === '\\') {
       const next = text[++i] as string;
-      out += next === 'n' ? '\n' : next === 't' ? '\t' : next;
+      if (next === 'u') {
+        out += String.fromCharCode(parseInt(text.slice(i + 1, i + 5), 16));
+        i += 4;
+      } else out += next === 'n' ? '\n' : next === 't' ? '\t' : next;
     } else if (char === '"') quoted = !quoted;
-    else if (/\s/.test(char) && !quoted) {
-      if (!out.endsWith(' ')) out += ' ';
-    } else out += char;
+    else out += char;
   }
   return out;
 }
@@ -68,6 +75,8 @@ const HOSTILE_NAMES = [
   '?attr/colorPrimary',
   '@string/other',
   '100 %s & %d',
+  '100% fun, 100% club',
+  ' Leading and trailing ',
   'Back\\nslash',
   `Mum's "Club"`,
   'Two  spaces',
@@ -82,8 +91,8 @@ describe('the app name plugin', () => {
       const xml = await stringsXmlWith(name);
       const entry = /<string name="app_name"([^>]*)>([^<]*)<\/string>/.exec(xml);
       expect(entry).not.toBeNull();
-      // Not a format string, so "%" stands for itself; the same in every language.
-      expect(entry?.[1]).toBe(' translatable="false" formatted="false"');
+      // With "%", not a format string, so "%" stands for itself.
+      expect(entry?.[1]).toBe(name.includes('%') ? ' formatted="false"' : '');
       const text = (entry?.[2] ?? '')
         .replace(/&lt;/g, '<')
         .replace(/&gt;/g, '>')
