@@ -150,18 +150,20 @@ export function nodeBrandFolder(dir) {
 
 /**
  * Every file of the folder, as sorted relative paths (dot files left out).
- * @throws BrandError naming a link in it
  * @param {string} dir
+ * @param {{ brand: boolean }} kind a brand folder refuses links; the project's own folders
+ *   leave them out
  * @param {string} [under]
  * @returns {string[]}
+ * @throws BrandError naming a link in a brand folder
  */
-function filesOf(dir, under = '') {
+function filesOf(dir, kind, under = '') {
   const out = [];
   for (const entry of readdirSync(join(dir, under), { withFileTypes: true })) {
     if (entry.name.startsWith('.')) continue;
     const path = under ? `${under}/${entry.name}` : entry.name;
-    if (entry.isSymbolicLink()) refuseLink(dir, path);
-    if (entry.isDirectory()) out.push(...filesOf(dir, path));
+    if (entry.isSymbolicLink() && kind.brand) refuseLink(dir, path);
+    if (entry.isDirectory()) out.push(...filesOf(dir, kind, path));
     else if (entry.isFile()) out.push(path);
   }
   return out.sort();
@@ -188,12 +190,14 @@ export function brandKey(dir) {
     hash.update(`${label} ${path} ${content.length}\n`);
     hash.update(content);
   };
-  for (const path of filesOf(dir)) add('brand', dir, path);
+  for (const path of filesOf(dir, { brand: true })) add('brand', dir, path);
   for (const input of PIPELINE_INPUTS) {
     const full = join(ROOT, input);
     if (!existsSync(full)) continue;
     if (statSync(full).isDirectory()) {
-      for (const path of filesOf(full).filter((name) => !/\.test\.[cm]?[jt]s$/.test(name))) {
+      for (const path of filesOf(full, { brand: false }).filter(
+        (name) => !/\.test\.[cm]?[jt]s$/.test(name),
+      )) {
         add('tool', ROOT, `${input}/${path}`);
       }
     } else add('tool', ROOT, input);
