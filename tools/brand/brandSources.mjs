@@ -201,8 +201,8 @@ export function svgSourceFault(source) {
       }
     }
     const limit = FILTER_LIMITS[name];
-    const value = limit && attributes.get(limit.attribute);
-    if (value !== undefined && value !== false) {
+    const value = limit ? attributes.get(limit.attribute) : undefined;
+    if (value !== undefined) {
       const numbers = value
         .split(/[\s,]+/)
         .filter(Boolean)
@@ -212,9 +212,8 @@ export function svgSourceFault(source) {
       );
       if (largest > limit.max) {
         return (
-          `has <${name} ${limit.attribute}="${value}">: over ${limit.max}, it takes minutes to draw ` +
-          'for no visible difference (keep it at most ' +
-          `${limit.max}, or draw the effect into the picture)`
+          `has <${name} ${limit.attribute}="${value}">: over ${limit.max}, it takes minutes to ` +
+          `draw (keep it at most ${limit.max}, or draw the effect into the picture itself)`
         );
       }
     }
