@@ -13,16 +13,18 @@ const { BrandError } = require('../../src/brand/BrandError.ts');
 
 /**
  * The most pixels a raster picture may have, in its header, before it is decoded: 25 million
- * (5 000 × 5 000) takes 100 MB decoded, and is over twice the largest size any slot draws
- * (the splash at 3×, 1 284 × 2 778).
+ * (5 000 × 5 000) takes 100 MB decoded, and is seven times the most any slot draws (the
+ * splash, 1 284 × 2 778).
  */
 export const MAX_RASTER_PIXELS = 25_000_000;
 
 /**
- * Filter parameters past which drawing takes seconds to minutes for no visible gain: a
- * morphology radius is a square window around every pixel (radius 20 at the splash's size
- * already takes 5 s), and octaves of turbulence past ten add detail finer than a pixel's
- * 256 levels show. Values are in the picture's own units.
+ * Filter parameters past which drawing takes seconds to minutes: a morphology radius is a
+ * square window around every pixel (radius 20 at the splash's size already takes 5 s, 300
+ * took over 4 minutes), a convolution of order n weighs n² pixels for each, and octaves of
+ * turbulence past ten add detail finer than a pixel's 256 levels show (500 took 2 minutes).
+ * Values are in the picture's own units; a picture drawn far larger than its own size can
+ * still be slow within them, which the drawing's time budget stops.
  */
 export const FILTER_LIMITS = {
   feMorphology: { attribute: 'radius', max: 16 },
