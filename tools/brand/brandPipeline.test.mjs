@@ -17,7 +17,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { BrandError, buildBrand, initBrand, nodeBrandFolder, ROOT } from './brandPipeline.mjs';
+import {
+  BrandError,
+  BUILT_IN_SOURCES,
+  buildBrand,
+  initBrand,
+  nodeBrandFolder,
+  ROOT,
+} from './brandPipeline.mjs';
+import { svgSourceFault } from './brandSources.mjs';
 
 const require = createRequire(import.meta.url);
 /** @type {typeof import('../../src/brand/readBrand')} */
@@ -242,18 +250,23 @@ describe('a brand folder that reaches outside itself or stalls the build', () =>
       /^art\/icon\.svg: has <feTurbulence numOctaves="500">: over 10/,
     ],
     [
-      'an SVG declaring entities',
+      'an SVG whose filter bound hides in an entity',
       (folder) => {
         const doctype = '<!DOCTYPE svg [<!ENTITY r "300">]>';
-        usePicture(
-          folder,
-          'icon',
-          'icon.svg',
-          doctype + squareSvg('<rect width="512" height="512"/>'),
-        );
+        const filter = '<filter id="f"><feMorphology radius="&r;"/></filter>';
+        usePicture(folder, 'icon', 'icon.svg', doctype + squareSvg(filter));
       },
-      /^art\/icon\.svg: declares an entity/,
+      /^art\/icon\.svg: has <feMorphology radius="300">/,
     ],
+    ...[
+      ['entities of entities', '<!ENTITY a "ha"><!ENTITY b "&a;&a;&a;&a;">'],
+      ['an entity naming a file', '<!ENTITY f SYSTEM "/etc/hostname">'],
+    ].map(([what, entities]) => [
+      `an SVG declaring ${what}`,
+      (folder) =>
+        usePicture(folder, 'icon', 'icon.svg', `<!DOCTYPE svg [${entities}]>${squareSvg('')}`),
+      /^art\/icon\.svg: declares an entity \(<!ENTITY>\) that is not plain text/,
+    ]),
     ...[
       ['text', '<text x="10" y="50">Members</text>'],
       ['tspan', '<g><tspan>Members</tspan></g>'],
@@ -277,6 +290,16 @@ describe('a brand folder that reaches outside itself or stalls the build', () =>
       });
     });
   }
+
+  it('keeps SVGs that name their namespaces by entities, and every built-in picture', () => {
+    const exported =
+      '<?xml version="1.0"?><!DOCTYPE svg [<!ENTITY ns_svg "http://www.w3.org/2000/svg">]>' +
+      '<svg xmlns="&ns_svg;" width="512" height="512"><rect width="512" height="512"/></svg>';
+    assert.equal(svgSourceFault(exported), null);
+    for (const source of Object.values(BUILT_IN_SOURCES)) {
+      assert.equal(svgSourceFault(readFileSync(join(ROOT, source))), null, source);
+    }
+  });
 
   it('stops drawing a picture that takes longer than the budget, naming the file', async () => {
     // Within every stated bound, but drawn 16 times its own size: a radius of 256 pixels.

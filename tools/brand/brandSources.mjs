@@ -159,10 +159,44 @@ function dataOf(href) {
   }
 }
 
+/** The longest text an entity may stand for, and the most an SVG may grow by them. */
+const MAX_ENTITY_TEXT = 256;
+const MAX_EXPANDED_BYTES = 4 * 1024 * 1024;
+
+/**
+ * The SVG's text with its entities replaced by what they stand for, so that the checks read
+ * what the renderer will; null when an entity is more than a short plain text (one that names
+ * a file, another entity or markup), or the whole would grow past {@link MAX_EXPANDED_BYTES}.
+ * Some drawing programs declare their namespaces as entities, which this keeps working.
+ * @param {string} svg
+ * @returns {string | null}
+ */
+function withEntities(svg) {
+  const declarations = svg.match(/<!ENTITY/gi) ?? [];
+  if (declarations.length === 0) return svg;
+  const plain = new Map();
+  for (const match of svg.matchAll(
+    /<!ENTITY\s+([A-Za-z_][\w.-]*)\s+(?:"([^"&<%]*)"|'([^'&<%]*)')\s*>/g,
+  )) {
+    const text = match[2] ?? match[3] ?? '';
+    if (text.length > MAX_ENTITY_TEXT) return null;
+    plain.set(match[1], text);
+  }
+  if (plain.size !== declarations.length) return null;
+  let grown = svg.length;
+  const expanded = svg.replace(/&([A-Za-z_][\w.-]*);/g, (whole, name) => {
+    const text = plain.get(name);
+    if (text === undefined) return whole;
+    grown += text.length;
+    return text;
+  });
+  return grown > MAX_EXPANDED_BYTES ? null : expanded;
+}
+
 /**
  * What is wrong with an SVG source, as the message's problem, or null when nothing is:
- * - an entity declaration (a DOCTYPE's internal subset): it can grow the file a billionfold
- *   and hide the values the other checks read;
+ * - an entity declaration other than a short plain text (one naming a file or other
+ *   entities): it can read a file or grow the picture a billionfold;
  * - a reference to anything but the picture itself or data inside it: the renderer would read
  *   a file from the build machine into the app;
  * - an embedded raster over {@link MAX_RASTER_PIXELS} pixels, or of a kind not checked;
@@ -174,11 +208,14 @@ function dataOf(href) {
  * @returns {string | null}
  */
 export function svgSourceFault(source) {
-  const svg = typeof source === 'string' ? source : source.toString('utf8');
-  if (/<!ENTITY/i.test(svg)) {
-    return 'declares an entity (<!ENTITY>): save it without a DOCTYPE, as plain SVG';
+  const expanded = withEntities(typeof source === 'string' ? source : source.toString('utf8'));
+  if (expanded === null) {
+    return (
+      'declares an entity (<!ENTITY>) that is not plain text, or too many: save it as plain ' +
+      'SVG, without a DOCTYPE'
+    );
   }
-  for (const { name, attributes } of elementsOf(svg)) {
+  for (const { name, attributes } of elementsOf(expanded)) {
     const href = attributes.get('href');
     if (href !== undefined && !href.trim().startsWith('#')) {
       const data = dataOf(href);
