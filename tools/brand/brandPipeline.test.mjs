@@ -223,6 +223,22 @@ describe('a brand folder that reaches outside itself or stalls the build', () =>
       /^art\/icon\.svg: refers to ".*assets\/images\/icon\.png" in its <image>: a picture may use only what it holds/,
     ],
     [
+      'an SVG drawing a file from elsewhere beside an embedded image',
+      (folder) => {
+        const data = pngHeader(512, 512).toString('base64');
+        const image =
+          `<image width="512" height="512" href="/etc/hostname" ` +
+          `xlink:href="data:image/png;base64,${data}"/>`;
+        usePicture(
+          folder,
+          'icon',
+          'icon.svg',
+          squareSvg(image).replace('<svg ', '<svg xmlns:xlink="http://www.w3.org/1999/xlink" '),
+        );
+      },
+      /^art\/icon\.svg: refers to "\/etc\/hostname" in its <image>/,
+    ],
+    [
       'an SVG with <feMorphology radius="300">',
       (folder) => {
         const filter = '<filter id="f"><feMorphology operator="dilate" radius="300"/></filter>';

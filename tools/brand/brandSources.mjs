@@ -125,7 +125,7 @@ function decodeXml(text) {
  * Each element's local name and attributes, from the SVG's text (comments and character data
  * left out, since neither is drawn).
  * @param {string} svg
- * @returns {Array<{ name: string, attributes: Map<string, string> }>}
+ * @returns {Array<{ name: string, attributes: Map<string, string>, hrefs: string[] }>}
  */
 function elementsOf(svg) {
   const text = svg.replace(/<!--[\s\S]*?-->/g, '').replace(/<!\[CDATA\[[\s\S]*?\]\]>/g, '');
@@ -134,11 +134,15 @@ function elementsOf(svg) {
     /<([A-Za-z_][\w:.-]*)((?:\s+[^\s=>/]+\s*=\s*(?:"[^"]*"|'[^']*'))*)\s*\/?>/g,
   )) {
     const attributes = new Map();
+    // Every reference, since an element may have one in more than one namespace.
+    const hrefs = [];
     for (const attribute of tag[2].matchAll(/([^\s=]+)\s*=\s*(?:"([^"]*)"|'([^']*)')/g)) {
       const name = attribute[1].replace(/^[\w.-]+:/, '');
-      attributes.set(name, decodeXml(attribute[2] ?? attribute[3] ?? ''));
+      const value = decodeXml(attribute[2] ?? attribute[3] ?? '');
+      attributes.set(name, value);
+      if (name === 'href') hrefs.push(value);
     }
-    elements.push({ name: tag[1].replace(/^[\w.-]+:/, ''), attributes });
+    elements.push({ name: tag[1].replace(/^[\w.-]+:/, ''), attributes, hrefs });
   }
   return elements;
 }
@@ -215,9 +219,9 @@ export function svgSourceFault(source) {
       'SVG, without a DOCTYPE'
     );
   }
-  for (const { name, attributes } of elementsOf(expanded)) {
-    const href = attributes.get('href');
-    if (href !== undefined && !href.trim().startsWith('#')) {
+  for (const { name, attributes, hrefs } of elementsOf(expanded)) {
+    for (const href of hrefs) {
+      if (href.trim().startsWith('#')) continue;
       const data = dataOf(href);
       if (data === null) {
         return (
