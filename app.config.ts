@@ -35,6 +35,9 @@ const { brandForBuild } = loadModuleSync(require.resolve('./tools/brand/brandBui
   };
 };
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { htmlText } = require('./plugins/withAppName') as { htmlText(name: string): string };
+
 /** The Android permissions each capability the site's pages may use needs (VELMORA_WEB_PERMISSIONS). */
 const WEB_PERMISSION_ANDROID: Record<WebPermission, string[]> = {
   geolocation: [
@@ -187,6 +190,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     web: {
       bundler: 'metro',
       output: 'single',
+      // The page title: the export writes it into the page as it stands.
+      name: htmlText(brand.name),
     },
     // The browser preview serves the web build under a path of its own (the site owns the
     // rest of the origin); device builds and plain web exports keep the root.
@@ -211,6 +216,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // The theme's status-bar colour: the launch window's, which is behind the bar at start.
       ['./plugins/withThemeColours', { statusBar: colours.splashBackground }],
+      // The launcher's name, escaped for the resource compiler.
+      ['./plugins/withAppName', { name: brand.name }],
       './plugins/withSensorPortrait',
       // Left to right on every screen from the first launch, also on a right-to-left phone.
       './plugins/withLeftToRight',

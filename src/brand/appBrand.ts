@@ -71,17 +71,39 @@ function placeholders(text: string): string[] {
 }
 
 /**
- * Checks the app's name.
+ * What an app name may not hold: controls (C0, C1, and so NUL, tabs and line breaks), the
+ * line and paragraph separators, the marks, embeddings, overrides and isolates that reorder
+ * text, and half surrogate pairs. Each is drawn as nothing or as a box, moves the text around
+ * it, or breaks a tool the name passes through (the native project's generator stops at NUL).
+ * Joiners stay: emoji sequences are built with them.
+ */
+const UNPRINTABLE = /[\p{Cc}\p{Cs}\u2028\u2029\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
+/**
+ * Checks the app's name. Markup and the resource compiler's special characters (quotes, `@`,
+ * `?`, `%`, backslashes) are allowed: each place the name is written escapes it for its own
+ * syntax (see tools/brand/nameEscapes.cjs).
  *
  * @throws BrandError naming `file` and "name" when it is not a non-empty text of at most
- *   {@link MAX_NAME_LENGTH} characters on one line.
+ *   {@link MAX_NAME_LENGTH} printable characters on one line.
  */
 export function checkName(value: unknown, file: string): string {
   if (typeof value !== 'string' || value.trim() === '') {
     throw new BrandError(file, 'name', 'must be a non-empty text');
   }
-  if (value !== value.trim() || /[\n\r\t]/.test(value)) {
+  if (value !== value.trim()) {
     throw new BrandError(file, 'name', 'must be one line without leading or trailing spaces');
+  }
+  const unprintable = UNPRINTABLE.exec(value);
+  if (unprintable) {
+    const char = unprintable[0];
+    const code = (char.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0');
+    const at = [...value.slice(0, unprintable.index)].length + 1;
+    throw new BrandError(
+      file,
+      'name',
+      `must be printable characters on one line: U+${code} at character ${at} is not`,
+    );
   }
   if ([...value].length > MAX_NAME_LENGTH) {
     throw new BrandError(file, 'name', `must be at most ${MAX_NAME_LENGTH} characters`);

@@ -277,6 +277,57 @@ describe('readBrand', () => {
   });
 });
 
+describe('the brand name', () => {
+  const nameFault = (name: string): string | null => {
+    const parts = goodBrand();
+    parts.brand.name = name;
+    try {
+      readBrand(folderOf(parts));
+      return null;
+    } catch (error) {
+      if (error instanceof BrandError) return error.message;
+      throw error;
+    }
+  };
+
+  // Characters that are not drawn, or that move or break the text around them: the launcher,
+  // the build tools and the resource compiler each treat them their own way.
+  it.each([
+    ['a NUL', 'Club\u0000'],
+    ['an escape (C0)', 'Club\u001B[31m'],
+    ['a C1 control', 'Club\u0085One'],
+    ['a line separator', 'Club\u2028One'],
+    ['a paragraph separator', 'Club\u2029One'],
+    ['a right-to-left override', 'Club\u202EenO'],
+    ['a directional isolate', '\u2067Club\u2069'],
+    ['a right-to-left mark', 'Club\u200F'],
+    ['half a surrogate pair', 'Club\uD83D'],
+    ['a tab', 'Harbour\tClub'],
+  ])('refuses %s', (_, name) => {
+    expect(nameFault(name)).toMatch(/^brand\.json: name: /);
+  });
+
+  it('says which character is refused and where', () => {
+    expect(nameFault('Club\u2028One')).toBe(
+      'brand.json: name: must be printable characters on one line: U+2028 at character 5 is not',
+    );
+  });
+
+  // Markup and the resource compiler's special characters are kept: they are escaped where
+  // the name is written.
+  it.each([
+    '</title><svg onload=alert(1)>',
+    '?attr/name',
+    '@string/other',
+    '100 %s & co',
+    'Back\\nslash',
+    'Mum\'s "Club"',
+    'Café ☕ 👩‍👩‍👧',
+  ])('keeps %j', (name) => {
+    expect(nameFault(name)).toBeNull();
+  });
+});
+
 describe('checkAppBrand', () => {
   it('takes null for the built-in brand and refuses a compiled brand that lost a text', () => {
     expect(checkAppBrand(null).texts.en).toBe(builtInTexts);

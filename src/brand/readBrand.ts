@@ -29,7 +29,8 @@ export type BrandFolder = {
    * The size in pixels of the picture at `path` (an SVG's own width and height), or null when
    * there is no such file.
    *
-   * @throws Error when the file is not a picture of its kind (its message is shown).
+   * @throws BrandError when the folder refuses the file (shown as it is); Error when the file
+   *   is not a picture of its kind (its message is shown).
    */
   pictureSize(path: string): { width: number; height: number } | null;
 };
@@ -115,6 +116,8 @@ function checkPicture(
   try {
     size = folder.pictureSize(value);
   } catch (error) {
+    // The folder's own checks of the file (a link, a picture too large to decode) say why.
+    if (error instanceof BrandError) throw error;
     throw new BrandError(
       value,
       '',

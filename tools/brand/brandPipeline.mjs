@@ -9,8 +9,10 @@ import {
   copyFileSync,
   existsSync,
   mkdirSync,
+  lstatSync,
   readdirSync,
   readFileSync,
+  readlinkSync,
   renameSync,
   rmSync,
   statSync,
@@ -23,14 +25,10 @@ import { fileURLToPath } from 'node:url';
 
 import { Resvg } from '@resvg/resvg-js';
 
-import { encodeIndexedPng, encodePng, straightRgba } from '../art/png.mjs';
-import {
-  encodeJpeg,
-  PALETTE_TOLERANCE,
-  readTypefaces,
-  scaledName,
-  subsetTypeface,
-} from '../art/render.mjs';
+import { readTypefaces, subsetTypeface } from '../art/render.mjs';
+
+import { RENDER_BUDGET_MS, renderBrandPictures } from './brandRender.mjs';
+import { checkPngSource, checkSvgSource } from './brandSources.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** Where built brands are kept (git ignores it; the bundler must see it, so it is in the project). */
@@ -56,7 +54,7 @@ const { builtInColours } = require('../../src/ui/colours.ts');
 const { builtInTexts } = require('../../src/ui/texts.ts');
 /** @type {typeof import('../../src/ui/colours')} */
 
-export { BrandError };
+export { BrandError, RENDER_BUDGET_MS };
 
 /** The built-in brand's picture sources, by picture name (what brand:init copies). */
 export const BUILT_IN_SOURCES = {
@@ -77,37 +75,73 @@ export const BUILT_IN_SOURCES = {
 };
 
 /**
- * The width and height in a PNG's header.
- * @param {Buffer} bytes
+ * Refuses a link: a brand folder holds its files itself. A link would build files from
+ * elsewhere on the machine into the app, and the build's digest, which reads the folder,
+ * would miss a change to what it points at.
+ * @param {string} dir the brand folder
+ * @param {string} path relative to it, with "/"
+ * @throws BrandError naming the link
  */
-function pngSize(bytes) {
-  const signature = '89504e470d0a1a0a';
-  if (bytes.length < 24 || bytes.subarray(0, 8).toString('hex') !== signature) {
-    throw new Error('no PNG signature');
-  }
-  if (bytes.subarray(12, 16).toString('latin1') !== 'IHDR') throw new Error('no PNG header');
-  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+function refuseLink(dir, path) {
+  throw new BrandError(
+    path,
+    '',
+    `is a symbolic link (to ${readlinkSync(join(dir, ...path.split('/')))}); a brand folder ` +
+      'must hold its files itself: copy the file or folder in its place',
+  );
 }
 
 /**
- * The brand folder at `dir` as the reader sees it.
+ * The full path of `path` inside `dir`, or null when there is nothing there; every part of
+ * the way is checked not to be a link.
+ * @param {string} dir
+ * @param {string} path
+ * @returns {string | null}
+ * @throws BrandError naming a link on the way
+ */
+function inside(dir, path) {
+  const parts = path.split('/');
+  for (let i = 1; i <= parts.length; i++) {
+    const sub = parts.slice(0, i).join('/');
+    const info = lstatSync(join(dir, ...parts.slice(0, i)), { throwIfNoEntry: false });
+    if (info === undefined) return null;
+    if (info.isSymbolicLink()) refuseLink(dir, sub);
+  }
+  return join(dir, ...parts);
+}
+
+/**
+ * The brand folder at `dir` as the reader sees it. Links are refused, and every picture is
+ * checked (see brandSources.mjs) before anything decodes or draws it.
  * @param {string} dir
  * @returns {import('../../src/brand/readBrand').BrandFolder}
  */
 export function nodeBrandFolder(dir) {
-  const file = (path) => join(dir, ...path.split('/'));
+  const regularFile = (path) => {
+    const full = inside(dir, path);
+    return full !== null && statSync(full).isFile() ? full : null;
+  };
   return {
-    readText: (path) => (existsSync(file(path)) ? readFileSync(file(path), 'utf8') : null),
-    list: (sub) =>
-      existsSync(file(sub))
-        ? readdirSync(file(sub), { withFileTypes: true })
-            .filter((entry) => entry.isFile())
-            .map((entry) => entry.name)
-        : [],
+    readText: (path) => {
+      const full = regularFile(path);
+      return full === null ? null : readFileSync(full, 'utf8');
+    },
+    list: (sub) => {
+      const full = inside(dir, sub);
+      if (full === null || !statSync(full).isDirectory()) return [];
+      return readdirSync(full, { withFileTypes: true })
+        .filter((entry) => {
+          if (entry.isSymbolicLink()) refuseLink(dir, `${sub}/${entry.name}`);
+          return entry.isFile();
+        })
+        .map((entry) => entry.name);
+    },
     pictureSize: (path) => {
-      if (!existsSync(file(path)) || !statSync(file(path)).isFile()) return null;
-      const bytes = readFileSync(file(path));
-      if (path.endsWith('.png')) return pngSize(bytes);
+      const full = regularFile(path);
+      if (full === null) return null;
+      const bytes = readFileSync(full);
+      if (path.endsWith('.png')) return checkPngSource(path, bytes);
+      checkSvgSource(path, bytes);
       const svg = new Resvg(bytes, { font: { loadSystemFonts: false } });
       return { width: svg.width, height: svg.height };
     },
@@ -117,15 +151,19 @@ export function nodeBrandFolder(dir) {
 /**
  * Every file of the folder, as sorted relative paths (dot files left out).
  * @param {string} dir
+ * @param {{ brand: boolean }} kind a brand folder refuses links; the project's own folders
+ *   leave them out
  * @param {string} [under]
  * @returns {string[]}
+ * @throws BrandError naming a link in a brand folder
  */
-function filesOf(dir, under = '') {
+function filesOf(dir, kind, under = '') {
   const out = [];
   for (const entry of readdirSync(join(dir, under), { withFileTypes: true })) {
     if (entry.name.startsWith('.')) continue;
     const path = under ? `${under}/${entry.name}` : entry.name;
-    if (entry.isDirectory()) out.push(...filesOf(dir, path));
+    if (entry.isSymbolicLink() && kind.brand) refuseLink(dir, path);
+    if (entry.isDirectory()) out.push(...filesOf(dir, kind, path));
     else if (entry.isFile()) out.push(path);
   }
   return out.sort();
@@ -152,84 +190,19 @@ export function brandKey(dir) {
     hash.update(`${label} ${path} ${content.length}\n`);
     hash.update(content);
   };
-  for (const path of filesOf(dir)) add('brand', dir, path);
+  for (const path of filesOf(dir, { brand: true })) add('brand', dir, path);
   for (const input of PIPELINE_INPUTS) {
     const full = join(ROOT, input);
     if (!existsSync(full)) continue;
     if (statSync(full).isDirectory()) {
-      for (const path of filesOf(full).filter((name) => !/\.test\.[cm]?[jt]s$/.test(name))) {
+      for (const path of filesOf(full, { brand: false }).filter(
+        (name) => !/\.test\.[cm]?[jt]s$/.test(name),
+      )) {
         add('tool', ROOT, `${input}/${path}`);
       }
     } else add('tool', ROOT, input);
   }
   return hash.digest('hex');
-}
-
-/**
- * One picture source drawn at exactly `width` × `height` pixels, cut to cover it (a source
- * within the 1 % aspect tolerance loses at most that much at its edges).
- * @param {Buffer} source
- * @param {'svg' | 'png'} format
- * @param {number} width
- * @param {number} height
- */
-export function renderPicture(source, format, width, height) {
-  const mime = format === 'svg' ? 'image/svg+xml' : 'image/png';
-  // The source goes in as an <image>: the renderer draws a nested SVG as vectors, and scales a
-  // PNG smoothly, so both kinds take the same road to the exact size.
-  const frame =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
-    `viewBox="0 0 ${width} ${height}"><image width="${width}" height="${height}" ` +
-    `preserveAspectRatio="xMidYMid slice" href="data:${mime};base64,${source.toString('base64')}"/></svg>`;
-  return new Resvg(frame, { font: { loadSystemFonts: false }, shapeRendering: 2 }).render();
-}
-
-/** True when `rgba` holds more than `limit` distinct colours (it stops counting there). */
-function hasManyColours(rgba, limit) {
-  const seen = new Set();
-  for (let i = 0; i < rgba.length; i += 4) {
-    seen.add(rgba.readUInt32LE(i));
-    if (seen.size > limit) return true;
-  }
-  return false;
-}
-
-/**
- * PNG bytes of a rendered picture: indexed when no pixel moves by more than the pipeline's
- * tolerance (flat art), else full colour. Pictures with thousands of colours (gradients,
- * photos) would band in 256, and quantizing them costs seconds: they go straight to full colour.
- */
-function encodeBrandPng(image) {
-  const rgba = straightRgba(image);
-  const full = encodePng(rgba, image.width, image.height);
-  if (hasManyColours(rgba, 1024)) return full;
-  const indexed = encodeIndexedPng(rgba, image.width, image.height, 256);
-  return indexed.maxError <= PALETTE_TOLERANCE && indexed.bytes.length < full.length
-    ? indexed.bytes
-    : full;
-}
-
-/**
- * The files one picture becomes: [file name in images/, bytes].
- * @param {import('../../src/brand/readBrand').BrandPicture} picture
- * @param {Buffer} source
- * @returns {Array<[string, Buffer | Uint8Array]>}
- */
-function picturesOf(picture, source) {
-  const slot = PICTURE_SLOTS[picture.name];
-  if (slot.use === 'vector' && picture.format === 'svg') return [[slot.builtInFile, source]];
-  const output = slot.builtInFile.replace(/\.svg$/, '.png');
-  const aspect = picture.width / picture.height;
-  return slot.scales.map((scale) => {
-    const height = slot.height * scale;
-    // A vector slot keeps the picture's own aspect; the others are drawn at the slot's size.
-    const width = slot.use === 'vector' ? Math.round(height * aspect) : slot.width * scale;
-    const image = renderPicture(source, picture.format, width, height);
-    const bytes = output.endsWith('.jpg')
-      ? encodeJpeg(image, slot.jpegQuality ?? 88)
-      : encodeBrandPng(image);
-    return [scaledName(output, scale), Buffer.from(bytes)];
-  });
 }
 
 /** Every character of every text of the brand, once, sorted. */
@@ -290,8 +263,9 @@ export function builtInBrandForBuild() {
 /**
  * Reads, checks and builds the brand folder `folder` (or reuses its earlier build).
  * @param {string} folder
- * @param {{ log?: (line: string) => void, budget?: number }} [options] `budget` in bytes,
- *   {@link ASSET_BUDGET} unless given
+ * @param {{ log?: (line: string) => void, budget?: number, renderBudgetMs?: number }} [options]
+ *   `budget` in bytes, {@link ASSET_BUDGET} unless given; `renderBudgetMs`, how long one
+ *   picture may take to draw, {@link RENDER_BUDGET_MS} unless given
  * @returns {Promise<BuiltBrand>}
  * @throws BrandError naming the file and field of the first fault
  */
@@ -324,10 +298,28 @@ export async function buildBrand(folder, options = {}) {
     const redirects = {};
     const native = {};
     let assetBytes = 0;
-    for (const picture of Object.values(report.pictures)) {
+    const pictures = Object.values(report.pictures);
+    const rendered = await renderBrandPictures(
+      pictures.map((picture) => ({
+        ...picture,
+        slot: PICTURE_SLOTS[picture.name],
+        source: readFileSync(join(dir, ...picture.path.split('/'))),
+      })),
+      {
+        budgetMs: options.renderBudgetMs,
+        onTimeout: (job, ms) =>
+          new BrandError(
+            job.path,
+            '',
+            `took over ${ms / 1000} s to draw, and was stopped (named by brand.json's ` +
+              `pictures.${job.name}); simplify its filters and effects, or flatten it to a PNG`,
+          ),
+        onFailure: (job, reason) => new BrandError(job.path, '', `could not be drawn (${reason})`),
+      },
+    );
+    for (const [index, picture] of pictures.entries()) {
       const slot = PICTURE_SLOTS[picture.name];
-      const source = readFileSync(join(dir, ...picture.path.split('/')));
-      const files = picturesOf(picture, source);
+      const files = rendered[index];
       for (const [name, bytes] of files) {
         writeFileSync(join(temporary, 'images', name), bytes);
         if (slot.use !== 'native') assetBytes += bytes.length;

@@ -1,13 +1,31 @@
 // The brand pipeline on real folders: brand:init's folder is a valid brand, and the test brand
 // builds into the pictures, typefaces and module the app is bundled with.
 import assert from 'node:assert/strict';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { BrandError, buildBrand, initBrand, nodeBrandFolder, ROOT } from './brandPipeline.mjs';
+import {
+  BrandError,
+  BUILT_IN_SOURCES,
+  buildBrand,
+  initBrand,
+  nodeBrandFolder,
+  ROOT,
+} from './brandPipeline.mjs';
+import { svgSourceFault } from './brandSources.mjs';
 
 const require = createRequire(import.meta.url);
 /** @type {typeof import('../../src/brand/readBrand')} */
@@ -102,5 +120,228 @@ describe('buildBrand', () => {
         error.message.startsWith('brand.json: colours.splashBackground: "navy" is not a colour'),
     );
     await assert.rejects(buildBrand(join(scratch, 'none')), /is not a folder/);
+  });
+});
+
+/** A fresh brand:init folder under the scratch folder, with `change` made to it. */
+let folders = 0;
+function brandFolder(change) {
+  const folder = join(scratch, `hostile-${++folders}`);
+  initBrand(folder);
+  change(folder);
+  return folder;
+}
+
+/** Points brand.json's picture `name` at `file`, written with `bytes`. */
+function usePicture(folder, name, file, bytes) {
+  writeFileSync(join(folder, 'art', file), bytes);
+  const brand = JSON.parse(readFileSync(join(folder, 'brand.json'), 'utf8'));
+  brand.pictures[name] = `art/${file}`;
+  writeFileSync(join(folder, 'brand.json'), JSON.stringify(brand));
+}
+
+/** The signature and header of a PNG claiming `width` × `height`, and nothing else. */
+function pngHeader(width, height) {
+  const bytes = Buffer.alloc(33);
+  Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex').copy(bytes);
+  bytes.writeUInt32BE(width, 16);
+  bytes.writeUInt32BE(height, 20);
+  bytes.set([8, 6, 0, 0, 0], 24);
+  return bytes;
+}
+
+/** A square SVG (the icon's shape) holding `body`. */
+const squareSvg = (body, box = '0 0 512 512') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="${box}">${body}</svg>`;
+
+/** A card-shaped SVG (220 × 110) holding `body`. */
+const cardSvg = (body) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" xmlns:svg="http://www.w3.org/2000/svg" width="440" height="220">${body}</svg>`;
+
+describe('a brand folder that reaches outside itself or stalls the build', () => {
+  const elsewhere = join(scratch, 'elsewhere');
+  mkdirSync(elsewhere, { recursive: true });
+  writeFileSync(join(elsewhere, 'icon.svg'), readFileSync(join(ROOT, 'assets/src/icon.svg')));
+  writeFileSync(join(elsewhere, 'fr.json'), '{"onboarding.joinButton": "ADHÉRER"}');
+
+  const linkTo = (folder, path, target) => {
+    if (existsSync(join(folder, path))) rmSync(join(folder, path), { recursive: true });
+    symlinkSync(target, join(folder, path));
+  };
+
+  for (const [what, change, fault] of [
+    [
+      'a picture linked to a file elsewhere',
+      (folder) => linkTo(folder, 'art/icon.svg', join(elsewhere, 'icon.svg')),
+      /^art\/icon\.svg: is a symbolic link \(to .*elsewhere\/icon\.svg\); a brand folder must hold its files itself/,
+    ],
+    [
+      "the pictures' folder linked to one elsewhere",
+      (folder) => {
+        const moved = join(scratch, `art-of-${folders}`);
+        renameSync(join(folder, 'art'), moved);
+        symlinkSync(moved, join(folder, 'art'));
+      },
+      /^art: is a symbolic link/,
+    ],
+    [
+      'a language file linked (it was dropped without a word)',
+      (folder) => linkTo(folder, 'texts/fr.json', join(elsewhere, 'fr.json')),
+      /^texts\/fr\.json: is a symbolic link/,
+    ],
+    [
+      'brand.json linked',
+      (folder) => {
+        renameSync(join(folder, 'brand.json'), join(folder, 'real.json'));
+        symlinkSync('real.json', join(folder, 'brand.json'));
+      },
+      /^brand\.json: is a symbolic link \(to real\.json\)/,
+    ],
+    [
+      'a link that points nowhere',
+      (folder) => symlinkSync(join(elsewhere, 'none.svg'), join(folder, 'art', 'spare.svg')),
+      /^art\/spare\.svg: is a symbolic link/,
+    ],
+    [
+      'a PNG whose header claims 300 000 × 300 000 pixels',
+      (folder) => usePicture(folder, 'icon', 'icon.png', pngHeader(300_000, 300_000)),
+      /^art\/icon\.png: is 300000 × 300000 pixels \(90000\.0 million\); the build decodes at most 25 million/,
+    ],
+    [
+      'a PNG of 10 272 × 22 224 pixels',
+      (folder) => usePicture(folder, 'splash', 'splash.png', pngHeader(10_272, 22_224)),
+      /^art\/splash\.png: is 10272 × 22224 pixels \(228\.3 million\)/,
+    ],
+    [
+      'an SVG embedding a PNG of 20 000 × 20 000 pixels',
+      (folder) => {
+        const data = pngHeader(20_000, 20_000).toString('base64');
+        const image = `<image width="512" height="512" href="data:image/png;base64,${data}"/>`;
+        usePicture(folder, 'icon', 'icon.svg', squareSvg(image));
+      },
+      /^art\/icon\.svg: holds an embedded picture that is 20000 × 20000 pixels/,
+    ],
+    [
+      'an SVG drawing a file from elsewhere on the machine',
+      (folder) => {
+        const image = `<image width="512" height="512" href="${join(ROOT, 'assets/images/icon.png')}"/>`;
+        usePicture(folder, 'icon', 'icon.svg', squareSvg(image));
+      },
+      /^art\/icon\.svg: refers to ".*assets\/images\/icon\.png" in its <image>: a picture may use only what it holds/,
+    ],
+    [
+      'an SVG drawing a file from elsewhere beside an embedded image',
+      (folder) => {
+        const data = pngHeader(512, 512).toString('base64');
+        const image =
+          `<image width="512" height="512" href="/etc/hostname" ` +
+          `xlink:href="data:image/png;base64,${data}"/>`;
+        usePicture(
+          folder,
+          'icon',
+          'icon.svg',
+          squareSvg(image).replace('<svg ', '<svg xmlns:xlink="http://www.w3.org/1999/xlink" '),
+        );
+      },
+      /^art\/icon\.svg: refers to "\/etc\/hostname" in its <image>/,
+    ],
+    [
+      'an SVG with <feMorphology radius="300">',
+      (folder) => {
+        const filter = '<filter id="f"><feMorphology operator="dilate" radius="300"/></filter>';
+        usePicture(
+          folder,
+          'icon',
+          'icon.svg',
+          squareSvg(`${filter}<rect width="512" height="512" filter="url(#f)"/>`),
+        );
+      },
+      /^art\/icon\.svg: has <feMorphology radius="300">: over 16, it takes minutes to draw/,
+    ],
+    [
+      'an SVG with <feTurbulence numOctaves="500">, written as character references',
+      (folder) => {
+        const filter =
+          '<filter id="f"><feTurbulence baseFrequency="0.05" numOctaves="&#53;00"/></filter>';
+        usePicture(
+          folder,
+          'icon',
+          'icon.svg',
+          squareSvg(`${filter}<rect width="512" height="512" filter="url(#f)"/>`),
+        );
+      },
+      /^art\/icon\.svg: has <feTurbulence numOctaves="500">: over 10/,
+    ],
+    [
+      'an SVG whose filter bound hides in an entity',
+      (folder) => {
+        const doctype = '<!DOCTYPE svg [<!ENTITY r "300">]>';
+        const filter = '<filter id="f"><feMorphology radius="&r;"/></filter>';
+        usePicture(folder, 'icon', 'icon.svg', doctype + squareSvg(filter));
+      },
+      /^art\/icon\.svg: has <feMorphology radius="300">/,
+    ],
+    ...[
+      ['entities of entities', '<!ENTITY a "ha"><!ENTITY b "&a;&a;&a;&a;">'],
+      ['an entity naming a file', '<!ENTITY f SYSTEM "/etc/hostname">'],
+    ].map(([what, entities]) => [
+      `an SVG declaring ${what}`,
+      (folder) =>
+        usePicture(folder, 'icon', 'icon.svg', `<!DOCTYPE svg [${entities}]>${squareSvg('')}`),
+      /^art\/icon\.svg: declares an entity \(<!ENTITY>\) that is not plain text/,
+    ]),
+    ...[
+      ['text', '<text x="10" y="50">Members</text>'],
+      ['tspan', '<g><tspan>Members</tspan></g>'],
+      ['foreignObject', '<svg:foreignObject width="10" height="10"/>'],
+    ].map(([element, body]) => [
+      `an SVG card with <${element}>`,
+      (folder) => usePicture(folder, 'card2', 'card2.svg', cardSvg(body)),
+      new RegExp(
+        `^art/card2\\.svg: has text \\(<${element}>\\): words in a picture cannot follow the ` +
+          "member's language, and not every device draws them alike\\. Put the words in the " +
+          'texts \\(texts/<language>\\.json\\), or convert the text to paths',
+      ),
+    ]),
+  ]) {
+    it(`refuses ${what}, naming the file`, async () => {
+      const folder = brandFolder(change);
+      await assert.rejects(buildBrand(folder), (error) => {
+        assert.ok(error instanceof BrandError, String(error));
+        assert.match(error.message, fault);
+        return true;
+      });
+    });
+  }
+
+  it('keeps SVGs that name their namespaces by entities, and every built-in picture', () => {
+    const exported =
+      '<?xml version="1.0"?><!DOCTYPE svg [<!ENTITY ns_svg "http://www.w3.org/2000/svg">]>' +
+      '<svg xmlns="&ns_svg;" width="512" height="512"><rect width="512" height="512"/></svg>';
+    assert.equal(svgSourceFault(exported), null);
+    for (const source of Object.values(BUILT_IN_SOURCES)) {
+      assert.equal(svgSourceFault(readFileSync(join(ROOT, source))), null, source);
+    }
+  });
+
+  it('stops drawing a picture that takes longer than the budget, naming the file', async () => {
+    // Within every stated bound, but drawn 16 times its own size: a radius of 256 pixels.
+    const filter = '<filter id="f"><feMorphology operator="dilate" radius="16"/></filter>';
+    const folder = brandFolder((dir) =>
+      usePicture(
+        dir,
+        'icon',
+        'icon.svg',
+        squareSvg(`${filter}<rect width="32" height="32" filter="url(#f)"/>`, '0 0 32 32'),
+      ),
+    );
+    await assert.rejects(buildBrand(folder, { renderBudgetMs: 2000 }), (error) => {
+      assert.ok(error instanceof BrandError, String(error));
+      assert.match(
+        error.message,
+        /^art\/icon\.svg: took over 2 s to draw, and was stopped \(named by brand\.json's pictures\.icon\)/,
+      );
+      return true;
+    });
   });
 });
