@@ -160,10 +160,10 @@ export function processStartBytecode(workDir) {
  * One run of a Hermes VM process on `bytecodePath` (from {@link hermesBytecode}).
  * @param {string} bytecodePath
  * @returns {Promise<{ defined: number, beforeFirstFrame: number, heapBytes: number,
- *   firstFrameMs: number, engineMs: number }>} the module counts; the JavaScript heap left
+ *   firstFrameMs: number, engineMs: number, output: string }>} the module counts; the JavaScript heap left
  *   after a collection at the first frame (bytes); the time from the process's start to the
- *   first frame, measured from here (ms, to the microsecond); and the same from the bundle's
- *   first line, as the engine's own clock tells it (whole ms)
+ *   first frame, measured from here (ms, to the microsecond); the same from the bundle's
+ *   first line, as the engine's own clock tells it (whole ms); and everything it printed
  * @throws Error when the run reports no first frame
  */
 export function runOnHermes(bytecodePath) {
@@ -186,7 +186,7 @@ export function runOnHermes(bytecodePath) {
     child.once('close', () => {
       try {
         const result = resultOf(output, bytecodePath);
-        resolve({ ...result, firstFrameMs, engineMs: result.firstFrameMs });
+        resolve({ ...result, firstFrameMs, engineMs: result.firstFrameMs, output });
       } catch (error) {
         reject(error);
       }
