@@ -7,14 +7,15 @@
 // ends, then a table of the files' times. Screenshots go to artifacts/screenshots/.
 //
 // Workers: $E2E_WORKERS, else half the processors Node may use (a file keeps a browser, its
-// renderer, the preview and the test's own process busy), at most one per file. The first
-// worker's preview is on $E2E_PORT (default 8091, or a free port); the others' on free ports
-// of the range $E2E_PORTS (`first-last`), else on ports the system picks.
+// renderer, the preview and the test's own process busy), no more than the memory available
+// holds at WORKER_MEMORY each, and at most one per file. The first worker's preview is on
+// $E2E_PORT (default 8091, or a free port); the others' on free ports of the range $E2E_PORTS
+// (`first-last`), else on ports the system picks.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, freemem } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -38,6 +39,12 @@ const projectRoot = path.resolve(here, '..');
  * @type {Set<string>}
  */
 const ALONE = new Set();
+
+/**
+ * Memory a worker may take: its browser with one page and the test's process came to about
+ * 0.3 GiB (proportional set size) in a parallel run; the rest is headroom for a busy machine.
+ */
+const WORKER_MEMORY = 1024 ** 3;
 
 /** Each file's time in the last run, so that the longest start first (git-ignored). */
 const TIMES_FILE = path.join(projectRoot, 'artifacts', 'e2e-times.json');
@@ -75,7 +82,8 @@ async function main() {
     1,
     Math.min(
       together.length || 1,
-      Number(process.env.E2E_WORKERS) || Math.floor(availableParallelism() / 2),
+      Number(process.env.E2E_WORKERS) ||
+        Math.min(Math.floor(availableParallelism() / 2), Math.floor(freemem() / WORKER_MEMORY)),
     ),
   );
 
