@@ -36,7 +36,7 @@ const projectRoot = path.resolve(here, '..');
 /**
  * Files that need the machine to themselves: they run after the parallel ones, one at a time.
  * None does now: in the parallel runs measured on a shared 15-core machine (7 files at a time,
- * and 4 pinned to 8 cores; load averages 17 to 40) the frame checks (frameRecorder.mjs) held.
+ * and 4 pinned to 8 cores; load averages 10 to 40) the frame checks (frameRecorder.mjs) held.
  * The one run that failed failed in two tests that had stalled for twelve minutes, with every
  * other process on the machine.
  * @type {Set<string>}
