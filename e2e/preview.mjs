@@ -1,7 +1,9 @@
 // @ts-check
 // The preview as the browser tests use it: the current web build and the demo site on a port
-// of their own.
+// of their own; several of them, on ports of their own, when the test files run in parallel.
+import { mkdtemp, rm } from 'node:fs/promises';
 import net from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,7 +13,7 @@ import {
   startPreviewServer,
 } from '../tools/preview/previewServer.mjs';
 import { siteScopeOf } from '../tools/preview/siteScope.mjs';
-import { brandLanguages, ensureWebBuild } from '../tools/preview/webBuild.mjs';
+import { brandLanguages, copyWebBuild, ensureWebBuild } from '../tools/preview/webBuild.mjs';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -34,13 +36,8 @@ function isFree(port) {
   });
 }
 
-/**
- * A port nobody listens on: $E2E_PORT or {@link PREFERRED_PORT} when free, else one the system picks.
- * @returns {Promise<number>}
- */
-export async function choosePort() {
-  const preferred = Number(process.env.E2E_PORT ?? PREFERRED_PORT);
-  if (await isFree(preferred)) return preferred;
+/** A port nobody listens on now, picked by the system. */
+function systemPort() {
   return new Promise((resolve, reject) => {
     const probe = net.createServer();
     probe.once('error', reject);
@@ -50,6 +47,47 @@ export async function choosePort() {
       probe.close(() => resolve(port));
     });
   });
+}
+
+/**
+ * A port nobody listens on: $E2E_PORT or {@link PREFERRED_PORT} when free, else one the system picks.
+ * @returns {Promise<number>}
+ */
+export async function choosePort() {
+  const preferred = Number(process.env.E2E_PORT ?? PREFERRED_PORT);
+  if (await isFree(preferred)) return preferred;
+  return systemPort();
+}
+
+/**
+ * `count` more ports nobody listens on, none of them in `taken`: the free ones of the range
+ * $E2E_PORTS (`first-last`, for a machine where each user keeps to ports of their own), else
+ * ports the system picks.
+ * @param {number} count
+ * @param {number[]} taken
+ * @returns {Promise<number[]>}
+ * @throws Error when $E2E_PORTS is not a range or has too few free ports
+ */
+export async function morePorts(count, taken) {
+  const range = process.env.E2E_PORTS?.trim();
+  /** @type {number[]} */
+  const ports = [];
+  if (!range) {
+    while (ports.length < count) {
+      const port = await systemPort();
+      if (!taken.includes(port) && !ports.includes(port)) ports.push(port);
+    }
+    return ports;
+  }
+  const match = /^(\d+)-(\d+)$/.exec(range);
+  if (!match) throw new Error(`E2E_PORTS=${range} is not a range like 8150-8199`);
+  for (let port = Number(match[1]); port <= Number(match[2]) && ports.length < count; port++) {
+    if (!taken.includes(port) && (await isFree(port))) ports.push(port);
+  }
+  if (ports.length < count) {
+    throw new Error(`E2E_PORTS=${range} has ${ports.length} free ports; ${count} are needed`);
+  }
+  return ports;
 }
 
 /** The variable through which the runner tells the tests where to ask for another site. */
@@ -84,33 +122,80 @@ function serverOptions(appDir, port, site, languages = ['en']) {
 }
 
 /**
- * Exports (or reuses) the web build for `port` and serves it with the demo site and the
- * simulator. `useSite` serves another site on the same port (the build stays: its site base
- * URL is the preview's origin whatever the site).
- * @param {number} port
+ * The app's web builds for the browser tests: each exported (or reused) once, for the site
+ * base URL of `exportPort`, and copied for every other port a preview serves it on (see
+ * copyWebBuild), so that previews on several ports need a single export. `close` removes the
+ * copies.
+ * @param {number} exportPort
  */
-export async function startE2ePreview(port) {
-  const origin = `http://localhost:${port}`;
-  /** @param {string} [brandDir] */
-  const buildFor = (brandDir) => {
-    // The runner's own brand setting never leaks into the demo's build.
-    const env = { ...process.env };
-    delete env.VELMORA_BRAND_DIR;
-    return ensureWebBuild({
-      projectRoot,
-      cacheDir: path.join(projectRoot, 'dist', 'preview-web'),
-      // The demo's web platform page needs its capabilities, as `npm run preview` gives them.
-      env: {
-        VELMORA_WEB_PERMISSIONS: 'geolocation,camera,microphone',
-        ...env,
-        VELMORA_SITE_URL: origin,
-        ...(brandDir ? { VELMORA_BRAND_DIR: brandDir } : {}),
-      },
-      log: (line) => console.log(line),
-    });
+export async function e2eBuilds(exportPort) {
+  const exportOrigin = `http://localhost:${exportPort}`;
+  const copiesDir = await mkdtemp(path.join(tmpdir(), 'velmora-e2e-builds-'));
+  /** @type {Map<string, Promise<string>>} */
+  const exports = new Map();
+  /** @type {Map<string, Promise<string>>} */
+  const copies = new Map();
+  /** @param {string | undefined} brandDir */
+  const exported = (brandDir) => {
+    const name = brandDir ?? '';
+    let dir = exports.get(name);
+    if (!dir) {
+      // The runner's own brand setting never leaks into the demo's build.
+      const env = { ...process.env };
+      delete env.VELMORA_BRAND_DIR;
+      dir = ensureWebBuild({
+        projectRoot,
+        cacheDir: path.join(projectRoot, 'dist', 'preview-web'),
+        // The demo's web platform page needs its capabilities, as `npm run preview` gives them.
+        env: {
+          VELMORA_WEB_PERMISSIONS: 'geolocation,camera,microphone',
+          ...env,
+          VELMORA_SITE_URL: exportOrigin,
+          ...(brandDir ? { VELMORA_BRAND_DIR: brandDir } : {}),
+        },
+        log: (line) => console.log(line),
+      }).then((build) => build.dir);
+      exports.set(name, dir);
+    }
+    return dir;
   };
-  const build = await buildFor();
-  let running = await startPreviewServer(serverOptions(build.dir, port, {}));
+  return {
+    exportPort,
+    /**
+     * The folder of the build (the demo's, or with `brandDir` that brand's) for a preview on `port`.
+     * @param {number} port
+     * @param {string} [brandDir] an absolute brand folder
+     * @returns {Promise<string>} rejects when the export fails
+     */
+    dirFor: async (port, brandDir) => {
+      const dir = await exported(brandDir);
+      if (port === exportPort) return dir;
+      const name = `${port}-${path.basename(dir)}`;
+      let copy = copies.get(name);
+      if (!copy) {
+        copy = copyWebBuild(
+          dir,
+          exportOrigin,
+          `http://localhost:${port}`,
+          path.join(copiesDir, name),
+        );
+        copies.set(name, copy);
+      }
+      return copy;
+    },
+    close: () => rm(copiesDir, { recursive: true, force: true }),
+  };
+}
+
+/**
+ * Serves the web build of `builds` with the demo site and the simulator on `port`. `useSite`
+ * serves another site on the same port (the build stays: its site base URL is the preview's
+ * origin whatever the site).
+ * @param {number} port
+ * @param {Awaited<ReturnType<typeof e2eBuilds>>} builds
+ */
+export async function startE2ePreview(port, builds) {
+  let running = await startPreviewServer(serverOptions(await builds.dirFor(port), port, {}));
   return {
     origin: running.origin,
     /** @param {E2eSite} site */
@@ -118,7 +203,7 @@ export async function startE2ePreview(port) {
       await running.close();
       const brandDir = site.brandDir ? path.resolve(projectRoot, site.brandDir) : undefined;
       // A brand is another build of the app (exported once, then reused like the demo's).
-      const dir = brandDir ? (await buildFor(brandDir)).dir : build.dir;
+      const dir = await builds.dirFor(port, brandDir);
       running = await startPreviewServer(
         serverOptions(dir, port, site, await brandLanguages(brandDir ?? null)),
       );
@@ -128,8 +213,8 @@ export async function startE2ePreview(port) {
 }
 
 /**
- * Asks the runner to serve `site` from now on; the demo again with no argument. Tests run one
- * file at a time, so a test that switches switches back when it ends.
+ * Asks the runner to serve `site` from now on; the demo again with no argument. Each test file
+ * has a preview of its own while it runs, and a test that switches switches back when it ends.
  * @param {E2eSite} [site]
  */
 export async function useSite(site = {}) {

@@ -3,7 +3,17 @@
 // while the sources, the dependencies and the build settings stay the same.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import {
+  cp,
+  mkdir,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  stat,
+  utimes,
+  writeFile,
+} from 'node:fs/promises';
 import path from 'node:path';
 
 import { APP_PATH } from './previewPaths.mjs';
@@ -242,4 +252,42 @@ async function pruneBuilds(cacheDir, keep) {
   for (const { full } of builds.slice(KEPT_BUILDS)) {
     if (full !== keep) await rm(full, { recursive: true, force: true });
   }
+}
+
+/** Files of an export that may name the site's origin: its scripts, pages and the stamp. */
+const ORIGIN_BEARING = /\.(js|html|json)$/;
+
+/**
+ * Copies the web export in `dir`, made for the site base URL `fromOrigin`, to `outDir` as the
+ * export for `toOrigin` would be: every mention of `fromOrigin` in its scripts, pages and
+ * stamp names `toOrigin` instead (an origin followed by further port digits is another
+ * origin, and stays). Lets previews on several ports serve one export (the browser tests
+ * run in parallel, each file on a port of its own).
+ * @param {string} dir an export of {@link ensureWebBuild}
+ * @param {string} fromOrigin the `VELMORA_SITE_URL` it was exported with
+ * @param {string} toOrigin
+ * @param {string} outDir a folder that does not exist yet
+ * @returns {Promise<string>} `outDir`
+ * @throws Error when no script of the export names `fromOrigin` (the build no longer carries
+ *   its site base URL where this copy looks for it)
+ */
+export async function copyWebBuild(dir, fromOrigin, toOrigin, outDir) {
+  await cp(dir, outDir, { recursive: true, errorOnExist: true, force: false });
+  const escaped = fromOrigin.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const pattern = new RegExp(`${escaped}(?![0-9])`, 'g');
+  let inScripts = 0;
+  for (const file of await filesUnder(outDir, '.')) {
+    if (!ORIGIN_BEARING.test(file)) continue;
+    const full = path.join(outDir, file);
+    const text = await readFile(full, 'utf8');
+    const count = text.match(pattern)?.length ?? 0;
+    if (count === 0) continue;
+    if (file.endsWith('.js')) inScripts += count;
+    await writeFile(full, text.replace(pattern, toOrigin));
+  }
+  if (inScripts === 0) {
+    await rm(outDir, { recursive: true, force: true });
+    throw new Error(`No script of the web build in ${dir} names ${fromOrigin}`);
+  }
+  return outDir;
 }

@@ -1,12 +1,20 @@
 // @ts-check
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, beforeEach, describe, it } from 'node:test';
 
-import { brandLanguages, ensureWebBuild, webBuildKey } from './webBuild.mjs';
+import { brandLanguages, copyWebBuild, ensureWebBuild, webBuildKey } from './webBuild.mjs';
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'velmora-webbuild-test-'));
 after(() => rmSync(scratch, { recursive: true, force: true }));
@@ -151,5 +159,40 @@ describe('ensureWebBuild', () => {
         .map((dir) => path.basename(dir))
         .sort(),
     );
+  });
+});
+
+describe('copyWebBuild', () => {
+  const from = 'http://localhost:8105';
+  /** An export whose script names the origin as the app's config does, beside look-alikes. */
+  function exportNaming(/** @type {string} */ script) {
+    const dir = path.join(project, 'export');
+    mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'index-1.js'), script);
+    writeFileSync(path.join(dir, 'index.html'), `<a href="${from}/x">`);
+    writeFileSync(path.join(dir, 'icon.png'), Uint8Array.from([0x89, 0x50, 0x4e, 0x47]));
+    return dir;
+  }
+
+  it('names the new origin wherever the export named its own, and only there', async () => {
+    const script = `a="{\\"siteBaseUrl\\":\\"${from}\\"}";b="${from}1";c="${from}/p"`;
+    const dir = exportNaming(script);
+    const out = await copyWebBuild(dir, from, 'http://localhost:8151', path.join(project, 'copy'));
+    const read = (/** @type {string} */ file) => readFileSync(path.join(out, file), 'utf8');
+    assert.equal(
+      read('_expo/static/js/web/index-1.js'),
+      `a="{\\"siteBaseUrl\\":\\"http://localhost:8151\\"}";b="${from}1";c="http://localhost:8151/p"`,
+    );
+    assert.equal(read('index.html'), '<a href="http://localhost:8151/x">');
+    assert.deepEqual([...readFileSync(path.join(out, 'icon.png'))], [0x89, 0x50, 0x4e, 0x47]);
+    // The export itself is left as it was.
+    assert.equal(readFileSync(path.join(dir, '_expo/static/js/web/index-1.js'), 'utf8'), script);
+  });
+
+  it('refuses an export whose scripts do not name the origin, and leaves no copy', async () => {
+    const dir = exportNaming('a="http://localhost:9999"');
+    const out = path.join(project, 'copy');
+    await assert.rejects(copyWebBuild(dir, from, 'http://localhost:8151', out), /names http/);
+    assert.equal(existsSync(out), false);
   });
 });

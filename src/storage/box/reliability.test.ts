@@ -1,13 +1,15 @@
 /** @jest-environment node */
-// Reliability of the box store: damaged files, failing file operations, killed writers and
-// random input. Each group asserts its figure and prints it (see the summary at the end).
-import { spawn, type ChildProcess } from 'node:child_process';
+// Reliability of the box store: damaged files, failing file operations, processes that hold
+// the box or race for it, and random input (the writer killed at random moments has a file of
+// its own, reliability.killedWriter.test.ts). Each group asserts its figure and prints it (see
+// the summary at the end).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import * as fc from 'fast-check';
 
+import { boxChildren } from '../../../test/fixtures/boxChildren';
 import { FakeDisk, FakeFilePort, type FileOperation } from '../../platform/files/fake';
 import { nodeFiles } from '../../platform/files/node';
 
@@ -21,7 +23,6 @@ import { encodeDeletionFrame, encodeValueFrame } from './frames';
 
 const HOME = '/home/box';
 const BOX = `${HOME}/app_box.box`;
-const ROOT = join(__dirname, '../../..');
 const figures: string[] = [];
 
 afterAll(() => {
@@ -375,50 +376,15 @@ describe('random input (fast-check)', () => {
 
 describe('processes', () => {
   let home: string;
-  const children: ChildProcess[] = [];
+  const children = boxChildren();
+  const child = (mode: 'hold' | 'race', keys?: number) => children.child(mode, home, keys);
   beforeEach(async () => {
     home = await mkdtemp(join(tmpdir(), 'box-proc-'));
   });
   afterEach(async () => {
-    for (const child of children.splice(0)) child.kill('SIGKILL');
+    children.killAll();
     await rm(home, { recursive: true, force: true });
   });
-
-  function child(mode: 'hold' | 'write' | 'race', keys = 40) {
-    const proc = spawn(
-      process.execPath,
-      [
-        '-r',
-        './tools/box/register.cjs',
-        'test/fixtures/boxWriterProcess.ts',
-        mode,
-        home,
-        String(keys),
-      ],
-      { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    children.push(proc);
-    let out = '';
-    let err = '';
-    proc.stdout.on('data', (d: Buffer) => (out += d.toString()));
-    proc.stderr.on('data', (d: Buffer) => (err += d.toString()));
-    const exited = new Promise<number | null>((resolve) =>
-      proc.on('exit', (code) => resolve(code)),
-    );
-    const until = (pattern: RegExp) =>
-      new Promise<void>((resolve, reject) => {
-        const poll = setInterval(() => {
-          if (pattern.test(out)) {
-            clearInterval(poll);
-            resolve();
-          } else if (proc.exitCode !== null) {
-            clearInterval(poll);
-            reject(new Error(`child ended: ${err}`));
-          }
-        }, 2);
-      });
-    return { proc, exited, until, output: () => out, errors: () => err };
-  }
 
   function openHere() {
     const store = new BoxStore({ files: nodeFiles, notice: () => undefined });
@@ -477,54 +443,8 @@ describe('processes', () => {
     });
     expect(compactions).toBeGreaterThan(5);
   }, 240_000);
-
-  it('loses no acknowledged write when the writer is killed at random moments', async () => {
-    // Few keys, so that compactions (every 61 obsolete frames) happen during the runs.
-    const KEYS = 5;
-    const ROUNDS = 25;
-    const last = new Map<number, number>(); // key -> value of its last acknowledged write
-    let lost = 0;
-    let acknowledged = 0;
-    let highest = -1;
-    let compacted = 0;
-    for (let round = 0; round < ROUNDS; round++) {
-      const writer = child('write', KEYS);
-      await writer.until(/ack \d+/);
-      await new Promise((resolve) => setTimeout(resolve, Math.random() * 250));
-      writer.proc.kill('SIGKILL');
-      await writer.exited;
-      const acks = [...writer.output().matchAll(/ack (\d+)/g)].map((m) => Number(m[1]));
-      acknowledged += acks.length;
-      for (const i of acks) last.set(i % KEYS, i);
-      const box = await openHere();
-      const lastAck = acks.at(-1) ?? -1;
-      for (const [key, value] of last) {
-        const got = box.get(key);
-        // Each key holds its last acknowledged value or the one write that was in flight.
-        const ok =
-          got !== undefined &&
-          typeof got === 'object' &&
-          got !== null &&
-          'kind' in got &&
-          got.kind === 'int' &&
-          (got.value === value || (got.value === lastAck + 1 && (lastAck + 1) % KEYS === key));
-        if (!ok) lost++;
-        if (ok && got.kind === 'int') last.set(key, got.value);
-      }
-      highest = Math.max(highest, lastAck);
-      if (lastAck > 65) compacted++;
-      await box.close();
-      // Each round starts where the store is: the next writer counts from 0 again, so start
-      // from a clean box to keep the model simple.
-      await rm(join(home, 'app_box.box'), { force: true });
-      last.clear();
-    }
-    figures.push(
-      `SIGKILL writer: ${ROUNDS} kills, ${acknowledged} acknowledged writes, ${lost} lost ` +
-        `(up to ${highest + 1} writes per run; ${compacted} runs went through a compaction)`,
-    );
-    expect(lost).toBe(0);
-  }, 240_000);
+  // The writer killed at random moments runs in reliability.killedWriter.test.ts, beside
+  // this file rather than after it: it is the longest of the box's tests.
 });
 
 function isEqual(a: unknown, b: unknown): boolean {
