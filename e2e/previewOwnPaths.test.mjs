@@ -139,6 +139,40 @@ describe("the preview's own pages", () => {
             location.origin,
           );
         });
+        // Message events a script builds itself may name any source and origin.
+        const appWindow = /** @type {HTMLIFrameElement} */ (control('app')).contentWindow;
+        attempt('a dispatched tap as the simulator', () => {
+          appWindow?.dispatchEvent(
+            new MessageEvent('message', {
+              source: simulatorWindow,
+              origin: location.origin,
+              data: {
+                channel: 'velmora-preview',
+                type: 'notificationClick',
+                notification: { notificationId: 'forged', additionalData: { url: target } },
+              },
+            }),
+          );
+        });
+        attempt('dispatched log lines as the app', () => {
+          for (const data of [
+            {
+              channel: 'velmora-preview',
+              type: 'devLog',
+              line: '[Velmora] Login detected (forged)',
+            },
+            { channel: 'velmora-preview', type: 'launcher', url: 'whatsapp://send?phone=forged' },
+          ]) {
+            simulatorWindow.dispatchEvent(
+              new MessageEvent('message', { source: appWindow, origin: location.origin, data }),
+            );
+          }
+        });
+        attempt('a scripted language change', () => {
+          const select = /** @type {HTMLSelectElement} */ (control('language'));
+          select.value = 'de';
+          select.dispatchEvent(new Event('change', { bubbles: true }));
+        });
         return refused;
       });
       assert.deepEqual(attempts, [
@@ -151,6 +185,11 @@ describe("the preview's own pages", () => {
       assert.deepEqual(await simulator.log('notification'), []);
       const appLog = await simulator.log('devLog');
       assert.ok(!appLog.includes('[Velmora] Notification clicked'), appLog.join('\n'));
+      const everything = await simulator.log();
+      assert.ok(!everything.some((line) => line.includes('forged')), everything.join('\n'));
+      assert.deepEqual(await simulator.log('launcher'), []);
+      const device = await simulator.log('device');
+      assert.ok(!device.some((line) => line.startsWith('Phone language')), device.join('\n'));
       assert.equal(await simulator.byTestId('no-internet-page').count(), 0);
       assert.equal(
         new URL((await simulator.shownSiteFrames())[0]?.url() ?? '').pathname,

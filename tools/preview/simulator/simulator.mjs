@@ -30,15 +30,18 @@ const params = new URLSearchParams(location.search);
 const state = DeviceState.fromQuery(params);
 state.publish(window);
 
-// Only the person at the controls acts as the device: a click that a script made (the site
-// shares this origin and can reach this page's buttons) goes nowhere.
-window.addEventListener(
-  'click',
-  (event) => {
-    if (!event.isTrusted) event.stopImmediatePropagation();
-  },
-  true,
-);
+// Only the person at the controls acts as the device: a click, or a change of a field or of
+// the language, that a script made (the site shares this origin and can reach this page's
+// controls) goes nowhere.
+for (const type of ['click', 'change', 'input']) {
+  window.addEventListener(
+    type,
+    (event) => {
+      if (!event.isTrusted) event.stopImmediatePropagation();
+    },
+    true,
+  );
+}
 
 /** @param {string} id */
 const button = (id) => elementById(id, HTMLButtonElement);
