@@ -144,7 +144,7 @@ describe("the preview's own pages", () => {
         attempt('a dispatched tap as the simulator', () => {
           appWindow?.dispatchEvent(
             new MessageEvent('message', {
-              source: simulatorWindow,
+              source: /** @type {Window} */ (/** @type {unknown} */ (simulatorWindow)),
               origin: location.origin,
               data: {
                 channel: 'velmora-preview',
@@ -168,6 +168,13 @@ describe("the preview's own pages", () => {
             );
           }
         });
+        // Code compiled in the app's window would post to the simulator as the app.
+        const appGlobal = /** @type {typeof globalThis} */ (/** @type {unknown} */ (appWindow));
+        const asApp =
+          "parent.postMessage({ channel: 'velmora-preview', type: 'devLog'," +
+          " line: '[Velmora] Login detected (forged in the app)' }, location.origin);";
+        attempt("the app's eval", () => appGlobal.eval(asApp));
+        attempt("the app's Function", () => new appGlobal.Function(asApp)());
         attempt('a scripted language change', () => {
           const select = /** @type {HTMLSelectElement} */ (control('language'));
           select.value = 'de';
@@ -179,6 +186,8 @@ describe("the preview's own pages", () => {
         'the published network state',
         "the simulator's eval",
         "the simulator's Function",
+        "the app's eval",
+        "the app's Function",
       ]);
       // Give a tap that got through the time to load its page.
       await new Promise((resolve) => setTimeout(resolve, 1500));

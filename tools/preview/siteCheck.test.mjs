@@ -186,6 +186,8 @@ describe('the preview command line', () => {
       false,
     );
     assert.throws(() => parsePreviewArgs(['--no-origin-rewrite'], {}), /goes with --proxy/);
+    assert.equal(parsePreviewArgs([], {}).releaseLogs, false);
+    assert.equal(parsePreviewArgs(['--release-logs'], {}).releaseLogs, true);
   });
 });
 

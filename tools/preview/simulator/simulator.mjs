@@ -23,6 +23,14 @@ import { PhoneFrame, screenSizeOf } from './PhoneFrame.mjs';
 import { StoredDataPanel } from './StoredDataPanel.mjs';
 import { tapNotification } from './tapNotification.mjs';
 
+/** What the log panel says of the app's lines, for each way the server has the app log. */
+const LOG_FORMS = {
+  development:
+    'As a development build logs: texts and URLs whole (npm run preview -- --release-logs ' +
+    'shows what a release build logs).',
+  release: 'As a release build logs: texts as their lengths, URLs cut to what is safe to keep.',
+};
+
 /** How often the stored-data panel reads the app's data again, in ms. */
 const STATE_POLL_MS = 500;
 
@@ -200,6 +208,11 @@ void loadSiteConfig(location.origin).then((config) => {
       ? `${config.siteUrl} (${config.siteLabel})`
       : config.siteUrl;
     if (config.languages) languages.show(config.languages);
+    if (config.logForm) {
+      const logForm = element('log-form');
+      logForm.textContent = LOG_FORMS[config.logForm];
+      logForm.hidden = false;
+    }
     if (config.note !== undefined) {
       const note = element('site-note');
       note.textContent = config.note;
