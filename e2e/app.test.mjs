@@ -287,8 +287,8 @@ describe('the site in the app', () => {
       await waitFor(
         async () =>
           (await simulator.log('devLog')).some((line) =>
-            // The preview runs a release build: the log gives the texts' lengths only.
-            line.includes('Foreground notification → (6 characters) | (7 characters)'),
+            // The preview logs as a development build, for the app's developer: the texts whole.
+            line.includes('Foreground notification → Points | Arrived'),
           ),
         { what: 'the foreground notification in the log' },
       );
