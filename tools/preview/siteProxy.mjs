@@ -289,9 +289,7 @@ function answer(proxyRes, req, res, rewrite) {
   // A not-modified answer to a page load: the browser applies its headers to the copy it
   // holds, a page that got the frame's first script, so its policy must let that script run
   // as the 200's did (with the site's own, the bridge and the marker would be gone).
-  const pageRevalidated =
-    proxyRes.statusCode === 304 && req.method !== 'HEAD' && mayReturnHtml(req);
-  if (pageRevalidated) {
+  if (proxyRes.statusCode === 304 && mayReturnHtml(req)) {
     allowFrameStartIn(headers);
     const etag = headers.etag;
     if (typeof etag === 'string' && !etag.startsWith('W/')) headers.etag = `W/${etag}`;
