@@ -292,6 +292,10 @@ describe('the site in the app', () => {
           ),
         { what: 'the foreground notification in the log' },
       );
+      assert.match(
+        String(await simulator.page.locator('#log-form').textContent()),
+        /^As a development build logs/,
+      );
 
       await simulator.notify('tap', { title: 'Terms', data: { url: `${simulator.origin}/terms` } });
       await simulator.waitForSitePage('/terms');
