@@ -287,10 +287,14 @@ describe('the site in the app', () => {
       await waitFor(
         async () =>
           (await simulator.log('devLog')).some((line) =>
-            // The preview runs a release build: the log gives the texts' lengths only.
-            line.includes('Foreground notification → (6 characters) | (7 characters)'),
+            // The preview logs as a development build, for the app's developer: the texts whole.
+            line.includes('Foreground notification → Points | Arrived'),
           ),
         { what: 'the foreground notification in the log' },
+      );
+      assert.match(
+        String(await simulator.page.locator('#log-form').textContent()),
+        /^As a development build logs/,
       );
 
       await simulator.notify('tap', { title: 'Terms', data: { url: `${simulator.origin}/terms` } });

@@ -63,7 +63,7 @@ describe("an owner's brand", () => {
         await simulator.screenshot('brand-onboarding-en');
 
         // The app restarts in the phone's new language.
-        await simulator.page.locator('#language').selectOption('fr');
+        await simulator.chooseLanguage('fr');
         await simulator.app.getByText('ADHÉRER AU CLUB').waitFor({ timeout: 20_000 });
         // A text French leaves out is the brand's English.
         await simulator.app.getByText('privacy policy').first().waitFor();
@@ -71,7 +71,7 @@ describe("an owner's brand", () => {
         await simulator.screenshot('brand-onboarding-fr');
 
         // A language the brand lacks: English again.
-        await simulator.page.locator('#language').selectOption('de');
+        await simulator.chooseLanguage('de');
         await english.waitFor({ timeout: 20_000 });
       },
       { lang: 'en-GB' },

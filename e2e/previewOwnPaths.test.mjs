@@ -139,18 +139,66 @@ describe("the preview's own pages", () => {
             location.origin,
           );
         });
+        // Message events a script builds itself may name any source and origin.
+        const appWindow = /** @type {HTMLIFrameElement} */ (control('app')).contentWindow;
+        attempt('a dispatched tap as the simulator', () => {
+          appWindow?.dispatchEvent(
+            new MessageEvent('message', {
+              source: /** @type {Window} */ (/** @type {unknown} */ (simulatorWindow)),
+              origin: location.origin,
+              data: {
+                channel: 'velmora-preview',
+                type: 'notificationClick',
+                notification: { notificationId: 'forged', additionalData: { url: target } },
+              },
+            }),
+          );
+        });
+        attempt('dispatched log lines as the app', () => {
+          for (const data of [
+            {
+              channel: 'velmora-preview',
+              type: 'devLog',
+              line: '[Velmora] Login detected (forged)',
+            },
+            { channel: 'velmora-preview', type: 'launcher', url: 'whatsapp://send?phone=forged' },
+          ]) {
+            simulatorWindow.dispatchEvent(
+              new MessageEvent('message', { source: appWindow, origin: location.origin, data }),
+            );
+          }
+        });
+        // Code compiled in the app's window would post to the simulator as the app.
+        const appGlobal = /** @type {typeof globalThis} */ (/** @type {unknown} */ (appWindow));
+        const asApp =
+          "parent.postMessage({ channel: 'velmora-preview', type: 'devLog'," +
+          " line: '[Velmora] Login detected (forged in the app)' }, location.origin);";
+        attempt("the app's eval", () => appGlobal.eval(asApp));
+        attempt("the app's Function", () => new appGlobal.Function(asApp)());
+        attempt('a scripted language change', () => {
+          const select = /** @type {HTMLSelectElement} */ (control('language'));
+          select.value = 'de';
+          select.dispatchEvent(new Event('change', { bubbles: true }));
+        });
         return refused;
       });
       assert.deepEqual(attempts, [
         'the published network state',
         "the simulator's eval",
         "the simulator's Function",
+        "the app's eval",
+        "the app's Function",
       ]);
       // Give a tap that got through the time to load its page.
       await new Promise((resolve) => setTimeout(resolve, 1500));
       assert.deepEqual(await simulator.log('notification'), []);
       const appLog = await simulator.log('devLog');
       assert.ok(!appLog.includes('[Velmora] Notification clicked'), appLog.join('\n'));
+      const everything = await simulator.log();
+      assert.ok(!everything.some((line) => line.includes('forged')), everything.join('\n'));
+      assert.deepEqual(await simulator.log('launcher'), []);
+      const device = await simulator.log('device');
+      assert.ok(!device.some((line) => line.startsWith('Phone language')), device.join('\n'));
       assert.equal(await simulator.byTestId('no-internet-page').count(), 0);
       assert.equal(
         new URL((await simulator.shownSiteFrames())[0]?.url() ?? '').pathname,

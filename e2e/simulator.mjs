@@ -219,6 +219,22 @@ export class Simulator {
   }
 
   /**
+   * Sets the phone's language (which restarts the app) the way a person does, from the keyboard:
+   * the simulator takes no change that a script makes, such as `selectOption`'s.
+   * @param {string} code a language the control offers, e.g. "fr"
+   */
+  async chooseLanguage(code) {
+    const select = this.page.locator('#language');
+    await select.focus();
+    // Opened, the list moves its highlight as the code is typed, and Enter chooses once.
+    await this.page.keyboard.press('Alt+ArrowDown');
+    await this.page.keyboard.type(code);
+    await this.page.keyboard.press('Enter');
+    const chosen = await select.inputValue();
+    if (chosen !== code) throw new Error(`The language control shows ${chosen}, not ${code}`);
+  }
+
+  /**
    * Opens a link as the system would: delivered to the running app, or launching a closed one.
    * @param {string} url
    */

@@ -19,7 +19,7 @@ import { BackdropBlur, BlurProvider, BlurSource } from './platform/blur';
 import { connectivity } from './platform/connectivity';
 import { cookieStore } from './platform/cookieStore';
 import { customTab } from './platform/customTab';
-import { createDevLog } from './platform/devLog';
+import { createDevLog, logsAsDevelopmentBuild } from './platform/devLog';
 import type { DevLog } from './platform/devLog/types';
 import { dns } from './platform/dns';
 import { documentsDirectory, files } from './platform/files';
@@ -182,7 +182,7 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
   const snackBar = new SnackBarQueue();
   const navigation = new Navigation(topNotice);
   const siteOrigins = new SiteOrigins(settings.siteBaseUrl, settings.siteHosts);
-  const logRedaction = logRedactionFor(__DEV__, siteOrigins);
+  const logRedaction = logRedactionFor(logsAsDevelopmentBuild(), siteOrigins);
   const outsideOpener = new OutsideOpener({ launcher: urlLauncher, customTab, settings });
   const incomingUrls = new IncomingUrlRoute({
     devLog,

@@ -23,8 +23,8 @@ function simulatorWindows(state: PreviewDeviceState | undefined = { network: 'on
     location: { origin: ORIGIN },
     addEventListener: (_type, listener) => listeners.push(listener),
   };
-  const deliver = (data: unknown, source: unknown = parent, origin = ORIGIN) => {
-    for (const listener of listeners) listener({ data, source, origin });
+  const deliver = (data: unknown, source: unknown = parent, origin = ORIGIN, isTrusted = true) => {
+    for (const listener of listeners) listener({ data, source, origin, isTrusted });
   };
   const lines: string[] = [];
   const output = { log: (line: string) => lines.push(line) };
@@ -108,6 +108,9 @@ describe('createPreviewDevice inside the simulator', () => {
 
     deliver({ channel: PREVIEW_CHANNEL, type: 'back' }, siteFrame);
     deliver({ channel: PREVIEW_CHANNEL, type: 'back' }, undefined, 'http://evil.test');
+    // A page of the site's that dispatches a message event of its own, claiming the
+    // simulator's window and origin.
+    deliver({ channel: PREVIEW_CHANNEL, type: 'back' }, undefined, ORIGIN, false);
     deliver({ channel: 'other', type: 'back' });
     deliver('back');
     deliver(null);

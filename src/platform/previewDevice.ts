@@ -7,8 +7,9 @@
  * ({@link PreviewDeviceState}, read synchronously) and posts {@link SimulatorMessage}s to the
  * app's window when something happens; the app posts {@link AppMessage}s back to its parent.
  * Messages of both directions carry `channel: "velmora-preview"`, and each side accepts only
- * messages from the other's window on its own origin, so neither the site shown inside the
- * app nor another page can act as the device.
+ * messages the browser delivered (never an event a script dispatched) from the other's
+ * window on its own origin, so neither the site shown inside the app nor another page can
+ * act as the device.
  *
  * Opened directly (no simulator above it) the device is always online, never sends a back
  * press or a notification, and writes its log lines and launcher openings to the console.
@@ -115,8 +116,16 @@ export const VIDEO_FULLSCREEN_LINES = {
   left: '[preview] fullscreen video ended: rotation locked to portrait, system bars shown',
 } as const;
 
-/** A message event as far as this module reads it. */
-export type PreviewMessageEvent = { source: unknown; origin: string; data: unknown };
+/**
+ * A message event as far as this module reads it. `isTrusted` is false for an event a script
+ * built and dispatched itself, which may claim any source and origin.
+ */
+export type PreviewMessageEvent = {
+  source: unknown;
+  origin: string;
+  data: unknown;
+  isTrusted: boolean;
+};
 
 /** The parts of the app's `window` this module uses; a real `Window` fits it. */
 export type PreviewWindow = {
@@ -284,6 +293,10 @@ export function createPreviewDevice(
 
   if (simulated && win) {
     win.addEventListener('message', (event) => {
+      // A page of the site shares this origin and can dispatch a message event of its own on
+      // this window, naming the simulator as its source: only the browser's own delivery
+      // of a posted message is the simulator speaking.
+      if (!event.isTrusted) return;
       if (event.source !== parent || event.origin !== win.location.origin) return;
       const message = event.data;
       if (!isSimulatorMessage(message)) return;

@@ -35,12 +35,16 @@ function escapeRegExp(text) {
  * @property {() => Transform} stream a transform that rewrites a body as it streams
  */
 
+/** The port a scheme implies when an address names none. */
+const DEFAULT_PORTS = { 'http:': '80', 'https:': '443' };
+
 /**
  * Rewrites the site's origin to the preview's in text: `scheme://host[:port]` (either
- * scheme, as sites behind a TLS terminator often write http), its protocol-relative form
- * `//host[:port]`, and both written with JSON's escaped slashes (`https:\/\/host`). A longer
- * host (`host.evil.example`, `hostname2`) or another port is another origin and stays, as do
- * all other origins.
+ * scheme, as sites behind a TLS terminator often write http; the port written out or left
+ * to the scheme), its protocol-relative form `//host[:port]`, and both written with JSON's
+ * escaped slashes (`https:\/\/host`). A policy's any-port source (`https://host:*`) keeps
+ * its place and gets the preview's origin beside it. A longer host (`host.evil.example`,
+ * `hostname2`) or another port is another origin and stays, as do all other origins.
  * @param {string} targetOrigin the proxied site, e.g. "https://members.example.com"
  * @param {string} previewOrigin e.g. "http://localhost:8080"
  * @returns {OriginRewriter}
@@ -51,20 +55,39 @@ export function createOriginRewriter(targetOrigin, previewOrigin) {
   const previewScheme = preview.protocol.slice(0, -1);
   // What may follow the host without making it another host or port.
   const pattern = new RegExp(
-    `(https?:)?(//|\\\\/\\\\/)${escapeRegExp(target.host)}(?![A-Za-z0-9.\\-_]|:\\d)`,
+    `(https?:)?(//|\\\\/\\\\/)${escapeRegExp(target.hostname)}(:\\d{1,5}|:\\*)?(?![A-Za-z0-9.\\-_]|:[\\d*])`,
     'gi',
   );
-  // A match is at most the escaped scheme form; a match is known only once the two
-  // characters after it have arrived (":" and a digit would make it another port).
-  const longest = 'https:\\/\\/'.length + target.host.length;
+  // A match is at most the escaped scheme form with a five-digit port; a match is known only
+  // once the two characters after it have arrived (":" and a digit would make it another port).
+  const longest = 'https:\\/\\/'.length + target.hostname.length + ':65535'.length;
   const hold = longest + 2;
 
   /**
+   * Whether a written port (with its colon; undefined when none) is the site's, for an
+   * address of `scheme` (undefined when protocol-relative: then the site's own scheme).
+   * @param {string | undefined} port
    * @param {string | undefined} scheme
-   * @param {string} slashes
    */
-  const replace = (scheme, slashes) =>
-    `${scheme ? `${previewScheme}:` : ''}${slashes}${preview.host}`;
+  const isSitePort = (port, scheme) => {
+    if (port === undefined) return target.port === '';
+    const written = port.slice(1);
+    if (target.port !== '') return written === target.port;
+    const protocol = /** @type {keyof DEFAULT_PORTS} */ ((scheme ?? target.protocol).toLowerCase());
+    return written === DEFAULT_PORTS[protocol];
+  };
+
+  /**
+   * The replacement of one match: the preview's origin, or the match itself when its port
+   * is another origin's.
+   * @param {RegExpExecArray} match
+   */
+  const replace = (match) => {
+    const [whole, scheme, slashes = '//', port] = match;
+    const moved = `${scheme ? `${previewScheme}:` : ''}${slashes}${preview.host}`;
+    if (port === ':*') return `${moved} ${whole}`;
+    return isSitePort(port, scheme) ? moved : whole;
+  };
 
   /**
    * Rewrites `text` as far as it is sure of, keeping back the end a match may still run into.
@@ -85,7 +108,7 @@ export function createOriginRewriter(targetOrigin, previewOrigin) {
         stop = match.index;
         break;
       }
-      done += text.slice(at, match.index) + replace(match[1], match[2] ?? '//');
+      done += text.slice(at, match.index) + replace(match);
       at = end;
     }
     const cut = Math.max(at, final ? text.length : stop);

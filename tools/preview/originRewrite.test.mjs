@@ -31,10 +31,21 @@ describe('the origin rewriting', () => {
       ['fetch("HTTPS://Members.Example.com/api")', 'fetch("http://localhost:8080/api")'],
       ['at the end: https://members.example.com', 'at the end: http://localhost:8080'],
       ['https://members.example.com?x=1#y', 'http://localhost:8080?x=1#y'],
+      // The scheme's own port written out is the same origin.
+      ['https://members.example.com:443/a', 'http://localhost:8080/a'],
+      ['http://members.example.com:80/a', 'http://localhost:8080/a'],
+      ['//members.example.com:443/a', '//localhost:8080/a'],
+      // A policy's any-port source: the preview's origin besides, a valid source either way.
+      [
+        "img-src 'self' https://members.example.com:*; connect-src https://members.example.com:*/api/",
+        "img-src 'self' http://localhost:8080 https://members.example.com:*; connect-src http://localhost:8080 https://members.example.com:*/api/",
+      ],
       // Other origins stay: longer hosts, other ports, subdomains, other sites.
       ['https://members.example.com.evil.example/', 'https://members.example.com.evil.example/'],
       ['https://members.example.community/', 'https://members.example.community/'],
       ['https://members.example.com:8443/', 'https://members.example.com:8443/'],
+      ['https://members.example.com:80/', 'https://members.example.com:80/'],
+      ['https://members.example.com:4430/', 'https://members.example.com:4430/'],
       ['https://www.members.example.com/', 'https://www.members.example.com/'],
       [
         'https://cdn.example.net/members.example.com',
@@ -50,12 +61,14 @@ describe('the origin rewriting', () => {
     assert.equal(local.text('http://localhost:3000/a'), 'http://localhost:8080/a');
     assert.equal(local.text('http://localhost:30001/a'), 'http://localhost:30001/a');
     assert.equal(local.text('http://localhost/a'), 'http://localhost/a');
+    assert.equal(local.text('http://localhost:80/a'), 'http://localhost:80/a');
   });
 
   it('finds a match cut anywhere between two chunks, and keeps other bytes as they were', async () => {
     const text = Buffer.from(
       'Café <a href="https://members.example.com/a">ü</a> "https:\\/\\/members.example.com" ' +
-        '//members.example.com https://members.example.com:81/ https://members.example.com',
+        '//members.example.com https://members.example.com:81/ https://members.example.com:443/ ' +
+        'https://members.example.com:* https://members.example.com',
       'utf8',
     );
     const expected = Buffer.from(rewriter.text(text.toString('latin1')), 'latin1');

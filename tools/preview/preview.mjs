@@ -97,6 +97,7 @@ async function main() {
       siteDir: crossOrigin || proxyTarget ? undefined : (siteDir ?? DEMO_SITE_DIR),
       proxyTarget,
       rewriteOrigins: args.rewriteOrigins,
+      releaseLogs: args.releaseLogs,
       siteScope: siteScopeOf({ siteDir, proxyTarget, siteUrl: crossOrigin ? siteUrl : undefined }),
       demo: !crossOrigin && !proxyTarget && siteDir === undefined,
       demoAliases: demoPageAliases(appPages(process.env)),

@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 
 import { parseProxyOrigin } from './siteProxy.mjs';
 
-export const USAGE = `Usage: npm run preview [-- --site <folder> | --proxy <origin> [--no-origin-rewrite] | --site-url <origin>] [--port <n>]
+export const USAGE = `Usage: npm run preview [-- --site <folder> | --proxy <origin> [--no-origin-rewrite] | --site-url <origin>] [--port <n>] [--release-logs]
 
   --site <folder>      serve that folder's files as the site instead of the demo site
                        (a relative path is taken from the folder the command was typed in)
@@ -20,6 +20,8 @@ export const USAGE = `Usage: npm run preview [-- --site <folder> | --proxy <orig
                        in its pages, scripts, styles, JSON and headers as they are, instead
                        of pointing them at the preview
   --port <n>           the port on 127.0.0.1 (default: $PORT, else 8080)
+  --release-logs       log as a release build does (notification texts as their lengths,
+                       URLs cut) instead of as a development build
   --no-check           skip the check of the pages the app opens
 `;
 
@@ -40,6 +42,7 @@ export class UsageError extends Error {
  * @property {string} [siteUrl] an origin
  * @property {boolean} check whether to check the site's pages at start
  * @property {boolean} rewriteOrigins whether --proxy moves the site's absolute URLs onto the preview
+ * @property {boolean} releaseLogs whether the app logs as a release build does
  * @property {boolean} help
  */
 
@@ -63,6 +66,7 @@ export function parsePreviewArgs(argv, env) {
         port: { type: 'string' },
         'no-check': { type: 'boolean' },
         'no-origin-rewrite': { type: 'boolean' },
+        'release-logs': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
       strict: true,
@@ -89,6 +93,7 @@ export function parsePreviewArgs(argv, env) {
     port,
     check: !values['no-check'],
     rewriteOrigins: !values['no-origin-rewrite'],
+    releaseLogs: values['release-logs'] === true,
     help: values.help === true,
   };
   if (values['no-origin-rewrite'] && values.proxy === undefined) {

@@ -10,7 +10,10 @@ import { fileURLToPath } from 'node:url';
 import {
   CLEAR_SITE_DATA_HEADER,
   CLEAR_SITE_DATA_PATH,
+  PREVIEW_LOGS_META,
   PREVIEW_SITE_META,
+  SCRIPT_REALM_ID,
+  SCRIPT_REALM_PATH,
   SIMULATOR_CONFIG_PATH,
 } from '../../src/platform/previewProtocol/previewProtocol.mjs';
 
@@ -59,6 +62,8 @@ export { APP_PATH, SIMULATOR_PATH } from './previewPaths.mjs';
  *   onto the preview's origin (default true; see originRewrite.mjs)
  * @property {string} [siteScope] the name under which the app keeps its data for this site
  *   (see siteScope.mjs); given to the app in its page and to the simulator in its settings
+ * @property {boolean} [releaseLogs] whether the app logs as a release build does (texts as
+ *   lengths, URLs cut); default false: as a development build, for the app's developer
  * @property {string} [simulatorDir] the simulator page's files; none: no simulator page
  * @property {Record<string, string>} [demoAliases] paths the build's page settings name (see
  *   {@link demoPageAliases}) and the demo's own page path each one stands for
@@ -95,20 +100,39 @@ export function demoPageAliases(pages) {
   return aliases;
 }
 
+/** The frame that holds the app's script realm, first in the app's body. */
+const SCRIPT_REALM_FRAME = `<iframe id="${SCRIPT_REALM_ID}" src="${SCRIPT_REALM_PATH}" hidden></iframe>`;
+
+/** The script realm's page: no scripts of its own, text compiled by the app allowed. */
+const SCRIPT_REALM_POLICY = "default-src 'none'; script-src 'unsafe-eval'";
+
+/**
+ * What the app's page says to the app's browser adapters.
+ * @typedef {object} AppPageSettings
+ * @property {string | null} scope the site's data scope; null: none given
+ * @property {import('../../src/platform/previewProtocol/previewProtocol.mjs').PreviewLogForm} logForm
+ */
+
 /**
  * Sends the app's index.html with the site's data scope in a meta element, read by the app's
- * browser adapters before anything is stored.
+ * browser adapters before anything is stored, and the frame of its script realm (see
+ * {@link SCRIPT_REALM_PATH}), which loads while the app's bundle does.
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {{ file: string }} found
- * @param {string} scope
+ * @param {AppPageSettings} settings
  */
-async function sendAppPage(req, res, found, scope) {
+async function sendAppPage(req, res, found, { scope, logForm }) {
   const html = await readFile(found.file, 'utf8');
-  const meta = `<meta name="${PREVIEW_SITE_META}" content="${scope}">`;
-  const page = /<head[^>]*>/i.test(html)
+  const meta =
+    (scope === null ? '' : `<meta name="${PREVIEW_SITE_META}" content="${scope}">`) +
+    `<meta name="${PREVIEW_LOGS_META}" content="${logForm}">`;
+  const withMeta = /<head[^>]*>/i.test(html)
     ? html.replace(/<head[^>]*>/i, (head) => `${head}${meta}`)
     : `${meta}${html}`;
+  const page = /<body[^>]*>/i.test(withMeta)
+    ? withMeta.replace(/<body[^>]*>/i, (body) => `${body}${SCRIPT_REALM_FRAME}`)
+    : `${withMeta}${SCRIPT_REALM_FRAME}`;
   const body = Buffer.from(page, 'utf8');
   res.writeHead(200, {
     'Content-Type': 'text/html; charset=utf-8',
@@ -126,13 +150,14 @@ async function sendAppPage(req, res, found, scope) {
  * @param {import('node:http').ServerResponse} res
  * @param {string} root
  * @param {string} subPath
- * @param {string} [scope] when given, index.html pages carry it (the app's mount)
+ * @param {AppPageSettings} [appPage] given for the app's mount: its index.html pages are the
+ *   app's ({@link sendAppPage})
  */
-async function serveMounted(req, res, root, subPath, scope) {
+async function serveMounted(req, res, root, subPath, appPage) {
   const candidate = resolveInside(root, subPath);
   const found = candidate === null ? null : await realFileInside(root, candidate);
-  if (found && scope !== undefined && path.basename(found.file) === 'index.html') {
-    await sendAppPage(req, res, found, scope);
+  if (found && appPage !== undefined && path.basename(found.file) === 'index.html') {
+    await sendAppPage(req, res, found, appPage);
     return;
   }
   if (found) {
@@ -146,7 +171,7 @@ async function serveMounted(req, res, root, subPath, scope) {
   const last = subPath.split('/').pop() ?? '';
   const index = await realFileInside(root, path.join(root, 'index.html'));
   if (candidate !== null && !last.includes('.') && index) {
-    if (scope !== undefined) await sendAppPage(req, res, index, scope);
+    if (appPage !== undefined) await sendAppPage(req, res, index, appPage);
     else sendFile(req, res, index);
     return;
   }
@@ -220,9 +245,10 @@ export function createPreviewServer(options) {
     ? createSiteProxy(options.proxyTarget, { rewriteOrigins: options.rewriteOrigins ?? true })
     : undefined;
 
-  /** @type {Array<[string, string, string | undefined]>} */
+  const logForm = options.releaseLogs ? 'release' : 'development';
+  /** @type {Array<[string, string, AppPageSettings | undefined]>} */
   const mounts = [];
-  if (appDir) mounts.push([APP_PATH, appDir, options.siteScope]);
+  if (appDir) mounts.push([APP_PATH, appDir, { scope: options.siteScope ?? null, logForm }]);
   if (simulatorDir) mounts.push([SIMULATOR_PATH, simulatorDir, undefined]);
 
   /**
@@ -249,7 +275,7 @@ export function createPreviewServer(options) {
     const isRead = req.method === 'GET' || req.method === 'HEAD';
 
     if (simulatorDir && url.pathname === SIMULATOR_CONFIG_PATH && isRead) {
-      sendJson(req, res, { ...options.simulatorConfig, siteScope: options.siteScope });
+      sendJson(req, res, { ...options.simulatorConfig, siteScope: options.siteScope, logForm });
       return;
     }
     if (simulatorDir && url.pathname === CLEAR_SITE_DATA_PATH) {
@@ -273,21 +299,33 @@ export function createPreviewServer(options) {
       return;
     }
 
-    for (const [prefix, root, scope] of mounts) {
+    if (appDir && url.pathname === SCRIPT_REALM_PATH && isRead) {
+      const body = Buffer.from('<!doctype html><title>Script realm</title>', 'utf8');
+      res.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Length': body.length,
+        'Content-Security-Policy': SCRIPT_REALM_POLICY,
+        'Cache-Control': 'no-cache',
+        'X-Content-Type-Options': 'nosniff',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+      return;
+    }
+
+    for (const [prefix, root, appPage] of mounts) {
       if (url.pathname === prefix.slice(0, -1)) {
         res.writeHead(301, { Location: prefix + url.search });
         res.end();
         return;
       }
       if (url.pathname.startsWith(prefix)) {
-        if (prefix === SIMULATOR_PATH) {
-          // The site shares this origin and can reach the simulator's window: its scripts, or
-          // code it gets the simulator to compile, must never run there and act as the device.
-          res.setHeader(
-            'Content-Security-Policy',
-            `script-src http://${req.headers.host}${SIMULATOR_PATH}; object-src 'none'; base-uri 'none'`,
-          );
-        }
+        // The site shares this origin and can reach the simulator's window and the app's: its
+        // scripts, or code it gets either to compile, must never run there and act as the
+        // device or as the app. The bundler's chunks load as scripts of the app's folder.
+        res.setHeader(
+          'Content-Security-Policy',
+          `script-src http://${req.headers.host}${prefix}; object-src 'none'; base-uri 'none'`,
+        );
         if (!isRead) {
           sendText(res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
           return;
@@ -297,7 +335,7 @@ export function createPreviewServer(options) {
           sendFile(req, res, shared, { cacheControl: 'no-cache' });
           return;
         }
-        await serveMounted(req, res, root, url.pathname.slice(prefix.length - 1), scope);
+        await serveMounted(req, res, root, url.pathname.slice(prefix.length - 1), appPage);
         return;
       }
     }

@@ -289,6 +289,28 @@ describe('the demo site with the app', () => {
     }
     const bundle = await request(preview.port, 'GET', '/__app/_expo/static/js/web/index-abc.js');
     assert.match(String(bundle.headers['cache-control']), /immutable/);
+    // Scripts of the app's folder only: a site page that reaches the app's window can neither
+    // put its scripts there nor have text compiled there.
+    for (const address of ['/__app/', '/__app/some/route', '/__app/_expo/static/js/web/x.js']) {
+      const res = await request(preview.port, 'GET', address);
+      assert.equal(
+        res.headers['content-security-policy'],
+        `script-src http://127.0.0.1:${preview.port}/__app/; object-src 'none'; base-uri 'none'`,
+        address,
+      );
+    }
+    // The app's own scripts for the site's pages are compiled in a realm of their own.
+    const shell = await request(preview.port, 'GET', '/__app/');
+    assert.match(
+      shell.body,
+      /<iframe id="velmora-script-realm" src="\/__app\/script-realm" hidden>/,
+    );
+    const realm = await request(preview.port, 'GET', '/__app/script-realm');
+    assert.equal(realm.status, 200);
+    assert.equal(
+      realm.headers['content-security-policy'],
+      "default-src 'none'; script-src 'unsafe-eval'",
+    );
     assert.match(String(bundle.headers['content-type']), /^text\/javascript/);
 
     const bare = await request(preview.port, 'GET', '/__app?x=1');
@@ -306,7 +328,10 @@ describe('the demo site with the app', () => {
       `script-src http://127.0.0.1:${preview.port}/__preview/; object-src 'none'; base-uri 'none'`,
     );
     const config = await request(preview.port, 'GET', '/__preview/config.json');
-    assert.deepEqual(JSON.parse(config.body), { siteLabel: 'the demo member site' });
+    assert.deepEqual(JSON.parse(config.body), {
+      siteLabel: 'the demo member site',
+      logForm: 'development',
+    });
 
     const cleared = await request(preview.port, 'POST', '/__preview/clear-site-data', {
       headers: { 'X-Velmora-Preview': '1' },
@@ -322,6 +347,26 @@ describe('the demo site with the app', () => {
       });
       assert.equal(refused.status, 403);
       assert.equal(refused.headers['clear-site-data'], undefined);
+    }
+  });
+
+  it('has the app log as a development build does, or as a release build when asked', async () => {
+    const meta = (/** @type {string} */ form) =>
+      `<meta name="velmora-preview-logs" content="${form}">`;
+    assert.ok((await request(preview.port, 'GET', '/__app/')).body.includes(meta('development')));
+    const release = await startPreviewServer({
+      appDir: fixture.app,
+      demo: false,
+      simulatorDir: SIMULATOR_DIR,
+      releaseLogs: true,
+      port: 0,
+    });
+    try {
+      assert.ok((await request(release.port, 'GET', '/__app/')).body.includes(meta('release')));
+      const config = await request(release.port, 'GET', '/__preview/config.json');
+      assert.equal(JSON.parse(config.body).logForm, 'release');
+    } finally {
+      await release.close();
     }
   });
 

@@ -30,20 +30,44 @@ const { loginDetectionScript } = /** @type {{ loginDetectionScript: string }} */
  */
 
 /**
+ * @typedef {object} AppPage
+ * @property {'home' | 'register' | 'login' | 'privacy' | 'terms'} page
+ * @property {string} path a path of the site, or an absolute URL
+ * @property {string} use when the app opens it
+ * @property {string} setting the build setting that names it
+ */
+
+/**
  * The pages the app opens on the site, and when, as the build's settings name them: paths
  * of the site, or (privacy and terms) absolute URLs elsewhere.
  * @param {Record<string, string | undefined>} env the build's environment (VELMORA_*_PATH, _URL)
- * @returns {Array<{ page: 'home' | 'register' | 'login' | 'privacy' | 'terms', path: string, use: string }>}
+ * @returns {AppPage[]}
  * @throws the settings' error (naming the variable) for a bad page setting
  */
 export function appPages(env) {
   const settings = parseSettings(env);
+  const consent = 'consent line (opened in the browser)';
   return [
-    { page: 'home', path: '/', use: 'home page: a logged-in member at launch' },
-    { page: 'register', path: settings.registerPath, use: 'join, and every launch after it' },
-    { page: 'login', path: settings.loginPath, use: 'a notification without a URL' },
-    { page: 'privacy', path: settings.privacyUrl, use: 'consent line (opened in the browser)' },
-    { page: 'terms', path: settings.termsUrl, use: 'consent line (opened in the browser)' },
+    {
+      page: 'home',
+      path: '/',
+      use: 'home page: a logged-in member at launch',
+      setting: 'VELMORA_SITE_URL',
+    },
+    {
+      page: 'register',
+      path: settings.registerPath,
+      use: 'join, and every launch after it',
+      setting: 'VELMORA_REGISTER_PATH',
+    },
+    {
+      page: 'login',
+      path: settings.loginPath,
+      use: 'a notification without a URL',
+      setting: 'VELMORA_LOGIN_PATH',
+    },
+    { page: 'privacy', path: settings.privacyUrl, use: consent, setting: 'VELMORA_PRIVACY_URL' },
+    { page: 'terms', path: settings.termsUrl, use: consent, setting: 'VELMORA_TERMS_URL' },
   ];
 }
 
@@ -57,6 +81,9 @@ const TIMEOUT_MS = 15_000;
  * @typedef {object} PageCheck
  * @property {string} path
  * @property {string} use
+ * @property {string} setting the build setting that names the page
+ * @property {boolean} outside whether the page is on another origin and was not fetched (see
+ *   `checkOutside` of {@link checkSite})
  * @property {Array<{ status: number, url: string }>} steps every answer, redirects first
  * @property {number | null} status the last answer's status; null when none came
  * @property {string | null} error why no answer came (unreachable, redirect loop, ...)
@@ -109,8 +136,8 @@ async function readText(response) {
  * Checks one page: follows its redirects (up to {@link MAX_REDIRECTS}) and runs the
  * login-detection script on the HTML page it ends on.
  * @param {string} origin
- * @param {{ path: string, use: string }} page
- * @param {{ cookie?: string, fetch?: typeof fetch }} options
+ * @param {AppPage} page
+ * @param {{ cookie?: string, fetch?: typeof fetch, checkOutside?: boolean }} options
  * @returns {Promise<PageCheck>}
  */
 async function checkPage(origin, page, options) {
@@ -119,6 +146,8 @@ async function checkPage(origin, page, options) {
   const check = {
     path: page.path,
     use: page.use,
+    setting: page.setting,
+    outside: false,
     steps: [],
     status: null,
     error: null,
@@ -126,6 +155,12 @@ async function checkPage(origin, page, options) {
     leftSite: false,
   };
   let url = new URL(page.path, origin).href;
+  // A privacy or terms page elsewhere is not the site's to fix, and fetching it reaches out
+  // to the internet; the browser opens it on a phone as it is.
+  if (new URL(url).origin !== origin && !options.checkOutside) {
+    check.outside = true;
+    return check;
+  }
   for (let hop = 0; ; hop++) {
     let response;
     try {
@@ -170,9 +205,11 @@ async function checkPage(origin, page, options) {
 /**
  * Checks every page the app opens on `origin` ({@link appPages}), one after the other.
  * @param {string} origin e.g. "http://localhost:8080"
- * @param {{ cookie?: string, fetch?: typeof fetch, env?: Record<string, string | undefined> }} [options]
+ * @param {{ cookie?: string, fetch?: typeof fetch, env?: Record<string, string | undefined>, checkOutside?: boolean }} [options]
  *   `cookie`: a Cookie header to send to the site (a member's session), so the pages are seen
- *   as that member sees them; `env`: the build settings naming the pages (process.env)
+ *   as that member sees them; `env`: the build settings naming the pages (process.env);
+ *   `checkOutside`: fetch the pages given as absolute URLs on another origin too (default:
+ *   they are listed as not checked)
  * @returns {Promise<PageCheck[]>}
  */
 export async function checkSite(origin, options = {}) {
@@ -189,6 +226,7 @@ export async function checkSite(origin, options = {}) {
  * @param {string} origin
  */
 function describeAnswer(check, origin) {
+  if (check.outside) return 'not checked (outside the site)';
   const parts = check.steps.map((step, index) => {
     const url = new URL(step.url);
     const where = url.origin === origin ? `${url.pathname}${url.search}` : url.href;
@@ -203,6 +241,7 @@ function describeAnswer(check, origin) {
  * @param {PageCheck} check
  */
 function verdict(check) {
+  if (check.outside) return 'ok';
   if (check.error || check.status === null) return 'problem';
   if (check.status >= 400) return 'problem';
   return 'ok';
@@ -217,10 +256,10 @@ function verdict(check) {
  */
 export function formatSiteCheck(origin, results, options = {}) {
   const rows = results.map((check) => [
-    verdict(check) === 'ok' ? 'ok' : '!!',
+    check.outside ? '' : verdict(check) === 'ok' ? 'ok' : '!!',
     check.path,
     describeAnswer(check, origin),
-    check.loggedIn === null ? 'not checked' : check.loggedIn ? 'yes' : 'no',
+    check.loggedIn === null ? (check.outside ? '' : 'not checked') : check.loggedIn ? 'yes' : 'no',
     check.use,
   ]);
   const header = ['', 'Page', 'Answer', 'Logged in?', 'The app opens it for'];
@@ -238,6 +277,12 @@ export function formatSiteCheck(origin, results, options = {}) {
       `${problems.map((check) => check.path).join(', ')}: the app shows whatever the site answers, ` +
         'so a member would see an error page or nothing there.',
     );
+    for (const check of problems) {
+      notes.push(
+        `${check.path}: fix the page, or set ${check.setting} to the address of one that ` +
+          'answers.',
+      );
+    }
   }
   const left = results.filter((check) => check.leftSite);
   if (left.length > 0) {
@@ -246,7 +291,9 @@ export function formatSiteCheck(origin, results, options = {}) {
         'that address opens outside the app unless it is the site itself.',
     );
   }
-  const notChecked = results.filter((check) => check.loggedIn === null && !check.error);
+  const notChecked = results.filter(
+    (check) => check.loggedIn === null && !check.error && !check.outside,
+  );
   if (notChecked.length > 0) {
     notes.push(
       `Login detection not checked on ${notChecked.map((check) => check.path).join(', ')}: ` +

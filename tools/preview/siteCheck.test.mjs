@@ -87,7 +87,57 @@ describe('the site check', () => {
       ],
     );
     assert.match(text, /\/users\/sign_in\?from=app, \/privacy: the app shows whatever/);
+    // Each failing page names the setting that points the app at it.
+    assert.match(text, /\/users\/sign_in\?from=app: fix the page, or set VELMORA_LOGIN_PATH/);
+    assert.match(text, /\/privacy: fix the page, or set VELMORA_PRIVACY_URL/);
+    assert.doesNotMatch(text, /VELMORA_REGISTER_PATH|VELMORA_TERMS_URL/);
     assert.throws(() => appPages({ VELMORA_REGISTER_PATH: 'join' }), /VELMORA_REGISTER_PATH/);
+  });
+
+  it('leaves legal pages outside the site unchecked unless asked to check them', async () => {
+    const site = path.join(scratch, 'legal-elsewhere');
+    mkdirSync(site, { recursive: true });
+    writeFileSync(path.join(site, 'index.html'), '<h1>Home</h1>');
+    const env = {
+      VELMORA_PRIVACY_URL: 'https://legal.example.invalid/privacy',
+      VELMORA_TERMS_URL: 'https://legal.example.invalid/terms',
+    };
+    /** @type {string[]} */
+    const asked = [];
+    /** @type {typeof fetch} */
+    const recording = (input, init) => {
+      asked.push(String(input));
+      return fetch(input, init);
+    };
+    const server = await startPreviewServer({ siteDir: site, demo: false, port: 0 });
+    try {
+      const results = await checkSite(server.origin, { env, fetch: recording });
+      const text = formatSiteCheck(server.origin, results);
+      assert.ok(
+        asked.every((url) => url.startsWith(server.origin)),
+        asked.join(', '),
+      );
+      const legal = results.filter((check) => check.outside);
+      assert.deepEqual(
+        legal.map((check) => [check.path, check.status, check.error]),
+        [
+          [env.VELMORA_PRIVACY_URL, null, null],
+          [env.VELMORA_TERMS_URL, null, null],
+        ],
+      );
+      assert.match(text, /privacy\s+not checked \(outside the site\)/);
+      assert.doesNotMatch(text, /legal\.example\.invalid\/privacy.*fix the page/);
+
+      const checked = await checkSite(server.origin, { env, checkOutside: true });
+      const privacy = checked.find((check) => check.path === env.VELMORA_PRIVACY_URL);
+      assert.match(String(privacy?.error), /no answer/);
+      assert.match(
+        formatSiteCheck(server.origin, checked),
+        /legal\.example\.invalid\/privacy: fix the page, or set VELMORA_PRIVACY_URL/,
+      );
+    } finally {
+      await server.close();
+    }
   });
 
   it('says when the site does not answer', async () => {
@@ -136,6 +186,8 @@ describe('the preview command line', () => {
       false,
     );
     assert.throws(() => parsePreviewArgs(['--no-origin-rewrite'], {}), /goes with --proxy/);
+    assert.equal(parsePreviewArgs([], {}).releaseLogs, false);
+    assert.equal(parsePreviewArgs(['--release-logs'], {}).releaseLogs, true);
   });
 });
 

@@ -1,5 +1,5 @@
 // @ts-check
-// `npm run site:check -- <folder | origin> [--cookie <header>] [--port <n>]`: lists the pages the app opens
+// `npm run site:check -- <folder | origin> [--cookie <header>] [--port <n>] [--check-outside]`: lists the pages the app opens
 // on a site, whether each answers, and whether the app's login detection finds a logged-in
 // layout there. Exits 1 when a page does not answer well, 2 on a bad command line.
 import { statSync } from 'node:fs';
@@ -10,7 +10,7 @@ import { startPreviewServer } from './previewServer.mjs';
 import { appPages, checkSite, formatSiteCheck } from './siteCheck.mjs';
 import { parseProxyOrigin } from './siteProxy.mjs';
 
-const USAGE = `Usage: npm run site:check -- <folder | origin> [--cookie <header>] [--port <n>]
+const USAGE = `Usage: npm run site:check -- <folder | origin> [--cookie <header>] [--port <n>] [--check-outside]
 
   <folder>           a site's files, served as npm run preview -- --site serves them
                      (a relative path is taken from the folder the command was typed in)
@@ -18,6 +18,8 @@ const USAGE = `Usage: npm run site:check -- <folder | origin> [--cookie <header>
   --cookie <header>  a Cookie header sent with every request to the site (a member's session)
   --port <n>         the port a folder is served on for the check (default: a free one), for
                      pages that name their own address, such as http://localhost:8080
+  --check-outside    also fetch a privacy or terms page given as an absolute URL on another
+                     site (without it, such a page is listed as not checked)
 `;
 
 /** @param {string} message @returns {never} */
@@ -34,6 +36,7 @@ async function main() {
       options: {
         cookie: { type: 'string' },
         port: { type: 'string' },
+        'check-outside': { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
       allowPositionals: true,
@@ -90,6 +93,7 @@ async function main() {
   try {
     const results = await checkSite(/** @type {string} */ (checked), {
       cookie: parsed.values.cookie,
+      checkOutside: parsed.values['check-outside'] === true,
     });
     console.log(
       formatSiteCheck(/** @type {string} */ (checked), results, {

@@ -255,6 +255,17 @@ class FrameStartInserter extends Transform {
     this.push(Buffer.concat([start.subarray(0, offset), SNIPPET, start.subarray(offset)]));
   }
 }
+/**
+ * Lets the frame's first script run under the policy headers of `headers` (changed in place).
+ * @param {import('node:http').IncomingHttpHeaders} headers
+ */
+function allowFrameStartIn(headers) {
+  for (const name of ['content-security-policy', 'content-security-policy-report-only']) {
+    const policy = headers[name];
+    if (typeof policy === 'string') headers[name] = allowingFrameStart(policy);
+  }
+}
+
 // Set by the connection, never copied from the site's answer.
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'transfer-encoding']);
 
@@ -275,6 +286,14 @@ function answer(proxyRes, req, res, rewrite) {
   const text = whole && rewrite !== null && isRewritableType(proxyRes.headers['content-type']);
   const decoder = page || text ? bodyDecoder(proxyRes) : undefined;
   const headers = { ...proxyRes.headers };
+  // A not-modified answer to a page load: the browser applies its headers to the copy it
+  // holds, a page that got the frame's first script, so its policy must let that script run
+  // as the 200's did (with the site's own, the bridge and the marker would be gone).
+  if (proxyRes.statusCode === 304 && mayReturnHtml(req)) {
+    allowFrameStartIn(headers);
+    const etag = headers.etag;
+    if (typeof etag === 'string' && !etag.startsWith('W/')) headers.etag = `W/${etag}`;
+  }
   if (decoder !== undefined) {
     // The body changes: its length and digests no longer hold, and the ETag names the site's
     // bytes, no longer the same ones (weak keeps revalidation working).
@@ -288,12 +307,7 @@ function answer(proxyRes, req, res, rewrite) {
       delete headers[name];
     }
     if (decoder) delete headers['content-encoding'];
-    if (page) {
-      for (const name of ['content-security-policy', 'content-security-policy-report-only']) {
-        const policy = headers[name];
-        if (typeof policy === 'string') headers[name] = allowingFrameStart(policy);
-      }
-    }
+    if (page) allowFrameStartIn(headers);
     const etag = headers.etag;
     if (typeof etag === 'string' && !etag.startsWith('W/')) headers.etag = `W/${etag}`;
   }

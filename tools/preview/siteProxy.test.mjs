@@ -106,6 +106,15 @@ function startBackend() {
       next();
       return;
     }
+    if (req.url === '/page' && /"v1"/.test(req.headers['if-none-match'] ?? '')) {
+      // The browser revalidates its copy: the site answers with its own policy, as on a 200.
+      res.writeHead(304, {
+        ETag: '"v1"',
+        'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'",
+      });
+      res.end();
+      return;
+    }
     if (req.url === '/page') {
       // Each piece in its own write, a moment apart, so the preview gets them as chunks.
       res.writeHead(200, {
@@ -356,6 +365,18 @@ describe('a running site through the preview (--proxy)', () => {
       page.headers['content-security-policy'],
       `default-src 'self'; script-src 'self' ${SNIPPET_HASH}`,
     );
+
+    // The browser's copy revalidated (after a restart, a pull-to-refresh, back online): the
+    // not-modified answer's policy applies to the cached page, which holds the script.
+    const revalidated = await request(`${preview.origin}/page`, {
+      headers: { ...NAVIGATION, 'If-None-Match': 'W/"v1"' },
+    });
+    assert.equal(revalidated.status, 304);
+    assert.equal(
+      revalidated.headers['content-security-policy'],
+      page.headers['content-security-policy'],
+    );
+    assert.equal(revalidated.headers.etag, 'W/"v1"');
 
     // A prolog longer than the look-ahead: the page is not held, the script goes first.
     const long = await request(`${preview.origin}/long-comment`, { headers: NAVIGATION });

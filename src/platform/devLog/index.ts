@@ -2,6 +2,11 @@ import { logLine } from 'velmora-native';
 
 import type { DevLog } from './types';
 
+/** Whether the log writes values as a development build does: in one (`__DEV__`). */
+export function logsAsDevelopmentBuild(): boolean {
+  return __DEV__;
+}
+
 /** The developer log under `tag`: the system log, so `adb logcat -s <tag>` shows its lines. */
 export function createDevLog(tag: string): DevLog {
   return {

@@ -18,6 +18,17 @@ export const PREVIEW_STATE_PROPERTY = '__velmoraDevice';
 /** The path the app is served under, beside the site on the preview's one origin. */
 export const APP_PATH = '/__app/';
 
+/**
+ * The page whose realm compiles the app's own scripts for the site's pages (see runInFrame):
+ * the app's page may compile no text itself, so that a site page that reaches the app's
+ * window cannot run code there; this page has no scripts, and the site gains nothing by
+ * compiling code in it.
+ */
+export const SCRIPT_REALM_PATH = `${APP_PATH}script-realm`;
+
+/** The id of the hidden frame on the app's page that holds {@link SCRIPT_REALM_PATH}. */
+export const SCRIPT_REALM_ID = 'velmora-script-realm';
+
 /** The path of the simulator page and of the preview's own answers to it. */
 export const SIMULATOR_PATH = '/__preview/';
 
@@ -39,6 +50,19 @@ export const CLEAR_SITE_DATA_HEADER = 'X-Velmora-Preview';
  * app's page (`<meta name="velmora-preview-site" content="demo">`).
  */
 export const PREVIEW_SITE_META = 'velmora-preview-site';
+
+/**
+ * The name of the meta element in which the server says how the app's log writes values
+ * ({@link PreviewLogForm}): `<meta name="velmora-preview-logs" content="development">`.
+ */
+export const PREVIEW_LOGS_META = 'velmora-preview-logs';
+
+/**
+ * How the preview's app writes the values in its log lines: as a development build (texts
+ * and URLs whole, the form the app's developer needs) or as a release build (texts as their
+ * lengths, URLs cut), each value escaped either way.
+ * @typedef {'development' | 'release'} PreviewLogForm
+ */
 
 /**
  * What a data scope looks like: letters, digits and hyphens, nothing a path or a key could

@@ -6,15 +6,18 @@
  * policy, so a site with `script-src 'self'` would switch the bridge, the login check and the
  * history report off in the preview although they run on a phone. The preview's frames are on
  * the app's own origin, so the app can reach their globals directly: the script is compiled
- * in the app's realm (whose page has no such policy) and its free names are looked up on the
- * frame's window first, so `document`, `location`, `history`, `setTimeout` and the rest are
- * the frame's. The page's own scripts are not touched and stay under its policy.
+ * in the preview's script realm (a hidden frame of the app's page whose policy allows it; the
+ * app's own page compiles no text, so that a site page reaching the app's window cannot run
+ * code there) and its free names are looked up on the frame's window first, so `document`,
+ * `location`, `history`, `setTimeout` and the rest are the frame's. The page's own scripts
+ * are not touched and stay under its policy.
  *
  * What differs from a script of the page: top-level `var` and function declarations stay
  * local to the script (the app's scripts are self-invoking functions and write to `window`
- * explicitly), and object literals come from the app's realm (`Array.isArray` works,
+ * explicitly), and object literals come from the script realm (`Array.isArray` works,
  * `instanceof` the frame's `Array` does not).
  */
+import { SCRIPT_REALM_ID, SCRIPT_REALM_PATH } from '../previewProtocol/previewProtocol.mjs';
 
 type Runner = (scope: object, source: string) => unknown;
 
@@ -23,8 +26,33 @@ type Runner = (scope: object, source: string) => unknown;
 // sees that scope and its completion value comes back.
 let runner: Runner | null = null;
 
+const RUNNER_SOURCE = 'with (scope) { return eval(source); }';
+
+/**
+ * The Function constructor of the script realm once its page has loaded; null while it loads;
+ * the app's own where the app's page has no such frame (served without the preview server's
+ * policy, where its own realm may compile text).
+ */
+function realmFunction(): FunctionConstructor | null {
+  const doc = (globalThis as { document?: Document }).document;
+  const frame = doc?.getElementById(SCRIPT_REALM_ID);
+  if (!frame) return Function;
+  try {
+    const realm = (frame as HTMLIFrameElement).contentWindow as
+      (Window & { Function: FunctionConstructor }) | null;
+    return realm?.location.pathname === SCRIPT_REALM_PATH ? realm.Function : null;
+  } catch {
+    return null;
+  }
+}
+
 function compiledRunner(): Runner {
-  runner ??= new Function('scope', 'source', 'with (scope) { return eval(source); }') as Runner;
+  if (runner) return runner;
+  const compile = realmFunction();
+  // Before the realm has loaded, the app's own realm tries (and, under the preview's policy,
+  // refuses: the caller sees an EvalError); the realm's runner is kept once it can be had.
+  if (compile === null) return new Function('scope', 'source', RUNNER_SOURCE) as Runner;
+  runner = new compile('scope', 'source', RUNNER_SOURCE) as Runner;
   return runner;
 }
 

@@ -1,6 +1,7 @@
 // @ts-check
-// What the app's page tells the simulator. Only messages from the app's frame on this origin
-// are read: the site shown inside the app shares the origin, but not the frame's window.
+// What the app's page tells the simulator. Only messages the browser delivered from the app's
+// frame on this origin are read: the site shown inside the app shares the origin, but not the
+// frame's window.
 import { PREVIEW_CHANNEL } from './previewProtocol.mjs';
 
 /** @typedef {import('./previewProtocol.mjs').AppMessage} AppMessage */
@@ -50,6 +51,9 @@ export function readAppMessage(data) {
  */
 export function listenToApp(win, frame, onMessage) {
   win.addEventListener('message', (event) => {
+    // A page of the site can dispatch a message event of its own here, naming the app's
+    // window as its source: only the browser's delivery of a posted message is the app's.
+    if (!event.isTrusted) return;
     if (event.source !== frame.contentWindow || event.origin !== win.location.origin) return;
     const message = readAppMessage(event.data);
     if (message) onMessage(message);

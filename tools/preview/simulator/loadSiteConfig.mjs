@@ -10,6 +10,8 @@ import { SIMULATOR_CONFIG_PATH, SITE_SCOPE_PATTERN } from './previewProtocol.mjs
  * @property {string[] | undefined} languages the brand's languages (two-letter codes)
  * @property {string | null} siteScope the site's data scope; null: none, or none of the
  *   form a scope must have
+ * @property {import('./previewProtocol.mjs').PreviewLogForm | undefined} logForm how the
+ *   app writes values in its log lines; undefined when the server does not say
  */
 
 /**
@@ -30,7 +32,7 @@ export async function loadSiteConfig(origin) {
   }
   /** @type {Record<string, unknown>} */
   const config = typeof answer === 'object' && answer !== null ? { ...answer } : {};
-  const { siteUrl, siteLabel, note, languages, siteScope } = config;
+  const { siteUrl, siteLabel, note, languages, siteScope, logForm } = config;
   return {
     siteUrl: typeof siteUrl === 'string' ? siteUrl : `${origin}/`,
     siteLabel: typeof siteLabel === 'string' && siteLabel !== '' ? siteLabel : undefined,
@@ -40,5 +42,6 @@ export async function loadSiteConfig(origin) {
       : undefined,
     siteScope:
       typeof siteScope === 'string' && SITE_SCOPE_PATTERN.test(siteScope) ? siteScope : null,
+    logForm: logForm === 'development' || logForm === 'release' ? logForm : undefined,
   };
 }

@@ -23,6 +23,14 @@ import { PhoneFrame, screenSizeOf } from './PhoneFrame.mjs';
 import { StoredDataPanel } from './StoredDataPanel.mjs';
 import { tapNotification } from './tapNotification.mjs';
 
+/** What the log panel says of the app's lines, for each way the server has the app log. */
+const LOG_FORMS = {
+  development:
+    'As a development build logs: texts and URLs whole (npm run preview -- --release-logs ' +
+    'shows what a release build logs).',
+  release: 'As a release build logs: texts as their lengths, URLs cut to what is safe to keep.',
+};
+
 /** How often the stored-data panel reads the app's data again, in ms. */
 const STATE_POLL_MS = 500;
 
@@ -30,15 +38,18 @@ const params = new URLSearchParams(location.search);
 const state = DeviceState.fromQuery(params);
 state.publish(window);
 
-// Only the person at the controls acts as the device: a click that a script made (the site
-// shares this origin and can reach this page's buttons) goes nowhere.
-window.addEventListener(
-  'click',
-  (event) => {
-    if (!event.isTrusted) event.stopImmediatePropagation();
-  },
-  true,
-);
+// Only the person at the controls acts as the device: a click, or a change of a field or of
+// the language, that a script made (the site shares this origin and can reach this page's
+// controls) goes nowhere.
+for (const type of ['click', 'change', 'input']) {
+  window.addEventListener(
+    type,
+    (event) => {
+      if (!event.isTrusted) event.stopImmediatePropagation();
+    },
+    true,
+  );
+}
 
 /** @param {string} id */
 const button = (id) => elementById(id, HTMLButtonElement);
@@ -197,6 +208,11 @@ void loadSiteConfig(location.origin).then((config) => {
       ? `${config.siteUrl} (${config.siteLabel})`
       : config.siteUrl;
     if (config.languages) languages.show(config.languages);
+    if (config.logForm) {
+      const logForm = element('log-form');
+      logForm.textContent = LOG_FORMS[config.logForm];
+      logForm.hidden = false;
+    }
     if (config.note !== undefined) {
       const note = element('site-note');
       note.textContent = config.note;
