@@ -231,7 +231,6 @@ describe('large text', () => {
             // There is room on the tall sheet: the caption did grow.
             assert.ok((await fontSizeOf(simulator, 'join-caption')) > 24);
           }
-          await simulator.screenshot(`onboarding-text-200-${width}`);
           t.diagnostic(
             `sheet at 200 %: join caption ${(await fontSizeOf(simulator, 'join-caption')).toFixed(1)}, ` +
               `consent text ${(await fontSizeOf(simulator, 'consent-text')).toFixed(1)}`,
@@ -249,7 +248,6 @@ describe('large text', () => {
           const retry = await retryAtRest(simulator);
           assertInside(await lineBoxes(simulator, 'retry-button-caption'), retry, 'Retry !');
           assert.equal(await lineCount(simulator, 'retry-button-caption'), 1);
-          await simulator.screenshot(`offline-text-200-${width}`);
           t.diagnostic(
             `offline page at 200 %: Retry caption ${(await fontSizeOf(simulator, 'retry-button-caption')).toFixed(1)}`,
           );

@@ -50,11 +50,121 @@ function storedFiles(simulator) {
   });
 }
 
+/** The splash's background colour, shown in the safe area's insets. */
+const SPLASH_BLUE = [0x24, 0x5b, 0xfe];
+
+/**
+ * Checks the splash as drawn: its picture's box is the safe area (the simulated bars take 24
+ * at the top and 16 at the bottom), and a grid of samples of a picture of the screen matches
+ * the splash picture scaled to cover that box, centred, what overflows cut off (each sample
+ * within the colours of its neighbourhood in that reference, as scaling blurs edges), with
+ * the background colour in the insets.
+ * @param {import('./simulator.mjs').Simulator} simulator
+ * @param {string} name
+ */
+async function checkSplashDrawn(simulator, name) {
+  const splash = simulator.byTestId('splash-screen');
+  await splash.waitFor({ timeout: 10_000 });
+  const drawn = await waitFor(
+    () =>
+      splash.evaluate((element) => {
+        const img = element.querySelector('img');
+        const root = img?.parentElement;
+        const shown = root?.firstElementChild;
+        if (!img || !root || !shown || !img.complete || img.naturalWidth === 0) return undefined;
+        if (!getComputedStyle(shown).backgroundImage.startsWith('url(')) return undefined;
+        const r = root.getBoundingClientRect();
+        return {
+          src: img.currentSrc || img.src,
+          box: { x: r.x, y: r.y, width: r.width, height: r.height },
+          window: { width: innerWidth, height: innerHeight },
+        };
+      }),
+    { what: 'the splash picture to be drawn' },
+  );
+  const area = { x: 0, y: 24, width: drawn.window.width, height: drawn.window.height - 40 };
+  for (const key of /** @type {const} */ (['x', 'y', 'width', 'height'])) {
+    assert.ok(
+      Math.abs(drawn.box[key] - area[key]) <= 0.5,
+      `the splash picture's box ${JSON.stringify(drawn.box)} is not the safe area ${JSON.stringify(area)}`,
+    );
+  }
+  /** @type {[number, number][]} */
+  const inside = [];
+  for (let i = 1; i <= 8; i++) {
+    for (let j = 1; j <= 10; j++) {
+      inside.push([(area.width * i) / 9, area.y + (area.height * j) / 11]);
+    }
+  }
+  const reference = await splash.evaluate(
+    async (_element, { src, area, points }) => {
+      const picture = new Image();
+      picture.src = src;
+      await picture.decode();
+      const canvas = new OffscreenCanvas(area.width, area.height);
+      const context = /** @type {OffscreenCanvasRenderingContext2D} */ (canvas.getContext('2d'));
+      const scale = Math.max(
+        area.width / picture.naturalWidth,
+        area.height / picture.naturalHeight,
+      );
+      const width = picture.naturalWidth * scale;
+      const height = picture.naturalHeight * scale;
+      context.drawImage(
+        picture,
+        (area.width - width) / 2,
+        (area.height - height) / 2,
+        width,
+        height,
+      );
+      return points.map(([x, y]) => {
+        const { data } = context.getImageData(Math.floor(x) - 2, Math.floor(y - area.y) - 2, 5, 5);
+        const low = [255, 255, 255];
+        const high = [0, 0, 0];
+        data.forEach((value, k) => {
+          const c = k % 4;
+          if (c === 3) return;
+          low[c] = Math.min(Number(low[c]), value);
+          high[c] = Math.max(Number(high[c]), value);
+        });
+        return { x, y, low, high };
+      });
+    },
+    { src: drawn.src, area, points: inside },
+  );
+  // The reference must tell a picture drawn elsewhere from the right one.
+  const distinct = new Set(reference.map(({ low }) => low.map((v) => v >> 5).join()));
+  assert.ok(distinct.size >= 2, 'the samples all fall on one colour of the picture');
+
+  const samples = [
+    ...reference,
+    { x: area.width / 2, y: 12, low: SPLASH_BLUE, high: SPLASH_BLUE },
+    { x: area.width / 4, y: drawn.window.height - 8, low: SPLASH_BLUE, high: SPLASH_BLUE },
+  ];
+  const frame = await simulator.page.locator('#app').boundingBox();
+  const screen = await simulator.page.locator('#screen').boundingBox();
+  assert.ok(frame && screen);
+  const zoom = frame.width / drawn.window.width;
+  const colours = await simulator.screenColours(
+    name,
+    samples.map(
+      ({ x, y }) =>
+        /** @type {const} */ ([frame.x - screen.x + x * zoom, frame.y - screen.y + y * zoom]),
+    ),
+  );
+  const wrong = samples.flatMap(({ x, y, low, high }, index) => {
+    const colour = colours[index] ?? [];
+    const near = [0, 1, 2].every(
+      (c) => Number(colour[c]) >= Number(low[c]) - 16 && Number(colour[c]) <= Number(high[c]) + 16,
+    );
+    return near ? [] : [`(${Math.round(x)}, ${Math.round(y)}): ${colour} not in ${low}..${high}`];
+  });
+  assert.deepEqual(wrong, [], `the splash as drawn differs from its picture:\n${wrong.join('\n')}`);
+}
+
 describe('first launch', () => {
   it('shows the splash for at least 3 s, the onboarding, the consent notice, then the registration page', async (t) => {
     await withSimulator(browser, 'first-launch', async (simulator) => {
       await simulator.byTestId('splash-screen').waitFor({ timeout: 10_000 });
-      await simulator.screenshot('splash');
       await simulator.byTestId('onboarding-screen').waitFor({ timeout: 10_000 });
       const seen = await simulator.appearances();
       const absent = await simulator.lastAbsences();
@@ -66,7 +176,6 @@ describe('first launch', () => {
       const longest = Number(seen['onboarding-screen']) - Number(absent['splash-screen']);
       assert.ok(longest >= 3000, `the splash lasted at most ${longest} ms`);
       await simulator.page.waitForTimeout(600); // the 400 ms fade
-      await simulator.screenshot('onboarding-411');
 
       await simulator.byTestId('consent-checkbox').click();
       await simulator.byTestId('join-button').click();
@@ -77,8 +186,6 @@ describe('first launch', () => {
         String(await notice.textContent()),
         /Please accept privacy policy and T&C to continue\./,
       );
-      await simulator.page.waitForTimeout(1100); // slid in
-      await simulator.screenshot('notice-terms-required');
       assert.deepEqual(await simulator.shownSiteFrames(), []);
 
       await simulator.byTestId('consent-checkbox').click();
@@ -88,6 +195,17 @@ describe('first launch', () => {
       assert.ok('loading-overlay' in (await simulator.appearances()), 'the overlay never showed');
     });
   });
+
+  for (const width of /** @type {const} */ ([411, 360, 320])) {
+    it(`draws the splash picture over the safe area at ${width} wide`, async () => {
+      await withSimulator(
+        browser,
+        `splash-${width}`,
+        (simulator) => checkSplashDrawn(simulator, `splash-${width}`),
+        { width },
+      );
+    });
+  }
 
   for (const width of /** @type {const} */ ([360, 320])) {
     it(`lays the onboarding out at ${width} wide`, async () => {
@@ -102,7 +220,6 @@ describe('first launch', () => {
           assert.ok(
             box && screen && box.x >= screen.x && box.x + box.width <= screen.x + screen.width,
           );
-          await simulator.screenshot(`onboarding-${width}`);
         },
         { width },
       );
@@ -138,7 +255,6 @@ describe('the site in the app', () => {
       await overlay.waitFor();
       await simulator.page.waitForTimeout(1000);
       assert.equal(await overlay.isVisible(), true, 'the overlay went before the page came');
-      await simulator.screenshot('loading-overlay');
       await simulator.waitForSitePage('/slow');
       await overlay.waitFor({ state: 'hidden' });
     });
@@ -184,14 +300,11 @@ describe('the site in the app', () => {
       await simulator.byTestId('no-internet-page').waitFor({ timeout: 2000 });
       t.diagnostic(`offline page after ${Date.now() - cutAt} ms`);
       assert.ok(home.isDetached(), 'the web view is still there under the offline page');
-      await simulator.screenshot('offline-page');
 
       await simulator.byTestId('retry-button').click();
       const snackBar = simulator.byTestId('snack-bar');
       await snackBar.waitFor();
       assert.match(String(await snackBar.textContent()), /Still no internet connection/);
-      await simulator.page.waitForTimeout(400);
-      await simulator.screenshot('snack-bar');
 
       await simulator.setNetwork('online');
       const again = await simulator.waitForSitePage('/register');
@@ -199,6 +312,78 @@ describe('the site in the app', () => {
       assert.equal(await simulator.byTestId('no-internet-page').count(), 0);
     });
   });
+
+  for (const width of /** @type {const} */ ([411, 320])) {
+    it(`centres the offline page's content in the safe area at ${width} wide, without a focus ring after a relaunch`, async () => {
+      await withSimulator(
+        browser,
+        `offline-layout-${width}`,
+        async (simulator) => {
+          // Back out of the app and launch it again: its new document has not seen the
+          // mouse, so the browser would ring whatever a script focuses there.
+          await joinToRegistration(simulator);
+          await simulator.back();
+          await simulator.byTestId('top-notice').waitFor();
+          await simulator.back();
+          await waitFor(() => simulator.isClosed(), { what: 'the app to close' });
+          await simulator.press('launch');
+          await simulator.waitForSitePage('/register', { timeoutMs: 20_000 });
+          await simulator.setNetwork('offline');
+          await simulator.byTestId('no-internet-page').waitFor({ timeout: 10_000 });
+          await simulator.page.waitForTimeout(300);
+          const heading = simulator.byTestId('no-internet-page-heading');
+          const layout = await heading.evaluate((element) => {
+            // The column's first entry (the picture) to its last (the button's place).
+            const column = /** @type {Element} */ (element.parentElement);
+            const top = /** @type {Element} */ (column.firstElementChild).getBoundingClientRect();
+            const bottom = /** @type {Element} */ (column.lastElementChild).getBoundingClientRect();
+            return {
+              contentCentre: (top.top + bottom.bottom) / 2,
+              windowHeight: innerHeight,
+            };
+          });
+          // The simulated bars: 24 at the top, 16 at the bottom.
+          const area = { top: 24, bottom: layout.windowHeight - 16 };
+          const areaCentre = (area.top + area.bottom) / 2;
+          assert.ok(
+            Math.abs(layout.contentCentre - areaCentre) <= 0.5,
+            `content centred at ${layout.contentCentre}, the safe area's centre is ${areaCentre}`,
+          );
+          const page = await simulator.byTestId('no-internet-page').boundingBox();
+          const frame = await simulator.page.locator('#app').boundingBox();
+          assert.ok(page && frame);
+          assert.ok(
+            Math.abs(page.y - frame.y - area.top) <= 0.5 &&
+              Math.abs(page.y + page.height - frame.y - area.bottom) <= 0.5,
+            `the page spans ${page.y - frame.y}..${page.y + page.height - frame.y}, ` +
+              `the safe area ${area.top}..${area.bottom}`,
+          );
+
+          // The heading takes the focus for screen readers; that draws no ring.
+          const ring = await heading.evaluate((element) => ({
+            focused: element.ownerDocument.activeElement === element,
+            visible: element.matches(':focus-visible'),
+            outline: getComputedStyle(element).outlineStyle,
+          }));
+          assert.deepEqual(ring, { focused: true, visible: false, outline: 'none' });
+
+          // Keyboard focus still shows where it is: Tab reaches the Retry button, ringed.
+          await simulator.page.locator('#app').focus();
+          await simulator.page.keyboard.press('Tab');
+          const keyboard = await simulator.byTestId('retry-button').evaluate((element) => {
+            const active = element.ownerDocument.activeElement;
+            return {
+              within: !!active && (active === element || element.contains(active)),
+              visible: !!active && active.matches(':focus-visible'),
+            };
+          });
+          assert.deepEqual(keyboard, { within: true, visible: true });
+          assert.deepEqual(simulator.errors, []);
+        },
+        { width },
+      );
+    });
+  }
 
   it('goes back through the history, asks before leaving, and leaves on a second Back within 2 s', async () => {
     await withSimulator(browser, 'back', async (simulator) => {
@@ -230,8 +415,6 @@ describe('the site in the app', () => {
       await simulator.back();
       await simulator.byTestId('top-notice').waitFor();
       const noticeShown = Date.now();
-      await simulator.page.waitForTimeout(1100);
-      await simulator.screenshot('notice-exit');
       await simulator.page.waitForTimeout(Math.max(0, 2100 - (Date.now() - noticeShown)));
       await simulator.back();
       await simulator.page.waitForTimeout(300);

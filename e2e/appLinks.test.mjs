@@ -62,7 +62,6 @@ describe('links from outside the app', () => {
       assert.ok(Date.now() - opened >= 3000, 'the link opened before the launch decision');
       await waitForLogLine(simulator, `[Velmora] App opened by link: ${simulator.origin}/tour/1`);
       await waitForLogLine(simulator, `[Velmora] Opening kept link: ${simulator.origin}/tour/1`);
-      await simulator.screenshot('link-launch');
 
       // Back returns to the page the launch decision chose, not to the exit notice.
       await simulator.back();

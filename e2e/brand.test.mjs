@@ -60,7 +60,6 @@ describe("an owner's brand", () => {
         await simulator.byTestId('splash-screen').waitFor({ state: 'detached', timeout: 5_000 });
         assert.equal(await joinFill(simulator, 'JOIN HARBOUR CLUB'), 'rgb(11, 110, 79)');
         assert.equal(await simulator.app.getByText('JOIN VELMORA').count(), 0);
-        await simulator.screenshot('brand-onboarding-en');
 
         // The app restarts in the phone's new language.
         await simulator.chooseLanguage('fr');
@@ -68,7 +67,6 @@ describe("an owner's brand", () => {
         // A text French leaves out is the brand's English.
         await simulator.app.getByText('privacy policy').first().waitFor();
         await simulator.byTestId('splash-screen').waitFor({ state: 'detached', timeout: 5_000 });
-        await simulator.screenshot('brand-onboarding-fr');
 
         // A language the brand lacks: English again.
         await simulator.chooseLanguage('de');

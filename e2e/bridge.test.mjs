@@ -112,7 +112,6 @@ describe('the site using the app', () => {
       assert.ok(phone.includes('Store review flow requested'), String(phone));
       // open() follows the outside-links setting: a custom tab over the app by default.
       assert.ok((await logOf(simulator, 'customTab')).includes(`${simulator.origin}/terms`));
-      await simulator.screenshot('in-the-app');
       assert.deepEqual(simulator.errors, []);
     });
   });

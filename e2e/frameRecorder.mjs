@@ -12,6 +12,8 @@ export const RECORDED_TEST_IDS = [
   'join-button-face',
   'retry-button-face',
   '__CAROUSEL_ITEM_0__',
+  '__CAROUSEL_ITEM_1__',
+  '__CAROUSEL_ITEM_2__',
 ];
 
 /**
@@ -38,6 +40,8 @@ export function recordFrames() {
     'join-button-face',
     'retry-button-face',
     '__CAROUSEL_ITEM_0__',
+    '__CAROUSEL_ITEM_1__',
+    '__CAROUSEL_ITEM_2__',
   ];
   /** @type {RecordedFrame[]} */
   const frames = [];

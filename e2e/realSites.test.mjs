@@ -151,7 +151,6 @@ describe('a site not written for the app', () => {
         blocked.map((line) => /on (\S+);/.exec(line)?.[1]),
         [`${simulator.origin}/register`, `${simulator.origin}/login`],
       );
-      await simulator.screenshot('strict-site-account');
     } finally {
       await simulator.close();
       await useSite();

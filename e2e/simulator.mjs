@@ -134,8 +134,11 @@ export class Simulator {
     this.origin = origin;
     /** @type {string[]} script errors, console errors and failed responses of every frame */
     this.errors = [];
+    /** @type {string[]} the console's warnings, of every frame */
+    this.warnings = [];
     page.on('pageerror', (error) => this.errors.push(`pageerror: ${error.message}`));
     page.on('console', (message) => {
+      if (message.type() === 'warning') this.warnings.push(message.text());
       // Failed loads are reported below, with their address.
       if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) {
         this.errors.push(`console: ${message.text()}`);
@@ -327,15 +330,44 @@ export class Simulator {
   }
 
   /**
-   * Saves a picture of the phone's screen as artifacts/screenshots/<name>.png.
+   * Takes a picture of the phone's screen, saved as artifacts/screenshots/<name>.png, and
+   * reads the colour drawn at each of `points` (the screen's logical pixels from its top-left
+   * corner, the status bar's area included). A picture is only worth taking for what the
+   * caller checks in it: there is no way to take one without reading it.
    * @param {string} name
+   * @param {readonly (readonly [number, number])[]} points
+   * @returns {Promise<[number, number, number][]>} red, green, blue (0–255) for each point
    */
-  async screenshot(name) {
-    mkdirSync(SCREENSHOT_DIR, { recursive: true });
-    const file = path.join(SCREENSHOT_DIR, `${name}.png`);
-    await this.page.locator('#screen').screenshot({ path: file });
-    return file;
+  async screenColours(name, points) {
+    const picture = await saveScreen(this, name);
+    return this.page.evaluate(
+      async ({ base64, points }) => {
+        const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = /** @type {OffscreenCanvasRenderingContext2D} */ (canvas.getContext('2d'));
+        context.drawImage(bitmap, 0, 0);
+        return points.map(([x, y]) => {
+          const [r, g, b] = context.getImageData(Math.floor(x), Math.floor(y), 1, 1).data;
+          return /** @type {[number, number, number]} */ ([r, g, b]);
+        });
+      },
+      { base64: picture.toString('base64'), points },
+    );
   }
+}
+
+/**
+ * Saves a picture of the phone's screen as artifacts/screenshots/<name>.png and gives its
+ * bytes. Only for readers of the picture ({@link Simulator.screenColours}): a picture nothing
+ * reads is not taken, not even of a failed flow (its log and page errors say what went wrong).
+ * @param {Simulator} simulator
+ * @param {string} name
+ */
+async function saveScreen(simulator, name) {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+  return simulator.page.locator('#screen').screenshot({ path: file });
 }
 
 /**
@@ -354,8 +386,7 @@ export async function setOutage(origin, fail) {
 
 /**
  * Runs `flow` with a simulator in a fresh profile and closes it afterwards. When the flow
- * fails, the phone's screen is saved as artifacts/screenshots/failed-<name>.png and the
- * simulator's log and the page errors are attached to the error.
+ * fails, the simulator's log and the page errors are attached to the error.
  * @param {import('playwright-core').Browser} browser
  * @param {string} name a file-name-safe name of the flow
  * @param {(simulator: Simulator) => Promise<void>} flow
@@ -368,7 +399,6 @@ export async function withSimulator(browser, name, flow, options = {}) {
   } catch (error) {
     const details = [];
     try {
-      details.push(`screen: ${await simulator.screenshot(`failed-${name}`)}`);
       details.push(`simulator log:\n  ${(await simulator.log()).join('\n  ')}`);
     } catch {
       // The page itself may be gone; the original error matters more.

@@ -30,14 +30,12 @@ describe('a site that fails while the network works', () => {
         const maintenance = await simulator.waitForSitePage('/unavailable');
         await maintenance.locator('#maintenance').waitFor({ timeout: 10_000 });
         assert.equal(await failure.count(), 0);
-        await simulator.screenshot('site-maintenance-page');
 
         // No answer at all: the app's failure page, which Retry brings back while it lasts.
         await simulator.notify('tap', { data: { url: `${origin}/dropped` } });
         await failure.waitFor({ timeout: 10_000 });
         assert.match(await failure.innerText(), /Site unavailable !/);
         assert.equal(await simulator.byTestId('small-print').innerText(), new URL(origin).host);
-        await simulator.screenshot('site-failure');
         await simulator.byTestId('retry-button').click();
         await failure.waitFor({ timeout: 10_000 });
 

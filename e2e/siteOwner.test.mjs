@@ -267,7 +267,6 @@ describe('the simulator for a site owner', () => {
         shown.y >= statusBar.y + statusBar.height - 0.5,
         `the notice (${shown.y}) starts below the status bar (${statusBar.y + statusBar.height})`,
       );
-      await simulator.screenshot('small-window-notice');
     } finally {
       await context.close();
     }

@@ -70,4 +70,36 @@ describe('a site that routes with pushState', () => {
       assert.deepEqual(simulator.errors, []);
     });
   });
+
+  it("goes back through as many of the page's entries as the browser keeps, then asks before leaving", async () => {
+    await withSimulator(browser, 'spa-history-deep', async (simulator) => {
+      const join = simulator.app.getByText('JOIN VELMORA');
+      await join.waitFor({ timeout: 15_000 });
+      await join.click();
+      await simulator.waitForSitePage('/register');
+      await simulator.openLink(`${simulator.origin}/spa`);
+      const spa = await simulator.waitForSitePage('/spa');
+      await simulator.byTestId('loading-overlay').waitFor({ state: 'hidden' });
+      await spa.evaluate(() => {
+        for (let step = 0; step < 60; step += 1) history.pushState({}, '', `/spa/step-${step}`);
+      });
+      // The browser keeps 50 entries, the current one included: 49 steps back, each moving
+      // the page, reach the oldest it still holds.
+      for (let step = 58; step >= 10; step -= 1) {
+        await simulator.back();
+        await waitFor(
+          async () => (await spa.evaluate(() => location.pathname)) === `/spa/step-${step}`,
+          { timeoutMs: 5000, what: `Back to /spa/step-${step}` },
+        );
+      }
+      // Nothing before it can be reached: the next Back is the exit rule's.
+      await simulator.back();
+      const notice = simulator.byTestId('top-notice');
+      await notice.waitFor({ timeout: 5000 });
+      assert.match(String(await notice.textContent()), /Exit App/);
+      assert.equal(await spa.evaluate(() => location.pathname), '/spa/step-10');
+      assert.equal(await simulator.isClosed(), false);
+      assert.deepEqual(simulator.errors, []);
+    });
+  });
 });

@@ -83,6 +83,11 @@ describe("the site's web platform in the app", () => {
       const unlocked = log.findIndex((line) => line.includes('rotation unlocked'));
       const locked = log.findIndex((line) => line.includes('rotation locked to portrait'));
       assert.ok(unlocked >= 0 && locked > unlocked, log.join('\n'));
+      // The frame asks for fullscreen in the one form the browser takes without a word.
+      assert.deepEqual(
+        simulator.warnings.filter((text) => /allowfullscreen/i.test(text)),
+        [],
+      );
     });
   });
 

@@ -18,17 +18,12 @@ describe('the site in the app', () => {
       // A first launch goes through the onboarding; joining opens the registration page.
       const join = simulator.app.getByText('JOIN VELMORA');
       await join.waitFor({ timeout: 15_000 });
-      // The join shows as the splash starts to fade: the picture waits until it has gone.
-      await simulator.byTestId('splash-screen').waitFor({ state: 'detached', timeout: 5_000 });
-      await simulator.screenshot('onboarding-411');
       await join.click();
       const register = await simulator.waitForSitePage('/register');
-      await simulator.screenshot('web-view-register');
 
       await register.getByRole('link', { name: 'Velmora Members' }).click();
       const home = await simulator.waitForSitePage('/');
       assert.equal(await home.locator('h1').textContent(), 'Welcome to Velmora Members');
-      await simulator.screenshot('web-view-home');
 
       await home.getByRole('link', { name: /Take the tour/ }).click();
       const tour = await simulator.waitForSitePage('/tour/1');

@@ -275,6 +275,31 @@ describe('CardCarousel drags', () => {
     expect(leftOf(0)).toBeCloseTo(before - 50, 6);
   });
 
+  it('follows the finger only, not a move of the last touch handed on as this one lands', () => {
+    renderCarousel();
+    const handlers = pagesLayer();
+    const before = leftOf(0);
+    // The finger lands at 20 s and is taken past the slop.
+    handlers.onStartShouldSetResponderCapture!(touch(200, 200, 20_000));
+    act(() => {
+      handlers.onResponderGrant!(touch(200, 190, 20_050));
+    });
+    // The last move of a swipe that ended at 60 a while ago, on the same finger number.
+    act(() => {
+      handlers.onResponderMove!(touch(60, 200, 14_000));
+    });
+    expect(leftOf(0)).toBeCloseTo(before, 6);
+    // The touch history now counts the finger's next move from there.
+    act(() => {
+      handlers.onResponderMove!(touch(190, 60, 20_100));
+    });
+    expect(leftOf(0)).toBeCloseTo(before - 10, 6);
+    act(() => {
+      handlers.onResponderMove!(touch(180, 190, 20_150));
+    });
+    expect(leftOf(0)).toBeCloseTo(before - 20, 6);
+  });
+
   it.each([
     ['claims a sideways move', 170, 70, true],
     ['leaves an up-and-down move to the screen', 195, 20, false],

@@ -8,11 +8,11 @@ import {
   type AccessibilityActionEvent,
   type GestureResponderEvent,
   type LayoutChangeEvent,
-  type PanResponderGestureState,
   type PointerEvent,
 } from 'react-native';
 
 import { adjustableKeys } from '../../ui/adjustableKeys';
+import { focusFromKeyboard } from '../../ui/focusFromKeyboard';
 import { hiddenFromAssistiveTech } from '../../ui/hiddenFromAssistiveTech';
 import { motion } from '../../ui/motion';
 
@@ -66,8 +66,32 @@ const DRAG_SLOP = 8;
 
 const wrap = (page: number, count: number): number => ((page % count) + count) % count;
 
-/** A drag in progress: where the carousel stood when it began, once the driver has said. */
-type Drag = { startPosition: number | null; lastDx: number };
+/**
+ * A drag in progress: where the carousel stood when it began (once the driver has said),
+ * where the finger was taken over (null until a move of its own has said), how far it has
+ * gone since, and its speed at the last move (px/ms, rightwards positive).
+ */
+type Drag = {
+  startPosition: number | null;
+  origin: { x: number; finger: number } | null;
+  lastDx: number;
+  last: { x: number; time: number } | null;
+  velocity: number;
+};
+
+/**
+ * Where the event's first finger is (page pixels) and which finger that is. The responder
+ * system's gesture state is not used for this: it sums the moves of its touch history, and
+ * one stale report in it (see {@link PageMotion.isStale}) would offset the whole drag.
+ */
+function fingerOf(event: GestureResponderEvent): { x: number; finger: number } {
+  const first = event.nativeEvent.touches?.[0];
+  return first
+    ? { x: first.pageX, finger: Number(first.identifier) }
+    : { x: event.nativeEvent.pageX, finger: Number(event.nativeEvent.identifier ?? 0) };
+}
+
+const timeOf = (event: GestureResponderEvent): number => Number(event.nativeEvent.timestamp);
 
 /**
  * The pages' movement: one animated position (in pages, growing towards later cards and
@@ -85,6 +109,8 @@ class PageMotion {
   // The page the carousel rests on or is sliding to.
   private restPage = 0;
   private drag: Drag | null = null;
+  // When the press under way came down, on the clock of the responder events; null: unknown.
+  private pressSince: number | null = null;
   // Whether a slide is moving the pages now, and whether the finger down now has dragged.
   private sliding = false;
   private touchDragged = false;
@@ -100,19 +126,21 @@ class PageMotion {
       isCovered: () => this.covered,
     });
     this.panHandlers = PanResponder.create({
-      onMoveShouldSetPanResponder: (_event: GestureResponderEvent, gesture) =>
-        Math.abs(gesture.dx) > DRAG_SLOP && Math.abs(gesture.dx) > Math.abs(gesture.dy),
+      // Asked at every finger's landing, before any claim: only to note when it landed.
+      onStartShouldSetPanResponderCapture: (event: GestureResponderEvent) => {
+        this.pressSince = timeOf(event);
+        return false;
+      },
+      onMoveShouldSetPanResponder: (event: GestureResponderEvent, gesture) =>
+        !this.isStale(event) &&
+        Math.abs(gesture.dx) > DRAG_SLOP &&
+        Math.abs(gesture.dx) > Math.abs(gesture.dy),
       // Once the finger has the pages, a parent cannot take the gesture away mid-drag.
       onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (_event, gesture) => this.grant(gesture.dx),
-      onPanResponderMove: (_event, gesture) => {
-        if (this.drag === null) return;
-        this.drag.lastDx = gesture.dx;
-        this.follow(this.drag);
-      },
-      // A finger moving left brings the later pages in: its speed counts towards them.
-      onPanResponderRelease: (_event, gesture) => this.release(gesture, -gesture.vx),
-      onPanResponderTerminate: (_event, gesture) => this.release(gesture, 0),
+      onPanResponderGrant: (event) => this.grant(event),
+      onPanResponderMove: (event) => this.move(event),
+      onPanResponderRelease: () => this.release(true),
+      onPanResponderTerminate: () => this.release(false),
     }).panHandlers;
   }
 
@@ -170,6 +198,15 @@ class PageMotion {
     });
   }
 
+  /**
+   * One page on or back from the keyboard: from now on the keyboard is at the carousel, and
+   * its focus holds auto-play until it leaves, as if it had come by the keyboard.
+   */
+  keyStep(direction: 1 | -1): void {
+    this.hold('focus', true);
+    this.step(direction);
+  }
+
   /** One page on (`+1`) or back (`-1`), as a screen reader's increment or decrement asks. */
   step(direction: 1 | -1): void {
     if (this.drag !== null) return;
@@ -204,16 +241,53 @@ class PageMotion {
     });
   }
 
-  private grant(dx: number): void {
+  private grant(event: GestureResponderEvent): void {
     this.hold('pan', true);
     this.touchDragged = true;
-    const drag: Drag = { startPosition: null, lastDx: dx };
+    // The drag counts from where the finger is as the carousel takes it, past the slop.
+    const drag: Drag = { startPosition: null, origin: null, lastDx: 0, last: null, velocity: 0 };
     this.drag = drag;
+    this.track(drag, event);
     // Stops a slide where it stands; on a device the value comes back from the driver.
     this.position.stopAnimation((value) => {
       drag.startPosition = value;
       if (this.drag === drag) this.follow(drag);
     });
+  }
+
+  private move(event: GestureResponderEvent): void {
+    const drag = this.drag;
+    if (drag === null) return;
+    this.track(drag, event);
+    this.follow(drag);
+  }
+
+  /**
+   * Whether a move reported now happened before the press under way: the browser can hand
+   * on the last move of a swipe only as the next touch begins, on the same finger number.
+   * Taken as the new finger's, it put the drag a swipe's length off, against the finger.
+   */
+  private isStale(event: GestureResponderEvent): boolean {
+    return this.pressSince !== null && timeOf(event) < this.pressSince;
+  }
+
+  /** Takes the finger's place from one move; a stale or out-of-order report is skipped. */
+  private track(drag: Drag, event: GestureResponderEvent): void {
+    const time = timeOf(event);
+    if (this.isStale(event) || (drag.last !== null && time < drag.last.time)) return;
+    const { x, finger } = fingerOf(event);
+    if (drag.origin === null || drag.origin.finger !== finger) {
+      // The first report, or another finger now leads: the drag goes on from where it is.
+      drag.origin = { x: x - drag.lastDx, finger };
+      drag.last = { x, time };
+      return;
+    }
+    const dx = x - drag.origin.x;
+    if (drag.last !== null && time > drag.last.time) {
+      drag.velocity = (x - drag.last.x) / (time - drag.last.time);
+    }
+    drag.last = { x, time };
+    drag.lastDx = dx;
   }
 
   private dragged(drag: Drag): number | null {
@@ -226,12 +300,14 @@ class PageMotion {
     if (position !== null) this.position.setValue(position);
   }
 
-  private release(gesture: PanResponderGestureState, velocity: number): void {
+  /** The finger lifted (`lifted`), or the gesture was taken away, which carries no speed. */
+  private release(lifted: boolean): void {
     const drag = this.drag;
     this.drag = null;
     this.hold('pan', false);
     if (drag === null) return;
-    drag.lastDx = gesture.dx;
+    // A finger moving left brings the later pages in: its speed counts towards them.
+    const velocity = lifted ? -drag.velocity : 0;
     const released = this.dragged(drag);
     if (released === null) {
       // The driver never said where the carousel stood: settle where it was headed.
@@ -328,10 +404,12 @@ export function CardCarousel(props: CardCarouselProps): ReactNode {
       accessibilityActions={ACCESSIBILITY_ACTIONS}
       onAccessibilityAction={onAccessibilityAction}
       {...adjustableKeys(
-        () => pager.step(1),
-        () => pager.step(-1),
+        () => pager.keyStep(1),
+        () => pager.keyStep(-1),
       )}
-      onFocus={() => pager.hold('focus', true)}
+      // Only the keyboard's or a reader's focus holds auto-play: a tap, a drag or a click
+      // focuses the carousel too, and would otherwise stop it until the focus moves on.
+      onFocus={(event) => pager.hold('focus', focusFromKeyboard(event))}
       onBlur={() => pager.hold('focus', false)}
       // The touch system sees every finger, also one that never becomes a drag.
       onTouchStart={() => pager.touchStart()}

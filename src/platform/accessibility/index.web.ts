@@ -4,7 +4,7 @@ import { DEFAULT_ACCESSIBILITY, type Accessibility, type AccessibilitySettings }
 
 /** The part of a DOM element the preview uses to move focus to a page's heading. */
 type Focusable = {
-  focus(options?: { preventScroll?: boolean }): void;
+  focus(options?: { preventScroll?: boolean; focusVisible?: boolean }): void;
   setAttribute(name: string, value: string): void;
 };
 
@@ -50,9 +50,11 @@ function createPreviewAccessibility(): Accessibility {
     pageAppeared: (_text, heading) => {
       if (!isFocusable(heading)) return;
       try {
-        // Focusable by script only, so the keyboard's tab order stays as it was.
+        // Focusable by script only, so the keyboard's tab order stays as it was. The focus
+        // is there for screen readers, so it draws no ring: a browser rings script focus in
+        // a document that has not seen the mouse yet, as after a relaunch.
         heading.setAttribute('tabindex', '-1');
-        heading.focus({ preventScroll: true });
+        heading.focus({ preventScroll: true, focusVisible: false });
       } catch {
         // A heading already gone: nothing to read.
       }

@@ -198,3 +198,37 @@ describe('FrameHistory: whether going back stays in the document shown', () => {
     expect(run(steps).previousInSameDocument).toBe(expected);
   });
 });
+
+describe('FrameHistory: as many entries as the engine keeps', () => {
+  it('forgets the oldest beyond 50, so the 50th Back falls through instead of sticking', () => {
+    const history = run([
+      ['load', 'R'],
+      ['load', 'S', 'navigate'],
+      ...Array.from({ length: 60 }, (_, i): Step => ['push', `S/${i}`]),
+    ]);
+    let steps = 0;
+    while (history.canGoBack && steps < 100) {
+      const previous = history.previous;
+      history.expect('back');
+      history.popped(String(previous));
+      steps += 1;
+    }
+    expect(steps).toBe(49);
+    // The oldest the engine still holds: 50 entries back from the last push, this one included.
+    expect(history.current).toBe('S/10');
+  });
+
+  it('keeps every entry up to the limit', () => {
+    const history = run([
+      ['load', 'S'],
+      ...Array.from({ length: 49 }, (_, i): Step => ['push', `S/${i}`]),
+    ]);
+    let steps = 0;
+    while (history.canGoBack) {
+      history.expect('back');
+      history.popped(String(history.previous));
+      steps += 1;
+    }
+    expect([steps, history.current]).toEqual([49, 'S']);
+  });
+});

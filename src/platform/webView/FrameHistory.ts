@@ -1,3 +1,5 @@
+import { ENGINE_HISTORY_ENTRIES } from './pageScripts';
+
 /** Why the next document of the frame loads, as far as the adapter knows. */
 export type FrameIntent = 'navigate' | 'back' | 'reload';
 
@@ -14,6 +16,10 @@ type Entry = { url: string; document: number };
  * changing the location, the browser's own back button) are placed by their URL: the
  * previous entry's URL counts as going back, the current one as a reload, any other as a
  * new entry.
+ *
+ * It keeps as many entries as the browser does and forgets the oldest beyond them: an entry
+ * the browser has dropped cannot be gone back to, and a Back aimed at it would move nothing
+ * and hold the key there instead of reaching the exit rule.
  */
 export class FrameHistory {
   private entries: Entry[] = [];
@@ -104,6 +110,9 @@ export class FrameHistory {
   private push(url: string): void {
     this.entries = this.entries.slice(0, this.index + 1);
     this.entries.push({ url, document: this.document });
+    if (this.entries.length > ENGINE_HISTORY_ENTRIES) {
+      this.entries = this.entries.slice(-ENGINE_HISTORY_ENTRIES);
+    }
     this.index = this.entries.length - 1;
   }
 

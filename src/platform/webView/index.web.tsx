@@ -97,8 +97,9 @@ export function WebView(props: WebViewProps): ReactElement {
       <iframe
         ref={frameRef}
         title="Site"
+        // Fullscreen comes from the permissions policy alone: the old attribute beside it
+        // would only make the browser warn that the policy wins.
         allow={frameAllowList(props.webPermissions ?? [], props.siteOrigins ?? [])}
-        allowFullScreen
         style={frameStyle}
       />
       {props.pullToRefresh ? (

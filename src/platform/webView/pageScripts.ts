@@ -82,7 +82,7 @@ export const PAGE_MESSAGE_KINDS: readonly PageMessage['kind'][] = [
  * The entries the web view's engine keeps in a tab's history, the current one included
  * (Chromium drops the oldest beyond these).
  */
-const ENGINE_HISTORY_ENTRIES = 50;
+export const ENGINE_HISTORY_ENTRIES = 50;
 
 /**
  * The most entries of its own history a page may report before the current one: as many as

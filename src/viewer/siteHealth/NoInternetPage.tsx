@@ -1,6 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices, type Services } from '../../services';
 import { colours } from '../../ui/colours';
@@ -61,7 +60,8 @@ export type NoInternetPageProps = {
 /**
  * The offline page shown in place of the site while the network is unusable: the no-Wi-Fi
  * picture, a heading, an explanation and the "Retry !" button. Every tap of the button starts
- * its own retry (not serialised); the page never removes itself.
+ * its own retry (not serialised); the page never removes itself. It fills the box it is
+ * given and adds no safe-area insets: its place is inside a screen that keeps to the safe area.
  */
 export function NoInternetPage({
   onRetry,
@@ -87,7 +87,9 @@ export function NoInternetPage({
   const headingRef = usePageAnnouncement(services.accessibility, headingText, explanationText);
 
   return (
-    <SafeAreaView testID={testID} style={styles.page} edges={EDGES}>
+    // The web view screen around it keeps it inside the safe area already: insets of its
+    // own would count the bars twice and push the column off the centre.
+    <View testID={testID} style={styles.page}>
       <ScrollView contentContainerStyle={styles.column} bounces={false}>
         {/* Decoration: the heading says what the picture shows. */}
         <View {...hiddenFromAssistiveTech(true)}>
@@ -133,11 +135,10 @@ export function NoInternetPage({
           />
         </View>
       </ScrollView>
-    </SafeAreaView>
+    </View>
   );
 }
 
-const EDGES = ['top', 'bottom', 'left', 'right'] as const;
 // Text sizes at the default text size (sp); outside any fixed box, they follow the system's
 // text size fully, and the page scrolls when they no longer fit.
 const HEADING_SIZE = 28;
