@@ -20,6 +20,9 @@ abstract class Context {
 
   /** `abstract String getPackageName()`. */
   abstract fun getPackageName(): String
+
+  /** `abstract Context getApplicationContext()` (API 1). */
+  abstract fun getApplicationContext(): Context
 }
 
 /** android.content.ContextWrapper (API 1): `public ContextWrapper(Context base)`. */
@@ -30,4 +33,6 @@ open class ContextWrapper(base: Context?) : Context() {
     throw UnsupportedOperationException("stub")
 
   override fun getPackageName(): String = throw UnsupportedOperationException("stub")
+
+  override fun getApplicationContext(): Context = throw UnsupportedOperationException("stub")
 }
