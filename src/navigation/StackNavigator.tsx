@@ -125,7 +125,12 @@ export function StackNavigator(props: StackNavigatorProps): ReactElement {
       void loadCardMotion().then((motion) => {
         if (!live) return;
         if (motion) draw();
-        else retry ??= setTimeout(() => ((retry = undefined), drawWithMotion()), MOTION_RETRY_MS);
+        else if (!retry) {
+          retry = setTimeout(() => {
+            retry = undefined;
+            drawWithMotion();
+          }, MOTION_RETRY_MS);
+        }
       });
     };
     const sync = () => {
