@@ -6,10 +6,8 @@ const expoConfig = require('eslint-config-expo/flat');
 const PLATFORM_LIBRARIES = [
   'react-native-webview',
   '@react-native-community/netinfo',
-  '@react-native-async-storage/async-storage',
   'expo-file-system',
   'expo-file-system/*',
-  'expo-screen-orientation',
   'expo-status-bar',
   'expo-constants',
   'expo-asset',

@@ -205,7 +205,9 @@ export function firstFrameHost(options) {
     bundleDirectory: 'file:///data/bundle/',
   };
   let lockId = 0;
-  // The app's own native module: lock, truncate and sync of the box files.
+  // The app's own native module: lock, truncate and sync of the box files, the orientation
+  // lock and the preferences (a fresh install has none).
+  const preferences = new Map();
   const velmoraNative = {
     lockFile: async () => ++lockId,
     unlockFile: async () => undefined,
@@ -216,6 +218,10 @@ export function firstFrameHost(options) {
     lookupHost: async () => [{ address: '127.0.0.1', family: 4 }],
     logLine: () => undefined,
     flushCookies: async () => undefined,
+    setRequestedOrientation: async () => undefined,
+    loadPreferences: async (prefix) =>
+      [...preferences].filter(([key]) => String(key).startsWith(prefix)),
+    setPreference: async (key, value) => void preferences.set(key, value),
   };
 
   const expoModules = new Proxy(

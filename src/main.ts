@@ -41,7 +41,7 @@ import { lazyComponent } from './ui/lazyComponent';
 import { ownerBrand } from './ui/ownerBrand';
 import { attachRoot } from './ui/RootHost';
 import { SnackBarQueue } from './ui/snackBar';
-import { StartUpFailureView } from './ui/StartUpFailureView';
+import { StartUpFailure } from './ui/StartUpFailure';
 import { builtInTexts, type Texts } from './ui/texts';
 import { TopNoticeQueue } from './ui/topNotice';
 import { keepSession } from './viewer/sessionKeeping';
@@ -74,11 +74,16 @@ export async function main(): Promise<void> {
     {
       devLog,
       showFailure: (retry, error) => {
-        attachRoot(createElement(StartUpFailureView, { onRetry: retry, texts, accessibility }));
-        launchScreen.hide();
-        finishAfterFirstFrame();
-        // The browser preview also says on the page why (the app open in another tab).
-        launchScreen.startFailed(error);
+        // The launch window stays until the screen's code is there, so it appears whole.
+        void StartUpFailure.preload().then(() => {
+          attachRoot(
+            createElement(StartUpFailure.Component, { onRetry: retry, texts, accessibility }),
+          );
+          launchScreen.hide();
+          finishAfterFirstFrame();
+          // The browser preview also says on the page why (the app open in another tab).
+          launchScreen.startFailed(error);
+        });
       },
     },
   );

@@ -29,9 +29,3 @@ jest.mock('expo-crypto', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
   getRandomBytes: (count: number) => new Uint8Array(require('crypto').randomBytes(count)),
 }));
-
-// AsyncStorage is a native module; its package ships an in-memory mock for jest.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);

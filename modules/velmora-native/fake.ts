@@ -8,7 +8,7 @@
  * `fakeVelmoraNative.reset()` in a `beforeEach`.
  */
 // Only ./src here: ./index is the module the jest setup replaces by this file's export.
-import { createVelmoraNative, toFilePath } from './src/createVelmoraNative';
+import { createVelmoraNative, SCREEN_ORIENTATION, toFilePath } from './src/createVelmoraNative';
 import type { NativeAddress, NativeVelmora } from './src/NativeVelmora';
 import { VelmoraNativeError } from './src/VelmoraNativeError';
 
@@ -46,6 +46,10 @@ export class FakeNativeVelmora implements NativeVelmora {
   cookieFlushes = 0;
   /** Every print asked for, in order. */
   readonly prints: { viewTag: number; jobName: string }[] = [];
+  /** Every requested orientation set, in order (ActivityInfo values). */
+  readonly orientations: number[] = [];
+  /** The preferences' database: key → stored text. */
+  readonly preferences = new Map<string, string>();
 
   private readonly hosts = new Map<string, FakeHostAnswer>();
   private readonly heldLocks = new Map<number, string>();
@@ -60,6 +64,8 @@ export class FakeNativeVelmora implements NativeVelmora {
     this.logLines.length = 0;
     this.cookieFlushes = 0;
     this.prints.length = 0;
+    this.orientations.length = 0;
+    this.preferences.clear();
     this.hosts.clear();
     this.heldLocks.clear();
     this.heldElsewhere.clear();
@@ -177,6 +183,21 @@ export class FakeNativeVelmora implements NativeVelmora {
     this.prints.push({ viewTag, jobName });
   }
 
+  async setRequestedOrientation(orientation: number): Promise<void> {
+    this.takeFailure('setRequestedOrientation');
+    this.orientations.push(orientation);
+  }
+
+  async loadPreferences(prefix: string): Promise<[string, string][]> {
+    this.takeFailure('loadPreferences');
+    return [...this.preferences].filter(([key]) => key.startsWith(prefix));
+  }
+
+  async setPreference(key: string, value: string): Promise<void> {
+    this.takeFailure('setPreference');
+    this.preferences.set(key, value);
+  }
+
   private takeFailure(name: NativeFunctionName): void {
     const failure = this.failures.get(name)?.shift();
     if (failure) throw failure;
@@ -195,6 +216,7 @@ export const fakeVelmoraNative = new FakeNativeVelmora();
 /** The module `velmora-native` as tests see it: the real checks over the fake. */
 export const fakeVelmoraNativeModule: typeof import('./index') = {
   ...createVelmoraNative(() => fakeVelmoraNative),
+  SCREEN_ORIENTATION,
   toFilePath,
   VelmoraNativeError,
 };

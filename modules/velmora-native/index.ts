@@ -1,14 +1,15 @@
 /**
  * The app's own native functions (Kotlin, compiled by the Android build): a host lookup
  * with a time limit, an exclusive non-blocking file lock, truncate and sync of files, log
- * lines under a tag, a flush of the web view's cookies, and printing a web view. Only the platform adapters in
+ * lines under a tag, a flush of the web view's cookies, printing a web view, the activity's
+ * requested orientation and the app's preferences (in AsyncStorage's database). Only the platform adapters in
  * src/platform import this module; tests get the fake in `fake.ts` through the jest setup.
  */
 import { createVelmoraNative } from './src/createVelmoraNative';
 import { loadNativeVelmora } from './src/NativeVelmora';
 
-export type { HostAddress, VelmoraNative } from './src/createVelmoraNative';
-export { toFilePath } from './src/createVelmoraNative';
+export type { HostAddress, ScreenOrientationValue, VelmoraNative } from './src/createVelmoraNative';
+export { SCREEN_ORIENTATION, toFilePath } from './src/createVelmoraNative';
 export type { VelmoraNativeErrorCode } from './src/VelmoraNativeError';
 export { VelmoraNativeError } from './src/VelmoraNativeError';
 
@@ -32,3 +33,9 @@ export const logLine = velmoraNative.logLine;
 export const flushCookies = velmoraNative.flushCookies;
 /** See {@link VelmoraNative.printWebView}. */
 export const printWebView = velmoraNative.printWebView;
+/** See {@link VelmoraNative.setRequestedOrientation}. */
+export const setRequestedOrientation = velmoraNative.setRequestedOrientation;
+/** See {@link VelmoraNative.loadPreferences}. */
+export const loadPreferences = velmoraNative.loadPreferences;
+/** See {@link VelmoraNative.setPreference}. */
+export const setPreference = velmoraNative.setPreference;

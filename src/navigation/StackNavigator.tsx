@@ -1,20 +1,14 @@
-import {
-  useEffect,
-  useMemo,
-  useState,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { motion } from '../ui/motion';
-
+import { cardMotionNow, loadCardMotion } from './cardMotion';
+import type { EntranceProgress } from './MovingCard';
 import type { Navigation } from './navigation';
 import type { Route, RouteName } from './routes';
 import { ScreenContext, type ScreenPlace } from './screenContext';
 import { firstScenes, nextScenes, sceneEntered, type Scene } from './stackScenes';
-import { transitionSpec, type TransitionStyle } from './transitions';
+import { StillCard } from './StillCard';
+import { transitionSpec } from './transitions';
 
 /** The component drawn for each route name; it gets its route (key, name, params). */
 export type RouteScreens = { [Name in RouteName]: ComponentType<{ route: Route<Name> }> };
@@ -38,8 +32,8 @@ export type StackNavigatorProps = {
 
 /** What the navigator keeps for each scene it draws. */
 type CardExtra = {
-  /** The entrance's progress, 0 to 1 (1 from the start for a scene drawn without one). */
-  progress: Animated.Value;
+  /** The entrance's progress; null for a scene drawn without one (the first screen). */
+  progress: EntranceProgress | null;
   place: ScreenPlace;
 };
 
@@ -56,64 +50,46 @@ type CardProps = {
   children: ReactNode;
 };
 
-function withTransforms(...styles: TransitionStyle[]): TransitionStyle {
-  const transform = styles.flatMap((style) => style.transform ?? []);
-  const opacity = styles.find((style) => style.opacity !== undefined)?.opacity;
-  return { ...(opacity !== undefined ? { opacity } : {}), transform };
-}
-
 function Card(props: CardProps): ReactElement {
   const { scene, above, top, cardStyle, reduceMotion, onEntered, children } = props;
   const { progress, place } = scene.extra;
   const aboveProgress = above?.extra.progress;
-  const spec = transitionSpec(scene.route.params?.transition, reduceMotion);
-  const { key } = scene.route;
-
-  useEffect(() => {
-    // Started after the card's first commit, so the entrance's first frame shows the screen.
-    if (scene.entered) return undefined;
-    const entrance = Animated.timing(progress, {
-      toValue: 1,
-      duration: spec.duration,
-      easing: spec.easing,
-      useNativeDriver: motion.nativeDriver,
-    });
-    entrance.start(({ finished }) => {
-      if (finished) onEntered(key);
-    });
-    return () => entrance.stop();
-    // Once per card: an entrance is never restarted.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const aboveTransition = above?.route.params?.transition;
-  // Made once per change of what moves the card: the native driver keeps animating the nodes
-  // it was given. A card that has entered carries no style of its own (no offscreen layer).
-  const look = useMemo(
-    () =>
-      withTransforms(
-        scene.entered ? {} : spec.entering(progress),
-        above && aboveProgress
-          ? transitionSpec(aboveTransition, reduceMotion).covering(aboveProgress)
-          : {},
-      ),
-    [scene.entered, spec, progress, above, aboveProgress, aboveTransition, reduceMotion],
-  );
+  const covering = aboveProgress
+    ? {
+        progress: aboveProgress,
+        look: transitionSpec(above.route.params?.transition, reduceMotion).covering,
+      }
+    : undefined;
+  const style = [styles.card, cardStyle];
+  const content = <ScreenContext.Provider value={place}>{children}</ScreenContext.Provider>;
+  const motion = cardMotionNow();
+  // A scene's kind of card is fixed when it first appears, so its screen is never remounted:
+  // a scene with an entrance appears only once the moving cards have loaded.
+  if (!progress || !motion) {
+    return (
+      <StillCard style={style} top={top} covering={covering}>
+        {content}
+      </StillCard>
+    );
+  }
   return (
-    <Animated.View
-      style={[styles.card, cardStyle, look]}
-      // A card fading in is drawn whole, then faded: its layers do not show through each other.
-      needsOffscreenAlphaCompositing={look.opacity !== undefined}
-      // Only the top screen takes touches and is read out; those beneath are on their way out.
-      pointerEvents={top ? 'box-none' : 'none'}
-      aria-hidden={!top}
-      importantForAccessibility={top ? 'auto' : 'no-hide-descendants'}
-      collapsable={false}
+    <motion.MovingCard
+      style={style}
+      top={top}
+      progress={progress}
+      spec={transitionSpec(scene.route.params?.transition, reduceMotion)}
+      entered={scene.entered}
+      onEntered={() => onEntered(scene.route.key)}
+      covering={covering}
     >
-      <ScreenContext.Provider value={place}>{children}</ScreenContext.Provider>
-    </Animated.View>
+      {content}
+    </motion.MovingCard>
   );
 }
+
+// A navigation whose moving cards could not be loaded (a chunk the browser could not fetch)
+// tries again after this long.
+const MOTION_RETRY_MS = 1000;
 
 /**
  * The app's navigator: draws the stack of `navigation`, each screen on a full-size card, the
@@ -126,7 +102,8 @@ export function StackNavigator(props: StackNavigatorProps): ReactElement {
   const { navigation, initialRouteName, screens, onStateChange, cardStyle } = props;
   const reduceMotion = props.reduceMotion ?? false;
   const [extra] = useState(() => (route: Route, entered: boolean): CardExtra => ({
-    progress: new Animated.Value(entered ? 1 : 0),
+    // Only scenes drawn once the moving cards have loaded enter (see the effect below).
+    progress: entered ? null : (cardMotionNow()?.entranceProgress() ?? null),
     place: { navigation, routeKey: route.key },
   }));
   const [scenes, setScenes] = useState(() =>
@@ -134,15 +111,40 @@ export function StackNavigator(props: StackNavigatorProps): ReactElement {
   );
 
   useEffect(() => {
-    const sync = () => {
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const draw = () => {
       const state = navigation.currentState();
       if (state) setScenes((now) => nextScenes(now, state, extra));
+    };
+    // The first screen is drawn on a still card, without the animation library; the library
+    // comes with the moving cards, loaded right after that first commit. A navigation made
+    // before they are there is drawn once they are, so that its entrance runs whole.
+    const drawWithMotion = () => {
+      if (cardMotionNow()) return draw();
+      void loadCardMotion().then((motion) => {
+        if (!live) return;
+        if (motion) draw();
+        else if (!retry) {
+          retry = setTimeout(() => {
+            retry = undefined;
+            drawWithMotion();
+          }, MOTION_RETRY_MS);
+        }
+      });
+    };
+    const sync = () => {
+      drawWithMotion();
       onStateChange?.();
     };
     const unsubscribe = navigation.subscribe(sync);
     // A navigation made between the first render and now, and the news that the stack exists.
     sync();
-    return unsubscribe;
+    return () => {
+      live = false;
+      clearTimeout(retry);
+      unsubscribe();
+    };
   }, [navigation, onStateChange, extra]);
 
   const onEntered = (key: string) => setScenes((now) => sceneEntered(now, key));

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { motion } from '../ui/motion';
 
+import { loadCardMotion } from './cardMotion';
 import { Navigation } from './navigation';
 import type { Route, RouteName } from './routes';
 import { StackNavigator, type RouteScreens } from './StackNavigator';
@@ -74,6 +75,9 @@ function deferred() {
 describe('the stack', () => {
   const nativeDriver = motion.nativeDriver;
   let navigation: Navigation;
+  // As in the app, whose first navigation comes seconds after the moving cards have loaded
+  // (StackNavigator.test.tsx covers a navigation that comes before).
+  beforeAll(() => loadCardMotion());
   beforeEach(() => {
     jest.useFakeTimers();
     motion.nativeDriver = false;

@@ -1,26 +1,31 @@
-import { Animated, Easing, type EasingFunction } from 'react-native';
-
 import type { Transition } from './routes';
 
-/** What a transition animates: opacity and transforms, which the native driver can run. */
-export type TransitionStyle = {
-  opacity?: Animated.AnimatedInterpolation<number> | Animated.Value;
-  transform?: { scale: Animated.AnimatedInterpolation<number> }[];
-};
+/**
+ * A value that follows a transition's progress: `output[i]` at `input[i]`, linear between
+ * the points, held at the ends (the toolkit's clamped interpolation).
+ */
+export type Ramp = { readonly input: readonly number[]; readonly output: readonly number[] };
 
-/** How a route enters, over `progress` running from 0 to 1. */
+/** What a transition does to one card: its opacity and its scale, each over the progress. */
+export type Look = { readonly opacity?: Ramp; readonly scale?: Ramp };
+
+/** How a route enters, over a progress running from 0 to 1. */
 export type TransitionSpec = {
   /** Length of the entrance, in milliseconds. */
-  duration: number;
-  easing: EasingFunction;
-  /** The entering screen's look at `progress`. */
-  entering(progress: Animated.Value): TransitionStyle;
-  /** The look of the screen it covers, at the entering screen's `progress`. */
-  covering(progress: Animated.Value): TransitionStyle;
+  readonly duration: number;
+  /** Maps the elapsed fraction of the duration to the progress. */
+  readonly easing: (t: number) => number;
+  /** The entering screen's look. */
+  readonly entering: Look;
+  /** The look of the screen it covers, at the entering screen's progress. */
+  readonly covering: Look;
 };
 
-const clamped = (progress: Animated.Value, outputRange: number[]) =>
-  progress.interpolate({ inputRange: [0, 1], outputRange, extrapolate: 'clamp' });
+// Plain functions rather than the toolkit's easing module, so that the transitions are data
+// the first frame can hold without the animation library; the arithmetic is the toolkit's
+// (its ease-out of the quadratic is 1 − q(1 − t) with q(t) = t · t).
+const linear = (t: number): number => t;
+const easeOutQuad = (t: number): number => 1 - (1 - t) * (1 - t);
 
 /**
  * The kit's default page, 300 ms, ease-out-quad: the entering screen grows from 85 % to full
@@ -29,16 +34,12 @@ const clamped = (progress: Animated.Value, outputRange: number[]) =>
  */
 const page: TransitionSpec = {
   duration: 300,
-  easing: Easing.out(Easing.quad),
-  entering: (progress) => ({
-    opacity: progress.interpolate({
-      inputRange: [0, 0.25, 1],
-      outputRange: [0, 1, 1],
-      extrapolate: 'clamp',
-    }),
-    transform: [{ scale: clamped(progress, [0.85, 1]) }],
-  }),
-  covering: (progress) => ({ transform: [{ scale: clamped(progress, [1, 1.05]) }] }),
+  easing: easeOutQuad,
+  entering: {
+    opacity: { input: [0, 0.25, 1], output: [0, 1, 1] },
+    scale: { input: [0, 1], output: [0.85, 1] },
+  },
+  covering: { scale: { input: [0, 1], output: [1, 1.05] } },
 };
 
 /**
@@ -47,18 +48,13 @@ const page: TransitionSpec = {
  */
 const fade: TransitionSpec = {
   duration: 400,
-  easing: Easing.linear,
-  entering: (progress) => ({ opacity: progress }),
-  covering: () => ({}),
+  easing: linear,
+  entering: { opacity: { input: [0, 1], output: [0, 1] } },
+  covering: {},
 };
 
 // With the system's reduce-motion setting: the new screen replaces the old one at once.
-const still: TransitionSpec = {
-  duration: 0,
-  easing: Easing.linear,
-  entering: () => ({}),
-  covering: () => ({}),
-};
+const still: TransitionSpec = { duration: 0, easing: linear, entering: {}, covering: {} };
 
 /**
  * The spec of `transition` (the page one by default). `reduceMotion` (the system's setting)
@@ -71,4 +67,23 @@ export function transitionSpec(
 ): TransitionSpec {
   if (reduceMotion) return still;
   return transition === 'fade' ? fade : page;
+}
+
+/** Whether `look` leaves its card as it is (no opacity, no scale). */
+export function isStillLook(look: Look): boolean {
+  return look.opacity === undefined && look.scale === undefined;
+}
+
+/** The value of `ramp` at `progress`, computed as the toolkit's clamped interpolation does. */
+export function rampAt(ramp: Ramp, progress: number): number {
+  const { input, output } = ramp;
+  let i = 1;
+  while (i < input.length - 1 && progress > (input[i] ?? 0)) i++;
+  const x0 = input[i - 1] ?? 0;
+  const x1 = input[i] ?? 1;
+  const y0 = output[i - 1] ?? 0;
+  const y1 = output[i] ?? 0;
+  const x = Math.min(Math.max(progress, x0), x1);
+  if (y0 === y1) return y0;
+  return ((x - x0) / (x1 - x0)) * (y1 - y0) + y0;
 }

@@ -17,6 +17,9 @@ export type NativeVelmora = {
   logLine(tag: string, message: string): void;
   flushCookies(): Promise<void>;
   printWebView(viewTag: number, jobName: string): Promise<void>;
+  setRequestedOrientation(orientation: number): Promise<void>;
+  loadPreferences(prefix: string): Promise<[string, string][]>;
+  setPreference(key: string, value: string): Promise<void>;
 };
 
 /**

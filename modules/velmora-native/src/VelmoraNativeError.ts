@@ -6,6 +6,8 @@
  * - `ERR_FILE`: the file system refused the operation (missing file, permissions, I/O);
  * - `ERR_COOKIES`: the web view's cookie store is unavailable;
  * - `ERR_PRINT`: there is no web view to print, or nothing to print it from;
+ * - `ERR_ORIENTATION`: no activity is shown whose orientation could be set;
+ * - `ERR_PREFERENCES`: the preferences' database could not be opened, read or written;
  * - `ERR_INVALID_ARGUMENT`: the call was refused before it reached the platform;
  * - `ERR_NATIVE_UNAVAILABLE`: this build has no native module (browser preview);
  * - `ERR_UNKNOWN`: anything else.
@@ -17,6 +19,8 @@ export type VelmoraNativeErrorCode =
   | 'ERR_FILE'
   | 'ERR_COOKIES'
   | 'ERR_PRINT'
+  | 'ERR_ORIENTATION'
+  | 'ERR_PREFERENCES'
   | 'ERR_INVALID_ARGUMENT'
   | 'ERR_NATIVE_UNAVAILABLE'
   | 'ERR_UNKNOWN';
@@ -28,6 +32,8 @@ const KNOWN_CODES: ReadonlySet<string> = new Set<VelmoraNativeErrorCode>([
   'ERR_FILE',
   'ERR_COOKIES',
   'ERR_PRINT',
+  'ERR_ORIENTATION',
+  'ERR_PREFERENCES',
   'ERR_INVALID_ARGUMENT',
   'ERR_NATIVE_UNAVAILABLE',
 ]);

@@ -60,7 +60,40 @@ export type VelmoraNative = {
    * web view is there or no activity is shown.
    */
   printWebView(viewTag: number, jobName: string): Promise<void>;
+  /**
+   * Sets the shown activity's requested orientation to `orientation`, one of Android's
+   * `ActivityInfo.SCREEN_ORIENTATION_` values ({@link SCREEN_ORIENTATION}); resolves once it
+   * is set. Rejects with `ERR_ORIENTATION` while no activity is shown.
+   */
+  setRequestedOrientation(orientation: ScreenOrientationValue): Promise<void>;
+  /**
+   * Every stored preference whose key begins with `prefix`, as [key, text] pairs, from the
+   * database where the app's preferences have always been kept on Android (AsyncStorage's
+   * "RKStorage"). Rejects with `ERR_PREFERENCES` when it cannot be opened or read.
+   */
+  loadPreferences(prefix: string): Promise<[string, string][]>;
+  /**
+   * Stores `text` under `key` in that database, replacing what the key held; resolves once
+   * it is written. Rejects with `ERR_PREFERENCES` when it could not be.
+   */
+  setPreference(key: string, text: string): Promise<void>;
 };
+
+/** Android's `ActivityInfo.SCREEN_ORIENTATION_` values that the app asks for. */
+export const SCREEN_ORIENTATION = {
+  unspecified: -1,
+  landscape: 0,
+  portrait: 1,
+  sensorLandscape: 6,
+  sensorPortrait: 7,
+  reverseLandscape: 8,
+  reversePortrait: 9,
+} as const;
+
+/** One of the {@link SCREEN_ORIENTATION} values. */
+export type ScreenOrientationValue = (typeof SCREEN_ORIENTATION)[keyof typeof SCREEN_ORIENTATION];
+
+const ORIENTATION_VALUES: ReadonlySet<number> = new Set(Object.values(SCREEN_ORIENTATION));
 
 /**
  * Builds the checked functions over a native module. `load` runs at the first call, not
@@ -137,6 +170,28 @@ export function createVelmoraNative(load: () => NativeVelmora | null): VelmoraNa
           .trim()
           .slice(0, 100);
         return module.printWebView(viewTag, name || 'Page');
+      }),
+    setRequestedOrientation: (orientation) =>
+      call((module) => {
+        if (!ORIENTATION_VALUES.has(orientation)) {
+          throw invalid(`orientation must be a screen orientation, got ${orientation}`);
+        }
+        return module.setRequestedOrientation(orientation);
+      }),
+    loadPreferences: (prefix) =>
+      call(async (module) => {
+        if (typeof prefix !== 'string') throw invalid('prefix must be a string');
+        const rows = await module.loadPreferences(prefix);
+        return rows.filter(
+          (row): row is [string, string] =>
+            Array.isArray(row) && typeof row[0] === 'string' && typeof row[1] === 'string',
+        );
+      }),
+    setPreference: (key, text) =>
+      call((module) => {
+        if (typeof key !== 'string' || key === '') throw invalid('key must be a non-empty string');
+        if (typeof text !== 'string') throw invalid('text must be a string');
+        return module.setPreference(key, text);
       }),
   };
 }

@@ -6,7 +6,7 @@ import { useObservable } from '../../kit/useObservable';
 import { useServices } from '../../services';
 import { sitePageUrl } from '../../site/sitePageUrl';
 import { colours } from '../../ui/colours';
-import { StartUpFailureView } from '../../ui/StartUpFailureView';
+import { StartUpFailure } from '../../ui/StartUpFailure';
 
 import { HeadlessWebView } from './HeadlessWebView';
 import { decideNextScreen, type LaunchDestination } from './launchDecision';
@@ -94,6 +94,7 @@ export function SplashScreen2({ onShown }: SplashScreen2Props = {}) {
         // An object without a prototype has no text form.
       }
       devLog.log(`[Velmora] Launch decision FAILED: ${text}`);
+      await StartUpFailure.preload();
       if (onScreen.current) setFailed(true);
     }
   }, [settings, storedFlags, preferences, headlessWebView, devLog, navigation]);
@@ -109,7 +110,9 @@ export function SplashScreen2({ onShown }: SplashScreen2Props = {}) {
   }, [decide, headlessWebView]);
 
   if (failed) {
-    return <StartUpFailureView onRetry={decide} texts={texts} accessibility={accessibility} />;
+    return (
+      <StartUpFailure.Component onRetry={decide} texts={texts} accessibility={accessibility} />
+    );
   }
 
   return (

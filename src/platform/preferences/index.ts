@@ -1,38 +1,25 @@
-import type AsyncStorageLibrary from '@react-native-async-storage/async-storage';
+import { loadPreferences, setPreference } from 'velmora-native';
 
 import { decodePreference, encodePreference } from './encoding';
 import type { PreferencesBackend, PreferenceValue } from './types';
 
-let library: Promise<typeof AsyncStorageLibrary> | null = null;
-
 /**
- * The storage library, loaded on the first read or write (the launch decision, once the
- * splash has shown), so that the app's start does not wait for its code.
- */
-function storage(): Promise<typeof AsyncStorageLibrary> {
-  library ??= import('@react-native-async-storage/async-storage').then((module) => module.default);
-  return library;
-}
-
-/**
- * The device's preferences, in AsyncStorage (the app's own private key-value store on
- * Android). Each value is kept as its JSON text under its full key.
+ * The device's preferences, through the app's native module, in the database where the app
+ * has always kept them on Android (AsyncStorage's "RKStorage": one row per key, its value's
+ * JSON text), so that installed apps read what they stored before. The native calls are
+ * made at the first read or write (the launch decision, once the splash has shown).
  */
 export const preferences: PreferencesBackend = {
   async loadAll(prefix) {
-    const AsyncStorage = await storage();
-    const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith(prefix));
     const values = new Map<string, PreferenceValue>();
-    if (keys.length === 0) return values;
-    for (const [key, text] of await AsyncStorage.multiGet(keys)) {
+    for (const [key, text] of await loadPreferences(prefix)) {
       const value = decodePreference(text);
       if (value !== undefined) values.set(key, value);
     }
     return values;
   },
   async set(key, value) {
-    const AsyncStorage = await storage();
-    await AsyncStorage.setItem(key, encodePreference(value));
+    await setPreference(key, encodePreference(value));
     return true;
   },
 };

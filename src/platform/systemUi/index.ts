@@ -1,30 +1,38 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
+import {
+  SCREEN_ORIENTATION,
+  setRequestedOrientation,
+  type ScreenOrientationValue,
+} from 'velmora-native';
 
 import type { Orientation, SystemUi } from './types';
 
-const LOCKS: Record<Orientation, ScreenOrientation.OrientationLock> = {
-  portraitUp: ScreenOrientation.OrientationLock.PORTRAIT_UP,
-  portraitDown: ScreenOrientation.OrientationLock.PORTRAIT_DOWN,
-  landscapeLeft: ScreenOrientation.OrientationLock.LANDSCAPE_LEFT,
-  landscapeRight: ScreenOrientation.OrientationLock.LANDSCAPE_RIGHT,
+const SINGLE: Record<Orientation, ScreenOrientationValue> = {
+  portraitUp: SCREEN_ORIENTATION.portrait,
+  portraitDown: SCREEN_ORIENTATION.reversePortrait,
+  landscapeLeft: SCREEN_ORIENTATION.reverseLandscape,
+  landscapeRight: SCREEN_ORIENTATION.landscape,
 };
 
-function lockFor(orientations: readonly Orientation[]): ScreenOrientation.OrientationLock {
+/** The activity's requested orientation that allows exactly `orientations`. */
+function requestedOrientation(orientations: readonly Orientation[]): ScreenOrientationValue {
   const portrait = orientations.includes('portraitUp') && orientations.includes('portraitDown');
   const landscape =
     orientations.includes('landscapeLeft') && orientations.includes('landscapeRight');
-  if (portrait && !landscape) return ScreenOrientation.OrientationLock.PORTRAIT;
-  if (landscape && !portrait) return ScreenOrientation.OrientationLock.LANDSCAPE;
-  if (orientations.length === 1 && orientations[0]) return LOCKS[orientations[0]];
-  return ScreenOrientation.OrientationLock.DEFAULT;
+  // The sensor decides between upright and upside down (or the two landscapes).
+  if (portrait && !landscape) return SCREEN_ORIENTATION.sensorPortrait;
+  if (landscape && !portrait) return SCREEN_ORIENTATION.sensorLandscape;
+  if (orientations.length === 1 && orientations[0]) return SINGLE[orientations[0]];
+  return SCREEN_ORIENTATION.unspecified;
 }
 
-/** Status bar through expo-status-bar, orientation through expo-screen-orientation. */
+/**
+ * Status bar through expo-status-bar; orientation through the app's native module, which sets
+ * the activity's requested orientation.
+ */
 export const systemUi: SystemUi = {
   async setPreferredOrientations(orientations) {
-    // PORTRAIT allows upright and upside down (the sensor decides between them).
-    await ScreenOrientation.lockAsync(lockFor(orientations));
+    await setRequestedOrientation(requestedOrientation(orientations));
   },
   setStatusBarTransparentDark() {
     // The app draws edge to edge, so the status bar is already transparent; only the
@@ -34,9 +42,11 @@ export const systemUi: SystemUi = {
   async setVideoFullscreen(active) {
     // The web view shows the video over the app with the bars hidden (the library's own
     // fullscreen); the app's side is the orientation and its own status bar state, so that
-    // both are right again when the video ends.
+    // both are right again when the video ends. Unspecified lets the system (its sensor and
+    // the member's rotation setting) turn the screen.
     setStatusBarHidden(active, 'fade');
-    if (active) await ScreenOrientation.unlockAsync();
-    else await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+    await setRequestedOrientation(
+      active ? SCREEN_ORIENTATION.unspecified : SCREEN_ORIENTATION.sensorPortrait,
+    );
   },
 };

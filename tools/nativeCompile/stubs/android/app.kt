@@ -12,6 +12,10 @@ open class Activity : ContextWrapper(null) {
   /** `<T extends View> T findViewById(int id)` (API 1; generic since API 26). */
   open fun <T : View?> findViewById(id: Int): T = throw UnsupportedOperationException("stub")
 
+  /** `void setRequestedOrientation(int requestedOrientation)` (API 1): an ActivityInfo constant. */
+  open fun setRequestedOrientation(requestedOrientation: Int): Unit =
+    throw UnsupportedOperationException("stub")
+
   /** `void startActivityForResult(Intent intent, int requestCode)` (API 1). */
   open fun startActivityForResult(intent: android.content.Intent, requestCode: Int): Unit =
     throw UnsupportedOperationException("stub")

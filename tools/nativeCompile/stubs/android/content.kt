@@ -23,6 +23,8 @@ abstract class Context {
 
   /** `abstract File getExternalFilesDir(String type)` (API 8): null while storage is missing. */
   abstract fun getExternalFilesDir(type: String?): java.io.File?
+  /** `abstract Context getApplicationContext()` (API 1). */
+  abstract fun getApplicationContext(): Context
 }
 
 /** android.content.ContextWrapper (API 1): `public ContextWrapper(Context base)`. */
@@ -36,4 +38,5 @@ open class ContextWrapper(base: Context?) : Context() {
 
   override fun getExternalFilesDir(type: String?): java.io.File? =
     throw UnsupportedOperationException("stub")
+  override fun getApplicationContext(): Context = throw UnsupportedOperationException("stub")
 }

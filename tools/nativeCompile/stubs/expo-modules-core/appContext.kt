@@ -6,10 +6,15 @@
 package expo.modules.kotlin
 
 import android.app.Activity
+import android.content.Context
 import android.view.View
 
 /** AppContext.kt (it implements CurrentActivityProvider, which declares currentActivity). */
 class AppContext private constructor() {
+  /** The React context (an application context's wrapper), null once it is gone. */
+  val reactContext: Context?
+    get() = throw UnsupportedOperationException("stub")
+
   /** The activity shown, null while there is none. */
   val currentActivity: Activity?
     get() = throw UnsupportedOperationException("stub")

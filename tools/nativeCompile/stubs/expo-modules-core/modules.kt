@@ -48,6 +48,11 @@ open class ObjectDefinitionBuilder {
     crossinline body: () -> R,
   ): AsyncFunctionComponent = throw UnsupportedOperationException("stub")
 
+  inline fun <reified R, reified P0> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0) -> R,
+  ): AsyncFunctionComponent = throw UnsupportedOperationException("stub")
+
   inline fun <reified R, reified P0, reified P1> AsyncFunction(
     name: String,
     crossinline body: (p0: P0, p1: P1) -> R,

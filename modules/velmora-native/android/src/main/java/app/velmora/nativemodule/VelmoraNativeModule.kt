@@ -1,6 +1,9 @@
 package app.velmora.nativemodule
 
 import android.content.Context
+import android.database.sqlite.SQLiteDatabase
+import android.database.sqlite.SQLiteException
+import android.database.sqlite.SQLiteOpenHelper
 import android.print.PrintAttributes
 import android.print.PrintManager
 import android.system.ErrnoException
@@ -47,6 +50,9 @@ class VelmoraNativeModule : Module() {
   private val locks = HashMap<Int, HeldLock>()
   private var nextLockId = 1
 
+  // Opened at the first preference call, kept open until the module goes.
+  private var preferenceDatabase: PreferenceDatabase? = null
+
   override fun definition() = ModuleDefinition {
     Name("VelmoraNative")
 
@@ -87,6 +93,25 @@ class VelmoraNativeModule : Module() {
     AsyncFunction("printWebView") { viewTag: Int, jobName: String -> printWebView(viewTag, jobName) }
       .runOnQueue(Queues.MAIN)
 
+    // The app's activity is locked to portrait; a fullscreen video lifts the lock while it
+    // plays. The value is one of ActivityInfo's SCREEN_ORIENTATION_ constants.
+    AsyncFunction("setRequestedOrientation") { orientation: Int ->
+      if (orientation < SCREEN_ORIENTATION_UNSPECIFIED || orientation > SCREEN_ORIENTATION_LAST) {
+        throw InvalidArgumentException("not a screen orientation: $orientation")
+      }
+      val activity = appContext.currentActivity
+        ?: throw CodedException("ERR_ORIENTATION", "No activity is shown to turn", null)
+      activity.setRequestedOrientation(orientation)
+    }.runOnQueue(Queues.MAIN)
+
+    AsyncFunction("loadPreferences") Coroutine { prefix: String ->
+      onIo { loadPreferences(prefix) }
+    }
+
+    AsyncFunction("setPreference") Coroutine { key: String, value: String ->
+      onIo { setPreference(key, value) }
+    }
+
     // A reload of the JavaScript destroys the module but not the process: without this, the
     // next runtime could never take the locks this one held.
     OnDestroy {
@@ -94,7 +119,69 @@ class VelmoraNativeModule : Module() {
         for (held in locks.values) closeQuietly(held)
         locks.clear()
       }
+      synchronized(this@VelmoraNativeModule) {
+        preferenceDatabase?.close()
+        preferenceDatabase = null
+      }
       lookupScope.cancel()
+    }
+  }
+
+  /**
+   * The preferences' database: the one the app's earlier versions kept through their storage
+   * library (React Native's AsyncStorage on Android: the database "RKStorage", one table of
+   * keys and their JSON text), opened and laid out exactly as that library does, so that the
+   * values installed apps stored are read as they were and new ones land beside them.
+   */
+  private class PreferenceDatabase(context: Context) :
+    SQLiteOpenHelper(context, PREFERENCE_DATABASE, null, PREFERENCE_DATABASE_VERSION) {
+    override fun onCreate(db: SQLiteDatabase) {
+      db.execSQL("CREATE TABLE $PREFERENCE_TABLE (key TEXT PRIMARY KEY, value TEXT NOT NULL)")
+    }
+
+    // The layout has had one version; the library's own upgrade (a wipe) never ran either.
+    override fun onUpgrade(db: SQLiteDatabase, oldVersion: Int, newVersion: Int) = Unit
+  }
+
+  @Synchronized
+  private fun preferences(): SQLiteDatabase {
+    val database = preferenceDatabase ?: run {
+      val context = appContext.reactContext
+        ?: throw CodedException("ERR_PREFERENCES", "The app's context is gone", null)
+      PreferenceDatabase(context.getApplicationContext()).also { preferenceDatabase = it }
+    }
+    return try {
+      database.getWritableDatabase()
+    } catch (e: SQLiteException) {
+      // Unlike the library, which deleted a database it could not open, this keeps it: a
+      // later call may open it, and a member's stored choice is never thrown away.
+      throw CodedException("ERR_PREFERENCES", "The preferences could not be opened: ${e.message}", e)
+    }
+  }
+
+  private fun loadPreferences(prefix: String): List<List<String>> {
+    val rows = ArrayList<List<String>>()
+    try {
+      preferences().rawQuery("SELECT key, value FROM $PREFERENCE_TABLE", null).use { cursor ->
+        while (cursor.moveToNext()) {
+          val key = cursor.getString(0)
+          if (key.startsWith(prefix)) rows.add(listOf(key, cursor.getString(1)))
+        }
+      }
+    } catch (e: SQLiteException) {
+      throw CodedException("ERR_PREFERENCES", "The preferences could not be read: ${e.message}", e)
+    }
+    return rows
+  }
+
+  private fun setPreference(key: String, value: String) {
+    try {
+      preferences().execSQL(
+        "INSERT OR REPLACE INTO $PREFERENCE_TABLE VALUES (?, ?)",
+        arrayOf<Any?>(key, value),
+      )
+    } catch (e: SQLiteException) {
+      throw CodedException("ERR_PREFERENCES", "$key could not be stored: ${e.message}", e)
     }
   }
 
@@ -260,5 +347,14 @@ class VelmoraNativeModule : Module() {
 
   private companion object {
     const val LOG_CHUNK = 1000
+
+    // ActivityInfo.SCREEN_ORIENTATION_UNSPECIFIED (-1) to SCREEN_ORIENTATION_LOCKED (14).
+    const val SCREEN_ORIENTATION_UNSPECIFIED = -1
+    const val SCREEN_ORIENTATION_LAST = 14
+
+    // AsyncStorage's names (ReactDatabaseSupplier.java), which installed apps' data carries.
+    const val PREFERENCE_DATABASE = "RKStorage"
+    const val PREFERENCE_DATABASE_VERSION = 1
+    const val PREFERENCE_TABLE = "catalystLocalStorage"
   }
 }
