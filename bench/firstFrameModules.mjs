@@ -101,6 +101,10 @@ export function lowerForOldHermes(code) {
       '@babel/plugin-transform-private-methods',
       '@babel/plugin-transform-class-properties',
       '@babel/plugin-transform-classes',
+      // The old engine knows neither Unicode property escapes (`\p{Cc}`) nor the `u` flag's
+      // other additions, which the phone's engine has: spelt out as plain character classes.
+      '@babel/plugin-transform-unicode-property-regex',
+      '@babel/plugin-transform-unicode-regex',
     ].map((plugin) => require.resolve(plugin)),
   });
   if (!result?.code) throw new Error('Babel returned no code');
