@@ -258,3 +258,143 @@ describe('parseAppLinkSettings', () => {
     );
   });
 });
+
+describe('the login settings', () => {
+  const PATHS = 'VELMORA_LOGGED_IN_PATHS';
+  const COOKIE = 'VELMORA_LOGGED_IN_COOKIE';
+  const SELECTOR = 'VELMORA_LOGGED_IN_SELECTOR';
+  const PATHS_RULE = 'must be comma-separated path patterns of the site';
+  const EVERY_PATH = 'matches every path of the site';
+  const COOKIE_RULE = 'must be a cookie name';
+  const SELECTOR_RULE = 'must be a CSS selector the web view takes';
+  const KEYS = {
+    [PATHS]: 'loggedInPaths',
+    [COOKIE]: 'loggedInCookie',
+    [SELECTOR]: 'loggedInSelector',
+  } as const;
+
+  it('are off by default: the built-in rules alone', () => {
+    expect(parseSettings({})).toMatchObject({
+      loggedInPaths: [],
+      loggedInCookie: null,
+      loggedInSelector: null,
+    });
+  });
+
+  it.each<[string, string, unknown]>([
+    [PATHS, '/account', ['/account']],
+    [PATHS, ' /admin/* , /account,/app/** ', ['/admin/*', '/account', '/app/**']],
+    [PATHS, '/app/**/settings,/app/**/settings', ['/app/**/settings']],
+    [PATHS, '/', ['/']],
+    [PATHS, '/*', ['/*']],
+    [PATHS, '/members/~me/(edit);v=1@x:y%20z', ['/members/~me/(edit);v=1@x:y%20z']],
+    [COOKIE, 'wordpress_logged_in', 'wordpress_logged_in'],
+    [COOKIE, '__Host-session', '__Host-session'],
+    [COOKIE, "a!#$%&'*+-.^_`|~9", "a!#$%&'*+-.^_`|~9"],
+    [SELECTOR, '.account-menu', '.account-menu'],
+    [SELECTOR, 'a[href="/logout"]', 'a[href="/logout"]'],
+    [SELECTOR, "button[aria-label='Sign out' i]", "button[aria-label='Sign out' i]"],
+    [SELECTOR, 'body.logged-in header .avatar > img', 'body.logged-in header .avatar > img'],
+    [SELECTOR, '#wpadminbar, [data-user-id]', '#wpadminbar, [data-user-id]'],
+    [SELECTOR, 'nav :is(.me, .profile):not(.guest)', 'nav :is(.me, .profile):not(.guest)'],
+    [
+      SELECTOR,
+      'header:has(> .avatar) li:nth-child(2n + 1)',
+      'header:has(> .avatar) li:nth-child(2n + 1)',
+    ],
+    [SELECTOR, '.\\31 0x, #-x, --y', '.\\31 0x, #-x, --y'],
+    [
+      SELECTOR,
+      'li:nth-last-child(odd of .item), :lang(de)',
+      'li:nth-last-child(odd of .item), :lang(de)',
+    ],
+  ])('take %s=%j', (variable, value, read) => {
+    expect(parseSettings({ [variable]: value })[KEYS[variable as typeof PATHS]]).toEqual(read);
+  });
+
+  it.each<[string, string, string]>([
+    [PATHS, ',', PATHS_RULE],
+    [PATHS, '/account,,/admin/*', PATHS_RULE],
+    [PATHS, '/account,', PATHS_RULE],
+    [PATHS, 'account', PATHS_RULE],
+    [PATHS, '/app*', PATHS_RULE],
+    [PATHS, '/app/***', PATHS_RULE],
+    [PATHS, '/account?tab=me', PATHS_RULE],
+    [PATHS, '/account#me', PATHS_RULE],
+    [PATHS, '/my account', PATHS_RULE],
+    [PATHS, '/a//b', PATHS_RULE],
+    [PATHS, `/${'a'.repeat(2048)}`, PATHS_RULE],
+    [PATHS, '/**', EVERY_PATH],
+    [PATHS, '**', EVERY_PATH],
+    [PATHS, '*', EVERY_PATH],
+    [PATHS, '/account,/**/**', EVERY_PATH],
+    [PATHS, '/**/', EVERY_PATH],
+    [COOKIE, 'session id', COOKIE_RULE],
+    [COOKIE, 'sid=1', COOKIE_RULE],
+    [COOKIE, 'a;b', COOKIE_RULE],
+    [COOKIE, 'a,b', COOKIE_RULE],
+    [COOKIE, '"sid"', COOKIE_RULE],
+    [COOKIE, 'a(b)', COOKIE_RULE],
+    [COOKIE, 'sitzung\u00e4', COOKIE_RULE],
+    [COOKIE, 'x'.repeat(257), COOKIE_RULE],
+    [SELECTOR, '.', 'a name expected at character 2'],
+    [SELECTOR, '#1a', 'a name expected'],
+    [SELECTOR, '.a..b', 'a name expected'],
+    [SELECTOR, 'div >', 'a selector expected'],
+    [SELECTOR, '> div', '">" unexpected at character 1'],
+    [SELECTOR, ',a', '"," unexpected'],
+    [SELECTOR, 'a,', 'a selector expected'],
+    [SELECTOR, 'a,,b', '"," unexpected'],
+    [SELECTOR, 'a && b', '"&" unexpected'],
+    [SELECTOR, 'a b)', '")" unexpected'],
+    [SELECTOR, 'a]', '"]" unexpected'],
+    [SELECTOR, 'a[href', 'an attribute test'],
+    [SELECTOR, 'a[href=]', 'a name expected'],
+    [SELECTOR, 'a[x="1" y]', 'a "]" expected'],
+    [SELECTOR, '[href="x]', 'a text without its closing quote'],
+    [SELECTOR, 'a:not(.x', 'a "(" without its ")"'],
+    [SELECTOR, ':foo', '":foo", a pseudo-class the web view does not know'],
+    [SELECTOR, 'a:contains(Logout)', '":contains()", a pseudo-class the web view does not know'],
+    [SELECTOR, 'li:nth-child(x)', 'not a position such as 2n+1'],
+    [SELECTOR, 'li:nth-of-type(2 of .a)', '":nth-of-type()" with "of"'],
+    [SELECTOR, 'a:has(:has(b))', '":has()" inside ":has()"'],
+    [SELECTOR, 'div:not(> a)', '">" unexpected at character 1 of "> a"'],
+    [SELECTOR, 'a::before', 'a pseudo-element, which never matches'],
+    [SELECTOR, 'svg|a', '"|" unexpected'],
+    [SELECTOR, '|a', 'a namespace'],
+    [SELECTOR, '"x"', '""" unexpected'],
+    [SELECTOR, 'a\\', 'a backslash with nothing to escape'],
+    [SELECTOR, `.${'a'.repeat(1024)}`, 'longer than 1024 characters'],
+  ])('refuse %s=%j, naming the setting', (variable, value, reason) => {
+    const read = () => parseSettings({ [variable]: value });
+    expect(read).toThrow(SettingsError);
+    expect(read).toThrow(`Invalid build setting ${variable}=${JSON.stringify(value)}: `);
+    expect(read).toThrow(reason);
+    if (variable === SELECTOR) expect(read).toThrow(SELECTOR_RULE);
+  });
+
+  it('are checked again at start as the build passed them on', () => {
+    const built = parseSettings({
+      [PATHS]: '/admin/*,/app/**',
+      [COOKIE]: 'sid',
+      [SELECTOR]: '.me',
+    });
+    expect(validateSettings(JSON.parse(JSON.stringify(built)))).toEqual(built);
+  });
+
+  it.each([
+    ['loggedInPaths', undefined, 'VELMORA_LOGGED_IN_PATHS.*missing'],
+    ['loggedInPaths', '/account', 'VELMORA_LOGGED_IN_PATHS.*missing'],
+    ['loggedInPaths', ['/account', ''], 'VELMORA_LOGGED_IN_PATHS.*path patterns'],
+    ['loggedInPaths', ['/**'], 'VELMORA_LOGGED_IN_PATHS.*every path'],
+    ['loggedInCookie', undefined, 'VELMORA_LOGGED_IN_COOKIE.*missing'],
+    ['loggedInCookie', '', 'VELMORA_LOGGED_IN_COOKIE.*missing'],
+    ['loggedInCookie', 'a b', 'VELMORA_LOGGED_IN_COOKIE.*cookie name'],
+    ['loggedInSelector', 42, 'VELMORA_LOGGED_IN_SELECTOR.*missing'],
+    ['loggedInSelector', 'a >', 'VELMORA_LOGGED_IN_SELECTOR.*CSS selector'],
+  ])('refuse %s=%j from the build', (key, value, message) => {
+    expect(() => validateSettings({ ...DEFAULT_SETTINGS, [key]: value })).toThrow(
+      new RegExp(message),
+    );
+  });
+});
