@@ -1,7 +1,7 @@
 /**
  * The app's own native functions (Kotlin, compiled by the Android build): a host lookup
  * with a time limit, an exclusive non-blocking file lock, truncate and sync of files, log
- * lines under a tag, a flush of the web view's cookies, and printing a web view. Only the platform adapters in
+ * lines under a tag, a flush of the web view's cookies and whether it holds one, and printing a web view. Only the platform adapters in
  * src/platform import this module; tests get the fake in `fake.ts` through the jest setup.
  */
 import { createVelmoraNative } from './src/createVelmoraNative';
@@ -30,5 +30,7 @@ export const syncDirectory = velmoraNative.syncDirectory;
 export const logLine = velmoraNative.logLine;
 /** See {@link VelmoraNative.flushCookies}. */
 export const flushCookies = velmoraNative.flushCookies;
+/** See {@link VelmoraNative.hasCookie}. */
+export const hasCookie = velmoraNative.hasCookie;
 /** See {@link VelmoraNative.printWebView}. */
 export const printWebView = velmoraNative.printWebView;
