@@ -3,6 +3,7 @@
 // as a bought or hosted platform's are: the owner's login settings tell the app instead.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
@@ -152,4 +153,41 @@ describe("the owner's login settings", () => {
       }
     });
   }
+});
+
+describe('the selectors the build takes', () => {
+  it("are the ones the browser's engine takes, but for the few the build refuses on purpose", async () => {
+    /** @type {Array<{ selector: string, build: string, browserRefuses: boolean, why?: string }>} */
+    const cases = JSON.parse(
+      readFileSync(new URL('../test/fixtures/selectorCases.json', import.meta.url), 'utf8'),
+    );
+    const page = await browser.newPage();
+    try {
+      await page.setContent('<!doctype html><body></body>');
+      const refused = await page.evaluate(
+        (selectors) =>
+          selectors.map((selector) => {
+            try {
+              document.querySelector(selector);
+              return false;
+            } catch {
+              return true;
+            }
+          }),
+        cases.map((entry) => entry.selector),
+      );
+      assert.deepEqual(
+        cases.map((entry, index) => [entry.selector, refused[index]]),
+        cases.map((entry) => [entry.selector, entry.browserRefuses]),
+      );
+      // Nothing the build takes fails in the page; what only the build refuses says why.
+      for (const entry of cases) {
+        if (entry.browserRefuses) assert.notEqual(entry.build, 'accepted', entry.selector);
+        if (!entry.browserRefuses && entry.build !== 'accepted')
+          assert.ok(entry.why, entry.selector);
+      }
+    } finally {
+      await page.close();
+    }
+  });
 });

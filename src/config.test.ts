@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import selectorCases from '../test/fixtures/selectorCases.json';
+
 import {
   DEFAULT_APP_LINK_SETTINGS,
   DEFAULT_SETTINGS,
@@ -291,23 +293,7 @@ describe('the login settings', () => {
     [COOKIE, 'wordpress_logged_in', 'wordpress_logged_in'],
     [COOKIE, '__Host-session', '__Host-session'],
     [COOKIE, "a!#$%&'*+-.^_`|~9", "a!#$%&'*+-.^_`|~9"],
-    [SELECTOR, '.account-menu', '.account-menu'],
-    [SELECTOR, 'a[href="/logout"]', 'a[href="/logout"]'],
-    [SELECTOR, "button[aria-label='Sign out' i]", "button[aria-label='Sign out' i]"],
-    [SELECTOR, 'body.logged-in header .avatar > img', 'body.logged-in header .avatar > img'],
-    [SELECTOR, '#wpadminbar, [data-user-id]', '#wpadminbar, [data-user-id]'],
-    [SELECTOR, 'nav :is(.me, .profile):not(.guest)', 'nav :is(.me, .profile):not(.guest)'],
-    [
-      SELECTOR,
-      'header:has(> .avatar) li:nth-child(2n + 1)',
-      'header:has(> .avatar) li:nth-child(2n + 1)',
-    ],
-    [SELECTOR, '.\\31 0x, #-x, --y', '.\\31 0x, #-x, --y'],
-    [
-      SELECTOR,
-      'li:nth-last-child(odd of .item), :lang(de)',
-      'li:nth-last-child(odd of .item), :lang(de)',
-    ],
+    [SELECTOR, ' .account-menu ', '.account-menu'],
   ])('take %s=%j', (variable, value, read) => {
     expect(parseSettings({ [variable]: value })[KEYS[variable as typeof PATHS]]).toEqual(read);
   });
@@ -337,40 +323,33 @@ describe('the login settings', () => {
     [COOKIE, 'a(b)', COOKIE_RULE],
     [COOKIE, 'sitzung\u00e4', COOKIE_RULE],
     [COOKIE, 'x'.repeat(257), COOKIE_RULE],
-    [SELECTOR, '.', 'a name expected at character 2'],
-    [SELECTOR, '#1a', 'a name expected'],
-    [SELECTOR, '.a..b', 'a name expected'],
-    [SELECTOR, 'div >', 'a selector expected'],
-    [SELECTOR, '> div', '">" unexpected at character 1'],
-    [SELECTOR, ',a', '"," unexpected'],
-    [SELECTOR, 'a,', 'a selector expected'],
-    [SELECTOR, 'a,,b', '"," unexpected'],
-    [SELECTOR, 'a && b', '"&" unexpected'],
-    [SELECTOR, 'a b)', '")" unexpected'],
-    [SELECTOR, 'a]', '"]" unexpected'],
-    [SELECTOR, 'a[href', 'an attribute test'],
-    [SELECTOR, 'a[href=]', 'a name expected'],
-    [SELECTOR, 'a[x="1" y]', 'a "]" expected'],
-    [SELECTOR, '[href="x]', 'a text without its closing quote'],
-    [SELECTOR, 'a:not(.x', 'a "(" without its ")"'],
-    [SELECTOR, ':foo', '":foo", a pseudo-class the web view does not know'],
-    [SELECTOR, 'a:contains(Logout)', '":contains()", a pseudo-class the web view does not know'],
-    [SELECTOR, 'li:nth-child(x)', 'not a position such as 2n+1'],
-    [SELECTOR, 'li:nth-of-type(2 of .a)', '":nth-of-type()" with "of"'],
-    [SELECTOR, 'a:has(:has(b))', '":has()" inside ":has()"'],
-    [SELECTOR, 'div:not(> a)', '">" unexpected at character 1 of "> a"'],
-    [SELECTOR, 'a::before', 'a pseudo-element, which never matches'],
-    [SELECTOR, 'svg|a', '"|" unexpected'],
-    [SELECTOR, '|a', 'a namespace'],
-    [SELECTOR, '"x"', '""" unexpected'],
-    [SELECTOR, 'a\\', 'a backslash with nothing to escape'],
-    [SELECTOR, `.${'a'.repeat(1024)}`, 'longer than 1024 characters'],
   ])('refuse %s=%j, naming the setting', (variable, value, reason) => {
     const read = () => parseSettings({ [variable]: value });
     expect(read).toThrow(SettingsError);
     expect(read).toThrow(`Invalid build setting ${variable}=${JSON.stringify(value)}: `);
     expect(read).toThrow(reason);
-    if (variable === SELECTOR) expect(read).toThrow(SELECTOR_RULE);
+  });
+
+  // The same table runs in the browser (e2e/loginSettings.test.mjs): every selector the
+  // browser refuses is refused here too, and the few refused here alone say why.
+  it.each(selectorCases.map((entry) => [entry.selector, entry.build] as const))(
+    'read VELMORA_LOGGED_IN_SELECTOR=%j as %s',
+    (selector, outcome) => {
+      const read = () => parseSettings({ [SELECTOR]: selector });
+      if (outcome === 'accepted') {
+        expect(read().loggedInSelector).toBe(selector);
+        return;
+      }
+      expect(read).toThrow(`Invalid build setting ${SELECTOR}=${JSON.stringify(selector)}: `);
+      expect(read).toThrow(SELECTOR_RULE);
+      expect(read).toThrow(outcome);
+    },
+  );
+
+  it('refuse a selector longer than 1024 characters', () => {
+    expect(() => parseSettings({ [SELECTOR]: `.${'a'.repeat(1024)}` })).toThrow(
+      'longer than 1024 characters',
+    );
   });
 
   it('are checked again at start as the build passed them on', () => {

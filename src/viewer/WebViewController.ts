@@ -6,8 +6,8 @@ import type { CookieStore } from '../platform/cookieStore/types';
 import type { WebViewHandle } from '../platform/webView/types';
 
 import {
+  isOnLoggedInPath,
   loginCheckScript,
-  matchingPathPattern,
   NO_LOGIN_SETTINGS,
   refusedSelectorLine,
   type LoginSettings,
@@ -171,7 +171,7 @@ export class WebViewController extends Controller {
     const handle = this.webViewController;
     if (!handle) return;
     const { settings, cookies } = this.login;
-    if (pageUrl !== undefined && this.onLoggedInPath(pageUrl)) {
+    if (pageUrl !== undefined && isOnLoggedInPath(settings.loggedInPaths, pageUrl)) {
       await this.recordLogin();
       return;
     }
@@ -187,18 +187,6 @@ export class WebViewController extends Controller {
     const cookie = settings.loggedInCookie;
     if (cookie === null || pageUrl === undefined || this.loginStore.isLoggedIn()) return;
     if (await cookies.has(pageUrl, cookie)) await this.recordLogin();
-  }
-
-  private onLoggedInPath(pageUrl: string): boolean {
-    const patterns = this.login.settings.loggedInPaths;
-    if (patterns.length === 0) return false;
-    let pathname;
-    try {
-      pathname = new URL(pageUrl).pathname;
-    } catch {
-      return false;
-    }
-    return matchingPathPattern(patterns, pathname) !== null;
   }
 
   private selectorRefused(): void {

@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
 import { loginDetectionScript } from './loginDetection';
-import { loginCheckScript, matchingPathPattern } from './loginRules';
+import { isOnLoggedInPath, loginCheckScript, matchingPathPattern, pathOf } from './loginRules';
 
 describe('matchingPathPattern', () => {
   const PATTERNS = ['/admin/*', '/account', '/app/**', '/team/*/settings', '/x/**/edit'];
@@ -36,6 +36,24 @@ describe('matchingPathPattern', () => {
     expect(matchingPathPattern(['/'], '/')).toBe('/');
     expect(matchingPathPattern(['/'], '/account')).toBeNull();
     expect(matchingPathPattern([], '/account')).toBeNull();
+  });
+});
+
+describe('isOnLoggedInPath', () => {
+  it.each<[string, string | null, boolean]>([
+    ['https://members.example.com/app/posts?draft=1#top', '/app/posts', true],
+    ['https://members.example.com:8443/app', '/app', true],
+    ['https://members.example.com', '/', false],
+    ['https://members.example.com?x=/app/y', '/', false],
+    ['https://members.example.com#/app/y', '/', false],
+    ['HTTPS://user:pw@members.example.com/app/a', '/app/a', true],
+    ['https:\\\\members.example.com\\app\\a', '/app/a', true],
+    ['https://members.example.com/app/../register', '/app/../register', false],
+    ['https://members.example.com/App/a', '/App/a', false],
+    ['javascript:alert("/app/x")', null, false],
+  ])('%s has the path %j, logged in: %s', (url, path, expected) => {
+    expect(pathOf(url)).toBe(path);
+    expect(isOnLoggedInPath(['/app/**'], url)).toBe(expected);
   });
 });
 

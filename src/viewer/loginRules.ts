@@ -1,4 +1,5 @@
 import type { Settings } from '../config';
+import { parserInput, urlScheme } from '../site/urlScheme';
 
 import { loginDetectionScript } from './loginDetection';
 
@@ -45,6 +46,37 @@ export function matchingPathPattern(patterns: readonly string[], pathname: strin
   // An empty segment ("/a//b") is no page a pattern names.
   if (path.some((segment) => segment === '')) return null;
   return patterns.find((pattern) => segmentsMatch(segmentsOf(pattern), path)) ?? null;
+}
+
+/**
+ * The path of an http(s) URL ("/" when it has none), read from the text as the web view's
+ * parser splits it (React Native's URL implementation is incomplete on the device); null for
+ * another kind of URL. Backslashes count as slashes, as they do in web URLs.
+ */
+export function pathOf(url: string): string | null {
+  const scheme = urlScheme(url);
+  if (scheme !== 'http' && scheme !== 'https') return null;
+  const afterScheme = parserInput(url)
+    .slice(scheme.length + 1)
+    .replace(/\\/g, '/');
+  const authorityAndRest = afterScheme.replace(/^\/*/, '');
+  const authorityEnd = authorityAndRest.search(/[/?#]/);
+  if (authorityEnd < 0 || authorityAndRest.charAt(authorityEnd) !== '/') return '/';
+  const rest = authorityAndRest.slice(authorityEnd);
+  const pathEnd = rest.search(/[?#]/);
+  return pathEnd < 0 ? rest : rest.slice(0, pathEnd);
+}
+
+/**
+ * Whether the page at `url` is on one of the owner's logged-in paths. A path with "." or
+ * ".." segments, which the web view would have resolved before reporting it, matches none:
+ * for this question "no" is the safe answer.
+ */
+export function isOnLoggedInPath(patterns: readonly string[], url: string): boolean {
+  if (patterns.length === 0) return false;
+  const path = pathOf(url);
+  if (path === null || /\/\.\.?(\/|$)/.test(path)) return false;
+  return matchingPathPattern(patterns, path) !== null;
 }
 
 /**
