@@ -278,8 +278,8 @@ describe('the login settings', () => {
   it('are off by default: the built-in rules alone', () => {
     expect(parseSettings({})).toMatchObject({
       loggedInPaths: [],
-      loggedInCookie: null,
-      loggedInSelector: null,
+      loggedInCookie: '',
+      loggedInSelector: '',
     });
   });
 
@@ -352,6 +352,13 @@ describe('the login settings', () => {
     );
   });
 
+  it('are unset in the build as empty texts, never null, which a build does not carry', () => {
+    expect(Object.entries(DEFAULT_SETTINGS).filter(([, value]) => value === null)).toEqual([]);
+    expect(validateSettings(JSON.parse(JSON.stringify(DEFAULT_SETTINGS)))).toEqual(
+      DEFAULT_SETTINGS,
+    );
+  });
+
   it('are checked again at start as the build passed them on', () => {
     const built = parseSettings({
       [PATHS]: '/admin/*,/app/**',
@@ -367,7 +374,9 @@ describe('the login settings', () => {
     ['loggedInPaths', ['/account', ''], 'VELMORA_LOGGED_IN_PATHS.*path patterns'],
     ['loggedInPaths', ['/**'], 'VELMORA_LOGGED_IN_PATHS.*every path'],
     ['loggedInCookie', undefined, 'VELMORA_LOGGED_IN_COOKIE.*missing'],
-    ['loggedInCookie', '', 'VELMORA_LOGGED_IN_COOKIE.*missing'],
+    ['loggedInCookie', null, 'VELMORA_LOGGED_IN_COOKIE.*missing'],
+    // What the web export once made of a null in the config.
+    ['loggedInSelector', {}, 'VELMORA_LOGGED_IN_SELECTOR.*missing'],
     ['loggedInCookie', 'a b', 'VELMORA_LOGGED_IN_COOKIE.*cookie name'],
     ['loggedInSelector', 42, 'VELMORA_LOGGED_IN_SELECTOR.*missing'],
     ['loggedInSelector', 'a >', 'VELMORA_LOGGED_IN_SELECTOR.*CSS selector'],

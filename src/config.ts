@@ -48,10 +48,13 @@ export type Settings = {
    * segment, `**` any number); empty: none. See {@link checkLoggedInPaths}.
    */
   loggedInPaths: readonly string[];
-  /** The name of a cookie that exists only while a member is signed in; null: none. */
-  loggedInCookie: string | null;
-  /** A CSS selector whose presence on a site page means a logged-in member; null: none. */
-  loggedInSelector: string | null;
+  /**
+   * The name of a cookie that exists only while a member is signed in; '' when none is set
+   * (an empty text rather than null, which not every build carries through its config).
+   */
+  loggedInCookie: string;
+  /** A CSS selector whose presence on a site page means a logged-in member; '' when none is set. */
+  loggedInSelector: string;
 };
 
 /** A capability of the phone a page can ask for through the web platform's own APIs. */
@@ -138,8 +141,8 @@ export const DEFAULT_SETTINGS: Settings = {
   termsUrl: '/terms',
   // Unset, the login check is the built-in rules only (loginDetection.ts).
   loggedInPaths: [],
-  loggedInCookie: null,
-  loggedInSelector: null,
+  loggedInCookie: '',
+  loggedInSelector: '',
 };
 
 /** Thrown when a setting breaks its rule; the message names the variable, the value and the rule. */
@@ -369,11 +372,10 @@ export function validateSettings(extra: unknown): Settings {
   if (!Array.isArray(paths) || paths.some((item) => typeof item !== 'string')) {
     throw missing('loggedInPaths');
   }
-  const optionalText = (key: 'loggedInCookie' | 'loggedInSelector'): string | null => {
+  const optionalText = (key: 'loggedInCookie' | 'loggedInSelector'): string => {
     const value: unknown = source[key];
-    if (value === null) return null;
-    // An empty text is not a value the build writes: it writes null for an unset one.
-    if (typeof value !== 'string' || value === '') throw missing(key);
+    // The empty text is the build's "not set".
+    if (typeof value !== 'string') throw missing(key);
     return value;
   };
   const cookie = optionalText('loggedInCookie');
@@ -392,10 +394,9 @@ export function validateSettings(extra: unknown): Settings {
       paths.length === 0
         ? []
         : checkLoggedInPaths(SETTING_VARIABLES.loggedInPaths, paths.join(',')),
-    loggedInCookie:
-      cookie === null ? null : checkCookieName(SETTING_VARIABLES.loggedInCookie, cookie),
+    loggedInCookie: cookie === '' ? '' : checkCookieName(SETTING_VARIABLES.loggedInCookie, cookie),
     loggedInSelector:
-      selector === null ? null : checkSelector(SETTING_VARIABLES.loggedInSelector, selector),
+      selector === '' ? '' : checkSelector(SETTING_VARIABLES.loggedInSelector, selector),
   };
 }
 
@@ -496,9 +497,9 @@ function parseLoginSettings(
         ? DEFAULT_SETTINGS.loggedInPaths
         : checkLoggedInPaths(SETTING_VARIABLES.loggedInPaths, paths),
     loggedInCookie:
-      cookie === null ? null : checkCookieName(SETTING_VARIABLES.loggedInCookie, cookie),
+      cookie === null ? '' : checkCookieName(SETTING_VARIABLES.loggedInCookie, cookie),
     loggedInSelector:
-      selector === null ? null : checkSelector(SETTING_VARIABLES.loggedInSelector, selector),
+      selector === null ? '' : checkSelector(SETTING_VARIABLES.loggedInSelector, selector),
   };
 }
 

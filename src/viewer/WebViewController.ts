@@ -185,13 +185,13 @@ export class WebViewController extends Controller {
     }
     // A read of the cookie store per page is only worth it while no login is stored.
     const cookie = settings.loggedInCookie;
-    if (cookie === null || pageUrl === undefined || this.loginStore.isLoggedIn()) return;
+    if (cookie === '' || pageUrl === undefined || this.loginStore.isLoggedIn()) return;
     if (await cookies.has(pageUrl, cookie)) await this.recordLogin();
   }
 
   private selectorRefused(): void {
     const selector = this.login.settings.loggedInSelector;
-    if (this.selectorRefusalLogged || selector === null) return;
+    if (this.selectorRefusalLogged || selector === '') return;
     this.selectorRefusalLogged = true;
     this.login.log(refusedSelectorLine(selector));
   }

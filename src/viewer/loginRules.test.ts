@@ -58,14 +58,14 @@ describe('isOnLoggedInPath', () => {
 });
 
 // Runs the script as the web view does: as a classic script in the page's global scope.
-function check(selector: string | null, html: string): unknown {
+function check(selector: string, html: string): unknown {
   document.body.innerHTML = html;
   return (0, eval)(loginCheckScript(selector));
 }
 
 describe('loginCheckScript', () => {
   it('is the built-in script itself when no selector is set', () => {
-    expect(loginCheckScript(null)).toBe(loginDetectionScript);
+    expect(loginCheckScript('')).toBe(loginDetectionScript);
   });
 
   it.each<[string, string, string, object]>([

@@ -9,8 +9,8 @@ export type LoginSettings = Pick<Settings, 'loggedInPaths' | 'loggedInCookie' | 
 /** No sign of the owner's: the built-in rules alone. */
 export const NO_LOGIN_SETTINGS: LoginSettings = {
   loggedInPaths: [],
-  loggedInCookie: null,
-  loggedInSelector: null,
+  loggedInCookie: '',
+  loggedInSelector: '',
 };
 
 /** The segments of a path or a pattern: "/" has none, and a closing slash adds none. */
@@ -81,12 +81,12 @@ export function isOnLoggedInPath(patterns: readonly string[], url: string): bool
 
 /**
  * The script the login check evaluates in the page: the built-in detection script, exactly,
- * when the owner set no selector; else a script that runs it and looks for the selector too,
+ * when the owner set no selector (`selector` is ''); else a script that runs it and looks for the selector too,
  * completing with `{ loggedIn, selectorFound, selectorRefused }` (booleans). The selector's
  * text goes into the script as a JSON string, never as code.
  */
-export function loginCheckScript(selector: string | null): string {
-  if (selector === null) return loginDetectionScript;
+export function loginCheckScript(selector: string): string {
+  if (selector === '') return loginDetectionScript;
   const builtIn = loginDetectionScript.trim().replace(/;$/, '');
   return `(function () {
   var builtIn = ${builtIn};

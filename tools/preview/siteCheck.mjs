@@ -298,8 +298,8 @@ export function formatSiteCheck(origin, results, options = {}) {
 /**
  * @typedef {object} LoginSettings the owner's login settings, as the build reads them
  * @property {readonly string[]} loggedInPaths
- * @property {string | null} loggedInCookie
- * @property {string | null} loggedInSelector
+ * @property {string} loggedInCookie '' when not set
+ * @property {string} loggedInSelector '' when not set
  */
 
 /**
@@ -365,10 +365,10 @@ export function matchLoginSettings(login, page, sentCookie) {
     found.path =
       url.origin === page.origin ? matchingPathPattern(login.loggedInPaths, url.pathname) : null;
   }
-  if (login.loggedInCookie !== null) {
+  if (login.loggedInCookie !== '') {
     found.cookie = cookieHeld(login.loggedInCookie, sentCookie, page.setCookies);
   }
-  if (login.loggedInSelector !== null) {
+  if (login.loggedInSelector !== '') {
     if (page.html === null) {
       found.selector = null;
     } else {
