@@ -96,8 +96,9 @@ export const CONTROL_VARIABLE = 'VELMORA_E2E_CONTROL';
 /**
  * The site a test asks the preview to show: the demo (nothing given), a folder or a running
  * site, as `npm run preview` would serve it; with `brandDir`, the app built with that brand
- * folder (VELMORA_BRAND_DIR), on the demo site.
- * @typedef {{ siteDir?: string, proxyTarget?: string, brandDir?: string }} E2eSite
+ * folder (VELMORA_BRAND_DIR), on the demo site; with `settings`, the app built with those
+ * owner settings too (VELMORA_ variables, such as the login settings), for that site.
+ * @typedef {{ siteDir?: string, proxyTarget?: string, brandDir?: string, settings?: Record<string, string> }} E2eSite
  */
 
 /**
@@ -135,9 +136,12 @@ export async function e2eBuilds(exportPort) {
   const exports = new Map();
   /** @type {Map<string, Promise<string>>} */
   const copies = new Map();
-  /** @param {string | undefined} brandDir */
-  const exported = (brandDir) => {
-    const name = brandDir ?? '';
+  /**
+   * @param {string | undefined} brandDir
+   * @param {Record<string, string>} settings further VELMORA_ settings of the owner
+   */
+  const exported = (brandDir, settings) => {
+    const name = JSON.stringify([brandDir ?? '', Object.entries(settings).sort()]);
     let dir = exports.get(name);
     if (!dir) {
       // The runner's own brand setting never leaks into the demo's build.
@@ -150,6 +154,7 @@ export async function e2eBuilds(exportPort) {
         env: {
           VELMORA_WEB_PERMISSIONS: 'geolocation,camera,microphone',
           ...env,
+          ...settings,
           VELMORA_SITE_URL: exportOrigin,
           ...(brandDir ? { VELMORA_BRAND_DIR: brandDir } : {}),
         },
@@ -162,13 +167,15 @@ export async function e2eBuilds(exportPort) {
   return {
     exportPort,
     /**
-     * The folder of the build (the demo's, or with `brandDir` that brand's) for a preview on `port`.
+     * The folder of the build (the demo's, or with `brandDir` and `settings` that brand's and
+     * those settings') for a preview on `port`.
      * @param {number} port
      * @param {string} [brandDir] an absolute brand folder
+     * @param {Record<string, string>} [settings] further VELMORA_ settings of the owner
      * @returns {Promise<string>} rejects when the export fails
      */
-    dirFor: async (port, brandDir) => {
-      const dir = await exported(brandDir);
+    dirFor: async (port, brandDir, settings = {}) => {
+      const dir = await exported(brandDir, settings);
       if (port === exportPort) return dir;
       const name = `${port}-${path.basename(dir)}`;
       let copy = copies.get(name);
@@ -202,8 +209,9 @@ export async function startE2ePreview(port, builds) {
     useSite: async (site) => {
       await running.close();
       const brandDir = site.brandDir ? path.resolve(projectRoot, site.brandDir) : undefined;
-      // A brand is another build of the app (exported once, then reused like the demo's).
-      const dir = await builds.dirFor(port, brandDir);
+      // A brand, or settings of the owner's, make another build of the app (exported once,
+      // then reused like the demo's).
+      const dir = await builds.dirFor(port, brandDir, site.settings ?? {});
       running = await startPreviewServer(
         serverOptions(dir, port, site, await brandLanguages(brandDir ?? null)),
       );

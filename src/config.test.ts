@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import selectorCases from '../test/fixtures/selectorCases.json';
+
 import {
   DEFAULT_APP_LINK_SETTINGS,
   DEFAULT_SETTINGS,
@@ -255,6 +257,132 @@ describe('parseAppLinkSettings', () => {
     expect(() => parseAppLinkSettings({ [variable]: value })).toThrow(SettingsError);
     expect(() => parseAppLinkSettings({ [variable]: value })).toThrow(
       `Invalid build setting ${variable}=${JSON.stringify(value)}: must be a comma-separated list of ${rule}`,
+    );
+  });
+});
+
+describe('the login settings', () => {
+  const PATHS = 'VELMORA_LOGGED_IN_PATHS';
+  const COOKIE = 'VELMORA_LOGGED_IN_COOKIE';
+  const SELECTOR = 'VELMORA_LOGGED_IN_SELECTOR';
+  const PATHS_RULE = 'must be comma-separated path patterns of the site';
+  const EVERY_PATH = 'matches every path of the site';
+  const COOKIE_RULE = 'must be a cookie name';
+  const SELECTOR_RULE = 'must be a CSS selector the web view takes';
+  const KEYS = {
+    [PATHS]: 'loggedInPaths',
+    [COOKIE]: 'loggedInCookie',
+    [SELECTOR]: 'loggedInSelector',
+  } as const;
+
+  it('are off by default: the built-in rules alone', () => {
+    expect(parseSettings({})).toMatchObject({
+      loggedInPaths: [],
+      loggedInCookie: '',
+      loggedInSelector: '',
+    });
+  });
+
+  it.each<[string, string, unknown]>([
+    [PATHS, '/account', ['/account']],
+    [PATHS, ' /admin/* , /account,/app/** ', ['/admin/*', '/account', '/app/**']],
+    [PATHS, '/app/**/settings,/app/**/settings', ['/app/**/settings']],
+    [PATHS, '/', ['/']],
+    [PATHS, '/*', ['/*']],
+    [PATHS, '/members/~me/(edit);v=1@x:y%20z', ['/members/~me/(edit);v=1@x:y%20z']],
+    [COOKIE, 'wordpress_logged_in', 'wordpress_logged_in'],
+    [COOKIE, '__Host-session', '__Host-session'],
+    [COOKIE, "a!#$%&'*+-.^_`|~9", "a!#$%&'*+-.^_`|~9"],
+    [SELECTOR, ' .account-menu ', '.account-menu'],
+  ])('take %s=%j', (variable, value, read) => {
+    expect(parseSettings({ [variable]: value })[KEYS[variable as typeof PATHS]]).toEqual(read);
+  });
+
+  it.each<[string, string, string]>([
+    [PATHS, ',', PATHS_RULE],
+    [PATHS, '/account,,/admin/*', PATHS_RULE],
+    [PATHS, '/account,', PATHS_RULE],
+    [PATHS, 'account', PATHS_RULE],
+    [PATHS, '/app*', PATHS_RULE],
+    [PATHS, '/app/***', PATHS_RULE],
+    [PATHS, '/account?tab=me', PATHS_RULE],
+    [PATHS, '/account#me', PATHS_RULE],
+    [PATHS, '/my account', PATHS_RULE],
+    [PATHS, '/a//b', PATHS_RULE],
+    [PATHS, `/${'a'.repeat(2048)}`, PATHS_RULE],
+    [PATHS, '/**', EVERY_PATH],
+    [PATHS, '**', EVERY_PATH],
+    [PATHS, '*', EVERY_PATH],
+    [PATHS, '/account,/**/**', EVERY_PATH],
+    [PATHS, '/**/', EVERY_PATH],
+    [COOKIE, 'session id', COOKIE_RULE],
+    [COOKIE, 'sid=1', COOKIE_RULE],
+    [COOKIE, 'a;b', COOKIE_RULE],
+    [COOKIE, 'a,b', COOKIE_RULE],
+    [COOKIE, '"sid"', COOKIE_RULE],
+    [COOKIE, 'a(b)', COOKIE_RULE],
+    [COOKIE, 'sitzung\u00e4', COOKIE_RULE],
+    [COOKIE, 'x'.repeat(257), COOKIE_RULE],
+  ])('refuse %s=%j, naming the setting', (variable, value, reason) => {
+    const read = () => parseSettings({ [variable]: value });
+    expect(read).toThrow(SettingsError);
+    expect(read).toThrow(`Invalid build setting ${variable}=${JSON.stringify(value)}: `);
+    expect(read).toThrow(reason);
+  });
+
+  // The same table runs in the browser (e2e/loginSettings.test.mjs): every selector the
+  // browser refuses is refused here too, and the few refused here alone say why.
+  it.each(selectorCases.map((entry) => [entry.selector, entry.build] as const))(
+    'read VELMORA_LOGGED_IN_SELECTOR=%j as %s',
+    (selector, outcome) => {
+      const read = () => parseSettings({ [SELECTOR]: selector });
+      if (outcome === 'accepted') {
+        expect(read().loggedInSelector).toBe(selector);
+        return;
+      }
+      expect(read).toThrow(`Invalid build setting ${SELECTOR}=${JSON.stringify(selector)}: `);
+      expect(read).toThrow(SELECTOR_RULE);
+      expect(read).toThrow(outcome);
+    },
+  );
+
+  it('refuse a selector longer than 1024 characters', () => {
+    expect(() => parseSettings({ [SELECTOR]: `.${'a'.repeat(1024)}` })).toThrow(
+      'longer than 1024 characters',
+    );
+  });
+
+  it('are unset in the build as empty texts, never null, which a build does not carry', () => {
+    expect(Object.entries(DEFAULT_SETTINGS).filter(([, value]) => value === null)).toEqual([]);
+    expect(validateSettings(JSON.parse(JSON.stringify(DEFAULT_SETTINGS)))).toEqual(
+      DEFAULT_SETTINGS,
+    );
+  });
+
+  it('are checked again at start as the build passed them on', () => {
+    const built = parseSettings({
+      [PATHS]: '/admin/*,/app/**',
+      [COOKIE]: 'sid',
+      [SELECTOR]: '.me',
+    });
+    expect(validateSettings(JSON.parse(JSON.stringify(built)))).toEqual(built);
+  });
+
+  it.each([
+    ['loggedInPaths', undefined, 'VELMORA_LOGGED_IN_PATHS.*missing'],
+    ['loggedInPaths', '/account', 'VELMORA_LOGGED_IN_PATHS.*missing'],
+    ['loggedInPaths', ['/account', ''], 'VELMORA_LOGGED_IN_PATHS.*path patterns'],
+    ['loggedInPaths', ['/**'], 'VELMORA_LOGGED_IN_PATHS.*every path'],
+    ['loggedInCookie', undefined, 'VELMORA_LOGGED_IN_COOKIE.*missing'],
+    ['loggedInCookie', null, 'VELMORA_LOGGED_IN_COOKIE.*missing'],
+    // What the web export once made of a null in the config.
+    ['loggedInSelector', {}, 'VELMORA_LOGGED_IN_SELECTOR.*missing'],
+    ['loggedInCookie', 'a b', 'VELMORA_LOGGED_IN_COOKIE.*cookie name'],
+    ['loggedInSelector', 42, 'VELMORA_LOGGED_IN_SELECTOR.*missing'],
+    ['loggedInSelector', 'a >', 'VELMORA_LOGGED_IN_SELECTOR.*CSS selector'],
+  ])('refuse %s=%j from the build', (key, value, message) => {
+    expect(() => validateSettings({ ...DEFAULT_SETTINGS, [key]: value })).toThrow(
+      new RegExp(message),
     );
   });
 });

@@ -43,6 +43,18 @@ export type Settings = {
   privacyUrl: string;
   /** The terms: a path of the site ("/terms") or an absolute https URL. */
   termsUrl: string;
+  /**
+   * Path patterns of the site's pages that only a logged-in member is shown (`*` one
+   * segment, `**` any number); empty: none. See {@link checkLoggedInPaths}.
+   */
+  loggedInPaths: readonly string[];
+  /**
+   * The name of a cookie that exists only while a member is signed in; '' when none is set
+   * (an empty text rather than null, which not every build carries through its config).
+   */
+  loggedInCookie: string;
+  /** A CSS selector whose presence on a site page means a logged-in member; '' when none is set. */
+  loggedInSelector: string;
 };
 
 /** A capability of the phone a page can ask for through the web platform's own APIs. */
@@ -69,8 +81,10 @@ type HostListKey = 'siteHosts' | 'customTabHosts';
 /** The settings that hold one text. */
 type TextKey = Exclude<
   keyof Settings,
-  HostListKey | 'outsideLinks' | 'webPermissions' | 'thirdPartyCookies'
+  HostListKey | 'outsideLinks' | 'webPermissions' | 'thirdPartyCookies' | LoginSettingKey
 >;
+/** The settings that tell what a logged-in member looks like on the site. */
+type LoginSettingKey = 'loggedInPaths' | 'loggedInCookie' | 'loggedInSelector';
 const TEXT_KEYS: readonly TextKey[] = [
   'siteBaseUrl',
   'probeHost',
@@ -99,6 +113,9 @@ export const SETTING_VARIABLES = {
   loginPath: 'VELMORA_LOGIN_PATH',
   privacyUrl: 'VELMORA_PRIVACY_URL',
   termsUrl: 'VELMORA_TERMS_URL',
+  loggedInPaths: 'VELMORA_LOGGED_IN_PATHS',
+  loggedInCookie: 'VELMORA_LOGGED_IN_COOKIE',
+  loggedInSelector: 'VELMORA_LOGGED_IN_SELECTOR',
 } as const satisfies Record<keyof Settings, string>;
 
 /**
@@ -122,6 +139,10 @@ export const DEFAULT_SETTINGS: Settings = {
   loginPath: '/login',
   privacyUrl: '/privacy',
   termsUrl: '/terms',
+  // Unset, the login check is the built-in rules only (loginDetection.ts).
+  loggedInPaths: [],
+  loggedInCookie: '',
+  loggedInSelector: '',
 };
 
 /** Thrown when a setting breaks its rule; the message names the variable, the value and the rule. */
@@ -312,6 +333,7 @@ export function parseSettings(env: Readonly<Record<string, string | undefined>>)
     loginPath: checkPagePath(SETTING_VARIABLES.loginPath, text('loginPath')),
     privacyUrl: checkPageUrl(SETTING_VARIABLES.privacyUrl, text('privacyUrl')),
     termsUrl: checkPageUrl(SETTING_VARIABLES.termsUrl, text('termsUrl')),
+    ...parseLoginSettings(raw),
   };
 }
 
@@ -346,6 +368,18 @@ export function validateSettings(extra: unknown): Settings {
     throw missing('webPermissions');
   }
   if (typeof source.thirdPartyCookies !== 'boolean') throw missing('thirdPartyCookies');
+  const paths: unknown = source.loggedInPaths;
+  if (!Array.isArray(paths) || paths.some((item) => typeof item !== 'string')) {
+    throw missing('loggedInPaths');
+  }
+  const optionalText = (key: 'loggedInCookie' | 'loggedInSelector'): string => {
+    const value: unknown = source[key];
+    // The empty text is the build's "not set".
+    if (typeof value !== 'string') throw missing(key);
+    return value;
+  };
+  const cookie = optionalText('loggedInCookie');
+  const selector = optionalText('loggedInSelector');
   return {
     ...parseSettings(env),
     siteHosts: hostList('siteHosts'),
@@ -355,7 +389,422 @@ export function validateSettings(extra: unknown): Settings {
         ? []
         : checkWebPermissions(SETTING_VARIABLES.webPermissions, permissions.join(',')),
     thirdPartyCookies: source.thirdPartyCookies,
+    // Each item again, as the environment would carry it: an empty one is refused here too.
+    loggedInPaths:
+      paths.length === 0
+        ? []
+        : checkLoggedInPaths(SETTING_VARIABLES.loggedInPaths, paths.join(',')),
+    loggedInCookie: cookie === '' ? '' : checkCookieName(SETTING_VARIABLES.loggedInCookie, cookie),
+    loggedInSelector:
+      selector === '' ? '' : checkSelector(SETTING_VARIABLES.loggedInSelector, selector),
   };
+}
+
+// --- What a logged-in member looks like: for sites whose layout the built-in rules cannot see.
+
+const LOGGED_IN_PATHS_RULE =
+  'must be comma-separated path patterns of the site such as /admin/*,/account,/app/**, each ' +
+  'starting with "/" ("*" is one path segment and "**" any number, each a whole segment; no ' +
+  'spaces, query or fragment; at most 2048 characters)';
+const LOGGED_IN_PATHS_EVERY_RULE =
+  'has a pattern that matches every path of the site, so every visitor would count as ' +
+  'logged in: name the pages only members see, such as /account/**';
+const COOKIE_NAME_RULE =
+  'must be a cookie name: letters, digits and !#$%&\'*+-.^_`|~ (no spaces, "=", ";", ",", ' +
+  'quotes or brackets), at most 256 characters';
+const SELECTOR_RULE_START =
+  'must be a CSS selector the web view takes, such as .account-menu or a[href="/logout"]';
+
+/** The longest cookie name taken: browsers cap a cookie's name and value at 4 KB together. */
+const MAX_COOKIE_NAME_LENGTH = 256;
+/** The longest selector taken; a longer one is a paste of something else. */
+const MAX_SELECTOR_LENGTH = 1024;
+
+// A segment of a path pattern: `*`, `**`, or path characters without a star.
+const PATH_SEGMENT_PATTERN = /^(\*|\*\*|[A-Za-z0-9\-._~!$&'()+;=:@%]+)$/;
+// A cookie name is an HTTP token (RFC 6265, section 4.1.1).
+const COOKIE_NAME_PATTERN = /^[A-Za-z0-9!#$%&'*+\-.^_`|~]+$/;
+
+/**
+ * Checks `VELMORA_LOGGED_IN_PATHS`: comma-separated patterns, each a path of the site whose
+ * segments are path text, `*` (exactly one segment) or `**` (any number of segments, none
+ * included). A pattern made of `**` alone matches every path and is refused, as is an empty
+ * one. Returns the patterns, trimmed and each once.
+ *
+ * @throws SettingsError naming `variable` for the first pattern that breaks the rule.
+ */
+export function checkLoggedInPaths(variable: string, value: string): string[] {
+  const patterns = value.split(',').map((item) => item.trim());
+  for (const pattern of patterns) {
+    if (pattern === '**' || pattern === '*') {
+      throw new SettingsError(variable, value, LOGGED_IN_PATHS_EVERY_RULE);
+    }
+    if (!pattern.startsWith('/') || pattern.length > MAX_PAGE_URL_LENGTH) {
+      throw new SettingsError(variable, value, LOGGED_IN_PATHS_RULE);
+    }
+    // "/" is the home page; "/account/" is the same page as "/account".
+    const segments = pattern === '/' ? [] : pattern.slice(1).replace(/\/$/, '').split('/');
+    if (segments.some((segment) => !PATH_SEGMENT_PATTERN.test(segment))) {
+      throw new SettingsError(variable, value, LOGGED_IN_PATHS_RULE);
+    }
+    if (segments.length > 0 && segments.every((segment) => segment === '**')) {
+      throw new SettingsError(variable, value, LOGGED_IN_PATHS_EVERY_RULE);
+    }
+  }
+  return [...new Set(patterns)];
+}
+
+/**
+ * Checks `VELMORA_LOGGED_IN_COOKIE`: a name a cookie can have (an HTTP token).
+ *
+ * @throws SettingsError naming `variable` when it is not one.
+ */
+export function checkCookieName(variable: string, value: string): string {
+  if (value.length > MAX_COOKIE_NAME_LENGTH || !COOKIE_NAME_PATTERN.test(value)) {
+    throw new SettingsError(variable, value, COOKIE_NAME_RULE);
+  }
+  return value;
+}
+
+/**
+ * Checks `VELMORA_LOGGED_IN_SELECTOR` where no browser runs (the build, the app's start): the
+ * selector's syntax by the CSS rules, with the pseudo-classes a current web view knows. What
+ * only the web view itself can tell is told by the page check, which reports a selector its
+ * engine refuses to the developer log (see `loginRules.ts`).
+ *
+ * @throws SettingsError naming `variable`, with the reason, for a selector that is refused.
+ */
+export function checkSelector(variable: string, value: string): string {
+  const problem =
+    value.length > MAX_SELECTOR_LENGTH
+      ? `longer than ${MAX_SELECTOR_LENGTH} characters`
+      : selectorProblem(value);
+  if (problem !== null) {
+    throw new SettingsError(variable, value, `${SELECTOR_RULE_START} (${problem})`);
+  }
+  return value;
+}
+
+function parseLoginSettings(
+  raw: (key: keyof Settings) => string | null,
+): Pick<Settings, LoginSettingKey> {
+  const paths = raw('loggedInPaths');
+  const cookie = raw('loggedInCookie');
+  const selector = raw('loggedInSelector');
+  return {
+    loggedInPaths:
+      paths === null
+        ? DEFAULT_SETTINGS.loggedInPaths
+        : checkLoggedInPaths(SETTING_VARIABLES.loggedInPaths, paths),
+    loggedInCookie:
+      cookie === null ? '' : checkCookieName(SETTING_VARIABLES.loggedInCookie, cookie),
+    loggedInSelector:
+      selector === null ? '' : checkSelector(SETTING_VARIABLES.loggedInSelector, selector),
+  };
+}
+
+// Pseudo-classes without arguments that current web views know. A name outside the list is
+// refused: the page's engine would throw on it, and the setting would never match.
+const SIMPLE_PSEUDO_CLASSES = new Set([
+  'active',
+  'any-link',
+  'autofill',
+  'checked',
+  'default',
+  'defined',
+  'disabled',
+  'empty',
+  'enabled',
+  'first-child',
+  'first-of-type',
+  'focus',
+  'focus-visible',
+  'focus-within',
+  'fullscreen',
+  'hover',
+  'in-range',
+  'indeterminate',
+  'invalid',
+  'last-child',
+  'last-of-type',
+  'link',
+  'modal',
+  'only-child',
+  'only-of-type',
+  'optional',
+  'out-of-range',
+  'paused',
+  'placeholder-shown',
+  'playing',
+  'popover-open',
+  'read-only',
+  'read-write',
+  'required',
+  'root',
+  'scope',
+  'target',
+  'user-invalid',
+  'user-valid',
+  'valid',
+  'visited',
+]);
+const SELECTOR_LIST_PSEUDO_CLASSES = new Set(['not', 'is', 'where', 'has']);
+const NTH_PSEUDO_CLASSES = new Set([
+  'nth-child',
+  'nth-last-child',
+  'nth-of-type',
+  'nth-last-of-type',
+]);
+// An+B, as the nth pseudo-classes take it (without "of S", handled apart).
+const NTH_PATTERN = /^(odd|even|[+-]?\d+|[+-]?\d*n(\s*[+-]\s*\d+)?)$/i;
+
+/** Why `selector` is not a selector a browser's `querySelector` takes, or null when it is. */
+function selectorProblem(selector: string): string | null {
+  try {
+    new SelectorReader(selector, false, false).list();
+    return null;
+  } catch (error) {
+    if (error instanceof SelectorSyntaxError) return error.message;
+    throw error;
+  }
+}
+
+class SelectorSyntaxError extends Error {}
+
+const SPACE = /[ \t\n\r\f]/;
+const HEX = /[0-9a-fA-F]/;
+
+/**
+ * A reader of the selector grammar, by hand: the build runs where no browser is, and the
+ * app's start has no document to ask. Each method reads one production at `at` or throws a
+ * {@link SelectorSyntaxError} that says what is wrong where.
+ */
+class SelectorReader {
+  private at = 0;
+
+  /**
+   * @param relative whether each selector may start with a combinator (inside `:has()`)
+   * @param inHas whether this is inside `:has()`, which may not hold another
+   */
+  constructor(
+    private readonly text: string,
+    private readonly relative: boolean,
+    private readonly inHas: boolean,
+  ) {}
+
+  /** Reads the whole text as a comma-separated list of selectors. */
+  list(): void {
+    for (;;) {
+      this.complex();
+      if (this.at >= this.text.length) return;
+      this.at += 1; // the comma that ended the selector
+    }
+  }
+
+  private fail(what: string): never {
+    throw new SelectorSyntaxError(`${what} at character ${this.at + 1}`);
+  }
+
+  private peek(offset = 0): string {
+    return this.text.charAt(this.at + offset);
+  }
+
+  private isNameStart(c: string): boolean {
+    return /[A-Za-z_]/.test(c) || c > '\u007f' || c === '\\';
+  }
+
+  private isName(c: string): boolean {
+    return /[A-Za-z0-9_-]/.test(c) || c > '\u007f' || c === '\\';
+  }
+
+  private skipSpace(): boolean {
+    const start = this.at;
+    while (SPACE.test(this.peek())) this.at += 1;
+    return this.at > start;
+  }
+
+  // A backslash, then up to six hex digits (and one space after them) or any other character.
+  private escape(): void {
+    this.at += 1;
+    if (this.at >= this.text.length || /[\n\r\f]/.test(this.peek())) {
+      this.fail('a backslash with nothing to escape');
+    }
+    if (!HEX.test(this.peek())) {
+      this.at += 1;
+      return;
+    }
+    for (let digits = 0; digits < 6 && HEX.test(this.peek()); digits++) this.at += 1;
+    if (SPACE.test(this.peek())) this.at += 1;
+  }
+
+  private identifier(): string {
+    const start = this.at;
+    if (this.peek() === '-') {
+      this.at += 1;
+      if (this.peek() === '-') this.at += 1;
+      else if (!this.isNameStart(this.peek())) this.fail('a name expected');
+    } else if (!this.isNameStart(this.peek())) {
+      this.fail('a name expected');
+    }
+    while (this.at < this.text.length && this.isName(this.peek())) {
+      if (this.peek() === '\\') this.escape();
+      else this.at += 1;
+    }
+    return this.text.slice(start, this.at);
+  }
+
+  private quoted(): void {
+    const quote = this.peek();
+    this.at += 1;
+    while (this.peek() !== quote) {
+      if (this.at >= this.text.length || /[\n\r\f]/.test(this.peek())) {
+        this.fail('a text without its closing quote');
+      }
+      if (this.peek() === '\\') this.at += 1;
+      this.at += 1;
+    }
+    this.at += 1;
+  }
+
+  // The text up to the ")" that closes the "(" just read, with brackets and texts nested.
+  private argument(): string {
+    const start = this.at;
+    let depth = 0;
+    while (this.at < this.text.length) {
+      const c = this.peek();
+      if (c === '"' || c === "'") {
+        this.quoted();
+        continue;
+      }
+      if (c === '\\') {
+        this.escape();
+        continue;
+      }
+      if (c === '(' || c === '[') depth += 1;
+      if ((c === ')' || c === ']') && depth === 0) {
+        if (c === ']') this.fail('a "]" without its "["');
+        const inside = this.text.slice(start, this.at);
+        this.at += 1;
+        return inside;
+      }
+      if (c === ')' || c === ']') depth -= 1;
+      this.at += 1;
+    }
+    return this.fail('a "(" without its ")"');
+  }
+
+  private attribute(): void {
+    this.at += 1;
+    this.skipSpace();
+    this.identifier();
+    this.skipSpace();
+    if (this.peek() === ']') {
+      this.at += 1;
+      return;
+    }
+    if (this.peek() === '=') this.at += 1;
+    else if ('~|^$*'.includes(this.peek()) && this.peek(1) === '=') this.at += 2;
+    else this.fail('an attribute test such as [name="value"] expected');
+    this.skipSpace();
+    if (this.peek() === '"' || this.peek() === "'") this.quoted();
+    else this.identifier();
+    this.skipSpace();
+    // The case flag: i (any case) or s (exact).
+    if (/[is]/i.test(this.peek()) && !this.isName(this.peek(1))) {
+      this.at += 1;
+      this.skipSpace();
+    }
+    if (this.peek() !== ']') this.fail('a "]" expected');
+    this.at += 1;
+  }
+
+  private nested(inside: string, relative: boolean, inHas: boolean): void {
+    try {
+      new SelectorReader(inside, relative, inHas).list();
+    } catch (error) {
+      if (!(error instanceof SelectorSyntaxError)) throw error;
+      throw new SelectorSyntaxError(`${error.message} of "${inside}"`);
+    }
+  }
+
+  private pseudoClass(): void {
+    this.at += 1;
+    if (this.peek() === ':')
+      this.fail('a pseudo-element, which never matches an element of the page');
+    const name = this.identifier().toLowerCase();
+    if (this.peek() !== '(') {
+      if (!SIMPLE_PSEUDO_CLASSES.has(name)) {
+        this.fail(`":${name}", a pseudo-class the web view does not know,`);
+      }
+      return;
+    }
+    this.at += 1;
+    const inside = this.argument();
+    if (SELECTOR_LIST_PSEUDO_CLASSES.has(name)) {
+      if (name === 'has' && this.inHas) this.fail('":has()" inside ":has()"');
+      this.nested(inside, name === 'has', this.inHas || name === 'has');
+    } else if (NTH_PSEUDO_CLASSES.has(name)) {
+      const [position = '', of] = inside.trim().split(/\s+of\s+/i);
+      if (!NTH_PATTERN.test(position.trim())) {
+        this.fail(`"${position.trim()}", not a position such as 2n+1,`);
+      }
+      if (of !== undefined) {
+        if (name.endsWith('of-type')) this.fail(`":${name}()" with "of"`);
+        this.nested(of, false, this.inHas);
+      }
+    } else if (name === 'lang' || name === 'dir' || name === 'state') {
+      if (inside.trim() === '') this.fail(`":${name}()" with nothing in it`);
+    } else {
+      this.fail(`":${name}()", a pseudo-class the web view does not know,`);
+    }
+  }
+
+  // One compound selector: an element type or "*", then ids, classes, attributes and
+  // pseudo-classes, with nothing between them.
+  private compound(): void {
+    const start = this.at;
+    if (this.peek() === '*') this.at += 1;
+    else if (this.isNameStart(this.peek()) || this.peek() === '-') this.identifier();
+    for (;;) {
+      const c = this.peek();
+      if (c === '#' || c === '.') {
+        this.at += 1;
+        this.identifier();
+      } else if (c === '[') {
+        this.attribute();
+      } else if (c === ':') {
+        this.pseudoClass();
+      } else {
+        break;
+      }
+    }
+    if (this.at > start) return;
+    if (this.peek() === '|') this.fail('a namespace, which a page check cannot name,');
+    if (this.at >= this.text.length) this.fail('a selector expected');
+    this.fail(`"${this.peek()}" unexpected`);
+  }
+
+  // Compound selectors joined by combinators (a space, ">", "+", "~"), up to a comma or the end.
+  private complex(): void {
+    this.skipSpace();
+    if (this.relative && '>+~'.includes(this.peek()) && this.peek() !== '') {
+      this.at += 1;
+      this.skipSpace();
+    }
+    this.compound();
+    for (;;) {
+      const spaced = this.skipSpace();
+      const c = this.peek();
+      if (c === '' || c === ',') return;
+      if ('>+~'.includes(c)) {
+        this.at += 1;
+        this.skipSpace();
+      } else if (!spaced) {
+        this.fail(`"${c}" unexpected`);
+      }
+      this.compound();
+    }
+  }
 }
 
 /**

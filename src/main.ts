@@ -278,7 +278,12 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
         documentsDirectory: documentsDirectory(),
         log: (line) => devLog.log(line),
       }),
-    createController: () => new WebViewController(connectivity, AppStorage),
+    createController: () =>
+      new WebViewController(connectivity, AppStorage, {
+        settings,
+        cookies: cookieStore,
+        log: (line) => devLog.log(line),
+      }),
     registry,
     initNotifications: () => NotificationService.initialize(),
     listenForLinks: () => {

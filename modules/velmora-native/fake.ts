@@ -44,6 +44,8 @@ export class FakeNativeVelmora implements NativeVelmora {
   readonly logLines: { tag: string; message: string }[] = [];
   /** How many cookie flushes succeeded. */
   cookieFlushes = 0;
+  /** The cookie header the store holds for each URL, as the platform's store gives it. */
+  readonly cookieHeaders = new Map<string, string>();
   /** Every print asked for, in order. */
   readonly prints: { viewTag: number; jobName: string }[] = [];
   /** Every requested orientation set, in order (ActivityInfo values). */
@@ -63,6 +65,7 @@ export class FakeNativeVelmora implements NativeVelmora {
     this.fileCalls.length = 0;
     this.logLines.length = 0;
     this.cookieFlushes = 0;
+    this.cookieHeaders.clear();
     this.prints.length = 0;
     this.orientations.length = 0;
     this.preferences.clear();
@@ -176,6 +179,13 @@ export class FakeNativeVelmora implements NativeVelmora {
   async flushCookies(): Promise<void> {
     this.takeFailure('flushCookies');
     this.cookieFlushes += 1;
+  }
+
+  async hasCookie(url: string, name: string): Promise<boolean> {
+    this.takeFailure('hasCookie');
+    // The Kotlin side's reading of the store's "a=1; b=2" header.
+    const header = this.cookieHeaders.get(url) ?? '';
+    return header.split(';').some((pair) => pair.trim().split('=')[0]?.trim() === name);
   }
 
   async printWebView(viewTag: number, jobName: string): Promise<void> {

@@ -1,7 +1,7 @@
 /**
  * The app's own native functions (Kotlin, compiled by the Android build): a host lookup
  * with a time limit, an exclusive non-blocking file lock, truncate and sync of files, log
- * lines under a tag, a flush of the web view's cookies, printing a web view, the activity's
+ * lines under a tag, a flush of the web view's cookies and whether it holds one, printing a web view, the activity's
  * requested orientation and the app's preferences (in AsyncStorage's database). Only the platform adapters in
  * src/platform import this module; tests get the fake in `fake.ts` through the jest setup.
  */
@@ -31,6 +31,8 @@ export const syncDirectory = velmoraNative.syncDirectory;
 export const logLine = velmoraNative.logLine;
 /** See {@link VelmoraNative.flushCookies}. */
 export const flushCookies = velmoraNative.flushCookies;
+/** See {@link VelmoraNative.hasCookie}. */
+export const hasCookie = velmoraNative.hasCookie;
 /** See {@link VelmoraNative.printWebView}. */
 export const printWebView = velmoraNative.printWebView;
 /** See {@link VelmoraNative.setRequestedOrientation}. */

@@ -22,22 +22,26 @@ export const MAX_ROUTE_CHECK_WAIT_MS = 2000;
  */
 export class RouteLoginChecks {
   private pending: TimerHandle | null = null;
+  /** The address of the latest change the pending check covers: the route it looks at. */
+  private url = '';
   /** When the oldest change the pending check covers came, in ms. */
   private firstChangeAt = 0;
 
   /**
-   * @param check the login check; its failures are its own (it is started, not awaited)
+   * @param check the login check, given the route's address; its failures are its own (it is
+   *   started, not awaited)
    * @param nowMs the current time in milliseconds
    */
   constructor(
-    private readonly check: () => void,
+    private readonly check: (url: string) => void,
     private readonly nowMs: () => number,
     private readonly timers: Timers = systemTimers,
   ) {}
 
-  /** The page took a new address without a load. */
-  routeChanged(): void {
+  /** The page took the new address `url` without a load. */
+  routeChanged(url: string): void {
     const now = this.nowMs();
+    this.url = url;
     if (this.pending === null) this.firstChangeAt = now;
     else this.timers.clearTimeout(this.pending);
     const due = Math.min(now + ROUTE_RENDER_DELAY_MS, this.firstChangeAt + MAX_ROUTE_CHECK_WAIT_MS);
@@ -55,6 +59,6 @@ export class RouteLoginChecks {
 
   private run(): void {
     this.pending = null;
-    this.check();
+    this.check(this.url);
   }
 }

@@ -2,9 +2,11 @@
 import { ControllerRegistry } from '../kit/ControllerRegistry';
 import type { JsonValue } from '../kit/json';
 import { FakeConnectivity } from '../platform/connectivity/fake';
+import { FakeCookieStore } from '../platform/cookieStore/fake';
 import type { WebViewHandle } from '../platform/webView/types';
 
 import { loginDetectionScript } from './loginDetection';
+import { loginCheckScript, NO_LOGIN_SETTINGS, type LoginSettings } from './loginRules';
 import { WebViewController, type LoginStore } from './WebViewController';
 
 // The controller base schedules its ready hook for after the next frame.
@@ -143,6 +145,118 @@ describe('checkLoginStatus', () => {
     await controller.checkLoginStatus();
     expect(store.stored).toBe(true);
     expect(store.writes).toBe(2);
+  });
+});
+
+describe("checkLoginStatus with the owner's login settings", () => {
+  const SITE = 'https://members.example.com';
+  const OWNER: LoginSettings = {
+    loggedInPaths: ['/admin/*', '/app/**'],
+    loggedInCookie: 'member_session',
+    loggedInSelector: '[data-member]',
+  };
+
+  function setUp(settings: LoginSettings, page: JsonValue | undefined) {
+    const store = new FakeLoginStore();
+    const cookies = new FakeCookieStore();
+    const log: string[] = [];
+    const controller = new WebViewController(new FakeConnectivity(), store, {
+      settings,
+      cookies,
+      log: (line) => log.push(line),
+    });
+    const handle = handleAnswering(page);
+    controller.webViewController = handle;
+    return { store, cookies, log, controller, handle };
+  }
+
+  const NOTHING = { loggedIn: false, selectorFound: false, selectorRefused: false };
+  type Cookie = 'present' | 'absent' | 'on another site';
+  // What the page's script answers, what the cookie store holds, and what is then stored.
+  it.each<[string, LoginSettings, string, JsonValue | undefined, Cookie, boolean]>([
+    ['a logged-in path', OWNER, '/admin/content', NOTHING, 'absent', true],
+    ['a logged-in path, any depth', OWNER, '/app/a/b?x=1#y', undefined, 'absent', true],
+    ['a path one segment too deep', OWNER, '/admin/content/posts', NOTHING, 'absent', false],
+    ['a path outside the patterns', OWNER, '/register', NOTHING, 'absent', false],
+    ['the login cookie', OWNER, '/register', NOTHING, 'present', true],
+    ['a cookie of that name elsewhere', OWNER, '/register', NOTHING, 'on another site', false],
+    [
+      'the selector on the page',
+      OWNER,
+      '/register',
+      { ...NOTHING, selectorFound: true },
+      'absent',
+      true,
+    ],
+    ['a built-in sign', OWNER, '/register', { ...NOTHING, loggedIn: true }, 'absent', true],
+    ['a page that answers nothing', OWNER, '/register', undefined, 'absent', false],
+    [
+      'selectorFound the text "true"',
+      OWNER,
+      '/',
+      { ...NOTHING, selectorFound: 'true' },
+      'absent',
+      false,
+    ],
+    [
+      'no settings, a logged-in-looking path',
+      NO_LOGIN_SETTINGS,
+      '/admin/content',
+      { loggedIn: false },
+      'present',
+      false,
+    ],
+  ])('%s: stored %s', async (_name, settings, path, page, cookie, stored) => {
+    const { store, cookies, controller } = setUp(settings, page);
+    if (cookie === 'present') cookies.set(SITE, 'member_session');
+    if (cookie === 'on another site') cookies.set('https://other.example', 'member_session');
+    await controller.checkLoginStatus(`${SITE}${path}`);
+    expect(store.stored).toBe(stored);
+    expect(controller.loginDetected.value).toBe(stored);
+  });
+
+  it('asks the page with the selector, then the store for the page shown, never for its value', async () => {
+    const { cookies, handle, controller } = setUp(OWNER, NOTHING);
+    await controller.checkLoginStatus(`${SITE}/register?from=app`);
+    expect(handle.scripts).toEqual([loginCheckScript('[data-member]')]);
+    expect(cookies.asked).toEqual([`${SITE}/register?from=app member_session`]);
+  });
+
+  it('runs only the built-in script, and reads no cookie, when nothing is set', async () => {
+    const { cookies, handle, controller } = setUp(NO_LOGIN_SETTINGS, { loggedIn: false });
+    await controller.checkLoginStatus(`${SITE}/account`);
+    expect(handle.scripts).toEqual([loginDetectionScript]);
+    expect(cookies.asked).toEqual([]);
+  });
+
+  it('reads no cookie once a login is stored, and the path alone evaluates nothing', async () => {
+    const { store, cookies, handle, controller } = setUp(OWNER, NOTHING);
+    await controller.checkLoginStatus(`${SITE}/admin/home`);
+    expect(handle.scripts).toEqual([]);
+    expect(store.writes).toBe(1);
+    await controller.checkLoginStatus(`${SITE}/register`);
+    expect(cookies.asked).toEqual([]);
+    expect(store.writes).toBe(1);
+  });
+
+  it('writes a selector the web view refuses to the log once, and keeps checking the rest', async () => {
+    const { store, cookies, log, controller } = setUp(OWNER, { ...NOTHING, selectorRefused: true });
+    await controller.checkLoginStatus(`${SITE}/register`);
+    cookies.set(SITE, 'member_session');
+    await controller.checkLoginStatus(`${SITE}/register`);
+    expect(log).toEqual([
+      '[Velmora] VELMORA_LOGGED_IN_SELECTOR="[data-member]" is refused by the web view\'s ' +
+        'engine: no page matches it; the other login rules still apply',
+    ]);
+    expect(store.stored).toBe(true);
+  });
+
+  it('takes an unreadable cookie store for no login', async () => {
+    const { store, cookies, controller } = setUp(OWNER, NOTHING);
+    cookies.set(SITE, 'member_session');
+    cookies.unreadable = true;
+    await controller.checkLoginStatus(`${SITE}/register`);
+    expect(store.stored).toBe(false);
   });
 });
 

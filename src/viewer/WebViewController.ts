@@ -2,9 +2,16 @@ import { Controller } from '../kit/Controller';
 import { isJsonObject } from '../kit/json';
 import { ObservableFlag } from '../kit/ObservableFlag';
 import type { ConnectivityMonitor } from '../platform/connectivity/types';
+import type { CookieStore } from '../platform/cookieStore/types';
 import type { WebViewHandle } from '../platform/webView/types';
 
-import { loginDetectionScript } from './loginDetection';
+import {
+  isOnLoggedInPath,
+  loginCheckScript,
+  NO_LOGIN_SETTINGS,
+  refusedSelectorLine,
+  type LoginSettings,
+} from './loginRules';
 import { isConnectedNetwork } from './siteHealth/connectivityRule';
 
 /** Where the controller reads and records the persisted login flag. */
@@ -13,6 +20,22 @@ export type LoginStore = {
   isLoggedIn(): boolean;
   /** Stores the flag as true; resolves once it is written, rejects when the write fails. */
   setLoggedIn(): Promise<void>;
+};
+
+/** What the login check needs beside the page: the owner's login settings and the cookies. */
+export type LoginCheckDependencies = {
+  /** The owner's signs of a logged-in member; none of them set: the built-in rules alone. */
+  settings: LoginSettings;
+  /** Where the owner's login cookie is looked for; asked only when that setting is set. */
+  cookies: Pick<CookieStore, 'has'>;
+  /** The developer log, for a selector the web view's engine refuses. */
+  log: (line: string) => void;
+};
+
+const BUILT_IN_RULES_ONLY: LoginCheckDependencies = {
+  settings: NO_LOGIN_SETTINGS,
+  cookies: { has: async () => false },
+  log: () => undefined,
 };
 
 /**
@@ -35,10 +58,12 @@ export class WebViewController extends Controller {
   private readonly createdListeners = new Set<(handle: WebViewHandle) => void>();
   private firstPageDone = false;
   private readonly firstPageListeners = new Set<(handle: WebViewHandle) => void>();
+  private selectorRefusalLogged = false;
 
   constructor(
     readonly connectivity: ConnectivityMonitor,
     private readonly loginStore: LoginStore,
+    private readonly login: LoginCheckDependencies = BUILT_IN_RULES_ONLY,
   ) {
     super();
   }
@@ -130,18 +155,45 @@ export class WebViewController extends Controller {
   }
 
   /**
-   * Runs the login-detection script in the live web view and, on a detected login that is
-   * not stored yet, sets `loginDetected` and stores the flag. Resolves after the write.
+   * Runs the login check on the page the live web view shows and, on a detected login that
+   * is not stored yet, sets `loginDetected` and stores the flag. Resolves after the write.
+   *
+   * The page is logged in when the built-in rules find a logged-in layout, or by the
+   * owner's settings: `pageUrl`'s path matches a logged-in path pattern, the selector is on
+   * the page, or the web view holds the login cookie for `pageUrl`. The caller passes the
+   * address of a site page shown in the main frame only (the page that loaded, or its new
+   * route); without one only the page itself is looked at. The cookie's value is never read.
    *
    * @throws the store's error when the write fails; `loginDetected` is then already true,
    *   and the next detected login writes again since the stored flag still reads false.
    */
-  async checkLoginStatus(): Promise<void> {
+  async checkLoginStatus(pageUrl?: string): Promise<void> {
     const handle = this.webViewController;
     if (!handle) return;
-    const result = await handle.evaluate(loginDetectionScript);
-    if (!isJsonObject(result) || result.loggedIn !== true) return;
-    await this.recordLogin();
+    const { settings, cookies } = this.login;
+    if (pageUrl !== undefined && isOnLoggedInPath(settings.loggedInPaths, pageUrl)) {
+      await this.recordLogin();
+      return;
+    }
+    const result = await handle.evaluate(loginCheckScript(settings.loggedInSelector));
+    if (isJsonObject(result)) {
+      if (result.loggedIn === true || result.selectorFound === true) {
+        await this.recordLogin();
+        return;
+      }
+      if (result.selectorRefused === true) this.selectorRefused();
+    }
+    // A read of the cookie store per page is only worth it while no login is stored.
+    const cookie = settings.loggedInCookie;
+    if (cookie === '' || pageUrl === undefined || this.loginStore.isLoggedIn()) return;
+    if (await cookies.has(pageUrl, cookie)) await this.recordLogin();
+  }
+
+  private selectorRefused(): void {
+    const selector = this.login.settings.loggedInSelector;
+    if (this.selectorRefusalLogged || selector === '') return;
+    this.selectorRefusalLogged = true;
+    this.login.log(refusedSelectorLine(selector));
   }
 
   /**

@@ -276,7 +276,7 @@ function SiteView({
   const [routeChecks] = useState(
     () =>
       new RouteLoginChecks(
-        () => void controller.checkLoginStatus().catch(() => undefined),
+        (url) => void controller.checkLoginStatus(url).catch(() => undefined),
         () => clock.nowMicros() / 1000,
       ),
   );
@@ -400,7 +400,7 @@ function siteEvents(
       // another site with a ".username" element says nothing about this one.
       if (!site.isSiteUrl(url)) return;
       // A failed check or write shows nothing; the next page load tries again.
-      controller.checkLoginStatus().catch(() => undefined);
+      controller.checkLoginStatus(url).catch(() => undefined);
     },
     onLoadError: (url, code, description) => {
       recovery.loadFailed(url);
@@ -409,7 +409,7 @@ function siteEvents(
       failures.loadFailed(url, code, description);
     },
     onPageRouteChange: (url) => {
-      if (site.isSiteUrl(url)) routeChecks.routeChanged();
+      if (site.isSiteUrl(url)) routeChecks.routeChanged(url);
     },
     onRendererGone,
     onUnsupportedDownload: (scheme) => devLog.log(unsupportedDownloadLine(scheme)),

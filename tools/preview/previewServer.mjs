@@ -17,6 +17,7 @@ import {
   SIMULATOR_CONFIG_PATH,
 } from '../../src/platform/previewProtocol/previewProtocol.mjs';
 
+import { answerCookiePresence } from './cookiePresence.mjs';
 import { createDemoRoutes } from './demoRoutes.mjs';
 import { withFrameStart } from './frameStart.mjs';
 import { APP_PATH, scopeCoversPreview, scriptFolder, SIMULATOR_PATH } from './previewPaths.mjs';
@@ -278,6 +279,8 @@ export function createPreviewServer(options) {
       sendJson(req, res, { ...options.simulatorConfig, siteScope: options.siteScope, logForm });
       return;
     }
+    // The app's login cookie check (VELMORA_LOGGED_IN_COOKIE), never passed on to the site.
+    if (answerCookiePresence(req, res, url)) return;
     if (simulatorDir && url.pathname === CLEAR_SITE_DATA_PATH) {
       // A fresh install for the simulator's "Clear app data": the browser drops the origin's
       // cookies (of every path, HttpOnly ones too) and its HTTP cache. Storage stays: it

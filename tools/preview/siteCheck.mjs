@@ -20,6 +20,11 @@ const { parseSettings } =
 const { loginDetectionScript } = /** @type {{ loginDetectionScript: string }} */ (
   require('../../src/viewer/loginDetection.ts')
 );
+// And the rule of the owner's login paths, as the app matches them.
+const { matchingPathPattern } =
+  /** @type {{ matchingPathPattern: (patterns: readonly string[], pathname: string) => string | null }} */ (
+    require('../../src/viewer/loginRules.ts')
+  );
 
 /**
  * @typedef {object} PageSettings the build settings that name the site's pages
@@ -90,6 +95,8 @@ const TIMEOUT_MS = 15_000;
  * @property {boolean | null} loggedIn what the login-detection script answers on the last
  *   page; null when it could not run there (no answer, not HTML)
  * @property {boolean} leftSite whether a redirect led to another origin
+ * @property {LoginSettingMatches | null} loginSettings what the owner's login settings find
+ *   on the page it ends on; null when no answer came
  */
 
 /**
@@ -137,7 +144,7 @@ async function readText(response) {
  * login-detection script on the HTML page it ends on.
  * @param {string} origin
  * @param {AppPage} page
- * @param {{ cookie?: string, fetch?: typeof fetch, checkOutside?: boolean }} options
+ * @param {{ cookie?: string, fetch?: typeof fetch, checkOutside?: boolean, login: LoginSettings }} options
  * @returns {Promise<PageCheck>}
  */
 async function checkPage(origin, page, options) {
@@ -153,6 +160,7 @@ async function checkPage(origin, page, options) {
     error: null,
     loggedIn: null,
     leftSite: false,
+    loginSettings: null,
   };
   let url = new URL(page.path, origin).href;
   // A privacy or terms page elsewhere is not the site's to fix, and fetching it reaches out
@@ -161,6 +169,8 @@ async function checkPage(origin, page, options) {
     check.outside = true;
     return check;
   }
+  /** @type {string[]} the site's Set-Cookie headers along the redirects */
+  const setCookies = [];
   for (let hop = 0; ; hop++) {
     let response;
     try {
@@ -179,6 +189,7 @@ async function checkPage(origin, page, options) {
     }
     check.steps.push({ status: response.status, url });
     check.status = response.status;
+    if (new URL(url).origin === origin) setCookies.push(...response.headers.getSetCookie());
     const location = response.headers.get('location');
     if (response.status >= 300 && response.status < 400 && location) {
       await response.body?.cancel();
@@ -196,8 +207,14 @@ async function checkPage(origin, page, options) {
       continue;
     }
     const type = response.headers.get('content-type') ?? '';
-    if (/html/i.test(type)) check.loggedIn = detectsLogin(await readText(response), url);
-    else await response.body?.cancel();
+    const html = /html/i.test(type) ? await readText(response) : null;
+    if (html === null) await response.body?.cancel();
+    else check.loggedIn = detectsLogin(html, url);
+    check.loginSettings = matchLoginSettings(
+      options.login,
+      { url, origin, html, setCookies },
+      options.cookie,
+    );
     return check;
   }
 }
@@ -214,8 +231,10 @@ async function checkPage(origin, page, options) {
  */
 export async function checkSite(origin, options = {}) {
   const results = [];
-  for (const page of appPages(options.env ?? process.env)) {
-    results.push(await checkPage(origin, page, options));
+  const env = options.env ?? process.env;
+  const login = loginSettingsOf(env);
+  for (const page of appPages(env)) {
+    results.push(await checkPage(origin, page, { ...options, login }));
   }
   return results;
 }
@@ -317,5 +336,145 @@ export function formatSiteCheck(origin, results, options = {}) {
       'simulator.',
   );
   out.push('', ...notes.map((note) => `  - ${note}`));
+  out.push(...formatLoginSettingMatches(results, options));
   return out.join('\n');
+}
+
+// --- The owner's login settings (VELMORA_LOGGED_IN_*) on the pages checked.
+
+/**
+ * @typedef {object} LoginSettings the owner's login settings, as the build reads them
+ * @property {readonly string[]} loggedInPaths
+ * @property {string} loggedInCookie '' when not set
+ * @property {string} loggedInSelector '' when not set
+ */
+
+/**
+ * @typedef {object} LoginSettingMatches what each login setting that is set finds on a page
+ * @property {string | null} [path] the pattern of VELMORA_LOGGED_IN_PATHS the page's
+ *   address (after redirects) matches; null for none
+ * @property {boolean} [cookie] whether the login cookie is there: sent with --cookie, or set
+ *   by the page's answers (and not removed again)
+ * @property {boolean | 'refused' | null} [selector] whether the markup has an element of the
+ *   selector; null when no HTML page came back, 'refused' when the check's engine refuses it
+ */
+
+/**
+ * The login settings of the build's environment (checked: a bad one throws its error).
+ * @param {Record<string, string | undefined>} env
+ * @returns {LoginSettings}
+ */
+function loginSettingsOf(env) {
+  const { loggedInPaths, loggedInCookie, loggedInSelector } = /** @type {LoginSettings} */ (
+    /** @type {unknown} */ (parseSettings(env))
+  );
+  return { loggedInPaths, loggedInCookie, loggedInSelector };
+}
+
+/**
+ * Whether the cookie `name` is held after the request's Cookie header `sent` and the
+ * answers' Set-Cookie headers, in order: a value sets it, an empty value or an expiry in the
+ * past removes it.
+ * @param {string} name
+ * @param {string | undefined} sent
+ * @param {string[]} setCookies
+ */
+function cookieHeld(name, sent, setCookies) {
+  let held = (sent ?? '').split(';').some((pair) => pair.split('=')[0]?.trim() === name);
+  for (const header of setCookies) {
+    const [pair = '', ...attributes] = header.split(';');
+    const equals = pair.indexOf('=');
+    if (equals < 0 || pair.slice(0, equals).trim() !== name) continue;
+    const removed = attributes.some((attribute) => {
+      const [key = '', value = ''] = attribute.split('=').map((part) => part.trim());
+      if (/^max-age$/i.test(key)) return Number(value) <= 0;
+      if (/^expires$/i.test(key)) return Date.parse(value) <= Date.now();
+      return false;
+    });
+    held = !removed && pair.slice(equals + 1).trim() !== '';
+  }
+  return held;
+}
+
+/**
+ * What the login settings that are set find on the page a check ended on.
+ * @param {LoginSettings} login
+ * @param {{ url: string, origin: string, html: string | null, setCookies: string[] }} page
+ * @param {string | undefined} sentCookie the --cookie header
+ * @returns {LoginSettingMatches}
+ */
+export function matchLoginSettings(login, page, sentCookie) {
+  /** @type {LoginSettingMatches} */
+  const found = {};
+  const url = new URL(page.url);
+  if (login.loggedInPaths.length > 0) {
+    // Only the site's own pages count, as in the app.
+    found.path =
+      url.origin === page.origin ? matchingPathPattern(login.loggedInPaths, url.pathname) : null;
+  }
+  if (login.loggedInCookie !== '') {
+    found.cookie = cookieHeld(login.loggedInCookie, sentCookie, page.setCookies);
+  }
+  if (login.loggedInSelector !== '') {
+    if (page.html === null) {
+      found.selector = null;
+    } else {
+      const dom = new JSDOM(page.html, { url: page.url });
+      try {
+        found.selector = dom.window.document.querySelector(login.loggedInSelector) !== null;
+      } catch {
+        found.selector = 'refused';
+      } finally {
+        dom.window.close();
+      }
+    }
+  }
+  return found;
+}
+
+/**
+ * The lines of the report on the login settings that are set: for each, the pages it takes
+ * for a logged-in member's. None when no login setting is set.
+ * @param {PageCheck[]} results
+ * @param {{ withCookie?: boolean }} options
+ * @returns {string[]}
+ */
+function formatLoginSettingMatches(results, options) {
+  const answered = results.filter((check) => check.loginSettings !== null);
+  /** @type {Array<['path' | 'cookie' | 'selector', string]>} */
+  const settings = [
+    ['path', 'VELMORA_LOGGED_IN_PATHS'],
+    ['cookie', 'VELMORA_LOGGED_IN_COOKIE'],
+    ['selector', 'VELMORA_LOGGED_IN_SELECTOR'],
+  ];
+  const lines = [];
+  for (const [key, variable] of settings) {
+    if (!answered.some((check) => check.loginSettings && key in check.loginSettings)) continue;
+    const matched = answered.filter((check) => {
+      const value = check.loginSettings?.[key];
+      return key === 'path' ? typeof value === 'string' : value === true;
+    });
+    const described = matched.map((check) => {
+      const last = check.steps.at(-1);
+      const where = last ? new URL(last.url).pathname : check.path;
+      const pattern = check.loginSettings?.path;
+      const shown = where === check.path ? check.path : `${check.path} (ends on ${where})`;
+      return key === 'path' ? `${shown} by ${pattern}` : shown;
+    });
+    const refused = answered.some((check) => check.loginSettings?.selector === 'refused');
+    lines.push(
+      `  ${variable}: ` +
+        (refused
+          ? "not checked: the check's HTML engine refuses the selector (see the simulator's log)"
+          : described.length > 0
+            ? `matches ${described.join(', ')}`
+            : 'matches none of these pages'),
+    );
+    if (described.length > 0 && !options.withCookie) {
+      lines.push(
+        `    fetched as a visitor: the app would take a visitor for a logged-in member there`,
+      );
+    }
+  }
+  return lines.length === 0 ? [] : ['', 'Your login settings on these pages:', ...lines];
 }

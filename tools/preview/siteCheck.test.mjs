@@ -1,6 +1,7 @@
 // @ts-check
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
@@ -158,6 +159,82 @@ describe('the site check', () => {
     ]) {
       assert.equal(detectsLogin(String(html), 'http://localhost/'), expected, String(html));
     }
+  });
+});
+
+describe("the site check's report on the owner's login settings", () => {
+  const env = {
+    VELMORA_LOGGED_IN_PATHS: '/studio/**',
+    VELMORA_LOGGED_IN_COOKIE: 'studio_session',
+    VELMORA_LOGGED_IN_SELECTOR: '[data-studio-user]',
+  };
+  // A platform whose registration page sends a member on to the studio, whose login page
+  // ends the session, and whose privacy page wrongly carries the member's marker for all.
+  const server = http.createServer((req, res) => {
+    const member = (req.headers.cookie ?? '').includes('studio_session=abc');
+    const html = (/** @type {string} */ body, headers = {}) =>
+      res.writeHead(200, { 'Content-Type': 'text/html', ...headers }).end(body);
+    if (req.url === '/register' && member) res.writeHead(302, { Location: '/studio/home' }).end();
+    else if (req.url === '/studio/home') html('<header data-studio-user="ann">Studio</header>');
+    else if (req.url === '/login')
+      html('<form></form>', { 'Set-Cookie': 'studio_session=; Path=/; Max-Age=0' });
+    else if (req.url === '/privacy') html('<p data-studio-user>Privacy</p>');
+    else if (req.url === '/terms')
+      html('<p>Terms</p>', { 'Set-Cookie': 'studio_session=v1; Path=/; HttpOnly' });
+    else html('<form>Join</form>');
+  });
+  const listening = new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  after(() => server.close());
+  const origin = async () => {
+    await listening;
+    const address = server.address();
+    return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  };
+
+  it('says which pages each setting matches, as a member sees them and as a visitor does', async () => {
+    const site = await origin();
+    const asMember = await checkSite(site, { env, cookie: 'studio_session=abc' });
+    assert.deepEqual(
+      asMember.map((check) => [check.path, check.loginSettings]),
+      [
+        ['/', { path: null, cookie: true, selector: false }],
+        ['/register', { path: '/studio/**', cookie: true, selector: true }],
+        ['/login', { path: null, cookie: false, selector: false }],
+        ['/privacy', { path: null, cookie: true, selector: true }],
+        ['/terms', { path: null, cookie: true, selector: false }],
+      ],
+    );
+    const memberText = formatSiteCheck(site, asMember, { withCookie: true });
+    assert.match(
+      memberText,
+      /VELMORA_LOGGED_IN_PATHS: matches \/register \(ends on \/studio\/home\) by \/studio\/\*\*\n/,
+    );
+    assert.match(
+      memberText,
+      /VELMORA_LOGGED_IN_COOKIE: matches \/, \/register \(ends on \/studio\/home\), \/privacy, \/terms\n/,
+    );
+
+    const asVisitor = await checkSite(site, { env });
+    const visitorText = formatSiteCheck(site, asVisitor);
+    assert.match(visitorText, /VELMORA_LOGGED_IN_PATHS: matches none of these pages/);
+    assert.match(
+      visitorText,
+      /VELMORA_LOGGED_IN_COOKIE: matches \/terms\n {4}fetched as a visitor: the app would take a visitor/,
+    );
+    assert.match(
+      visitorText,
+      /VELMORA_LOGGED_IN_SELECTOR: matches \/privacy\n {4}fetched as a visitor/,
+    );
+  });
+
+  it('says nothing of them when none is set', async () => {
+    const site = await origin();
+    const results = await checkSite(site, { env: {} });
+    assert.deepEqual(
+      results.map((check) => check.loginSettings),
+      [{}, {}, {}, {}, {}],
+    );
+    assert.doesNotMatch(formatSiteCheck(site, results), /login settings/);
   });
 });
 

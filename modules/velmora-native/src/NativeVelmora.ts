@@ -16,6 +16,7 @@ export type NativeVelmora = {
   syncDirectory(path: string): Promise<void>;
   logLine(tag: string, message: string): void;
   flushCookies(): Promise<void>;
+  hasCookie(url: string, name: string): Promise<boolean>;
   printWebView(viewTag: number, jobName: string): Promise<void>;
   setRequestedOrientation(orientation: number): Promise<void>;
   loadPreferences(prefix: string): Promise<[string, string][]>;

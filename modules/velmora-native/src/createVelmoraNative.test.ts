@@ -191,6 +191,30 @@ describe('printWebView', () => {
   });
 });
 
+describe('hasCookie', () => {
+  it('answers whether the store names the cookie, and nothing else', async () => {
+    const { native, api } = setUp();
+    native.cookieHeaders.set('https://members.example.com/app', 'a=1; member_session=s3cr3t; b');
+    await expect(api.hasCookie('https://members.example.com/app', 'member_session')).resolves.toBe(
+      true,
+    );
+    await expect(api.hasCookie('https://members.example.com/app', 'b')).resolves.toBe(true);
+    await expect(api.hasCookie('https://members.example.com/app', 'session')).resolves.toBe(false);
+    await expect(api.hasCookie('https://members.example.com/', 'a')).resolves.toBe(false);
+  });
+
+  it.each<[string, string]>([
+    ['javascript:alert(1)', 'sid'],
+    ['file:///data/cookies', 'sid'],
+    ['https://members.example.com', ''],
+    ['https://members.example.com', 'a; b'],
+    ['https://members.example.com', 'a=1'],
+  ])('refuses %s and the name %j', async (url, name) => {
+    const { api } = setUp();
+    expect((await rejection(api.hasCookie(url, name))).code).toBe('ERR_INVALID_ARGUMENT');
+  });
+});
+
 describe('errors the native side did not name', () => {
   it.each([
     ['an unknown code', Object.assign(new Error('odd'), { code: 'ERR_SOMETHING_ELSE' }), 'odd'],

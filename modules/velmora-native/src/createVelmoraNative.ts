@@ -54,6 +54,13 @@ export type VelmoraNative = {
   /** Writes the web view's cookie store to disk now, so a session outlives the process. */
   flushCookies(): Promise<void>;
   /**
+   * Whether the web views' cookie store holds a cookie named `name` for the http(s) page
+   * `url` (the cookies a request for it would carry, HTTP-only ones included). Only the
+   * answer crosses from the native side: never a value. Rejects with `ERR_COOKIES` when the
+   * store is unavailable, `ERR_INVALID_ARGUMENT` for another kind of URL or an empty name.
+   */
+  hasCookie(url: string, name: string): Promise<boolean>;
+  /**
    * Opens Android's print dialog for the web view found at or inside the native view
    * `viewTag` (a React view's tag), printing its own document as it stands under the job
    * name `jobName`. Resolves once the dialog was started; rejects with `ERR_PRINT` when no
@@ -159,6 +166,17 @@ export function createVelmoraNative(load: () => NativeVelmora | null): VelmoraNa
       }
     },
     flushCookies: () => call((module) => module.flushCookies()),
+    hasCookie: (url, name) =>
+      call(async (module) => {
+        if (typeof url !== 'string' || !/^https?:\/\/[^\s]+$/i.test(url)) {
+          throw invalid(`url must be an http or https address, got ${JSON.stringify(url)}`);
+        }
+        // A cookie name is a token: no separator could make it match part of another cookie.
+        if (typeof name !== 'string' || !/^[A-Za-z0-9!#$%&'*+\-.^_`|~]+$/.test(name)) {
+          throw invalid(`name must be a cookie name, got ${JSON.stringify(name)}`);
+        }
+        return (await module.hasCookie(url, name)) === true;
+      }),
     printWebView: (viewTag, jobName) =>
       call((module) => {
         if (!Number.isSafeInteger(viewTag) || viewTag < 0) {

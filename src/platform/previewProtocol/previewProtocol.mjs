@@ -46,6 +46,16 @@ export const CLEAR_SITE_DATA_PATH = `${SIMULATOR_PATH}clear-site-data`;
 export const CLEAR_SITE_DATA_HEADER = 'X-Velmora-Preview';
 
 /**
+ * Where the app's preview asks whether the browser holds the owner's login cookie
+ * (`VELMORA_LOGGED_IN_COOKIE`), which no script can read when it is HTTP-only: a GET with
+ * `?name=<cookie name>` and {@link CLEAR_SITE_DATA_HEADER} set to "1", answered
+ * `{"present": true | false}` from the Cookie header the request carried, never its value.
+ * The browser sends the cookies of paths that cover this one, so a cookie of the whole site
+ * (`Path=/`) is seen and one of a narrower path is not.
+ */
+export const COOKIE_PRESENCE_PATH = `${SIMULATOR_PATH}cookie-present`;
+
+/**
  * The name of the meta element in which the server names the site's data scope on the
  * app's page (`<meta name="velmora-preview-site" content="demo">`).
  */

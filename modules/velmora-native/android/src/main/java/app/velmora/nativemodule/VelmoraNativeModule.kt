@@ -88,6 +88,11 @@ class VelmoraNativeModule : Module() {
       }
     }.runOnQueue(Queues.MAIN)
 
+    // Whether the web views hold a cookie of that name for the page (HTTP-only ones too, which
+    // no page script sees); only the answer crosses to JavaScript, never a value.
+    AsyncFunction("hasCookie") { url: String, name: String -> hasCookie(url, name) }
+      .runOnQueue(Queues.MAIN)
+
     // The web view's own print document: the page as the member sees it, session and all,
     // never fetched again. Views and the print service belong to the main thread.
     AsyncFunction("printWebView") { viewTag: Int, jobName: String -> printWebView(viewTag, jobName) }
@@ -183,6 +188,16 @@ class VelmoraNativeModule : Module() {
     } catch (e: SQLiteException) {
       throw CodedException("ERR_PREFERENCES", "$key could not be stored: ${e.message}", e)
     }
+  }
+
+  private fun hasCookie(url: String, name: String): Boolean {
+    val header = try {
+      CookieManager.getInstance().getCookie(url)
+    } catch (e: RuntimeException) {
+      throw CodedException("ERR_COOKIES", "The cookie store could not be read: ${e.message}", e)
+    } ?: return false
+    // "a=1; b=2": the names are what stands before each "=".
+    return header.split(';').any { it.substringBefore('=').trim() == name }
   }
 
   private fun printWebView(viewTag: Int, jobName: String) {
