@@ -46,16 +46,16 @@ type Pending = {
 };
 
 /**
- * Takes chunk `index` of `bytes` for `file`, or says why not. With the check that no chunk
- * is being written, the one place of the order and size rules: it runs before anything is
- * awaited and claims the index and the bytes at once, so no copy can pass them again.
+ * Takes chunk `index` of `bytes` bytes for `file`, or says why not. With the check that no
+ * chunk is being written, the one place of the order and size rules: it runs before anything
+ * is awaited and claims the index and the bytes at once, so no copy can pass them again.
  */
-function claimChunk(file: Pending, index: JsonValue | undefined, bytes: Uint8Array): string | null {
+function claimChunk(file: Pending, index: JsonValue | undefined, bytes: number): string | null {
   if (index !== file.nextIndex) return `expected chunk ${file.nextIndex}`;
-  if (bytes.length === 0) return 'a chunk is non-empty base64 text';
-  if (file.received + bytes.length > file.size) return 'more bytes than announced';
+  if (bytes === 0) return 'a chunk is non-empty base64 text';
+  if (file.received + bytes > file.size) return 'more bytes than announced';
   file.nextIndex += 1;
-  file.received += bytes.length;
+  file.received += bytes;
   return null;
 }
 
@@ -63,13 +63,18 @@ function bad(message: string): never {
   throw new BridgeError('bad-arguments', message);
 }
 
-/** Decodes standard base64 (what the page's `btoa` gives); null when it is not. */
-function decodeBase64(text: string): Uint8Array | null {
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return null;
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
+/** Standard base64 (what the page's `btoa` gives): its alphabet, padding at the end only. */
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/**
+ * The bytes standard base64 `text` encodes, from its length and padding alone; null when it
+ * is not such text. One pattern test over the text, run by the engine's own matcher: the
+ * bytes are decoded by the saver, natively on the device, never here byte by byte.
+ */
+function base64Size(text: string): number | null {
+  if (text.length % 4 !== 0 || !BASE64.test(text)) return null;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
 }
 
 /**
@@ -164,11 +169,11 @@ export class PageFileReceiver {
     if (typeof data !== 'string' || data.length > (PAGE_FILE_CHUNK_BYTES / 3) * 4 + 4) {
       return fail('a chunk is base64 text of at most the chunk size');
     }
-    const bytes = decodeBase64(data);
-    if (!bytes) return fail('a chunk is non-empty base64 text');
+    const bytes = base64Size(data);
+    if (bytes === null) return fail('a chunk is non-empty base64 text');
     const refused = claimChunk(file, index, bytes);
     if (refused !== null) return fail(refused);
-    const writing = file.writer.append(bytes);
+    const writing = file.writer.appendBase64(data);
     file.writing = writing;
     try {
       await writing;
