@@ -107,6 +107,8 @@ describe('PageFileReceiver', () => {
     ['padding before the end', [1, 0, 'AQ==AQ==']],
     ['three padding characters', [1, 0, 'A===']],
     ['a character of another alphabet', [1, 0, 'AQ_-']],
+    ['an underscore', [1, 0, 'AQ_A']],
+    ['a letter of another script', [1, 0, 'AQ\u00e9A']],
     ['base64 broken by a line', [1, 0, 'AQ\nI=']],
     ['an empty chunk', [1, 0, '']],
     ['an unknown id', [7, 0, base64([1])]],

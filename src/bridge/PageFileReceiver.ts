@@ -3,6 +3,7 @@ import { logSafe } from '../kit/logSafe';
 import type { FileSaver, SavedFileWriter } from '../platform/savedFiles/types';
 import { fillText, type Texts } from '../ui/texts';
 
+import { base64Size } from './base64Size';
 import { argumentList } from './bridgeArguments';
 import { BridgeError } from './BridgeError';
 import { savedFileIdentity } from './pageFileName';
@@ -61,20 +62,6 @@ function claimChunk(file: Pending, index: JsonValue | undefined, bytes: number):
 
 function bad(message: string): never {
   throw new BridgeError('bad-arguments', message);
-}
-
-/** Standard base64 (what the page's `btoa` gives): its alphabet, padding at the end only. */
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/**
- * The bytes standard base64 `text` encodes, from its length and padding alone; null when it
- * is not such text. One pattern test over the text, run by the engine's own matcher: the
- * bytes are decoded by the saver, natively on the device, never here byte by byte.
- */
-function base64Size(text: string): number | null {
-  if (text.length % 4 !== 0 || !BASE64.test(text)) return null;
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  return (text.length / 4) * 3 - padding;
 }
 
 /**
