@@ -46,7 +46,7 @@ async function diskWriter(
 ): Promise<{ writer: Omit<SavedFileWriter, 'offer'>; file(): Blob } | null> {
   let folder: ListedFolder;
   let handle: FileSystemFileHandle;
-  let stream: FileSystemWritableFileStream;
+  let stream: WritableStreamDefaultWriter<BufferSource>;
   saves += 1;
   const entry = `${Date.now()}-${saves}`;
   try {
@@ -56,19 +56,30 @@ async function diskWriter(
     await clearEarlier(folder);
     live.add(entry);
     handle = await folder.getFileHandle(entry, { create: true });
-    stream = await handle.createWritable();
+    stream = (await handle.createWritable()).getWriter();
   } catch {
     live.delete(entry);
     return null;
   }
   let finished: Blob | null = null;
+  let failure: unknown = null;
   const remove = (): void => {
     live.delete(entry);
     folder.removeEntry(entry).catch(() => undefined);
   };
   return {
     writer: {
-      appendBase64: (base64) => stream.write(decodeBase64(base64) as BufferSource),
+      // A chunk is taken once the stream has room for it, and written while the next one
+      // comes: the browser's round trip per write would otherwise double the save's time.
+      // A write the browser refused fails the next chunk, or the finish.
+      appendBase64: async (base64) => {
+        if (failure !== null) throw failure;
+        const bytes = decodeBase64(base64);
+        await stream.ready;
+        stream.write(bytes as BufferSource).catch((error: unknown) => {
+          failure ??= error;
+        });
+      },
       finish: async () => {
         await stream.close();
         const written = await handle.getFile();
