@@ -100,15 +100,19 @@ describe('the preview file saver', () => {
     ).rejects.toThrow();
   });
 
-  it('removes a discarded file, and the files of earlier saves', async () => {
+  it('removes a discarded file, and the files of saves an hour old', async () => {
     const files = fakeStorage();
     const first = await fileSaver.create('a.bin', '');
     await first.appendBase64('AQID');
     await first.discard();
     expect(files.size).toBe(0);
-    files.set('left-by-a-reload', []);
+    const anHourAgo = Date.now() - 61 * 60_000;
+    files.set(`${anHourAgo}-1`, []);
+    // Another tab's save of a minute ago may still be written or downloaded.
+    files.set(`${Date.now() - 60_000}-1`, []);
     await fileSaver.create('b.bin', '');
-    expect(files.has('left-by-a-reload')).toBe(false);
+    expect(files.has(`${anHourAgo}-1`)).toBe(false);
+    expect(files.size).toBe(2);
   });
 
   it('keeps the chunks as blobs where the page has no private file system', async () => {

@@ -6,6 +6,8 @@ import type { FileSaver, SavedFileWriter } from './types';
 const SAVED_FOLDER = 'velmora-saved-files';
 /** How long the browser may take to read an offered file before it is removed. */
 const OFFER_MS = 60_000;
+/** Entries of other tabs' saves older than this are cleared (a tab closed mid-save). */
+const STALE_MS = 60 * 60_000;
 
 let saves = 0;
 /** Entries of the folder still written or offered: nothing clears them. */
@@ -24,12 +26,21 @@ function decodeBase64(text: string): Uint8Array {
   return bytes;
 }
 
+/** Whether the entry `name` (`<epoch ms>-<n>`) is of a save that nothing can still need. */
+function isStale(name: string, now: number): boolean {
+  if (live.has(name)) return false;
+  const started = Number(name.split('-')[0]);
+  // Another tab of the preview shares the folder: its saves are left for an hour.
+  return !Number.isFinite(started) || now - started > STALE_MS;
+}
+
 /** Removes entries of earlier saves that nothing writes or offers any more. Never throws. */
 async function clearEarlier(folder: ListedFolder): Promise<void> {
   try {
     if (!folder.keys) return;
     const earlier: string[] = [];
-    for await (const name of folder.keys()) if (!live.has(name)) earlier.push(name);
+    const now = Date.now();
+    for await (const name of folder.keys()) if (isStale(name, now)) earlier.push(name);
     await Promise.all(earlier.map((name) => folder.removeEntry(name).catch(() => undefined)));
   } catch {
     // Left for the next save; the browser's storage quota bounds them.
