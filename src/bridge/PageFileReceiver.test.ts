@@ -46,6 +46,42 @@ describe('PageFileReceiver', () => {
     expect(notices).toEqual(['Saved ticket.pdf']);
   });
 
+  it('hands each chunk to the saver as the base64 text the page sent', async () => {
+    const { saver, receiver } = setUp();
+    await receiver.begin([{ name: 'a.bin', type: '', size: 4 }]);
+    await receiver.chunk([1, 0, 'AQI=']);
+    await receiver.chunk([1, 1, 'AwQ=']);
+    expect(saver.appended).toEqual([
+      { name: 'a.bin', base64: 'AQI=' },
+      { name: 'a.bin', base64: 'AwQ=' },
+    ]);
+  });
+
+  it.each<[number, number]>([
+    [1, 1],
+    [2, 2],
+    [3, 3],
+    [4, 4],
+    [1, 2],
+    [2, 3],
+    [3, 4],
+  ])(
+    'counts a chunk of %i bytes, padding and all, against a file of %i bytes',
+    async (chunkBytes, size) => {
+      const { saver, receiver } = setUp();
+      await receiver.begin([{ name: 'a.bin', type: '', size }]);
+      const bytes = Array.from({ length: chunkBytes }, (_, i) => i + 1);
+      const answer = await receiver.chunk([1, 0, base64(bytes)]);
+      expect(answer).toEqual(chunkBytes === size ? { saved: 'a.bin' } : null);
+      expect(saver.files[0]?.bytes).toEqual(bytes);
+      // One byte left: a chunk of two, whose padding differs by one, is one too many.
+      if (chunkBytes < size) {
+        const error = await refusal(receiver.chunk([1, 1, base64([9, 9])]));
+        expect(error.message).toBe('more bytes than announced');
+      }
+    },
+  );
+
   it('saves an empty file at once', async () => {
     const { saver, receiver } = setUp();
     await receiver.begin([{ name: 'empty.txt', type: 'text/plain', size: 0 }]);
@@ -68,6 +104,12 @@ describe('PageFileReceiver', () => {
     ['a chunk out of order', [1, 1, base64([1])]],
     ['more bytes than announced', [1, 0, base64([1, 2, 3, 4])]],
     ['text that is not base64', [1, 0, 'not base64!']],
+    ['padding before the end', [1, 0, 'AQ==AQ==']],
+    ['three padding characters', [1, 0, 'A===']],
+    ['a character of another alphabet', [1, 0, 'AQ_-']],
+    ['an underscore', [1, 0, 'AQ_A']],
+    ['a letter of another script', [1, 0, 'AQ\u00e9A']],
+    ['base64 broken by a line', [1, 0, 'AQ\nI=']],
     ['an empty chunk', [1, 0, '']],
     ['an unknown id', [7, 0, base64([1])]],
   ])('drops the file and refuses %s', async (_name, args) => {
@@ -75,6 +117,8 @@ describe('PageFileReceiver', () => {
     await receiver.begin([{ name: 'a.bin', type: '', size: 3 }]);
     const error = await refusal(receiver.chunk(args as never));
     expect(error.code).toBe('bad-arguments');
+    // A refused chunk never reaches the file.
+    expect(saver.appended).toEqual([]);
     if ((args[0] as number) === 1) {
       expect(saver.files[0]?.state).toBe('discarded');
       // The dropped file takes no more chunks.

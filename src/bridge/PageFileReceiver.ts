@@ -3,6 +3,7 @@ import { logSafe } from '../kit/logSafe';
 import type { FileSaver, SavedFileWriter } from '../platform/savedFiles/types';
 import { fillText, type Texts } from '../ui/texts';
 
+import { base64Size } from './base64Size';
 import { argumentList } from './bridgeArguments';
 import { BridgeError } from './BridgeError';
 import { savedFileIdentity } from './pageFileName';
@@ -46,30 +47,21 @@ type Pending = {
 };
 
 /**
- * Takes chunk `index` of `bytes` for `file`, or says why not. With the check that no chunk
- * is being written, the one place of the order and size rules: it runs before anything is
- * awaited and claims the index and the bytes at once, so no copy can pass them again.
+ * Takes chunk `index` of `bytes` bytes for `file`, or says why not. With the check that no
+ * chunk is being written, the one place of the order and size rules: it runs before anything
+ * is awaited and claims the index and the bytes at once, so no copy can pass them again.
  */
-function claimChunk(file: Pending, index: JsonValue | undefined, bytes: Uint8Array): string | null {
+function claimChunk(file: Pending, index: JsonValue | undefined, bytes: number): string | null {
   if (index !== file.nextIndex) return `expected chunk ${file.nextIndex}`;
-  if (bytes.length === 0) return 'a chunk is non-empty base64 text';
-  if (file.received + bytes.length > file.size) return 'more bytes than announced';
+  if (bytes === 0) return 'a chunk is non-empty base64 text';
+  if (file.received + bytes > file.size) return 'more bytes than announced';
   file.nextIndex += 1;
-  file.received += bytes.length;
+  file.received += bytes;
   return null;
 }
 
 function bad(message: string): never {
   throw new BridgeError('bad-arguments', message);
-}
-
-/** Decodes standard base64 (what the page's `btoa` gives); null when it is not. */
-function decodeBase64(text: string): Uint8Array | null {
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return null;
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /**
@@ -164,11 +156,11 @@ export class PageFileReceiver {
     if (typeof data !== 'string' || data.length > (PAGE_FILE_CHUNK_BYTES / 3) * 4 + 4) {
       return fail('a chunk is base64 text of at most the chunk size');
     }
-    const bytes = decodeBase64(data);
-    if (!bytes) return fail('a chunk is non-empty base64 text');
+    const bytes = base64Size(data);
+    if (bytes === null) return fail('a chunk is non-empty base64 text');
     const refused = claimChunk(file, index, bytes);
     if (refused !== null) return fail(refused);
-    const writing = file.writer.append(bytes);
+    const writing = file.writer.appendBase64(data);
     file.writing = writing;
     try {
       await writing;

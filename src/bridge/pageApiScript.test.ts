@@ -14,7 +14,7 @@ import { builtInTexts } from '../ui/texts';
 import { BridgeCommands } from './BridgeCommands';
 import { bridgeMessageHandler } from './bridgeMessageHandler';
 import { BRIDGE_MESSAGE_KIND, siteBridgeScript } from './pageApiScript';
-import { PageFileReceiver } from './PageFileReceiver';
+import { PAGE_FILE_CHUNK_BYTES, PageFileReceiver } from './PageFileReceiver';
 
 const SETTINGS = { siteBaseUrl: 'https://members.example.com', siteHosts: ['www.example.com'] };
 const ORIGINS = new SiteOrigins(SETTINGS.siteBaseUrl, SETTINGS.siteHosts);
@@ -286,6 +286,31 @@ describe('the page bridge: the web platform of site pages', () => {
         state: 'offered',
       },
     ]);
+  });
+
+  it('sends a blob of several chunks whole and in order, one chunk after the other', async () => {
+    const { win, load, saver } = page(undefined, {
+      before: "URL.createObjectURL = function () { return 'blob:https://members.example.com/2'; };",
+    });
+    load();
+    const size = Math.floor(PAGE_FILE_CHUNK_BYTES * 2.5);
+    win.eval(`(function () {
+      var bytes = new Uint8Array(${size});
+      for (var i = 0; i < bytes.length; i += 1) bytes[i] = (i * 7 + (i >> 16)) & 255;
+      var a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob([bytes]));
+      a.download = 'big.bin';
+      a.click();
+    })();`);
+    for (let i = 0; i < 200 && saver.files[0]?.state !== 'offered'; i += 1) await settled(win);
+    const expected = Array.from({ length: size }, (_, i) => (i * 7 + (i >> 16)) & 255);
+    expect(saver.files[0]?.state).toBe('offered');
+    expect(saver.appended.map(({ base64 }) => Buffer.from(base64, 'base64').length)).toEqual([
+      PAGE_FILE_CHUNK_BYTES,
+      PAGE_FILE_CHUNK_BYTES,
+      size - 2 * PAGE_FILE_CHUNK_BYTES,
+    ]);
+    expect(Buffer.from(saver.files[0]?.bytes ?? []).equals(Buffer.from(expected))).toBe(true);
   });
 
   it('prints through the app when the page calls window.print()', async () => {

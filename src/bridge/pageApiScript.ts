@@ -150,6 +150,8 @@ export function pageApiScript(rule: PageSiteRule): string {
     });
   }
   function base64(bytes) {
+    // The engine's own encoder where it has one: a chunk in a fraction of a millisecond.
+    if (typeof bytes.toBase64 === 'function') return bytes.toBase64();
     var binary = '';
     for (var i = 0; i < bytes.length; i += 0x8000) {
       binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
@@ -159,17 +161,26 @@ export function pageApiScript(rule: PageSiteRule): string {
   function send(blob, name) {
     if (!blob) return Promise.reject(new Error('unreadable'));
     return call('file.begin', [{ name: String(name || ''), type: String(blob.type || ''), size: blob.size }]).then(function (start) {
-      var offset = 0;
-      var index = 0;
-      function next() {
-        if (offset >= blob.size) return null;
-        var end = Math.min(blob.size, offset + start.chunkSize);
-        return readBytes(blob.slice(offset, end)).then(function (buffer) {
-          offset = end;
-          return call('file.chunk', [start.id, index++, base64(new Uint8Array(buffer))]);
-        }).then(next);
+      var size = start.chunkSize;
+      var count = Math.ceil(blob.size / size);
+      function encoded(index) {
+        return readBytes(blob.slice(index * size, Math.min(blob.size, (index + 1) * size))).then(function (buffer) {
+          return base64(new Uint8Array(buffer));
+        });
       }
-      return next();
+      // A chunk is sent once the one before it was answered; the next one is read and
+      // encoded meanwhile, while the app writes.
+      function next(index, reading) {
+        if (index >= count) return null;
+        return reading.then(function (data) {
+          var following = index + 1 < count ? encoded(index + 1) : null;
+          if (following) following.catch(function () {});
+          return call('file.chunk', [start.id, index, data]).then(function () {
+            return next(index + 1, following);
+          });
+        });
+      }
+      return count > 0 ? next(0, encoded(0)) : null;
     });
   }
   function save(href, name) {

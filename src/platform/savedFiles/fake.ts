@@ -8,21 +8,27 @@ export type FakeSavedFile = {
   state: 'writing' | 'finished' | 'offered' | 'discarded';
 };
 
-/** A file saver in memory, recording every file; `failAppend` makes the next append fail. */
+/**
+ * A file saver in memory, recording every file; `failAppend` makes the next append fail.
+ * Like the device's native decoder, it refuses text that is not base64.
+ */
 export class FakeFileSaver implements FileSaver {
   readonly files: FakeSavedFile[] = [];
+  /** Every base64 text appended, as it was handed over, with the name of its file. */
+  readonly appended: { name: string; base64: string }[] = [];
   failAppend: Error | null = null;
 
   async create(name: string, mimeType: string): Promise<SavedFileWriter> {
     const file: FakeSavedFile = { name, mimeType, bytes: [], state: 'writing' };
     this.files.push(file);
     return {
-      append: async (bytes) => {
+      appendBase64: async (base64) => {
         const failure = this.failAppend;
         this.failAppend = null;
         if (failure) throw failure;
-        // One by one: a chunk's half million bytes are too many arguments for one push.
-        for (const byte of bytes) file.bytes.push(byte);
+        const binary = atob(base64);
+        this.appended.push({ name, base64 });
+        for (let i = 0; i < binary.length; i += 1) file.bytes.push(binary.charCodeAt(i));
       },
       finish: async () => {
         file.state = 'finished';

@@ -41,22 +41,21 @@ export const fileSaver: FileSaver = {
     writing.add(folder.uri);
     const file = new File(folder, name);
     file.create({ overwrite: true });
-    const handle = file.open();
     const done = (): void => {
       writing.delete(folder.uri);
     };
     const writer: SavedFileWriter = {
-      append: async (bytes) => {
-        handle.writeBytes(bytes);
+      // The file system library decodes the text natively and appends the bytes, so a chunk
+      // costs the JavaScript thread one call, not a loop over its half million bytes.
+      appendBase64: async (base64) => {
+        file.write(base64, { encoding: 'base64', append: true });
       },
       finish: async () => {
-        handle.close();
         done();
       },
       offer: () => shareAsync(file.uri, { mimeType, dialogTitle: name }),
       discard: async () => {
         try {
-          handle.close();
           folder.delete();
         } catch {
           // Cleared with the next save, or by the system with the cache.

@@ -1,7 +1,13 @@
 /** One file being written from the page's data, then offered to the member. */
 export type SavedFileWriter = {
-  /** Appends `bytes` at the end of the file. Rejects when the file system refuses. */
-  append(bytes: Uint8Array): Promise<void>;
+  /**
+   * Appends the bytes `base64` encodes: standard base64 (the page's `btoa`), non-empty, in
+   * whole groups of four with padding at its end only, as the caller has checked. The text
+   * is decoded by the platform (natively on the device), never byte by byte in JavaScript.
+   * Rejects when the file system refuses or the text does not decode; a writer that writes
+   * while the next chunk comes may resolve first and reject a later append, or the finish.
+   */
+  appendBase64(base64: string): Promise<void>;
   /** Closes the file, complete. Rejects when it could not be written to the end. */
   finish(): Promise<void>;
   /**

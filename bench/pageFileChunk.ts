@@ -1,0 +1,121 @@
+// The JavaScript the app runs for one chunk of a file made in the page (512 KiB, as the page
+// sends them), printed by bench/pageFile.mjs:
+//
+// - in Node: the receiver's whole `file.chunk` (its argument, order and size checks, the
+//   base64 check and size, and the call of a saver whose write costs nothing, as the native
+//   write costs the JavaScript thread only its call), per chunk over whole files;
+// - on a Hermes VM, when the `hermes-engine-cli` package is installed: the base64 check and
+//   size (base64Size.ts, lowered for Hermes 0.12, older than the phone's), the one part of a
+//   chunk's JavaScript whose cost grows with its bytes.
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+import ts from 'typescript';
+
+import { PAGE_FILE_CHUNK_BYTES, PageFileReceiver } from '../src/bridge/PageFileReceiver';
+import type { FileSaver } from '../src/platform/savedFiles/types';
+import { builtInTexts } from '../src/ui/texts';
+
+const GOAL_MS = 2;
+/** Chunks of one file: 45 MiB. */
+const CHUNKS = 90;
+const ROUNDS = 7;
+const HERMES_CALLS = 200;
+
+const chunk = randomBytes(PAGE_FILE_CHUNK_BYTES).toString('base64');
+
+const saver: FileSaver = {
+  create: async () => ({
+    appendBase64: async () => undefined,
+    finish: async () => undefined,
+    offer: async () => undefined,
+    discard: async () => undefined,
+  }),
+};
+
+/** The milliseconds of one file's chunks, per chunk. */
+async function oneFile(receiver: PageFileReceiver): Promise<number> {
+  const start = await receiver.begin([
+    { name: 'bench.bin', type: '', size: CHUNKS * PAGE_FILE_CHUNK_BYTES },
+  ]);
+  const id = (start as { id: number }).id;
+  const begun = performance.now();
+  for (let index = 0; index < CHUNKS; index += 1) await receiver.chunk([id, index, chunk]);
+  return (performance.now() - begun) / CHUNKS;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+/** The Hermes VM of the `hermes-engine-cli` package, or null when it is not installed. */
+function hermesBinary(): string | null {
+  try {
+    const manifest = createRequire(__filename).resolve('hermes-engine-cli/package.json');
+    return join(dirname(manifest), 'linux64-bin', 'hermes');
+  } catch {
+    return null;
+  }
+}
+
+/** Milliseconds of base64Size on one chunk on the Hermes VM at `hermes`. */
+function onHermes(hermes: string): number {
+  const source = readFileSync(join(__dirname, '../src/bridge/base64Size.ts'), 'utf8');
+  const lowered = ts.transpileModule(source, {
+    compilerOptions: { target: ts.ScriptTarget.ES5, module: ts.ModuleKind.CommonJS },
+  }).outputText;
+  const script = [
+    'var exports = {};',
+    lowered,
+    `var chunk = ${JSON.stringify(chunk)};`,
+    // Fresh strings each call, as each message brings its own.
+    'var copies = [];',
+    `for (var i = 0; i < ${HERMES_CALLS}; i += 1) copies.push((chunk + " ").slice(0, -1));`,
+    'var sizes = 0;',
+    'var start = Date.now();',
+    `for (var j = 0; j < ${HERMES_CALLS}; j += 1) sizes += exports.base64Size(copies[j]);`,
+    `print((Date.now() - start) / ${HERMES_CALLS}, sizes);`,
+  ].join('\n');
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-chunk-'));
+  try {
+    const file = join(dir, 'chunk.js');
+    writeFileSync(file, script);
+    const result = spawnSync(hermes, [file], { encoding: 'utf8' });
+    if (result.status !== 0) throw new Error(`hermes failed: ${result.stderr}`);
+    const [ms, sizes] = result.stdout.trim().split(' ').map(Number);
+    if (sizes !== HERMES_CALLS * PAGE_FILE_CHUNK_BYTES) throw new Error('hermes sized it wrong');
+    return ms ?? NaN;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const receiver = new PageFileReceiver({
+    saver,
+    notify: () => undefined,
+    texts: builtInTexts,
+    log: () => undefined,
+  });
+  await oneFile(receiver); // warm-up: the engine compiles the receiver's code first
+  const rounds: number[] = [];
+  for (let round = 0; round < ROUNDS; round += 1) rounds.push(await oneFile(receiver));
+  console.log(
+    `JavaScript per chunk of ${PAGE_FILE_CHUNK_BYTES / 1024} KiB (goal on Hermes: ${GOAL_MS} ms):`,
+  );
+  console.log(`  Node, the receiver's file.chunk  ${median(rounds).toFixed(2)} ms`);
+  const hermes = hermesBinary();
+  if (hermes) {
+    console.log(`  Hermes VM, the base64 check      ${onHermes(hermes).toFixed(2)} ms`);
+  } else {
+    console.log('  Hermes VM: not measured (install hermes-engine-cli to measure it)');
+  }
+}
+
+void main();
