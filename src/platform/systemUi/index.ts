@@ -1,7 +1,8 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
+import { Appearance } from 'react-native';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 
-import type { Orientation, SystemUi } from './types';
+import type { ColorScheme, Orientation, SystemUi } from './types';
 
 const LOCKS: Record<Orientation, ScreenOrientation.OrientationLock> = {
   portraitUp: ScreenOrientation.OrientationLock.PORTRAIT_UP,
@@ -19,6 +20,10 @@ function lockFor(orientations: readonly Orientation[]): ScreenOrientation.Orient
   if (orientations.length === 1 && orientations[0]) return LOCKS[orientations[0]];
   return ScreenOrientation.OrientationLock.DEFAULT;
 }
+
+// The theme's scheme: light unless the native theme is a dark one ('unspecified' is light).
+const schemeOf = (value: string | null | undefined): ColorScheme =>
+  value === 'dark' ? 'dark' : 'light';
 
 /** Status bar through expo-status-bar, orientation through expo-screen-orientation. */
 export const systemUi: SystemUi = {
@@ -38,5 +43,17 @@ export const systemUi: SystemUi = {
     setStatusBarHidden(active, 'fade');
     if (active) await ScreenOrientation.unlockAsync();
     else await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT);
+  },
+  setBarIcons(style) {
+    // The navigation bar is transparent under edge to edge and its gesture handle keeps its
+    // own contrast; the status bar's icons are what the app sets.
+    setStatusBarStyle(style);
+  },
+  colorScheme: () => schemeOf(Appearance.getColorScheme()),
+  onColorSchemeChange(listener) {
+    const subscription = Appearance.addChangeListener(({ colorScheme }) =>
+      listener(schemeOf(colorScheme)),
+    );
+    return () => subscription.remove();
   },
 };

@@ -7,6 +7,7 @@
 // (listenToApp). The names on the channel come from the module both sides load,
 // previewProtocol.mjs. This module only builds the parts and wires them together.
 import { AccessibilityControls } from './AccessibilityControls.mjs';
+import { ColorSchemeControl } from './ColorSchemeControl.mjs';
 import { AppProcess } from './AppProcess.mjs';
 import { clearAppData } from './clearAppData.mjs';
 import { DeviceState } from './DeviceState.mjs';
@@ -165,6 +166,13 @@ const languages = new LanguageControl({
 });
 languages.show(['en']);
 const accessibility = new AccessibilityControls({ state, process: app, log, button });
+const colorScheme = new ColorSchemeControl({
+  state,
+  process: app,
+  log,
+  off: button('dark-theme-off'),
+  on: button('dark-theme-on'),
+});
 new NotificationForm({
   process: app,
   log,
@@ -188,6 +196,7 @@ new LinkControl({
 phone.setSize(screenSizeOf(params.get('width')));
 network.set(state.network);
 accessibility.show();
+colorScheme.show();
 
 void loadSiteConfig(location.origin).then((config) => {
   if (config) {
