@@ -11,6 +11,7 @@ const PLATFORM_LIBRARIES = [
   'expo-file-system/*',
   'expo-screen-orientation',
   'expo-status-bar',
+  'expo-system-ui',
   'expo-constants',
   'expo-asset',
   'expo-application',

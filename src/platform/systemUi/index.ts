@@ -1,6 +1,6 @@
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Appearance } from 'react-native';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
+import { Appearance } from 'react-native';
 
 import type { ColorScheme, Orientation, SystemUi } from './types';
 
