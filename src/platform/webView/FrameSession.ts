@@ -4,6 +4,7 @@ import { isBlockedUrl } from '../../site/urlScheme';
 import { FrameDocumentHooks, pageAtTop, type PolicyViolation } from './FrameDocumentHooks';
 import { onFrameDocumentStart } from './frameDocumentStart';
 import { FrameHistory } from './FrameHistory';
+import { FrameTextZoom } from './FrameTextZoom';
 import { FrameNavigationGuard, withoutFragment, type FrameWindow } from './FrameNavigationGuard';
 import { PageSessionCore } from './PageSessionCore';
 import { PrintGate } from './PrintGate';
@@ -58,7 +59,7 @@ function isAbsoluteUrl(url: string): boolean {
 
 /** What a frame session reads from the props of the moment. */
 type FrameSessionEvents = WebViewEvents &
-  Pick<WebViewProps, 'isSiteUrl' | 'pageMessageHandlers' | 'beforeContentScript'>;
+  Pick<WebViewProps, 'isSiteUrl' | 'pageMessageHandlers' | 'beforeContentScript' | 'textZoom'>;
 
 /**
  * The error a frame that shows no reachable document reports, in the device's terms: a
@@ -125,6 +126,7 @@ export class FrameSession {
   private readonly guard: FrameNavigationGuard;
   private readonly hooks: FrameDocumentHooks;
   private readonly printGate = new PrintGate();
+  private readonly textZoom = new FrameTextZoom();
   private readonly onFrameLoad = (): void => this.frameLoaded();
   private stopDocumentStart: (() => void) | null = null;
 
@@ -214,6 +216,11 @@ export class FrameSession {
     this.navigate(this.startUrl, 'navigate', false);
   }
 
+  /** The page's text zoom changed (the phone's text size): the page shown follows at once. */
+  setTextZoom(percent: number): void {
+    if (!this.closed) this.textZoom.set(percent);
+  }
+
   /** The frame has gone: the handle turns inert and nothing more is reported. */
   close(): void {
     if (!this.core.close()) return;
@@ -266,6 +273,7 @@ export class FrameSession {
     this.history.loaded(href);
     this.core.pageShown(href);
     this.hooks.documentLoaded(win);
+    this.textZoom.documentLoaded(win, this.events().textZoom ?? 100);
     this.atTopChanged(pageAtTop(win));
     const status = responseStatus(win);
     // The device reports the status while the page arrives, before its stop: so here.

@@ -57,6 +57,7 @@ export function WebView(props: WebViewProps): ReactElement {
     propsRef.current = props;
   });
   const frameRef = useRef<HTMLIFrameElement>(null);
+  const sessionRef = useRef<FrameSession | null>(null);
   // How far the current pull has gone (1 at the distance that refreshes); null: no pull.
   const [pull, setPull] = useState<number | null>(null);
 
@@ -88,9 +89,15 @@ export function WebView(props: WebViewProps): ReactElement {
             `${pageUrl}; the app's own scripts run outside it, as on a phone`,
         ),
     });
+    sessionRef.current = session;
     session.start();
-    return () => session.close();
+    return () => {
+      sessionRef.current = null;
+      session.close();
+    };
   }, []);
+  const textZoom = props.textZoom ?? 100;
+  useEffect(() => sessionRef.current?.setTextZoom(textZoom), [textZoom]);
 
   return (
     <View style={styles.fill}>
@@ -99,7 +106,9 @@ export function WebView(props: WebViewProps): ReactElement {
         title="Site"
         allow={frameAllowList(props.webPermissions ?? [], props.siteOrigins ?? [])}
         allowFullScreen
-        style={frameStyle}
+        // The page's prefers-color-scheme follows the frame element's used colour scheme in
+        // the browser: this is the phone's theme as the web view passes it on.
+        style={props.colorScheme ? { ...frameStyle, colorScheme: props.colorScheme } : frameStyle}
       />
       {props.pullToRefresh ? (
         <RefreshIndicator controller={props.pullToRefresh} pull={pull} />
