@@ -58,8 +58,9 @@ export const CONTROL_VARIABLE = 'VELMORA_E2E_CONTROL';
 /**
  * The site a test asks the preview to show: the demo (nothing given), a folder or a running
  * site, as `npm run preview` would serve it; with `brandDir`, the app built with that brand
- * folder (VELMORA_BRAND_DIR), on the demo site.
- * @typedef {{ siteDir?: string, proxyTarget?: string, brandDir?: string }} E2eSite
+ * folder (VELMORA_BRAND_DIR), on the demo site; with `settings`, the app built with those
+ * further build settings (VELMORA_ variables only), on the demo site.
+ * @typedef {{ siteDir?: string, proxyTarget?: string, brandDir?: string, settings?: Record<string, string> }} E2eSite
  */
 
 /**
@@ -91,8 +92,11 @@ function serverOptions(appDir, port, site, languages = ['en']) {
  */
 export async function startE2ePreview(port) {
   const origin = `http://localhost:${port}`;
-  /** @param {string} [brandDir] */
-  const buildFor = (brandDir) => {
+  /**
+   * @param {string} [brandDir]
+   * @param {Record<string, string>} [settings]
+   */
+  const buildFor = (brandDir, settings = {}) => {
     // The runner's own brand setting never leaks into the demo's build.
     const env = { ...process.env };
     delete env.VELMORA_BRAND_DIR;
@@ -103,6 +107,7 @@ export async function startE2ePreview(port) {
       env: {
         VELMORA_WEB_PERMISSIONS: 'geolocation,camera,microphone',
         ...env,
+        ...settings,
         VELMORA_SITE_URL: origin,
         ...(brandDir ? { VELMORA_BRAND_DIR: brandDir } : {}),
       },
@@ -117,8 +122,22 @@ export async function startE2ePreview(port) {
     useSite: async (site) => {
       await running.close();
       const brandDir = site.brandDir ? path.resolve(projectRoot, site.brandDir) : undefined;
-      // A brand is another build of the app (exported once, then reused like the demo's).
-      const dir = brandDir ? (await buildFor(brandDir)).dir : build.dir;
+      // Only build settings: nothing else of the runner's environment is the test's to set.
+      const settings = Object.fromEntries(
+        Object.entries(site.settings ?? {}).filter(
+          ([name, value]) =>
+            /^VELMORA_[A-Z0-9_]+$/.test(name) &&
+            name !== 'VELMORA_SITE_URL' &&
+            name !== 'VELMORA_BRAND_DIR' &&
+            typeof value === 'string',
+        ),
+      );
+      // A brand or other settings make another build of the app (exported once, then reused
+      // like the demo's).
+      const dir =
+        brandDir || Object.keys(settings).length > 0
+          ? (await buildFor(brandDir, settings)).dir
+          : build.dir;
       running = await startPreviewServer(
         serverOptions(dir, port, site, await brandLanguages(brandDir ?? null)),
       );
