@@ -9,6 +9,7 @@ const {
   WEB_PERMISSION_VALUES,
   DEFAULT_ANDROID_PACKAGE,
   parseAppLinkSettings,
+  displaySettingsExtra,
   parseDisplaySettings,
   parseSettings,
   SETTING_VARIABLES,
@@ -271,6 +272,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: { ...settings, ...display },
+    extra: { ...settings, ...displaySettingsExtra(display) },
   };
 };

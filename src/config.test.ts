@@ -3,6 +3,7 @@ import {
   DEFAULT_APP_LINK_SETTINGS,
   DEFAULT_DISPLAY_SETTINGS,
   DEFAULT_SETTINGS,
+  displaySettingsExtra,
   parseAppLinkSettings,
   parseDisplaySettings,
   parseSettings,
@@ -304,7 +305,17 @@ describe('the display settings', () => {
       VELMORA_COLOR_SCHEME: 'system',
       VELMORA_MAX_TEXT_ZOOM: '130',
     });
-    expect(validateDisplaySettings({ ...DEFAULT_SETTINGS, ...built })).toEqual(built);
+    expect(
+      validateDisplaySettings({ ...DEFAULT_SETTINGS, ...displaySettingsExtra(built) }),
+    ).toEqual(built);
+    // No cap travels as 0: the config's trip into the bundle does not keep a null.
+    expect(displaySettingsExtra(DEFAULT_DISPLAY_SETTINGS)).toEqual({
+      colorScheme: 'light',
+      maxTextZoom: 0,
+    });
+    expect(validateDisplaySettings(displaySettingsExtra(DEFAULT_DISPLAY_SETTINGS))).toEqual(
+      DEFAULT_DISPLAY_SETTINGS,
+    );
     expect(validateDisplaySettings({ colorScheme: 'light', maxTextZoom: null })).toEqual(
       DEFAULT_DISPLAY_SETTINGS,
     );

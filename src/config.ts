@@ -557,8 +557,20 @@ export function parseDisplaySettings(
 }
 
 /**
- * Validates the display settings as the build passed them on (the Expo config's `extra`):
- * `colorScheme` one of its values, `maxTextZoom` a whole percent or null.
+ * The display settings as the build passes them on in the Expo config's `extra`: no cap is
+ * written 0, since the config's trip into the bundle does not keep a null.
+ */
+export function displaySettingsExtra(settings: DisplaySettings): {
+  colorScheme: ColorSchemeSetting;
+  maxTextZoom: number;
+} {
+  return { colorScheme: settings.colorScheme, maxTextZoom: settings.maxTextZoom ?? 0 };
+}
+
+/**
+ * Validates the display settings as the build passed them on (see
+ * {@link displaySettingsExtra}): `colorScheme` one of its values, `maxTextZoom` a whole
+ * percent, or 0 (or null) for none.
  *
  * @throws SettingsError when a field is missing or breaks its rule.
  */
@@ -584,6 +596,7 @@ export function validateDisplaySettings(extra: unknown): DisplaySettings {
   }
   return parseDisplaySettings({
     [DISPLAY_SETTING_VARIABLES.colorScheme]: colorScheme,
-    [DISPLAY_SETTING_VARIABLES.maxTextZoom]: maxTextZoom === null ? '' : String(maxTextZoom),
+    [DISPLAY_SETTING_VARIABLES.maxTextZoom]:
+      maxTextZoom === null || maxTextZoom === 0 ? '' : String(maxTextZoom),
   });
 }
