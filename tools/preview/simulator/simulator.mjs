@@ -7,9 +7,9 @@
 // (listenToApp). The names on the channel come from the module both sides load,
 // previewProtocol.mjs. This module only builds the parts and wires them together.
 import { AccessibilityControls } from './AccessibilityControls.mjs';
-import { ColorSchemeControl } from './ColorSchemeControl.mjs';
 import { AppProcess } from './AppProcess.mjs';
 import { clearAppData } from './clearAppData.mjs';
+import { ColorSchemeControl } from './ColorSchemeControl.mjs';
 import { DeviceState } from './DeviceState.mjs';
 import { elementById } from './elementById.mjs';
 import { LanguageControl } from './LanguageControl.mjs';
