@@ -98,6 +98,8 @@ export function WebView(props: WebViewProps): ReactElement {
   }, []);
   const textZoom = props.textZoom ?? 100;
   useEffect(() => sessionRef.current?.setTextZoom(textZoom), [textZoom]);
+  const { colorScheme } = props;
+  useEffect(() => sessionRef.current?.setColorScheme(colorScheme), [colorScheme]);
 
   return (
     <View style={styles.fill}>
@@ -106,9 +108,7 @@ export function WebView(props: WebViewProps): ReactElement {
         title="Site"
         allow={frameAllowList(props.webPermissions ?? [], props.siteOrigins ?? [])}
         allowFullScreen
-        // The page's prefers-color-scheme follows the frame element's used colour scheme in
-        // the browser: this is the phone's theme as the web view passes it on.
-        style={props.colorScheme ? { ...frameStyle, colorScheme: props.colorScheme } : frameStyle}
+        style={frameStyle}
       />
       {props.pullToRefresh ? (
         <RefreshIndicator controller={props.pullToRefresh} pull={pull} />
