@@ -125,8 +125,12 @@ export class FrameColorScheme {
 
   private apply(win: SchemeWindow): void {
     const doc = win.document;
-    for (const sheet of [...doc.styleSheets]) this.rewriteSheet(sheet);
-    this.applyRoot(win);
+    try {
+      for (const sheet of [...(doc.styleSheets ?? [])]) this.rewriteSheet(sheet);
+      this.applyRoot(win);
+    } catch {
+      // A document the browser tears down meanwhile: its next load applies the scheme again.
+    }
     const native = this.nativeMatch.get(doc);
     const queries = this.queries.get(doc);
     if (!native || !queries) return;
@@ -144,7 +148,7 @@ export class FrameColorScheme {
   }
 
   private rewriteSheet(sheet: CSSStyleSheet): void {
-    this.rewriteList(sheet.media);
+    if (sheet.media) this.rewriteList(sheet.media);
     let rules: CSSRuleList;
     try {
       rules = sheet.cssRules;
