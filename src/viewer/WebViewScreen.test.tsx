@@ -75,6 +75,25 @@ describe('WebViewScreen: the colour scheme and the text size', () => {
     expect(systemUi.calls.filter((call) => call === 'statusBar')).toHaveLength(2);
   });
 
+  it("gives the frame back to the app while the app's failure page covers the site", async () => {
+    const { webView, systemUi, dns } = show({ colorScheme: 'dark', maxTextZoom: null });
+    const appFrame = frameColour();
+    act(() => webView.props?.onPageBackground?.('#0d1120'));
+    expect(frameColour()).toBe('#0d1120');
+    webView.fireLoadStart(DEEP);
+    webView.fireLoadError(DEEP, -6, 'net::ERR_CONNECTION_REFUSED');
+    await act(async () => dns.answer([{ address: '127.0.0.1', family: 4 }]));
+    await flush();
+    expect(screen.getByTestId('site-failure-page')).toBeTruthy();
+    expect([frameColour(), systemUi.calls.filter((call) => call === 'statusBar').length]).toEqual([
+      appFrame,
+      2,
+    ]);
+    webView.fireLoadStart(DEEP);
+    webView.fireLoadStop(DEEP);
+    expect(frameColour()).toBe('#0d1120');
+  });
+
   it('tells the page a dark lock whatever the phone says', () => {
     const { webView } = show({ colorScheme: 'dark', maxTextZoom: null });
     expect(webView.props?.colorScheme).toBe('dark');

@@ -148,7 +148,7 @@ export function WebViewScreen({ startUrl }: WebViewScreenProps) {
           controller={controller}
           pullToRefresh={pullToRefresh}
           restarts={restarts}
-          onPageBackground={followsPage ? setPageBackground : undefined}
+          onFrameColour={followsPage ? setPageBackground : undefined}
         />
       ) : (
         <NoInternetPage />
@@ -162,8 +162,11 @@ type SiteAreaProps = {
   controller: WebViewController;
   pullToRefresh: PullToRefreshController;
   restarts: RendererRestarts;
-  /** Told the page's background colour, when the frame follows it. */
-  onPageBackground: ((colour: string) => void) | undefined;
+  /**
+   * Told the colour the frame takes, when it follows the page: the page's background, or
+   * null while a page of the app's own (the failure or offline page) covers the site.
+   */
+  onFrameColour: ((colour: string | null) => void) | undefined;
 };
 
 /** Which web view the site area shows: the `mount`th, opening `url`, or none after a give-up. */
@@ -171,13 +174,7 @@ type SiteState = { mount: number; url: string; gaveUp: boolean };
 
 // Mounted anew each time the site comes back from the offline page, so every return opens
 // `startUrl` again; within one stretch online it replaces a dead web view by a new one.
-function SiteArea({
-  startUrl,
-  controller,
-  pullToRefresh,
-  restarts,
-  onPageBackground,
-}: SiteAreaProps) {
+function SiteArea({ startUrl, controller, pullToRefresh, restarts, onFrameColour }: SiteAreaProps) {
   const { clock, appLifecycle, dns, settings, siteOrigins } = useServices();
   const [recovery] = useState(() => new SiteRecovery(startUrl, restarts, clock));
   const [failures] = useState(() => {
@@ -217,6 +214,10 @@ function SiteArea({
     }));
   };
 
+  useEffect(() => {
+    if (site.gaveUp) onFrameColour?.(null);
+  }, [site.gaveUp, onFrameColour]);
+
   if (site.gaveUp) {
     return (
       <NoInternetPage
@@ -237,7 +238,7 @@ function SiteArea({
       recovery={recovery}
       failures={failures}
       onRendererGone={rendererGone}
-      onPageBackground={onPageBackground}
+      onFrameColour={onFrameColour}
     />
   );
 }
@@ -249,7 +250,7 @@ type SiteViewProps = {
   recovery: SiteRecovery;
   failures: SiteFailureWatch;
   onRendererGone: (url: string) => void;
-  onPageBackground: ((colour: string) => void) | undefined;
+  onFrameColour: ((colour: string | null) => void) | undefined;
 };
 
 // One web view and its loading overlay. Under the edge-to-edge layout the window no longer
@@ -262,7 +263,7 @@ function SiteView({
   recovery,
   failures,
   onRendererGone,
-  onPageBackground,
+  onFrameColour,
 }: SiteViewProps) {
   const {
     WebView,
@@ -279,6 +280,12 @@ function SiteView({
   } = useServices();
   const isLoading = useObservable(controller.isLoading);
   const failure = useObservable(failures.failure);
+  // The page's background, for a frame that follows it; the failure page is the app's own.
+  const [pageColour, setPageColour] = useState<string | null>(null);
+  const onPageBackground = onFrameColour ? setPageColour : undefined;
+  useEffect(() => {
+    onFrameColour?.(failure ? null : pageColour);
+  }, [onFrameColour, failure, pageColour]);
   const { reduceMotion, fontScale, nonLinearFontScale } = useAccessibilitySettings(accessibility);
   const textZoom = pageTextZoom(fontScale, display.maxTextZoom);
   const phoneScheme = useSyncExternalStore(
