@@ -9,6 +9,8 @@ const {
   WEB_PERMISSION_VALUES,
   DEFAULT_ANDROID_PACKAGE,
   parseAppLinkSettings,
+  displaySettingsExtra,
+  parseDisplaySettings,
   parseSettings,
   SETTING_VARIABLES,
   siteOriginList,
@@ -66,6 +68,16 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
 ];
 
+/** The native theme's scheme for each colour-scheme setting (VELMORA_COLOR_SCHEME). */
+const USER_INTERFACE_STYLES = {
+  light: 'light',
+  dark: 'dark',
+  system: 'automatic',
+} as const satisfies Record<
+  import('./src/config').ColorSchemeSetting,
+  ExpoConfig['userInterfaceStyle']
+>;
+
 /**
  * Schemes of links the app hands to other apps (the system's dialer, mail, messages, maps,
  * store and intent links); each needs a `<queries>` entry for the launcher to see its app.
@@ -117,6 +129,7 @@ function checkStoreBuild(settings: Settings): void {
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = parseSettings(process.env);
   const appLinks = parseAppLinkSettings(process.env);
+  const display = parseDisplaySettings(process.env);
   const androidPackage = process.env.VELMORA_ANDROID_PACKAGE?.trim() || DEFAULT_ANDROID_PACKAGE;
   if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(androidPackage)) {
     throw new Error(
@@ -158,7 +171,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     icon: art.icon,
-    userInterfaceStyle: 'light',
+    // The native theme's scheme, which the system-UI package applies: the web view tells the
+    // page `prefers-color-scheme` from it. Light locks today's look whatever the phone says.
+    userInterfaceStyle: USER_INTERFACE_STYLES[display.colorScheme],
     // The native theme's colorPrimary (the template's is a blue of its own).
     primaryColor: colours.primary,
     android: {
@@ -264,6 +279,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: { ...settings },
+    extra: { ...settings, ...displaySettingsExtra(display) },
   };
 };

@@ -9,6 +9,7 @@ const PLATFORM_LIBRARIES = [
   'expo-file-system',
   'expo-file-system/*',
   'expo-status-bar',
+  'expo-system-ui',
   'expo-constants',
   'expo-asset',
   'expo-application',

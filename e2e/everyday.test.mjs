@@ -3,6 +3,8 @@
 // every day, one part each. Files reach the site with their names and bytes (several at once,
 // a photo and a video from capture inputs); a document behind a session scoped to the members'
 // path, and an export that answers a form's POST, are saved with their names and bytes.
+// The look part: the page's text at the phone's text size (and the owner's cap), and the page
+// in the phone's dark theme with the frame around it in the page's own colour.
 // Further parts of the page get their flows here, each in its own `it`.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
@@ -11,6 +13,7 @@ import { readFile } from 'node:fs/promises';
 import { after, before, describe, it } from 'node:test';
 
 import { launchChromium } from './chromium.mjs';
+import { useSite } from './preview.mjs';
 import { waitFor, withSimulator } from './simulator.mjs';
 
 /** @type {import('playwright-core').Browser} */
@@ -167,5 +170,146 @@ describe('the Everyday page in the app', () => {
         text: 'date,points\n2026-03-01,400\n2026-09-14,850\n',
       });
     });
+  });
+
+  /**
+   * The look part's text size in the page, once it is `expected` (in px).
+   * @param {import('playwright-core').Frame} frame
+   * @param {string} expected
+   */
+  const textSizeReaches = (frame, expected) =>
+    waitFor(
+      async () => {
+        const size = await frame.evaluate(
+          () =>
+            getComputedStyle(/** @type {Element} */ (document.querySelector('#look-text')))
+              .fontSize,
+        );
+        return size === expected ? size : undefined;
+      },
+      { what: `the page's text at ${expected}` },
+    );
+
+  /**
+   * The colour of the phone's screen at (`x`, `y`) of the browser's page, as "#rrggbb".
+   * @param {import('./simulator.mjs').Simulator} simulator
+   * @param {{ x: number, y: number }[]} points
+   */
+  async function screenColours(simulator, points) {
+    const screen = simulator.page.locator('#screen');
+    const box = await screen.boundingBox();
+    assert.ok(box);
+    const picture = (await screen.screenshot()).toString('base64');
+    // The browser decodes the picture: a blank page of its own, with no policy of the preview's.
+    const reader = await browser.newPage();
+    try {
+      return await reader.evaluate(
+        async ({ picture, points }) => {
+          const image = new Image();
+          image.src = `data:image/png;base64,${picture}`;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.width;
+          canvas.height = image.height;
+          const context = /** @type {CanvasRenderingContext2D} */ (canvas.getContext('2d'));
+          context.drawImage(image, 0, 0);
+          return points.map(({ x, y }) => {
+            const [r, g, b] = context.getImageData(Math.round(x), Math.round(y), 1, 1).data;
+            return `#${[r, g, b].map((v) => (v ?? 0).toString(16).padStart(2, '0')).join('')}`;
+          });
+        },
+        { picture, points: points.map(({ x, y }) => ({ x: x - box.x, y: y - box.y })) },
+      );
+    } finally {
+      await reader.close();
+    }
+  }
+
+  /**
+   * A point of the top inset (above the web view, between the status bar's clock and icons)
+   * and one of the page's own background (its left margin, halfway down the web view).
+   * @param {import('./simulator.mjs').Simulator} simulator
+   * @param {import('playwright-core').Frame} frame
+   */
+  async function insetAndPage(simulator, frame) {
+    const screen = await simulator.page.locator('#screen').boundingBox();
+    const site = await (await frame.frameElement()).boundingBox();
+    assert.ok(screen && site);
+    assert.ok(site.y - screen.y >= 20, 'the web view leaves room for the status bar');
+    return [
+      { x: screen.x + screen.width / 2, y: screen.y + (site.y - screen.y) / 2 },
+      { x: site.x + 6, y: site.y + site.height / 2 },
+    ];
+  }
+
+  /** @param {import('playwright-core').Frame} frame */
+  const toldDark = (frame) =>
+    frame.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+
+  it("shows the page's text at the phone's text size, live, and keeps today's light frame", async () => {
+    await withSimulator(
+      browser,
+      'everyday-text-size',
+      async (simulator) => {
+        const frame = await openEveryday(simulator);
+        await textSizeReaches(frame, '16px');
+        // The phone's dark theme is on, but the default build keeps the page light.
+        assert.equal(await toldDark(frame), false);
+        const [inset, page] = await screenColours(simulator, await insetAndPage(simulator, frame));
+        assert.equal(page, '#f4f6fc');
+        assert.notEqual(inset, '#0d1120');
+        await simulator.page.locator('#text-size-200').click();
+        await textSizeReaches(frame, '32px');
+        // Text grows, the layout's own lengths do not: the fixed-height button clips its label.
+        const button = await frame.evaluate(() => {
+          const fixed = /** @type {HTMLElement} */ (document.querySelector('#look-fixed'));
+          return { height: fixed.offsetHeight, clipped: fixed.scrollHeight > fixed.clientHeight };
+        });
+        assert.deepEqual(button, { height: 44, clipped: true });
+        await simulator.page.locator('#text-size-130').click();
+        await textSizeReaches(frame, '20.8px');
+      },
+      { scheme: 'dark' },
+    );
+  });
+
+  it("follows the phone's dark theme with the frame in the page's colour, and caps the text", async () => {
+    await useSite({ settings: { VELMORA_COLOR_SCHEME: 'system', VELMORA_MAX_TEXT_ZOOM: '150' } });
+    try {
+      await withSimulator(browser, 'everyday-dark-theme', async (simulator) => {
+        const frame = await openEveryday(simulator);
+        assert.equal(await toldDark(frame), false);
+        const points = await insetAndPage(simulator, frame);
+        const light = await waitFor(
+          async () => {
+            const colours = await screenColours(simulator, points);
+            return colours[0] === '#f4f6fc' && colours[1] === '#f4f6fc' ? colours : undefined;
+          },
+          { what: 'the frame in the light page colour' },
+        );
+        assert.deepEqual(light, ['#f4f6fc', '#f4f6fc']);
+        await simulator.page.locator('#dark-theme-on').click();
+        await waitFor(async () => ((await toldDark(frame)) ? true : undefined), {
+          what: 'the page told the dark scheme',
+        });
+        const dark = await waitFor(
+          async () => {
+            const colours = await screenColours(simulator, points);
+            return colours[0] === '#0d1120' ? colours : undefined;
+          },
+          { what: 'the frame in the dark page colour' },
+        );
+        assert.deepEqual(dark, ['#0d1120', '#0d1120']);
+        assert.equal(
+          await simulator.page.locator('#status-bar').getAttribute('data-style'),
+          'light',
+        );
+        // The owner's cap: 200 % on the phone, 150 % in the page.
+        await simulator.page.locator('#text-size-200').click();
+        await textSizeReaches(frame, '24px');
+      });
+    } finally {
+      await useSite();
+    }
   });
 });

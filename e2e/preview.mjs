@@ -209,9 +209,19 @@ export async function startE2ePreview(port, builds) {
     useSite: async (site) => {
       await running.close();
       const brandDir = site.brandDir ? path.resolve(projectRoot, site.brandDir) : undefined;
+      // Only build settings: nothing else of the runner's environment is the test's to set.
+      const settings = Object.fromEntries(
+        Object.entries(site.settings ?? {}).filter(
+          ([name, value]) =>
+            /^VELMORA_[A-Z0-9_]+$/.test(name) &&
+            name !== 'VELMORA_SITE_URL' &&
+            name !== 'VELMORA_BRAND_DIR' &&
+            typeof value === 'string',
+        ),
+      );
       // A brand, or settings of the owner's, make another build of the app (exported once,
       // then reused like the demo's).
-      const dir = await builds.dirFor(port, brandDir, site.settings ?? {});
+      const dir = await builds.dirFor(port, brandDir, settings);
       running = await startPreviewServer(
         serverOptions(dir, port, site, await brandLanguages(brandDir ?? null)),
       );

@@ -3,10 +3,14 @@ import selectorCases from '../test/fixtures/selectorCases.json';
 
 import {
   DEFAULT_APP_LINK_SETTINGS,
+  DEFAULT_DISPLAY_SETTINGS,
   DEFAULT_SETTINGS,
+  displaySettingsExtra,
   parseAppLinkSettings,
+  parseDisplaySettings,
   parseSettings,
   SettingsError,
+  validateDisplaySettings,
   validateSettings,
 } from './config';
 
@@ -383,6 +387,77 @@ describe('the login settings', () => {
   ])('refuse %s=%j from the build', (key, value, message) => {
     expect(() => validateSettings({ ...DEFAULT_SETTINGS, [key]: value })).toThrow(
       new RegExp(message),
+    );
+  });
+});
+
+describe('the display settings', () => {
+  it.each<[string, Record<string, string>, object]>([
+    ["today's look when nothing is set", {}, { colorScheme: 'light', maxTextZoom: null }],
+    [
+      'blank values as unset',
+      { VELMORA_COLOR_SCHEME: ' ', VELMORA_MAX_TEXT_ZOOM: '' },
+      DEFAULT_DISPLAY_SETTINGS,
+    ],
+    ['dark', { VELMORA_COLOR_SCHEME: 'dark' }, { colorScheme: 'dark', maxTextZoom: null }],
+    [
+      "the phone's scheme and a cap",
+      { VELMORA_COLOR_SCHEME: ' system ', VELMORA_MAX_TEXT_ZOOM: '150' },
+      { colorScheme: 'system', maxTextZoom: 150 },
+    ],
+    [
+      'a cap of exactly 100 (no growth)',
+      { VELMORA_MAX_TEXT_ZOOM: '100' },
+      { colorScheme: 'light', maxTextZoom: 100 },
+    ],
+  ])('accepts %s', (_case, env, expected) => {
+    expect(parseDisplaySettings(env)).toEqual(expected);
+  });
+
+  it.each([
+    ['VELMORA_COLOR_SCHEME', 'Dark', 'must be one of light, dark, system'],
+    ['VELMORA_COLOR_SCHEME', 'auto', 'must be one of light, dark, system'],
+    ['VELMORA_MAX_TEXT_ZOOM', '99', 'must be a whole percent from 100 to 1000'],
+    ['VELMORA_MAX_TEXT_ZOOM', '150%', 'must be a whole percent'],
+    ['VELMORA_MAX_TEXT_ZOOM', '1.5', 'must be a whole percent'],
+    ['VELMORA_MAX_TEXT_ZOOM', '1e3', 'must be a whole percent'],
+    ['VELMORA_MAX_TEXT_ZOOM', '1001', 'must be a whole percent'],
+  ])('refuses %s=%s naming the variable, the value and the rule', (variable, value, rule) => {
+    expect(() => parseDisplaySettings({ [variable]: value })).toThrow(
+      new SettingsError(variable, value, rule).message.replace(/must.*$/, '') + rule,
+    );
+  });
+
+  it('takes back what the build passed on, and refuses a bundle without it or with a bad value', () => {
+    const built = parseDisplaySettings({
+      VELMORA_COLOR_SCHEME: 'system',
+      VELMORA_MAX_TEXT_ZOOM: '130',
+    });
+    expect(
+      validateDisplaySettings({ ...DEFAULT_SETTINGS, ...displaySettingsExtra(built) }),
+    ).toEqual(built);
+    // No cap travels as 0: the config's trip into the bundle does not keep a null.
+    expect(displaySettingsExtra(DEFAULT_DISPLAY_SETTINGS)).toEqual({
+      colorScheme: 'light',
+      maxTextZoom: 0,
+    });
+    expect(validateDisplaySettings(displaySettingsExtra(DEFAULT_DISPLAY_SETTINGS))).toEqual(
+      DEFAULT_DISPLAY_SETTINGS,
+    );
+    expect(validateDisplaySettings({ colorScheme: 'light', maxTextZoom: null })).toEqual(
+      DEFAULT_DISPLAY_SETTINGS,
+    );
+    expect(() => validateDisplaySettings({ ...DEFAULT_SETTINGS })).toThrow(
+      'VELMORA_COLOR_SCHEME="undefined": is missing from the build',
+    );
+    expect(() => validateDisplaySettings({ colorScheme: 'light' })).toThrow(
+      'VELMORA_MAX_TEXT_ZOOM',
+    );
+    expect(() => validateDisplaySettings({ colorScheme: 'sepia', maxTextZoom: null })).toThrow(
+      'VELMORA_COLOR_SCHEME="sepia": must be one of',
+    );
+    expect(() => validateDisplaySettings({ colorScheme: 'light', maxTextZoom: 50 })).toThrow(
+      'VELMORA_MAX_TEXT_ZOOM="50": must be a whole percent',
     );
   });
 });

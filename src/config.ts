@@ -920,3 +920,132 @@ export function parseAppLinkSettings(
         : checkCertFingerprints(APP_LINK_SETTING_VARIABLES.androidCertSha256, fingerprints),
   };
 }
+
+/**
+ * How the site's page is shown: its colour scheme and how far its text grows with the
+ * phone's text size. A group of its own, read at build time (the native theme's scheme) and
+ * again at start; with nothing set the app looks exactly as it always has.
+ */
+export type DisplaySettings = {
+  /**
+   * `light`: the app and the page are always light, whatever the phone's dark theme says.
+   * `dark`: the page is always told the dark scheme; `system`: it is told the phone's. With
+   * either, the frame around the page takes the page's own background colour.
+   */
+  colorScheme: ColorSchemeSetting;
+  /**
+   * The most the page's text grows, in percent of its own size (at least 100); null: it
+   * follows the phone's text size without a limit, as the platform's web view does.
+   */
+  maxTextZoom: number | null;
+};
+
+/** What the owner chose for the colour scheme (see {@link DisplaySettings.colorScheme}). */
+export type ColorSchemeSetting = 'light' | 'dark' | 'system';
+
+/** The values of {@link ColorSchemeSetting}, in the order the rule names them. */
+export const COLOR_SCHEME_VALUES: readonly ColorSchemeSetting[] = ['light', 'dark', 'system'];
+
+/** The environment variable that carries each display setting. */
+export const DISPLAY_SETTING_VARIABLES = {
+  colorScheme: 'VELMORA_COLOR_SCHEME',
+  maxTextZoom: 'VELMORA_MAX_TEXT_ZOOM',
+} as const satisfies Record<keyof DisplaySettings, string>;
+
+/** Today's look: always light, the page's text as the phone's text size makes it. */
+export const DEFAULT_DISPLAY_SETTINGS: DisplaySettings = {
+  colorScheme: 'light',
+  maxTextZoom: null,
+};
+
+const COLOR_SCHEME_RULE = `must be one of ${COLOR_SCHEME_VALUES.join(', ')}`;
+// Past a thousand percent no phone's text size goes; a larger cap is a typo.
+const MAX_TEXT_ZOOM_LIMIT = 1000;
+const MAX_TEXT_ZOOM_RULE = `must be a whole percent from 100 to ${MAX_TEXT_ZOOM_LIMIT}, such as 150`;
+
+function checkColorScheme(variable: string, value: string): ColorSchemeSetting {
+  const match = COLOR_SCHEME_VALUES.find((option) => option === value);
+  if (match === undefined) throw new SettingsError(variable, value, COLOR_SCHEME_RULE);
+  return match;
+}
+
+function checkMaxTextZoom(variable: string, value: string): number {
+  // Digits only: "1e3", "150.0", "0x96" and "+150" are not what an owner means by a percent.
+  const zoom = /^\d{1,4}$/.test(value) ? Number(value) : NaN;
+  if (!(zoom >= 100 && zoom <= MAX_TEXT_ZOOM_LIMIT)) {
+    throw new SettingsError(variable, value, MAX_TEXT_ZOOM_RULE);
+  }
+  return zoom;
+}
+
+/**
+ * Reads and validates the display settings from an environment-like map. Unset or empty
+ * variables take their default (today's look).
+ *
+ * @throws SettingsError for the first setting that breaks its rule.
+ */
+export function parseDisplaySettings(
+  env: Readonly<Record<string, string | undefined>>,
+): DisplaySettings {
+  const raw = (key: keyof DisplaySettings): string | null => {
+    const value = env[DISPLAY_SETTING_VARIABLES[key]]?.trim();
+    return value ? value : null;
+  };
+  const scheme = raw('colorScheme');
+  const zoom = raw('maxTextZoom');
+  return {
+    colorScheme:
+      scheme === null
+        ? DEFAULT_DISPLAY_SETTINGS.colorScheme
+        : checkColorScheme(DISPLAY_SETTING_VARIABLES.colorScheme, scheme),
+    maxTextZoom:
+      zoom === null
+        ? DEFAULT_DISPLAY_SETTINGS.maxTextZoom
+        : checkMaxTextZoom(DISPLAY_SETTING_VARIABLES.maxTextZoom, zoom),
+  };
+}
+
+/**
+ * The display settings as the build passes them on in the Expo config's `extra`: no cap is
+ * written 0, since the config's trip into the bundle does not keep a null.
+ */
+export function displaySettingsExtra(settings: DisplaySettings): {
+  colorScheme: ColorSchemeSetting;
+  maxTextZoom: number;
+} {
+  return { colorScheme: settings.colorScheme, maxTextZoom: settings.maxTextZoom ?? 0 };
+}
+
+/**
+ * Validates the display settings as the build passed them on (see
+ * {@link displaySettingsExtra}): `colorScheme` one of its values, `maxTextZoom` a whole
+ * percent, or 0 (or null) for none.
+ *
+ * @throws SettingsError when a field is missing or breaks its rule.
+ */
+export function validateDisplaySettings(extra: unknown): DisplaySettings {
+  const source = (typeof extra === 'object' && extra !== null ? extra : {}) as Record<
+    string,
+    unknown
+  >;
+  const { colorScheme, maxTextZoom } = source;
+  if (typeof colorScheme !== 'string' || colorScheme === '') {
+    throw new SettingsError(
+      DISPLAY_SETTING_VARIABLES.colorScheme,
+      String(colorScheme),
+      'is missing from the build',
+    );
+  }
+  if (maxTextZoom !== null && typeof maxTextZoom !== 'number') {
+    throw new SettingsError(
+      DISPLAY_SETTING_VARIABLES.maxTextZoom,
+      String(maxTextZoom),
+      'is missing from the build',
+    );
+  }
+  return parseDisplaySettings({
+    [DISPLAY_SETTING_VARIABLES.colorScheme]: colorScheme,
+    [DISPLAY_SETTING_VARIABLES.maxTextZoom]:
+      maxTextZoom === null || maxTextZoom === 0 ? '' : String(maxTextZoom),
+  });
+}

@@ -4,7 +4,7 @@ import { I18nManager } from 'react-native';
 import { checkAppBrand } from './brand/appBrand';
 import { chooseAppLanguage, textsIn } from './brand/chooseLanguage';
 import { lazyBridge } from './bridge/lazyBridge';
-import { validateSettings } from './config';
+import { validateDisplaySettings, validateSettings } from './config';
 import { systemClock } from './kit/clock';
 import { ControllerRegistry } from './kit/ControllerRegistry';
 import { IncomingUrlRoute } from './links/IncomingUrlRoute';
@@ -171,6 +171,7 @@ function lazyWebViews() {
  */
 async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<() => Promise<void>> {
   const settings = validateSettings(readBuildExtra());
+  const display = validateDisplaySettings(readBuildExtra());
   const brand = checkAppBrand(ownerBrand);
   // The phone's language when the app starts, kept for the life of its process: no screen
   // changes language while the member reads it.
@@ -247,6 +248,7 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
 
   const services: Services = {
     settings,
+    display,
     siteOrigins,
     texts,
     registry,

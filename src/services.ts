@@ -1,7 +1,7 @@
 import { createContext, useContext } from 'react';
 
 import type { BridgeRunner } from './bridge/lazyBridge';
-import type { Settings } from './config';
+import type { DisplaySettings, Settings } from './config';
 import type { Clock } from './kit/clock';
 import type { ControllerRegistry } from './kit/ControllerRegistry';
 import type { IncomingUrlRoute } from './links/IncomingUrlRoute';
@@ -42,6 +42,8 @@ export type BooleanPreferences = {
  */
 export type Services = {
   settings: Settings;
+  /** The page's colour scheme and text zoom, as the build chose them. */
+  display: DisplaySettings;
   /** Which URLs are the site's, built once from the settings: every rule asks this one. */
   siteOrigins: SiteOrigins;
   /** Every text the screens show or announce, in the member's language. */

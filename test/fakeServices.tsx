@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 
 import { BridgeCommands } from '../src/bridge/BridgeCommands';
-import { DEFAULT_SETTINGS } from '../src/config';
+import { DEFAULT_DISPLAY_SETTINGS, DEFAULT_SETTINGS } from '../src/config';
 import { ControllerRegistry } from '../src/kit/ControllerRegistry';
 import { OutsideOpener } from '../src/links/OutsideOpener';
 import { Navigation } from '../src/navigation/navigation';
@@ -101,6 +101,7 @@ export function fakeServices() {
   const settings = { ...DEFAULT_SETTINGS, siteBaseUrl: 'https://members.example.com' };
   const services: Services = {
     settings,
+    display: DEFAULT_DISPLAY_SETTINGS,
     siteOrigins: new SiteOrigins(settings.siteBaseUrl, settings.siteHosts),
     texts: builtInTexts,
     registry,

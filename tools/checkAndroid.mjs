@@ -21,6 +21,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { brandUnderCheck, checkNativeBrand, shownFolder } from './nativeBrand/nativeBrand.mjs';
+import { checkColorScheme, colorSchemeFiles } from './nativeScheme/colorScheme.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const keep = process.argv.includes('--keep');
@@ -66,6 +67,8 @@ const BUILD_ENV = {
   VELMORA_SITE_HOSTS: 'www.example.test,pay.example.test',
   VELMORA_ANDROID_PACKAGE: 'test.example.members',
   VELMORA_APP_LINK_PATHS: '/events,/news',
+  // The page follows the phone's dark theme; the demo below keeps light locked.
+  VELMORA_COLOR_SCHEME: 'system',
   VELMORA_ANDROID_CERT_SHA256: [
     '00:11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:FF:00:11:22:33:44:55:66:77:88:99:AA:BB:CC:DD:EE:FF',
     'ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89:ab:cd:ef:01:23:45:67:89',
@@ -584,6 +587,9 @@ function checkDemo(branded) {
       });
     }
     checkAppLinks(android, 'demo', DEMO_APP_LINKS);
+    for (const { what, ok } of checkColorScheme(colorSchemeFiles(demo), 'light', 'demo')) {
+      check(what, ok);
+    }
     checkPermissions(android, demo, 'demo, no web permissions', ALLOWED_PERMISSIONS);
     checkFilesAndDownloads(android, 'demo');
     checkWebPermissions(android, 'demo', {
@@ -645,6 +651,13 @@ try {
   checkLayoutDirection(android);
   checkNativeModule(project);
   checkAppLinks(android, 'store build', BUILD_APP_LINKS);
+  for (const { what, ok } of checkColorScheme(
+    colorSchemeFiles(project),
+    BUILD_ENV.VELMORA_COLOR_SCHEME,
+    'store build',
+  )) {
+    check(what, ok);
+  }
   checkDemo(brand.own ? null : brandPictures(android));
 } catch (error) {
   failures.push(String(error));

@@ -157,6 +157,22 @@ describe('createPreviewDevice inside the simulator', () => {
     expect(device.accessibility()).toEqual(next);
   });
 
+  it("reads the phone's dark theme, then follows well-formed switches only", () => {
+    const { win, deliver, output } = simulatorWindows({ network: 'online', colorScheme: 'dark' });
+    const device = createPreviewDevice(win, output);
+    const seen: unknown[] = [];
+    device.onColorSchemeChange((scheme) => seen.push(scheme));
+    expect(device.colorScheme()).toBe('dark');
+    for (const scheme of ['Dark', 'auto', null, 'dark']) {
+      deliver({ channel: PREVIEW_CHANNEL, type: 'colorScheme', scheme });
+    }
+    expect(seen).toEqual([]);
+    deliver({ channel: PREVIEW_CHANNEL, type: 'colorScheme', scheme: 'light' });
+    expect([seen, device.colorScheme()]).toEqual([['light'], 'light']);
+    // Without a simulator the phone is light.
+    expect(createPreviewDevice(undefined, output).colorScheme()).toBe('light');
+  });
+
   it('keeps notifications until the first listener, then delivers them live', () => {
     const { win, deliver, output } = simulatorWindows();
     const device = createPreviewDevice(win, output);

@@ -21,6 +21,7 @@ import {
   PREVIEW_STATE_PROPERTY,
   type AppMessage,
   type PreviewAccessibility,
+  type PreviewColorScheme,
   type PreviewDeviceState,
   type PreviewNetwork,
   type PreviewNotification,
@@ -34,6 +35,7 @@ export { PREVIEW_CHANNEL, PREVIEW_STATE_PROPERTY };
 export type {
   AppMessage,
   PreviewAccessibility,
+  PreviewColorScheme,
   PreviewDeviceState,
   PreviewNetwork,
   PreviewNotification,
@@ -82,6 +84,10 @@ export type PreviewDevice = {
   accessibility(): PreviewAccessibility;
   /** Calls `listener` with the settings at each change in the simulator. Returns the unsubscribe. */
   onAccessibilityChange(listener: (settings: PreviewAccessibility) => void): () => void;
+  /** The simulated phone's dark theme setting now; light without a simulator. */
+  colorScheme(): PreviewColorScheme;
+  /** Calls `listener` with each scheme the simulator's switch sets. Returns the unsubscribe. */
+  onColorSchemeChange(listener: (scheme: PreviewColorScheme) => void): () => void;
   /** Writes one developer-log line (console, and the simulator's log panel). Never throws. */
   devLog(line: string): void;
   /** Records a URL the app handed to an external app, which a browser cannot open. Never throws. */
@@ -175,6 +181,8 @@ export function isSimulatorMessage(data: unknown): data is SimulatorMessage {
       return typeof message.url === 'string';
     case 'accessibility':
       return readAccessibility(message.accessibility) !== undefined;
+    case 'colorScheme':
+      return message.scheme === 'light' || message.scheme === 'dark';
     default:
       return false;
   }
@@ -207,12 +215,16 @@ function readState(parent: unknown): PreviewDeviceState | undefined {
   try {
     const state = (parent as Record<string, unknown>)[PREVIEW_STATE_PROPERTY];
     if (typeof state !== 'object' || state === null) return undefined;
-    const { network, launchUrl, languages, accessibility } = state as Record<string, unknown>;
+    const { network, launchUrl, languages, accessibility, colorScheme } = state as Record<
+      string,
+      unknown
+    >;
     if (network !== 'online' && network !== 'offline') return undefined;
     const read: PreviewDeviceState = {
       network,
       launchUrl: typeof launchUrl === 'string' ? launchUrl : null,
       accessibility: readAccessibility(accessibility),
+      colorScheme: colorScheme === 'dark' ? 'dark' : 'light',
     };
     const tags = languagesOf(languages);
     return tags === null ? read : { ...read, languages: tags };
@@ -249,6 +261,12 @@ export function createPreviewDevice(
   };
   let lastAccessibility: PreviewAccessibility =
     (simulated ? readState(parent)?.accessibility : undefined) ?? DEFAULT_PREVIEW_ACCESSIBILITY;
+  const schemeListeners: Listeners<PreviewColorScheme> = {
+    listeners: new Set(),
+    pending: undefined,
+  };
+  let lastScheme: PreviewColorScheme =
+    (simulated ? readState(parent)?.colorScheme : undefined) ?? 'light';
   // Read once: the state's launch link belongs to the process it started.
   const launchUrl = simulated ? (readState(parent)?.launchUrl ?? null) : null;
   const simulatedLanguages = simulated ? (readState(parent)?.languages ?? null) : null;
@@ -322,6 +340,11 @@ export function createPreviewDevice(
           lastAccessibility = message.accessibility;
           emit(accessibilityListeners, message.accessibility);
           return;
+        case 'colorScheme':
+          if (message.scheme === lastScheme) return;
+          lastScheme = message.scheme;
+          emit(schemeListeners, message.scheme);
+          return;
       }
     });
   }
@@ -344,6 +367,8 @@ export function createPreviewDevice(
     onLink: (listener) => subscribe(linkListeners, listener),
     accessibility: () => lastAccessibility,
     onAccessibilityChange: (listener) => subscribe(accessibilityListeners, listener),
+    colorScheme: () => lastScheme,
+    onColorSchemeChange: (listener) => subscribe(schemeListeners, listener),
     devLog: (line) => {
       safeLog(line);
       post({ channel: PREVIEW_CHANNEL, type: 'devLog', line });
@@ -408,6 +433,8 @@ export const previewDevice: PreviewDevice = {
   onLink: (listener) => sharedDevice().onLink(listener),
   accessibility: () => sharedDevice().accessibility(),
   onAccessibilityChange: (listener) => sharedDevice().onAccessibilityChange(listener),
+  colorScheme: () => sharedDevice().colorScheme(),
+  onColorSchemeChange: (listener) => sharedDevice().onColorSchemeChange(listener),
   devLog: (line) => sharedDevice().devLog(line),
   launcherLog: (url) => sharedDevice().launcherLog(url),
   customTabLog: (url) => sharedDevice().customTabLog(url),

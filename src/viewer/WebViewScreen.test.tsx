@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { fakeServices } from '../../test/fakeServices';
-import { ServicesProvider } from '../services';
+import { ServicesProvider, type Services } from '../services';
 import { motion } from '../ui/motion';
 
 import {
@@ -18,8 +18,9 @@ const START = 'https://members.example.com/register';
 const DEEP = 'https://members.example.com/account/orders';
 const MINUTE = 60_000_000;
 
-function show() {
+function show(display?: Services['display']) {
   const fakes = fakeServices();
+  if (display) fakes.services.display = display;
   const view = render(
     <ServicesProvider value={fakes.services}>
       <WebViewScreen startUrl={START} />
@@ -41,6 +42,76 @@ async function tapRetry(): Promise<void> {
   fireEvent(button, 'pressOut');
   await flush();
 }
+
+describe('WebViewScreen: the colour scheme and the text size', () => {
+  const frameColour = () =>
+    StyleSheet.flatten(screen.getByTestId('web-view-frame').props.style).backgroundColor;
+
+  it("keeps today's light frame with the default, whatever the page and the phone say", () => {
+    const { webView, systemUi } = show();
+    const appFrame = frameColour();
+    systemUi.switchScheme('dark');
+    act(() => webView.props?.onPageBackground?.('#121212'));
+    expect([frameColour(), systemUi.barIcons, systemUi.calls]).toEqual([
+      appFrame,
+      [],
+      ['statusBar'],
+    ]);
+    expect(webView.props?.colorScheme).toBe('light');
+  });
+
+  it("takes the page's background and readable icons with the phone's scheme, live", () => {
+    const { webView, systemUi, connectivity } = show({ colorScheme: 'system', maxTextZoom: null });
+    expect(webView.props?.colorScheme).toBe('light');
+    act(() => systemUi.switchScheme('dark'));
+    expect(webView.props?.colorScheme).toBe('dark');
+    act(() => webView.props?.onPageBackground?.('#121212'));
+    expect([frameColour(), systemUi.barIcons]).toEqual(['#121212', ['light']]);
+    act(() => webView.props?.onPageBackground?.('#fffaf0'));
+    expect([frameColour(), systemUi.barIcons]).toEqual(['#fffaf0', ['light', 'dark']]);
+    // The app's own offline page keeps the app's frame and dark icons.
+    act(() => connectivity.emit(['none']));
+    expect(frameColour()).not.toBe('#fffaf0');
+    expect(systemUi.calls.filter((call) => call === 'statusBar')).toHaveLength(2);
+  });
+
+  it("gives the frame back to the app while the app's failure page covers the site", async () => {
+    const { webView, systemUi, dns } = show({ colorScheme: 'dark', maxTextZoom: null });
+    const appFrame = frameColour();
+    act(() => webView.props?.onPageBackground?.('#0d1120'));
+    expect(frameColour()).toBe('#0d1120');
+    webView.fireLoadStart(DEEP);
+    webView.fireLoadError(DEEP, -6, 'net::ERR_CONNECTION_REFUSED');
+    await act(async () => dns.answer([{ address: '127.0.0.1', family: 4 }]));
+    await flush();
+    expect(screen.getByTestId('site-failure-page')).toBeTruthy();
+    expect([frameColour(), systemUi.calls.filter((call) => call === 'statusBar').length]).toEqual([
+      appFrame,
+      2,
+    ]);
+    webView.fireLoadStart(DEEP);
+    webView.fireLoadStop(DEEP);
+    expect(frameColour()).toBe('#0d1120');
+  });
+
+  it('tells the page a dark lock whatever the phone says', () => {
+    const { webView } = show({ colorScheme: 'dark', maxTextZoom: null });
+    expect(webView.props?.colorScheme).toBe('dark');
+  });
+
+  it("zooms the page's text with the phone's text size, live, up to the owner's cap", () => {
+    const plain = show();
+    expect(plain.webView.props?.textZoom).toBe(100);
+    act(() => plain.accessibility.change({ fontScale: 2 }));
+    expect(plain.webView.props?.textZoom).toBe(200);
+    plain.view.unmount();
+    const capped = show({ colorScheme: 'light', maxTextZoom: 150 });
+    act(() => capped.accessibility.change({ fontScale: 1.3 }));
+    expect(capped.webView.props?.textZoom).toBe(130);
+    act(() => capped.accessibility.change({ fontScale: 2 }));
+    expect(capped.webView.props?.textZoom).toBe(150);
+  });
+});
 
 describe('WebViewScreen', () => {
   it('sets the status bar, then shows the site on startUrl under the loading overlay', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import { useAccessibilitySettings } from '../ui/useAccessibilitySettings';
 import { handleBackKey } from './backKey';
 import { LOADING_LOGO, LoadingOverlay } from './LoadingOverlay';
 import { createNavigationDecider } from './navigation/navigationDecision';
+import { barIconsOver, pageColorScheme, pageTextZoom } from './pageFrame';
 import { PullToRefreshController } from './PullToRefreshController';
 import { RouteLoginChecks } from './RouteLoginChecks';
 import { NoInternetPage, OFFLINE_PICTURE } from './siteHealth/NoInternetPage';
@@ -101,9 +102,18 @@ export function WebViewScreen({ startUrl }: WebViewScreenProps) {
   const isConnected = useObservable(controller.isConnected);
   // The restart budget lives as long as the screen: going offline and back does not refill it.
   const [restarts] = useState(() => new RendererRestarts());
+  // With a dark or the phone's scheme the frame around the page takes the page's own colour,
+  // so no band of the app's shows above and below a dark page; light keeps the app's frame.
+  const followsPage = services.display.colorScheme !== 'light';
+  const [pageBackground, setPageBackground] = useState<string | null>(null);
+  const frameColour = followsPage && isConnected ? pageBackground : null;
 
   useEffect(() => {
-    services.systemUi.setStatusBarTransparentDark();
+    if (frameColour === null) services.systemUi.setStatusBarTransparentDark();
+    else services.systemUi.setBarIcons(barIconsOver(frameColour));
+  }, [services, frameColour]);
+
+  useEffect(() => {
     return startReachabilityProbe(
       services.dns,
       services.settings.probeHost,
@@ -127,13 +137,18 @@ export function WebViewScreen({ startUrl }: WebViewScreenProps) {
   );
 
   return (
-    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+    <SafeAreaView
+      testID="web-view-frame"
+      style={frameColour === null ? styles.page : [styles.page, { backgroundColor: frameColour }]}
+      edges={['top', 'bottom', 'left', 'right']}
+    >
       {isConnected ? (
         <SiteArea
           startUrl={startUrl}
           controller={controller}
           pullToRefresh={pullToRefresh}
           restarts={restarts}
+          onFrameColour={followsPage ? setPageBackground : undefined}
         />
       ) : (
         <NoInternetPage />
@@ -147,6 +162,11 @@ type SiteAreaProps = {
   controller: WebViewController;
   pullToRefresh: PullToRefreshController;
   restarts: RendererRestarts;
+  /**
+   * Told the colour the frame takes, when it follows the page: the page's background, or
+   * null while a page of the app's own (the failure or offline page) covers the site.
+   */
+  onFrameColour: ((colour: string | null) => void) | undefined;
 };
 
 /** Which web view the site area shows: the `mount`th, opening `url`, or none after a give-up. */
@@ -154,7 +174,7 @@ type SiteState = { mount: number; url: string; gaveUp: boolean };
 
 // Mounted anew each time the site comes back from the offline page, so every return opens
 // `startUrl` again; within one stretch online it replaces a dead web view by a new one.
-function SiteArea({ startUrl, controller, pullToRefresh, restarts }: SiteAreaProps) {
+function SiteArea({ startUrl, controller, pullToRefresh, restarts, onFrameColour }: SiteAreaProps) {
   const { clock, appLifecycle, dns, settings, siteOrigins } = useServices();
   const [recovery] = useState(() => new SiteRecovery(startUrl, restarts, clock));
   const [failures] = useState(() => {
@@ -194,6 +214,10 @@ function SiteArea({ startUrl, controller, pullToRefresh, restarts }: SiteAreaPro
     }));
   };
 
+  useEffect(() => {
+    if (site.gaveUp) onFrameColour?.(null);
+  }, [site.gaveUp, onFrameColour]);
+
   if (site.gaveUp) {
     return (
       <NoInternetPage
@@ -214,6 +238,7 @@ function SiteArea({ startUrl, controller, pullToRefresh, restarts }: SiteAreaPro
       recovery={recovery}
       failures={failures}
       onRendererGone={rendererGone}
+      onFrameColour={onFrameColour}
     />
   );
 }
@@ -225,6 +250,7 @@ type SiteViewProps = {
   recovery: SiteRecovery;
   failures: SiteFailureWatch;
   onRendererGone: (url: string) => void;
+  onFrameColour: ((colour: string | null) => void) | undefined;
 };
 
 // One web view and its loading overlay. Under the edge-to-edge layout the window no longer
@@ -237,10 +263,12 @@ function SiteView({
   recovery,
   failures,
   onRendererGone,
+  onFrameColour,
 }: SiteViewProps) {
   const {
     WebView,
     settings,
+    display,
     siteOrigins: site,
     texts,
     outsideOpener,
@@ -252,7 +280,19 @@ function SiteView({
   } = useServices();
   const isLoading = useObservable(controller.isLoading);
   const failure = useObservable(failures.failure);
+  // The page's background, for a frame that follows it; the failure page is the app's own.
+  const [pageColour, setPageColour] = useState<string | null>(null);
+  const onPageBackground = onFrameColour ? setPageColour : undefined;
+  useEffect(() => {
+    onFrameColour?.(failure ? null : pageColour);
+  }, [onFrameColour, failure, pageColour]);
   const { reduceMotion, fontScale, nonLinearFontScale } = useAccessibilitySettings(accessibility);
+  const textZoom = pageTextZoom(fontScale, display.maxTextZoom);
+  const phoneScheme = useSyncExternalStore(
+    (changed) => systemUi.onColorSchemeChange(changed),
+    () => systemUi.colorScheme(),
+  );
+  const colorScheme = pageColorScheme(display.colorScheme, phoneScheme);
   // Under a cover the page's controls must not be reachable by a screen reader or the keyboard.
   const covered = isLoading || failure !== null;
   const keyboardHeight = useKeyboardHeight();
@@ -299,6 +339,7 @@ function SiteView({
         devLog.log(active ? FULLSCREEN_LINES.entered : FULLSCREEN_LINES.left);
         systemUi.setVideoFullscreen(active).catch(() => undefined);
       },
+      onPageBackground,
     }),
     [
       controller,
@@ -310,6 +351,7 @@ function SiteView({
       site,
       routeChecks,
       systemUi,
+      onPageBackground,
     ],
   );
   const siteOrigins = useMemo(() => siteOriginList(settings), [settings]);
@@ -341,6 +383,8 @@ function SiteView({
           thirdPartyCookies={settings.thirdPartyCookies}
           printJobName={texts['print.jobName']}
           downloadTexts={downloadTexts}
+          textZoom={textZoom}
+          colorScheme={colorScheme}
           onNavigationDecision={decide}
         />
       </View>

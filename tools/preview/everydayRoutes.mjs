@@ -19,6 +19,36 @@ export const EVERYDAY_PATH = '/everyday';
 export const DOCUMENTS_COOKIE = 'velmora_everyday_documents';
 /** The path the documents cookie is scoped to. */
 export const DOCUMENTS_PATH = '/everyday/members';
+/**
+ * The style sheet of the page's look part: the whole page in the member's colour scheme, as a
+ * site with a dark style sheet has it (no background of its own on the root: the body paints
+ * it), and a button of fixed height whose label a large text size clips.
+ */
+const LOOK_CSS = `:root {
+  color-scheme: light dark;
+}
+@media (prefers-color-scheme: dark) {
+  :root {
+    --ink: #e8eaf4;
+    --muted: #a3a9c2;
+    --line: #2a3047;
+    --paper: #161b2e;
+    --wash: #0d1120;
+  }
+}
+#look-text {
+  font-size: 16px;
+}
+.button.fixed-height {
+  height: 44px;
+  overflow: hidden;
+  white-space: nowrap;
+}
+.button.grows {
+  min-height: 44px;
+}
+`;
+
 /** Largest upload read; a larger one is refused. */
 const MAX_UPLOAD_BYTES = 4 * 1024 * 1024;
 /** Largest form read (the export's fields). */
@@ -147,6 +177,8 @@ function sendAttachment(res, name, type, text) {
  * The routes of the Everyday page:
  *
  * - GET /everyday: the page.
+ * - GET /everyday/look.css: the page's colour schemes (a dark one for a phone in dark theme)
+ *   and the look part's buttons: one of fixed height, which large text clips, one that grows.
  * - POST /everyday/upload (multipart): the files sent (by the page's file inputs: several at
  *   once, a photo, a video), answered with a page that lists each one's input, name, type,
  *   size and SHA-256, so a member (or a test) sees what arrived.
@@ -197,6 +229,17 @@ export function createEverydayRoutes({ pagesDir }) {
         if (!isRead) return false;
         sendHtml(req, res, await readFile(path.join(pagesDir, 'everyday.html'), 'utf8'));
         return true;
+      case `${EVERYDAY_PATH}/look.css`: {
+        if (!isRead) return false;
+        const body = Buffer.from(LOOK_CSS, 'utf8');
+        res.writeHead(200, {
+          'Content-Type': 'text/css; charset=utf-8',
+          'Content-Length': body.length,
+          'Cache-Control': 'no-store',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+        return true;
+      }
       case `${EVERYDAY_PATH}/upload`: {
         if (method !== 'POST') {
           sendText(res, 405, 'Method not allowed', { Allow: 'POST' });

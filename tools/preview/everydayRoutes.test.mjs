@@ -104,6 +104,17 @@ describe('the Everyday routes', () => {
     assert.equal((await ask('/everyday/upload')).status, 405);
   });
 
+  it('serves the look part its style sheet, with a dark scheme, and only to a read', async () => {
+    const sheet = await ask('/everyday/look.css');
+    assert.equal(sheet.status, 200);
+    assert.match(sheet.headers.get('content-type') ?? '', /^text\/css/);
+    assert.match(await sheet.text(), /@media \(prefers-color-scheme: dark\)/);
+    const page = await (await ask('/everyday')).text();
+    assert.match(page, /href="\/everyday\/look\.css"/);
+    assert.match(page, /id="look-text"/);
+    assert.equal((await ask('/everyday/look.css', { method: 'POST' })).status, 404);
+  });
+
   it('reads no file out of a body without one', () => {
     const body = Buffer.from(
       '--x\r\nContent-Disposition: form-data; name="a"\r\n\r\nv\r\n--x--\r\n',

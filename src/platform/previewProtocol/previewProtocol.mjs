@@ -129,7 +129,11 @@ export function scopedDocumentsFolders(scope) {
  *   first choice first); absent: the browser's
  * @property {PreviewAccessibility} [accessibility] the simulated phone's accessibility
  *   settings; absent: the defaults
+ * @property {PreviewColorScheme} [colorScheme] the simulated phone's dark theme setting;
+ *   absent: light
  */
+
+/** @typedef {'light' | 'dark'} PreviewColorScheme The simulated phone's dark theme: off (light) or on (dark). */
 
 /**
  * A push notification as the simulator delivers it.
@@ -154,6 +158,7 @@ export function scopedDocumentsFolders(scope) {
  *   | { type: 'notificationClick', notification: PreviewNotification }
  *   | { type: 'link', url: string }
  *   | { type: 'accessibility', accessibility: PreviewAccessibility }
+ *   | { type: 'colorScheme', scheme: PreviewColorScheme }
  * )} SimulatorMessage
  */
 

@@ -1,11 +1,12 @@
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
+import { Appearance } from 'react-native';
 import {
   SCREEN_ORIENTATION,
   setRequestedOrientation,
   type ScreenOrientationValue,
 } from 'velmora-native';
 
-import type { Orientation, SystemUi } from './types';
+import type { ColorScheme, Orientation, SystemUi } from './types';
 
 const SINGLE: Record<Orientation, ScreenOrientationValue> = {
   portraitUp: SCREEN_ORIENTATION.portrait,
@@ -25,6 +26,10 @@ function requestedOrientation(orientations: readonly Orientation[]): ScreenOrien
   if (orientations.length === 1 && orientations[0]) return SINGLE[orientations[0]];
   return SCREEN_ORIENTATION.unspecified;
 }
+
+// The theme's scheme: light unless the native theme is a dark one ('unspecified' is light).
+const schemeOf = (value: string | null | undefined): ColorScheme =>
+  value === 'dark' ? 'dark' : 'light';
 
 /**
  * Status bar through expo-status-bar; orientation through the app's native module, which sets
@@ -48,5 +53,17 @@ export const systemUi: SystemUi = {
     await setRequestedOrientation(
       active ? SCREEN_ORIENTATION.unspecified : SCREEN_ORIENTATION.sensorPortrait,
     );
+  },
+  setBarIcons(style) {
+    // The navigation bar is transparent under edge to edge and its gesture handle keeps its
+    // own contrast; the status bar's icons are what the app sets.
+    setStatusBarStyle(style);
+  },
+  colorScheme: () => schemeOf(Appearance.getColorScheme()),
+  onColorSchemeChange(listener) {
+    const subscription = Appearance.addChangeListener(({ colorScheme }) =>
+      listener(schemeOf(colorScheme)),
+    );
+    return () => subscription.remove();
   },
 };

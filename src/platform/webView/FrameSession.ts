@@ -1,10 +1,12 @@
 import type { JsonValue } from '../../kit/json';
 import { isBlockedUrl } from '../../site/urlScheme';
 
+import { FrameColorScheme } from './FrameColorScheme';
 import { FrameDocumentHooks, pageAtTop, type PolicyViolation } from './FrameDocumentHooks';
 import { onFrameDocumentStart } from './frameDocumentStart';
 import { FrameHistory } from './FrameHistory';
 import { FrameNavigationGuard, withoutFragment, type FrameWindow } from './FrameNavigationGuard';
+import { FrameTextZoom } from './FrameTextZoom';
 import { PageSessionCore } from './PageSessionCore';
 import { PrintGate } from './PrintGate';
 import { PullGesture } from './PullGesture';
@@ -58,7 +60,10 @@ function isAbsoluteUrl(url: string): boolean {
 
 /** What a frame session reads from the props of the moment. */
 type FrameSessionEvents = WebViewEvents &
-  Pick<WebViewProps, 'isSiteUrl' | 'pageMessageHandlers' | 'beforeContentScript'>;
+  Pick<
+    WebViewProps,
+    'isSiteUrl' | 'pageMessageHandlers' | 'beforeContentScript' | 'textZoom' | 'colorScheme'
+  >;
 
 /**
  * The error a frame that shows no reachable document reports, in the device's terms: a
@@ -125,6 +130,8 @@ export class FrameSession {
   private readonly guard: FrameNavigationGuard;
   private readonly hooks: FrameDocumentHooks;
   private readonly printGate = new PrintGate();
+  private readonly textZoom = new FrameTextZoom();
+  private readonly colorScheme = new FrameColorScheme();
   private readonly onFrameLoad = (): void => this.frameLoaded();
   private stopDocumentStart: (() => void) | null = null;
 
@@ -207,11 +214,23 @@ export class FrameSession {
   start(): void {
     if (!this.core.start()) return;
     this.frame.addEventListener('load', this.onFrameLoad);
-    this.stopDocumentStart = onFrameDocumentStart(this.frame, (win) =>
-      this.hooks.documentStarted(win as FrameWindow),
-    );
+    this.stopDocumentStart = onFrameDocumentStart(this.frame, (win) => {
+      // Before the page's own scripts, which may ask for the scheme as they start.
+      this.colorScheme.documentStarted(win as FrameWindow);
+      this.hooks.documentStarted(win as FrameWindow);
+    });
     this.events().onCreated(this.handle);
     this.navigate(this.startUrl, 'navigate', false);
+  }
+
+  /** The page's text zoom changed (the phone's text size): the page shown follows at once. */
+  setTextZoom(percent: number): void {
+    if (!this.closed) this.textZoom.set(percent);
+  }
+
+  /** The colour scheme the page is told changed (the phone's dark theme): it follows at once. */
+  setColorScheme(scheme: 'light' | 'dark' | undefined): void {
+    if (!this.closed) this.colorScheme.set(scheme);
   }
 
   /** The frame has gone: the handle turns inert and nothing more is reported. */
@@ -266,6 +285,8 @@ export class FrameSession {
     this.history.loaded(href);
     this.core.pageShown(href);
     this.hooks.documentLoaded(win);
+    this.textZoom.documentLoaded(win, this.events().textZoom ?? 100);
+    this.colorScheme.documentLoaded(win, this.events().colorScheme);
     this.atTopChanged(pageAtTop(win));
     const status = responseStatus(win);
     // The device reports the status while the page arrives, before its stop: so here.

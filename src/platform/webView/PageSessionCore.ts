@@ -186,6 +186,8 @@ export class PageSessionCore {
         return actions.evaluate?.(message);
       case 'fullscreen':
         return this.fullscreenChanged(message.active);
+      case 'background':
+        return this.options.events().onPageBackground?.(message.colour);
     }
   }
 

@@ -366,6 +366,11 @@ describe('WebView (react-native-webview adapter)', () => {
       { downloadTexts: { started: 'Téléchargement…', noPermission: 'Pas de stockage' } },
       { downloadingMessage: 'Téléchargement…', lackPermissionToDownloadMessage: 'Pas de stockage' },
     ],
+    [
+      "the page's text at 200 %, never darkened",
+      { textZoom: 200 },
+      { textZoom: 200, forceDarkOn: false },
+    ],
   ])('turns the web view switches on for %s', (_name, extra, expected) => {
     const { library, view, props } = mount();
     view.rerender(<WebView {...props} {...extra} />);
@@ -380,6 +385,24 @@ describe('WebView (react-native-webview adapter)', () => {
     message(library, { velmora: 'route', url: `${START}#offers` });
     message(library, { velmora: 'route', url: `${START}?${'x'.repeat(9000)}` });
     expect(routes).toEqual([`${START}#offers`]);
+  });
+
+  it("passes on the page's background from any page shown, and not a malformed one", () => {
+    const colours: string[] = [];
+    const { library, view, props } = mount();
+    view.rerender(<WebView {...props} onPageBackground={(colour) => colours.push(colour)} />);
+    showPage(library, START);
+    message(library, { velmora: 'background', red: 18, green: 18, blue: 18 });
+    message(library, { velmora: 'background', red: -1, green: 18, blue: 18 });
+    showPage(library, 'https://other.example.net/');
+    message(library, { velmora: 'background', red: 255, green: 250, blue: 240 });
+    // A frame inside the page is not the page.
+    message(
+      library,
+      { velmora: 'background', red: 0, green: 0, blue: 0 },
+      'https://ads.example.net',
+    );
+    expect(colours).toEqual(['#121212', '#fffaf0']);
   });
 
   it("forgets the page's own entries when a new document starts", async () => {

@@ -64,6 +64,9 @@ export const SITE_WEB_VIEW_SETTINGS = {
   // A page's video, or an embedded player, may go fullscreen: the library then shows it over
   // the app, lets the screen turn and hides the system bars, and restores all three after.
   allowsFullscreenVideo: true,
+  // The page is never darkened by the engine: a site is dark only where its own style sheet
+  // answers `prefers-color-scheme`, which the web view takes from the app's theme.
+  forceDarkOn: false,
 } as const satisfies Partial<LibraryWebViewProps>;
 
 /**
@@ -215,6 +218,9 @@ export function WebView(props: WebViewProps): ReactElement {
         // applied by the patched chrome client (only the site's documents on the site's pages).
         geolocationEnabled={props.webPermissions?.includes('geolocation') ?? false}
         thirdPartyCookiesEnabled={props.thirdPartyCookies ?? false}
+        // Set on every render, so a text size changed while the app runs reaches the page
+        // (the engine reads the phone's only when the web view is made).
+        textZoom={props.textZoom}
         applicationNameForUserAgent={USER_AGENT_MARKER}
         // The library's own download toasts are English; these are the member's language's.
         downloadingMessage={props.downloadTexts?.started}

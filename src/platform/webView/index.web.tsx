@@ -57,6 +57,7 @@ export function WebView(props: WebViewProps): ReactElement {
     propsRef.current = props;
   });
   const frameRef = useRef<HTMLIFrameElement>(null);
+  const sessionRef = useRef<FrameSession | null>(null);
   // How far the current pull has gone (1 at the distance that refreshes); null: no pull.
   const [pull, setPull] = useState<number | null>(null);
 
@@ -88,9 +89,17 @@ export function WebView(props: WebViewProps): ReactElement {
             `${pageUrl}; the app's own scripts run outside it, as on a phone`,
         ),
     });
+    sessionRef.current = session;
     session.start();
-    return () => session.close();
+    return () => {
+      sessionRef.current = null;
+      session.close();
+    };
   }, []);
+  const textZoom = props.textZoom ?? 100;
+  useEffect(() => sessionRef.current?.setTextZoom(textZoom), [textZoom]);
+  const { colorScheme } = props;
+  useEffect(() => sessionRef.current?.setColorScheme(colorScheme), [colorScheme]);
 
   return (
     <View style={styles.fill}>

@@ -130,6 +130,7 @@ describe('the page bridge: the channel secret', () => {
     expect(posted).toEqual([
       { velmora: 'scroll', atTop: true, secret: 'e5f6' },
       { velmora: 'history', depth: 1, secret: 'e5f6' },
+      { velmora: 'background', red: 255, green: 255, blue: 255, secret: 'e5f6' },
     ]);
     posted.length = 0;
     win.history.pushState(null, '', '/spa/events');
@@ -251,6 +252,31 @@ describe('the page bridge: fullscreen', () => {
   });
 });
 
+describe('the page bridge: the page’s background', () => {
+  const backgrounds = (posted: Posted[]) =>
+    posted
+      .filter((message) => message.velmora === 'background')
+      .map(({ red, green, blue }) => [red, green, blue]);
+
+  it('reports the root’s colour, else the body’s, else white, and each change once', async () => {
+    const { win, posted } = page();
+    expect(backgrounds(posted)).toEqual([[255, 255, 255]]);
+    win.document.body.setAttribute('style', 'background-color: rgb(10, 20, 30)');
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    win.document.documentElement.setAttribute('style', 'background-color: rgba(0, 0, 0, 0)');
+    win.document.documentElement.className = 'theme-dark';
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    win.document.documentElement.setAttribute('style', 'background-color: rgb(1, 2, 3)');
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    // The transparent root leaves the body's colour, so the class change reports nothing new.
+    expect(backgrounds(posted)).toEqual([
+      [255, 255, 255],
+      [10, 20, 30],
+      [1, 2, 3],
+    ]);
+  });
+});
+
 describe('readPageMessage', () => {
   it.each<[string, { [key: string]: JsonValue }, unknown]>([
     ['history', { depth: 2 }, { kind: 'history', depth: 2 }],
@@ -270,6 +296,12 @@ describe('readPageMessage', () => {
     ['fullscreen', { active: true }, null],
     ['fullscreen', { active: true, player: 'canvas' }, null],
     ['fullscreen', { active: 'yes' }, null],
+    ['background', { red: 18, green: 52, blue: 255 }, { kind: 'background', colour: '#1234ff' }],
+    ['background', { red: 0, green: 0, blue: 0 }, { kind: 'background', colour: '#000000' }],
+    ['background', { red: 256, green: 0, blue: 0 }, null],
+    ['background', { red: 1.5, green: 0, blue: 0 }, null],
+    ['background', { red: '0', green: 0, blue: 0 }, null],
+    ['background', { red: 0, green: 0 }, null],
     ['something', { depth: 1 }, null],
   ])('%s %j → %j', (kind, body, expected) => {
     expect(readPageMessage(kind, body)).toEqual(expected);

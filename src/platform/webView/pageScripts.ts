@@ -59,8 +59,16 @@ export type FullscreenMessage = { kind: 'fullscreen'; active: boolean };
 /** What the page shows fullscreen, as its page script names it. */
 const FULLSCREEN_PLAYERS: readonly JsonValue[] = ['video', 'frame'];
 
+/**
+ * The colour the page paints behind its content (its root's background, else its body's,
+ * else the canvas of its colour scheme), as `#rrggbb`: reported after each load, when the
+ * page's colour scheme changes and when its root or body changes class or style.
+ */
+export type BackgroundMessage = { kind: 'background'; colour: string };
+
 /** A message of ours, parsed. */
 export type PageMessage =
+  | BackgroundMessage
   | ScrollMessage
   | EvaluateReply
   | HistoryMessage
@@ -76,6 +84,7 @@ export const PAGE_MESSAGE_KINDS: readonly PageMessage['kind'][] = [
   'download',
   'evaluate',
   'fullscreen',
+  'background',
 ];
 
 /**
@@ -121,7 +130,9 @@ const BRIDGE_NAME = '__velmoraBridge';
  *   that cannot fetch it, so the app can at least say why nothing was saved;
  * - whether the page shows a video fullscreen (an element that is or holds a video, or a
  *   frame's player, which makes that frame the top document's fullscreen element); a
- *   fullscreen of anything else is not reported.
+ *   fullscreen of anything else is not reported;
+ * - the page's background colour (see {@link BackgroundMessage}), so the frame around the
+ *   page can take it.
  *
  * Installed again in the same document (a load stop that the app heard after the document
  * had already changed), it only takes the new secret and reports its state again.
@@ -166,6 +177,7 @@ export function pageBridgeScript(secret: string): string {
       },
     }),
   });
+  var reportAgain = function () {};
   var last = null;
   function post(atTop) {
     if (atTop === last) return;
@@ -208,6 +220,7 @@ export function pageBridgeScript(secret: string): string {
       last = null;
       post(documentTop());
       reportDepth();
+      reportAgain();
     },
   });
   var history = window.history;
@@ -296,6 +309,65 @@ export function pageBridgeScript(secret: string): string {
   }
   document.addEventListener('fullscreenchange', fullscreenChanged);
   document.addEventListener('webkitfullscreenchange', fullscreenChanged);
+
+  // The page's background as red, green and blue: the first of root and body that paints
+  // one, else the canvas (dark when the page takes the dark scheme). Any colour syntax the
+  // engine knows is turned into numbers by a one-pixel canvas.
+  var painter = null;
+  function channels(text) {
+    var rgb = /^rgba?\\((\\d+), (\\d+), (\\d+)(?:, ([\\d.]+))?\\)$/.exec(text);
+    if (rgb) return [Number(rgb[1]), Number(rgb[2]), Number(rgb[3]), rgb[4] === undefined ? 1 : Number(rgb[4])];
+    if (painter === false) return null;
+    try {
+      painter = painter || document.createElement('canvas').getContext('2d', { willReadFrequently: true }) || false;
+      if (!painter) return null;
+      painter.clearRect(0, 0, 1, 1);
+      painter.fillStyle = text;
+      painter.fillRect(0, 0, 1, 1);
+      var data = painter.getImageData(0, 0, 1, 1).data;
+      return [data[0], data[1], data[2], data[3] / 255];
+    } catch (e) {
+      return null;
+    }
+  }
+  function backgroundOf() {
+    var layers = [document.documentElement, document.body];
+    for (var i = 0; i < layers.length; i += 1) {
+      if (!layers[i]) continue;
+      var colour = channels(getComputedStyle(layers[i]).backgroundColor);
+      if (colour && colour[3] > 0) return colour;
+    }
+    var scheme = document.documentElement ? getComputedStyle(document.documentElement).colorScheme : '';
+    var dark = /dark/.test(scheme || '') && (!/light/.test(scheme) || darkQuery && darkQuery.matches);
+    return dark ? [18, 18, 18, 1] : [255, 255, 255, 1];
+  }
+  var reportedBackground = null;
+  function reportBackground() {
+    var colour = backgroundOf();
+    var key = colour.slice(0, 3).join(',');
+    if (key === reportedBackground) return;
+    reportedBackground = key;
+    send({ velmora: 'background', red: colour[0], green: colour[1], blue: colour[2] });
+  }
+  var darkQuery = window.matchMedia ? window.matchMedia('(prefers-color-scheme: dark)') : null;
+  // A site's own theme switch changes a class or a style of its root or body; its style
+  // sheets answer the scheme's change before the next frame, which is when it is read.
+  var pending = false;
+  function soon() {
+    if (pending) return;
+    pending = true;
+    var later = window.requestAnimationFrame ? window.requestAnimationFrame.bind(window) : function (run) { setTimeout(run, 16); };
+    later(function () { pending = false; reportBackground(); });
+  }
+  if (darkQuery && darkQuery.addEventListener) darkQuery.addEventListener('change', soon);
+  try {
+    var watcher = new MutationObserver(soon);
+    var watched = { attributes: true, attributeFilter: ['class', 'style', 'data-theme'] };
+    if (document.documentElement) watcher.observe(document.documentElement, watched);
+    if (document.body) watcher.observe(document.body, watched);
+  } catch (e) {}
+  reportBackground();
+  reportAgain = function () { reportedBackground = null; reportBackground(); };
 })();
 true;`;
 }
@@ -380,6 +452,14 @@ export function readPageMessage(
   kind: string,
   message: { readonly [key: string]: JsonValue },
 ): PageMessage | null {
+  if (kind === 'background') {
+    const colour = [message.red, message.green, message.blue];
+    const isChannel = (value: JsonValue | undefined): value is number =>
+      typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 255;
+    if (!colour.every(isChannel)) return null;
+    const hex = colour.map((value) => value.toString(16).padStart(2, '0'));
+    return { kind: 'background', colour: `#${hex.join('')}` };
+  }
   if (kind === 'scroll' && typeof message.atTop === 'boolean') {
     return { kind: 'scroll', atTop: message.atTop };
   }

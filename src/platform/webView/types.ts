@@ -117,6 +117,12 @@ export type WebViewEvents = {
    */
   onPageRouteChange?(url: string): void;
   /**
+   * The colour the page shown paints behind its content, as `#rrggbb` (see the page script):
+   * after each load, and again when it changes (the page's colour scheme switched, or its
+   * own theme did). From whatever page the main frame shows.
+   */
+  onPageBackground?(colour: string): void;
+  /**
    * For the developer log only, and only in development builds: a page-script message was
    * dropped (another frame or origin, no or a stale secret, a kind nobody takes, a bad
    * body). `kind` is the kind it named, null when it named none.
@@ -186,6 +192,18 @@ export type WebViewProps = WebViewEvents & {
    * English texts when absent.
    */
   downloadTexts?: { started: string; noPermission: string };
+  /**
+   * The page's text size in percent of its own (the platform's text zoom: it scales font
+   * sizes, not the layout's boxes). Absent: 100. May change for the life of the web view;
+   * the page shown follows at once.
+   */
+  textZoom?: number;
+  /**
+   * The colour scheme the page is told (`prefers-color-scheme`). On a phone that is the
+   * native theme's, which the build sets and the system-UI package applies: the prop is read
+   * only by the preview's frame. Absent: the browser's own.
+   */
+  colorScheme?: 'light' | 'dark';
 };
 
 /** A web view adapter component. */

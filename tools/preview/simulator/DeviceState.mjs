@@ -5,6 +5,7 @@ import { PREVIEW_STATE_PROPERTY } from './previewProtocol.mjs';
 
 /** @typedef {import('./previewProtocol.mjs').PreviewAccessibility} PreviewAccessibility */
 /** @typedef {import('./previewProtocol.mjs').PreviewNetwork} PreviewNetwork */
+/** @typedef {import('./previewProtocol.mjs').PreviewColorScheme} PreviewColorScheme */
 
 /** The text sizes the phone's settings offer, 1 at 100 %. */
 export const TEXT_SIZES = [1, 1.3, 2];
@@ -27,10 +28,12 @@ export class DeviceState {
    * @type {Readonly<PreviewAccessibility>}
    */
   accessibility = Object.freeze({ textScale: 1, reduceMotion: false, screenReader: false });
+  /** The phone's dark theme: light (off) or dark (on). @type {PreviewColorScheme} */
+  colorScheme = 'light';
 
   /**
    * The state the page's address asks for: ?network=offline, ?text=1.3, ?reduceMotion=on,
-   * ?screenReader=on, ?lang=fr. Values it does not know leave the default.
+   * ?screenReader=on, ?lang=fr, ?scheme=dark. Values it does not know leave the default.
    * @param {URLSearchParams} params
    */
   static fromQuery(params) {
@@ -42,6 +45,7 @@ export class DeviceState {
       reduceMotion: params.get('reduceMotion') === 'on',
       screenReader: params.get('screenReader') === 'on',
     });
+    state.colorScheme = params.get('scheme') === 'dark' ? 'dark' : 'light';
     const language = params.get('lang');
     if (language !== null && LANGUAGE_TAG.test(language)) state.languages = [language];
     return state;
@@ -68,6 +72,9 @@ export class DeviceState {
         },
         get accessibility() {
           return state.accessibility;
+        },
+        get colorScheme() {
+          return state.colorScheme;
         },
       }),
       writable: false,

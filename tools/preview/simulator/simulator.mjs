@@ -9,6 +9,7 @@
 import { AccessibilityControls } from './AccessibilityControls.mjs';
 import { AppProcess } from './AppProcess.mjs';
 import { clearAppData } from './clearAppData.mjs';
+import { ColorSchemeControl } from './ColorSchemeControl.mjs';
 import { DeviceState } from './DeviceState.mjs';
 import { elementById } from './elementById.mjs';
 import { LanguageControl } from './LanguageControl.mjs';
@@ -176,6 +177,13 @@ const languages = new LanguageControl({
 });
 languages.show(['en']);
 const accessibility = new AccessibilityControls({ state, process: app, log, button });
+const colorScheme = new ColorSchemeControl({
+  state,
+  process: app,
+  log,
+  off: button('dark-theme-off'),
+  on: button('dark-theme-on'),
+});
 new NotificationForm({
   process: app,
   log,
@@ -199,6 +207,7 @@ new LinkControl({
 phone.setSize(screenSizeOf(params.get('width')));
 network.set(state.network);
 accessibility.show();
+colorScheme.show();
 
 void loadSiteConfig(location.origin).then((config) => {
   if (config) {
