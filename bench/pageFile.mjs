@@ -30,7 +30,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium.mjs';
-import { choosePort, ORIGIN_VARIABLE, startE2ePreview } from '../e2e/preview.mjs';
+import { choosePort, e2eBuilds, ORIGIN_VARIABLE, startE2ePreview } from '../e2e/preview.mjs';
 import { Simulator, waitFor } from '../e2e/simulator.mjs';
 
 const GOAL_RATIO = 2;
@@ -203,7 +203,8 @@ function chunkFigures() {
 
 async function main() {
   const port = await choosePort();
-  const preview = await startE2ePreview(port);
+  const builds = await e2eBuilds(port);
+  const preview = await startE2ePreview(port, builds);
   // The simulator's helpers find the preview by this variable, as in the browser tests.
   process.env[ORIGIN_VARIABLE] = preview.origin;
   const profiles = mkdtempSync(join(tmpdir(), 'velmora-bench-page-file-'));
@@ -226,6 +227,7 @@ async function main() {
     }
   } finally {
     await preview.close();
+    await builds.close();
     rmSync(profiles, { recursive: true, force: true });
   }
   const hashes = new Set([...runs.browser, ...runs.app].map((run) => run.hash));
