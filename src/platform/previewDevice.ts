@@ -22,6 +22,7 @@ import {
   type AppMessage,
   type PreviewAccessibility,
   type PreviewDeviceState,
+  type PreviewLock,
   type PreviewNetwork,
   type PreviewNotification,
   type PreviewStatusBarStyle,
@@ -35,6 +36,7 @@ export type {
   AppMessage,
   PreviewAccessibility,
   PreviewDeviceState,
+  PreviewLock,
   PreviewNetwork,
   PreviewNotification,
   PreviewStatusBarStyle,
@@ -82,6 +84,11 @@ export type PreviewDevice = {
   accessibility(): PreviewAccessibility;
   /** Calls `listener` with the settings at each change in the simulator. Returns the unsubscribe. */
   onAccessibilityChange(listener: (settings: PreviewAccessibility) => void): () => void;
+  /**
+   * How the simulated phone answers the app lock's prompt now (the simulator's lock control);
+   * 'succeed' without a simulator.
+   */
+  lockAnswer(): PreviewLock;
   /** Writes one developer-log line (console, and the simulator's log panel). Never throws. */
   devLog(line: string): void;
   /** Records a URL the app handed to an external app, which a browser cannot open. Never throws. */
@@ -175,9 +182,15 @@ export function isSimulatorMessage(data: unknown): data is SimulatorMessage {
       return typeof message.url === 'string';
     case 'accessibility':
       return readAccessibility(message.accessibility) !== undefined;
+    case 'lock':
+      return isLock(message.lock);
     default:
       return false;
   }
+}
+
+function isLock(value: unknown): value is PreviewLock {
+  return value === 'succeed' || value === 'fail' || value === 'none';
 }
 
 /** `value` as a list of language tags, or null when it is not a non-empty list of texts. */
@@ -207,12 +220,13 @@ function readState(parent: unknown): PreviewDeviceState | undefined {
   try {
     const state = (parent as Record<string, unknown>)[PREVIEW_STATE_PROPERTY];
     if (typeof state !== 'object' || state === null) return undefined;
-    const { network, launchUrl, languages, accessibility } = state as Record<string, unknown>;
+    const { network, launchUrl, languages, accessibility, lock } = state as Record<string, unknown>;
     if (network !== 'online' && network !== 'offline') return undefined;
     const read: PreviewDeviceState = {
       network,
       launchUrl: typeof launchUrl === 'string' ? launchUrl : null,
       accessibility: readAccessibility(accessibility),
+      ...(isLock(lock) ? { lock } : {}),
     };
     const tags = languagesOf(languages);
     return tags === null ? read : { ...read, languages: tags };
@@ -249,6 +263,7 @@ export function createPreviewDevice(
   };
   let lastAccessibility: PreviewAccessibility =
     (simulated ? readState(parent)?.accessibility : undefined) ?? DEFAULT_PREVIEW_ACCESSIBILITY;
+  let lastLock: PreviewLock = (simulated ? readState(parent)?.lock : undefined) ?? 'succeed';
   // Read once: the state's launch link belongs to the process it started.
   const launchUrl = simulated ? (readState(parent)?.launchUrl ?? null) : null;
   const simulatedLanguages = simulated ? (readState(parent)?.languages ?? null) : null;
@@ -322,6 +337,9 @@ export function createPreviewDevice(
           lastAccessibility = message.accessibility;
           emit(accessibilityListeners, message.accessibility);
           return;
+        case 'lock':
+          lastLock = message.lock;
+          return;
       }
     });
   }
@@ -344,6 +362,11 @@ export function createPreviewDevice(
     onLink: (listener) => subscribe(linkListeners, listener),
     accessibility: () => lastAccessibility,
     onAccessibilityChange: (listener) => subscribe(accessibilityListeners, listener),
+    lockAnswer: () => {
+      if (!simulated) return 'succeed';
+      // The published state is the truth, as for the network.
+      return readState(parent)?.lock ?? lastLock;
+    },
     devLog: (line) => {
       safeLog(line);
       post({ channel: PREVIEW_CHANNEL, type: 'devLog', line });
@@ -408,6 +431,7 @@ export const previewDevice: PreviewDevice = {
   onLink: (listener) => sharedDevice().onLink(listener),
   accessibility: () => sharedDevice().accessibility(),
   onAccessibilityChange: (listener) => sharedDevice().onAccessibilityChange(listener),
+  lockAnswer: () => sharedDevice().lockAnswer(),
   devLog: (line) => sharedDevice().devLog(line),
   launcherLog: (url) => sharedDevice().launcherLog(url),
   customTabLog: (url) => sharedDevice().customTabLog(url),

@@ -110,6 +110,12 @@ export function scopedDocumentsFolders(scope) {
  */
 
 /**
+ * How the simulated phone answers the app lock's prompt: it unlocks, it does not recognise
+ * the member, or the phone has no screen lock set up.
+ * @typedef {'succeed' | 'fail' | 'none'} PreviewLock
+ */
+
+/**
  * The state the simulator publishes on its window; read by the app whenever it asks.
  * @typedef {object} PreviewDeviceState
  * @property {PreviewNetwork} network
@@ -119,6 +125,8 @@ export function scopedDocumentsFolders(scope) {
  *   first choice first); absent: the browser's
  * @property {PreviewAccessibility} [accessibility] the simulated phone's accessibility
  *   settings; absent: the defaults
+ * @property {PreviewLock} [lock] how the phone answers the app lock's prompt; absent:
+ *   it unlocks
  */
 
 /**
@@ -144,6 +152,7 @@ export function scopedDocumentsFolders(scope) {
  *   | { type: 'notificationClick', notification: PreviewNotification }
  *   | { type: 'link', url: string }
  *   | { type: 'accessibility', accessibility: PreviewAccessibility }
+ *   | { type: 'lock', lock: PreviewLock }
  * )} SimulatorMessage
  */
 

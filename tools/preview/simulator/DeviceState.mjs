@@ -5,6 +5,10 @@ import { PREVIEW_STATE_PROPERTY } from './previewProtocol.mjs';
 
 /** @typedef {import('./previewProtocol.mjs').PreviewAccessibility} PreviewAccessibility */
 /** @typedef {import('./previewProtocol.mjs').PreviewNetwork} PreviewNetwork */
+/** @typedef {import('./previewProtocol.mjs').PreviewLock} PreviewLock */
+
+/** The answers the lock control gives the app lock's prompt. @type {readonly PreviewLock[]} */
+export const LOCK_ANSWERS = ['succeed', 'fail', 'none'];
 
 /** The text sizes the phone's settings offer, 1 at 100 %. */
 export const TEXT_SIZES = [1, 1.3, 2];
@@ -27,10 +31,12 @@ export class DeviceState {
    * @type {Readonly<PreviewAccessibility>}
    */
   accessibility = Object.freeze({ textScale: 1, reduceMotion: false, screenReader: false });
+  /** How the phone answers the app lock's prompt (see LockControl). @type {PreviewLock} */
+  lock = 'succeed';
 
   /**
    * The state the page's address asks for: ?network=offline, ?text=1.3, ?reduceMotion=on,
-   * ?screenReader=on, ?lang=fr. Values it does not know leave the default.
+   * ?screenReader=on, ?lang=fr, ?lock=fail. Values it does not know leave the default.
    * @param {URLSearchParams} params
    */
   static fromQuery(params) {
@@ -44,6 +50,7 @@ export class DeviceState {
     });
     const language = params.get('lang');
     if (language !== null && LANGUAGE_TAG.test(language)) state.languages = [language];
+    state.lock = LOCK_ANSWERS.find((answer) => answer === params.get('lock')) ?? 'succeed';
     return state;
   }
 
@@ -68,6 +75,9 @@ export class DeviceState {
         },
         get accessibility() {
           return state.accessibility;
+        },
+        get lock() {
+          return state.lock;
         },
       }),
       writable: false,

@@ -13,6 +13,7 @@ import { DeviceState } from './DeviceState.mjs';
 import { elementById } from './elementById.mjs';
 import { LanguageControl } from './LanguageControl.mjs';
 import { LinkControl } from './LinkControl.mjs';
+import { LockControl } from './LockControl.mjs';
 import { listenToApp } from './listenToApp.mjs';
 import { loadSiteConfig } from './loadSiteConfig.mjs';
 import { LogPanel } from './LogPanel.mjs';
@@ -176,6 +177,7 @@ const languages = new LanguageControl({
 });
 languages.show(['en']);
 const accessibility = new AccessibilityControls({ state, process: app, log, button });
+const lock = new LockControl({ state, process: app, log, button });
 new NotificationForm({
   process: app,
   log,
@@ -199,6 +201,7 @@ new LinkControl({
 phone.setSize(screenSizeOf(params.get('width')));
 network.set(state.network);
 accessibility.show();
+lock.show();
 
 void loadSiteConfig(location.origin).then((config) => {
   if (config) {
