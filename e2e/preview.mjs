@@ -96,8 +96,9 @@ export const CONTROL_VARIABLE = 'VELMORA_E2E_CONTROL';
 /**
  * The site a test asks the preview to show: the demo (nothing given), a folder or a running
  * site, as `npm run preview` would serve it; with `brandDir`, the app built with that brand
- * folder (VELMORA_BRAND_DIR), on the demo site.
- * @typedef {{ siteDir?: string, proxyTarget?: string, brandDir?: string }} E2eSite
+ * folder (VELMORA_BRAND_DIR), on the demo site; with `appLockAfter`, the app built with the
+ * app lock on (VELMORA_APP_LOCK=biometric) and that delay in seconds (VELMORA_APP_LOCK_AFTER).
+ * @typedef {{ siteDir?: string, proxyTarget?: string, brandDir?: string, appLockAfter?: number }} E2eSite
  */
 
 /**
@@ -135,9 +136,13 @@ export async function e2eBuilds(exportPort) {
   const exports = new Map();
   /** @type {Map<string, Promise<string>>} */
   const copies = new Map();
-  /** @param {string | undefined} brandDir */
-  const exported = (brandDir) => {
-    const name = brandDir ?? '';
+  /**
+   * @param {string | undefined} brandDir
+   * @param {number | undefined} appLockAfter
+   */
+  const exported = (brandDir, appLockAfter) => {
+    const lock = Number.isInteger(appLockAfter) && Number(appLockAfter) >= 0;
+    const name = `${brandDir ?? ''}|${lock ? appLockAfter : ''}`;
     let dir = exports.get(name);
     if (!dir) {
       // The runner's own brand setting never leaks into the demo's build.
@@ -152,6 +157,9 @@ export async function e2eBuilds(exportPort) {
           ...env,
           VELMORA_SITE_URL: exportOrigin,
           ...(brandDir ? { VELMORA_BRAND_DIR: brandDir } : {}),
+          ...(lock
+            ? { VELMORA_APP_LOCK: 'biometric', VELMORA_APP_LOCK_AFTER: String(appLockAfter) }
+            : {}),
         },
         log: (line) => console.log(line),
       }).then((build) => build.dir);
@@ -165,10 +173,11 @@ export async function e2eBuilds(exportPort) {
      * The folder of the build (the demo's, or with `brandDir` that brand's) for a preview on `port`.
      * @param {number} port
      * @param {string} [brandDir] an absolute brand folder
+     * @param {number} [appLockAfter] the app lock's delay: a build with the lock on
      * @returns {Promise<string>} rejects when the export fails
      */
-    dirFor: async (port, brandDir) => {
-      const dir = await exported(brandDir);
+    dirFor: async (port, brandDir, appLockAfter) => {
+      const dir = await exported(brandDir, appLockAfter);
       if (port === exportPort) return dir;
       const name = `${port}-${path.basename(dir)}`;
       let copy = copies.get(name);
@@ -203,7 +212,7 @@ export async function startE2ePreview(port, builds) {
       await running.close();
       const brandDir = site.brandDir ? path.resolve(projectRoot, site.brandDir) : undefined;
       // A brand is another build of the app (exported once, then reused like the demo's).
-      const dir = await builds.dirFor(port, brandDir);
+      const dir = await builds.dirFor(port, brandDir, site.appLockAfter);
       running = await startPreviewServer(
         serverOptions(dir, port, site, await brandLanguages(brandDir ?? null)),
       );

@@ -115,10 +115,12 @@ function recordAppearances(testIds) {
  *   reduceMotion?: boolean,
  *   screenReader?: boolean,
  *   touch?: boolean,
+ *   lock?: 'succeed' | 'fail' | 'none',
  * }} SimulatorOptions `initScript` runs in every frame before its own scripts, after the
  *   appearance recorder; `viewport` is the browser window's (default 1200 × 1100);
  *   `textSize`, `reduceMotion` and `screenReader` are the phone's accessibility settings at
- *   launch; `touch` gives the browser a touch screen.
+ *   launch; `touch` gives the browser a touch screen; `lock` is how the phone answers the app
+ *   lock's prompt.
  */
 
 /** The simulator page of one fresh browser profile. */
@@ -172,6 +174,7 @@ export class Simulator {
     if (options.textSize) query.set('text', String(options.textSize));
     if (options.reduceMotion) query.set('reduceMotion', 'on');
     if (options.screenReader) query.set('screenReader', 'on');
+    if (options.lock) query.set('lock', options.lock);
     await page.goto(`${origin}/__preview/${query.size ? `?${query}` : ''}`);
     return simulator;
   }
