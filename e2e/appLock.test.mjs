@@ -86,7 +86,7 @@ describe('the app lock', () => {
         const lines = await simulator.log('devLog');
         assert.deepEqual(
           lines.filter((line) => line.includes('app lock')),
-          ['[Velmora] app lock: failed', '[Velmora] app lock: success'],
+          ['Velmora: [Velmora] app lock: failed', 'Velmora: [Velmora] app lock: success'],
         );
         assert.ok((await simulator.log('device')).includes('Lock prompt: unlocks'));
       },
@@ -95,38 +95,48 @@ describe('the app lock', () => {
   });
 
   it('locks again after a background longer than the delay, not after a shorter one', async () => {
-    await withSimulator(browser, 'app-lock-background', async (simulator) => {
-      await simulator.byTestId('app-lock').waitFor({ timeout: 15_000 });
-      await simulator.byTestId('app-lock').waitFor({ state: 'detached', timeout: 5000 });
-      await simulator.byTestId('join-button').click();
-      const site = await simulator.waitForSitePage('/register');
-      await site.evaluate(() => {
-        /** @type {{ __stayed?: boolean }} */ (window).__stayed = true;
-      });
+    await withSimulator(
+      browser,
+      'app-lock-background',
+      async (simulator) => {
+        await simulator.byTestId('app-lock').waitFor({ timeout: 15_000 });
+        await simulator.app.getByText('Not recognised. Please try again.').waitFor();
+        await simulator.press('lock-succeed');
+        await simulator.app.getByRole('button', { name: 'Try again' }).click();
+        await simulator.byTestId('app-lock').waitFor({ state: 'detached', timeout: 5000 });
+        await simulator.byTestId('join-button').click();
+        const site = await simulator.waitForSitePage('/register');
+        await site.evaluate(() => {
+          /** @type {{ __stayed?: boolean }} */ (window).__stayed = true;
+        });
 
-      await setVisibility(simulator, 'hidden');
-      await setVisibility(simulator, 'visible');
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      assert.equal(
-        await simulator.byTestId('app-lock').count(),
-        0,
-        'a short absence keeps it open',
-      );
+        await setVisibility(simulator, 'hidden');
+        await setVisibility(simulator, 'visible');
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        assert.equal(await simulator.byTestId('app-lock').count(), 0, 'a short absence: open');
 
-      await setVisibility(simulator, 'hidden');
-      await new Promise((resolve) => setTimeout(resolve, LOCK_AFTER * 1000 + 300));
-      await setVisibility(simulator, 'visible');
-      await simulator.byTestId('app-lock').waitFor({ timeout: 5000 });
-      assert.equal(await coverHides(simulator), true);
-      assert.deepEqual(await simulator.shownSiteFrames(), [], 'the site is not on screen');
-      // Unlocked again (the control answers "unlocks"), the same page is back, never reloaded.
-      await simulator.byTestId('app-lock').waitFor({ state: 'detached', timeout: 5000 });
-      const again = await simulator.waitForSitePage('/register');
-      assert.equal(
-        await again.evaluate(() => /** @type {{ __stayed?: boolean }} */ (window).__stayed),
-        true,
-      );
-    });
+        // This time the prompt fails, so the lock stays up to be looked at.
+        await simulator.press('lock-fail');
+        await setVisibility(simulator, 'hidden');
+        await new Promise((resolve) => setTimeout(resolve, LOCK_AFTER * 1000 + 300));
+        await setVisibility(simulator, 'visible');
+        await simulator.byTestId('app-lock').waitFor({ timeout: 5000 });
+        await simulator.app.getByText('Not recognised. Please try again.').waitFor();
+        assert.equal(await coverHides(simulator), true);
+        assert.deepEqual(await simulator.shownSiteFrames(), [], 'the site is not on screen');
+
+        // Unlocked again, the same page is back, never reloaded.
+        await simulator.press('lock-succeed');
+        await simulator.app.getByRole('button', { name: 'Try again' }).click();
+        await simulator.byTestId('app-lock').waitFor({ state: 'detached', timeout: 5000 });
+        const again = await simulator.waitForSitePage('/register');
+        assert.equal(
+          await again.evaluate(() => /** @type {{ __stayed?: boolean }} */ (window).__stayed),
+          true,
+        );
+      },
+      { lock: 'fail' },
+    );
   });
 
   it('opens, and says so, on a phone with no lock set up', async () => {
