@@ -268,6 +268,15 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
     });
   });
 
+  const appLock = await loadAppLock(lockSettings, {
+    clock: systemClock,
+    accessibility,
+    backKey,
+    texts,
+    snackBar,
+    devLog,
+  });
+
   const services: Services = {
     settings,
     siteOrigins,
@@ -282,7 +291,8 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
     outsideOpener,
     systemUi,
     devLog,
-    backKey,
+    // With the lock on, Back leaves the app while it is locked, whichever screen listens.
+    backKey: appLock?.backKey ?? backKey,
     appLifecycle,
     accessibility,
     ...lazyWebViews(),
@@ -293,8 +303,6 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
     incomingUrls,
     bridge,
   };
-
-  const appLock = await loadAppLock(lockSettings, services);
 
   return createStartUp({
     initStorage: () =>

@@ -30,6 +30,7 @@ async function launchedWithLock(afterSeconds: number, setUp = true) {
     snackBar: fakes.services.snackBar,
     log: (line) => lines.push(line),
   });
+  fakes.services.backKey = appLock.backKey;
   await fakes.preferences.setBool('pending_registration', true);
   render(<MyApp services={fakes.services} appLock={appLock} />);
   // The splash shows as it always does: the lock comes after its decision.
@@ -74,9 +75,14 @@ describe('the app lock over the app', () => {
     expect(screen.getByText('Unlocking was cancelled.')).toBeTruthy();
     expect(fakes.accessibility.announced).toContain('Unlocking was cancelled.');
     expect(siteShown()).toBe(false);
-    // Back leaves the app instead of going back through the hidden site.
+    // Back leaves the app instead of going back through the hidden site, also when a screen
+    // behind the lock started listening after the lock screen did.
+    const behind = jest.fn();
+    const stopListening = fakes.services.backKey.onPress(behind);
     fakes.backKey.press();
     expect(fakes.backKey.exits).toBe(1);
+    expect(behind).not.toHaveBeenCalled();
+    stopListening();
 
     await act(async () => {
       fireEvent.press(screen.getByTestId('app-lock-try-again'));

@@ -30,6 +30,11 @@ export type AppLockRoot = {
   Cover: (props: { children: ReactNode }) => ReactNode;
   /** The lock screen, drawn above the cover. */
   Screen: () => ReactNode;
+  /**
+   * The back key the screens get: while locked a press leaves the app, whichever screen
+   * listens, since what lies behind the lock is not the member's to go back through.
+   */
+  backKey: BackKey;
 };
 
 /** What {@link createAppLockRoot} needs. */
@@ -87,7 +92,16 @@ export function createAppLockRoot(deps: AppLockRootDependencies): AppLockRoot {
     );
   }
 
-  return { lock, Cover, Screen };
+  const backKey: BackKey = {
+    onPress: (handler) =>
+      deps.backKey.onPress(() => {
+        if (lock.isLocked()) deps.backKey.exitApp();
+        else handler();
+      }),
+    exitApp: () => deps.backKey.exitApp(),
+  };
+
+  return { lock, Cover, Screen, backKey };
 }
 
 const styles = StyleSheet.create({
