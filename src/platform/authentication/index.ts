@@ -38,7 +38,8 @@ export const authentication: Authentication = {
       // SECRET: a PIN, pattern or password; the biometric levels imply one on Android.
       return (await getEnrolledLevelAsync()) >= SecurityLevel.SECRET;
     } catch {
-      return false;
+      // Unknown is not "none": the prompt is asked, and says itself when there is no lock.
+      return true;
     }
   },
   async authenticate(_kind, prompt) {

@@ -19,7 +19,10 @@ export type AuthenticationPrompt = {
 
 /** The platform's authentication prompt. Nothing about an attempt is stored by the app. */
 export type Authentication = {
-  /** Whether the phone has a lock set up that unlocks `kind`. Never rejects (false on an error). */
+  /**
+   * Whether the phone has a lock set up that unlocks `kind`. Never rejects: when the system
+   * cannot tell, true, so that the app asks rather than opens unlocked.
+   */
   isSetUp(kind: LockKind): Promise<boolean>;
   /**
    * Shows the system's prompt and resolves with how it ended. Never rejects: a platform
