@@ -26,7 +26,7 @@ const UI_LIBRARY =
   '^node_modules/(react|react-dom|react-native|react-native-[^/]+|@react-native[^/]*/[^/]+|expo|expo-[^/]+|@expo/[^/]+)/';
 
 // The logic folders (src/site is the place meant for the site's URL builder).
-const LOGIC = '^src/(kit|storage|viewer|launch|push|site|bridge|links|brand)/';
+const LOGIC = '^src/(kit|storage|viewer|launch|push|site|bridge|links|brand|lock)/';
 // The kit's pure core: the files directly in src/kit (navigation lives in src/navigation and
 // the overlays with their hosts in src/ui, so nothing in the core draws or navigates).
 const KIT_CORE = '^src/kit/[^/]+\\.ts$';
@@ -58,7 +58,7 @@ const FLOORS = [
   ['src/site/', 'src/brand/'],
   ['src/storage/', 'src/bridge/', 'src/links/'],
   ['src/services.ts'],
-  ['src/viewer/', 'src/push/'],
+  ['src/viewer/', 'src/push/', 'src/lock/'],
   ['src/launch/'],
   ['src/startUp.ts', 'src/MyApp.tsx'],
   ['src/main.ts'],

@@ -11,6 +11,7 @@ const {
   parseAppLinkSettings,
   displaySettingsExtra,
   parseDisplaySettings,
+  parseAppLockSettings,
   parseSettings,
   SETTING_VARIABLES,
   siteOriginList,
@@ -130,6 +131,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = parseSettings(process.env);
   const appLinks = parseAppLinkSettings(process.env);
   const display = parseDisplaySettings(process.env);
+  const appLock = parseAppLockSettings(process.env);
   const androidPackage = process.env.VELMORA_ANDROID_PACKAGE?.trim() || DEFAULT_ANDROID_PACKAGE;
   if (!/^[a-zA-Z][a-zA-Z0-9_]*(\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(androidPackage)) {
     throw new Error(
@@ -255,6 +257,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           siteOrigins: siteOriginList(settings),
         },
       ],
+      // The phone's fingerprint or face for the app lock: declared only when it is on.
+      ['./plugins/withAppLockPermission', { on: appLock.appLock !== 'off' }],
       // An owner's brand lists its languages, so that Android 13 and later offer them in the
       // app's own language setting (the app's texts follow when it next starts).
       ...(brand.builtIn
@@ -279,6 +283,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
     ],
-    extra: { ...settings, ...displaySettingsExtra(display) },
+    extra: { ...settings, ...displaySettingsExtra(display), appLock },
   };
 };

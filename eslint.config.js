@@ -24,6 +24,7 @@ const PLATFORM_LIBRARIES = [
   'expo-web-browser',
   'expo-sharing',
   'expo-localization',
+  'expo-local-authentication',
 ];
 
 module.exports = defineConfig([

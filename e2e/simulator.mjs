@@ -116,11 +116,12 @@ function recordAppearances(testIds) {
  *   screenReader?: boolean,
  *   touch?: boolean,
  *   scheme?: 'light' | 'dark',
+ *   lock?: 'succeed' | 'fail' | 'none',
  * }} SimulatorOptions `initScript` runs in every frame before its own scripts, after the
  *   appearance recorder; `viewport` is the browser window's (default 1200 × 1100);
  *   `textSize`, `reduceMotion` and `screenReader` are the phone's accessibility settings at
  *   launch; `touch` gives the browser a touch screen; `scheme` is the phone's dark theme at
- *   launch (`dark`: on).
+ *   launch (`dark`: on); `lock` is how the phone answers the app lock's prompt.
  */
 
 /** The simulator page of one fresh browser profile. */
@@ -175,6 +176,7 @@ export class Simulator {
     if (options.reduceMotion) query.set('reduceMotion', 'on');
     if (options.screenReader) query.set('screenReader', 'on');
     if (options.scheme) query.set('scheme', options.scheme);
+    if (options.lock) query.set('lock', options.lock);
     await page.goto(`${origin}/__preview/${query.size ? `?${query}` : ''}`);
     return simulator;
   }

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SplashScreen2 } from './launch/splash/SplashScreen2';
+import type { AppLockRoot } from './lock/appLockRoot';
 import { lazyScreen } from './navigation/lazyScreen';
 import type { Route, RouteName } from './navigation/routes';
 import { trackScreenLifetimes } from './navigation/screenLifetimes';
@@ -71,13 +72,18 @@ function createScreens(pictures: PictureDecoder) {
 /** Props of {@link MyApp}. */
 export type MyAppProps = {
   services: Services;
+  /**
+   * The app lock of a build that has one (VELMORA_APP_LOCK), loaded before the root is
+   * attached; absent without one, and then nothing of the lock is drawn or loaded.
+   */
+  appLock?: AppLockRoot | null;
 };
 
 /**
  * The app's root: theme, first screen (the splash), the navigation stack and the kit's
  * overlays (top notice, snack bar) above every screen.
  */
-export function MyApp({ services }: MyAppProps) {
+export function MyApp({ services, appLock = null }: MyAppProps) {
   const { registry, navigation, topNotice, snackBar, blur, pictures } = services;
   const { BlurProvider, BlurSource } = blur;
   const [screens] = useState(() => createScreens(pictures));
@@ -90,9 +96,20 @@ export function MyApp({ services }: MyAppProps) {
   }, [navigation, screens]);
   // Controllers started on a screen close when its route goes; the site controller, started
   // before any screen, belongs to none and stays.
-  const [trackScreens] = useState(() =>
-    trackScreenLifetimes(registry, () => navigation.currentState()),
-  );
+  const [trackScreens] = useState(() => {
+    const track = trackScreenLifetimes(registry, () => navigation.currentState());
+    if (!appLock) return track;
+    // The splash has decided once its route has gone: the lock comes before what it chose.
+    return () => {
+      track();
+      const state = navigation.currentState();
+      if (state && !state.routes.some((route) => route.name === 'Splash'))
+        appLock.lock.launchDecided();
+    };
+  });
+  // What the lock hides: the screens and their overlays; the lock screen is drawn above.
+  const locked = (content: ReactNode): ReactNode =>
+    appLock ? <appLock.Cover>{content}</appLock.Cover> : content;
 
   return (
     <View style={styles.root}>
@@ -102,23 +119,28 @@ export function MyApp({ services }: MyAppProps) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <ServicesProvider value={services}>
           <BlurProvider>
-            {/* The notice blurs what lies behind it: the screens, not the other overlays. */}
-            <BlurSource style={styles.fill}>
-              <StackNavigator
-                navigation={navigation}
-                initialRouteName="Splash"
-                screens={screens.routes}
-                onStateChange={trackScreens}
-                cardStyle={styles.screen}
-                reduceMotion={reduceMotion}
-              />
-            </BlurSource>
-            <TopNotices.Component
-              queue={topNotice}
-              BackdropBlur={blur.BackdropBlur}
-              accessibility={services.accessibility}
-            />
-            <SnackBars.Component queue={snackBar} accessibility={services.accessibility} />
+            {locked(
+              <>
+                {/* The notice blurs what lies behind it: the screens, not the other overlays. */}
+                <BlurSource style={styles.fill}>
+                  <StackNavigator
+                    navigation={navigation}
+                    initialRouteName="Splash"
+                    screens={screens.routes}
+                    onStateChange={trackScreens}
+                    cardStyle={styles.screen}
+                    reduceMotion={reduceMotion}
+                  />
+                </BlurSource>
+                <TopNotices.Component
+                  queue={topNotice}
+                  BackdropBlur={blur.BackdropBlur}
+                  accessibility={services.accessibility}
+                />
+                <SnackBars.Component queue={snackBar} accessibility={services.accessibility} />
+              </>,
+            )}
+            {appLock && <appLock.Screen />}
           </BlurProvider>
         </ServicesProvider>
       </SafeAreaProvider>

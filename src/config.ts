@@ -1049,3 +1049,118 @@ export function validateDisplaySettings(extra: unknown): DisplaySettings {
       maxTextZoom === null || maxTextZoom === 0 ? '' : String(maxTextZoom),
   });
 }
+
+/**
+ * How the app is locked: not at all (`off`), with the phone's fingerprint or face falling
+ * back to its screen lock (`biometric`), or with the screen lock alone (`device`).
+ */
+export type AppLockMode = 'off' | 'biometric' | 'device';
+
+/** The values of {@link AppLockMode}, in the order the rule names them. */
+export const APP_LOCK_MODE_VALUES: readonly AppLockMode[] = ['off', 'biometric', 'device'];
+
+/**
+ * The build's app lock: whether the app asks the phone's owner to unlock it before it shows
+ * the site, and how long it may stay in the background before it asks again.
+ */
+export type AppLockSettings = {
+  appLock: AppLockMode;
+  /** Seconds in the background after which the app is locked again on its return; 0: always. */
+  appLockAfterSeconds: number;
+};
+
+/** The environment variable that carries each app lock setting. */
+export const APP_LOCK_SETTING_VARIABLES = {
+  appLock: 'VELMORA_APP_LOCK',
+  appLockAfterSeconds: 'VELMORA_APP_LOCK_AFTER',
+} as const satisfies Record<keyof AppLockSettings, string>;
+
+/** No lock: the app opens as it always has. */
+export const DEFAULT_APP_LOCK_SETTINGS: AppLockSettings = {
+  appLock: 'off',
+  appLockAfterSeconds: 60,
+};
+
+const APP_LOCK_RULE = 'must be off, biometric or device';
+const APP_LOCK_AFTER_RULE = 'must be a whole number of seconds, 0 or more (at most 86400)';
+/** A day: a longer delay is a typo (milliseconds for seconds), not a choice. */
+const MAX_APP_LOCK_AFTER_SECONDS = 86400;
+
+function checkAppLock(variable: string, value: string): AppLockMode {
+  const match = APP_LOCK_MODE_VALUES.find((option) => option === value);
+  if (match === undefined) throw new SettingsError(variable, value, APP_LOCK_RULE);
+  return match;
+}
+
+function checkAppLockAfter(variable: string, value: string): number {
+  const seconds = /^\d{1,6}$/.test(value) ? Number(value) : NaN;
+  if (!(seconds <= MAX_APP_LOCK_AFTER_SECONDS)) {
+    throw new SettingsError(variable, value, APP_LOCK_AFTER_RULE);
+  }
+  return seconds;
+}
+
+/**
+ * Reads and validates the app lock settings from an environment-like map. Unset or empty
+ * variables take their default (no lock; 60 s).
+ *
+ * @throws SettingsError for the first setting that breaks its rule.
+ */
+export function parseAppLockSettings(
+  env: Readonly<Record<string, string | undefined>>,
+): AppLockSettings {
+  const raw = (key: keyof AppLockSettings): string | null => {
+    const value = env[APP_LOCK_SETTING_VARIABLES[key]]?.trim();
+    return value ? value : null;
+  };
+  const mode = raw('appLock');
+  const after = raw('appLockAfterSeconds');
+  return {
+    appLock:
+      mode === null
+        ? DEFAULT_APP_LOCK_SETTINGS.appLock
+        : checkAppLock(APP_LOCK_SETTING_VARIABLES.appLock, mode),
+    appLockAfterSeconds:
+      after === null
+        ? DEFAULT_APP_LOCK_SETTINGS.appLockAfterSeconds
+        : checkAppLockAfter(APP_LOCK_SETTING_VARIABLES.appLockAfterSeconds, after),
+  };
+}
+
+/**
+ * Validates the app lock settings as the build compiled them in (the `appLock` object of the
+ * Expo config's `extra`). A build without them is refused rather than opened unlocked: the
+ * owner may have asked for the lock.
+ *
+ * @throws SettingsError when a field is missing or breaks its rule.
+ */
+export function validateAppLockSettings(extra: unknown): AppLockSettings {
+  const group: unknown =
+    typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>).appLock : null;
+  const source = (typeof group === 'object' && group !== null ? group : {}) as Record<
+    string,
+    unknown
+  >;
+  const { appLock, appLockAfterSeconds } = source;
+  if (typeof appLock !== 'string') {
+    throw new SettingsError(
+      APP_LOCK_SETTING_VARIABLES.appLock,
+      String(appLock),
+      'is missing from the build',
+    );
+  }
+  if (typeof appLockAfterSeconds !== 'number' || !Number.isInteger(appLockAfterSeconds)) {
+    throw new SettingsError(
+      APP_LOCK_SETTING_VARIABLES.appLockAfterSeconds,
+      String(appLockAfterSeconds),
+      'is missing from the build',
+    );
+  }
+  return {
+    appLock: checkAppLock(APP_LOCK_SETTING_VARIABLES.appLock, appLock),
+    appLockAfterSeconds: checkAppLockAfter(
+      APP_LOCK_SETTING_VARIABLES.appLockAfterSeconds,
+      String(appLockAfterSeconds),
+    ),
+  };
+}

@@ -4,7 +4,12 @@ import { I18nManager } from 'react-native';
 import { checkAppBrand } from './brand/appBrand';
 import { chooseAppLanguage, textsIn } from './brand/chooseLanguage';
 import { lazyBridge } from './bridge/lazyBridge';
-import { validateDisplaySettings, validateSettings } from './config';
+import {
+  validateAppLockSettings,
+  validateDisplaySettings,
+  validateSettings,
+  type AppLockSettings,
+} from './config';
 import { systemClock } from './kit/clock';
 import { ControllerRegistry } from './kit/ControllerRegistry';
 import { IncomingUrlRoute } from './links/IncomingUrlRoute';
@@ -163,6 +168,33 @@ function lazyWebViews() {
 }
 
 /**
+ * The app lock of a build that has one, its code and the authentication library loaded only
+ * then: a build without it loads nothing more before its first frame.
+ */
+async function loadAppLock(
+  settings: AppLockSettings,
+  services: Pick<Services, 'clock' | 'accessibility' | 'backKey' | 'texts' | 'snackBar' | 'devLog'>,
+) {
+  const kind = settings.appLock;
+  if (kind === 'off') return null;
+  const [{ createAppLockRoot }, { authentication }] = await Promise.all([
+    import('./lock/appLockRoot'),
+    import('./platform/authentication'),
+  ]);
+  return createAppLockRoot({
+    settings: { ...settings, appLock: kind },
+    clock: services.clock,
+    authentication,
+    lifecycle: appLifecycle,
+    accessibility: services.accessibility,
+    backKey: services.backKey,
+    texts: services.texts,
+    snackBar: services.snackBar,
+    log: (line) => services.devLog.log(line),
+  });
+}
+
+/**
  * Checks the settings and the brand, picks the member's language and wires every service,
  * then gives the start-up sequence to run. `onTexts` gets the texts in that language.
  *
@@ -172,6 +204,7 @@ function lazyWebViews() {
 async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<() => Promise<void>> {
   const settings = validateSettings(readBuildExtra());
   const display = validateDisplaySettings(readBuildExtra());
+  const lockSettings = validateAppLockSettings(readBuildExtra());
   const brand = checkAppBrand(ownerBrand);
   // The phone's language when the app starts, kept for the life of its process: no screen
   // changes language while the member reads it.
@@ -246,6 +279,15 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
     });
   });
 
+  const appLock = await loadAppLock(lockSettings, {
+    clock: systemClock,
+    accessibility,
+    backKey,
+    texts,
+    snackBar,
+    devLog,
+  });
+
   const services: Services = {
     settings,
     display,
@@ -261,7 +303,8 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
     outsideOpener,
     systemUi,
     devLog,
-    backKey,
+    // With the lock on, Back leaves the app while it is locked, whichever screen listens.
+    backKey: appLock?.backKey ?? backKey,
     appLifecycle,
     accessibility,
     ...lazyWebViews(),
@@ -296,7 +339,7 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
     },
     systemUi,
     attachRoot: () => {
-      attachRoot(createElement(MyApp, { services }));
+      attachRoot(createElement(MyApp, { services, appLock }));
       launchScreen.hide();
       finishAfterFirstFrame();
       // No page has loaded before the first frame, so no cookie waits to be written yet.

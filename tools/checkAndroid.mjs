@@ -76,6 +76,8 @@ const BUILD_ENV = {
   // Every capability on: its permissions declared, and only those.
   VELMORA_WEB_PERMISSIONS: 'microphone,geolocation,camera',
   VELMORA_THIRD_PARTY_COOKIES: 'on',
+  // The app lock on: the fingerprint and face prompt's permissions declared.
+  VELMORA_APP_LOCK: 'biometric',
 };
 
 /** The permissions a build with every web permission on declares beyond the app's own. */
@@ -236,6 +238,26 @@ const ALLOWED_PERMISSIONS = [
   'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+
+/** The permissions of the app lock's fingerprint and face prompt (VELMORA_APP_LOCK on). */
+const APP_LOCK_DECLARED = [
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+];
+
+/** The app lock's permissions: declared with the lock on, removed from the merge with it off. */
+function checkAppLockPermissions(android, label, on) {
+  const uses = elements(read(android, 'app/src/main/AndroidManifest.xml'), 'uses-permission');
+  for (const name of APP_LOCK_DECLARED) {
+    const entry = uses.find((u) => u['android:name'] === name);
+    check(
+      `app lock (${label}): ${name} ${on ? 'declared' : 'removed from the merged manifest'}`,
+      on
+        ? entry !== undefined && entry['tools:node'] !== 'remove'
+        : entry !== undefined && entry['tools:node'] === 'remove',
+    );
+  }
+}
 
 /** The manifests of the Android libraries autolinking puts into the build. */
 function libraryManifests(project) {
@@ -591,6 +613,7 @@ function checkDemo(branded) {
       check(what, ok);
     }
     checkPermissions(android, demo, 'demo, no web permissions', ALLOWED_PERMISSIONS);
+    checkAppLockPermissions(android, 'demo, no app lock', false);
     checkFilesAndDownloads(android, 'demo');
     checkWebPermissions(android, 'demo', {
       permissions: '',
@@ -631,9 +654,10 @@ try {
   checkPermissions(
     android,
     project,
-    'store build, every web permission',
-    [...ALLOWED_PERMISSIONS, ...WEB_PERMISSIONS_DECLARED].sort(),
+    'store build, every web permission, app lock on',
+    [...ALLOWED_PERMISSIONS, ...WEB_PERMISSIONS_DECLARED, ...APP_LOCK_DECLARED].sort(),
   );
+  checkAppLockPermissions(android, 'store build', true);
   checkWebPermissions(android, 'store build', {
     permissions: 'geolocation,camera,microphone',
     origins:

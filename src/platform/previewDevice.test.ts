@@ -295,3 +295,22 @@ describe('createPreviewDevice inside the simulator', () => {
     }).not.toThrow();
   });
 });
+
+describe("the simulator's lock control", () => {
+  it('answers the lock prompt as the published state says, and unlocks without a simulator', () => {
+    const state: PreviewDeviceState = { network: 'online', lock: 'fail' };
+    const { win, output, deliver } = simulatorWindows(state);
+    const device = createPreviewDevice(win, output);
+    expect(device.lockAnswer()).toBe('fail');
+    state.lock = 'none';
+    expect(device.lockAnswer()).toBe('none');
+    // A published value the protocol does not know is no answer: the last message's holds.
+    (state as { lock: unknown }).lock = 'maybe';
+    deliver({ channel: PREVIEW_CHANNEL, type: 'lock', lock: 'succeed' });
+    expect(device.lockAnswer()).toBe('succeed');
+    deliver({ channel: PREVIEW_CHANNEL, type: 'lock', lock: 'fail' }, win.parent, ORIGIN, false);
+    expect(device.lockAnswer()).toBe('succeed');
+
+    expect(createPreviewDevice(undefined, output).lockAnswer()).toBe('succeed');
+  });
+});

@@ -23,6 +23,7 @@ import {
   type PreviewAccessibility,
   type PreviewColorScheme,
   type PreviewDeviceState,
+  type PreviewLock,
   type PreviewNetwork,
   type PreviewNotification,
   type PreviewStatusBarStyle,
@@ -37,6 +38,7 @@ export type {
   PreviewAccessibility,
   PreviewColorScheme,
   PreviewDeviceState,
+  PreviewLock,
   PreviewNetwork,
   PreviewNotification,
   PreviewStatusBarStyle,
@@ -88,6 +90,11 @@ export type PreviewDevice = {
   colorScheme(): PreviewColorScheme;
   /** Calls `listener` with each scheme the simulator's switch sets. Returns the unsubscribe. */
   onColorSchemeChange(listener: (scheme: PreviewColorScheme) => void): () => void;
+  /**
+   * How the simulated phone answers the app lock's prompt now (the simulator's lock control);
+   * 'succeed' without a simulator.
+   */
+  lockAnswer(): PreviewLock;
   /** Writes one developer-log line (console, and the simulator's log panel). Never throws. */
   devLog(line: string): void;
   /** Records a URL the app handed to an external app, which a browser cannot open. Never throws. */
@@ -183,9 +190,15 @@ export function isSimulatorMessage(data: unknown): data is SimulatorMessage {
       return readAccessibility(message.accessibility) !== undefined;
     case 'colorScheme':
       return message.scheme === 'light' || message.scheme === 'dark';
+    case 'lock':
+      return isLock(message.lock);
     default:
       return false;
   }
+}
+
+function isLock(value: unknown): value is PreviewLock {
+  return value === 'succeed' || value === 'fail' || value === 'none';
 }
 
 /** `value` as a list of language tags, or null when it is not a non-empty list of texts. */
@@ -215,7 +228,7 @@ function readState(parent: unknown): PreviewDeviceState | undefined {
   try {
     const state = (parent as Record<string, unknown>)[PREVIEW_STATE_PROPERTY];
     if (typeof state !== 'object' || state === null) return undefined;
-    const { network, launchUrl, languages, accessibility, colorScheme } = state as Record<
+    const { network, launchUrl, languages, accessibility, colorScheme, lock } = state as Record<
       string,
       unknown
     >;
@@ -225,6 +238,7 @@ function readState(parent: unknown): PreviewDeviceState | undefined {
       launchUrl: typeof launchUrl === 'string' ? launchUrl : null,
       accessibility: readAccessibility(accessibility),
       colorScheme: colorScheme === 'dark' ? 'dark' : 'light',
+      ...(isLock(lock) ? { lock } : {}),
     };
     const tags = languagesOf(languages);
     return tags === null ? read : { ...read, languages: tags };
@@ -267,6 +281,7 @@ export function createPreviewDevice(
   };
   let lastScheme: PreviewColorScheme =
     (simulated ? readState(parent)?.colorScheme : undefined) ?? 'light';
+  let lastLock: PreviewLock = (simulated ? readState(parent)?.lock : undefined) ?? 'succeed';
   // Read once: the state's launch link belongs to the process it started.
   const launchUrl = simulated ? (readState(parent)?.launchUrl ?? null) : null;
   const simulatedLanguages = simulated ? (readState(parent)?.languages ?? null) : null;
@@ -345,6 +360,9 @@ export function createPreviewDevice(
           lastScheme = message.scheme;
           emit(schemeListeners, message.scheme);
           return;
+        case 'lock':
+          lastLock = message.lock;
+          return;
       }
     });
   }
@@ -369,6 +387,11 @@ export function createPreviewDevice(
     onAccessibilityChange: (listener) => subscribe(accessibilityListeners, listener),
     colorScheme: () => lastScheme,
     onColorSchemeChange: (listener) => subscribe(schemeListeners, listener),
+    lockAnswer: () => {
+      if (!simulated) return 'succeed';
+      // The published state is the truth, as for the network.
+      return readState(parent)?.lock ?? lastLock;
+    },
     devLog: (line) => {
       safeLog(line);
       post({ channel: PREVIEW_CHANNEL, type: 'devLog', line });
@@ -435,6 +458,7 @@ export const previewDevice: PreviewDevice = {
   onAccessibilityChange: (listener) => sharedDevice().onAccessibilityChange(listener),
   colorScheme: () => sharedDevice().colorScheme(),
   onColorSchemeChange: (listener) => sharedDevice().onColorSchemeChange(listener),
+  lockAnswer: () => sharedDevice().lockAnswer(),
   devLog: (line) => sharedDevice().devLog(line),
   launcherLog: (url) => sharedDevice().launcherLog(url),
   customTabLog: (url) => sharedDevice().customTabLog(url),

@@ -60,6 +60,20 @@ export const builtInTexts = {
   'download.noPermission': 'The file was not downloaded: the app needs the storage permission',
   /** What a print of the page is called in the print dialog: the app's name. */
   'print.jobName': 'Velmora',
+  /**
+   * The app lock (VELMORA_APP_LOCK): the lock screen, the system prompt's title and cancel
+   * button, why an attempt did not unlock, and the snack bar of a phone with no screen lock.
+   */
+  'appLock.heading': 'Velmora is locked',
+  'appLock.explanation': 'Unlock with your fingerprint, face or screen lock to continue.',
+  'appLock.explanationDevice': 'Unlock with your screen lock to continue.',
+  'appLock.prompt': 'Unlock Velmora',
+  'appLock.promptCancel': 'Cancel',
+  'appLock.failed': 'Not recognised. Please try again.',
+  'appLock.cancelled': 'Unlocking was cancelled.',
+  'appLock.lockedOut': 'Too many attempts. Try again when your phone allows it.',
+  'appLock.tryAgain': 'Try again',
+  'appLock.notSetUp': 'This phone has no screen lock, so Velmora opens without one.',
 } as const;
 
 /** The name of one of the app's texts. */

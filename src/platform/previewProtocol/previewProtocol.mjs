@@ -120,6 +120,12 @@ export function scopedDocumentsFolders(scope) {
  */
 
 /**
+ * How the simulated phone answers the app lock's prompt: it unlocks, it does not recognise
+ * the member, or the phone has no screen lock set up.
+ * @typedef {'succeed' | 'fail' | 'none'} PreviewLock
+ */
+
+/**
  * The state the simulator publishes on its window; read by the app whenever it asks.
  * @typedef {object} PreviewDeviceState
  * @property {PreviewNetwork} network
@@ -131,6 +137,8 @@ export function scopedDocumentsFolders(scope) {
  *   settings; absent: the defaults
  * @property {PreviewColorScheme} [colorScheme] the simulated phone's dark theme setting;
  *   absent: light
+ * @property {PreviewLock} [lock] how the phone answers the app lock's prompt; absent:
+ *   it unlocks
  */
 
 /** @typedef {'light' | 'dark'} PreviewColorScheme The simulated phone's dark theme: off (light) or on (dark). */
@@ -159,6 +167,7 @@ export function scopedDocumentsFolders(scope) {
  *   | { type: 'link', url: string }
  *   | { type: 'accessibility', accessibility: PreviewAccessibility }
  *   | { type: 'colorScheme', scheme: PreviewColorScheme }
+ *   | { type: 'lock', lock: PreviewLock }
  * )} SimulatorMessage
  */
 

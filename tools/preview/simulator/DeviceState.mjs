@@ -6,6 +6,10 @@ import { PREVIEW_STATE_PROPERTY } from './previewProtocol.mjs';
 /** @typedef {import('./previewProtocol.mjs').PreviewAccessibility} PreviewAccessibility */
 /** @typedef {import('./previewProtocol.mjs').PreviewNetwork} PreviewNetwork */
 /** @typedef {import('./previewProtocol.mjs').PreviewColorScheme} PreviewColorScheme */
+/** @typedef {import('./previewProtocol.mjs').PreviewLock} PreviewLock */
+
+/** The answers the lock control gives the app lock's prompt. @type {readonly PreviewLock[]} */
+export const LOCK_ANSWERS = ['succeed', 'fail', 'none'];
 
 /** The text sizes the phone's settings offer, 1 at 100 %. */
 export const TEXT_SIZES = [1, 1.3, 2];
@@ -31,9 +35,13 @@ export class DeviceState {
   /** The phone's dark theme: light (off) or dark (on). @type {PreviewColorScheme} */
   colorScheme = 'light';
 
+  /** How the phone answers the app lock's prompt (see LockControl). @type {PreviewLock} */
+  lock = 'succeed';
+
   /**
    * The state the page's address asks for: ?network=offline, ?text=1.3, ?reduceMotion=on,
-   * ?screenReader=on, ?lang=fr, ?scheme=dark. Values it does not know leave the default.
+   * ?screenReader=on, ?lang=fr, ?scheme=dark, ?lock=fail. Values it does not know leave the
+   * default.
    * @param {URLSearchParams} params
    */
   static fromQuery(params) {
@@ -48,6 +56,7 @@ export class DeviceState {
     state.colorScheme = params.get('scheme') === 'dark' ? 'dark' : 'light';
     const language = params.get('lang');
     if (language !== null && LANGUAGE_TAG.test(language)) state.languages = [language];
+    state.lock = LOCK_ANSWERS.find((answer) => answer === params.get('lock')) ?? 'succeed';
     return state;
   }
 
@@ -75,6 +84,9 @@ export class DeviceState {
         },
         get colorScheme() {
           return state.colorScheme;
+        },
+        get lock() {
+          return state.lock;
         },
       }),
       writable: false,

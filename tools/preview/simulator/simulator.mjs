@@ -16,6 +16,7 @@ import { LanguageControl } from './LanguageControl.mjs';
 import { LinkControl } from './LinkControl.mjs';
 import { listenToApp } from './listenToApp.mjs';
 import { loadSiteConfig } from './loadSiteConfig.mjs';
+import { LockControl } from './LockControl.mjs';
 import { LogPanel } from './LogPanel.mjs';
 import { NetworkControl } from './NetworkControl.mjs';
 import { NotificationBanner } from './NotificationBanner.mjs';
@@ -184,6 +185,7 @@ const colorScheme = new ColorSchemeControl({
   off: button('dark-theme-off'),
   on: button('dark-theme-on'),
 });
+const lock = new LockControl({ state, process: app, log, button });
 new NotificationForm({
   process: app,
   log,
@@ -208,6 +210,7 @@ phone.setSize(screenSizeOf(params.get('width')));
 network.set(state.network);
 accessibility.show();
 colorScheme.show();
+lock.show();
 
 void loadSiteConfig(location.origin).then((config) => {
   if (config) {
