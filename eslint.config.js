@@ -25,6 +25,8 @@ const PLATFORM_LIBRARIES = [
   'expo-web-browser',
   'expo-sharing',
   'expo-localization',
+  'expo-clipboard',
+  'expo-keep-awake',
 ];
 
 module.exports = defineConfig([

@@ -60,14 +60,14 @@ export class PullGesture {
   }
 
   /** One wheel step; a gesture is the steps without a pause of {@link WHEEL_GESTURE_GAP_MS}. */
-  wheel(event: Pick<WheelEvent, 'deltaY' | 'timeStamp'>): void {
+  wheel(event: Pick<WheelEvent, 'deltaY' | 'timeStamp'> & { target?: EventTarget | null }): void {
     const newGesture = event.timeStamp - this.wheelAt > WHEEL_GESTURE_GAP_MS;
     this.wheelAt = event.timeStamp;
     // Only a gesture that starts at the top pulls: scrolling up to the top and beyond it in
     // one swipe does not refresh.
-    if (newGesture) this.wheelTravel = this.atTop() ? 0 : null;
+    if (newGesture) this.wheelTravel = this.atTop(event.target) ? 0 : null;
     if (this.wheelTravel === null) return;
-    if (event.deltaY >= 0 || !this.atTop()) {
+    if (event.deltaY >= 0 || !this.atTop(event.target)) {
       this.endWheel(false);
       return;
     }
