@@ -1,16 +1,18 @@
 // @ts-check
-// `npm run site:check -- <folder | origin> [--cookie <header>] [--port <n>]`: lists the pages the app opens
-// on a site, whether each answers, and whether the app's login detection finds a logged-in
-// layout there. Exits 1 when a page does not answer well, 2 on a bad command line.
+// `npm run site:check -- <folder | origin> [--cookie <header>] [--port <n>] [--sign-in-callback <path>]`:
+// lists the pages the app opens on a site, whether each answers, and whether the app's login
+// detection finds a logged-in layout there; with a sign-in callback, warns when it is outside
+// the App Link paths. Exits 1 when a page does not answer well, 2 on a bad command line.
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { startPreviewServer } from './previewServer.mjs';
-import { appPages, checkSite, formatSiteCheck } from './siteCheck.mjs';
+import { appPages, checkSite, formatSiteCheck, signInCallbackCheck } from './siteCheck.mjs';
 import { parseProxyOrigin } from './siteProxy.mjs';
 
 const USAGE = `Usage: npm run site:check -- <folder | origin> [--cookie <header>] [--port <n>]
+         [--sign-in-callback <path>]
 
   <folder>           a site's files, served as npm run preview -- --site serves them
                      (a relative path is taken from the folder the command was typed in)
@@ -18,6 +20,10 @@ const USAGE = `Usage: npm run site:check -- <folder | origin> [--cookie <header>
   --cookie <header>  a Cookie header sent with every request to the site (a member's session)
   --port <n>         the port a folder is served on for the check (default: a free one), for
                      pages that name their own address, such as http://localhost:8080
+  --sign-in-callback <path>
+                     the path the site's sign-in provider (Google) sends the member back to,
+                     its redirect URI's: warned about when it is outside VELMORA_APP_LINK_PATHS,
+                     where a sign-in in a browser tab never reaches the app
 `;
 
 /** @param {string} message @returns {never} */
@@ -34,6 +40,7 @@ async function main() {
       options: {
         cookie: { type: 'string' },
         port: { type: 'string' },
+        'sign-in-callback': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
       allowPositionals: true,
@@ -55,6 +62,16 @@ async function main() {
     appPages(process.env);
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
+  }
+  /** @type {ReturnType<typeof signInCallbackCheck> | undefined} */
+  let signInCallback;
+  const callbackText = parsed.values['sign-in-callback'];
+  if (callbackText !== undefined) {
+    try {
+      signInCallback = signInCallbackCheck(callbackText, process.env);
+    } catch (error) {
+      fail(error instanceof Error ? error.message : String(error));
+    }
   }
   const portText = parsed.values.port;
   const port = portText === undefined ? 0 : Number(portText);
@@ -94,6 +111,7 @@ async function main() {
     console.log(
       formatSiteCheck(/** @type {string} */ (checked), results, {
         withCookie: Boolean(parsed.values.cookie),
+        signInCallback,
       }),
     );
     if (results.some((check) => check.error || check.status === null || check.status >= 400)) {
