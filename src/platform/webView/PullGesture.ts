@@ -49,8 +49,15 @@ export class PullGesture {
     private readonly timers: PullTimers = globalThis,
   ) {}
 
-  /** Listens to `doc`'s wheel and touch events (passively: the page keeps its scrolling). */
+  /**
+   * Listens to `doc`'s wheel and touch events (passively: the page keeps its scrolling). A
+   * new document ends the last one's pull; its events' times count from its own origin, so
+   * the last document's wheel time means nothing to it.
+   */
   attach(doc: Document): void {
+    this.endWheel(false);
+    this.touchCancel();
+    this.wheelAt = Number.NEGATIVE_INFINITY;
     const passive = { passive: true } as const;
     doc.addEventListener('wheel', (event) => this.wheel(event), passive);
     doc.addEventListener('touchstart', (event) => this.touchStart(event), passive);
