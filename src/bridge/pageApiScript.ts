@@ -26,7 +26,10 @@ export type PageSiteRule = { site: WebOrigin; extraHosts: readonly string[] };
  * or the site's own scheme and port) it defines `window.velmora`, and `navigator.share` /
  * `navigator.canShare` on top of it when the page's browser has none (Android's web view
  * has none, so a site's share buttons would do nothing), then fires `velmoraready` on
- * `window`. On any other page it does nothing.
+ * `window`. It also backs `navigator.clipboard.writeText` (the app writes only after the
+ * member's tap) and `navigator.wakeLock` (locks end with the page's own release, when the
+ * page is hidden, and, on the app's side, with the page or the app's foreground) with the
+ * bridge, as Android's web view has neither. On any other page it does nothing.
  *
  * Commands travel over the authenticated page channel (`window.__velmoraChannel`, which
  * the app installs when the page has loaded; calls made before then wait for it) as
