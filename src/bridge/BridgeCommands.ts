@@ -59,6 +59,11 @@ export type BridgeCaller = {
   pageUrl: string;
   /** Whether that page is one of the site's (the bridge serves no other). */
   isSitePage: boolean;
+  /**
+   * Tells that page, later, of something the app did on its own (`wakeLock.released`: the app
+   * let the page's wake lock go). Reaches only the same document; does nothing once it is gone.
+   */
+  notify?(event: string): void;
 };
 
 /** The answer a page receives: the command's value, or why it was refused. */
@@ -155,7 +160,7 @@ export class BridgeCommands {
       if (!KNOWN.has(command)) {
         throw new BridgeError('unknown-command', `no command "${command.slice(0, 64)}"`);
       }
-      return { ok: true, value: await this.dispatch(command as BridgeCommand, args) };
+      return { ok: true, value: await this.dispatch(command as BridgeCommand, args, caller) };
     } catch (error) {
       const refusal =
         error instanceof BridgeError ? error : new BridgeError('failed', 'the command failed');
@@ -164,7 +169,11 @@ export class BridgeCommands {
     }
   }
 
-  private async dispatch(command: BridgeCommand, raw: JsonValue | undefined): Promise<JsonValue> {
+  private async dispatch(
+    command: BridgeCommand,
+    raw: JsonValue | undefined,
+    caller: BridgeCaller,
+  ): Promise<JsonValue> {
     const { push, sharer, storeReview, appInfo } = this.deps;
     switch (command) {
       case 'push.login': {
@@ -275,7 +284,7 @@ export class BridgeCommands {
           await lock.release();
           return null;
         }
-        if (!(await lock.request())) {
+        if (!(await lock.request(() => caller.notify?.('wakeLock.released')))) {
           throw new BridgeError('not-allowed', 'the app is not in the foreground');
         }
         return true;

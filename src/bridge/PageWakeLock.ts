@@ -23,6 +23,8 @@ export class PageWakeLock {
   // Not kept per address: a single-page site's routes are one page, and only the page shown
   // (in the main frame, on the site's origins) reaches the bridge at all.
   private holding = false;
+  /** Tells the page that holds the lock that the app let it go. */
+  private tellPage: (() => void) | null = null;
   private inForeground = true;
 
   constructor(private readonly deps: PageWakeLockDependencies) {
@@ -40,10 +42,13 @@ export class PageWakeLock {
 
   /**
    * The page shown takes the lock. Answers false, holding nothing, while the app is in the
-   * background. Taking it again is harmless. Never rejects.
+   * background. Taking it again is harmless. `onAppRelease` is called if the app, rather than
+   * the page, lets the lock go (the app went to the background), so that the page's own
+   * locks end too. Never rejects.
    */
-  async request(): Promise<boolean> {
+  async request(onAppRelease?: () => void): Promise<boolean> {
     if (!this.inForeground) return false;
+    this.tellPage = onAppRelease ?? null;
     if (this.holding) return true;
     this.holding = true;
     await this.deps.keepAwake.hold();
@@ -52,12 +57,16 @@ export class PageWakeLock {
 
   /** The page shown lets the lock go; without a lock held it changes nothing. Never rejects. */
   async release(): Promise<void> {
+    this.tellPage = null;
     await this.drop();
   }
 
   private async drop(): Promise<void> {
     if (!this.holding) return;
     this.holding = false;
+    const tell = this.tellPage;
+    this.tellPage = null;
+    tell?.();
     await this.deps.keepAwake.release();
   }
 }

@@ -549,11 +549,16 @@ describe('navigator.wakeLock on site pages', () => {
   ])('lets the screen turn off when %s', async (_name, leave) => {
     const { win, load, phone } = page();
     load();
-    await settleInPage(win, `navigator.wakeLock.request('screen')`);
+    await settleInPage(
+      win,
+      `navigator.wakeLock.request('screen').then(function (l) { window.lock = l; })`,
+    );
     expect(phone.keepAwake.held).toBe(true);
     leave(phone);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(phone.keepAwake.changes).toEqual(['hold', 'release']);
+    // The page's own lock ends with the app's, so the page knows to ask again.
+    expect(win.eval('lock.released')).toBe(true);
   });
 
   it('refuses a lock while the app is in the background, and other lock types', async () => {

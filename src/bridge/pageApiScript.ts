@@ -394,10 +394,18 @@ export function pageApiScript(rule: PageSiteRule): string {
       );
     },
   }));
+  function endAllLocks() {
+    locks.slice().forEach(function (sentinel) { enders.get(sentinel)(); });
+  }
   document.addEventListener('visibilitychange', function () {
     if (document.visibilityState !== 'hidden' || locks.length === 0) return;
-    locks.slice().forEach(function (sentinel) { enders.get(sentinel)(); });
+    endAllLocks();
     call('wakeLock.release', ['screen']).catch(function () {});
+  });
+  // The app let the lock go itself (it went to the background, whose hiding the web view may
+  // not tell the page): this page's locks end with it.
+  call.onEvent(function (event) {
+    if (event === 'wakeLock.released') endAllLocks();
   });
 
   if (typeof nav.share === 'function') return;
@@ -507,8 +515,13 @@ function channelCall(rule: PageSiteRule): string {
     error.code = code;
     return error;
   }
+  var onEvent = null;
   function settle(reply) {
     if (!reply || typeof reply !== 'object') return;
+    if (typeof reply.event === 'string') {
+      if (onEvent) onEvent(reply.event);
+      return;
+    }
     var entry = pending[reply.id];
     if (!entry) return;
     delete pending[reply.id];
@@ -531,7 +544,7 @@ function channelCall(rule: PageSiteRule): string {
     }
     while (queue.length > 0) channel.send('${BRIDGE_MESSAGE_KIND}', queue.shift());
   }
-  return function (command, args) {
+  function callApp(command, args) {
     return new Promise(function (resolve, reject) {
       var id = nextId++;
       var limit = interactive.indexOf(command) >= 0
@@ -544,6 +557,9 @@ function channelCall(rule: PageSiteRule): string {
       queue.push({ id: id, command: command, args: args });
       flush();
     });
-  };
+  }
+  // Events the app sends of its own accord (no call waits for them).
+  callApp.onEvent = function (listener) { onEvent = listener; };
+  return callApp;
 })()`;
 }
