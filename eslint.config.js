@@ -25,6 +25,8 @@ const PLATFORM_LIBRARIES = [
   'expo-sharing',
   'expo-localization',
   'expo-local-authentication',
+  'expo-clipboard',
+  'expo-keep-awake',
 ];
 
 module.exports = defineConfig([

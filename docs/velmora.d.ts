@@ -28,7 +28,7 @@ declare global {
     | 'unknown-command'
     /** An argument of the wrong type, too long, or a URL the app refuses. */
     | 'bad-arguments'
-    /** The page is not one of the site's. */
+    /** The page is not one of the site's, or the call needs what it lacks (a tap). */
     | 'not-allowed'
     /** The phone cannot do it (no store app for a review, say). */
     | 'unavailable'
@@ -112,6 +112,14 @@ declare global {
        * menu. Never call it for a visitor.
        */
       loggedIn(): Promise<null>;
+    };
+    readonly page: {
+      /**
+       * Turns the app's pull-to-refresh off (`false`) or on again (`true`) for this page, as
+       * long as it is shown; the next page loaded starts with it on. For pages with a pull of
+       * their own (CSS `overscroll-behavior-y: contain` on the element does it per element).
+       */
+      setPullToRefresh(enabled: boolean): Promise<null>;
     };
   }
 }

@@ -128,13 +128,16 @@ function afterFirstFrame(task: () => void): void {
 
 /** The adapters only the site bridge's commands use. */
 async function bridgeAdapters() {
-  const [{ sharer }, { storeReview }, { appInfo }, { fileSaver }] = await Promise.all([
-    import('./platform/sharer'),
-    import('./platform/storeReview'),
-    import('./platform/appInfo'),
-    import('./platform/savedFiles'),
-  ]);
-  return { sharer, storeReview, appInfo, fileSaver };
+  const [{ sharer }, { storeReview }, { appInfo }, { fileSaver }, { clipboard }, { keepAwake }] =
+    await Promise.all([
+      import('./platform/sharer'),
+      import('./platform/storeReview'),
+      import('./platform/appInfo'),
+      import('./platform/savedFiles'),
+      import('./platform/clipboard'),
+      import('./platform/keepAwake'),
+    ]);
+  return { sharer, storeReview, appInfo, fileSaver, clipboard, keepAwake };
 }
 
 /**
@@ -248,12 +251,33 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
 
   // Made when a page first calls it, with the adapters only its commands use.
   const bridge = lazyBridge(async () => {
-    const [{ BridgeCommands, refusedCommandLine }, { PageFileReceiver }, platform] =
-      await Promise.all([
-        import('./bridge/BridgeCommands'),
-        import('./bridge/PageFileReceiver'),
-        bridgeAdapters(),
-      ]);
+    const [
+      { BridgeCommands, refusedCommandLine },
+      { PageFileReceiver },
+      { PageWakeLock },
+      platform,
+    ] = await Promise.all([
+      import('./bridge/BridgeCommands'),
+      import('./bridge/PageFileReceiver'),
+      import('./bridge/PageWakeLock'),
+      bridgeAdapters(),
+    ]);
+    const site = () => registry.find(WebViewController);
+    // The screen kept on for the page shown: gone with that page, or with the app's front.
+    const wakeLock = new PageWakeLock({
+      keepAwake: platform.keepAwake,
+      lifecycle: appLifecycle,
+      onPageChange: (listener) => {
+        const controller = site();
+        // A page load starts, or the offline page takes the web view away.
+        const loads = controller.isLoading.subscribe((loading) => loading && listener());
+        const offline = controller.isConnected.subscribe((online) => online || listener());
+        return () => {
+          loads();
+          offline();
+        };
+      },
+    });
     // Files a site page makes itself (blob: and data: downloads), saved through the app.
     const pageFiles = new PageFileReceiver({
       saver: platform.fileSaver,
@@ -267,6 +291,12 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
       printPage: async () =>
         (await registry.find(WebViewController).webViewController?.print()) ?? false,
       pageFiles,
+      // navigator.clipboard.writeText of a site page: only after the member's tap on it.
+      copyText: async (text) =>
+        (await site().webViewController?.afterTap(() => platform.clipboard.writeText(text))) ??
+        false,
+      wakeLock,
+      setPullToRefresh: (enabled) => site().webViewController?.setPullToRefresh(enabled),
       push: pushClient,
       sharer: platform.sharer,
       storeReview: platform.storeReview,

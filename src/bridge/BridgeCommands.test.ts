@@ -185,3 +185,84 @@ describe('BridgeCommands', () => {
     ]);
   });
 });
+
+describe('BridgeCommands: the phone actions of the web platform', () => {
+  function phone() {
+    const copied: string[] = [];
+    const tap = { fresh: true };
+    const lock = { held: false, foreground: true };
+    const switches: boolean[] = [];
+    const bridge = new BridgeCommands({
+      push: new FakePushClient(),
+      sharer: new FakeSharer(),
+      storeReview: new FakeStoreReview(),
+      appInfo: FAKE_APP_INFO,
+      openOutside: async () => true,
+      recordLogin: async () => undefined,
+      // As the web view's handle gates it: a fresh tap, used up by the copy.
+      copyText: async (text) => {
+        if (!tap.fresh) return false;
+        tap.fresh = false;
+        copied.push(text);
+        return true;
+      },
+      wakeLock: {
+        request: async () => (lock.foreground ? (lock.held = true) : false),
+        release: async () => {
+          lock.held = false;
+        },
+      },
+      setPullToRefresh: (enabled) => switches.push(enabled),
+    });
+    return { bridge, copied, tap, lock, switches };
+  }
+  const OUTSIDE = { pageUrl: 'https://forum.example/t/1', isSitePage: false };
+
+  it('copies for a site page after a tap only, line breaks included, up to its limit', async () => {
+    const { bridge, copied, tap } = phone();
+    const code = 'const a = 1;\n\tconst b = 2;';
+    await expect(bridge.run('clipboard.writeText', [code], SITE_PAGE)).resolves.toEqual(ok(null));
+    await expect(bridge.run('clipboard.writeText', ['again'], SITE_PAGE)).resolves.toEqual(
+      refusedWith('not-allowed'),
+    );
+    tap.fresh = true;
+    await expect(bridge.run('clipboard.writeText', ['stolen'], OUTSIDE)).resolves.toEqual(
+      refusedWith('not-allowed'),
+    );
+    for (const args of [[42], ['x'.repeat(1_000_001)], []]) {
+      await expect(bridge.run('clipboard.writeText', args, SITE_PAGE)).resolves.toEqual(
+        refusedWith('bad-arguments'),
+      );
+    }
+    await expect(bridge.run('clipboard.writeText', [''], SITE_PAGE)).resolves.toEqual(ok(null));
+    expect(copied).toEqual([code, '']);
+  });
+
+  it('holds and releases the screen lock for site pages, refused in the background', async () => {
+    const { bridge, lock } = phone();
+    await expect(bridge.run('wakeLock.request', ['screen'], OUTSIDE)).resolves.toEqual(
+      refusedWith('not-allowed'),
+    );
+    expect(lock.held).toBe(false);
+    await expect(bridge.run('wakeLock.request', ['system'], SITE_PAGE)).resolves.toEqual(
+      refusedWith('bad-arguments'),
+    );
+    await expect(bridge.run('wakeLock.request', ['screen'], SITE_PAGE)).resolves.toEqual(ok(true));
+    expect(lock.held).toBe(true);
+    await expect(bridge.run('wakeLock.release', ['screen'], SITE_PAGE)).resolves.toEqual(ok(null));
+    expect(lock.held).toBe(false);
+    lock.foreground = false;
+    await expect(bridge.run('wakeLock.request', ['screen'], SITE_PAGE)).resolves.toEqual(
+      refusedWith('not-allowed'),
+    );
+  });
+
+  it("takes the page's pull-to-refresh switch from site pages only, as a boolean", async () => {
+    const { bridge, switches } = phone();
+    await bridge.run('page.setPullToRefresh', [false], SITE_PAGE);
+    await bridge.run('page.setPullToRefresh', [false], OUTSIDE);
+    await bridge.run('page.setPullToRefresh', [0], SITE_PAGE);
+    await bridge.run('page.setPullToRefresh', [true], SITE_PAGE);
+    expect(switches).toEqual([false, true]);
+  });
+});

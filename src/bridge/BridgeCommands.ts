@@ -8,6 +8,7 @@ import type { StoreReview } from '../platform/storeReview/types';
 import {
   argumentList,
   boundedText,
+  clipboardText,
   MAX_EXTERNAL_ID_LENGTH,
   shareArguments,
   tagChanges,
@@ -15,6 +16,7 @@ import {
 } from './bridgeArguments';
 import { BridgeError, type BridgeErrorCode } from './BridgeError';
 import type { PageFileReceiver } from './PageFileReceiver';
+import type { PageWakeLock } from './PageWakeLock';
 
 /** The commands a page of the site can send, as `window.velmora` names them. */
 export const BRIDGE_COMMANDS = [
@@ -28,14 +30,24 @@ export const BRIDGE_COMMANDS = [
   'review.request',
   'open',
   'member.loggedIn',
+  'page.setPullToRefresh',
 ] as const;
 
 /**
  * The commands the site's page script sends on its own, for the web platform it completes:
- * `window.print()` (`print`) and the page's own files (`file.begin`, `file.chunk`). They are
- * not part of `window.velmora`.
+ * `window.print()` (`print`), the page's own files (`file.begin`, `file.chunk`),
+ * `navigator.clipboard.writeText` (`clipboard.writeText`) and the screen wake lock of
+ * `navigator.wakeLock` (`wakeLock.request`, `wakeLock.release`). They are not part of
+ * `window.velmora`.
  */
-export const PAGE_SCRIPT_COMMANDS = ['print', 'file.begin', 'file.chunk'] as const;
+export const PAGE_SCRIPT_COMMANDS = [
+  'print',
+  'file.begin',
+  'file.chunk',
+  'clipboard.writeText',
+  'wakeLock.request',
+  'wakeLock.release',
+] as const;
 
 /** One command's name. */
 export type BridgeCommand =
@@ -47,6 +59,11 @@ export type BridgeCaller = {
   pageUrl: string;
   /** Whether that page is one of the site's (the bridge serves no other). */
   isSitePage: boolean;
+  /**
+   * Tells that page, later, of something the app did on its own (`wakeLock.released`: the app
+   * let the page's wake lock go). Reaches only the same document; does nothing once it is gone.
+   */
+  notify?(event: string): void;
 };
 
 /** The answer a page receives: the command's value, or why it was refused. */
@@ -69,6 +86,16 @@ export type BridgeCommandsDependencies = {
    * Without it the page cannot print.
    */
   printPage?(): Promise<boolean>;
+  /**
+   * Puts text on the system clipboard for the page shown, only after the member's tap on it
+   * (see `WebViewHandle.afterTap`); resolves false when it did not. Never rejects. Without it
+   * pages cannot copy.
+   */
+  copyText?(text: string): Promise<boolean>;
+  /** The screen wake lock of the site's pages; without it they cannot keep the screen on. */
+  wakeLock?: Pick<PageWakeLock, 'request' | 'release'>;
+  /** The page shown turns its pull-to-refresh gesture off or on again (until the next page). */
+  setPullToRefresh?(enabled: boolean): void;
   /** Receives the files the page makes itself; without it they are not saved. */
   pageFiles?: Pick<PageFileReceiver, 'begin' | 'chunk'>;
   /**
@@ -133,7 +160,7 @@ export class BridgeCommands {
       if (!KNOWN.has(command)) {
         throw new BridgeError('unknown-command', `no command "${command.slice(0, 64)}"`);
       }
-      return { ok: true, value: await this.dispatch(command as BridgeCommand, args) };
+      return { ok: true, value: await this.dispatch(command as BridgeCommand, args, caller) };
     } catch (error) {
       const refusal =
         error instanceof BridgeError ? error : new BridgeError('failed', 'the command failed');
@@ -142,7 +169,11 @@ export class BridgeCommands {
     }
   }
 
-  private async dispatch(command: BridgeCommand, raw: JsonValue | undefined): Promise<JsonValue> {
+  private async dispatch(
+    command: BridgeCommand,
+    raw: JsonValue | undefined,
+    caller: BridgeCaller,
+  ): Promise<JsonValue> {
     const { push, sharer, storeReview, appInfo } = this.deps;
     switch (command) {
       case 'push.login': {
@@ -220,6 +251,44 @@ export class BridgeCommands {
         argumentList(raw, 0);
         await platform('Storing the login', () => this.deps.recordLogin());
         return null;
+      case 'page.setPullToRefresh': {
+        const [enabled] = argumentList(raw, 1);
+        if (typeof enabled !== 'boolean') {
+          throw new BridgeError('bad-arguments', 'enabled must be true or false');
+        }
+        const set = this.deps.setPullToRefresh;
+        if (!set) throw new BridgeError('unavailable', 'this app has no pull-to-refresh');
+        set(enabled);
+        return null;
+      }
+      case 'clipboard.writeText': {
+        const [value] = argumentList(raw, 1);
+        const text = clipboardText(value);
+        const copy = this.deps.copyText;
+        if (!copy) throw new BridgeError('unavailable', 'the app has no clipboard here');
+        if (!(await copy(text))) {
+          throw new BridgeError(
+            'not-allowed',
+            'the clipboard is written only after a tap on the page',
+          );
+        }
+        return null;
+      }
+      case 'wakeLock.request':
+      case 'wakeLock.release': {
+        const [type] = argumentList(raw, 1);
+        if (type !== 'screen') throw new BridgeError('bad-arguments', 'type must be "screen"');
+        const lock = this.deps.wakeLock;
+        if (!lock) throw new BridgeError('unavailable', 'the screen cannot be kept on here');
+        if (command === 'wakeLock.release') {
+          await lock.release();
+          return null;
+        }
+        if (!(await lock.request(() => caller.notify?.('wakeLock.released')))) {
+          throw new BridgeError('not-allowed', 'the app is not in the foreground');
+        }
+        return true;
+      }
     }
   }
 }

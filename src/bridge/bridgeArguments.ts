@@ -131,3 +131,19 @@ export function shareArguments(value: JsonValue | undefined): ShareArguments {
   if (content.text === undefined && content.url === undefined) bad('share needs a text or a url');
   return content;
 }
+
+/** Longest text a page may put on the clipboard (a long code sample fits; a file does not). */
+export const MAX_CLIPBOARD_TEXT_LENGTH = 1_000_000;
+
+/**
+ * `value` as text for the clipboard: any string up to {@link MAX_CLIPBOARD_TEXT_LENGTH}
+ * characters, empty, line breaks and tabs included, as a page's "Copy" puts code or an
+ * address there. It is never logged.
+ */
+export function clipboardText(value: JsonValue | undefined): string {
+  if (typeof value !== 'string') bad('text must be a string');
+  if (value.length > MAX_CLIPBOARD_TEXT_LENGTH) {
+    bad(`text must be at most ${MAX_CLIPBOARD_TEXT_LENGTH} characters`);
+  }
+  return value;
+}

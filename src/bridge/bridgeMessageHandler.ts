@@ -27,6 +27,8 @@ export function bridgeMessageHandler(commands: BridgeRunner): PageMessageHandler
         .run(name, args as JsonValue | undefined, {
           pageUrl: sender.pageUrl,
           isSitePage: sender.isSitePage,
+          // An event of the app's, for the page's script: no id, so no call settles with it.
+          notify: (event) => sender.reply(BRIDGE_MESSAGE_KIND, { event }),
         })
         .then((reply) =>
           sender.reply(

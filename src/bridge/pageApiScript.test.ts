@@ -3,6 +3,9 @@ import { JSDOM, VirtualConsole } from 'jsdom';
 
 import type { JsonValue } from '../kit/json';
 import { FAKE_APP_INFO } from '../platform/appInfo/fake';
+import { FakeAppLifecycle } from '../platform/appLifecycle/fake';
+import { FakeClipboard } from '../platform/clipboard/fake';
+import { FakeKeepAwake } from '../platform/keepAwake/fake';
 import { FakePushClient } from '../platform/push/fake';
 import { FakeFileSaver } from '../platform/savedFiles/fake';
 import { FakeSharer } from '../platform/sharer/fake';
@@ -15,6 +18,7 @@ import { BridgeCommands } from './BridgeCommands';
 import { bridgeMessageHandler } from './bridgeMessageHandler';
 import { BRIDGE_MESSAGE_KIND, siteBridgeScript } from './pageApiScript';
 import { PAGE_FILE_CHUNK_BYTES, PageFileReceiver } from './PageFileReceiver';
+import { PageWakeLock } from './PageWakeLock';
 
 const SETTINGS = { siteBaseUrl: 'https://members.example.com', siteHosts: ['www.example.com'] };
 const ORIGINS = new SiteOrigins(SETTINGS.siteBaseUrl, SETTINGS.siteHosts);
@@ -51,7 +55,26 @@ function page(
   const saver = new FakeFileSaver();
   const notices: string[] = [];
   const prints: string[] = [];
+  // The phone's side of copy and keep-awake: the tap is the web view's record of one.
+  const clipboard = new FakeClipboard();
+  const tap = { fresh: false };
+  const keepAwake = new FakeKeepAwake();
+  const lifecycle = new FakeAppLifecycle();
+  const pageChanges = new Set<() => void>();
+  const wakeLock = new PageWakeLock({
+    keepAwake,
+    lifecycle,
+    onPageChange: (listener) => (pageChanges.add(listener), () => pageChanges.delete(listener)),
+  });
+  const pullSwitches: boolean[] = [];
   const commands = new BridgeCommands({
+    copyText: async (text) => {
+      const allowed = tap.fresh;
+      tap.fresh = false;
+      return allowed && clipboard.writeText(text);
+    },
+    wakeLock,
+    setPullToRefresh: (enabled) => pullSwitches.push(enabled),
     push,
     sharer,
     storeReview,
@@ -91,7 +114,28 @@ function page(
   const sendAs = (sender: string) => {
     senderUrl = sender;
   };
-  return { win, push, sharer, storeReview, opened, drops, load, sendAs, saver, notices, prints };
+  const phone = {
+    clipboard,
+    tap,
+    keepAwake,
+    lifecycle,
+    pullSwitches,
+    leavePage: () => pageChanges.forEach((listener) => listener()),
+  };
+  return {
+    win,
+    push,
+    sharer,
+    storeReview,
+    opened,
+    drops,
+    load,
+    sendAs,
+    saver,
+    notices,
+    prints,
+    phone,
+  };
 }
 
 /** Calls `velmora.<command>(...args)` in the page and settles with the reply or the rejection's code. */
@@ -136,6 +180,8 @@ describe('the bridge through the page channel', () => {
     ['open', ['/terms'], { value: true }],
     ['open', ['intent://scan#Intent;end'], { code: 'bad-arguments' }],
     ['member.loggedIn', [], { value: null }],
+    ['page.setPullToRefresh', [false], { value: null }],
+    ['page.setPullToRefresh', ['off'], { code: 'bad-arguments' }],
     ['open', ['https://members.example.com@evil.example/'], { code: 'bad-arguments' }],
   ];
 
@@ -448,5 +494,133 @@ describe('a download that answers a form the page posted', () => {
     handBack(url);
     await settled(win);
     expect([fetched(), saver.files]).toEqual([[], []]);
+  });
+});
+
+/** Runs `script` (an expression giving a promise) in the page and settles with its outcome. */
+async function settleInPage(win: PageWindow, script: string) {
+  const run = win.eval(`(function () {
+    return (${script}).then(
+      function (value) { return { value: value === undefined ? null : value }; },
+      function (error) { return { error: error.name, message: error.message }; }
+    );
+  })`) as () => Promise<unknown>;
+  return run();
+}
+
+describe('navigator.clipboard.writeText on site pages', () => {
+  it('writes the system clipboard after a tap on the page, once per tap', async () => {
+    const { win, load, phone } = page();
+    load();
+    phone.tap.fresh = true;
+    const code = 'npm run site:check -- ./site\n\tand a tab';
+    await expect(
+      settleInPage(win, `navigator.clipboard.writeText(${JSON.stringify(code)})`),
+    ).resolves.toEqual({ value: null });
+    // No new tap: refused as a browser refuses a write without the member's gesture.
+    await expect(settleInPage(win, 'navigator.clipboard.writeText("again")')).resolves.toEqual({
+      error: 'NotAllowedError',
+      message: 'the clipboard is written only after a tap on the page',
+    });
+    expect(phone.clipboard.written).toEqual([code]);
+  });
+
+  it('takes no write from a frame of another origin, and leaves pages outside the site alone', async () => {
+    const { win, load, phone, sendAs, drops } = page();
+    load();
+    phone.tap.fresh = true;
+    sendAs('https://ads.example.net/frame');
+    void settleInPage(win, 'navigator.clipboard.writeText("from an ad")');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(phone.clipboard.written).toEqual([]);
+    expect(drops).toContain('another frame or origin');
+
+    const outside = page('https://evil.example/').win;
+    expect(outside.eval('typeof navigator.clipboard')).toBe('undefined');
+    expect(outside.eval('typeof navigator.wakeLock')).toBe('undefined');
+  });
+});
+
+describe('navigator.wakeLock on site pages', () => {
+  it('keeps the screen on until the page releases its last lock', async () => {
+    const { win, load, phone } = page();
+    load();
+    await settleInPage(
+      win,
+      `Promise.all([navigator.wakeLock.request('screen'), navigator.wakeLock.request()]).then(
+        function (locks) { window.locks = locks; window.events = [];
+          locks[0].addEventListener('release', function () { events.push('first'); });
+          locks[1].onrelease = function () { events.push('second'); }; })`,
+    );
+    expect(phone.keepAwake.changes).toEqual(['hold']);
+    expect(win.eval('locks[0].type + " " + locks[0].released')).toBe('screen false');
+    await settleInPage(win, 'locks[0].release()');
+    expect(phone.keepAwake.held).toBe(true);
+    await settleInPage(win, 'locks[1].release().then(function () { return locks[1].release(); })');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(win.eval('events.join() + " " + locks[1].released')).toBe('first,second true');
+    expect(phone.keepAwake.changes).toEqual(['hold', 'release']);
+  });
+
+  it.each([
+    [
+      'the app goes to the background',
+      (phone: ReturnType<typeof page>['phone']) => phone.lifecycle.move('background'),
+    ],
+    [
+      'the web view leaves the page',
+      (phone: ReturnType<typeof page>['phone']) => phone.leavePage(),
+    ],
+  ])('lets the screen turn off when %s', async (_name, leave) => {
+    const { win, load, phone } = page();
+    load();
+    await settleInPage(
+      win,
+      `navigator.wakeLock.request('screen').then(function (l) { window.lock = l; })`,
+    );
+    expect(phone.keepAwake.held).toBe(true);
+    leave(phone);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(phone.keepAwake.changes).toEqual(['hold', 'release']);
+    // The page's own lock ends with the app's, so the page knows to ask again.
+    expect(win.eval('lock.released')).toBe(true);
+  });
+
+  it('refuses a lock while the app is in the background, and other lock types', async () => {
+    const { win, load, phone } = page();
+    load();
+    phone.lifecycle.move('background');
+    await expect(settleInPage(win, `navigator.wakeLock.request('screen')`)).resolves.toMatchObject({
+      error: 'NotAllowedError',
+    });
+    await expect(settleInPage(win, `navigator.wakeLock.request('system')`)).resolves.toMatchObject({
+      error: 'TypeError',
+    });
+    phone.lifecycle.move('foreground');
+    await expect(settleInPage(win, `navigator.wakeLock.request('screen')`)).resolves.toMatchObject({
+      value: {},
+    });
+    expect(phone.keepAwake.changes).toEqual(['hold']);
+  });
+
+  it('releases the page’s locks when the page is hidden', async () => {
+    const { win, load, phone } = page();
+    load();
+    await settleInPage(win, `navigator.wakeLock.request().then(function (l) { window.lock = l; })`);
+    Object.defineProperty(win.document, 'visibilityState', { value: 'hidden', configurable: true });
+    win.eval("document.dispatchEvent(new Event('visibilitychange'))");
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(win.eval('lock.released')).toBe(true);
+    expect(phone.keepAwake.held).toBe(false);
+  });
+});
+
+describe('velmora.page.setPullToRefresh', () => {
+  it('hands the page’s switch to the app, for the page shown only', async () => {
+    const { win, load, phone } = page();
+    load();
+    await callInPage(win, 'page.setPullToRefresh', [false]);
+    await callInPage(win, 'page.setPullToRefresh', [true]);
+    expect(phone.pullSwitches).toEqual([false, true]);
   });
 });

@@ -26,7 +26,10 @@ export type PageSiteRule = { site: WebOrigin; extraHosts: readonly string[] };
  * or the site's own scheme and port) it defines `window.velmora`, and `navigator.share` /
  * `navigator.canShare` on top of it when the page's browser has none (Android's web view
  * has none, so a site's share buttons would do nothing), then fires `velmoraready` on
- * `window`. On any other page it does nothing.
+ * `window`. It also backs `navigator.clipboard.writeText` (the app writes only after the
+ * member's tap) and `navigator.wakeLock` (locks end with the page's own release, when the
+ * page is hidden, and, on the app's side, with the page or the app's foreground) with the
+ * bridge, as Android's web view has neither. On any other page it does nothing.
  *
  * Commands travel over the authenticated page channel (`window.__velmoraChannel`, which
  * the app installs when the page has loaded; calls made before then wait for it) as
@@ -76,6 +79,7 @@ export function pageApiScript(rule: PageSiteRule): string {
     app: { info: command('app.info') },
     review: { request: command('review.request') },
     member: { loggedIn: command('member.loggedIn') },
+    page: { setPullToRefresh: command('page.setPullToRefresh') },
     open: function (url) {
       return call('open', [absolute(url)]);
     },
@@ -311,6 +315,110 @@ export function pageApiScript(rule: PageSiteRule): string {
   });
 
   var nav = window.navigator;
+  function defineOn(object, name, value) {
+    try {
+      Object.defineProperty(object, name, { value: value, configurable: true, writable: true });
+    } catch (e) {}
+  }
+
+  // navigator.clipboard.writeText: Android's web view refuses it, so the app writes the
+  // system clipboard, only after the member's tap on this page (the app checks the tap).
+  function writeText(text) {
+    return call('clipboard.writeText', [String(text)]).then(
+      function () {},
+      function (error) {
+        throw domError('NotAllowedError', (error && error.message) || 'Write permission denied.');
+      },
+    );
+  }
+  if (nav.clipboard) defineOn(nav.clipboard, 'writeText', writeText);
+  else defineOn(nav, 'clipboard', Object.freeze({ writeText: writeText }));
+
+  // navigator.wakeLock: the web view has none, so the app keeps the screen on while at least
+  // one of this page's locks is held. A browser releases a page's locks when the page is
+  // hidden; so does this script, and the app itself when it goes to the background or leaves
+  // the page.
+  var locks = [];
+  // How each held sentinel is ended from here, out of the page's reach.
+  var enders = new Map();
+  function WakeLockSentinel() {
+    throw new TypeError('Illegal constructor');
+  }
+  WakeLockSentinel.prototype = Object.create(EventTarget.prototype);
+  function endLock(sentinel, state, tellApp) {
+    var at = locks.indexOf(sentinel);
+    if (state.released) return;
+    state.released = true;
+    if (at >= 0) locks.splice(at, 1);
+    enders.delete(sentinel);
+    if (tellApp && locks.length === 0) call('wakeLock.release', ['screen']).catch(function () {});
+    var event = new Event('release');
+    try {
+      sentinel.dispatchEvent(event);
+    } catch (e) {}
+    if (typeof state.onrelease === 'function') {
+      try {
+        state.onrelease.call(sentinel, event);
+      } catch (e) {}
+    }
+  }
+  function newSentinel() {
+    var target = new EventTarget();
+    Object.setPrototypeOf(target, WakeLockSentinel.prototype);
+    var state = { released: false, onrelease: null };
+    Object.defineProperties(target, {
+      type: { value: 'screen', enumerable: true },
+      released: { get: function () { return state.released; }, enumerable: true },
+      onrelease: {
+        get: function () { return state.onrelease; },
+        set: function (handler) { state.onrelease = typeof handler === 'function' ? handler : null; },
+        enumerable: true,
+      },
+      release: {
+        value: function release() {
+          endLock(target, state, true);
+          return Promise.resolve();
+        },
+      },
+    });
+    enders.set(target, function () { endLock(target, state, false); });
+    return target;
+  }
+  defineOn(nav, 'wakeLock', Object.freeze({
+    request: function request(type) {
+      var kind = type === undefined ? 'screen' : String(type);
+      if (kind !== 'screen') {
+        return Promise.reject(new TypeError('The provided value is not a valid WakeLockType'));
+      }
+      if (document.visibilityState === 'hidden') {
+        return Promise.reject(domError('NotAllowedError', 'The page is not visible'));
+      }
+      return call('wakeLock.request', ['screen']).then(
+        function () {
+          var sentinel = newSentinel();
+          locks.push(sentinel);
+          return sentinel;
+        },
+        function (error) {
+          throw domError('NotAllowedError', (error && error.message) || 'Wake lock refused');
+        },
+      );
+    },
+  }));
+  function endAllLocks() {
+    locks.slice().forEach(function (sentinel) { enders.get(sentinel)(); });
+  }
+  document.addEventListener('visibilitychange', function () {
+    if (document.visibilityState !== 'hidden' || locks.length === 0) return;
+    endAllLocks();
+    call('wakeLock.release', ['screen']).catch(function () {});
+  });
+  // The app let the lock go itself (it went to the background, whose hiding the web view may
+  // not tell the page): this page's locks end with it.
+  call.onEvent(function (event) {
+    if (event === 'wakeLock.released') endAllLocks();
+  });
+
   if (typeof nav.share === 'function') return;
   // The content of a share, as Web Share reads its dictionary; null when nothing can be shared.
   function shareContent(data) {
@@ -346,7 +454,7 @@ export function pageApiScript(rule: PageSiteRule): string {
     }
   }
   var define = function (name, value) {
-    Object.defineProperty(nav, name, { value: value, configurable: true, writable: true });
+    defineOn(nav, name, value);
   };
   define('canShare', function canShare(data) {
     return shareContent(data) !== null;
@@ -418,8 +526,13 @@ function channelCall(rule: PageSiteRule): string {
     error.code = code;
     return error;
   }
+  var onEvent = null;
   function settle(reply) {
     if (!reply || typeof reply !== 'object') return;
+    if (typeof reply.event === 'string') {
+      if (onEvent) onEvent(reply.event);
+      return;
+    }
     var entry = pending[reply.id];
     if (!entry) return;
     delete pending[reply.id];
@@ -442,7 +555,7 @@ function channelCall(rule: PageSiteRule): string {
     }
     while (queue.length > 0) channel.send('${BRIDGE_MESSAGE_KIND}', queue.shift());
   }
-  return function (command, args) {
+  function callApp(command, args) {
     return new Promise(function (resolve, reject) {
       var id = nextId++;
       var limit = interactive.indexOf(command) >= 0
@@ -455,6 +568,9 @@ function channelCall(rule: PageSiteRule): string {
       queue.push({ id: id, command: command, args: args });
       flush();
     });
-  };
+  }
+  // Events the app sends of its own accord (no call waits for them).
+  callApp.onEvent = function (listener) { onEvent = listener; };
+  return callApp;
 })()`;
 }

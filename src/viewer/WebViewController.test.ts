@@ -39,6 +39,8 @@ function handleAnswering(result: JsonValue | undefined): WebViewHandle & { scrip
     isFullscreen: () => false,
     exitFullscreen: () => undefined,
     print: async () => false,
+    afterTap: async () => false,
+    setPullToRefresh: () => undefined,
     evaluate: async (script) => {
       scripts.push(script);
       return result;

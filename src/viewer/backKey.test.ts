@@ -15,6 +15,8 @@ function handle(
       h.exits += 1;
     },
     print: async () => false,
+    afterTap: async () => false,
+    setPullToRefresh: () => undefined,
     isAlive: () => true,
     canGoBack: async () => canGoBack,
     goBack: () => {

@@ -19,6 +19,11 @@ export const EVERYDAY_PATH = '/everyday';
 export const DOCUMENTS_COOKIE = 'velmora_everyday_documents';
 /** The path the documents cookie is scoped to. */
 export const DOCUMENTS_PATH = '/everyday/members';
+/** The session cookie of the sign-in part, set by its callback (the member, signed in). */
+export const MEMBER_COOKIE = 'velmora_everyday_member';
+/** Where Google's sign-in sends the member back to: one of the demo's App Links. */
+export const SIGN_IN_CALLBACK_PATH = '/everyday/sign-in/callback';
+
 /**
  * The style sheet of the page's look part: the whole page in the member's colour scheme, as a
  * site with a dark style sheet has it (no background of its own on the root: the body paints
@@ -189,6 +194,11 @@ function sendAttachment(res, name, type, text) {
  * - POST /everyday/members/export (form field `year`): the points of that year as a CSV
  *   download, with the documents cookie; without it, to the login page. Only POST: a GET of
  *   the same URL is refused, as such exports are.
+ * - GET /everyday/sign-in/callback?code=…: where Google's sign-in (in a browser tab) sends
+ *   the member back; sets the member cookie and goes on to /everyday/signed-in. Without a
+ *   code (the member cancelled), back to the sign-in part.
+ * - GET /everyday/signed-in: the member's page, with a logged-in layout the app detects;
+ *   without the member cookie, back to the sign-in part.
  *
  * @param {{ pagesDir: string }} options
  */
@@ -211,6 +221,8 @@ export function createEverydayRoutes({ pagesDir }) {
     });
     res.end(req.method === 'HEAD' ? undefined : body);
   };
+  /** The members the sign-in part signed in. */
+  const members = new Set();
   /** @param {import('node:http').IncomingMessage} req */
   const hasDocuments = (req) => sessions.has(cookieValue(req.headers.cookie, DOCUMENTS_COOKIE));
 
@@ -323,6 +335,38 @@ export function createEverydayRoutes({ pagesDir }) {
         );
         return true;
       }
+      case SIGN_IN_CALLBACK_PATH: {
+        if (!isRead) return false;
+        const code = url.searchParams.get('code') ?? '';
+        if (!/^[\w./-]{1,256}$/.test(code)) {
+          seeOther(res, `${EVERYDAY_PATH}#sign-in`);
+          return true;
+        }
+        const member = randomBytes(12).toString('hex');
+        members.add(member);
+        seeOther(res, `${EVERYDAY_PATH}/signed-in`, [
+          `${MEMBER_COOKIE}=${member}; Path=${EVERYDAY_PATH}; HttpOnly; SameSite=Lax`,
+        ]);
+        return true;
+      }
+      case `${EVERYDAY_PATH}/signed-in`:
+        if (!isRead) return false;
+        if (!members.has(cookieValue(req.headers.cookie, MEMBER_COOKIE))) {
+          seeOther(res, `${EVERYDAY_PATH}#sign-in`);
+          return true;
+        }
+        sendHtml(
+          req,
+          res,
+          '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+            '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+            '<title>Signed in · Velmora Members</title>' +
+            '<link rel="stylesheet" href="/style.css"></head><body><main>' +
+            '<div class="logged-in" id="signed-in"><h1>Signed in with Google</h1>' +
+            '<p>Welcome back: you are signed in, in the app.</p></div>' +
+            `<p><a class="button" href="${EVERYDAY_PATH}">Back</a></p></main></body></html>`,
+        );
+        return true;
       default:
         return false;
     }

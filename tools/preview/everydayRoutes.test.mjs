@@ -8,7 +8,13 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { createEverydayRoutes, DOCUMENTS_COOKIE, filesOfMultipart } from './everydayRoutes.mjs';
+import {
+  createEverydayRoutes,
+  DOCUMENTS_COOKIE,
+  filesOfMultipart,
+  MEMBER_COOKIE,
+  SIGN_IN_CALLBACK_PATH,
+} from './everydayRoutes.mjs';
 
 const PAGES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'demo-pages');
 
@@ -79,6 +85,30 @@ describe('the Everyday routes', () => {
         `${init.method ?? 'GET'} ${where} ${JSON.stringify(init.headers ?? {})}`,
       );
     }
+  });
+
+  it('signs the member in at the callback with a code, and shows the member page only then', async () => {
+    const back = '/everyday#sign-in';
+    for (const query of ['', '?error=access_denied', '?code=%3Cscript%3E']) {
+      const res = await ask(`${SIGN_IN_CALLBACK_PATH}${query}`);
+      assert.deepEqual([res.status, res.headers.get('location')], [303, back], query);
+    }
+    const forged = await ask('/everyday/signed-in', {
+      headers: { Cookie: `${MEMBER_COOKIE}=forged` },
+    });
+    assert.deepEqual([forged.status, forged.headers.get('location')], [303, back]);
+    const callback = await ask(`${SIGN_IN_CALLBACK_PATH}?code=4/0Ab-demo&state=1`);
+    assert.deepEqual(
+      [callback.status, callback.headers.get('location')],
+      [303, '/everyday/signed-in'],
+    );
+    const setCookie = callback.headers.get('set-cookie') ?? '';
+    assert.match(setCookie, new RegExp(`^${MEMBER_COOKIE}=[0-9a-f]{24}; Path=/everyday; HttpOnly`));
+    const page = await ask('/everyday/signed-in', {
+      headers: { Cookie: setCookie.split(';')[0] ?? '' },
+    });
+    assert.equal(page.status, 200);
+    assert.match(await page.text(), /class="logged-in"/);
   });
 
   it('lists the files of an upload by input, name, size, type and hash', async () => {

@@ -17,6 +17,10 @@ const { parseSettings } =
   /** @type {{ parseSettings: (env: Record<string, string | undefined>) => PageSettings }} */ (
     require('../../src/config.ts')
   );
+const { parseAppLinkSettings } =
+  /** @type {{ parseAppLinkSettings: (env: Record<string, string | undefined>) => { appLinkPaths: readonly string[] } }} */ (
+    require('../../src/config.ts')
+  );
 const { loginDetectionScript } = /** @type {{ loginDetectionScript: string }} */ (
   require('../../src/viewer/loginDetection.ts')
 );
@@ -74,6 +78,51 @@ export function appPages(env) {
     { page: 'privacy', path: settings.privacyUrl, use: consent, setting: 'VELMORA_PRIVACY_URL' },
     { page: 'terms', path: settings.termsUrl, use: consent, setting: 'VELMORA_TERMS_URL' },
   ];
+}
+
+/**
+ * Where the site's sign-in callback comes back to, for a sign-in page that the app opens in
+ * a browser tab (Google's, the hosts of VELMORA_CUSTOM_TAB_HOSTS): the tab keeps its own
+ * cookies, so the member is signed in to the app only once the callback's address loads in
+ * the app's web view, which Android does for a path of the App Links (VELMORA_APP_LINK_PATHS,
+ * matched as Android matches a path prefix: by its first characters).
+ * @param {string} callback the callback's path ("/auth/google/callback") or absolute URL
+ * @param {Record<string, string | undefined>} env the build's environment
+ * @returns {{ path: string, inAppLinks: boolean, appLinkPaths: readonly string[] }}
+ * @throws for a callback that is neither a path starting with "/" nor an http(s) URL, and the
+ *   settings' error for a bad VELMORA_APP_LINK_PATHS
+ */
+export function signInCallbackCheck(callback, env) {
+  let callbackPath = callback;
+  if (/^https?:\/\//i.test(callback)) {
+    callbackPath = new URL(callback).pathname;
+  } else if (!callback.startsWith('/') || callback.startsWith('//')) {
+    throw new Error(
+      `Invalid sign-in callback ${JSON.stringify(callback)}: give its path, such as /auth/google/callback`,
+    );
+  }
+  callbackPath = callbackPath.split(/[?#]/)[0] ?? callbackPath;
+  const { appLinkPaths } = parseAppLinkSettings(env);
+  return {
+    path: callbackPath,
+    inAppLinks: appLinkPaths.some((prefix) => callbackPath.startsWith(prefix)),
+    appLinkPaths,
+  };
+}
+
+/**
+ * The site check's note on the sign-in callback ({@link signInCallbackCheck}).
+ * @param {ReturnType<typeof signInCallbackCheck>} check
+ */
+export function signInCallbackNote(check) {
+  const paths = check.appLinkPaths.join(',');
+  return check.inAppLinks
+    ? `Sign-in callback ${check.path}: inside the App Link paths (${paths}), so the browser ` +
+        "tab's callback opens in the app once Android has verified the site's App Links."
+    : `Warning: sign-in callback ${check.path} is outside the App Link paths (${paths}): a ` +
+        'sign-in in a browser tab (Google) ends signed in in the tab, not in the app. Add it ' +
+        'to VELMORA_APP_LINK_PATHS, or have the callback page link to a page that is (see the ' +
+        "README's sign-in section).";
 }
 
 /** Redirects followed before a page counts as answering with a loop. */
@@ -270,7 +319,7 @@ function verdict(check) {
  * The check as a short table for the terminal, with what it could not see.
  * @param {string} origin
  * @param {PageCheck[]} results
- * @param {{ withCookie?: boolean }} [options]
+ * @param {{ withCookie?: boolean, signInCallback?: ReturnType<typeof signInCallbackCheck> }} [options]
  * @returns {string}
  */
 export function formatSiteCheck(origin, results, options = {}) {
@@ -335,6 +384,7 @@ export function formatSiteCheck(origin, results, options = {}) {
     "The pages' own scripts were not run: markup they add after loading is seen only in the " +
       'simulator.',
   );
+  if (options.signInCallback) notes.push(signInCallbackNote(options.signInCallback));
   out.push('', ...notes.map((note) => `  - ${note}`));
   out.push(...formatLoginSettingMatches(results, options));
   return out.join('\n');

@@ -8,7 +8,13 @@ import { after, describe, it } from 'node:test';
 
 import { parsePreviewArgs, UsageError } from './previewArgs.mjs';
 import { DEMO_SITE_DIR, startPreviewServer } from './previewServer.mjs';
-import { appPages, checkSite, detectsLogin, formatSiteCheck } from './siteCheck.mjs';
+import {
+  appPages,
+  checkSite,
+  detectsLogin,
+  formatSiteCheck,
+  signInCallbackCheck,
+} from './siteCheck.mjs';
 import { siteScopeOf } from './siteScope.mjs';
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'velmora-site-check-'));
@@ -235,6 +241,41 @@ describe("the site check's report on the owner's login settings", () => {
       [{}, {}, {}, {}, {}],
     );
     assert.doesNotMatch(formatSiteCheck(site, results), /login settings/);
+  });
+});
+
+describe("the site check's sign-in callback", () => {
+  // (callback, VELMORA_APP_LINK_PATHS) → inside the App Link paths, as Android matches a prefix.
+  /** @type {[string, string | undefined, string, boolean][]} */
+  const table = [
+    ['/auth/google/callback', undefined, '/auth/google/callback', true],
+    ['/auth/google/callback', '/events,/news', '/auth/google/callback', false],
+    ['/auth/google/callback?code=1', '/events,/auth', '/auth/google/callback', true],
+    ['https://members.example.com/authorize/done', '/auth', '/authorize/done', true],
+    ['/Auth/callback', '/auth', '/Auth/callback', false],
+  ];
+  for (const [callback, paths, path, inAppLinks] of table) {
+    it(`${callback} with ${paths ?? 'the default'} → ${inAppLinks ? 'inside' : 'outside'}`, () => {
+      const check = signInCallbackCheck(callback, { VELMORA_APP_LINK_PATHS: paths });
+      assert.deepEqual([check.path, check.inAppLinks], [path, inAppLinks]);
+    });
+  }
+
+  it('warns in the report when the callback is outside, and refuses what is no path', () => {
+    const outside = signInCallbackCheck('/auth/callback', { VELMORA_APP_LINK_PATHS: '/events' });
+    const report = formatSiteCheck('http://localhost:8080', [], { signInCallback: outside });
+    assert.match(
+      report,
+      /Warning: sign-in callback \/auth\/callback is outside the App Link paths \(\/events\)/,
+    );
+    const inside = signInCallbackCheck('/events/sign-in', { VELMORA_APP_LINK_PATHS: '/events' });
+    assert.doesNotMatch(
+      formatSiteCheck('http://localhost:8080', [], { signInCallback: inside }),
+      /Warning/,
+    );
+    for (const bad of ['auth/callback', '//evil.example/cb', 'javascript:alert(1)']) {
+      assert.throws(() => signInCallbackCheck(bad, {}), /Invalid sign-in callback/);
+    }
   });
 });
 

@@ -1,16 +1,19 @@
 // @ts-check
-// `npm run site:check -- <folder | origin> [--cookie <header>] [--port <n>] [--check-outside]`: lists the pages the app opens
-// on a site, whether each answers, and whether the app's login detection finds a logged-in
-// layout there. Exits 1 when a page does not answer well, 2 on a bad command line.
+// `npm run site:check -- <folder | origin> [--cookie <header>] [--port <n>] [--check-outside]
+// [--sign-in-callback <path>]`: lists the pages the app opens on a site, whether each answers,
+// and whether the app's login detection finds a logged-in layout there; with a sign-in
+// callback, warns when it is outside the App Link paths. Exits 1 when a page does not answer
+// well, 2 on a bad command line.
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { startPreviewServer } from './previewServer.mjs';
-import { appPages, checkSite, formatSiteCheck } from './siteCheck.mjs';
+import { appPages, checkSite, formatSiteCheck, signInCallbackCheck } from './siteCheck.mjs';
 import { parseProxyOrigin } from './siteProxy.mjs';
 
-const USAGE = `Usage: npm run site:check -- <folder | origin> [--cookie <header>] [--port <n>] [--check-outside]
+const USAGE = `Usage: npm run site:check -- <folder | origin> [--cookie <header>] [--port <n>]
+         [--check-outside] [--sign-in-callback <path>]
 
   <folder>           a site's files, served as npm run preview -- --site serves them
                      (a relative path is taken from the folder the command was typed in)
@@ -20,6 +23,10 @@ const USAGE = `Usage: npm run site:check -- <folder | origin> [--cookie <header>
                      pages that name their own address, such as http://localhost:8080
   --check-outside    also fetch a privacy or terms page given as an absolute URL on another
                      site (without it, such a page is listed as not checked)
+  --sign-in-callback <path>
+                     the path the site's sign-in provider (Google) sends the member back to,
+                     its redirect URI's: warned about when it is outside VELMORA_APP_LINK_PATHS,
+                     where a sign-in in a browser tab never reaches the app
 `;
 
 /** @param {string} message @returns {never} */
@@ -37,6 +44,7 @@ async function main() {
         cookie: { type: 'string' },
         port: { type: 'string' },
         'check-outside': { type: 'boolean' },
+        'sign-in-callback': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
       allowPositionals: true,
@@ -58,6 +66,16 @@ async function main() {
     appPages(process.env);
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
+  }
+  /** @type {ReturnType<typeof signInCallbackCheck> | undefined} */
+  let signInCallback;
+  const callbackText = parsed.values['sign-in-callback'];
+  if (callbackText !== undefined) {
+    try {
+      signInCallback = signInCallbackCheck(callbackText, process.env);
+    } catch (error) {
+      fail(error instanceof Error ? error.message : String(error));
+    }
   }
   const portText = parsed.values.port;
   const port = portText === undefined ? 0 : Number(portText);
@@ -98,6 +116,7 @@ async function main() {
     console.log(
       formatSiteCheck(/** @type {string} */ (checked), results, {
         withCookie: Boolean(parsed.values.cookie),
+        signInCallback,
       }),
     );
     if (results.some((check) => check.error || check.status === null || check.status >= 400)) {

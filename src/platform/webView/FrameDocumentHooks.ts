@@ -48,15 +48,29 @@ export type FrameDocumentHooksDependencies = {
 };
 
 /**
- * Whether the page in `win` is at its top, and so are `inside` and every element around it
- * (a page may scroll an inner element instead of the document).
+ * Whether `element`'s style keeps a pull at it from reaching the page's own overscroll, as
+ * a phone's browser reads it: `overscroll-behavior-y` of `contain` or `none`.
+ */
+function keepsOverscroll(win: FrameWindow, element: Element): boolean {
+  const value = win.getComputedStyle(element).overscrollBehaviorY;
+  return value === 'contain' || value === 'none';
+}
+
+/**
+ * Whether a pull-to-refresh may start in the page in `win`: the page is at its top, and so
+ * are `inside` and every element around it (a page may scroll an inner element instead of
+ * the document), and none of them, nor the page's root (`html` or `body`), opts out with
+ * `overscroll-behavior-y: contain` or `none` (a map, a drawer, the page's own pull).
  */
 export function pageAtTop(win: FrameWindow, inside?: EventTarget | null): boolean {
   const doc = win.document;
   const root = doc.scrollingElement ?? doc.documentElement;
   if (win.scrollY > 0 || (root && root.scrollTop > 0)) return false;
+  for (const element of [doc.documentElement, doc.body]) {
+    if (element && keepsOverscroll(win, element)) return false;
+  }
   for (let element = elementOf(inside); element; element = element.parentElement) {
-    if (element.scrollTop > 0) return false;
+    if (element.scrollTop > 0 || keepsOverscroll(win, element)) return false;
   }
   return true;
 }

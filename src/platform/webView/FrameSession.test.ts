@@ -502,6 +502,55 @@ describe('FrameSession (browser web view)', () => {
       expect(pulls).toEqual([1]);
     });
 
+    it('leaves a pull to an element, or a page, that opts out with overscroll-behavior-y', () => {
+      const { win, pulls } = open();
+      win.document.body.innerHTML = '<div id="map"><p id="pin">pin</p></div><p id="text">t</p>';
+      // The browser's style engine, as far as the rule reads it (jsdom computes no such property).
+      const optedOut = new Set<Element>([win.document.getElementById('map')!]);
+      Object.assign(win, {
+        getComputedStyle: (element: Element) => ({
+          overscrollBehaviorY: optedOut.has(element) ? 'contain' : 'auto',
+        }),
+      });
+      const drag = (id: string) => {
+        const target = win.document.getElementById(id)!;
+        for (const [type, clientY] of [
+          ['touchstart', 100],
+          ['touchend', 100 + PULL_DISTANCE_PX],
+        ] as const) {
+          const event = new win.Event(type, { bubbles: true });
+          Object.defineProperty(event, 'touches', {
+            value: type === 'touchend' ? [] : [{ clientY }],
+          });
+          Object.defineProperty(event, 'changedTouches', { value: [{ clientY }] });
+          target.dispatchEvent(event);
+        }
+      };
+      drag('pin');
+      expect(pulls).toEqual([]);
+      drag('text');
+      expect(pulls).toEqual([1]);
+      // The page's root opts out: no pull anywhere, wheel or touch.
+      optedOut.add(win.document.documentElement);
+      drag('text');
+      wheel(win, -PULL_WHEEL_PX);
+      expect(pulls).toEqual([1]);
+    });
+
+    it("is switched off by the page's own call until the next page", () => {
+      const { win, pulls, handle, frame } = open();
+      handle.setPullToRefresh(false);
+      wheel(win, -PULL_WHEEL_PX);
+      touch(win, 'touchstart', 100);
+      touch(win, 'touchend', 100 + PULL_DISTANCE_PX);
+      expect(pulls).toEqual([]);
+      handle.loadUrl(`${SITE}/account`);
+      const next = frame.show('/account');
+      touch(next, 'touchstart', 100);
+      touch(next, 'touchend', 100 + PULL_DISTANCE_PX);
+      expect(pulls).toEqual([1]);
+    });
+
     it('does not refresh while the page is scrolled down', () => {
       const { win, pulls } = open();
       scrollTo(win, 400);

@@ -125,6 +125,10 @@ export class FrameSession {
   private intendedUrl: string | null = null;
   private loading = false;
   private atTop = true;
+  /** What the page last said (or the frame saw) of its top, before the page's own switch. */
+  private pageAtTop = true;
+  /** The page's own switch (`velmora.page.setPullToRefresh`), on again at each new document. */
+  private pullAllowed = true;
   private readonly core: PageSessionCore;
   private readonly pull: PullGesture;
   private readonly guard: FrameNavigationGuard;
@@ -132,6 +136,8 @@ export class FrameSession {
   private readonly printGate = new PrintGate();
   private readonly textZoom = new FrameTextZoom();
   private readonly colorScheme = new FrameColorScheme();
+  // A copy has a tap of its own: a print must not use up the tap a "Copy" button had.
+  private readonly tapGate = new PrintGate();
   private readonly onFrameLoad = (): void => this.frameLoaded();
   private stopDocumentStart: (() => void) | null = null;
 
@@ -191,7 +197,10 @@ export class FrameSession {
       onPolicyViolation: options.onPolicyViolation,
       onLeave: (win) => this.reportStart(this.intendedUrl ?? win.location.href),
       onScroll: (atTop) => this.atTopChanged(atTop),
-      onTap: () => this.printGate.tapped(),
+      onTap: () => {
+        this.printGate.tapped();
+        this.tapGate.tapped();
+      },
     });
     this.handle = {
       isAlive: () => !this.closed,
@@ -207,6 +216,12 @@ export class FrameSession {
       exitFullscreen: () => this.core.exitFullscreen(),
       // Only after the member's tap, one dialog at a time, as on the device.
       print: () => this.printGate.print(() => Promise.resolve(this.print())),
+      afterTap: (action) => (this.closed ? Promise.resolve(false) : this.tapGate.print(action)),
+      setPullToRefresh: (enabled) => {
+        if (this.closed) return;
+        this.pullAllowed = enabled;
+        this.atTopChanged(this.pageAtTop);
+      },
     };
   }
 
@@ -260,6 +275,7 @@ export class FrameSession {
     if (this.closed || this.loading) return;
     this.loading = true;
     this.core.documentChanged();
+    this.pullAllowed = true;
     this.atTopChanged(true);
     this.events().onLoadStart(url);
   }
@@ -276,6 +292,7 @@ export class FrameSession {
     // A load the session did not see begin (the page's own script moved it) is a new
     // document all the same: no secret of the last one may work in it.
     this.core.documentChanged();
+    this.pullAllowed = true;
     if (!win || href === undefined) {
       const failed = intended ?? this.history.current ?? this.startUrl;
       const [code, description] = unreachableError(failed, this.frame);
@@ -386,8 +403,11 @@ export class FrameSession {
     return true;
   }
 
-  private atTopChanged(atTop: boolean): void {
-    if (this.closed || atTop === this.atTop) return;
+  private atTopChanged(pageAtTop: boolean): void {
+    if (this.closed) return;
+    this.pageAtTop = pageAtTop;
+    const atTop = pageAtTop && this.pullAllowed;
+    if (atTop === this.atTop) return;
     this.atTop = atTop;
     this.options.onAtTopChange?.(atTop);
   }

@@ -74,6 +74,29 @@ describe('PullGesture', () => {
     expect(seen).toEqual([0.5, 'pull']);
   });
 
+  it("takes a new page's first wheel pull, whose event times start again from zero", () => {
+    const { gesture, seen } = setUp();
+    const page = () => {
+      const doc = new EventTarget() as unknown as Document;
+      gesture.attach(doc);
+      return (deltaY: number, timeStamp: number) => {
+        const event = new Event('wheel');
+        Object.defineProperties(event, {
+          deltaY: { value: deltaY },
+          timeStamp: { value: timeStamp },
+        });
+        doc.dispatchEvent(event);
+      };
+    };
+    const first = page();
+    first(-PULL_WHEEL_PX / 2, 60_000);
+    // The next page's clock starts at its own time origin, far "before" the last step.
+    const next = page();
+    next(-PULL_WHEEL_PX, 500);
+    // The last page's pull ended with its page.
+    expect(seen).toEqual([0.5, 'cancel', 'pull']);
+  });
+
   it('takes no pull that starts below the top', () => {
     let top = false;
     const { seen, wheel, down, move, up } = setUp(() => top);

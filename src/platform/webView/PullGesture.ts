@@ -49,8 +49,15 @@ export class PullGesture {
     private readonly timers: PullTimers = globalThis,
   ) {}
 
-  /** Listens to `doc`'s wheel and touch events (passively: the page keeps its scrolling). */
+  /**
+   * Listens to `doc`'s wheel and touch events (passively: the page keeps its scrolling). A
+   * new document ends the last one's pull; its events' times count from its own origin, so
+   * the last document's wheel time means nothing to it.
+   */
   attach(doc: Document): void {
+    this.endWheel(false);
+    this.touchCancel();
+    this.wheelAt = Number.NEGATIVE_INFINITY;
     const passive = { passive: true } as const;
     doc.addEventListener('wheel', (event) => this.wheel(event), passive);
     doc.addEventListener('touchstart', (event) => this.touchStart(event), passive);
@@ -60,14 +67,14 @@ export class PullGesture {
   }
 
   /** One wheel step; a gesture is the steps without a pause of {@link WHEEL_GESTURE_GAP_MS}. */
-  wheel(event: Pick<WheelEvent, 'deltaY' | 'timeStamp'>): void {
+  wheel(event: Pick<WheelEvent, 'deltaY' | 'timeStamp'> & { target?: EventTarget | null }): void {
     const newGesture = event.timeStamp - this.wheelAt > WHEEL_GESTURE_GAP_MS;
     this.wheelAt = event.timeStamp;
     // Only a gesture that starts at the top pulls: scrolling up to the top and beyond it in
     // one swipe does not refresh.
-    if (newGesture) this.wheelTravel = this.atTop() ? 0 : null;
+    if (newGesture) this.wheelTravel = this.atTop(event.target) ? 0 : null;
     if (this.wheelTravel === null) return;
-    if (event.deltaY >= 0 || !this.atTop()) {
+    if (event.deltaY >= 0 || !this.atTop(event.target)) {
       this.endWheel(false);
       return;
     }

@@ -53,7 +53,10 @@ export function documentStartScript(beforeContentScript: string | undefined): st
 
 /** What a session takes besides its web view. */
 export type WebViewSessionDependencies = {
-  /** Told whether the page is at its top: on every report of the page, and true whenever a new page starts. */
+  /**
+   * Told whether a pull may start: the page is at its top (on every report of the page, and
+   * true whenever a new page starts) and has not switched the gesture off.
+   */
   onAtTopChange?: (atTop: boolean) => void;
   /** Makes the unguessable secrets handed to the page (channel secrets, evaluation tokens). */
   makeSecret: () => string;
@@ -80,6 +83,12 @@ export class WebViewSession {
   private historyCanGoBack = false;
   private currentUrl: string | null = null;
   private readonly printGate = new PrintGate();
+  // A copy has a tap of its own: a print must not use up the tap a "Copy" button had.
+  private readonly tapGate = new PrintGate();
+  /** Whether the page is at its top, as it last said; the gesture also needs the page's leave. */
+  private pageAtTop = true;
+  /** The page's own switch (`velmora.page.setPullToRefresh`), on again at each new document. */
+  private pullAllowed = true;
 
   private readonly onAtTopChange: (atTop: boolean) => void;
 
@@ -105,7 +114,7 @@ export class WebViewSession {
       makeSecret: options.makeSecret,
       reportDrops: options.reportDrops,
       actions: {
-        scroll: (atTop) => this.onAtTopChange(atTop),
+        scroll: (atTop) => this.pullStateChanged(atTop, this.pullAllowed),
         download: (scheme) => this.events().onUnsupportedDownload?.(scheme),
         evaluate: (reply) => this.evaluator.receive(reply),
       },
@@ -116,7 +125,7 @@ export class WebViewSession {
       onLoadError: (url, code, description) => this.events().onLoadError(url, code, description),
       onDocumentChange: () => {
         this.evaluator.pageChanged();
-        this.onAtTopChange(true);
+        this.pullStateChanged(true, true);
         // The last document's secret, its own history entries and its fullscreen end too.
         this.core.documentChanged();
       },
@@ -239,7 +248,16 @@ export class WebViewSession {
    * asks for within a few seconds may open (see {@link PrintGate}).
    */
   pageTapped(): void {
-    if (!this.closed) this.printGate.tapped();
+    if (this.closed) return;
+    this.printGate.tapped();
+    this.tapGate.tapped();
+  }
+
+  /** Tells the gesture's frame whether a pull may start now: at the top, and not switched off. */
+  private pullStateChanged(atTop: boolean, allowed: boolean): void {
+    this.pageAtTop = atTop;
+    this.pullAllowed = allowed;
+    this.onAtTopChange(atTop && allowed);
   }
 
   /**
@@ -291,6 +309,10 @@ export class WebViewSession {
       // Only after the member's tap, one dialog at a time: a page cannot print by itself.
       print: () =>
         this.closed ? Promise.resolve(false) : this.printGate.print(this.commands.print),
+      afterTap: (action) => (this.closed ? Promise.resolve(false) : this.tapGate.print(action)),
+      setPullToRefresh: (enabled) => {
+        if (!this.closed) this.pullStateChanged(this.pageAtTop, enabled);
+      },
     };
   }
 }

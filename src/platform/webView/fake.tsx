@@ -20,7 +20,9 @@ export type FakeWebViewCall =
   | { op: 'loadUrl'; url: string }
   | { op: 'evaluate'; script: string }
   | { op: 'exitFullscreen' }
-  | { op: 'print' };
+  | { op: 'print' }
+  | { op: 'afterTap' }
+  | { op: 'setPullToRefresh'; enabled: boolean };
 
 /**
  * What a fake handle's `evaluate` answers: a value (undefined for "no value"), or a
@@ -48,6 +50,8 @@ export class FakeWebViewHandle implements WebViewHandle {
   fullscreen = false;
   /** What `print` answers while mounted. */
   printAnswer = true;
+  /** Whether `afterTap` runs its action (as after a fresh tap) while mounted. */
+  tapped = true;
   private isLive = true;
 
   /** The URL its web view was opened with. */
@@ -107,6 +111,21 @@ export class FakeWebViewHandle implements WebViewHandle {
     if (!this.isLive) return Promise.resolve(false);
     this.calls.push({ op: 'print' });
     return Promise.resolve(this.printAnswer);
+  }
+
+  async afterTap(action: () => Promise<boolean>): Promise<boolean> {
+    if (!this.isLive) return false;
+    this.calls.push({ op: 'afterTap' });
+    if (!this.tapped) return false;
+    try {
+      return await action();
+    } catch {
+      return false;
+    }
+  }
+
+  setPullToRefresh(enabled: boolean): void {
+    if (this.isLive) this.calls.push({ op: 'setPullToRefresh', enabled });
   }
 
   /** The operations recorded so far, by name only (handy in assertions). */

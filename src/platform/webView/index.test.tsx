@@ -328,6 +328,20 @@ describe('WebView (react-native-webview adapter)', () => {
     expect(fakeVelmoraNative.prints).toEqual([{ viewTag: 42, jobName: 'Page' }]);
   });
 
+  it('runs a phone action of the page only after a tap, once per tap, apart from print', async () => {
+    const { library, handle } = mount();
+    showPage(library, START);
+    const copies: number[] = [];
+    const copy = () => handle().afterTap(async () => (copies.push(1), true));
+    await expect(copy()).resolves.toBe(false);
+    fireEvent(screen.getByTestId('site-web-view-frame'), 'touchEnd');
+    // A print of the same tap does not use up the copy's.
+    await handle().print();
+    await expect(copy()).resolves.toBe(true);
+    await expect(copy()).resolves.toBe(false);
+    expect(copies).toEqual([1]);
+  });
+
   it('follows the page into and out of fullscreen, leaves it on request and with the page', () => {
     const changes: boolean[] = [];
     const { library, view, props, handle } = mount();
@@ -719,6 +733,23 @@ describe('WebView pull-to-refresh', () => {
     message(library, { velmora: 'scroll', atTop: false });
     expect(refresh().enabled).toBe(false);
     // A new page starts at its top.
+    fire(library, 'onLoadStart', { url: OTHER, loading: true });
+    expect(refresh().enabled).toBe(true);
+  });
+
+  it("is switched off by the page for that page only, and kept off at the page's top", () => {
+    const { library, refresh, handle } = withController();
+    showPage(library, START);
+    act(() => handle().setPullToRefresh(false));
+    expect(refresh().enabled).toBe(false);
+    // Scrolling back to the top does not undo the page's own switch.
+    message(library, { velmora: 'scroll', atTop: false });
+    message(library, { velmora: 'scroll', atTop: true });
+    expect(refresh().enabled).toBe(false);
+    act(() => handle().setPullToRefresh(true));
+    expect(refresh().enabled).toBe(true);
+    act(() => handle().setPullToRefresh(false));
+    // The next page starts with the gesture on.
     fire(library, 'onLoadStart', { url: OTHER, loading: true });
     expect(refresh().enabled).toBe(true);
   });

@@ -122,6 +122,30 @@ describe('the page bridge: the channel secret', () => {
     expect(globals.some((text) => text.includes(SECRET))).toBe(false);
   });
 
+  it('says a pull may not start from an element, or a page, that keeps its overscroll', () => {
+    const { win, posted } = page();
+    win.document.body.innerHTML = '<div id="drawer"><p id="item">item</p></div><p id="text">t</p>';
+    // The browser's style engine, as far as the script reads it (jsdom computes no such property).
+    const keeping = new Map<Element, string>([[win.document.getElementById('drawer')!, 'none']]);
+    Object.assign(win, {
+      getComputedStyle: (element: Element) => ({
+        overscrollBehaviorY: keeping.get(element) ?? 'auto',
+      }),
+    });
+    const reports = () => posted.filter((m) => m.velmora === 'scroll').map((m) => m.atTop);
+    posted.length = 0;
+    const fingerDown = (id: string) => {
+      const event = new win.Event('touchstart', { bubbles: true });
+      Object.defineProperty(event, 'touches', { value: [{ clientY: 10 }] });
+      win.document.getElementById(id)!.dispatchEvent(event);
+    };
+    fingerDown('item');
+    fingerDown('text');
+    keeping.set(win.document.body, 'contain');
+    fingerDown('text');
+    expect(reports()).toEqual([false, true, false]);
+  });
+
   it('installed again in the same document, only takes the new secret and reports again', () => {
     const { win, posted } = page();
     win.history.pushState(null, '', '/spa/offers');

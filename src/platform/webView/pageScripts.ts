@@ -115,7 +115,10 @@ const BRIDGE_NAME = '__velmoraBridge';
  * It reports, on change:
  * - whether the page is at its top, so that the pull-to-refresh gesture is offered only
  *   there. Scroll events are caught in the capture phase, so a page that scrolls an inner
- *   element instead of the document also counts as "not at top" while it is scrolled;
+ *   element instead of the document also counts as "not at top" while it is scrolled; and
+ *   each touch that comes down is looked at, so a pull that starts in an element that is
+ *   scrolled, or that opts out with `overscroll-behavior-y: contain` or `none` (as the
+ *   page's root can for the whole page), is not offered the gesture;
  * - how deep the page is in its own history. A site that routes with the History API
  *   changes its address without loading a page; the script follows `pushState`,
  *   `replaceState`, `popstate` and `hashchange` with a list of this document's entries
@@ -184,15 +187,39 @@ export function pageBridgeScript(secret: string): string {
     last = atTop;
     send({ velmora: 'scroll', atTop: atTop });
   }
+  // overscroll-behavior-y "contain" or "none" keeps a pull from reaching the page's own
+  // overscroll, as in a phone's browser: the page (on its root) or an element opts out.
+  function keepsOverscroll(element) {
+    try {
+      var value = getComputedStyle(element).overscrollBehaviorY;
+      return value === 'contain' || value === 'none';
+    } catch (e) {
+      return false;
+    }
+  }
   function documentTop() {
     var root = document.scrollingElement || document.documentElement;
-    return (window.scrollY || 0) <= 0 && (!root || root.scrollTop <= 0);
+    if ((window.scrollY || 0) > 0 || (root && root.scrollTop > 0)) return false;
+    var html = document.documentElement;
+    var body = document.body;
+    return !(html && keepsOverscroll(html)) && !(body && keepsOverscroll(body));
+  }
+  // Whether a pull that starts at target may refresh: nothing around it scrolled or opted out.
+  function pullFrom(target) {
+    if (!documentTop()) return false;
+    var element = target && target.nodeType === 1 ? target : target && target.parentElement;
+    for (; element && element !== document.documentElement; element = element.parentElement) {
+      if (element.scrollTop > 0 || keepsOverscroll(element)) return false;
+    }
+    return true;
   }
   window.addEventListener('scroll', function (event) {
     var target = event.target;
-    var elementTop = !target || target === document || target === document.documentElement ||
-      target === document.body || !(target.scrollTop > 0);
-    post(documentTop() && elementTop);
+    post(pullFrom(target === document ? null : target));
+  }, { capture: true, passive: true });
+  // Told as the finger comes down, so the gesture around the web view knows before it moves.
+  window.addEventListener('touchstart', function (event) {
+    if (event.touches && event.touches.length === 1) post(pullFrom(event.target));
   }, { capture: true, passive: true });
   post(documentTop());
 

@@ -36,6 +36,18 @@ export type WebViewHandle = {
    * opened, false when it could not be (no printing here, the web view has gone). Never rejects.
    */
   print(): Promise<boolean>;
+  /**
+   * Runs `action` for the page shown only after the member tapped it (within the same few
+   * seconds and once per tap, as `print`), and answers what it answered; false, without
+   * running it, when there was no fresh tap or the web view has gone. Never rejects. For page
+   * calls that act on the phone (the clipboard): a page's script cannot make a tap.
+   */
+  afterTap(action: () => Promise<boolean>): Promise<boolean>;
+  /**
+   * The page shown turns the pull-to-refresh gesture off (`false`) or on again (`true`) for
+   * as long as it is shown; every new page starts with it on. Returns at once.
+   */
+  setPullToRefresh(enabled: boolean): void;
 };
 
 /** A capability of the phone a page may ask for through the web platform's own APIs. */

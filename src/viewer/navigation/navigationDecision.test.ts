@@ -35,6 +35,8 @@ function setUp(outsideLinks: OutsideLinks = 'inside') {
     isFullscreen: () => false,
     exitFullscreen: () => undefined,
     print: async () => false,
+    afterTap: async () => false,
+    setPullToRefresh: () => undefined,
   };
   const decide = createNavigationDecider({
     hosts,

@@ -123,6 +123,12 @@
         return window.velmora.member.loggedIn();
       },
     ],
+    'page-no-pull': [
+      'page.setPullToRefresh',
+      function () {
+        return window.velmora.page.setPullToRefresh(false);
+      },
+    ],
     'bad-call': [
       'open',
       function () {
