@@ -27,6 +27,11 @@ describe('RetryButton caption at large text sizes', () => {
     ['follows 130 % while it fits', 'Retry !', 1.3, 23.6],
     ['stops before "Try again" wraps at 200 %', 'Try again', 2, 176 / 9 / 0.62],
     ['stops before "Retry !" outgrows the 41 inside the box at 200 %', 'Retry !', 2, 41 / 1.22],
+    // A long translation shrinks below the default size, as far as it then fits on one line.
+    ['shrinks "Spróbuj ponownie" at the default size', 'Spróbuj ponownie', 1, 176 / 16 / 0.62],
+    ['shrinks "Spróbuj ponownie" at 200 %', 'Spróbuj ponownie', 2, 176 / 16 / 0.62],
+    // ... but never below 80 % of it: such a caption is cut.
+    ['stops at 16 for a caption too long even there', 'Wiederholen Sie es bitte', 1, 16],
   ])('%s', (_name, text, fontScale, expected) => {
     render(
       <RetryButton

@@ -9,7 +9,7 @@ import { useServices } from '../../services';
 import { sitePageUrl, type SitePage } from '../../site/sitePageUrl';
 import { colours } from '../../ui/colours';
 import { fitsOneLine } from '../../ui/fitsOneLine';
-import { textSizer } from '../../ui/fontScale';
+import { fittedTextSizer } from '../../ui/fontScale';
 import { ownerBrand } from '../../ui/ownerBrand';
 import { SinkingPushButton } from '../../ui/SinkingPushButton';
 import { fillText, type TextKey } from '../../ui/texts';
@@ -86,10 +86,11 @@ export function OnboardingScreen(): ReactNode {
   const [isAccepted, setIsAccepted] = useState(true);
   const size = onboardingSizes(width);
   const [sheetHeight, setSheetHeight] = useState(0);
-  // The sheet is neither scrolled nor shrunk: its text grows with the system's text size only
-  // as far as the sheet still holds all of it, the join caption on one line.
+  // The sheet is never scrolled: its text grows with the system's text size only as far as the
+  // sheet still holds all of it, the join caption on one line; texts too long for it at the
+  // default size (a long translation) shrink, down to MIN_FIT_SCALE.
   const fit = useFontScaleFit(system.fontScale, `${width}x${sheetHeight}`);
-  const sp = textSizer(fit.scale, system.nonLinearFontScale);
+  const sp = fittedTextSizer(fit.scale, system.nonLinearFontScale);
   const captionSize = sp(size.joinCaptionSize);
   const consentSize = sp(size.consentTextSize);
   const consentLineHeight =
