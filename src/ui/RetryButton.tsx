@@ -17,6 +17,7 @@ const RETRY_SHADOWS: readonly HardShadow[] = [
 export const RETRY_BUTTON_SIZE = { width: 180, height: 45 } as const;
 // What the 2-wide border leaves for the caption.
 const INNER_HEIGHT = RETRY_BUTTON_SIZE.height - 4;
+const INNER_WIDTH = RETRY_BUTTON_SIZE.width - 4;
 /** The caption's size at the default text size, in sp. */
 export const RETRY_CAPTION_SIZE = 20;
 
@@ -46,8 +47,9 @@ export function RetryButton({ testID, text, onPress, textSize, busy }: RetryButt
   const fit = useFontScaleFit(textSize.fontScale, text);
   const size = fittedTextSizer(fit.scale, textSize.nonLinearFontScale)(RETRY_CAPTION_SIZE);
   const onLayout = (event: LayoutChangeEvent): void => {
-    const { height } = event.nativeEvent.layout;
-    fit.measured(height <= INNER_HEIGHT && fitsOneLine(height, size));
+    // A single word too long for the box may keep to one line and stick out at both sides.
+    const { width, height } = event.nativeEvent.layout;
+    fit.measured(width <= INNER_WIDTH && height <= INNER_HEIGHT && fitsOneLine(height, size));
   };
   return (
     <SinkingPushButton

@@ -57,7 +57,14 @@ const JOIN_BUTTON = {
 } as const;
 
 /** The heights measured in one round of the text-size search, by what was measured. */
-type SheetMeasures = { round: number; join?: number; caption?: number; consent?: number };
+type SheetMeasures = {
+  round: number;
+  join?: number;
+  caption?: number;
+  consent?: number;
+  joinWidth?: number;
+  captionWidth?: number;
+};
 
 /**
  * The first-run screen: a background picture, and over its lower part a white sheet edged
@@ -104,12 +111,17 @@ export function OnboardingScreen(): ReactNode {
     if (fit.settled) return;
     if (measures.current.round !== fit.round) measures.current = { round: fit.round };
     const taken = measures.current;
-    taken[part] = event.nativeEvent.layout.height;
+    const { width: partWidth, height } = event.nativeEvent.layout;
+    taken[part] = height;
+    if (part === 'join') taken.joinWidth = partWidth;
+    if (part === 'caption') taken.captionWidth = partWidth;
     if (taken.join === undefined || taken.caption === undefined) return;
     if (taken.consent === undefined || sheetHeight <= 0) return;
     const fits =
       fixedHeight + taken.join + taken.consent <= sheetHeight &&
-      fitsOneLine(taken.caption, captionSize);
+      fitsOneLine(taken.caption, captionSize) &&
+      // A single word too long for the button keeps to one line and sticks out instead.
+      (taken.joinWidth === undefined || (taken.captionWidth ?? 0) <= taken.joinWidth);
     fit.measured(fits);
   };
   const measuring = !fit.settled;
@@ -254,7 +266,9 @@ export function OnboardingScreen(): ReactNode {
                   allowFontScaling={false}
                   style={[styles.consentText, consentText]}
                 >
-                  <Text style={styles.spaced}>{texts['onboarding.consentBefore']}</Text>
+                  <Text testID="consent-before" style={styles.spaced}>
+                    {texts['onboarding.consentBefore']}
+                  </Text>
                   <Text
                     testID="privacy-link"
                     accessibilityRole="link"
@@ -263,7 +277,7 @@ export function OnboardingScreen(): ReactNode {
                   >
                     {texts['onboarding.privacyLink']}
                   </Text>
-                  <Text>{texts['onboarding.consentBetween']}</Text>
+                  <Text testID="consent-between">{texts['onboarding.consentBetween']}</Text>
                   <Text
                     testID="terms-link"
                     accessibilityRole="link"
@@ -272,7 +286,7 @@ export function OnboardingScreen(): ReactNode {
                   >
                     {texts['onboarding.termsLink']}
                   </Text>
-                  <Text>{texts['onboarding.consentAfter']}</Text>
+                  <Text testID="consent-after">{texts['onboarding.consentAfter']}</Text>
                 </Text>
               </View>
               {gap}
