@@ -157,7 +157,7 @@ async function faultsAt(browser, origin, at) {
     });
     await page.goto(`${origin}/__preview/?${query}`);
     const app = page.frameLocator('#app');
-    const byTestId = (id) => app.locator(`[data-testid="${id}"]`);
+    const byTestId = (/** @type {string} */ id) => app.locator(`[data-testid="${id}"]`);
     await byTestId(MEASURED_SCREENS.onboarding.ready).waitFor({ timeout: 30_000 });
     await byTestId('splash-screen').waitFor({ state: 'detached', timeout: 30_000 });
     const frame = await (await page.locator('#app').elementHandle())?.contentFrame();
@@ -208,7 +208,7 @@ export async function measureLayouts(options) {
   const worker = async () => {
     while (next < settings.length) {
       const index = next++;
-      const at = settings[index];
+      const at = /** @type {(typeof settings)[number]} */ (settings[index]);
       const faults = await faultsAt(browser, origin, at);
       found[index] = faults.map((fault) => ({
         key: fault.key,
