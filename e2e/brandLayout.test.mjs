@@ -67,6 +67,20 @@ describe('the built-in brand', () => {
   });
 });
 
+describe('the test brand', () => {
+  before(() => useSite({ brandDir: 'test/fixtures/brand' }));
+  after(() => useSite());
+
+  it('fits every screen in English and French', async () => {
+    const faults = await measureLayouts({
+      browser,
+      origin: previewOrigin(),
+      languages: ['en', 'fr'],
+    });
+    assert.deepEqual(faults.map(describeFault), []);
+  });
+});
+
 describe('a brand in Polish, German and Japanese', () => {
   before(() => useSite({ brandDir: 'test/fixtures/brand-languages' }));
   after(() => useSite());
@@ -94,7 +108,7 @@ describe('a brand in Polish, German and Japanese', () => {
     for (const fault of faults) {
       assert.ok(fault.overflow > (fault.language === 'de' ? 100 : 0), describeFault(fault));
     }
-    const refused = faults.find((f) => f.width === 411 && f.textSize === 1);
+    const refused = faults.find((f) => f.language === 'de' && f.width === 411 && f.textSize === 1);
     assert.ok(refused);
     assert.match(
       describeFault(refused),
