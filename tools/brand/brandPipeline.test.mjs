@@ -407,6 +407,11 @@ describe("the brand's typefaces and its languages' characters", () => {
       {},
       /brand\.json: fonts\.joinCaption: "\.\.\/ja\.ttf" must be a path inside the brand folder/,
     );
+    await refused(
+      { text: 'fonts/x.ttf' },
+      { 'fonts/x.ttf': readFileSync(JAPANESE_FACE).subarray(0, 400) },
+      /^fonts\/x\.ttf: is not a font the build can read \(is cut short or damaged\)/,
+    );
     await refused({ text: 'fonts/x.woff2' }, {}, /must be a \.ttf or an \.otf file/);
     await refused({ text: 'fonts/gone.ttf' }, {}, /^fonts\/gone\.ttf: is missing/);
     await refused({ headings: 'fonts/x.ttf' }, {}, /fonts\.headings: is not one of the typefaces/);
