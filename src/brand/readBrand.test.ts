@@ -108,7 +108,7 @@ describe('readBrand', () => {
     [
       'an unknown field',
       (p) => (p.brand.colors = {}),
-      'brand.json: colors: is not a brand field (name, colours, pictures)',
+      'brand.json: colors: is not a brand field (name, colours, pictures, fonts)',
     ],
     [
       'a colour that is not a colour',

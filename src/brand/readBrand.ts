@@ -46,11 +46,28 @@ export type BrandPicture = {
   readonly height: number;
 };
 
+/** The typefaces a brand may give in place of the built-in ones, by what each draws. */
+export const FONT_SLOTS = {
+  text: {
+    builtInFile: 'Montserrat_700Bold.ttf',
+    description: 'typeface of every text but the join caption',
+  },
+  joinCaption: {
+    builtInFile: 'Montserrat_900Black_Italic.ttf',
+    description: "typeface of the join button's caption",
+  },
+} as const;
+
+/** The name of one of {@link FONT_SLOTS}. */
+export type FontName = keyof typeof FONT_SLOTS;
+
 /** What reading a brand folder found. */
 export type BrandReport = {
   /** The name, colours and texts, as the app gets them. */
   readonly brand: AppBrand;
   readonly pictures: { readonly [K in PictureName]: BrandPicture };
+  /** The typefaces `brand.json` gives (paths inside the folder); the others stay built-in. */
+  readonly fonts: { readonly [K in FontName]?: string };
   /** Things to look at that do not stop the build (low contrast). */
   readonly warnings: readonly string[];
   /** What the folder holds (languages, and how many texts each leaves in English). */
@@ -58,7 +75,7 @@ export type BrandReport = {
 };
 
 /** The fields `brand.json` may have. */
-const BRAND_FIELDS = ['name', 'colours', 'pictures'];
+const BRAND_FIELDS = ['name', 'colours', 'pictures', 'fonts'];
 
 /** The contrast text needs on its background to be read easily (the web's AA level). */
 export const MIN_CONTRAST = 4.5;
@@ -89,6 +106,61 @@ function parseJson(folder: BrandFolder, path: string): unknown {
   }
 }
 
+/** Whether `path` stays inside the folder: one that leaves it would build someone else's files into the app. */
+function isInsidePath(path: string): boolean {
+  return (
+    !path.startsWith('/') &&
+    !path.includes('\\') &&
+    !path.split('/').some((part) => part === '..' || part === '.' || part === '')
+  );
+}
+
+/**
+ * `brand.json`'s `fonts`: for each slot given, a path inside the folder to a .ttf or .otf file
+ * there. Whether the file is a font is for the build to say, which reads it.
+ */
+function checkFonts(folder: BrandFolder, value: unknown): { [K in FontName]?: string } {
+  if (value === undefined) return {};
+  const names = Object.keys(FONT_SLOTS).join(', ');
+  if (!isRecord(value)) {
+    throw new BrandError(
+      'brand.json',
+      'fonts',
+      `must be an object naming typeface files (${names})`,
+    );
+  }
+  const fonts: { [K in FontName]?: string } = {};
+  for (const [field, path] of Object.entries(value)) {
+    if (!(field in FONT_SLOTS)) {
+      throw new BrandError(
+        'brand.json',
+        `fonts.${field}`,
+        `is not one of the typefaces (${names})`,
+      );
+    }
+    const name = field as FontName;
+    const bad = (problem: string): BrandError =>
+      new BrandError('brand.json', `fonts.${name}`, problem);
+    if (typeof path !== 'string' || path === '') {
+      throw bad(`must name the ${FONT_SLOTS[name].description}: a .ttf or .otf file in the folder`);
+    }
+    if (!isInsidePath(path)) {
+      throw bad(
+        `${JSON.stringify(path)} must be a path inside the brand folder, such as "fonts/text.ttf"`,
+      );
+    }
+    if (!/\.(ttf|otf)$/i.test(path))
+      throw bad(`${JSON.stringify(path)} must be a .ttf or an .otf file`);
+    const slash = path.lastIndexOf('/');
+    const inFolder = folder.list(slash < 0 ? '.' : path.slice(0, slash));
+    if (!inFolder.includes(path.slice(slash + 1))) {
+      throw new BrandError(path, '', `is missing (named by brand.json's fonts.${name})`);
+    }
+    fonts[name] = path;
+  }
+  return fonts;
+}
+
 function checkPicture(
   folder: BrandFolder,
   name: PictureName,
@@ -100,12 +172,7 @@ function checkPicture(
   if (typeof value !== 'string' || value === '') {
     throw bad(`must name the ${slot.description}: an .svg or .png file in the folder`);
   }
-  // A path that leaves the folder would build someone else's files into the app.
-  if (
-    value.startsWith('/') ||
-    value.includes('\\') ||
-    value.split('/').some((part) => part === '..' || part === '.' || part === '')
-  ) {
+  if (!isInsidePath(value)) {
     throw bad(
       `${JSON.stringify(value)} must be a path inside the brand folder, such as "art/logo.svg"`,
     );
@@ -259,6 +326,8 @@ export function readBrand(folder: BrandFolder): BrandReport {
     pictures[pictureName] = checkPicture(folder, pictureName, slot, given[pictureName]);
   }
 
+  const fonts = checkFonts(folder, json.fonts);
+
   const languages = folder
     .list('texts')
     .filter((file) => !file.startsWith('.'))
@@ -299,6 +368,7 @@ export function readBrand(folder: BrandFolder): BrandReport {
       brandMarkAspect: Math.round((mark.width / mark.height) * 1000) / 1000,
     },
     pictures,
+    fonts,
     warnings: [...named.warnings, ...contrastWarnings(colours, json.colours)],
     notes: [...named.notes, ...notes],
   };

@@ -4,7 +4,7 @@ import type { AccessibilitySettings } from '../platform/accessibility/types';
 
 import { colours } from './colours';
 import { fitsOneLine } from './fitsOneLine';
-import { textSizer } from './fontScale';
+import { fittedTextSizer } from './fontScale';
 import { SinkingPushButton, type HardShadow } from './SinkingPushButton';
 import { buttonCaption } from './typography';
 import { useFontScaleFit } from './useFontScaleFit';
@@ -17,6 +17,7 @@ const RETRY_SHADOWS: readonly HardShadow[] = [
 export const RETRY_BUTTON_SIZE = { width: 180, height: 45 } as const;
 // What the 2-wide border leaves for the caption.
 const INNER_HEIGHT = RETRY_BUTTON_SIZE.height - 4;
+const INNER_WIDTH = RETRY_BUTTON_SIZE.width - 4;
 /** The caption's size at the default text size, in sp. */
 export const RETRY_CAPTION_SIZE = 20;
 
@@ -38,15 +39,17 @@ export type RetryButtonProps = {
  * failure screen), so they look and answer alike.
  *
  * Its box stays 180 × 45 at every text size; the caption grows with the system's text size
- * only as far as it still fits the box on one line, and the touch target reaches out to
- * 48 high around the box.
+ * only as far as it still fits the box on one line (a caption too long for it at the default
+ * size shrinks, down to MIN_FIT_SCALE), and the touch target reaches out to 48 high around
+ * the box.
  */
 export function RetryButton({ testID, text, onPress, textSize, busy }: RetryButtonProps) {
   const fit = useFontScaleFit(textSize.fontScale, text);
-  const size = textSizer(fit.scale, textSize.nonLinearFontScale)(RETRY_CAPTION_SIZE);
+  const size = fittedTextSizer(fit.scale, textSize.nonLinearFontScale)(RETRY_CAPTION_SIZE);
   const onLayout = (event: LayoutChangeEvent): void => {
-    const { height } = event.nativeEvent.layout;
-    fit.measured(height <= INNER_HEIGHT && fitsOneLine(height, size));
+    // A single word too long for the box may keep to one line and stick out at both sides.
+    const { width, height } = event.nativeEvent.layout;
+    fit.measured(width <= INNER_WIDTH && height <= INNER_HEIGHT && fitsOneLine(height, size));
   };
   return (
     <SinkingPushButton

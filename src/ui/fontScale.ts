@@ -64,3 +64,13 @@ export function textSizer(fontScale: number, nonLinear: boolean, limit = Infinit
   if (scale === 1) return (sp) => sp;
   return (sp) => Math.round(scaledFontSize(sp, scale, nonLinear) * 100) / 100;
 }
+
+/**
+ * The sizer for text that a fixed space fitted at `scale` (see FontScaleFit): as
+ * {@link textSizer} from the default size up, and below it (a text the space shrank to hold
+ * it) every size by the same factor.
+ */
+export function fittedTextSizer(scale: number, nonLinear: boolean): TextSizer {
+  if (scale >= 1) return textSizer(scale, nonLinear);
+  return (sp) => Math.round(sp * scale * 100) / 100;
+}

@@ -151,6 +151,16 @@ export function readTypefaces(sourceDir = SOURCE_DIR) {
  */
 export async function subsetTypeface(job, extraCharacters = '') {
   const source = readFileSync(createRequire(join(ROOT, 'package.json')).resolve(job.from));
+  return subsetTypefaceBytes(source, extraCharacters);
+}
+
+/**
+ * The font file `source` (TrueType or OpenType) cut down as {@link subsetTypeface} cuts the
+ * app's own: a brand's typeface given in its folder.
+ * @param {Uint8Array} source
+ * @param {string} [extraCharacters]
+ */
+export function subsetTypefaceBytes(source, extraCharacters = '') {
   // Only the kept characters' own glyphs: no alternates reached through the layout tables,
   // which Montserrat has by the hundred.
   return subsetFont(source, KEPT_CHARACTERS + extraCharacters, {

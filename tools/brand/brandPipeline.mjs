@@ -3,7 +3,6 @@
 // down to the characters of its texts, and writes it all, with the module the bundler puts in
 // place of src/ui/ownerBrand.ts, to build/brand/<key>/. The key is a digest of the folder and
 // of this pipeline, so an unchanged brand is built once and reused.
-import { Buffer } from 'node:buffer';
 import { createHash } from 'node:crypto';
 import {
   copyFileSync,
@@ -25,10 +24,11 @@ import { fileURLToPath } from 'node:url';
 
 import { Resvg } from '@resvg/resvg-js';
 
-import { readTypefaces, subsetTypeface } from '../art/render.mjs';
+import { readTypefaces } from '../art/render.mjs';
 
 import { RENDER_BUDGET_MS, renderBrandPictures } from './brandRender.mjs';
 import { checkPngSource, checkSvgSource } from './brandSources.mjs';
+import { cutTypefaces, glyphWarnings } from './brandTypefaces.mjs';
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 /** Where built brands are kept (git ignores it; the bundler must see it, so it is in the project). */
@@ -45,7 +45,7 @@ require('../box/register.cjs');
 const { BUILT_IN_NAME, COLOUR_NAMES } = require('../../src/brand/appBrand.ts');
 const { BrandError } = require('../../src/brand/BrandError.ts');
 const { PICTURE_SLOTS } = require('../../src/brand/pictureSlots.ts');
-const { readBrand } = require('../../src/brand/readBrand.ts');
+const { FONT_SLOTS, readBrand } = require('../../src/brand/readBrand.ts');
 /** @type {typeof import('../../src/brand/pictureSlots')} */
 /** @type {typeof import('../../src/brand/BrandError')} */
 /** @type {typeof import('../../src/brand/appBrand')} */
@@ -329,13 +329,21 @@ export async function buildBrand(folder, options = {}) {
       else redirects[`assets/images/${slot.builtInFile}`] = first;
     }
     const fonts = [];
-    const extra = textCharacters(report.brand.texts);
-    for (const job of readTypefaces()) {
-      const bytes = Buffer.from(await subsetTypeface(job, extra));
-      writeFileSync(join(temporary, 'fonts', job.output), bytes);
+    const typefaces = await cutTypefaces(
+      report.fonts,
+      FONT_SLOTS,
+      (path) => {
+        const full = inside(dir, path);
+        return full !== null && statSync(full).isFile() ? full : null;
+      },
+      textCharacters(report.brand.texts) + report.brand.name,
+      BrandError,
+    );
+    for (const { output, bytes } of typefaces) {
+      writeFileSync(join(temporary, 'fonts', output), bytes);
       assetBytes += bytes.length;
-      fonts.push(`fonts/${job.output}`);
-      redirects[`assets/fonts/${job.output}`] = `fonts/${job.output}`;
+      fonts.push(`fonts/${output}`);
+      redirects[`assets/fonts/${output}`] = `fonts/${output}`;
     }
     writeFileSync(
       join(temporary, 'ownerBrand.js'),
@@ -354,7 +362,10 @@ export async function buildBrand(folder, options = {}) {
       fonts,
       redirects,
       assetBytes,
-      warnings: report.warnings,
+      warnings: [
+        ...report.warnings,
+        ...glyphWarnings(report.brand.texts, report.brand.name, typefaces),
+      ],
       notes: report.notes,
     };
     writeFileSync(join(temporary, 'built.json'), `${JSON.stringify(built, null, 2)}\n`);

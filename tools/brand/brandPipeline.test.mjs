@@ -3,6 +3,7 @@
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import {
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -343,5 +344,76 @@ describe('a brand folder that reaches outside itself or stalls the build', () =>
       );
       return true;
     });
+  });
+});
+
+describe("the brand's typefaces and its languages' characters", () => {
+  const LANGUAGES_BRAND = join(ROOT, 'test', 'fixtures', 'brand-languages');
+  const JAPANESE_FACE = join(ROOT, 'test', 'fixtures', 'fonts', 'vl-pgothic-languages.ttf');
+
+  /** A copy of the languages brand with `fonts` in its brand.json and `files` written. */
+  function withFonts(name, fonts, files = {}) {
+    const folder = join(scratch, name);
+    cpSync(LANGUAGES_BRAND, folder, { recursive: true });
+    const brand = JSON.parse(readFileSync(join(folder, 'brand.json'), 'utf8'));
+    writeFileSync(join(folder, 'brand.json'), JSON.stringify({ ...brand, fonts }));
+    mkdirSync(join(folder, 'fonts'), { recursive: true });
+    for (const [file, bytes] of Object.entries(files)) writeFileSync(join(folder, file), bytes);
+    return folder;
+  }
+
+  it('warns of a language whose script the built-in typefaces lack, with its count', async () => {
+    const built = await buildBrand(LANGUAGES_BRAND);
+    const glyphs = built.warnings.filter((line) => line.includes('fallback font'));
+    assert.equal(glyphs.length, 1, glyphs.join('\n'));
+    assert.match(
+      glyphs[0],
+      /^texts\/ja\.json \(Japanese\): the typefaces have no letters of its script at all: 79 characters \(ハ ー バ/,
+    );
+    assert.match(glyphs[0], /brand\.json's "fonts"/);
+    // Polish and German are in the built-in faces: nothing to say of them.
+    assert.ok(!glyphs.some((line) => /texts\/(pl|de)/.test(line)));
+  });
+
+  it("cuts the brand's own typeface, and then has nothing to say", async () => {
+    const face = readFileSync(JAPANESE_FACE);
+    const folder = withFonts(
+      'own-face',
+      { text: 'fonts/ja.ttf', joinCaption: 'fonts/ja.ttf' },
+      { 'fonts/ja.ttf': face },
+    );
+    const built = await buildBrand(folder);
+    assert.deepEqual(
+      built.warnings.filter((line) => line.includes('fallback font')),
+      [],
+    );
+    const cut = readFileSync(built.redirects['assets/fonts/Montserrat_700Bold.ttf']);
+    assert.ok(cut.length < face.length, `cut ${cut.length} of ${face.length} bytes`);
+  });
+
+  it('refuses a typeface that is no font, lies outside or is of another kind', async () => {
+    const refused = (fonts, files, pattern) =>
+      assert.rejects(
+        buildBrand(withFonts(`bad-face-${++folders}`, fonts, files)),
+        (error) => error instanceof BrandError && pattern.test(error.message),
+      );
+    await refused(
+      { text: 'fonts/x.ttf' },
+      { 'fonts/x.ttf': 'not a font' },
+      /^fonts\/x\.ttf: is not a font the build can read \(is not a TrueType or OpenType font\), named by brand\.json's fonts\.text/,
+    );
+    await refused(
+      { joinCaption: '../ja.ttf' },
+      {},
+      /brand\.json: fonts\.joinCaption: "\.\.\/ja\.ttf" must be a path inside the brand folder/,
+    );
+    await refused(
+      { text: 'fonts/x.ttf' },
+      { 'fonts/x.ttf': readFileSync(JAPANESE_FACE).subarray(0, 400) },
+      /^fonts\/x\.ttf: is not a font the build can read \(is cut short or damaged\)/,
+    );
+    await refused({ text: 'fonts/x.woff2' }, {}, /must be a \.ttf or an \.otf file/);
+    await refused({ text: 'fonts/gone.ttf' }, {}, /^fonts\/gone\.ttf: is missing/);
+    await refused({ headings: 'fonts/x.ttf' }, {}, /fonts\.headings: is not one of the typefaces/);
   });
 });

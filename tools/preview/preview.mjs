@@ -6,6 +6,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { languagesWithoutFont, missingFontNote } from './fallbackFonts.mjs';
 import { parsePreviewArgs, USAGE, UsageError } from './previewArgs.mjs';
 import {
   APP_PATH,
@@ -90,6 +91,9 @@ async function main() {
     : proxyTarget
       ? `forwarded to ${proxyTarget}`
       : (siteDir ?? 'the demo member site');
+  const languages = await brandLanguages(brandFolderOf(process.env));
+  const fontNote = missingFontNote(languagesWithoutFont(languages));
+  if (fontNote) console.log(fontNote);
   let preview;
   try {
     preview = await startPreviewServer({
@@ -105,7 +109,7 @@ async function main() {
       simulatorConfig: {
         siteLabel,
         // The phone-language control offers the brand's languages.
-        languages: await brandLanguages(brandFolderOf(process.env)),
+        languages,
         ...(crossOrigin ? { siteUrl: `${siteUrl}/`, note: CROSS_ORIGIN_NOTE } : {}),
       },
       port,

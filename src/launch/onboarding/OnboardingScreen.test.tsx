@@ -207,10 +207,15 @@ describe('OnboardingScreen at large text sizes', () => {
 
   it.each<[string, number, number, number, number]>([
     // name, system text size, sheet height, join caption, consent text
-    ['at the default size nothing grows, whatever the space', 1, 100, 24, 16],
+    ['at the default size with room for it, the default', 1, 600, 24, 16],
     ['with room for all of it, the system size itself', 1.3, 600, 26.4, 20.2],
     ['at 200 %, the caption stops before it wraps', 2, 600, 36, 28],
-    ['at 200 % on a sheet too short even at the default, the default', 2, FIXED + 80, 24, 16],
+    // Too long for the sheet at the default size: the texts shrink as far as it then holds
+    // them (the join line 1.22 × 24 × s + 28 high, the consent line 32, in 85 left) ...
+    ['on a sheet a little short at the default size, a little less', 1, FIXED + 85, 20.5, 13.7],
+    ['at 200 % on a sheet a little short even at the default', 2, FIXED + 85, 20.5, 13.7],
+    // ... and no further than 80 % of the default: below that they count as cut.
+    ['on a sheet far too short, 80 % of the default', 1, 100, 19.2, 12.8],
   ])('%s', (_name, fontScale, sheetHeight, caption, consent) => {
     renderOnboarding({}, { fontScale });
     layOut(sheetHeight);

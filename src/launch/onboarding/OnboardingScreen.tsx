@@ -9,7 +9,7 @@ import { useServices } from '../../services';
 import { sitePageUrl, type SitePage } from '../../site/sitePageUrl';
 import { colours } from '../../ui/colours';
 import { fitsOneLine } from '../../ui/fitsOneLine';
-import { textSizer } from '../../ui/fontScale';
+import { fittedTextSizer } from '../../ui/fontScale';
 import { ownerBrand } from '../../ui/ownerBrand';
 import { SinkingPushButton } from '../../ui/SinkingPushButton';
 import { fillText, type TextKey } from '../../ui/texts';
@@ -57,7 +57,14 @@ const JOIN_BUTTON = {
 } as const;
 
 /** The heights measured in one round of the text-size search, by what was measured. */
-type SheetMeasures = { round: number; join?: number; caption?: number; consent?: number };
+type SheetMeasures = {
+  round: number;
+  join?: number;
+  caption?: number;
+  consent?: number;
+  joinWidth?: number;
+  captionWidth?: number;
+};
 
 /**
  * The first-run screen: a background picture, and over its lower part a white sheet edged
@@ -86,10 +93,11 @@ export function OnboardingScreen(): ReactNode {
   const [isAccepted, setIsAccepted] = useState(true);
   const size = onboardingSizes(width);
   const [sheetHeight, setSheetHeight] = useState(0);
-  // The sheet is neither scrolled nor shrunk: its text grows with the system's text size only
-  // as far as the sheet still holds all of it, the join caption on one line.
+  // The sheet is never scrolled: its text grows with the system's text size only as far as the
+  // sheet still holds all of it, the join caption on one line; texts too long for it at the
+  // default size (a long translation) shrink, down to MIN_FIT_SCALE.
   const fit = useFontScaleFit(system.fontScale, `${width}x${sheetHeight}`);
-  const sp = textSizer(fit.scale, system.nonLinearFontScale);
+  const sp = fittedTextSizer(fit.scale, system.nonLinearFontScale);
   const captionSize = sp(size.joinCaptionSize);
   const consentSize = sp(size.consentTextSize);
   const consentLineHeight =
@@ -103,12 +111,17 @@ export function OnboardingScreen(): ReactNode {
     if (fit.settled) return;
     if (measures.current.round !== fit.round) measures.current = { round: fit.round };
     const taken = measures.current;
-    taken[part] = event.nativeEvent.layout.height;
+    const { width: partWidth, height } = event.nativeEvent.layout;
+    taken[part] = height;
+    if (part === 'join') taken.joinWidth = partWidth;
+    if (part === 'caption') taken.captionWidth = partWidth;
     if (taken.join === undefined || taken.caption === undefined) return;
     if (taken.consent === undefined || sheetHeight <= 0) return;
     const fits =
       fixedHeight + taken.join + taken.consent <= sheetHeight &&
-      fitsOneLine(taken.caption, captionSize);
+      fitsOneLine(taken.caption, captionSize) &&
+      // A single word too long for the button keeps to one line and sticks out instead.
+      (taken.joinWidth === undefined || (taken.captionWidth ?? 0) <= taken.joinWidth);
     fit.measured(fits);
   };
   const measuring = !fit.settled;
@@ -253,7 +266,9 @@ export function OnboardingScreen(): ReactNode {
                   allowFontScaling={false}
                   style={[styles.consentText, consentText]}
                 >
-                  <Text style={styles.spaced}>{texts['onboarding.consentBefore']}</Text>
+                  <Text testID="consent-before" style={styles.spaced}>
+                    {texts['onboarding.consentBefore']}
+                  </Text>
                   <Text
                     testID="privacy-link"
                     accessibilityRole="link"
@@ -262,7 +277,7 @@ export function OnboardingScreen(): ReactNode {
                   >
                     {texts['onboarding.privacyLink']}
                   </Text>
-                  <Text>{texts['onboarding.consentBetween']}</Text>
+                  <Text testID="consent-between">{texts['onboarding.consentBetween']}</Text>
                   <Text
                     testID="terms-link"
                     accessibilityRole="link"
@@ -271,7 +286,7 @@ export function OnboardingScreen(): ReactNode {
                   >
                     {texts['onboarding.termsLink']}
                   </Text>
-                  <Text>{texts['onboarding.consentAfter']}</Text>
+                  <Text testID="consent-after">{texts['onboarding.consentAfter']}</Text>
                 </Text>
               </View>
               {gap}
