@@ -43,6 +43,17 @@ export type Settings = {
   privacyUrl: string;
   /** The terms: a path of the site ("/terms") or an absolute https URL. */
   termsUrl: string;
+  /**
+   * Whether the app's window is kept out of screenshots, screen recordings and the
+   * recent-apps preview (the Android build sets the secure-window flag). Default off.
+   */
+  privateScreens: boolean;
+  /**
+   * The site page a text or link shared into the app opens: a path of the site with
+   * `{text}`, `{url}` and `{title}` placeholders ("/share?text={text}&url={url}"), or null
+   * when the app takes no shares (it is then not in the phone's share sheet).
+   */
+  shareTarget: string | null;
 };
 
 /** A capability of the phone a page can ask for through the web platform's own APIs. */
@@ -69,7 +80,12 @@ type HostListKey = 'siteHosts' | 'customTabHosts';
 /** The settings that hold one text. */
 type TextKey = Exclude<
   keyof Settings,
-  HostListKey | 'outsideLinks' | 'webPermissions' | 'thirdPartyCookies'
+  | HostListKey
+  | 'outsideLinks'
+  | 'webPermissions'
+  | 'thirdPartyCookies'
+  | 'privateScreens'
+  | 'shareTarget'
 >;
 const TEXT_KEYS: readonly TextKey[] = [
   'siteBaseUrl',
@@ -99,6 +115,8 @@ export const SETTING_VARIABLES = {
   loginPath: 'VELMORA_LOGIN_PATH',
   privacyUrl: 'VELMORA_PRIVACY_URL',
   termsUrl: 'VELMORA_TERMS_URL',
+  privateScreens: 'VELMORA_PRIVATE_SCREENS',
+  shareTarget: 'VELMORA_SHARE_TARGET',
 } as const satisfies Record<keyof Settings, string>;
 
 /**
@@ -122,6 +140,8 @@ export const DEFAULT_SETTINGS: Settings = {
   loginPath: '/login',
   privacyUrl: '/privacy',
   termsUrl: '/terms',
+  privateScreens: false,
+  shareTarget: null,
 };
 
 /** Thrown when a setting breaks its rule; the message names the variable, the value and the rule. */
@@ -153,6 +173,10 @@ const PAGE_URL_RULE =
   'must be a path of the site starting with a single "/", such as /privacy, or an absolute ' +
   'https URL such as https://legal.example.com/privacy (no spaces or backslashes; a port ' +
   'from 1 to 65535; at most 2048 characters)';
+const SHARE_TARGET_RULE =
+  'must be a path of the site starting with a single "/" that holds at least one of the ' +
+  'placeholders {text}, {url} and {title} and no other braces, such as ' +
+  '/share?text={text}&url={url} (no spaces, backslashes or fragment; at most 2048 characters)';
 const UUID_RULE =
   'must be a 36-character UUID: 32 hexadecimal digits in groups of 8-4-4-4-12 joined by hyphens';
 
@@ -245,6 +269,20 @@ function checkPagePath(variable: string, value: string): string {
   return value;
 }
 
+/** The placeholders a share target may hold, each standing for one shared value. */
+export const SHARE_TARGET_PLACEHOLDERS = ['{text}', '{url}', '{title}'] as const;
+
+function checkShareTarget(variable: string, value: string): string {
+  // With the known placeholders taken out, no brace may remain: "{txt}" or a lone "{" is a
+  // typo that would otherwise reach the site as it stands.
+  const rest = SHARE_TARGET_PLACEHOLDERS.reduce((text, name) => text.split(name).join(''), value);
+  const holdsOne = SHARE_TARGET_PLACEHOLDERS.some((name) => value.includes(name));
+  if (!isPagePath(value) || !holdsOne || /[{}]/.test(rest)) {
+    throw new SettingsError(variable, value, SHARE_TARGET_RULE);
+  }
+  return value;
+}
+
 /** A page path, or for pages that may live elsewhere an absolute https URL with a host. */
 function checkPageUrl(variable: string, value: string): string {
   if (isPagePath(value)) return value;
@@ -285,6 +323,8 @@ export function parseSettings(env: Readonly<Record<string, string | undefined>>)
   const outsideLinks = raw('outsideLinks');
   const webPermissions = raw('webPermissions');
   const thirdPartyCookies = raw('thirdPartyCookies');
+  const privateScreens = raw('privateScreens');
+  const shareTarget = raw('shareTarget');
   return {
     siteBaseUrl: checkSiteUrl(SETTING_VARIABLES.siteBaseUrl, text('siteBaseUrl')),
     probeHost: checkHost(SETTING_VARIABLES.probeHost, text('probeHost')),
@@ -312,13 +352,22 @@ export function parseSettings(env: Readonly<Record<string, string | undefined>>)
     loginPath: checkPagePath(SETTING_VARIABLES.loginPath, text('loginPath')),
     privacyUrl: checkPageUrl(SETTING_VARIABLES.privacyUrl, text('privacyUrl')),
     termsUrl: checkPageUrl(SETTING_VARIABLES.termsUrl, text('termsUrl')),
+    privateScreens:
+      privateScreens === null
+        ? DEFAULT_SETTINGS.privateScreens
+        : checkOnOff(SETTING_VARIABLES.privateScreens, privateScreens),
+    shareTarget:
+      shareTarget === null
+        ? DEFAULT_SETTINGS.shareTarget
+        : checkShareTarget(SETTING_VARIABLES.shareTarget, shareTarget),
   };
 }
 
 /**
  * Validates settings that arrive as an object (the Expo config's `extra` at run time): every
  * text setting a non-empty text, every host list an array of host names (empty allowed), the
- * web permissions an array of their names (empty allowed), third-party cookies a boolean.
+ * web permissions an array of their names (empty allowed), third-party cookies and private
+ * screens booleans, the share target a text or null.
  *
  * @throws SettingsError when a field is missing or breaks its rule.
  */
@@ -346,6 +395,9 @@ export function validateSettings(extra: unknown): Settings {
     throw missing('webPermissions');
   }
   if (typeof source.thirdPartyCookies !== 'boolean') throw missing('thirdPartyCookies');
+  if (typeof source.privateScreens !== 'boolean') throw missing('privateScreens');
+  const shareTarget: unknown = source.shareTarget;
+  if (shareTarget !== null && typeof shareTarget !== 'string') throw missing('shareTarget');
   return {
     ...parseSettings(env),
     siteHosts: hostList('siteHosts'),
@@ -355,6 +407,10 @@ export function validateSettings(extra: unknown): Settings {
         ? []
         : checkWebPermissions(SETTING_VARIABLES.webPermissions, permissions.join(',')),
     thirdPartyCookies: source.thirdPartyCookies,
+    privateScreens: source.privateScreens,
+    // Null is the build's "no share target"; a text is checked as the variable was.
+    shareTarget:
+      shareTarget === null ? null : checkShareTarget(SETTING_VARIABLES.shareTarget, shareTarget),
   };
 }
 
