@@ -27,6 +27,7 @@ import { incomingLinks } from './platform/incomingLinks';
 import { launchScreen } from './platform/launchScreen';
 import { pictureDecoder } from './platform/pictures';
 import { preferences } from './platform/preferences';
+import { privateScreens } from './platform/privateScreens';
 import { pushClient } from './platform/push';
 import { systemUi } from './platform/systemUi';
 import { urlLauncher } from './platform/urlLauncher';
@@ -166,6 +167,7 @@ function lazyWebViews() {
  */
 async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<() => Promise<void>> {
   const settings = validateSettings(readBuildExtra());
+  privateScreens.apply(settings.privateScreens);
   const brand = checkAppBrand(ownerBrand);
   // The phone's language when the app starts, kept for the life of its process: no screen
   // changes language while the member reads it.
@@ -266,6 +268,26 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
     bridge,
   };
 
+  /**
+   * Texts shared into the app open the site's share page, through the one route of URLs from
+   * outside (so one shared during the splash or the onboarding waits as a link does).
+   */
+  const listenForShares = (template: string) => {
+    void Promise.all([import('./platform/sharedText'), import('./links/shareTargetUrl')]).then(
+      ([{ sharedTexts }, { shareTargetUrl }]) => {
+        const open = (shared: { text: string; title: string }) => {
+          const url = shareTargetUrl(settings.siteBaseUrl, template, shared);
+          if (url === null) devLog.log('[Velmora] Share ignored: nothing was shared');
+          else incomingUrls.open('share', url);
+        };
+        sharedTexts.onShare(open);
+        void sharedTexts.initialShare().then((shared) => {
+          if (shared) open(shared);
+        });
+      },
+    );
+  };
+
   return createStartUp({
     initStorage: () =>
       AppStorage.init({
@@ -281,6 +303,7 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
       void incomingLinks.initialUrl().then((url) => {
         if (url) incomingUrls.open('launch', url);
       });
+      if (settings.shareTarget !== null) listenForShares(settings.shareTarget);
     },
     systemUi,
     attachRoot: () => {

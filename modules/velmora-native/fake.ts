@@ -197,4 +197,6 @@ export const fakeVelmoraNativeModule: typeof import('./index') = {
   ...createVelmoraNative(() => fakeVelmoraNative),
   toFilePath,
   VelmoraNativeError,
+  // No share module: the shared-text adapter's tests pass their own to createSharedTexts.
+  loadNativeShare: () => null,
 };

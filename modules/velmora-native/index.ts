@@ -32,3 +32,8 @@ export const logLine = velmoraNative.logLine;
 export const flushCookies = velmoraNative.flushCookies;
 /** See {@link VelmoraNative.printWebView}. */
 export const printWebView = velmoraNative.printWebView;
+
+// Sharing into the app: a module of its own, so that builds and tests that do not take shares
+// never touch it.
+export type { NativeShare, NativeSharedText } from './src/NativeShare';
+export { loadNativeShare } from './src/NativeShare';

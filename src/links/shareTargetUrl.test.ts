@@ -61,7 +61,7 @@ describe('the share page URL', () => {
       title: 'x'.repeat(MAX_SHARED_TITLE_LENGTH + 50),
     });
     expect(Array.from(query?.text ?? '')).toHaveLength(MAX_SHARED_TEXT_LENGTH);
-    expect(query?.text.endsWith('\u{1F600}a')).toBe(true);
+    expect(query?.text?.endsWith('\u{1F600}a')).toBe(true);
     expect(query?.title).toHaveLength(MAX_SHARED_TITLE_LENGTH);
   });
 

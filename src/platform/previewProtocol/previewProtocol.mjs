@@ -119,6 +119,16 @@ export function scopedDocumentsFolders(scope) {
  *   first choice first); absent: the browser's
  * @property {PreviewAccessibility} [accessibility] the simulated phone's accessibility
  *   settings; absent: the defaults
+ * @property {PreviewSharedText | null} [launchShare] the share the app's current process was
+ *   started with (the simulator's "Share text" on a closed app); absent or null when none
+ */
+
+/**
+ * A text shared into the app from the phone's share sheet, as the simulator's "Share text"
+ * control hands it over: the text (often a link) and the subject beside it.
+ * @typedef {object} PreviewSharedText
+ * @property {string} text
+ * @property {string} title
  */
 
 /**
@@ -144,6 +154,7 @@ export function scopedDocumentsFolders(scope) {
  *   | { type: 'notificationClick', notification: PreviewNotification }
  *   | { type: 'link', url: string }
  *   | { type: 'accessibility', accessibility: PreviewAccessibility }
+ *   | { type: 'share', shared: PreviewSharedText }
  * )} SimulatorMessage
  */
 
@@ -159,5 +170,7 @@ export function scopedDocumentsFolders(scope) {
  *   | { type: 'exit' }
  *   | { type: 'statusBar', style: PreviewStatusBarStyle }
  *   | { type: 'videoFullscreen', active: boolean }
+ *   | { type: 'privateScreens', on: boolean }
+ *   | { type: 'vibrate', effect: string }
  * )} AppMessage
  */
