@@ -1,4 +1,5 @@
 import type { JsonValue } from '../kit/json';
+import { HAPTIC_EFFECTS, type HapticEffect } from '../platform/haptics/types';
 import { isJsonObject } from '../kit/json';
 import { webOrigin } from '../site/SiteOrigins';
 import { parserInput } from '../site/urlScheme';
@@ -130,4 +131,11 @@ export function shareArguments(value: JsonValue | undefined): ShareArguments {
   if (value.url !== undefined) content.url = webUrl(value.url, 'url');
   if (content.text === undefined && content.url === undefined) bad('share needs a text or a url');
   return content;
+}
+
+/** `value` as one of the touch feedback effects a page may ask for. */
+export function hapticEffect(value: JsonValue | undefined): HapticEffect {
+  const effect = HAPTIC_EFFECTS.find((known) => known === value);
+  if (effect === undefined) bad(`effect must be one of ${HAPTIC_EFFECTS.join(', ')}`);
+  return effect;
 }
