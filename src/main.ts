@@ -119,13 +119,14 @@ function afterFirstFrame(task: () => void): void {
 
 /** The adapters only the site bridge's commands use. */
 async function bridgeAdapters() {
-  const [{ sharer }, { storeReview }, { appInfo }, { fileSaver }] = await Promise.all([
+  const [{ sharer }, { storeReview }, { appInfo }, { fileSaver }, { haptics }] = await Promise.all([
     import('./platform/sharer'),
     import('./platform/storeReview'),
     import('./platform/appInfo'),
     import('./platform/savedFiles'),
+    import('./platform/haptics'),
   ]);
-  return { sharer, storeReview, appInfo, fileSaver };
+  return { sharer, storeReview, appInfo, fileSaver, haptics };
 }
 
 /**
@@ -238,6 +239,9 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
       openOutside: (url) => outsideOpener.openPage(url),
       // A site whose layout the login check cannot see says it: recorded as a detected login.
       recordLogin: () => registry.find(WebViewController).recordLogin(),
+      // A site page's touch feedback, left out while the phone asks for reduced motion.
+      haptics: platform.haptics,
+      reduceMotion: () => accessibility.current().reduceMotion,
       onRefused: (command, error) => devLog.log(refusedCommandLine(command, error)),
     });
   });
