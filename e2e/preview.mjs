@@ -12,6 +12,7 @@ import {
   SIMULATOR_DIR,
   startPreviewServer,
 } from '../tools/preview/previewServer.mjs';
+import { DEMO_SHARE_TARGET } from '../tools/preview/everydayRoutes.mjs';
 import { siteScopeOf } from '../tools/preview/siteScope.mjs';
 import { brandLanguages, copyWebBuild, ensureWebBuild } from '../tools/preview/webBuild.mjs';
 
@@ -149,6 +150,8 @@ export async function e2eBuilds(exportPort) {
         // The demo's web platform page needs its capabilities, as `npm run preview` gives them.
         env: {
           VELMORA_WEB_PERMISSIONS: 'geolocation,camera,microphone',
+          // The demo's share page takes texts shared into the app, as `npm run preview` does.
+          VELMORA_SHARE_TARGET: DEMO_SHARE_TARGET,
           ...env,
           VELMORA_SITE_URL: exportOrigin,
           ...(brandDir ? { VELMORA_BRAND_DIR: brandDir } : {}),

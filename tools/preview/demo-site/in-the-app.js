@@ -123,6 +123,18 @@
         return window.velmora.member.loggedIn();
       },
     ],
+    vibrate: [
+      'device.vibrate',
+      function () {
+        return window.velmora.device.vibrate('success');
+      },
+    ],
+    'web-vibrate': [
+      'navigator.vibrate',
+      function () {
+        return navigator.vibrate([40, 60, 40]);
+      },
+    ],
     'bad-call': [
       'open',
       function () {
