@@ -139,22 +139,27 @@ describe("the site's touch feedback", () => {
         { what: 'two touch feedbacks in the log' },
       );
       assert.deepEqual(await simulator.log('vibrate'), ['success', 'tap']);
-      // Without a tap the page is refused, as browsers refuse vibration.
-      assert.equal(
-        await page.evaluate(() => {
+      await simulator.openLink(`${simulator.origin}/web-platform`);
+      const platform = await simulator.waitForSitePage('/web-platform');
+      // A page not tapped lately is refused, as browsers refuse vibration: asked by a timer of
+      // the page once a tap's activation has run out (5 s in the browser; the simulator's own
+      // controls, on the same origin, count as taps in the page, and so does an evaluate).
+      await platform.evaluate(() => {
+        setTimeout(() => {
           const velmora = /** @type {{ device: { vibrate(effect: string): Promise<unknown> } }} */ (
             Reflect.get(window, 'velmora')
           );
-          return velmora.device.vibrate('tap').then(
-            () => 'played',
-            (/** @type {{ code?: string }} */ error) => error.code,
+          velmora.device.vibrate('tap').then(
+            () => Reflect.set(window, '__untapped', 'played'),
+            (/** @type {{ code?: string }} */ error) =>
+              Reflect.set(window, '__untapped', error.code),
           );
-        }),
-        'not-allowed',
-      );
+        }, 5500);
+      });
+      // Read once, after the timer: each evaluate would count as a tap again.
+      await simulator.page.waitForTimeout(6500);
+      assert.equal(await platform.evaluate(() => Reflect.get(window, '__untapped')), 'not-allowed');
 
-      await simulator.openLink(`${simulator.origin}/web-platform`);
-      const platform = await simulator.waitForSitePage('/web-platform');
       const frame = await waitFor(
         async () =>
           platform.childFrames().find((f) => new URL(f.url()).pathname === '/embed/locate'),
