@@ -471,6 +471,10 @@ function checkNativeModule(project) {
     classes.includes('app.velmora.nativemodule.VelmoraNativeModule') &&
       velmora.projects.every((p) => p.sourceDir.startsWith(project)),
   );
+  check(
+    'native module: velmora-native also registers app.velmora.nativemodule.VelmoraShareModule (shares into the app)',
+    classes.includes('app.velmora.nativemodule.VelmoraShareModule'),
+  );
 }
 
 /** The intent filters of the main activity, each as its actions, categories and data. */

@@ -12,6 +12,11 @@ open class Activity : ContextWrapper(null) {
   /** `<T extends View> T findViewById(int id)` (API 1; generic since API 26). */
   open fun <T : View?> findViewById(id: Int): T = throw UnsupportedOperationException("stub")
 
+  /** `Intent getIntent()` and `void setIntent(Intent newIntent)` (API 1), as Kotlin sees them. */
+  open var intent: android.content.Intent
+    get() = throw UnsupportedOperationException("stub")
+    set(value) = throw UnsupportedOperationException("stub")
+
   /** `void startActivityForResult(Intent intent, int requestCode)` (API 1). */
   open fun startActivityForResult(intent: android.content.Intent, requestCode: Int): Unit =
     throw UnsupportedOperationException("stub")
