@@ -7,12 +7,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { DEMO_SHARE_TARGET } from '../tools/preview/everydayRoutes.mjs';
 import {
   DEMO_SITE_DIR,
   SIMULATOR_DIR,
   startPreviewServer,
 } from '../tools/preview/previewServer.mjs';
-import { DEMO_SHARE_TARGET } from '../tools/preview/everydayRoutes.mjs';
 import { siteScopeOf } from '../tools/preview/siteScope.mjs';
 import { brandLanguages, copyWebBuild, ensureWebBuild } from '../tools/preview/webBuild.mjs';
 

@@ -272,23 +272,17 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
     bridge,
   };
 
-  /**
-   * Texts shared into the app open the site's share page, through the one route of URLs from
-   * outside (so one shared during the splash or the onboarding waits as a link does).
-   */
-  const listenForShares = (template: string) => {
-    void Promise.all([import('./platform/sharedText'), import('./links/shareTargetUrl')]).then(
-      ([{ sharedTexts }, { shareTargetUrl }]) => {
-        const open = (shared: { text: string; title: string }) => {
-          const url = shareTargetUrl(settings.siteBaseUrl, template, shared);
-          if (url === null) devLog.log('[Velmora] Share ignored: nothing was shared');
-          else incomingUrls.open('share', url);
-        };
-        sharedTexts.onShare(open);
-        void sharedTexts.initialShare().then((shared) => {
-          if (shared) open(shared);
-        });
-      },
+  // Texts shared into the app: loaded only in builds that take them.
+  const listenForSharedTexts = (template: string) => {
+    void Promise.all([import('./platform/sharedText'), import('./links/listenForShares')]).then(
+      ([{ sharedTexts }, { listenForShares }]) =>
+        listenForShares({
+          sharedTexts,
+          template,
+          siteBaseUrl: settings.siteBaseUrl,
+          route: incomingUrls,
+          devLog,
+        }),
     );
   };
 
@@ -307,7 +301,7 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
       void incomingLinks.initialUrl().then((url) => {
         if (url) incomingUrls.open('launch', url);
       });
-      if (settings.shareTarget !== null) listenForShares(settings.shareTarget);
+      if (settings.shareTarget !== null) listenForSharedTexts(settings.shareTarget);
     },
     systemUi,
     attachRoot: () => {

@@ -1,6 +1,6 @@
 import type { JsonValue } from '../kit/json';
-import { HAPTIC_EFFECTS, type HapticEffect } from '../platform/haptics/types';
 import { isJsonObject } from '../kit/json';
+import { HAPTIC_EFFECTS, type HapticEffect } from '../platform/haptics/types';
 import { webOrigin } from '../site/SiteOrigins';
 import { parserInput } from '../site/urlScheme';
 

@@ -19,7 +19,6 @@ export const MAX_SHARED_TITLE_LENGTH = 200;
 // Control characters other than the line feed (a shared post keeps its lines): C0 controls,
 // DEL, the C1 controls, and the bidirectional overrides, which would make the text read in
 // another order on the page than the one it holds.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
 
 /** True for half of a surrogate pair standing alone, which no encoding can write. */

@@ -1,8 +1,9 @@
 /** @jest-environment node */
 import { AndroidHaptics } from 'expo-haptics';
 
-import { createHaptics } from './index';
 import { HAPTIC_EFFECTS } from './types';
+
+import { createHaptics } from './index';
 
 describe("the phone's touch feedback", () => {
   it.each<[number, AndroidHaptics[]]>([
