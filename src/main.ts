@@ -27,7 +27,7 @@ import { incomingLinks } from './platform/incomingLinks';
 import { launchScreen } from './platform/launchScreen';
 import { pictureDecoder } from './platform/pictures';
 import { preferences } from './platform/preferences';
-import { privateScreens } from './platform/privateScreens';
+import { screenPrivacy } from './platform/screenPrivacy';
 import { pushClient } from './platform/push';
 import { systemUi } from './platform/systemUi';
 import { urlLauncher } from './platform/urlLauncher';
@@ -168,7 +168,7 @@ function lazyWebViews() {
  */
 async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<() => Promise<void>> {
   const settings = validateSettings(readBuildExtra());
-  privateScreens.apply(settings.privateScreens);
+  screenPrivacy.apply(settings.privateScreens);
   const brand = checkAppBrand(ownerBrand);
   // The phone's language when the app starts, kept for the life of its process: no screen
   // changes language while the member reads it.

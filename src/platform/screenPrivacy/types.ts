@@ -1,5 +1,5 @@
 /** The build's private screens (out of screenshots, recordings and recents), as the app runs. */
-export type PrivateScreens = {
+export type ScreenPrivacy = {
   /**
    * Applies the build's choice to the app's window at start. On the phone the main activity
    * has set the secure-window flag before its first frame already (plugins/withPrivateScreens);
