@@ -127,6 +127,24 @@ describe('sharing into the app', () => {
 });
 
 describe("the site's touch feedback", () => {
+  it('leaves the feedback out while the phone asks for reduced motion, and tells the page', async () => {
+    await withSimulator(
+      browser,
+      'vibrate-reduced',
+      async (simulator) => {
+        await joinToRegistration(simulator);
+        await simulator.openLink(`${simulator.origin}/in-the-app`);
+        const page = await simulator.waitForSitePage('/in-the-app');
+        await page.locator('#vibrate').click();
+        await page
+          .locator('#replies li[data-command="device.vibrate"]', { hasText: 'false' })
+          .waitFor({ timeout: 10_000 });
+        assert.deepEqual(await simulator.log('vibrate'), []);
+      },
+      { reduceMotion: true },
+    );
+  });
+
   it('vibrates after a tap in a site page, and never for a frame of another origin', async () => {
     await withSimulator(browser, 'vibrate', async (simulator) => {
       await joinToRegistration(simulator);
