@@ -52,6 +52,20 @@ async function joinToRegistration(simulator) {
   return simulator.waitForSitePage('/register');
 }
 
+describe('private screens', () => {
+  it('shows in the simulator whether the build keeps its screens private', async () => {
+    // The demo's build has them off; a run with VELMORA_PRIVATE_SCREENS=on builds them on.
+    const on = process.env.VELMORA_PRIVATE_SCREENS?.trim() === 'on';
+    await withSimulator(browser, 'private-screens', async (simulator) => {
+      await simulator.byTestId('join-button').waitFor({ timeout: 15_000 });
+      const note = simulator.page.locator('#private-screens');
+      await waitFor(async () => ((await note.isVisible()) === on ? true : undefined), {
+        what: `the private screens note ${on ? 'shown' : 'hidden'}`,
+      });
+    });
+  });
+});
+
 describe('sharing into the app', () => {
   it('opens the share page with a shared text, then with a shared link, while the app runs', async () => {
     await withSimulator(browser, 'share-running', async (simulator) => {
