@@ -244,6 +244,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         './plugins/withAppLinks',
         { paths: appLinks.appLinkPaths, fingerprints: appLinks.androidCertSha256 },
       ],
+      // The owner's switches, each in the native project only when it is on.
+      ...(settings.privateScreens ? ['./plugins/withPrivateScreens'] : []),
+      ...(settings.shareTarget !== '' ? ['./plugins/withShareTarget'] : []),
       // An <input type="file" capture> in the site opens the camera app, for a photo or a video.
       './plugins/withCameraCaptureQuery',
       './plugins/withReleaseHardening',

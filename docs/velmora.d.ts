@@ -121,5 +121,14 @@ declare global {
        */
       setPullToRefresh(enabled: boolean): Promise<null>;
     };
+    readonly device: {
+      /**
+       * A short touch feedback through the phone's own (none when the member turned touch
+       * feedback off). Only just after a tap in the page: otherwise it rejects with
+       * 'not-allowed'. Resolves false when it was left out because the phone asks for
+       * reduced motion, true otherwise.
+       */
+      vibrate(effect: 'tap' | 'success' | 'warning' | 'error'): Promise<boolean>;
+    };
   }
 }

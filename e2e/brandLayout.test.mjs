@@ -125,7 +125,6 @@ describe('a brand in Polish, German and Japanese', () => {
         await caption.waitFor({ timeout: 20_000 });
         await simulator.byTestId('splash-screen').waitFor({ state: 'detached', timeout: 10_000 });
         assert.equal(await caption.textContent(), 'クラブに入会する');
-        await simulator.screenshot('brand-onboarding-ja');
 
         // The caption's box holds the caption's colour (the surface's white, on the
         // primary green) where its glyphs are: a blank caption would be all green.

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { DEMO_SHARE_TARGET } from '../tools/preview/everydayRoutes.mjs';
 import {
   DEMO_SITE_DIR,
   SIMULATOR_DIR,
@@ -153,6 +154,8 @@ export async function e2eBuilds(exportPort) {
         // The demo's web platform page needs its capabilities, as `npm run preview` gives them.
         env: {
           VELMORA_WEB_PERMISSIONS: 'geolocation,camera,microphone',
+          // The demo's share page takes texts shared into the app, as `npm run preview` does.
+          VELMORA_SHARE_TARGET: DEMO_SHARE_TARGET,
           ...env,
           ...settings,
           VELMORA_SITE_URL: exportOrigin,

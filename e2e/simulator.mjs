@@ -253,7 +253,7 @@ export class Simulator {
 
   /**
    * The texts of the log panel's entries, optionally of one kind.
-   * @param {'devLog' | 'launcher' | 'customTab' | 'exit' | 'device' | 'notification' | 'link' | 'login'} [kind]
+   * @param {'devLog' | 'launcher' | 'customTab' | 'exit' | 'device' | 'notification' | 'link' | 'login' | 'share' | 'vibrate'} [kind]
    * @returns {Promise<string[]>}
    */
   log(kind) {

@@ -461,3 +461,59 @@ describe('the display settings', () => {
     );
   });
 });
+
+describe("the owner's switches", () => {
+  const ON_OFF = 'must be on or off';
+  const SHARE_RULE = 'must be a path of the site starting with a single "/" that holds';
+  it.each<[string, string, boolean | string]>([
+    ['VELMORA_PRIVATE_SCREENS', 'on', true],
+    ['VELMORA_PRIVATE_SCREENS', 'off', false],
+    ['VELMORA_PRIVATE_SCREENS', '', false],
+    ['VELMORA_PRIVATE_SCREENS', 'yes', ON_OFF],
+    ['VELMORA_PRIVATE_SCREENS', 'ON', ON_OFF],
+    ['VELMORA_SHARE_TARGET', '', ''],
+    ['VELMORA_SHARE_TARGET', '/share?text={text}&url={url}', '/share?text={text}&url={url}'],
+    ['VELMORA_SHARE_TARGET', '/posts/new/{title}?body={text}', '/posts/new/{title}?body={text}'],
+    ['VELMORA_SHARE_TARGET', '/share?u={url}&u2={url}', '/share?u={url}&u2={url}'],
+    ['VELMORA_SHARE_TARGET', '/share', SHARE_RULE],
+    ['VELMORA_SHARE_TARGET', '/share?text={txt}', SHARE_RULE],
+    ['VELMORA_SHARE_TARGET', '/share?text={text}&x={', SHARE_RULE],
+    ['VELMORA_SHARE_TARGET', '/share?text={{text}}', SHARE_RULE],
+    ['VELMORA_SHARE_TARGET', 'share?text={text}', SHARE_RULE],
+    ['VELMORA_SHARE_TARGET', '//evil.example/share?text={text}', SHARE_RULE],
+    ['VELMORA_SHARE_TARGET', 'https://members.example.com/share?text={text}', SHARE_RULE],
+    ['VELMORA_SHARE_TARGET', '/share?text={text}#top', SHARE_RULE],
+    ['VELMORA_SHARE_TARGET', '/share text={text}', SHARE_RULE],
+    ['VELMORA_SHARE_TARGET', `/share?text={text}&p=${'x'.repeat(2048)}`, SHARE_RULE],
+  ])('%s=%j gives %j', (variable, value, outcome) => {
+    const key = variable === 'VELMORA_PRIVATE_SCREENS' ? 'privateScreens' : 'shareTarget';
+    const read = () => parseSettings({ [variable]: value });
+    if (typeof outcome !== 'string' || outcome === '' || outcome.startsWith('/')) {
+      expect(read()[key]).toBe(outcome);
+      return;
+    }
+    expect(read).toThrow(SettingsError);
+    expect(read).toThrow(`Invalid build setting ${variable}=${JSON.stringify(value)}: `);
+    expect(read).toThrow(outcome);
+  });
+
+  it('is off with nothing set: no private screens, no share target', () => {
+    expect(parseSettings({})).toMatchObject({ privateScreens: false, shareTarget: '' });
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['privateScreens', 'on', 'VELMORA_PRIVATE_SCREENS.*missing'],
+    ['privateScreens', undefined, 'VELMORA_PRIVATE_SCREENS.*missing'],
+    ['shareTarget', undefined, 'VELMORA_SHARE_TARGET.*missing'],
+    ['shareTarget', 42, 'VELMORA_SHARE_TARGET.*missing'],
+    // What the web export makes of a null in the config: never taken for "no share target".
+    ['shareTarget', {}, 'VELMORA_SHARE_TARGET.*missing'],
+    ['shareTarget', '', null],
+    ['shareTarget', '/share?q={query}', 'VELMORA_SHARE_TARGET.*placeholders'],
+    ['shareTarget', '/share?q={text}', null],
+  ])('checks %s=%j again at start', (key, value, message) => {
+    const check = () => validateSettings({ ...DEFAULT_SETTINGS, [key]: value });
+    if (message === null) expect(check()).toMatchObject({ [key]: value });
+    else expect(check).toThrow(new RegExp(message));
+  });
+});

@@ -55,6 +55,18 @@ export type Settings = {
   loggedInCookie: string;
   /** A CSS selector whose presence on a site page means a logged-in member; '' when none is set. */
   loggedInSelector: string;
+  /**
+   * Whether the app's window is kept out of screenshots, screen recordings and the
+   * recent-apps preview (the Android build sets the secure-window flag). Default off.
+   */
+  privateScreens: boolean;
+  /**
+   * The site page a text or link shared into the app opens: a path of the site with
+   * `{text}`, `{url}` and `{title}` placeholders ("/share?text={text}&url={url}"), or ''
+   * when the app takes no shares (it is then not in the phone's share sheet). An empty text
+   * rather than null, which not every build carries through its config.
+   */
+  shareTarget: string;
 };
 
 /** A capability of the phone a page can ask for through the web platform's own APIs. */
@@ -81,7 +93,13 @@ type HostListKey = 'siteHosts' | 'customTabHosts';
 /** The settings that hold one text. */
 type TextKey = Exclude<
   keyof Settings,
-  HostListKey | 'outsideLinks' | 'webPermissions' | 'thirdPartyCookies' | LoginSettingKey
+  | HostListKey
+  | 'outsideLinks'
+  | 'webPermissions'
+  | 'thirdPartyCookies'
+  | 'privateScreens'
+  | 'shareTarget'
+  | LoginSettingKey
 >;
 /** The settings that tell what a logged-in member looks like on the site. */
 type LoginSettingKey = 'loggedInPaths' | 'loggedInCookie' | 'loggedInSelector';
@@ -116,6 +134,8 @@ export const SETTING_VARIABLES = {
   loggedInPaths: 'VELMORA_LOGGED_IN_PATHS',
   loggedInCookie: 'VELMORA_LOGGED_IN_COOKIE',
   loggedInSelector: 'VELMORA_LOGGED_IN_SELECTOR',
+  privateScreens: 'VELMORA_PRIVATE_SCREENS',
+  shareTarget: 'VELMORA_SHARE_TARGET',
 } as const satisfies Record<keyof Settings, string>;
 
 /**
@@ -143,6 +163,8 @@ export const DEFAULT_SETTINGS: Settings = {
   loggedInPaths: [],
   loggedInCookie: '',
   loggedInSelector: '',
+  privateScreens: false,
+  shareTarget: '',
 };
 
 /** Thrown when a setting breaks its rule; the message names the variable, the value and the rule. */
@@ -174,6 +196,10 @@ const PAGE_URL_RULE =
   'must be a path of the site starting with a single "/", such as /privacy, or an absolute ' +
   'https URL such as https://legal.example.com/privacy (no spaces or backslashes; a port ' +
   'from 1 to 65535; at most 2048 characters)';
+const SHARE_TARGET_RULE =
+  'must be a path of the site starting with a single "/" that holds at least one of the ' +
+  'placeholders {text}, {url} and {title} and no other braces, such as ' +
+  '/share?text={text}&url={url} (no spaces, backslashes or fragment; at most 2048 characters)';
 const UUID_RULE =
   'must be a 36-character UUID: 32 hexadecimal digits in groups of 8-4-4-4-12 joined by hyphens';
 
@@ -266,6 +292,20 @@ function checkPagePath(variable: string, value: string): string {
   return value;
 }
 
+/** The placeholders a share target may hold, each standing for one shared value. */
+export const SHARE_TARGET_PLACEHOLDERS = ['{text}', '{url}', '{title}'] as const;
+
+function checkShareTarget(variable: string, value: string): string {
+  // With the known placeholders taken out, no brace may remain: "{txt}" or a lone "{" is a
+  // typo that would otherwise reach the site as it stands.
+  const rest = SHARE_TARGET_PLACEHOLDERS.reduce((text, name) => text.split(name).join(''), value);
+  const holdsOne = SHARE_TARGET_PLACEHOLDERS.some((name) => value.includes(name));
+  if (!isPagePath(value) || !holdsOne || /[{}]/.test(rest)) {
+    throw new SettingsError(variable, value, SHARE_TARGET_RULE);
+  }
+  return value;
+}
+
 /** A page path, or for pages that may live elsewhere an absolute https URL with a host. */
 function checkPageUrl(variable: string, value: string): string {
   if (isPagePath(value)) return value;
@@ -306,6 +346,8 @@ export function parseSettings(env: Readonly<Record<string, string | undefined>>)
   const outsideLinks = raw('outsideLinks');
   const webPermissions = raw('webPermissions');
   const thirdPartyCookies = raw('thirdPartyCookies');
+  const privateScreens = raw('privateScreens');
+  const shareTarget = raw('shareTarget');
   return {
     siteBaseUrl: checkSiteUrl(SETTING_VARIABLES.siteBaseUrl, text('siteBaseUrl')),
     probeHost: checkHost(SETTING_VARIABLES.probeHost, text('probeHost')),
@@ -334,13 +376,22 @@ export function parseSettings(env: Readonly<Record<string, string | undefined>>)
     privacyUrl: checkPageUrl(SETTING_VARIABLES.privacyUrl, text('privacyUrl')),
     termsUrl: checkPageUrl(SETTING_VARIABLES.termsUrl, text('termsUrl')),
     ...parseLoginSettings(raw),
+    privateScreens:
+      privateScreens === null
+        ? DEFAULT_SETTINGS.privateScreens
+        : checkOnOff(SETTING_VARIABLES.privateScreens, privateScreens),
+    shareTarget:
+      shareTarget === null
+        ? DEFAULT_SETTINGS.shareTarget
+        : checkShareTarget(SETTING_VARIABLES.shareTarget, shareTarget),
   };
 }
 
 /**
  * Validates settings that arrive as an object (the Expo config's `extra` at run time): every
  * text setting a non-empty text, every host list an array of host names (empty allowed), the
- * web permissions an array of their names (empty allowed), third-party cookies a boolean.
+ * web permissions an array of their names (empty allowed), third-party cookies and private
+ * screens booleans, the share target a text or null.
  *
  * @throws SettingsError when a field is missing or breaks its rule.
  */
@@ -380,6 +431,9 @@ export function validateSettings(extra: unknown): Settings {
   };
   const cookie = optionalText('loggedInCookie');
   const selector = optionalText('loggedInSelector');
+  if (typeof source.privateScreens !== 'boolean') throw missing('privateScreens');
+  const shareTarget: unknown = source.shareTarget;
+  if (typeof shareTarget !== 'string') throw missing('shareTarget');
   return {
     ...parseSettings(env),
     siteHosts: hostList('siteHosts'),
@@ -397,6 +451,10 @@ export function validateSettings(extra: unknown): Settings {
     loggedInCookie: cookie === '' ? '' : checkCookieName(SETTING_VARIABLES.loggedInCookie, cookie),
     loggedInSelector:
       selector === '' ? '' : checkSelector(SETTING_VARIABLES.loggedInSelector, selector),
+    privateScreens: source.privateScreens,
+    // The empty text is the build's "no share target"; a text is checked as the variable was.
+    shareTarget:
+      shareTarget === '' ? '' : checkShareTarget(SETTING_VARIABLES.shareTarget, shareTarget),
   };
 }
 

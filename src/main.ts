@@ -33,6 +33,7 @@ import { launchScreen } from './platform/launchScreen';
 import { pictureDecoder } from './platform/pictures';
 import { preferences } from './platform/preferences';
 import { pushClient } from './platform/push';
+import { screenPrivacy } from './platform/screenPrivacy';
 import { systemUi } from './platform/systemUi';
 import { urlLauncher } from './platform/urlLauncher';
 import { NotificationService } from './push/NotificationService';
@@ -128,16 +129,24 @@ function afterFirstFrame(task: () => void): void {
 
 /** The adapters only the site bridge's commands use. */
 async function bridgeAdapters() {
-  const [{ sharer }, { storeReview }, { appInfo }, { fileSaver }, { clipboard }, { keepAwake }] =
-    await Promise.all([
-      import('./platform/sharer'),
-      import('./platform/storeReview'),
-      import('./platform/appInfo'),
-      import('./platform/savedFiles'),
-      import('./platform/clipboard'),
-      import('./platform/keepAwake'),
-    ]);
-  return { sharer, storeReview, appInfo, fileSaver, clipboard, keepAwake };
+  const [
+    { sharer },
+    { storeReview },
+    { appInfo },
+    { fileSaver },
+    { clipboard },
+    { keepAwake },
+    { haptics },
+  ] = await Promise.all([
+    import('./platform/sharer'),
+    import('./platform/storeReview'),
+    import('./platform/appInfo'),
+    import('./platform/savedFiles'),
+    import('./platform/clipboard'),
+    import('./platform/keepAwake'),
+    import('./platform/haptics'),
+  ]);
+  return { sharer, storeReview, appInfo, fileSaver, clipboard, keepAwake, haptics };
 }
 
 /**
@@ -208,6 +217,7 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
   const settings = validateSettings(readBuildExtra());
   const display = validateDisplaySettings(readBuildExtra());
   const lockSettings = validateAppLockSettings(readBuildExtra());
+  screenPrivacy.apply(settings.privateScreens);
   const brand = checkAppBrand(ownerBrand);
   // The phone's language when the app starts, kept for the life of its process: no screen
   // changes language while the member reads it.
@@ -305,6 +315,9 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
       openOutside: (url) => outsideOpener.openPage(url),
       // A site whose layout the login check cannot see says it: recorded as a detected login.
       recordLogin: () => registry.find(WebViewController).recordLogin(),
+      // A site page's touch feedback, left out while the phone asks for reduced motion.
+      haptics: platform.haptics,
+      reduceMotion: () => accessibility.current().reduceMotion,
       onRefused: (command, error) => devLog.log(refusedCommandLine(command, error)),
     });
   });
@@ -346,6 +359,20 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
     bridge,
   };
 
+  // Texts shared into the app: loaded only in builds that take them.
+  const listenForSharedTexts = (template: string) => {
+    void Promise.all([import('./platform/sharedText'), import('./links/listenForShares')]).then(
+      ([{ sharedTexts }, { listenForShares }]) =>
+        listenForShares({
+          sharedTexts,
+          template,
+          siteBaseUrl: settings.siteBaseUrl,
+          route: incomingUrls,
+          devLog,
+        }),
+    );
+  };
+
   return createStartUp({
     initStorage: () =>
       AppStorage.init({
@@ -366,6 +393,7 @@ async function wire(devLog: DevLog, onTexts: (texts: Texts) => void): Promise<()
       void incomingLinks.initialUrl().then((url) => {
         if (url) incomingUrls.open('launch', url);
       });
+      if (settings.shareTarget !== '') listenForSharedTexts(settings.shareTarget);
     },
     systemUi,
     attachRoot: () => {

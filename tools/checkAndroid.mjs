@@ -78,6 +78,9 @@ const BUILD_ENV = {
   VELMORA_THIRD_PARTY_COOKIES: 'on',
   // The app lock on: the fingerprint and face prompt's permissions declared.
   VELMORA_APP_LOCK: 'biometric',
+  // The owner's switches on (the demo prebuild has them off).
+  VELMORA_PRIVATE_SCREENS: 'on',
+  VELMORA_SHARE_TARGET: '/share?text={text}&url={url}&title={title}',
 };
 
 /** The permissions a build with every web permission on declares beyond the app's own. */
@@ -493,6 +496,10 @@ function checkNativeModule(project) {
     classes.includes('app.velmora.nativemodule.VelmoraNativeModule') &&
       velmora.projects.every((p) => p.sourceDir.startsWith(project)),
   );
+  check(
+    'native module: velmora-native also registers app.velmora.nativemodule.VelmoraShareModule (shares into the app)',
+    classes.includes('app.velmora.nativemodule.VelmoraShareModule'),
+  );
 }
 
 /** The intent filters of the main activity, each as its actions, categories and data. */
@@ -571,6 +578,52 @@ function checkAppLinks(android, label, expected) {
   );
 }
 
+/**
+ * The owner's switches: the secure-window flag set first in the main activity's onCreate, and
+ * the share sheet's SEND filter for plain text, each present exactly when its setting is on.
+ */
+function checkOwnerSwitches(android, label, expected) {
+  const activityDir = join(android, 'app/src/main/java');
+  const activityFile = execFileSync('find', [activityDir, '-name', 'MainActivity.kt'], {
+    encoding: 'utf8',
+  }).trim();
+  const activity = activityFile ? readFileSync(activityFile, 'utf8') : '';
+  const onCreate =
+    /override fun onCreate\(savedInstanceState: Bundle\?\)\s*\{([\s\S]*?)super\.onCreate/.exec(
+      activity,
+    )?.[1];
+  const flag =
+    'window.setFlags(WindowManager.LayoutParams.FLAG_SECURE, WindowManager.LayoutParams.FLAG_SECURE)';
+  check(
+    `private screens (${label}): ${expected.privateScreens ? 'FLAG_SECURE set in onCreate before super.onCreate' : 'no FLAG_SECURE'}`,
+    expected.privateScreens
+      ? (onCreate ?? '').includes(flag) &&
+          /^import android\.view\.WindowManager$/m.test(activity) &&
+          activity.split('FLAG_SECURE').length === 3
+      : activity !== '' && !activity.includes('FLAG_SECURE'),
+  );
+  const manifest = read(android, 'app/src/main/AndroidManifest.xml');
+  const sendFilters = mainActivityFilters(manifest).filter((f) =>
+    f.actions.includes('android.intent.action.SEND'),
+  );
+  const sharesText =
+    sendFilters.length === 1 &&
+    sameSet(sendFilters[0].actions, ['android.intent.action.SEND']) &&
+    sameSet(sendFilters[0].categories, ['android.intent.category.DEFAULT']) &&
+    sameSet(
+      sendFilters[0].data.map((d) => d['android:mimeType']),
+      ['text/plain'],
+    );
+  check(
+    `share target (${label}): ${expected.shareTarget ? 'one SEND text/plain filter on the main activity' : 'no SEND filter'}`,
+    expected.shareTarget ? sharesText : sendFilters.length === 0,
+  );
+  check(
+    `share target (${label}): no other app's SEND intents (no SEND_MULTIPLE, no files)`,
+    !/android\.intent\.action\.SEND_MULTIPLE/.test(manifest),
+  );
+}
+
 /** The SHA-256 fingerprint of the template's debug keystore, or null without a keytool. */
 function debugKeystoreFingerprint(android) {
   const result = spawnSync(
@@ -612,6 +665,10 @@ function checkDemo(branded) {
     for (const { what, ok } of checkColorScheme(colorSchemeFiles(demo), 'light', 'demo')) {
       check(what, ok);
     }
+    checkOwnerSwitches(android, 'demo, switches off', {
+      privateScreens: false,
+      shareTarget: false,
+    });
     checkPermissions(android, demo, 'demo, no web permissions', ALLOWED_PERMISSIONS);
     checkAppLockPermissions(android, 'demo, no app lock', false);
     checkFilesAndDownloads(android, 'demo');
@@ -682,6 +739,10 @@ try {
   )) {
     check(what, ok);
   }
+  checkOwnerSwitches(android, 'store build, switches on', {
+    privateScreens: true,
+    shareTarget: true,
+  });
   checkDemo(brand.own ? null : brandPictures(android));
 } catch (error) {
   failures.push(String(error));

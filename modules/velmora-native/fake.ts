@@ -229,4 +229,6 @@ export const fakeVelmoraNativeModule: typeof import('./index') = {
   SCREEN_ORIENTATION,
   toFilePath,
   VelmoraNativeError,
+  // No share module: the shared-text adapter's tests pass their own to createSharedTexts.
+  loadNativeShare: () => null,
 };

@@ -41,3 +41,8 @@ export const setRequestedOrientation = velmoraNative.setRequestedOrientation;
 export const loadPreferences = velmoraNative.loadPreferences;
 /** See {@link VelmoraNative.setPreference}. */
 export const setPreference = velmoraNative.setPreference;
+
+// Sharing into the app: a module of its own, so that builds and tests that do not take shares
+// never touch it.
+export type { NativeShare, NativeSharedText } from './src/NativeShare';
+export { loadNativeShare } from './src/NativeShare';

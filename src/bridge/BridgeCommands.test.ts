@@ -1,15 +1,24 @@
 import type { JsonValue } from '../kit/json';
 import { FAKE_APP_INFO } from '../platform/appInfo/fake';
+import { createFakeHaptics } from '../platform/haptics/fake';
 import { FakePushClient } from '../platform/push/fake';
 import { FakeSharer } from '../platform/sharer/fake';
 import { FakeStoreReview } from '../platform/storeReview/fake';
 
-import { BridgeCommands, refusedCommandLine, type BridgeReply } from './BridgeCommands';
+import {
+  BridgeCommands,
+  refusedCommandLine,
+  type BridgeCommandsDependencies,
+  type BridgeReply,
+} from './BridgeCommands';
 import type { BridgeError } from './BridgeError';
 
 const SITE_PAGE = { pageUrl: 'https://members.example.com/account', isSitePage: true };
 
-function commands(onRefused?: (command: string, error: BridgeError) => void) {
+function commands(
+  onRefused?: (command: string, error: BridgeError) => void,
+  extra: Partial<BridgeCommandsDependencies> = {},
+) {
   const push = new FakePushClient();
   const sharer = new FakeSharer();
   const storeReview = new FakeStoreReview();
@@ -27,6 +36,7 @@ function commands(onRefused?: (command: string, error: BridgeError) => void) {
       logins.recorded += 1;
     },
     onRefused: onRefused ?? ((command, error) => refused.push(`${command} ${error.code}`)),
+    ...extra,
   });
   return { bridge, push, sharer, storeReview, opened, refused, logins };
 }
@@ -264,5 +274,57 @@ describe('BridgeCommands: the phone actions of the web platform', () => {
     await bridge.run('page.setPullToRefresh', [0], SITE_PAGE);
     await bridge.run('page.setPullToRefresh', [true], SITE_PAGE);
     expect(switches).toEqual([false, true]);
+  });
+});
+
+describe('the touch feedback command', () => {
+  function vibrating(reduceMotion = false) {
+    const fake = createFakeHaptics();
+    const { bridge } = commands(undefined, {
+      haptics: fake.haptics,
+      reduceMotion: () => reduceMotion,
+    });
+    return { bridge, ...fake };
+  }
+
+  it.each<[JsonValue | undefined, BridgeReply | ReturnType<typeof refusedWith>, string[]]>([
+    [['tap'], ok(true), ['tap']],
+    [['success'], ok(true), ['success']],
+    [['warning'], ok(true), ['warning']],
+    [['error'], ok(true), ['error']],
+    [['buzz'], refusedWith('bad-arguments'), []],
+    [[200], refusedWith('bad-arguments'), []],
+    [[], refusedWith('bad-arguments'), []],
+    [['tap', 'tap'], refusedWith('bad-arguments'), []],
+  ])('device.vibrate %j → %j', async (args, reply, played) => {
+    const fake = vibrating();
+    await expect(fake.bridge.run('device.vibrate', args, SITE_PAGE)).resolves.toEqual(reply);
+    expect(fake.played).toEqual(played);
+  });
+
+  it('leaves the feedback out while reduce motion asks for less, and says so', async () => {
+    const fake = vibrating(true);
+    await expect(fake.bridge.run('device.vibrate', ['tap'], SITE_PAGE)).resolves.toEqual(ok(false));
+    expect(fake.played).toEqual([]);
+  });
+
+  it('refuses pages of other origins and reports a failing vibrator plainly', async () => {
+    const fake = vibrating();
+    const other = { pageUrl: 'https://elsewhere.example/x', isSitePage: false };
+    await expect(fake.bridge.run('device.vibrate', ['tap'], other)).resolves.toEqual(
+      refusedWith('not-allowed'),
+    );
+    fake.state.fails = true;
+    await expect(fake.bridge.run('device.vibrate', ['tap'], SITE_PAGE)).resolves.toEqual({
+      ok: false,
+      error: { code: 'failed', message: 'Touch feedback failed on the device' },
+    });
+    expect(fake.played).toEqual([]);
+  });
+
+  it('is unavailable where the app has no touch feedback', async () => {
+    await expect(commands().bridge.run('device.vibrate', ['tap'], SITE_PAGE)).resolves.toEqual(
+      refusedWith('unavailable'),
+    );
   });
 });

@@ -1,6 +1,7 @@
 import type { JsonValue } from '../kit/json';
 import { logSafe } from '../kit/logSafe';
 import type { AppInfo } from '../platform/appInfo/types';
+import type { Haptics } from '../platform/haptics/types';
 import type { PushClient, PushPermission } from '../platform/push/types';
 import type { Sharer } from '../platform/sharer/types';
 import type { StoreReview } from '../platform/storeReview/types';
@@ -9,6 +10,7 @@ import {
   argumentList,
   boundedText,
   clipboardText,
+  hapticEffect,
   MAX_EXTERNAL_ID_LENGTH,
   shareArguments,
   tagChanges,
@@ -31,6 +33,7 @@ export const BRIDGE_COMMANDS = [
   'open',
   'member.loggedIn',
   'page.setPullToRefresh',
+  'device.vibrate',
 ] as const;
 
 /**
@@ -103,6 +106,16 @@ export type BridgeCommandsDependencies = {
    * (the stored flag, the cookies written to disk); rejects when the write fails.
    */
   recordLogin(): Promise<void>;
+  /**
+   * The phone's touch feedback for `device.vibrate` (and the page's `navigator.vibrate`);
+   * without it the page gets "unavailable".
+   */
+  haptics?: Haptics;
+  /**
+   * Whether the phone's reduce-motion setting asks for less now: touch feedback is then left
+   * out, as the page is told. Absent: never.
+   */
+  reduceMotion?(): boolean;
   /** Told of every command refused or failed, for the developer log. */
   onRefused?(command: string, error: BridgeError, caller: BridgeCaller): void;
 };
@@ -287,6 +300,16 @@ export class BridgeCommands {
         if (!(await lock.request(() => caller.notify?.('wakeLock.released')))) {
           throw new BridgeError('not-allowed', 'the app is not in the foreground');
         }
+        return true;
+      }
+      case 'device.vibrate': {
+        const [effect] = argumentList(raw, 1);
+        const checked = hapticEffect(effect);
+        const haptics = this.deps.haptics;
+        if (!haptics) throw new BridgeError('unavailable', 'the app gives no touch feedback here');
+        // Reduce motion asks for less of what moves and buzzes: the page learns it was left out.
+        if (this.deps.reduceMotion?.()) return false;
+        await platform('Touch feedback', () => haptics.play(checked));
         return true;
       }
     }

@@ -1,5 +1,6 @@
 import type { JsonValue } from '../kit/json';
 import { isJsonObject } from '../kit/json';
+import { HAPTIC_EFFECTS, type HapticEffect } from '../platform/haptics/types';
 import { webOrigin } from '../site/SiteOrigins';
 import { parserInput } from '../site/urlScheme';
 
@@ -146,4 +147,11 @@ export function clipboardText(value: JsonValue | undefined): string {
     bad(`text must be at most ${MAX_CLIPBOARD_TEXT_LENGTH} characters`);
   }
   return value;
+}
+
+/** `value` as one of the touch feedback effects a page may ask for. */
+export function hapticEffect(value: JsonValue | undefined): HapticEffect {
+  const effect = HAPTIC_EFFECTS.find((known) => known === value);
+  if (effect === undefined) bad(`effect must be one of ${HAPTIC_EFFECTS.join(', ')}`);
+  return effect;
 }

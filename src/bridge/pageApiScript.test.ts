@@ -5,6 +5,7 @@ import type { JsonValue } from '../kit/json';
 import { FAKE_APP_INFO } from '../platform/appInfo/fake';
 import { FakeAppLifecycle } from '../platform/appLifecycle/fake';
 import { FakeClipboard } from '../platform/clipboard/fake';
+import { createFakeHaptics } from '../platform/haptics/fake';
 import { FakeKeepAwake } from '../platform/keepAwake/fake';
 import { FakePushClient } from '../platform/push/fake';
 import { FakeFileSaver } from '../platform/savedFiles/fake';
@@ -67,7 +68,9 @@ function page(
     onPageChange: (listener) => (pageChanges.add(listener), () => pageChanges.delete(listener)),
   });
   const pullSwitches: boolean[] = [];
+  const { haptics, played } = createFakeHaptics();
   const commands = new BridgeCommands({
+    haptics,
     copyText: async (text) => {
       const allowed = tap.fresh;
       tap.fresh = false;
@@ -135,6 +138,7 @@ function page(
     notices,
     prints,
     phone,
+    played,
   };
 }
 
@@ -240,6 +244,60 @@ describe('the bridge through the page channel', () => {
     expect(push.externalId).toBeNull();
     expect(drops).toContain('another frame or origin');
     void forged;
+  });
+});
+
+describe('touch feedback for site pages', () => {
+  // The page's user activation as the browser keeps it: `tapped` says whether a tap is recent.
+  const activation = (tapped: boolean) =>
+    `Object.defineProperty(navigator, 'userActivation', { value: { isActive: ${tapped}, hasBeenActive: ${tapped} } });`;
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+  it('vibrates through the app just after a tap, and refuses it without one', async () => {
+    const tapped = page(undefined, { before: activation(true) });
+    tapped.load();
+    await expect(callInPage(tapped.win, 'device.vibrate', ['success'])).resolves.toEqual({
+      value: true,
+    });
+    await expect(callInPage(tapped.win, 'device.vibrate', ['buzz'])).resolves.toMatchObject({
+      code: 'bad-arguments',
+    });
+    expect(tapped.played).toEqual(['success']);
+
+    const idle = page(undefined, { before: activation(false) });
+    idle.load();
+    await expect(callInPage(idle.win, 'device.vibrate', ['tap'])).resolves.toMatchObject({
+      code: 'not-allowed',
+    });
+    expect(idle.played).toEqual([]);
+  });
+
+  it.each<[string, boolean, boolean, number]>([
+    ['200', true, true, 1],
+    ['[100, 50, 100]', true, true, 1],
+    [`new Array(50).fill(0).concat([100])`, true, true, 0],
+    ['[0, 300]', true, true, 0],
+    ['[]', true, true, 0],
+    ['"abc"', true, true, 0],
+    ['200', false, false, 0],
+    ['0', false, true, 0],
+  ])(
+    'navigator.vibrate(%s) with a tap %s answers %s and plays %i',
+    async (pattern, tappedNow, answer, plays) => {
+      const { win, load, played } = page(undefined, { before: activation(tappedNow) });
+      load();
+      expect(win.eval(`navigator.vibrate(${pattern})`)).toBe(answer);
+      await settled();
+      expect(played).toEqual(plays ? ['tap'] : []);
+    },
+  );
+
+  it("leaves navigator.vibrate alone on pages outside the site's origins", () => {
+    const { win } = page('https://evil.example/', {
+      before: 'navigator.vibrate = function () { return "own"; };',
+    });
+    expect(win.eval('navigator.vibrate(100)')).toBe('own');
+    expect(win.eval('typeof window.velmora')).toBe('undefined');
   });
 });
 

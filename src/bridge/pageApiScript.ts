@@ -12,6 +12,11 @@ export const BRIDGE_TIME_LIMIT_MS = 10_000;
  */
 export const BRIDGE_INTERACTIVE_TIME_LIMIT_MS = 300_000;
 
+/** The most entries of a `navigator.vibrate` pattern that are read; browsers bound it too. */
+export const MAX_VIBRATE_PATTERN_LENGTH = 10;
+/** The longest vibration of one pattern entry that is read, in ms. */
+export const MAX_VIBRATE_MS = 10_000;
+
 /** Commands that wait for the member and get the longer time limit. */
 const INTERACTIVE_COMMANDS = ['share', 'push.requestPermission', 'review.request', 'print'];
 
@@ -29,7 +34,9 @@ export type PageSiteRule = { site: WebOrigin; extraHosts: readonly string[] };
  * `window`. It also backs `navigator.clipboard.writeText` (the app writes only after the
  * member's tap) and `navigator.wakeLock` (locks end with the page's own release, when the
  * page is hidden, and, on the app's side, with the page or the app's foreground) with the
- * bridge, as Android's web view has neither. On any other page it does nothing.
+ * bridge, as Android's web view has neither; `navigator.vibrate` always goes through the
+ * app's touch feedback. Commands that act on the phone (touch feedback) are sent only just
+ * after a tap in the page. On any other page it does nothing.
  *
  * Commands travel over the authenticated page channel (`window.__velmoraChannel`, which
  * the app installs when the page has loaded; calls made before then wait for it) as
@@ -51,6 +58,19 @@ export function pageApiScript(rule: PageSiteRule): string {
     } catch (e) {
       return String(url);
     }
+  }
+  // Whether the member has just tapped the page: what browsers ask before they vibrate, and
+  // what every command that acts on the phone asks here. A web view without the API cannot
+  // tell, and is let through as before.
+  function tappedNow() {
+    var activation = window.navigator.userActivation;
+    return !activation || activation.isActive === true;
+  }
+  function tapNeeded(what) {
+    var error = new Error(what + ' needs a tap in the page first');
+    error.name = 'VelmoraError';
+    error.code = 'not-allowed';
+    return error;
   }
   function freeze(object) {
     Object.keys(object).forEach(function (key) {
@@ -80,6 +100,12 @@ export function pageApiScript(rule: PageSiteRule): string {
     review: { request: command('review.request') },
     member: { loggedIn: command('member.loggedIn') },
     page: { setPullToRefresh: command('page.setPullToRefresh') },
+    device: {
+      vibrate: function (effect) {
+        if (!tappedNow()) return Promise.reject(tapNeeded('Touch feedback'));
+        return call('device.vibrate', [effect]);
+      },
+    },
     open: function (url) {
       return call('open', [absolute(url)]);
     },
@@ -96,6 +122,30 @@ export function pageApiScript(rule: PageSiteRule): string {
   try {
     Object.defineProperty(window, 'print', {
       value: function print() { call('print', []).catch(function () {}); },
+      configurable: true,
+      writable: true,
+    });
+  } catch (e) {}
+
+  // navigator.vibrate(pattern), as a phone's browser has it: a pattern that buzzes, just after
+  // a tap, gives the phone's tap feedback (which follows the member's touch-feedback setting,
+  // where a pattern of the vibrator's would not); a pattern of zeros or an empty one stops
+  // nothing and is answered true. The pattern is read as browsers read it, bounded.
+  try {
+    Object.defineProperty(window.navigator, 'vibrate', {
+      value: function vibrate(pattern) {
+        var list = pattern !== null && typeof pattern === 'object' && typeof pattern.length === 'number'
+          ? Array.prototype.slice.call(pattern, 0, ${MAX_VIBRATE_PATTERN_LENGTH})
+          : [pattern];
+        var buzzes = list.some(function (entry, index) {
+          var ms = Math.min(Math.floor(Number(entry)) || 0, ${MAX_VIBRATE_MS});
+          return index % 2 === 0 && ms > 0;
+        });
+        if (!buzzes) return true;
+        if (!tappedNow()) return false;
+        call('device.vibrate', ['tap']).catch(function () {});
+        return true;
+      },
       configurable: true,
       writable: true,
     });

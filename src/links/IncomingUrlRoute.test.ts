@@ -76,6 +76,10 @@ describe('IncomingUrlRoute', () => {
     ['link', '/events/42', 'live', 'ignored'],
     ['link', 'intent://members.example.com/#Intent;end', 'offline', 'ignored'],
     ['launch', page, 'closed', 'kept'],
+    ['share', `${SITE}/share?text=hi`, 'live', 'loaded'],
+    ['share', `${SITE}/share?text=hi`, 'no web view', 'kept'],
+    ['share', `${SITE}/share?text=hi`, 'closed', 'kept'],
+    ['share', 'https://other.test/share?text=hi', 'live', 'ignored'],
     ['launch', 'https://other.test/', 'closed', 'ignored'],
     ['launch', 'exp+velmora://expo-development-client/?url=x', 'closed', 'ignored'],
   ])('%s %s while %s: %s', async (source, url, state, outcome) => {

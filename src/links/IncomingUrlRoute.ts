@@ -9,9 +9,10 @@ import { outsidePlace, type OutsideLinkSettings } from './outsidePlace';
 
 /**
  * Where a URL from outside the app came from: a tapped notification, a link the system
- * handed to the running app, or the link that started the app.
+ * handed to the running app, the link that started the app, or the site's share page for a
+ * text or link shared into the app (see `shareTargetUrl`).
  */
-export type IncomingUrlSource = 'notification' | 'link' | 'launch';
+export type IncomingUrlSource = 'notification' | 'link' | 'launch' | 'share';
 
 /** What the route did with a URL. */
 export type IncomingUrlOutcome =
@@ -106,6 +107,7 @@ export class IncomingUrlRoute {
     const log = (line: string) => this.deps.devLog.log(line);
     if (source === 'link') log(`[Velmora] App link received: ${this.shown(url)}`);
     if (source === 'launch') log(`[Velmora] App opened by link: ${this.shown(url)}`);
+    if (source === 'share') log(`[Velmora] Shared into the app: ${this.shown(url)}`);
     if (!this.allowed(source, url)) return 'ignored';
     const outside = this.placeOutside(url);
     if (outside !== null) {

@@ -213,6 +213,38 @@ describe('createPreviewDevice inside the simulator', () => {
     expect(createPreviewDevice(simulatorWindows().win, output).launchUrl()).toBeNull();
   });
 
+  it('takes the launch share once and keeps well-formed shares until the first listener', () => {
+    const shared = { text: 'Hello', title: '' };
+    const { win, deliver, output } = simulatorWindows({ network: 'online', launchShare: shared });
+    const device = createPreviewDevice(win, output);
+    expect(device.launchShare()).toEqual(shared);
+    expect(device.launchShare()).toBeNull();
+
+    deliver({ channel: PREVIEW_CHANNEL, type: 'share', shared: { text: 'one', title: 'T' } });
+    deliver({ channel: PREVIEW_CHANNEL, type: 'share', shared: { text: 2, title: '' } });
+    deliver({ channel: PREVIEW_CHANNEL, type: 'share', shared: { text: 'no title' } });
+    const seen: unknown[] = [];
+    device.onShare((value) => seen.push(value));
+    deliver({ channel: PREVIEW_CHANNEL, type: 'share', shared: { text: 'two', title: '' } });
+    expect(seen).toEqual([
+      { text: 'one', title: 'T' },
+      { text: 'two', title: '' },
+    ]);
+    expect(createPreviewDevice(simulatorWindows().win, output).launchShare()).toBeNull();
+  });
+
+  it('tells the simulator of private screens and of each touch feedback', () => {
+    const { win, posted, lines, output } = simulatorWindows();
+    const device = createPreviewDevice(win, output);
+    device.setPrivateScreens(true);
+    device.vibrate('success');
+    expect(posted.slice(1).map((entry) => entry.message)).toEqual([
+      { channel: PREVIEW_CHANNEL, type: 'privateScreens', on: true },
+      { channel: PREVIEW_CHANNEL, type: 'vibrate', effect: 'success' },
+    ]);
+    expect(lines).toEqual(['[preview] vibrate: success']);
+  });
+
   it("reads the simulated phone's languages once, and leaves a bad list to the browser", () => {
     const state: PreviewDeviceState = { network: 'online', languages: ['fr-FR', 'en'] };
     const device = createPreviewDevice(simulatorWindows(state).win);

@@ -1,6 +1,7 @@
 /**
  * The browser preview's stand-in for the phone: network state, the hardware back key, push
- * notifications, incoming links, the developer log and the URL launcher's external openings.
+ * notifications, incoming links and shares, the developer log, the URL launcher's external
+ * openings, touch feedback and the private-screens state.
  *
  * In the preview the app runs in an iframe of the simulator page, on the same origin. The
  * simulator publishes its current state on its own window as `window.__velmoraDevice`
@@ -26,6 +27,7 @@ import {
   type PreviewLock,
   type PreviewNetwork,
   type PreviewNotification,
+  type PreviewSharedText,
   type PreviewStatusBarStyle,
   type SimulatorMessage,
 } from './previewProtocol/previewProtocol.mjs';
@@ -41,6 +43,7 @@ export type {
   PreviewLock,
   PreviewNetwork,
   PreviewNotification,
+  PreviewSharedText,
   PreviewStatusBarStyle,
   SimulatorMessage,
 };
@@ -82,6 +85,13 @@ export type PreviewDevice = {
   languages(): readonly string[] | null;
   /** Like {@link onNotification}, for links opened while the app runs (kept until the first listener). */
   onLink(listener: (url: string) => void): () => void;
+  /**
+   * The share this process was started with (the simulator's "Share text" on a closed app);
+   * null when none or without a simulator.
+   */
+  launchShare(): PreviewSharedText | null;
+  /** Like {@link onLink}, for texts shared into the running app (kept until the first listener). */
+  onShare(listener: (shared: PreviewSharedText) => void): () => void;
   /** The simulated phone's accessibility settings now; the defaults without a simulator. */
   accessibility(): PreviewAccessibility;
   /** Calls `listener` with the settings at each change in the simulator. Returns the unsubscribe. */
@@ -112,6 +122,10 @@ export type PreviewDevice = {
    * Never throws.
    */
   showNotification(notification: PreviewNotification): void;
+  /** Tells the simulator whether the build keeps its screens private, to show. Never throws. */
+  setPrivateScreens(on: boolean): void;
+  /** Records a touch feedback the app gave (the phone would vibrate). Never throws. */
+  vibrate(effect: string): void;
   /** Tells the simulator that the app has left (closed itself). Never throws. */
   exitApp(): void;
   /** Sets the style of the simulated status bar's icons. Never throws. */
@@ -192,6 +206,8 @@ export function isSimulatorMessage(data: unknown): data is SimulatorMessage {
       return message.scheme === 'light' || message.scheme === 'dark';
     case 'lock':
       return isLock(message.lock);
+    case 'share':
+      return readSharedText(message.shared) !== null;
     default:
       return false;
   }
@@ -224,14 +240,18 @@ function readAccessibility(value: unknown): PreviewAccessibility | undefined {
   return { textScale, reduceMotion, screenReader };
 }
 
+function readSharedText(value: unknown): PreviewSharedText | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { text, title } = value as Record<string, unknown>;
+  return typeof text === 'string' && typeof title === 'string' ? { text, title } : null;
+}
+
 function readState(parent: unknown): PreviewDeviceState | undefined {
   try {
     const state = (parent as Record<string, unknown>)[PREVIEW_STATE_PROPERTY];
     if (typeof state !== 'object' || state === null) return undefined;
-    const { network, launchUrl, languages, accessibility, colorScheme, lock } = state as Record<
-      string,
-      unknown
-    >;
+    const { network, launchUrl, languages, accessibility, colorScheme, lock, launchShare } =
+      state as Record<string, unknown>;
     if (network !== 'online' && network !== 'offline') return undefined;
     const read: PreviewDeviceState = {
       network,
@@ -239,6 +259,7 @@ function readState(parent: unknown): PreviewDeviceState | undefined {
       accessibility: readAccessibility(accessibility),
       colorScheme: colorScheme === 'dark' ? 'dark' : 'light',
       ...(isLock(lock) ? { lock } : {}),
+      launchShare: readSharedText(launchShare),
     };
     const tags = languagesOf(languages);
     return tags === null ? read : { ...read, languages: tags };
@@ -269,6 +290,7 @@ export function createPreviewDevice(
   };
   const clickListeners: Listeners<PreviewNotification> = { listeners: new Set(), pending: [] };
   const linkListeners: Listeners<string> = { listeners: new Set(), pending: [] };
+  const shareListeners: Listeners<PreviewSharedText> = { listeners: new Set(), pending: [] };
   const accessibilityListeners: Listeners<PreviewAccessibility> = {
     listeners: new Set(),
     pending: undefined,
@@ -284,6 +306,7 @@ export function createPreviewDevice(
   let lastLock: PreviewLock = (simulated ? readState(parent)?.lock : undefined) ?? 'succeed';
   // Read once: the state's launch link belongs to the process it started.
   const launchUrl = simulated ? (readState(parent)?.launchUrl ?? null) : null;
+  let launchShare = simulated ? (readState(parent)?.launchShare ?? null) : null;
   const simulatedLanguages = simulated ? (readState(parent)?.languages ?? null) : null;
 
   const emit = <T>(target: Listeners<T>, value: T): void => {
@@ -351,6 +374,9 @@ export function createPreviewDevice(
         case 'link':
           emit(linkListeners, message.url);
           return;
+        case 'share':
+          emit(shareListeners, message.shared);
+          return;
         case 'accessibility':
           lastAccessibility = message.accessibility;
           emit(accessibilityListeners, message.accessibility);
@@ -383,6 +409,13 @@ export function createPreviewDevice(
     launchUrl: () => launchUrl,
     languages: () => simulatedLanguages,
     onLink: (listener) => subscribe(linkListeners, listener),
+    launchShare: () => {
+      // Taken once, as the phone's launch intent is.
+      const taken = launchShare;
+      launchShare = null;
+      return taken;
+    },
+    onShare: (listener) => subscribe(shareListeners, listener),
     accessibility: () => lastAccessibility,
     onAccessibilityChange: (listener) => subscribe(accessibilityListeners, listener),
     colorScheme: () => lastScheme,
@@ -413,6 +446,13 @@ export function createPreviewDevice(
         `[preview] notification shown: ${notification.title ?? ''} | ${notification.body ?? ''}`,
       );
       post({ channel: PREVIEW_CHANNEL, type: 'notificationShown', notification });
+    },
+    setPrivateScreens: (on) => {
+      post({ channel: PREVIEW_CHANNEL, type: 'privateScreens', on });
+    },
+    vibrate: (effect) => {
+      safeLog(`[preview] vibrate: ${effect}`);
+      post({ channel: PREVIEW_CHANNEL, type: 'vibrate', effect });
     },
     exitApp: () => {
       safeLog('[preview] the app has closed itself');
@@ -454,6 +494,10 @@ export const previewDevice: PreviewDevice = {
   launchUrl: () => sharedDevice().launchUrl(),
   languages: () => sharedDevice().languages(),
   onLink: (listener) => sharedDevice().onLink(listener),
+  launchShare: () => sharedDevice().launchShare(),
+  onShare: (listener) => sharedDevice().onShare(listener),
+  setPrivateScreens: (on) => sharedDevice().setPrivateScreens(on),
+  vibrate: (effect) => sharedDevice().vibrate(effect),
   accessibility: () => sharedDevice().accessibility(),
   onAccessibilityChange: (listener) => sharedDevice().onAccessibilityChange(listener),
   colorScheme: () => sharedDevice().colorScheme(),

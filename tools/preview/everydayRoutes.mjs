@@ -54,6 +54,13 @@ const LOOK_CSS = `:root {
 }
 `;
 
+/**
+ * The share page: where the demo's build (VELMORA_SHARE_TARGET=DEMO_SHARE_TARGET) opens a text
+ * or link shared into the app.
+ */
+export const SHARE_PAGE_PATH = '/everyday/share';
+/** The demo's share target setting, as its preview and tests build the app with it. */
+export const DEMO_SHARE_TARGET = `${SHARE_PAGE_PATH}?text={text}&url={url}&title={title}`;
 /** Largest upload read; a larger one is refused. */
 const MAX_UPLOAD_BYTES = 4 * 1024 * 1024;
 /** Largest form read (the export's fields). */
@@ -199,6 +206,8 @@ function sendAttachment(res, name, type, text) {
  *   code (the member cancelled), back to the sign-in part.
  * - GET /everyday/signed-in: the member's page, with a logged-in layout the app detects;
  *   without the member cookie, back to the sign-in part.
+ * - GET /everyday/share (query `text`, `url`, `title`): the share page, showing each value
+ *   it received (escaped), as a site's "new post" page would take them.
  *
  * @param {{ pagesDir: string }} options
  */
@@ -284,6 +293,23 @@ export function createEverydayRoutes({ pagesDir }) {
             '<title>Files received · Velmora Members</title>' +
             '<link rel="stylesheet" href="/style.css"></head><body><main>' +
             `<h1>Files received</h1><ul id="received">${rows}</ul>` +
+            `<p><a class="button" href="${EVERYDAY_PATH}">Back</a></p></main></body></html>`,
+        );
+        return true;
+      }
+      case SHARE_PAGE_PATH: {
+        if (!isRead) return false;
+        const row = (/** @type {string} */ name, /** @type {string} */ label) =>
+          `<dt>${label}</dt><dd id="shared-${name}">${escapeHtml(url.searchParams.get(name) ?? '')}</dd>`;
+        sendHtml(
+          req,
+          res,
+          '<!doctype html><html lang="en"><head><meta charset="utf-8">' +
+            '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+            '<title>New post · Velmora Members</title>' +
+            '<link rel="stylesheet" href="/style.css"></head><body><main>' +
+            '<h1>New post</h1><p class="lead">Shared into the app, ready to post.</p>' +
+            `<dl class="card" id="shared">${row('text', 'Text')}${row('url', 'Link')}${row('title', 'Title')}</dl>` +
             `<p><a class="button" href="${EVERYDAY_PATH}">Back</a></p></main></body></html>`,
         );
         return true;

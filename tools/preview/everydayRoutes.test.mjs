@@ -38,6 +38,18 @@ describe('the Everyday routes', () => {
   /** @param {string} where @param {RequestInit} [init] */
   const ask = (where, init = {}) => fetch(`${origin}${where}`, { redirect: 'manual', ...init });
 
+  it('shows what was shared into the app on the share page, escaped', async () => {
+    const res = await ask(
+      '/everyday/share?text=%3Cscript%3Ealert(1)%3C%2Fscript%3E&url=https%3A%2F%2Fa.example%2F%3Fx%3D1&title=',
+    );
+    assert.equal(res.status, 200);
+    const page = await res.text();
+    assert.match(page, /<dd id="shared-text">&#60;script&#62;alert\(1\)&#60;\/script&#62;<\/dd>/);
+    assert.match(page, /<dd id="shared-url">https:\/\/a\.example\/\?x=1<\/dd>/);
+    assert.match(page, /<dd id="shared-title"><\/dd>/);
+    assert.doesNotMatch(page, /<script>alert/);
+  });
+
   it("gives the members' documents only with the cookie of the members' path", async () => {
     const open = await ask('/everyday/members/open');
     assert.equal(open.status, 303);

@@ -6,6 +6,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { DEMO_SHARE_TARGET } from './everydayRoutes.mjs';
 import { languagesWithoutFont, missingFontNote } from './fallbackFonts.mjs';
 import { parsePreviewArgs, USAGE, UsageError } from './previewArgs.mjs';
 import {
@@ -73,6 +74,12 @@ async function main() {
   if (demoPermissions) {
     console.log(`Note: the demo's build offers VELMORA_WEB_PERMISSIONS=${DEMO_WEB_PERMISSIONS}.`);
   }
+  // The demo's share page takes what the simulator's "Share text" shares, unless set otherwise.
+  const demoShareTarget =
+    !siteDir && !siteUrl && !proxyTarget && process.env.VELMORA_SHARE_TARGET === undefined;
+  if (demoShareTarget) {
+    console.log(`Note: the demo's build has VELMORA_SHARE_TARGET=${DEMO_SHARE_TARGET}.`);
+  }
   const build = await ensureWebBuild({
     projectRoot,
     cacheDir: WEB_BUILD_CACHE,
@@ -82,6 +89,7 @@ async function main() {
       ...process.env,
       VELMORA_SITE_URL: appSiteUrl,
       ...(demoPermissions ? { VELMORA_WEB_PERMISSIONS: DEMO_WEB_PERMISSIONS } : {}),
+      ...(demoShareTarget ? { VELMORA_SHARE_TARGET: DEMO_SHARE_TARGET } : {}),
     },
     log: (line) => console.log(line),
   });

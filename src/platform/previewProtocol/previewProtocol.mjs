@@ -139,6 +139,16 @@ export function scopedDocumentsFolders(scope) {
  *   absent: light
  * @property {PreviewLock} [lock] how the phone answers the app lock's prompt; absent:
  *   it unlocks
+ * @property {PreviewSharedText | null} [launchShare] the share the app's current process was
+ *   started with (the simulator's "Share text" on a closed app); absent or null when none
+ */
+
+/**
+ * A text shared into the app from the phone's share sheet, as the simulator's "Share text"
+ * control hands it over: the text (often a link) and the subject beside it.
+ * @typedef {object} PreviewSharedText
+ * @property {string} text
+ * @property {string} title
  */
 
 /** @typedef {'light' | 'dark'} PreviewColorScheme The simulated phone's dark theme: off (light) or on (dark). */
@@ -168,6 +178,7 @@ export function scopedDocumentsFolders(scope) {
  *   | { type: 'accessibility', accessibility: PreviewAccessibility }
  *   | { type: 'colorScheme', scheme: PreviewColorScheme }
  *   | { type: 'lock', lock: PreviewLock }
+ *   | { type: 'share', shared: PreviewSharedText }
  * )} SimulatorMessage
  */
 
@@ -183,5 +194,7 @@ export function scopedDocumentsFolders(scope) {
  *   | { type: 'exit' }
  *   | { type: 'statusBar', style: PreviewStatusBarStyle }
  *   | { type: 'videoFullscreen', active: boolean }
+ *   | { type: 'privateScreens', on: boolean }
+ *   | { type: 'vibrate', effect: string }
  * )} AppMessage
  */

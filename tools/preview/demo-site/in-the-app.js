@@ -129,6 +129,18 @@
         return window.velmora.page.setPullToRefresh(false);
       },
     ],
+    vibrate: [
+      'device.vibrate',
+      function () {
+        return window.velmora.device.vibrate('success');
+      },
+    ],
+    'web-vibrate': [
+      'navigator.vibrate',
+      function () {
+        return navigator.vibrate([40, 60, 40]);
+      },
+    ],
     'bad-call': [
       'open',
       function () {

@@ -72,10 +72,13 @@ export class AppProcess {
   /**
    * Starts a new process of the app.
    * @param {string | null} [launchUrl] the link it is started with, if any
+   * @param {import('./previewProtocol.mjs').PreviewSharedText | null} [launchShare] the share
+   *   it is started with, if any
    */
-  launch(launchUrl = null) {
+  launch(launchUrl = null, launchShare = null) {
     const { frame, state, onStart } = this.#dependencies;
     state.launchUrl = launchUrl;
+    state.launchShare = launchShare === null ? null : Object.freeze({ ...launchShare });
     this.#running = true;
     this.#listening = false;
     this.#queued = [];

@@ -23,6 +23,12 @@ export class DeviceState {
   network = 'online';
   /** The link the app's current process was started with; null when none. @type {string | null} */
   launchUrl = null;
+  /**
+   * The share the app's current process was started with; null when none. Frozen, as the
+   * published state is.
+   * @type {Readonly<import('./previewProtocol.mjs').PreviewSharedText> | null}
+   */
+  launchShare = null;
   /** The phone's languages; undefined: the browser's own. @type {string[] | undefined} */
   languages = undefined;
   /**
@@ -75,6 +81,9 @@ export class DeviceState {
         },
         get launchUrl() {
           return state.launchUrl;
+        },
+        get launchShare() {
+          return state.launchShare;
         },
         get languages() {
           return state.languages;

@@ -11,6 +11,8 @@ const KIND_LABELS = {
   device: 'device',
   notification: 'push',
   link: 'link',
+  share: 'share',
+  vibrate: 'vibrate',
   login: 'login',
 };
 

@@ -36,6 +36,10 @@ export function readAppMessage(data) {
         return message.style === 'dark' || message.style === 'light';
       case 'videoFullscreen':
         return typeof message.active === 'boolean';
+      case 'privateScreens':
+        return typeof message.on === 'boolean';
+      case 'vibrate':
+        return typeof message.effect === 'string';
       default:
         return false;
     }

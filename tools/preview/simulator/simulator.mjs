@@ -129,6 +129,13 @@ listenToApp(window, frame, (message) => {
     case 'statusBar':
       phone.setStatusBarStyle(message.style);
       return;
+    case 'privateScreens':
+      // The build's switch, as the app reports it at each start.
+      element('private-screens').hidden = !message.on;
+      return;
+    case 'vibrate':
+      log.add('vibrate', message.effect);
+      return;
     case 'videoFullscreen':
       // A fullscreen video: the phone may turn and hides its bars; the state shows on the screen.
       phone.setVideoFullscreen(message.active);
@@ -204,6 +211,7 @@ new LinkControl({
   log,
   url: elementById('link-url', HTMLInputElement),
   open: button('link-open'),
+  share: button('link-share'),
 });
 
 phone.setSize(screenSizeOf(params.get('width')));

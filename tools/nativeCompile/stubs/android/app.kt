@@ -15,6 +15,10 @@ open class Activity : ContextWrapper(null) {
   /** `void setRequestedOrientation(int requestedOrientation)` (API 1): an ActivityInfo constant. */
   open fun setRequestedOrientation(requestedOrientation: Int): Unit =
     throw UnsupportedOperationException("stub")
+  /** `Intent getIntent()` and `void setIntent(Intent newIntent)` (API 1), as Kotlin sees them. */
+  open var intent: android.content.Intent
+    get() = throw UnsupportedOperationException("stub")
+    set(value) = throw UnsupportedOperationException("stub")
 
   /** `void startActivityForResult(Intent intent, int requestCode)` (API 1). */
   open fun startActivityForResult(intent: android.content.Intent, requestCode: Int): Unit =

@@ -22,6 +22,9 @@ abstract class Module {
   /** modules/Module.kt: the app's context, once the module was created. */
   val appContext: expo.modules.kotlin.AppContext
     get() = throw UnsupportedOperationException("stub")
+
+  /** modules/Module.kt: sends an event the module declared in `Events` to JavaScript. */
+  fun sendEvent(name: String, body: Map<String, Any?>) {}
 }
 
 /** modules/Module.kt */
@@ -34,6 +37,16 @@ inline fun Module.ModuleDefinition(
  * part in resolving the calls made here (the source has one per arity, up to eight).
  */
 open class ObjectDefinitionBuilder {
+  @JvmName("FunctionWithoutArgs")
+  inline fun Function(name: String, crossinline body: () -> Any?): SyncFunctionComponent =
+    SyncFunctionComponent(name)
+
+  inline fun <reified R> Function(name: String, crossinline body: () -> R): SyncFunctionComponent =
+    SyncFunctionComponent(name)
+
+  /** objects/ObjectDefinitionBuilder.kt: the names of the events the module sends. */
+  fun Events(vararg events: String) {}
+
   inline fun <reified R, reified P0, reified P1> Function(
     name: String,
     crossinline body: (p0: P0, p1: P1) -> R,
@@ -70,6 +83,9 @@ open class InternalModuleDefinitionBuilder(@PublishedApi internal val module: Mo
   fun Name(name: String) {}
 
   inline fun OnDestroy(crossinline body: () -> Unit) {}
+
+  /** Called with each new intent the activity receives (its onNewIntent). */
+  inline fun OnNewIntent(crossinline body: (android.content.Intent) -> Unit) {}
 }
 
 /**

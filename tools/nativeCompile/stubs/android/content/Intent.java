@@ -10,6 +10,10 @@ import android.os.Parcelable;
 /** android.content.Intent (API 1). */
 public class Intent implements Parcelable {
   public static final String ACTION_GET_CONTENT = "android.intent.action.GET_CONTENT";
+  public static final String ACTION_MAIN = "android.intent.action.MAIN";
+  public static final String ACTION_SEND = "android.intent.action.SEND";
+  public static final String EXTRA_TEXT = "android.intent.extra.TEXT";
+  public static final String EXTRA_SUBJECT = "android.intent.extra.SUBJECT";
   public static final String ACTION_CHOOSER = "android.intent.action.CHOOSER";
   public static final String CATEGORY_OPENABLE = "android.intent.category.OPENABLE";
   /** API 19. */
@@ -21,6 +25,21 @@ public class Intent implements Parcelable {
 
   /** `Intent(String action)`. */
   public Intent(String action) {}
+
+  /** `String getAction()`. */
+  public String getAction() {
+    throw new UnsupportedOperationException("compile-check stub");
+  }
+
+  /** `String getType()`. */
+  public String getType() {
+    throw new UnsupportedOperationException("compile-check stub");
+  }
+
+  /** `CharSequence getCharSequenceExtra(String name)`: null when the extra is absent. */
+  public CharSequence getCharSequenceExtra(String name) {
+    throw new UnsupportedOperationException("compile-check stub");
+  }
 
   /** `Intent addCategory(String category)`. */
   public Intent addCategory(String category) {
