@@ -145,6 +145,7 @@ export async function e2eBuilds(exportPort) {
     const name = JSON.stringify([brandDir ?? '', Object.entries(settings).sort()]);
     let dir = exports.get(name);
     if (!dir) {
+      const slot = exports.size;
       // The runner's own brand setting never leaks into the demo's build.
       const env = { ...process.env };
       delete env.VELMORA_BRAND_DIR;
@@ -162,7 +163,17 @@ export async function e2eBuilds(exportPort) {
           ...(brandDir ? { VELMORA_BRAND_DIR: brandDir } : {}),
         },
         log: (line) => console.log(line),
-      }).then((build) => build.dir);
+      })
+        // A copy of its own at once: the cache keeps only the newest few exports, and the
+        // files running beside this one may export more (brands, settings) while it serves.
+        .then((build) =>
+          copyWebBuild(
+            build.dir,
+            exportOrigin,
+            exportOrigin,
+            path.join(copiesDir, `${slot}-${path.basename(build.dir)}`),
+          ),
+        );
       exports.set(name, dir);
     }
     return dir;
