@@ -573,8 +573,10 @@ function loginFindings(page, rules, add) {
       'Nothing to change.',
     );
   } else if (page.signedIn) {
+    // One page without a sign is no harm (the first page with one stores the login for
+    // good); a site where no signed-in page has one is reported by the audit as a whole.
     add(
-      'check',
+      'note',
       'member-not-seen',
       'login',
       `signed in, but the login rules (${rules.login.note}) do not see a logged-in member`,

@@ -49,7 +49,11 @@ async function whyNoAnswer(origin) {
 async function clearReport(dir) {
   await mkdir(dir, { recursive: true });
   for (const name of await readdir(dir)) {
-    if (name === 'index.html' || /^(visitor|member)-\d+-\d+\.png$/.test(name)) {
+    if (
+      name === 'index.html' ||
+      name === 'report.json' ||
+      /^(visitor|member)-\d+-\d+\.png$/.test(name)
+    ) {
       await rm(path.join(dir, name), { force: true });
     }
   }
@@ -182,6 +186,7 @@ async function main() {
     result.pages.map((page) => ({
       url: page.url,
       label: page.signedIn ? `${page.label}, signed in` : page.label,
+      signedIn: page.signedIn,
       screenshots: page.screenshots,
       findings: pageFindings(page, rules, options),
     })),
@@ -201,6 +206,7 @@ async function main() {
       pages.unshift({
         url: loginUrl,
         label: 'signing in (--login)',
+        signedIn: true,
         screenshots: null,
         findings: [
           {
@@ -224,6 +230,11 @@ async function main() {
   await writeFile(
     path.join(args.outDir, 'index.html'),
     reportHtml(pages, { origin, notes, settings }),
+  );
+  // The same findings for a machine (an owner's CI, the tests).
+  await writeFile(
+    path.join(args.outDir, 'report.json'),
+    `${JSON.stringify({ origin, notes, pages }, null, 2)}\n`,
   );
 
   console.log(formatSummary(pages, { origin, columns: process.stdout.columns }));

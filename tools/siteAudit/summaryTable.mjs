@@ -9,6 +9,7 @@ import { SEVERITIES, worstOf } from './findings.mjs';
  * @typedef {object} AuditedPage
  * @property {string} url
  * @property {string} label
+ * @property {boolean} signedIn whether the audit had signed in (`--login`) when it saw the page
  * @property {Finding[]} findings worst first
  */
 
@@ -48,15 +49,16 @@ function fit(text, width) {
 export function formatSummary(pages, options) {
   const columns = Math.max(80, options.columns ?? 100);
   const sorted = worstFirst(pages);
-  const pathOf = (/** @type {string} */ url) => {
+  const pathOf = (/** @type {AuditedPage} */ page) => {
+    const mark = page.signedIn ? ' *' : '';
     try {
-      const parsed = new URL(url);
-      return parsed.origin === options.origin ? `${parsed.pathname}${parsed.search}` : url;
+      const parsed = new URL(page.url);
+      return `${parsed.origin === options.origin ? `${parsed.pathname}${parsed.search}` : page.url}${mark}`;
     } catch {
-      return url;
+      return `${page.url}${mark}`;
     }
   };
-  const pageWidth = Math.min(36, Math.max(6, ...sorted.map((page) => pathOf(page.url).length)));
+  const pageWidth = Math.min(36, Math.max(6, ...sorted.map((page) => pathOf(page).length)));
   const worstWidth = columns - pageWidth - 3 * 6 - 2;
   const lines = [
     `${fit('Page', pageWidth)} ${SEVERITIES.map((severity) => fit(severity, 5)).join(' ')} Worst finding`,
@@ -69,21 +71,20 @@ export function formatSummary(pages, options) {
     });
     const worst = page.findings[0];
     lines.push(
-      `${fit(pathOf(page.url), pageWidth)} ${counts.join(' ')} ${worst ? fit(`${worst.code}: ${worst.message}`, worstWidth).trimEnd() : 'nothing found'}`,
+      `${fit(pathOf(page), pageWidth)} ${counts.join(' ')} ${worst ? fit(`${worst.code}: ${worst.message}`, worstWidth).trimEnd() : 'nothing found'}`,
     );
   }
   const toFix = sorted.flatMap((page) =>
     page.findings
       .filter((item) => item.severity === 'fix')
-      .map(
-        (item) => `  ${pathOf(page.url)}  ${item.code}: ${item.message}\n      → ${item.advice}`,
-      ),
+      .map((item) => `  ${pathOf(page)}  ${item.code}: ${item.message}\n      → ${item.advice}`),
   );
   if (toFix.length > 0) lines.push('', 'To fix:', ...toFix);
   const all = pages.flatMap((page) => page.findings);
   const totals = SEVERITIES.map(
     (severity) => `${all.filter((item) => item.severity === severity).length} ${severity}`,
   ).join(', ');
+  if (pages.some((page) => page.signedIn)) lines.push('', '* signed in (--login)');
   lines.push('', `${pages.length} pages: ${totals}. Worst: ${worstOf(all) ?? 'nothing found'}.`);
   return lines.join('\n');
 }
