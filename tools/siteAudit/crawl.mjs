@@ -116,6 +116,7 @@ export async function crawl(browser, options) {
   /** @type {CrawlResult} */
   const result = { pages: [], notes, signInFailed: false, bytes: 0 };
   try {
+    /** @type {Array<{ url: string, label: string, from?: string }>} */
     const queue = [...options.seeds];
     if (options.signIn) {
       const after = await signIn(context, options);

@@ -216,7 +216,7 @@ export function pageFindings(page, rules, options) {
   layoutFindings(page, rules, add);
   inputFindings(page, rules, add);
   linkFindings(page, rules, add);
-  useFindings(page, rules, add);
+  capabilityFindings(page, rules, add);
   loginFindings(page, rules, add);
   return sortFindings(found);
 }
@@ -460,7 +460,7 @@ export function callbackOf(href) {
 }
 
 /** @param {PageDescription} page @param {AuditRules} rules @param {Add} add */
-function useFindings(page, rules, add) {
+function capabilityFindings(page, rules, add) {
   const probe = /** @type {import('./pageDescription.mjs').PageProbe} */ (page.probe);
   const uses = usesOf(page);
   /** @param {Evidence} evidence */

@@ -2,8 +2,8 @@
 // The audit's HTML report: for every page, its phone-sized screenshots at normal and large
 // text, and its findings beside them with what to change. One self-contained page beside the
 // screenshots; every text from the site is escaped.
-import { LARGE_TEXT_PERCENT, SEVERITIES } from './findings.mjs';
 import { PHONE } from './crawl.mjs';
+import { LARGE_TEXT_PERCENT, SEVERITIES } from './findings.mjs';
 import { worstFirst } from './summaryTable.mjs';
 
 /** @typedef {import('./summaryTable.mjs').AuditedPage & { screenshots: { normal: string, zoomed: string } | null }} ReportPage */

@@ -61,10 +61,17 @@ export function instrumentPage() {
   wrap(Element.prototype, 'requestFullscreen', () => used('fullscreen'));
   wrap(URL, 'createObjectURL', () => used('download:blob'));
   const add = EventTarget.prototype.addEventListener;
-  EventTarget.prototype.addEventListener = function (type, listener, options) {
+  /**
+   * @this {EventTarget}
+   * @param {string} type
+   * @param {EventListenerOrEventListenerObject | null} listener
+   * @param {boolean | AddEventListenerOptions} [options]
+   */
+  const recordingAdd = function (type, listener, options) {
     if (/^(touchstart|touchmove|pointermove)$/.test(String(type))) audit.touchTargets.push(this);
     return add.call(this, type, listener, options);
   };
+  EventTarget.prototype.addEventListener = recordingAdd;
   document.addEventListener('securitypolicyviolation', (event) => {
     audit.violations.push(`${event.violatedDirective} blocked ${event.blockedURI || 'inline'}`);
   });
@@ -77,7 +84,7 @@ export function instrumentPage() {
  * @returns {import('./pageDescription.mjs').PageProbe}
  */
 export function describePage() {
-  /** @param {Element} element */
+  /** @param {Element} element @returns {string} */
   const selectorOf = (element) => {
     if (element.id) return `#${element.id}`;
     const classes = [...element.classList]

@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from '../../e2e/chromium.mjs';
 import { findSiteFile, sendFile } from '../preview/staticFiles.mjs';
+
 import { PHONE } from './crawl.mjs';
 import { MEMBER_PASSWORD, startPitfallServer } from './fixtures/pitfallServer.mjs';
 

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { launchChromium } from '../../e2e/chromium.mjs';
 import { DEMO_SITE_DIR, demoPageAliases, startPreviewServer } from '../preview/previewServer.mjs';
 import { appPages } from '../preview/siteCheck.mjs';
+
 import { auditRules } from './appRules.mjs';
 import { parseAuditArgs, USAGE, UsageError } from './auditArgs.mjs';
 import { crawl } from './crawl.mjs';
@@ -45,7 +46,10 @@ async function whyNoAnswer(origin) {
   }
 }
 
-/** Removes what an earlier audit wrote to `dir` (its screenshots and report), nothing else. */
+/**
+ * Removes what an earlier audit wrote to `dir` (its screenshots and report), nothing else.
+ * @param {string} dir
+ */
 async function clearReport(dir) {
   await mkdir(dir, { recursive: true });
   for (const name of await readdir(dir)) {

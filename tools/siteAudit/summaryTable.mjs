@@ -16,11 +16,12 @@ import { SEVERITIES, worstOf } from './findings.mjs';
 /**
  * Pages worst first: by their number of findings of each severity, the worst severity first;
  * pages alike keep the crawl's order.
- * @param {AuditedPage[]} pages
- * @returns {AuditedPage[]}
+ * @template {AuditedPage} P
+ * @param {P[]} pages
+ * @returns {P[]}
  */
 export function worstFirst(pages) {
-  /** @param {AuditedPage} page */
+  /** @param {P} page */
   const counts = (page) =>
     SEVERITIES.map((severity) => page.findings.filter((item) => item.severity === severity).length);
   return pages
