@@ -60,14 +60,41 @@ const loginRules = existsSync(path.join(projectRoot, LOGIN_RULES)) ? appModule(L
  */
 
 /**
+ * The colour of the app's frame around the page (its screens' background, `surface`): the
+ * brand folder's (VELMORA_BRAND_DIR) when one is set and reads, else the built-in brand's.
+ * @param {Record<string, string | undefined>} env
+ * @returns {Promise<{ colour: string, note: string | null }>}
+ */
+export async function frameColourOf(env) {
+  const raw = env.VELMORA_BRAND_DIR?.trim();
+  if (!raw) return { colour: builtInColours.surface, note: null };
+  const dir = path.resolve(env.INIT_CWD || process.cwd(), raw);
+  try {
+    // The brand build's own folder reader and the app's brand rules: the colour the app gets.
+    // Named through a variable: the brand tools are type-checked on their own.
+    const brandPipeline = '../brand/brandPipeline.mjs';
+    const { nodeBrandFolder } = await import(brandPipeline);
+    const { readBrand } = appModule('src/brand/readBrand.ts');
+    return { colour: readBrand(nodeBrandFolder(dir)).brand.colours.surface, note: null };
+  } catch (error) {
+    const why = error instanceof Error ? error.message : String(error);
+    return {
+      colour: builtInColours.surface,
+      note: `VELMORA_BRAND_DIR=${raw} does not read (${why}): the built-in frame colour is used`,
+    };
+  }
+}
+
+/**
  * Reads the build's settings from `env` as the app does, with the audited site as the site
  * base URL.
  * @param {Record<string, string | undefined>} env
  * @param {string} origin the audited site's origin
+ * @param {string} [frameColour] from {@link frameColourOf}; the built-in brand's when absent
  * @returns {AuditRules}
  * @throws the settings' error (naming the variable) for a bad setting
  */
-export function auditRules(env, origin) {
+export function auditRules(env, origin, frameColour = builtInColours.surface) {
   const settings = config.parseSettings({ ...env, VELMORA_SITE_URL: origin });
   const appLinks = config.parseAppLinkSettings(env);
   const site = new SiteOrigins(settings.siteBaseUrl, settings.siteHosts);
@@ -110,7 +137,7 @@ export function auditRules(env, origin) {
     webPermissions: settings.webPermissions,
     appLinkPaths: appLinks.appLinkPaths,
     outsideLinks: settings.outsideLinks,
-    frameColour: builtInColours.surface,
+    frameColour,
     login: loginRulesOf(settings),
     pagePaths: {
       register: settings.registerPath,

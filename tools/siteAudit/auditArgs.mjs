@@ -165,7 +165,7 @@ export function parseAuditArgs(argv, env) {
     login,
     slowMs: numberOption('slow', values.slow, 5, 0.1, 600) * 1000,
     timeLimitMs: numberOption('time-limit', values['time-limit'], 600, 1, 86_400) * 1000,
-    maxBytes: numberOption('max-mb', values['max-mb'], 200, 1, 100_000) * 1024 * 1024,
+    maxBytes: numberOption('max-mb', values['max-mb'], 200, 0.01, 100_000) * 1024 * 1024,
     outDir: path.resolve(cwd, values.out ?? path.join('build', 'site-audit')),
     port: Math.floor(numberOption('port', values.port, 0, 1, 65535)),
     help: values.help === true,

@@ -43,7 +43,7 @@ export const PHONE = { width: 360, height: 780 };
  */
 
 /** Looks like a link that ends the member's session: never followed. */
-const LOGOUT = /log-?out|sign-?out|log-?off|abmelden|deconnexion/i;
+const LOGOUT = /log[-_ ]?out|sign[-_ ]?out|log[-_ ]?off|abmelden|d[ée]connexion/i;
 
 /** @param {string} url @returns {string} the address without its fragment */
 function withoutFragment(url) {
@@ -69,7 +69,7 @@ export function isCrawlable(link, origin) {
 }
 
 /** @param {string} url @param {string} origin */
-function isLoopback(url, origin) {
+function isSameOrigin(url, origin) {
   const target = new URL(url);
   return target.origin === origin;
 }
@@ -104,14 +104,20 @@ export async function crawl(browser, options) {
     }
     return route.continue();
   });
+  /** @type {Set<Promise<void>>} */
+  const sizing = new Set();
   context.on('requestfinished', (request) => {
-    request
+    const sized = request
       .sizes()
       .then((sizes) => {
         bytes += sizes.responseBodySize + sizes.responseHeadersSize;
       })
-      .catch(() => {});
+      .catch(() => {})
+      .finally(() => sizing.delete(sized));
+    sizing.add(sized);
   });
+  // Sizes are read after a request finishes: wait for them before the page that made it goes.
+  const settleSizes = () => Promise.all([...sizing]).then(() => {});
 
   /** @type {CrawlResult} */
   const result = { pages: [], notes, signInFailed: false, bytes: 0 };
@@ -150,7 +156,7 @@ export async function crawl(browser, options) {
       options.progress(
         `[${result.pages.length + 1}/${Math.min(options.maxPages, result.pages.length + 1 + queue.length)}] ${item.url}`,
       );
-      const visit = await visitPage(context, item, options, result.pages.length);
+      const visit = await visitPage(context, item, options, result.pages.length, settleSizes);
       if (visit.download) {
         // A link that answers with a file is a download of the page that links to it.
         const parent = item.from === undefined ? undefined : byUrl.get(item.from);
@@ -221,9 +227,10 @@ async function signIn(context, options) {
  * @param {{ url: string, label: string }} item
  * @param {CrawlOptions} options
  * @param {number} index
+ * @param {() => Promise<void>} settleSizes
  * @returns {Promise<{ download: true } | { download: false, page: PageDescription }>}
  */
-async function visitPage(context, item, options, index) {
+async function visitPage(context, item, options, index, settleSizes) {
   const page = await context.newPage();
   /** @type {PageDescription} */
   const described = {
@@ -265,7 +272,7 @@ async function visitPage(context, item, options, index) {
   page.on('pageerror', (error) => described.consoleErrors.push(error.message.slice(0, 200)));
   page.on('request', (request) => {
     const url = request.url();
-    if (url.startsWith('http:') && !isLoopback(url, options.origin)) {
+    if (url.startsWith('http:') && !isSameOrigin(url, options.origin)) {
       if (!described.insecureRequests.includes(url)) described.insecureRequests.push(url);
     }
   });
@@ -332,6 +339,7 @@ async function visitPage(context, item, options, index) {
         error instanceof Error ? (error.message.split('\n')[0] ?? 'error') : String(error);
     }
   } finally {
+    await settleSizes();
     await page.close();
   }
   return { download: false, page: described };

@@ -36,7 +36,7 @@ export function reportHtml(pages, info) {
               `<figure><img class="shot" src="${escapeHtml(encodeURIComponent(file ?? ''))}" width="${PHONE.width}" height="${PHONE.height}" alt="${escapeHtml(`${page.url} at ${caption}`)}"><figcaption>${escapeHtml(caption ?? '')}</figcaption></figure>`,
           )
           .join('')
-      : '<p class="noshot">No screenshot: the page did not load.</p>';
+      : '<p class="noshot">No screenshot: the page did not load, or the finding is of the whole site.</p>';
     const findings =
       page.findings.length === 0
         ? '<p>Nothing found.</p>'
@@ -55,7 +55,7 @@ export function reportHtml(pages, info) {
 <html lang="en"><head><meta charset="utf-8"><title>Site audit: ${escapeHtml(info.origin)}</title>
 <style>
 body { font: 14px/1.4 system-ui, sans-serif; margin: 24px; color: #222; }
-.row { display: flex; gap: 24px; align-items: flex-start; }
+.row { display: flex; flex-wrap: wrap; gap: 24px; align-items: flex-start; }
 .shots { display: flex; gap: 12px; flex: none; }
 figure { margin: 0; } figcaption { text-align: center; color: #666; }
 .shot { border: 1px solid #999; display: block; }

@@ -283,6 +283,25 @@ describe('site:audit', { timeout: 300_000 }, () => {
     ]);
   });
 
+  it('stops at the page bound and says so', async () => {
+    const out = path.join(scratch, 'bounded');
+    const run = await runAudit([
+      '--site',
+      path.join(here, 'fixtures', 'clean'),
+      '--port',
+      String(CLEAN_PREVIEW_PORT),
+      '--out',
+      out,
+      '--pages',
+      '2',
+    ]);
+    assert.equal(run.code, 0, run.stdout + run.stderr);
+    const { pages } = await readReport(out);
+    // The start page first, then the app's pages in their order; the rest are only counted.
+    assert.deepEqual(pages.map(pathOf), ['/', '/register']);
+    assert.match(run.stdout, /Note: Stopped at 2 pages \(--pages\); 4 more were linked\./);
+  });
+
   it('says in one line that a site does not answer, and exits 3', async () => {
     const run = await runAudit(['--site-url', `http://127.0.0.1:${SILENT_PORT}`]);
     assert.equal(run.code, 3);

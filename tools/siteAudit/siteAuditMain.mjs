@@ -10,7 +10,7 @@ import { launchChromium } from '../../e2e/chromium.mjs';
 import { DEMO_SITE_DIR, demoPageAliases, startPreviewServer } from '../preview/previewServer.mjs';
 import { appPages } from '../preview/siteCheck.mjs';
 
-import { auditRules } from './appRules.mjs';
+import { auditRules, frameColourOf } from './appRules.mjs';
 import { parseAuditArgs, USAGE, UsageError } from './auditArgs.mjs';
 import { crawl } from './crawl.mjs';
 import { pageFindings, worstOf } from './findings.mjs';
@@ -116,9 +116,10 @@ async function main() {
     origin = server.origin;
   }
 
+  const frame = await frameColourOf(env);
   let rules;
   try {
-    rules = auditRules(env, origin);
+    rules = auditRules(env, origin, frame.colour);
   } catch (error) {
     await server?.close();
     fail(error instanceof Error ? error.message : String(error));
@@ -225,11 +226,15 @@ async function main() {
       });
     }
   }
-  const notes = [...skipped, ...crawls.flatMap((result) => result.notes)];
+  const notes = [
+    ...(frame.note ? [frame.note] : []),
+    ...skipped,
+    ...crawls.flatMap((result) => result.notes),
+  ];
   const totalBytes = crawls.reduce((sum, result) => sum + result.bytes, 0);
   const settings = [
     `Settings read: VELMORA_OUTSIDE_LINKS=${rules.outsideLinks}, VELMORA_WEB_PERMISSIONS=${rules.webPermissions.join(',') || '(none)'}, VELMORA_APP_LINK_PATHS=${rules.appLinkPaths.join(',')}; ${rules.login.note}.`,
-    `Fetched ${(totalBytes / 1024 / 1024).toFixed(1)} MB in ${((Date.now() - started) / 1000).toFixed(0)} s.`,
+    `Fetched ${totalBytes < 1024 * 1024 ? `${Math.ceil(totalBytes / 1024)} kB` : `${(totalBytes / 1024 / 1024).toFixed(1)} MB`} in ${((Date.now() - started) / 1000).toFixed(0)} s.`,
   ];
   await writeFile(
     path.join(args.outDir, 'index.html'),
