@@ -317,7 +317,7 @@ function layoutFindings(page, rules, add) {
       'dark-in-light-frame',
       'layout',
       `a dark page (${page.probe?.background}) in a light frame (${rules.frameColour})`,
-      "Give the brand a frame colour that matches the page (brand.json's colours.surface), or a light background to the page.",
+      "The strips behind the status bar and the navigation bar show the frame's colour: give the brand one that matches the page (brand.json's colours.surface), or the page a light background.",
     );
   }
 }

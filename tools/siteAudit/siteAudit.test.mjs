@@ -271,7 +271,15 @@ describe('site:audit', { timeout: 300_000 }, () => {
       ['POST /login'],
     );
     assert.ok(!site.hits.includes('GET /sign-out'));
-    assert.ok(!run.stdout.includes(MEMBER_PASSWORD) && !run.stderr.includes(MEMBER_PASSWORD));
+    // The password is in none of what the audit writes.
+    for (const text of [
+      run.stdout,
+      run.stderr,
+      await readFile(path.join(out, 'index.html'), 'utf8'),
+      await readFile(path.join(out, 'report.json'), 'utf8'),
+    ]) {
+      assert.ok(!text.includes(MEMBER_PASSWORD));
+    }
     assert.match(run.stdout, /To fix:\n/);
 
     const pixels = await checkHtmlReport(out, pages, { x: 350, y: 770 });

@@ -122,7 +122,10 @@ async function main() {
     rules = auditRules(env, origin, frame.colour);
   } catch (error) {
     await server?.close();
-    fail(error instanceof Error ? error.message : String(error));
+    // The audited origin stands in for VELMORA_SITE_URL, so its rule applies to --site-url.
+    fail(
+      `The build's settings do not take this audit: ${error instanceof Error ? error.message : String(error)}`,
+    );
   }
   const seeds = [{ url: `${origin}/`, label: 'start page' }];
   const pageLabels = {
