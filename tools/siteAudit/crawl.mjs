@@ -207,11 +207,13 @@ async function signIn(context, options) {
     const signIn = /** @type {{ user: string, password: string }} */ (options.signIn);
     await user.fill(signIn.user);
     await password.fill(signIn.password);
-    await Promise.all([
+    const [answer] = await Promise.all([
       page.waitForNavigation({ timeout: options.pageTimeoutMs }),
       password.press('Enter'),
     ]);
     await page.waitForLoadState('load');
+    // An error page is no sign-in, password field or not.
+    if (!answer || answer.status() >= 400) return null;
     // Still a password field on the page: the site refused the sign-in.
     if ((await page.locator('input[type=password]').count()) > 0) return null;
     return page.url();

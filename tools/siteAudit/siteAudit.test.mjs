@@ -310,6 +310,33 @@ describe('site:audit', { timeout: 300_000 }, () => {
     assert.match(run.stdout, /Note: Stopped at 2 pages \(--pages\); 4 more were linked\./);
   });
 
+  it('says so when the sign-in does not take, and exits 1', async () => {
+    const out = path.join(scratch, 'refused');
+    const passwordFile = path.join(scratch, 'wrong.txt');
+    await writeFile(passwordFile, 'not the password\n');
+    // A folder of pages takes no form: the sign-in's answer is an error.
+    const run = await runAudit([
+      '--site',
+      path.join(here, 'fixtures', 'clean'),
+      '--port',
+      String(CLEAN_PREVIEW_PORT),
+      '--out',
+      out,
+      '--pages',
+      '1',
+      '--login',
+      `member@example.com:${passwordFile}`,
+    ]);
+    assert.equal(run.code, 1, run.stdout + run.stderr);
+    const { pages } = await readReport(out);
+    const signIn = pages.find((page) => page.label === 'signing in (--login)');
+    assert.deepEqual(
+      signIn?.findings.map((item) => [item.code, item.severity]),
+      [['sign-in-failed', 'fix']],
+    );
+    assert.match(run.stdout, /The sign-in did not take/);
+  });
+
   it('says in one line that a site does not answer, and exits 3', async () => {
     const run = await runAudit(['--site-url', `http://127.0.0.1:${SILENT_PORT}`]);
     assert.equal(run.code, 3);
