@@ -68,11 +68,28 @@ export function isCrawlable(link, origin) {
   return !LOGOUT.test(`${url.pathname}${url.search}`) && !LOGOUT.test(link.text);
 }
 
-/** @param {string} url @param {string} origin */
-function isSameOrigin(url, origin) {
-  const target = new URL(url);
-  return target.origin === origin;
+/**
+ * Whether the phone's web view would block `url` as mixed content on the audited site: a
+ * plain-http address of another origin. The phone's site is https, so any such address is;
+ * only a site audited on a local http address may load local http addresses (its own twins
+ * on localhost and 127.0.0.1, as the demo does).
+ * @param {string} url
+ * @param {string} origin the audited site's
+ */
+export function isMixedContent(url, origin) {
+  let target;
+  try {
+    target = new URL(url);
+  } catch {
+    return false;
+  }
+  if (target.protocol !== 'http:' || target.origin === origin) return false;
+  if (origin.startsWith('https:')) return true;
+  return !LOOPBACK_HOSTS.includes(target.hostname);
 }
+
+/** Host names that only ever reach the machine itself. */
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
 
 /**
  * Crawls with `browser` and returns what it saw.
@@ -100,6 +117,10 @@ export async function crawl(browser, options) {
   await context.route('**/*', (route) => {
     if (bytes > options.maxBytes) {
       overBudget = true;
+      return route.abort('blockedbyclient');
+    }
+    // Blocked as the phone blocks it (and reported by the page that asked).
+    if (isMixedContent(route.request().url(), options.origin)) {
       return route.abort('blockedbyclient');
     }
     return route.continue();
@@ -274,7 +295,7 @@ async function visitPage(context, item, options, index, settleSizes) {
   page.on('pageerror', (error) => described.consoleErrors.push(error.message.slice(0, 200)));
   page.on('request', (request) => {
     const url = request.url();
-    if (url.startsWith('http:') && !isSameOrigin(url, options.origin)) {
+    if (isMixedContent(url, options.origin)) {
       if (!described.insecureRequests.includes(url)) described.insecureRequests.push(url);
     }
   });

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { auditRules } from './appRules.mjs';
-import { isCrawlable } from './crawl.mjs';
+import { isCrawlable, isMixedContent } from './crawl.mjs';
 import { pageFindings } from './findings.mjs';
 import { worstFirst } from './summaryTable.mjs';
 
@@ -265,4 +265,22 @@ it('puts the pages with the worst findings first, else in the order crawled', ()
     audited('/e', ['note']),
   ]).map((item) => item.url);
   assert.deepEqual(order, ['/c', '/b', '/d', '/a', '/e']);
+});
+
+describe('isMixedContent', () => {
+  /** @type {Array<[string, string, boolean]>} */
+  const cases = [
+    ['http://cdn.example.com/a.js', 'https://members.example.com', true],
+    ['http://localhost:3000/a.js', 'https://members.example.com', true],
+    ['https://cdn.example.com/a.js', 'https://members.example.com', false],
+    ['http://cdn.example.com/a.js', 'http://localhost:8080', true],
+    // A local site's own twins are the demo's frames of another origin, not the phone's.
+    ['http://127.0.0.1:8080/embed', 'http://localhost:8080', false],
+    ['http://localhost:8080/a.js', 'http://localhost:8080', false],
+    ['data:text/plain,x', 'https://members.example.com', false],
+  ];
+  for (const [url, origin, expected] of cases) {
+    it(`${url} on ${origin}: ${expected}`, () =>
+      assert.equal(isMixedContent(url, origin), expected));
+  }
 });

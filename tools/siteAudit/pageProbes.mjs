@@ -68,7 +68,7 @@ export function instrumentPage() {
    * @param {boolean | AddEventListenerOptions} [options]
    */
   const recordingAdd = function (type, listener, options) {
-    if (/^(touchstart|touchmove|pointermove)$/.test(String(type))) audit.touchTargets.push(this);
+    if (/^(touchmove|pointermove)$/.test(String(type))) audit.touchTargets.push(this);
     return add.call(this, type, listener, options);
   };
   EventTarget.prototype.addEventListener = recordingAdd;

@@ -242,7 +242,7 @@ describe('site:audit', { timeout: 300_000 }, () => {
       ['/errors', false, 'console-error', 'check', /the page script stops here/],
       ['/errors', false, 'resource-error', 'check', /404 .*\/missing\.png/],
       ['/policy', false, 'policy-violation', 'check', /blocked\.example\.com/],
-      ['/mixed', false, 'mixed-content', 'fix', /http:\/\/127\.0\.0\.1:9199\/pixel\.png/],
+      ['/mixed', false, 'mixed-content', 'fix', /http:\/\/media\.example\.com\/pixel\.png/],
     ];
     for (const [where, signedIn, code, severity, words] of expected) {
       const page = pages.find((item) => pathOf(item) === where && item.signedIn === signedIn);
