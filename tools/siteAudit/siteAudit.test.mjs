@@ -19,12 +19,15 @@ import { MEMBER_PASSWORD, startPitfallServer } from './fixtures/pitfallServer.mj
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const projectRoot = path.resolve(here, '../..');
-// The ports of these tests: the fixture site, the previews in front of them, the reports.
-const PITFALL_SITE_PORT = 9190;
-const PITFALL_PREVIEW_PORT = 9191;
-const CLEAN_PREVIEW_PORT = 9192;
-const REPORT_PORT = 9193;
-const SILENT_PORT = 9198;
+
+/** A port nothing listens on: one the system handed out and took back. */
+async function closedPort() {
+  const server = createServer();
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
+  await new Promise((resolve) => server.close(() => resolve(undefined)));
+  return port;
+}
 
 /**
  * @typedef {{ url: string, label: string, signedIn: boolean, screenshots: { normal: string, zoomed: string } | null,
@@ -54,7 +57,7 @@ function runAudit(args, settings = {}) {
   });
 }
 
-/** @param {string} dir @returns {Promise<{ pages: ReportedPage[] }>} */
+/** @param {string} dir @returns {Promise<{ origin: string, pages: ReportedPage[] }>} */
 async function readReport(dir) {
   return JSON.parse(await readFile(path.join(dir, 'report.json'), 'utf8'));
 }
@@ -78,11 +81,12 @@ async function checkHtmlReport(dir, pages, at) {
       )
       .catch(() => res.writeHead(500).end());
   });
-  await new Promise((resolve) => server.listen(REPORT_PORT, '127.0.0.1', () => resolve(undefined)));
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
+  const port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
   const browser = await launchChromium();
   try {
     const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${REPORT_PORT}/index.html`);
+    await page.goto(`http://127.0.0.1:${port}/index.html`);
     const shots = await page.$$eval(
       'section.page',
       (sections, point) =>
@@ -144,16 +148,9 @@ describe('site:audit', { timeout: 300_000 }, () => {
 
   it('finds nothing to fix on a clean site and exits 0', async () => {
     const out = path.join(scratch, 'clean');
-    const run = await runAudit([
-      '--site',
-      path.join(here, 'fixtures', 'clean'),
-      '--port',
-      String(CLEAN_PREVIEW_PORT),
-      '--out',
-      out,
-    ]);
+    const run = await runAudit(['--site', path.join(here, 'fixtures', 'clean'), '--out', out]);
     assert.equal(run.code, 0, run.stdout + run.stderr);
-    const { pages } = await readReport(out);
+    const { origin, pages } = await readReport(out);
     assert.deepEqual(pages.map(pathOf).sort(), [
       '/',
       '/about',
@@ -167,11 +164,11 @@ describe('site:audit', { timeout: 300_000 }, () => {
     assert.match(run.stdout, /6 pages: 0 fix/);
     const pixels = await checkHtmlReport(out, pages, { x: 350, y: 770 });
     // A light page: the screenshot's corner is the page's white.
-    assert.deepEqual(pixels.get(`http://localhost:${CLEAN_PREVIEW_PORT}/`)?.[0], [255, 255, 255]);
+    assert.deepEqual(pixels.get(`${origin}/`)?.[0], [255, 255, 255]);
   });
 
   it('reports every planted pitfall on its page, and exits 1', async () => {
-    const site = await startPitfallServer(PITFALL_SITE_PORT);
+    const site = await startPitfallServer(0);
     const out = path.join(scratch, 'pitfalls');
     const passwordFile = path.join(scratch, 'password.txt');
     await writeFile(passwordFile, `${MEMBER_PASSWORD}\n`);
@@ -181,8 +178,6 @@ describe('site:audit', { timeout: 300_000 }, () => {
         [
           '--proxy',
           site.origin,
-          '--port',
-          String(PITFALL_PREVIEW_PORT),
           '--slow',
           '1',
           '--out',
@@ -296,8 +291,6 @@ describe('site:audit', { timeout: 300_000 }, () => {
     const run = await runAudit([
       '--site',
       path.join(here, 'fixtures', 'clean'),
-      '--port',
-      String(CLEAN_PREVIEW_PORT),
       '--out',
       out,
       '--pages',
@@ -318,8 +311,6 @@ describe('site:audit', { timeout: 300_000 }, () => {
     const run = await runAudit([
       '--site',
       path.join(here, 'fixtures', 'clean'),
-      '--port',
-      String(CLEAN_PREVIEW_PORT),
       '--out',
       out,
       '--pages',
@@ -338,13 +329,11 @@ describe('site:audit', { timeout: 300_000 }, () => {
   });
 
   it('says in one line that a site does not answer, and exits 3', async () => {
-    const run = await runAudit(['--site-url', `http://127.0.0.1:${SILENT_PORT}`]);
+    const silent = `http://127.0.0.1:${await closedPort()}`;
+    const run = await runAudit(['--site-url', silent]);
     assert.equal(run.code, 3);
     assert.equal(run.stdout, '');
-    assert.match(
-      run.stderr,
-      /^The site at http:\/\/127\.0\.0\.1:9198 does not answer \(ECONNREFUSED\)/,
-    );
+    assert.ok(run.stderr.startsWith(`The site at ${silent} does not answer (ECONNREFUSED)`));
     assert.equal(run.stderr.trim().split('\n').length, 1);
   });
 });
