@@ -25,6 +25,7 @@ const PARTS = [
   node('benchmark host tests', '--test', 'bench/'),
   npm('unit tests (jest)', 'test', '--', '--ci'),
   npm('preview tests', 'test:preview'),
+  node('site audit tests', '--test', 'tools/siteAudit/'),
   node('artwork tests', '--test', 'tools/art/'),
   node('brand tests', '--test', 'tools/brand/'),
   node('artwork up to date', 'tools/art/render.mjs', '--check'),
