@@ -52,6 +52,10 @@ export class FakeNativeVelmora implements NativeVelmora {
   readonly orientations: number[] = [];
   /** The preferences' database: key → stored text. */
   readonly preferences = new Map<string, string>();
+  /** The titles of the screen-lock prompts asked for, in order. */
+  readonly deviceCredentialPrompts: string[] = [];
+  /** How the next screen-lock prompts end, oldest first; once empty, `success`. */
+  readonly deviceCredentialAnswers: string[] = [];
 
   private readonly hosts = new Map<string, FakeHostAnswer>();
   private readonly heldLocks = new Map<number, string>();
@@ -69,6 +73,8 @@ export class FakeNativeVelmora implements NativeVelmora {
     this.prints.length = 0;
     this.orientations.length = 0;
     this.preferences.clear();
+    this.deviceCredentialPrompts.length = 0;
+    this.deviceCredentialAnswers.length = 0;
     this.hosts.clear();
     this.heldLocks.clear();
     this.heldElsewhere.clear();
@@ -206,6 +212,12 @@ export class FakeNativeVelmora implements NativeVelmora {
   async setPreference(key: string, value: string): Promise<void> {
     this.takeFailure('setPreference');
     this.preferences.set(key, value);
+  }
+
+  async confirmDeviceCredential(title: string): Promise<string> {
+    this.deviceCredentialPrompts.push(title);
+    this.takeFailure('confirmDeviceCredential');
+    return this.deviceCredentialAnswers.shift() ?? 'success';
   }
 
   private takeFailure(name: NativeFunctionName): void {

@@ -2,13 +2,19 @@
  * The app's own native functions (Kotlin, compiled by the Android build): a host lookup
  * with a time limit, an exclusive non-blocking file lock, truncate and sync of files, log
  * lines under a tag, a flush of the web view's cookies and whether it holds one, printing a web view, the activity's
- * requested orientation and the app's preferences (in AsyncStorage's database). Only the platform adapters in
+ * requested orientation, the app's preferences (in AsyncStorage's database) and a prompt for the
+ * screen lock alone. Only the platform adapters in
  * src/platform import this module; tests get the fake in `fake.ts` through the jest setup.
  */
 import { createVelmoraNative } from './src/createVelmoraNative';
 import { loadNativeVelmora } from './src/NativeVelmora';
 
-export type { HostAddress, ScreenOrientationValue, VelmoraNative } from './src/createVelmoraNative';
+export type {
+  DeviceCredentialOutcome,
+  HostAddress,
+  ScreenOrientationValue,
+  VelmoraNative,
+} from './src/createVelmoraNative';
 export { SCREEN_ORIENTATION, toFilePath } from './src/createVelmoraNative';
 export type { VelmoraNativeErrorCode } from './src/VelmoraNativeError';
 export { VelmoraNativeError } from './src/VelmoraNativeError';
@@ -41,6 +47,8 @@ export const setRequestedOrientation = velmoraNative.setRequestedOrientation;
 export const loadPreferences = velmoraNative.loadPreferences;
 /** See {@link VelmoraNative.setPreference}. */
 export const setPreference = velmoraNative.setPreference;
+/** See {@link VelmoraNative.confirmDeviceCredential}. */
+export const confirmDeviceCredential = velmoraNative.confirmDeviceCredential;
 
 // Sharing into the app: a module of its own, so that builds and tests that do not take shares
 // never touch it.

@@ -21,6 +21,7 @@ export type NativeVelmora = {
   setRequestedOrientation(orientation: number): Promise<void>;
   loadPreferences(prefix: string): Promise<[string, string][]>;
   setPreference(key: string, value: string): Promise<void>;
+  confirmDeviceCredential(title: string): Promise<string>;
 };
 
 /**

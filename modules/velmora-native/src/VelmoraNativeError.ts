@@ -8,6 +8,7 @@
  * - `ERR_PRINT`: there is no web view to print, or nothing to print it from;
  * - `ERR_ORIENTATION`: no activity is shown whose orientation could be set;
  * - `ERR_PREFERENCES`: the preferences' database could not be opened, read or written;
+ * - `ERR_DEVICE_CREDENTIAL`: no activity is shown to ask for the screen lock over;
  * - `ERR_INVALID_ARGUMENT`: the call was refused before it reached the platform;
  * - `ERR_NATIVE_UNAVAILABLE`: this build has no native module (browser preview);
  * - `ERR_UNKNOWN`: anything else.
@@ -21,6 +22,7 @@ export type VelmoraNativeErrorCode =
   | 'ERR_PRINT'
   | 'ERR_ORIENTATION'
   | 'ERR_PREFERENCES'
+  | 'ERR_DEVICE_CREDENTIAL'
   | 'ERR_INVALID_ARGUMENT'
   | 'ERR_NATIVE_UNAVAILABLE'
   | 'ERR_UNKNOWN';
@@ -34,6 +36,7 @@ const KNOWN_CODES: ReadonlySet<string> = new Set<VelmoraNativeErrorCode>([
   'ERR_PRINT',
   'ERR_ORIENTATION',
   'ERR_PREFERENCES',
+  'ERR_DEVICE_CREDENTIAL',
   'ERR_INVALID_ARGUMENT',
   'ERR_NATIVE_UNAVAILABLE',
 ]);

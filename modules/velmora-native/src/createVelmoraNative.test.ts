@@ -215,6 +215,39 @@ describe('hasCookie', () => {
   });
 });
 
+describe('confirmDeviceCredential', () => {
+  it('hands over a title without control characters and passes the known outcomes on', async () => {
+    const { native, api } = setUp();
+    native.deviceCredentialAnswers.push('cancel', 'notSetUp');
+    await expect(api.confirmDeviceCredential('  Unlock\nVelmora ')).resolves.toBe('cancel');
+    await expect(api.confirmDeviceCredential('Unlock')).resolves.toBe('notSetUp');
+    expect(native.deviceCredentialPrompts).toEqual(['Unlock Velmora', 'Unlock']);
+  });
+
+  it.each(['', 'unlocked', 'SUCCESS'])(
+    'never takes the native answer %j for an unlock',
+    async (answer) => {
+      const { native, api } = setUp();
+      native.deviceCredentialAnswers.push(answer);
+      await expect(api.confirmDeviceCredential('Unlock')).resolves.toBe('failed');
+    },
+  );
+
+  it.each(['', ' \u0007 ', 42])('refuses the title %p before the prompt', async (title) => {
+    const { native, api } = setUp();
+    const error = await rejection(api.confirmDeviceCredential(title as string));
+    expect(error.code).toBe('ERR_INVALID_ARGUMENT');
+    expect(native.deviceCredentialPrompts).toEqual([]);
+  });
+
+  it('keeps the code of a native rejection', async () => {
+    const { native, api } = setUp();
+    native.failNext('confirmDeviceCredential', 'ERR_DEVICE_CREDENTIAL', 'No activity');
+    const error = await rejection(api.confirmDeviceCredential('Unlock'));
+    expect(error.code).toBe('ERR_DEVICE_CREDENTIAL');
+  });
+});
+
 describe('errors the native side did not name', () => {
   it.each([
     ['an unknown code', Object.assign(new Error('odd'), { code: 'ERR_SOMETHING_ELSE' }), 'odd'],

@@ -84,7 +84,27 @@ export type VelmoraNative = {
    * it is written. Rejects with `ERR_PREFERENCES` when it could not be.
    */
   setPreference(key: string, text: string): Promise<void>;
+  /**
+   * Shows the system's prompt for the screen lock alone (PIN, pattern or password; never a
+   * fingerprint or face), titled `title`, and resolves with how it ended: unlocked; left by
+   * the member or the system; refused for too many tries; not recognised; or no screen lock
+   * set. A wrong PIN is retried inside the prompt, so `failed` is rare. Rejects with
+   * `ERR_DEVICE_CREDENTIAL` while no activity is shown, `ERR_INVALID_ARGUMENT` for a blank
+   * title.
+   */
+  confirmDeviceCredential(title: string): Promise<DeviceCredentialOutcome>;
 };
+
+/** How a {@link VelmoraNative.confirmDeviceCredential} prompt ended. */
+export type DeviceCredentialOutcome = 'success' | 'cancel' | 'failed' | 'lockedOut' | 'notSetUp';
+
+const DEVICE_CREDENTIAL_OUTCOMES: ReadonlySet<string> = new Set<DeviceCredentialOutcome>([
+  'success',
+  'cancel',
+  'failed',
+  'lockedOut',
+  'notSetUp',
+]);
 
 /** Android's `ActivityInfo.SCREEN_ORIENTATION_` values that the app asks for. */
 export const SCREEN_ORIENTATION = {
@@ -210,6 +230,23 @@ export function createVelmoraNative(load: () => NativeVelmora | null): VelmoraNa
         if (typeof key !== 'string' || key === '') throw invalid('key must be a non-empty string');
         if (typeof text !== 'string') throw invalid('text must be a string');
         return module.setPreference(key, text);
+      }),
+    confirmDeviceCredential: (title) =>
+      call(async (module) => {
+        // The title shows in the system's prompt, which refuses an empty one.
+        const text =
+          typeof title === 'string'
+            ? title
+                .replace(/[\u0000-\u001f\u007f]/g, ' ')
+                .trim()
+                .slice(0, 100)
+            : '';
+        if (text === '') throw invalid(`title must be a text, got ${JSON.stringify(title)}`);
+        const outcome = await module.confirmDeviceCredential(text);
+        // Anything else from the native side is never taken for an unlock.
+        return DEVICE_CREDENTIAL_OUTCOMES.has(outcome)
+          ? (outcome as DeviceCredentialOutcome)
+          : 'failed';
       }),
   };
 }

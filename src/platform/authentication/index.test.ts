@@ -1,5 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
+import { fakeVelmoraNative } from '../../../modules/velmora-native/fake';
+
 import { authentication } from './index';
 
 const prompt = { title: 'Unlock Velmora', cancel: 'Cancel' };
@@ -27,7 +29,35 @@ describe("the phone's authentication prompt", () => {
 
   it('turns a platform error into a failed attempt, never a rejection or an unlock', async () => {
     jest.spyOn(LocalAuthentication, 'authenticateAsync').mockRejectedValue(new Error('gone'));
-    expect(await authentication.authenticate('device', prompt)).toBe('failed');
+    expect(await authentication.authenticate('biometric', prompt)).toBe('failed');
+  });
+
+  describe('the screen lock alone (device)', () => {
+    beforeEach(() => fakeVelmoraNative.reset());
+
+    it.each([
+      ['success', 'success'],
+      ['cancel', 'cancelled'],
+      ['failed', 'failed'],
+      ['lockedOut', 'lockedOut'],
+      ['notSetUp', 'notSetUp'],
+      ['unlocked', 'failed'],
+    ])(
+      "asks the native prompt, never the library's, and tells %s as %s",
+      async (answer, outcome) => {
+        const library = jest.spyOn(LocalAuthentication, 'authenticateAsync');
+        fakeVelmoraNative.deviceCredentialAnswers.push(answer);
+        expect(await authentication.authenticate('device', prompt)).toBe(outcome);
+        expect(fakeVelmoraNative.deviceCredentialPrompts).toEqual(['Unlock Velmora']);
+        // The library's prompt would offer an enrolled fingerprint or face.
+        expect(library).not.toHaveBeenCalled();
+      },
+    );
+
+    it('turns a native error into a failed attempt', async () => {
+      fakeVelmoraNative.failNext('confirmDeviceCredential', 'ERR_DEVICE_CREDENTIAL');
+      expect(await authentication.authenticate('device', prompt)).toBe('failed');
+    });
   });
 
   it.each([

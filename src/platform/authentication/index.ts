@@ -4,6 +4,7 @@ import {
   SecurityLevel,
   type LocalAuthenticationError,
 } from 'expo-local-authentication';
+import { confirmDeviceCredential, type DeviceCredentialOutcome } from 'velmora-native';
 
 import type { Authentication, AuthenticationOutcome } from './types';
 
@@ -26,11 +27,20 @@ export function outcomeOfError(error: LocalAuthenticationError): AuthenticationO
   }
 }
 
+/** The native screen-lock prompt's outcomes, told apart as the library's are. */
+const DEVICE_OUTCOMES: Record<DeviceCredentialOutcome, AuthenticationOutcome> = {
+  success: 'success',
+  cancel: 'cancelled',
+  failed: 'failed',
+  lockedOut: 'lockedOut',
+  notSetUp: 'notSetUp',
+};
+
 /**
- * The system's prompt (the library's). Both kinds need only a screen lock: the fingerprint or
- * face, when enrolled, is offered first and the screen lock is always the way back. The
- * library has no prompt that leaves an enrolled fingerprint out, so on such a phone the
- * `device` prompt offers it too.
+ * The system's prompts. `biometric` is the library's: the fingerprint or face, when enrolled,
+ * is offered first and the screen lock is always the way back. `device` is the app's own
+ * native prompt for the screen lock alone, since the library's always offers an enrolled
+ * fingerprint or face. Both kinds need only a screen lock.
  */
 export const authentication: Authentication = {
   async isSetUp() {
@@ -42,12 +52,15 @@ export const authentication: Authentication = {
       return true;
     }
   },
-  async authenticate(_kind, prompt) {
+  async authenticate(kind, prompt) {
     try {
+      if (kind === 'device') {
+        return DEVICE_OUTCOMES[await confirmDeviceCredential(prompt.title)];
+      }
       const result = await authenticateAsync({
         promptMessage: prompt.title,
         cancelLabel: prompt.cancel,
-        // The screen lock is always the way in, for both kinds.
+        // The screen lock is always the way in.
         disableDeviceFallback: false,
       });
       return result.success ? 'success' : outcomeOfError(result.error);

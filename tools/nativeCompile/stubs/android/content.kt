@@ -13,7 +13,13 @@ abstract class Context {
   companion object {
     /** `static final String PRINT_SERVICE` (API 19). */
     const val PRINT_SERVICE: String = "print"
+
+    /** `static final String KEYGUARD_SERVICE` (API 1). */
+    const val KEYGUARD_SERVICE: String = "keyguard"
   }
+
+  /** `Executor getMainExecutor()` (API 28): runs on the main thread. */
+  open fun getMainExecutor(): java.util.concurrent.Executor = throw UnsupportedOperationException("stub")
 
   /** `abstract PackageManager getPackageManager()` (the web view's permission rule reads meta-data). */
   abstract fun getPackageManager(): android.content.pm.PackageManager

@@ -18,6 +18,7 @@ class Build private constructor() {
     const val M: Int = 23
     const val N: Int = 24
     const val O: Int = 26
+    const val R: Int = 30
   }
 }
 

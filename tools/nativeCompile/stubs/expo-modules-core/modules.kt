@@ -86,6 +86,11 @@ open class InternalModuleDefinitionBuilder(@PublishedApi internal val module: Mo
 
   /** Called with each new intent the activity receives (its onNewIntent). */
   inline fun OnNewIntent(crossinline body: (android.content.Intent) -> Unit) {}
+
+  /** Called with each result an activity started for one delivers (its onActivityResult). */
+  inline fun OnActivityResult(
+    crossinline body: (android.app.Activity, expo.modules.kotlin.events.OnActivityResultPayload) -> Unit,
+  ) {}
 }
 
 /**

@@ -53,6 +53,8 @@ class VelmoraNativeModule : Module() {
   // Opened at the first preference call, kept open until the module goes.
   private var preferenceDatabase: PreferenceDatabase? = null
 
+  private val deviceCredential = DeviceCredentialPrompt()
+
   override fun definition() = ModuleDefinition {
     Name("VelmoraNative")
 
@@ -108,6 +110,21 @@ class VelmoraNativeModule : Module() {
         ?: throw CodedException("ERR_ORIENTATION", "No activity is shown to turn", null)
       activity.setRequestedOrientation(orientation)
     }.runOnQueue(Queues.MAIN)
+
+    // The screen lock alone, for the app lock's `device` kind: the system's prompt and the
+    // activity it is shown over belong to the main thread.
+    AsyncFunction("confirmDeviceCredential") Coroutine { title: String ->
+      withContext(Dispatchers.Main) {
+        if (title.isBlank()) throw InvalidArgumentException("title must not be empty")
+        val activity = appContext.currentActivity
+          ?: throw CodedException("ERR_DEVICE_CREDENTIAL", "No activity is shown to ask over", null)
+        deviceCredential.confirm(activity, title)
+      }
+    }
+
+    OnActivityResult { _, payload ->
+      deviceCredential.onActivityResult(payload.requestCode, payload.resultCode)
+    }
 
     AsyncFunction("loadPreferences") Coroutine { prefix: String ->
       onIo { loadPreferences(prefix) }
