@@ -14,6 +14,7 @@ import android.view.View
 import android.view.ViewGroup
 import android.webkit.CookieManager
 import android.webkit.WebView
+import androidx.core.view.WindowInsetsControllerCompat
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.functions.Queues
@@ -107,6 +108,17 @@ class VelmoraNativeModule : Module() {
       val activity = appContext.currentActivity
         ?: throw CodedException("ERR_ORIENTATION", "No activity is shown to turn", null)
       activity.setRequestedOrientation(orientation)
+    }.runOnQueue(Queues.MAIN)
+
+    // Edge to edge leaves the navigation bar transparent over the app's frame, which takes a
+    // dark page's colour in a dark scheme: its buttons must turn light there to stay readable.
+    // With no activity shown there is no bar to set; the next frame colour sets it again.
+    AsyncFunction("setNavigationBarIcons") { light: Boolean ->
+      val activity = appContext.currentActivity
+      if (activity != null) {
+        WindowInsetsControllerCompat(activity.window, activity.window.decorView)
+          .isAppearanceLightNavigationBars = !light
+      }
     }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("loadPreferences") Coroutine { prefix: String ->
