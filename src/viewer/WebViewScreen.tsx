@@ -117,10 +117,12 @@ export function WebViewScreen({ startUrl }: WebViewScreenProps) {
   const [pageBackground, setPageBackground] = useState<string | null>(null);
   const frameColour = followsPage && isConnected ? pageBackground : null;
 
+  // The app's own frame is the palette's surface: a dark palette's wants light icons.
+  const icons = barIconsOver(frameColour ?? palette.surface);
   useEffect(() => {
-    if (frameColour === null) services.systemUi.setStatusBarTransparentDark();
-    else services.systemUi.setBarIcons(barIconsOver(frameColour));
-  }, [services, frameColour]);
+    if (frameColour === null && icons === 'dark') services.systemUi.setStatusBarTransparentDark();
+    else services.systemUi.setBarIcons(icons);
+  }, [services, frameColour, icons]);
 
   useEffect(() => {
     return startReachabilityProbe(
