@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { launchChromium } from './chromium.mjs';
 import { useSite } from './preview.mjs';
-import { withSimulator } from './simulator.mjs';
+import { waitFor, withSimulator } from './simulator.mjs';
 
 /** @type {import('playwright-core').Browser} */
 let browser;
@@ -74,5 +74,71 @@ describe("an owner's brand", () => {
       },
       { lang: 'en-GB' },
     );
+  });
+});
+
+describe("an owner's brand with a dark palette, in an app that follows the phone", () => {
+  before(() =>
+    useSite({ brandDir: 'test/fixtures/brand', settings: { VELMORA_COLOR_SCHEME: 'system' } }),
+  );
+  after(() => useSite());
+
+  /**
+   * The colour drawn `dx`, `dy` logical pixels into the box of the element `testId`, as
+   * "#rrggbb".
+   * @param {import('./simulator.mjs').Simulator} simulator
+   * @param {string} name the screenshot's name
+   * @param {string} testId
+   * @param {number} dx
+   * @param {number} dy
+   */
+  async function drawnIn(simulator, name, testId, dx, dy) {
+    const screen = await simulator.page.locator('#screen').boundingBox();
+    const box = await simulator.byTestId(testId).boundingBox();
+    assert.ok(screen && box);
+    const [colour] = await simulator.screenColours(name, [
+      [box.x - screen.x + dx, box.y - screen.y + dy],
+    ]);
+    return `#${(colour ?? []).map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+  }
+
+  /**
+   * Waits until `probe` reads `colour`; gives what it read last otherwise (for the message).
+   * @param {() => Promise<string>} probe
+   * @param {string} colour
+   */
+  async function turnsTo(probe, colour) {
+    let last = '';
+    await waitFor(
+      async () => {
+        last = await probe();
+        return last === colour ? true : undefined;
+      },
+      { what: `the colour ${colour}`, timeoutMs: 5_000 },
+    ).catch(() => undefined);
+    return last;
+  }
+
+  it('draws its screens in the dark palette while the phone is dark, live both ways', async () => {
+    await withSimulator(browser, 'brand-dark-palette', async (simulator) => {
+      await simulator.byTestId('join-button').waitFor({ timeout: 20_000 });
+      await simulator.byTestId('splash-screen').waitFor({ state: 'detached', timeout: 5_000 });
+      // The join button's fill, clear of its border and its caption: the brand's primary.
+      const joinFill = () => drawnIn(simulator, 'brand-dark-join', 'join-button', 12, 14);
+      assert.equal(await joinFill(), '#0b6e4f');
+      await simulator.page.locator('#dark-theme-on').click();
+      assert.equal(await turnsTo(joinFill, '#5fd3a6'), '#5fd3a6');
+
+      await simulator.byTestId('join-button').click();
+      await simulator.waitForSitePage('/register');
+      await simulator.setNetwork('offline');
+      await simulator.byTestId('no-internet-page').waitFor({ timeout: 5_000 });
+      // The offline page's own background, in a corner nothing else is drawn in.
+      const page = () => drawnIn(simulator, 'brand-dark-offline', 'no-internet-page', 6, 6);
+      assert.equal(await turnsTo(page, '#0f1f1a'), '#0f1f1a');
+      await simulator.page.locator('#dark-theme-off').click();
+      // The brand gives no light surface of its own: the built-in white.
+      assert.equal(await turnsTo(page, '#ffffff'), '#ffffff');
+    });
   });
 });

@@ -10,9 +10,9 @@ import { trackScreenLifetimes } from './navigation/screenLifetimes';
 import { StackNavigator, type RouteScreens } from './navigation/StackNavigator';
 import type { PictureDecoder } from './platform/pictures/types';
 import { ServicesProvider, type Services } from './services';
-import { colours } from './ui/colours';
 import { lazyComponent } from './ui/lazyComponent';
 import { useAccessibilitySettings } from './ui/useAccessibilitySettings';
+import { paletteStyles, PaletteProvider, useSchemePalette } from './ui/usePalette';
 
 // Drawn above every screen, but first needed by the screens after the splash: in the browser
 // preview their code is fetched after the splash's first frame.
@@ -89,6 +89,9 @@ export function MyApp({ services, appLock = null }: MyAppProps) {
   const [screens] = useState(() => createScreens(pictures));
   // The splash's fade and the join's zoom give way to immediate changes with reduced motion.
   const { reduceMotion } = useAccessibilitySettings(services.accessibility);
+  // Every screen and overlay below draws with this palette, and follows it when it changes.
+  const palette = useSchemePalette(services.display.colorScheme, services.systemUi);
+  const styles = stylesFor(palette);
   // Every navigation waits until its destination is ready (the first comes after the splash).
   useEffect(() => {
     navigation.setScreenPreparer(screens.prepare);
@@ -112,46 +115,50 @@ export function MyApp({ services, appLock = null }: MyAppProps) {
     appLock ? <appLock.Cover>{content}</appLock.Cover> : content;
 
   return (
-    <View style={styles.root}>
-      {/* The window's insets as the platform gave them at launch: without them the provider
+    <PaletteProvider value={palette}>
+      <View style={styles.root}>
+        {/* The window's insets as the platform gave them at launch: without them the provider
           draws nothing until the first insets event, and the splash's first frame waits for
           that round trip. */}
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <ServicesProvider value={services}>
-          <BlurProvider>
-            {locked(
-              <>
-                {/* The notice blurs what lies behind it: the screens, not the other overlays. */}
-                <BlurSource style={styles.fill}>
-                  <StackNavigator
-                    navigation={navigation}
-                    initialRouteName="Splash"
-                    screens={screens.routes}
-                    onStateChange={trackScreens}
-                    cardStyle={styles.screen}
-                    reduceMotion={reduceMotion}
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <ServicesProvider value={services}>
+            <BlurProvider>
+              {locked(
+                <>
+                  {/* The notice blurs what lies behind it: the screens, not the other overlays. */}
+                  <BlurSource style={styles.fill}>
+                    <StackNavigator
+                      navigation={navigation}
+                      initialRouteName="Splash"
+                      screens={screens.routes}
+                      onStateChange={trackScreens}
+                      cardStyle={styles.screen}
+                      reduceMotion={reduceMotion}
+                    />
+                  </BlurSource>
+                  <TopNotices.Component
+                    queue={topNotice}
+                    BackdropBlur={blur.BackdropBlur}
+                    accessibility={services.accessibility}
                   />
-                </BlurSource>
-                <TopNotices.Component
-                  queue={topNotice}
-                  BackdropBlur={blur.BackdropBlur}
-                  accessibility={services.accessibility}
-                />
-                <SnackBars.Component queue={snackBar} accessibility={services.accessibility} />
-              </>,
-            )}
-            {appLock && <appLock.Screen />}
-          </BlurProvider>
-        </ServicesProvider>
-      </SafeAreaProvider>
-    </View>
+                  <SnackBars.Component queue={snackBar} accessibility={services.accessibility} />
+                </>,
+              )}
+              {appLock && <appLock.Screen />}
+            </BlurProvider>
+          </ServicesProvider>
+        </SafeAreaProvider>
+      </View>
+    </PaletteProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  // White behind the screens: the app has no dark look, so the system's dark mode changes
-  // nothing.
-  root: { flex: 1, backgroundColor: colours.surface },
-  fill: { flex: 1 },
-  screen: { backgroundColor: colours.surface },
-});
+// The brand's surface behind the screens: the light palette's unless the brand gives a dark
+// one and the scheme in force is dark.
+const stylesFor = paletteStyles((c) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: c.surface },
+    fill: { flex: 1 },
+    screen: { backgroundColor: c.surface },
+  }),
+);

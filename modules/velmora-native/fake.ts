@@ -50,6 +50,8 @@ export class FakeNativeVelmora implements NativeVelmora {
   readonly prints: { viewTag: number; jobName: string }[] = [];
   /** Every requested orientation set, in order (ActivityInfo values). */
   readonly orientations: number[] = [];
+  /** Every navigation-bar icon style set, in order (true: light icons). */
+  readonly navigationBarIcons: boolean[] = [];
   /** The preferences' database: key → stored text. */
   readonly preferences = new Map<string, string>();
   /** The titles of the screen-lock prompts asked for, in order. */
@@ -72,6 +74,7 @@ export class FakeNativeVelmora implements NativeVelmora {
     this.cookieHeaders.clear();
     this.prints.length = 0;
     this.orientations.length = 0;
+    this.navigationBarIcons.length = 0;
     this.preferences.clear();
     this.deviceCredentialPrompts.length = 0;
     this.deviceCredentialAnswers.length = 0;
@@ -202,6 +205,11 @@ export class FakeNativeVelmora implements NativeVelmora {
   async setRequestedOrientation(orientation: number): Promise<void> {
     this.takeFailure('setRequestedOrientation');
     this.orientations.push(orientation);
+  }
+
+  async setNavigationBarIcons(light: boolean): Promise<void> {
+    this.takeFailure('setNavigationBarIcons');
+    this.navigationBarIcons.push(light);
   }
 
   async loadPreferences(prefix: string): Promise<[string, string][]> {

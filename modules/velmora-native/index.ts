@@ -43,6 +43,8 @@ export const hasCookie = velmoraNative.hasCookie;
 export const printWebView = velmoraNative.printWebView;
 /** See {@link VelmoraNative.setRequestedOrientation}. */
 export const setRequestedOrientation = velmoraNative.setRequestedOrientation;
+/** See {@link VelmoraNative.setNavigationBarIcons}. */
+export const setNavigationBarIcons = velmoraNative.setNavigationBarIcons;
 /** See {@link VelmoraNative.loadPreferences}. */
 export const loadPreferences = velmoraNative.loadPreferences;
 /** See {@link VelmoraNative.setPreference}. */

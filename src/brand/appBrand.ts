@@ -1,5 +1,5 @@
 import { parseColour } from '../ui/colour';
-import { builtInColours, type ColourName } from '../ui/colours';
+import { builtInColours, type ColourName, type Palette } from '../ui/colours';
 import { builtInTexts, type TextKey, type Texts } from '../ui/texts';
 
 import { BrandError } from './BrandError';
@@ -19,11 +19,20 @@ export type BrandTexts = {
 export type AppBrand = {
   /** The app's name, as the launcher shows it. */
   readonly name: string;
-  readonly colours: { readonly [K in ColourName]: string };
+  readonly colours: Palette;
+  /**
+   * The colours the brand's dark palette (brand.json's `colours.dark`) puts in place of
+   * `colours` while the scheme in force is dark, by their current names; null when the brand
+   * gives none (the screens then keep `colours` in either scheme).
+   */
+  readonly darkColours: DarkColours | null;
   readonly texts: BrandTexts;
   /** Width ÷ height of the onboarding's brand mark, for its first frame. */
   readonly brandMarkAspect: number;
 };
+
+/** The colours a dark palette changes, by name. */
+export type DarkColours = Readonly<Partial<Record<ColourName, string>>>;
 
 /** The built-in brand's name. */
 export const BUILT_IN_NAME = 'Velmora';
@@ -34,6 +43,7 @@ export const BUILT_IN_BRAND_MARK_ASPECT = 392 / 90;
 export const builtInBrand: AppBrand = {
   name: BUILT_IN_NAME,
   colours: builtInColours,
+  darkColours: null,
   texts: { en: builtInTexts },
   brandMarkAspect: BUILT_IN_BRAND_MARK_ASPECT,
 };
@@ -111,11 +121,14 @@ export function checkName(value: unknown, file: string): string {
   return value;
 }
 
+/** The field of brand.json's `colours` that holds the dark palette. */
+export const DARK_FIELD = 'dark';
+
 /**
  * Checks a brand's colours: an object with a colour (#RGB, #RGBA, #RRGGBB or #RRGGBBAA) for
  * any of the app's colour names, or their earlier names ({@link EARLIER_COLOUR_NAMES}); a
  * name given both ways takes the new name's colour, and any name left out keeps the built-in
- * colour.
+ * colour. Its `dark` field, the dark palette, is checked by {@link checkDarkColours}.
  *
  * @throws BrandError naming `file` and "colours.<name>" (as the brand wrote it) for an unknown
  *   name or a value that is not a colour.
@@ -123,21 +136,59 @@ export function checkName(value: unknown, file: string): string {
 export function checkColours(value: unknown, file: string): { [K in ColourName]: string } {
   if (value === undefined) return { ...builtInColours };
   if (!isRecord(value)) throw new BrandError(file, 'colours', 'must be an object of named colours');
-  const palette: { [K in ColourName]: string } = { ...builtInColours };
+  const light = Object.fromEntries(Object.entries(value).filter(([name]) => name !== DARK_FIELD));
+  return { ...builtInColours, ...checkPalette(light, file, 'colours') };
+}
+
+/**
+ * Checks the dark palette, brand.json's `colours.dark`: the same names and colours as
+ * `colours` (earlier names too, the new name winning), each replacing its colour of the
+ * brand's `colours` while the scheme in force is dark. The splash's colour is not among them:
+ * the phone draws the launch window in it before the app can know the scheme.
+ *
+ * @returns the colours it gives, by their current names; null when `colours` has no `dark`.
+ * @throws BrandError naming `file` and "colours.dark.<name>" (as the brand wrote it) for an
+ *   unknown name, the splash's colour or a value that is not a colour.
+ */
+export function checkDarkColours(colours: unknown, file: string): DarkColours | null {
+  if (!isRecord(colours) || colours[DARK_FIELD] === undefined) return null;
+  const dark = colours[DARK_FIELD];
+  const field = `colours.${DARK_FIELD}`;
+  if (!isRecord(dark)) throw new BrandError(file, field, 'must be an object of named colours');
+  for (const name of Object.keys(dark)) {
+    if (colourNameOf(name) === 'splashBackground') {
+      throw new BrandError(
+        file,
+        `${field}.${name}`,
+        'is not themed: the launch window shows it before the app knows the scheme, so the ' +
+          'splash keeps colours.splashBackground',
+      );
+    }
+  }
+  return checkPalette(dark, file, field);
+}
+
+/** The colours `value` names, by their current names; errors name `field`.<name>. */
+function checkPalette(
+  value: Record<string, unknown>,
+  file: string,
+  field: string,
+): Partial<Record<ColourName, string>> {
+  const palette: Partial<Record<ColourName, string>> = {};
   const given = new Set<ColourName>();
   for (const [name, colour] of Object.entries(value)) {
     const current = colourNameOf(name);
     if (current === undefined) {
       throw new BrandError(
         file,
-        `colours.${name}`,
+        `${field}.${name}`,
         `is not one of the app's colours (${COLOUR_NAMES.join(', ')})`,
       );
     }
     if (typeof colour !== 'string' || !parseColour(colour)) {
       throw new BrandError(
         file,
-        `colours.${name}`,
+        `${field}.${name}`,
         `${JSON.stringify(colour)} is not a colour (#RGB, #RGBA, #RRGGBB or #RRGGBBAA)`,
       );
     }
@@ -240,6 +291,10 @@ export function checkAppBrand(value: unknown): AppBrand {
   return {
     name: checkName(value.name, 'brand.json'),
     colours: checkColours(value.colours, 'brand.json'),
+    darkColours:
+      value.darkColours === null
+        ? null
+        : checkDarkColours({ [DARK_FIELD]: value.darkColours }, 'brand.json'),
     texts: texts as BrandTexts,
     brandMarkAspect: checkBrandMarkAspect(value.brandMarkAspect, 'brand.json'),
   };

@@ -277,6 +277,97 @@ describe('readBrand', () => {
   });
 });
 
+describe('the dark palette (colours.dark)', () => {
+  const withDark = (dark: unknown, light: Record<string, unknown> = { primary: '#0B6E4F' }) => {
+    const parts = goodBrand();
+    parts.brand.colours = { ...light, dark };
+    return parts;
+  };
+
+  it.each<[string, unknown, string]>([
+    ['not an object', '#000000', 'brand.json: colours.dark: must be an object of named colours'],
+    ['a list', ['#000000'], 'brand.json: colours.dark: must be an object of named colours'],
+    [
+      'a colour that is not a colour',
+      { surface: 'black' },
+      'brand.json: colours.dark.surface: "black" is not a colour',
+    ],
+    [
+      'a colour that is not a colour, under its earlier name',
+      { white: 12 },
+      'brand.json: colours.dark.white: 12 is not a colour',
+    ],
+    [
+      'an unknown colour',
+      { background: '#000000' },
+      "brand.json: colours.dark.background: is not one of the app's colours",
+    ],
+    [
+      'a dark palette inside the dark palette',
+      { dark: {} },
+      "brand.json: colours.dark.dark: is not one of the app's colours",
+    ],
+    [
+      "the splash's colour",
+      { splashBackground: '#000000' },
+      'brand.json: colours.dark.splashBackground: is not themed',
+    ],
+  ])('refuses %s', (_, dark, message) => {
+    expect(faultOf((parts) => Object.assign(parts, withDark(dark))).message).toContain(message);
+  });
+
+  it('reads no dark palette without colours.dark, and start-up agrees', () => {
+    const report = readBrand(folderOf(goodBrand()));
+    expect(report.brand.darkColours).toBeNull();
+    expect(checkAppBrand(JSON.parse(JSON.stringify(report.brand))).darkColours).toBeNull();
+  });
+
+  it('reads the colours it gives by their current names, the new name winning', () => {
+    const dark = { white: '#121212', black: '#EEEEEE', text: '#F5F5F5', blackText87: '#CCCCCC' };
+    const report = readBrand(folderOf(withDark(dark)));
+    // Only what it gives: every other colour stays the brand's own, light or dark.
+    expect(report.brand.darkColours).toEqual({
+      surface: '#121212',
+      text: '#F5F5F5',
+      textSecondary: '#CCCCCC',
+    });
+    expect(report.brand.colours.primary).toBe('#0B6E4F');
+    expect(report.notes).toContainEqual(
+      expect.stringContaining('brand.json: colours.dark by their earlier names'),
+    );
+    expect(report.warnings).toContainEqual(
+      expect.stringContaining('brand.json: colours.dark.black is left unused: colours.dark.text'),
+    );
+    // What the app is built with passes start-up's check as it is.
+    const built = checkAppBrand(JSON.parse(JSON.stringify(report.brand)));
+    expect(built.darkColours).toEqual(report.brand.darkColours);
+    expect(built.colours).toEqual(report.brand.colours);
+  });
+
+  it('warns of weak pairs the dark palette makes, naming each colour where the file has it', () => {
+    // A dark surface under the light palette's black text, and light text on it that reads.
+    const report = readBrand(folderOf(withDark({ surface: '#121212', textSecondary: '#DDDDDD' })));
+    const dark = report.warnings.filter((line) => line.includes(', dark)'));
+    expect(dark).toContainEqual(
+      expect.stringMatching(
+        /^brand\.json: colours\.text on colours\.dark\.surface \(the consent line and the offline heading, dark\) has a contrast of 1\.\d\d:1/,
+      ),
+    );
+    expect(dark.some((line) => line.includes('colours.dark.textSecondary on'))).toBe(false);
+    // Pairs it leaves alone were warned of for the light palette, once.
+    expect(dark.some((line) => line.includes('(the exit notice, dark)'))).toBe(false);
+    expect(report.warnings.filter((line) => line.includes('(the exit notice)'))).toHaveLength(1);
+  });
+
+  it('refuses a compiled-in dark palette that start-up cannot trust', () => {
+    const report = readBrand(folderOf(goodBrand()));
+    const tampered = { ...report.brand, darkColours: { surface: 'url(x)' } };
+    expect(() => checkAppBrand(JSON.parse(JSON.stringify(tampered)))).toThrow(
+      'brand.json: colours.dark.surface: "url(x)" is not a colour',
+    );
+  });
+});
+
 describe('the brand name', () => {
   const nameFault = (name: string): string | null => {
     const parts = goodBrand();

@@ -1,10 +1,12 @@
 import { contrastRatio, parseColour } from '../ui/colour';
-import type { ColourName } from '../ui/colours';
+import type { ColourName, Palette } from '../ui/colours';
 import { builtInTexts, type TextKey } from '../ui/texts';
 
 import {
   checkColours,
+  checkDarkColours,
   checkLanguageTexts,
+  DARK_FIELD,
   colourNameOf,
   checkName,
   isRecord,
@@ -229,13 +231,16 @@ function checkPicture(
  * What the folder's colour names say besides their colours: earlier names in use (they still
  * work), and an earlier name left unused because its new name is given too.
  */
-function colourNameNotes(value: unknown): { notes: string[]; warnings: string[] } {
+function colourNameNotes(
+  value: unknown,
+  field = 'colours',
+): { notes: string[]; warnings: string[] } {
   if (!isRecord(value)) return { notes: [], warnings: [] };
-  const names = Object.keys(value);
+  const names = Object.keys(value).filter((name) => colourNameOf(name) !== undefined);
   const earlier = names.filter((name) => colourNameOf(name) !== name);
   const notes = earlier.length
     ? [
-        'brand.json: colours by their earlier names, which still work: ' +
+        `brand.json: ${field} by their earlier names, which still work: ` +
           earlier.map((name) => `${name} (now ${colourNameOf(name)})`).join(', '),
       ]
     : [];
@@ -246,40 +251,59 @@ function colourNameNotes(value: unknown): { notes: string[]; warnings: string[] 
     })
     .map(
       (name) =>
-        `brand.json: colours.${name} is left unused: colours.${colourNameOf(name)}, its new ` +
+        `brand.json: ${field}.${name} is left unused: ${field}.${colourNameOf(name)}, its new ` +
         'name, is given too and wins',
     );
   return { notes, warnings };
 }
 
-/**
- * Warnings for the text colours below {@link MIN_CONTRAST} on their backgrounds, each colour
- * named as `given` (brand.json's `colours`) names it: by its earlier name where the file uses
- * that one alone, so that the owner finds the line.
- */
-function contrastWarnings(
-  colours: { readonly [K in ColourName]: string },
-  given: unknown,
-): string[] {
+/** How `given` (a `colours` of brand.json) writes each colour it names: by its earlier name
+ * where the file uses that one alone, so that the owner finds the line. */
+function writtenNames(given: unknown): Map<ColourName, string> {
   const written = new Map<ColourName, string>();
   if (isRecord(given)) {
     for (const name of Object.keys(given)) {
       const current = colourNameOf(name);
-      if (current !== undefined && !(current in given)) written.set(current, name);
+      if (current !== undefined && (current === name || !(current in given))) {
+        written.set(current, name);
+      }
     }
   }
-  const named = (name: ColourName): string => written.get(name) ?? name;
+  return written;
+}
+
+/**
+ * Warnings for the text colours below {@link MIN_CONTRAST} on their backgrounds, each colour
+ * named as brand.json names it. With `dark` (the dark palette over the light one, and what
+ * `colours.dark` gives) the pairs are those of the dark palette that it changes at least one
+ * colour of: the others were warned of for the light palette already.
+ */
+function contrastWarnings(
+  colours: Palette,
+  given: unknown,
+  dark?: { readonly palette: Palette; readonly given: unknown },
+): string[] {
+  const light = writtenNames(given);
+  const darkNames = dark ? writtenNames(dark.given) : new Map<ColourName, string>();
+  const named = (name: ColourName): string => {
+    const inDark = darkNames.get(name);
+    return inDark !== undefined
+      ? `colours.${DARK_FIELD}.${inDark}`
+      : `colours.${light.get(name) ?? name}`;
+  };
+  const palette = dark ? dark.palette : colours;
   const warnings: string[] = [];
   for (const [text, background, where] of TEXT_ON_BACKGROUND) {
-    const front = parseColour(colours[text]);
-    const back = parseColour(colours[background]);
+    if (dark && !darkNames.has(text) && !darkNames.has(background)) continue;
+    const front = parseColour(palette[text]);
+    const back = parseColour(palette[background]);
     if (!front || !back) continue;
     const ratio = contrastRatio(front, back);
     if (ratio < MIN_CONTRAST) {
       warnings.push(
-        `brand.json: colours.${named(text)} on colours.${named(background)} (${where}) has a ` +
-          `contrast of ${ratio.toFixed(2)}:1, below ${MIN_CONTRAST}:1; some members will find ` +
-          'it hard to read',
+        `brand.json: ${named(text)} on ${named(background)} (${where}${dark ? ', dark' : ''}) ` +
+          `has a contrast of ${ratio.toFixed(2)}:1, below ${MIN_CONTRAST}:1; some members ` +
+          'will find it hard to read',
       );
     }
   }
@@ -307,6 +331,7 @@ export function readBrand(folder: BrandFolder): BrandReport {
   }
   const name = checkName(json.name, 'brand.json');
   const colours = checkColours(json.colours, 'brand.json');
+  const darkColours = checkDarkColours(json.colours, 'brand.json');
 
   if (!isRecord(json.pictures)) {
     throw new BrandError('brand.json', 'pictures', 'must be an object naming each picture file');
@@ -360,16 +385,30 @@ export function readBrand(folder: BrandFolder): BrandReport {
 
   const mark = pictures.brandMark;
   const named = colourNameNotes(json.colours);
+  const darkGiven = isRecord(json.colours) ? json.colours[DARK_FIELD] : undefined;
+  const darkNamed = colourNameNotes(darkGiven, `colours.${DARK_FIELD}`);
+  const darkWarnings = darkColours
+    ? contrastWarnings(colours, json.colours, {
+        palette: { ...colours, ...darkColours },
+        given: darkGiven,
+      })
+    : [];
   return {
     brand: {
       name,
       colours,
+      darkColours,
       texts: texts as BrandTexts,
       brandMarkAspect: Math.round((mark.width / mark.height) * 1000) / 1000,
     },
     pictures,
     fonts,
-    warnings: [...named.warnings, ...contrastWarnings(colours, json.colours)],
-    notes: [...named.notes, ...notes],
+    warnings: [
+      ...named.warnings,
+      ...darkNamed.warnings,
+      ...contrastWarnings(colours, json.colours),
+      ...darkWarnings,
+    ],
+    notes: [...named.notes, ...darkNamed.notes, ...notes],
   };
 }

@@ -2,17 +2,17 @@ import { Text, type LayoutChangeEvent } from 'react-native';
 
 import type { AccessibilitySettings } from '../platform/accessibility/types';
 
-import { colours } from './colours';
 import { fitsOneLine } from './fitsOneLine';
 import { fittedTextSizer } from './fontScale';
 import { SinkingPushButton, type HardShadow } from './SinkingPushButton';
 import { buttonCaption } from './typography';
 import { useFontScaleFit } from './useFontScaleFit';
+import { paletteStyles, usePalette } from './usePalette';
 
-const RETRY_SHADOWS: readonly HardShadow[] = [
+const shadowsFor = paletteStyles((colours): readonly HardShadow[] => [
   { color: colours.primary, dx: 2, dy: 4 },
   { color: colours.primary, dx: 4, dy: 4 },
-];
+]);
 /** The drawn box, in logical pixels. */
 export const RETRY_BUTTON_SIZE = { width: 180, height: 45 } as const;
 // What the 2-wide border leaves for the caption.
@@ -44,6 +44,7 @@ export type RetryButtonProps = {
  * the box.
  */
 export function RetryButton({ testID, text, onPress, textSize, busy }: RetryButtonProps) {
+  const colours = usePalette();
   const fit = useFontScaleFit(textSize.fontScale, text);
   const size = fittedTextSizer(fit.scale, textSize.nonLinearFontScale)(RETRY_CAPTION_SIZE);
   const onLayout = (event: LayoutChangeEvent): void => {
@@ -58,7 +59,7 @@ export function RetryButton({ testID, text, onPress, textSize, busy }: RetryButt
       height={RETRY_BUTTON_SIZE.height}
       fill={colours.surface}
       borderColor={colours.primary}
-      shadows={RETRY_SHADOWS}
+      shadows={shadowsFor(colours)}
       accessibilityLabel={text}
       busy={busy}
       caption={

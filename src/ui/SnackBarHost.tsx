@@ -4,12 +4,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Accessibility } from '../platform/accessibility/types';
 
-import { colours } from './colours';
 import { textSizer } from './fontScale';
 import { NOTICE_LIVE_REGION } from './liveRegion';
 import { motion } from './motion';
 import { SNACK_BAR_TRANSITION_MS, type SnackBarQueue, type SnackBarState } from './snackBar';
 import { useAccessibilitySettings } from './useAccessibilitySettings';
+import { paletteStyles, usePalette } from './usePalette';
 
 /** Props of {@link SnackBarHost}: the queue it draws (the app's one, from `Services`). */
 export type SnackBarHostProps = {
@@ -39,6 +39,7 @@ export function SnackBarHost({ queue, accessibility }: SnackBarHostProps): React
 type BarProps = { state: NonNullable<SnackBarState>; accessibility: Accessibility };
 
 function Bar({ state, accessibility }: BarProps): ReactNode {
+  const styles = stylesFor(usePalette());
   const insets = useSafeAreaInsets();
   const { reduceMotion, fontScale, nonLinearFontScale } = useAccessibilitySettings(accessibility);
   const sp = textSizer(fontScale, nonLinearFontScale);
@@ -111,18 +112,20 @@ const TEXT_LINE_HEIGHT = 20 / 14;
 const PADDING_HORIZONTAL = 16;
 const PADDING_VERTICAL = 14;
 
-const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    zIndex: 1000,
-  },
-  bar: {
-    backgroundColor: colours.snackBarBackground,
-    paddingTop: PADDING_VERTICAL,
-    elevation: 6,
-  },
-  text: { color: colours.surface },
-});
+const stylesFor = paletteStyles((colours) =>
+  StyleSheet.create({
+    layer: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      bottom: 0,
+      zIndex: 1000,
+    },
+    bar: {
+      backgroundColor: colours.snackBarBackground,
+      paddingTop: PADDING_VERTICAL,
+      elevation: 6,
+    },
+    text: { color: colours.surface },
+  }),
+);

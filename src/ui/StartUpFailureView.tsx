@@ -3,12 +3,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Accessibility } from '../platform/accessibility/types';
 
-import { colours } from './colours';
 import { textSizer } from './fontScale';
 import { RetryButton } from './RetryButton';
 import type { Texts } from './texts';
 import { useAccessibilitySettings } from './useAccessibilitySettings';
 import { usePageAnnouncement } from './usePageAnnouncement';
+import { paletteStyles, usePalette } from './usePalette';
 
 /** Props of {@link StartUpFailureView}. */
 export type StartUpFailureViewProps = {
@@ -41,6 +41,7 @@ export function StartUpFailureView({
   accessibility,
 }: StartUpFailureViewProps): ReactNode {
   // A ref for the guard: two taps in a row both run before a re-render could tell the second.
+  const styles = stylesFor(usePalette());
   const retrying = useRef(false);
   const [busy, setBusy] = useState(false);
   const settings = useAccessibilitySettings(accessibility);
@@ -102,24 +103,26 @@ export function StartUpFailureView({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colours.surface },
-  column: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: 40,
-    paddingVertical: 48,
-  },
-  heading: {
-    color: colours.text,
-    fontWeight: '700',
-    textAlign: 'center',
-  },
-  explanation: {
-    marginTop: 16,
-    color: colours.textSecondary,
-    textAlign: 'center',
-  },
-  buttonGap: { marginTop: 36 },
-});
+const stylesFor = paletteStyles((colours) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colours.surface },
+    column: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      alignItems: 'center',
+      paddingHorizontal: 40,
+      paddingVertical: 48,
+    },
+    heading: {
+      color: colours.text,
+      fontWeight: '700',
+      textAlign: 'center',
+    },
+    explanation: {
+      marginTop: 16,
+      color: colours.textSecondary,
+      textAlign: 'center',
+    },
+    buttonGap: { marginTop: 36 },
+  }),
+);

@@ -13,7 +13,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Accessibility } from '../platform/accessibility/types';
 import type { Blur } from '../platform/blur/types';
 
-import { colours } from './colours';
 import { textSizer } from './fontScale';
 import { NOTICE_LIVE_REGION } from './liveRegion';
 import { motion } from './motion';
@@ -24,6 +23,7 @@ import {
   type TopNoticeState,
 } from './topNotice';
 import { useAccessibilitySettings } from './useAccessibilitySettings';
+import { paletteStyles, usePalette } from './usePalette';
 
 /** Side margins of the notice, and its inner margins, in logical pixels. */
 export const TOP_NOTICE_MARGIN = 10;
@@ -93,6 +93,7 @@ type NoticeProps = {
 };
 
 function Notice({ state, onSwipeUp, BackdropBlur, accessibility }: NoticeProps): ReactNode {
+  const styles = stylesFor(usePalette());
   const insets = useSafeAreaInsets();
   const { reduceMotion, fontScale, nonLinearFontScale } = useAccessibilitySettings(accessibility);
   const sp = textSizer(fontScale, nonLinearFontScale);
@@ -197,28 +198,30 @@ function timing(
 const TITLE_SIZE = 16;
 const MESSAGE_SIZE = 14;
 
-const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    left: TOP_NOTICE_MARGIN,
-    right: TOP_NOTICE_MARGIN,
-    zIndex: 1000,
-  },
-  notice: { padding: PADDING, borderRadius: RADIUS },
-  shape: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    borderRadius: RADIUS,
-    overflow: 'hidden',
-  },
-  title: { color: colours.surface, fontWeight: '800', textAlign: 'left' },
-  message: {
-    color: colours.surface,
-    fontWeight: '300',
-    marginTop: 6,
-    textAlign: 'left',
-  },
-});
+const stylesFor = paletteStyles((colours) =>
+  StyleSheet.create({
+    layer: {
+      position: 'absolute',
+      left: TOP_NOTICE_MARGIN,
+      right: TOP_NOTICE_MARGIN,
+      zIndex: 1000,
+    },
+    notice: { padding: PADDING, borderRadius: RADIUS },
+    shape: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      borderRadius: RADIUS,
+      overflow: 'hidden',
+    },
+    title: { color: colours.surface, fontWeight: '800', textAlign: 'left' },
+    message: {
+      color: colours.surface,
+      fontWeight: '300',
+      marginTop: 6,
+      textAlign: 'left',
+    },
+  }),
+);

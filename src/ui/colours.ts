@@ -1,4 +1,4 @@
-import { brandPalette } from './brandPalette';
+import { brandDarkPalette, brandPalette } from './brandPalette';
 import { ownerBrand } from './ownerBrand';
 
 /**
@@ -56,11 +56,19 @@ export const builtInColours = {
 /** The name of one of the app's colours. */
 export type ColourName = keyof typeof builtInColours;
 
+/** A whole set of the app's colours, one for each name. */
+export type Palette = { readonly [K in ColourName]: string };
+
 /**
- * The colours every screen draws with: the built-in palette, with the owner's brand colours
- * in place of those it names.
+ * The colours every screen draws with in the light scheme (and in the dark one when the brand
+ * gives no dark palette): the built-in palette, with the owner's brand colours in place of
+ * those it names. Screens read the palette in force through `usePalette()`; this constant is
+ * for what is drawn before it is known (the splash) and for tests.
  */
-export const colours: { readonly [K in ColourName]: string } = brandPalette(
-  builtInColours,
-  ownerBrand,
-);
+export const colours: Palette = brandPalette(builtInColours, ownerBrand);
+
+/**
+ * The brand's dark palette (its `colours.dark` over {@link colours}), or null when it gives
+ * none: the built-in brand has none.
+ */
+export const darkColours: Palette | null = brandDarkPalette(colours, ownerBrand);

@@ -1,10 +1,10 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { colours } from '../ui/colours';
 import type { TextSizer } from '../ui/fontScale';
 import { hiddenFromAssistiveTech } from '../ui/hiddenFromAssistiveTech';
 import { motion } from '../ui/motion';
+import { paletteStyles, usePalette } from '../ui/usePalette';
 
 import { BlueArcSpinnerPainter } from './BlueArcSpinnerPainter';
 
@@ -70,6 +70,7 @@ export function LoadingOverlay({
   still = false,
   textSize = (sp) => sp,
 }: LoadingOverlayProps): ReactNode {
+  const styles = stylesFor(usePalette());
   const [spin] = useState(() => new Animated.Value(0));
   const [pulse] = useState(() => new Animated.Value(PULSE_MIN));
 
@@ -156,43 +157,45 @@ export function LoadingOverlay({
   );
 }
 
-const styles = StyleSheet.create({
-  cover: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    backgroundColor: colours.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  group: { alignItems: 'center' },
-  spinnerArea: {
-    width: SPINNER_SIZE,
-    height: SPINNER_SIZE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  layer: { position: 'absolute', top: 0, left: 0, width: SPINNER_SIZE, height: SPINNER_SIZE },
-  ring: {
-    position: 'absolute',
-    width: 2 * OUTER,
-    height: 2 * OUTER,
-    borderRadius: OUTER,
-    borderWidth: track.width,
-  },
-  track: { left: centre.x - OUTER, top: centre.y - OUTER, borderColor: track.colour },
-  arcQuarter: { position: 'absolute', overflow: 'hidden', ...ARC_QUARTER },
-  // Placed in the quarter's own coordinates: the circle's centre is the quarter's bottom left.
-  arcRing: { left: -OUTER, top: 0, borderColor: arc.colour },
-  cap: {
-    position: 'absolute',
-    width: arc.width,
-    height: arc.width,
-    borderRadius: arc.width / 2,
-    backgroundColor: arc.colour,
-  },
-  logo: { width: LOGO_SIZE, height: LOGO_SIZE },
-  caption: { marginTop: 16, color: colours.loadingCaption, fontWeight: '500' },
-});
+const stylesFor = paletteStyles((colours) =>
+  StyleSheet.create({
+    cover: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+      backgroundColor: colours.surface,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    group: { alignItems: 'center' },
+    spinnerArea: {
+      width: SPINNER_SIZE,
+      height: SPINNER_SIZE,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    layer: { position: 'absolute', top: 0, left: 0, width: SPINNER_SIZE, height: SPINNER_SIZE },
+    ring: {
+      position: 'absolute',
+      width: 2 * OUTER,
+      height: 2 * OUTER,
+      borderRadius: OUTER,
+      borderWidth: track.width,
+    },
+    track: { left: centre.x - OUTER, top: centre.y - OUTER, borderColor: colours.spinnerTrack },
+    arcQuarter: { position: 'absolute', overflow: 'hidden', ...ARC_QUARTER },
+    // Placed in the quarter's own coordinates: the circle's centre is the quarter's bottom left.
+    arcRing: { left: -OUTER, top: 0, borderColor: colours.spinnerArc },
+    cap: {
+      position: 'absolute',
+      width: arc.width,
+      height: arc.width,
+      borderRadius: arc.width / 2,
+      backgroundColor: colours.spinnerArc,
+    },
+    logo: { width: LOGO_SIZE, height: LOGO_SIZE },
+    caption: { marginTop: 16, color: colours.loadingCaption, fontWeight: '500' },
+  }),
+);

@@ -3,7 +3,9 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { fakeServices } from '../../test/fakeServices';
 import { ServicesProvider, type Services } from '../services';
+import { colours } from '../ui/colours';
 import { motion } from '../ui/motion';
+import { PaletteProvider } from '../ui/usePalette';
 
 import {
   droppedMessageLine,
@@ -92,6 +94,25 @@ describe('WebViewScreen: the colour scheme and the text size', () => {
     webView.fireLoadStart(DEEP);
     webView.fireLoadStop(DEEP);
     expect(frameColour()).toBe('#0d1120');
+  });
+
+  it("draws the app's frame in a dark palette's surface, with light icons over it", () => {
+    const fakes = fakeServices();
+    fakes.services.display = { colorScheme: 'dark', maxTextZoom: null };
+    render(
+      <PaletteProvider value={{ ...colours, surface: '#0F1F1A' }}>
+        <ServicesProvider value={fakes.services}>
+          <WebViewScreen startUrl={START} />
+        </ServicesProvider>
+      </PaletteProvider>,
+    );
+    expect([frameColour(), fakes.systemUi.barIcons, fakes.systemUi.calls]).toEqual([
+      '#0F1F1A',
+      ['light'],
+      [],
+    ]);
+    act(() => fakes.webView.props?.onPageBackground?.('#fffaf0'));
+    expect([frameColour(), fakes.systemUi.barIcons]).toEqual(['#fffaf0', ['light', 'dark']]);
   });
 
   it('tells the page a dark lock whatever the phone says', () => {

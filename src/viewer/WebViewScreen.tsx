@@ -11,12 +11,13 @@ import type { DevLog } from '../platform/devLog/types';
 import type { DropReason, WebViewEvents } from '../platform/webView/types';
 import { useServices } from '../services';
 import type { SiteOrigins } from '../site/SiteOrigins';
-import { colours } from '../ui/colours';
+import { colours, type Palette } from '../ui/colours';
 import { textSizer } from '../ui/fontScale';
 import { hiddenFromAssistiveTech } from '../ui/hiddenFromAssistiveTech';
 import type { Texts } from '../ui/texts';
 import type { TopNoticeRequest } from '../ui/topNotice';
 import { useAccessibilitySettings } from '../ui/useAccessibilitySettings';
+import { paletteStyles, usePalette } from '../ui/usePalette';
 
 import { handleBackKey } from './backKey';
 import { LOADING_LOGO, LoadingOverlay } from './LoadingOverlay';
@@ -34,16 +35,20 @@ import { SiteRecovery } from './siteHealth/SiteRecovery';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { WebViewController } from './WebViewController';
 
-/** Colour of the pull-to-refresh indicator. */
+/** Colour of the pull-to-refresh indicator in the light palette. */
 export const PULL_TO_REFRESH_COLOR = colours.refreshIndicator;
-/** The notice a first back press shows when the page has no history left, in the given texts. */
+/**
+ * The notice a first back press shows when the page has no history left, in the given texts,
+ * on the palette's notice colour (the light palette's unless one is given).
+ */
 export function exitNotice(
   texts: Pick<Texts, 'exitNotice.title' | 'exitNotice.message'>,
+  palette: Pick<Palette, 'exitNoticeBackground'> = colours,
 ): TopNoticeRequest {
   return {
     title: texts['exitNotice.title'],
     message: texts['exitNotice.message'],
-    background: colours.exitNoticeBackground,
+    background: palette.exitNoticeBackground,
   };
 }
 /**
@@ -93,11 +98,15 @@ export type WebViewScreenProps = {
 export function WebViewScreen({ startUrl }: WebViewScreenProps) {
   const services = useServices();
   const [controller] = useState(() => services.registry.find(WebViewController));
-  const [pullToRefresh] = useState(
+  const palette = usePalette();
+  const { page } = pageStylesFor(palette);
+  // Made again only when the palette changes, for the indicator's colour.
+  const pullToRefresh = useMemo(
     () =>
-      new PullToRefreshController({ enabled: true, color: PULL_TO_REFRESH_COLOR }, async () => {
+      new PullToRefreshController({ enabled: true, color: palette.refreshIndicator }, async () => {
         await controller.webViewController?.reload();
       }),
+    [controller, palette],
   );
   const isConnected = useObservable(controller.isConnected);
   // The restart budget lives as long as the screen: going offline and back does not refill it.
@@ -108,10 +117,12 @@ export function WebViewScreen({ startUrl }: WebViewScreenProps) {
   const [pageBackground, setPageBackground] = useState<string | null>(null);
   const frameColour = followsPage && isConnected ? pageBackground : null;
 
+  // The app's own frame is the palette's surface: a dark palette's wants light icons.
+  const icons = barIconsOver(frameColour ?? palette.surface);
   useEffect(() => {
-    if (frameColour === null) services.systemUi.setStatusBarTransparentDark();
-    else services.systemUi.setBarIcons(barIconsOver(frameColour));
-  }, [services, frameColour]);
+    if (frameColour === null && icons === 'dark') services.systemUi.setStatusBarTransparentDark();
+    else services.systemUi.setBarIcons(icons);
+  }, [services, frameColour, icons]);
 
   useEffect(() => {
     return startReachabilityProbe(
@@ -125,7 +136,7 @@ export function WebViewScreen({ startUrl }: WebViewScreenProps) {
     () =>
       services.backKey.onPress(() => {
         void handleBackKey(controller, services.clock, () =>
-          services.topNotice.show(exitNotice(services.texts)),
+          services.topNotice.show(exitNotice(services.texts, palette)),
         ).then((answer) => {
           if (answer !== 'leave') return;
           // The screen is always the only one on the stack, so leaving it closes the app.
@@ -133,13 +144,13 @@ export function WebViewScreen({ startUrl }: WebViewScreenProps) {
           else services.backKey.exitApp();
         });
       }),
-    [services, controller],
+    [services, controller, palette],
   );
 
   return (
     <SafeAreaView
       testID="web-view-frame"
-      style={frameColour === null ? styles.page : [styles.page, { backgroundColor: frameColour }]}
+      style={frameColour === null ? page : [page, { backgroundColor: frameColour }]}
       edges={['top', 'bottom', 'left', 'right']}
     >
       {isConnected ? (
@@ -462,7 +473,8 @@ function siteEvents(
   };
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colours.surface },
-  site: { flex: 1 },
-});
+const pageStylesFor = paletteStyles((colours) =>
+  StyleSheet.create({ page: { flex: 1, backgroundColor: colours.surface } }),
+);
+
+const styles = StyleSheet.create({ site: { flex: 1 } });

@@ -1,5 +1,6 @@
 import type { ColorSchemeSetting } from '../config';
 import type { BarIconStyle, ColorScheme } from '../platform/systemUi/types';
+import { schemeInForce } from '../ui/paletteFor';
 
 /**
  * The text zoom of the page, in percent: the phone's text size (`fontScale`, 1 at 100 %) as
@@ -13,7 +14,8 @@ export function pageTextZoom(fontScale: number, maxTextZoom: number | null): num
 
 /** The scheme the page is told: the owner's lock, or with `system` the phone's now. */
 export function pageColorScheme(setting: ColorSchemeSetting, phone: ColorScheme): ColorScheme {
-  return setting === 'system' ? phone : setting;
+  // The app's own screens follow the same rule (their palette), so page and frame agree.
+  return schemeInForce(setting, phone);
 }
 
 /**

@@ -47,7 +47,7 @@ export const UNITS = [
   {
     name: 'velmora-native',
     sources: ['modules/velmora-native/android/src/main/java'],
-    stubs: ['android', 'expo-modules-core'],
+    stubs: ['android', 'androidx', 'expo-modules-core'],
   },
   {
     // patches/react-native-webview+13.16.1.patch, as patch-package leaves it in node_modules:

@@ -19,6 +19,7 @@ export type NativeVelmora = {
   hasCookie(url: string, name: string): Promise<boolean>;
   printWebView(viewTag: number, jobName: string): Promise<void>;
   setRequestedOrientation(orientation: number): Promise<void>;
+  setNavigationBarIcons(light: boolean): Promise<void>;
   loadPreferences(prefix: string): Promise<[string, string][]>;
   setPreference(key: string, value: string): Promise<void>;
   confirmDeviceCredential(title: string): Promise<string>;

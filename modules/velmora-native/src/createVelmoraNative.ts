@@ -74,6 +74,11 @@ export type VelmoraNative = {
    */
   setRequestedOrientation(orientation: ScreenOrientationValue): Promise<void>;
   /**
+   * Draws the navigation bar's icons light (`true`, over a dark frame) or dark; resolves once
+   * set, and at once while no activity is shown (nothing to set).
+   */
+  setNavigationBarIcons(light: boolean): Promise<void>;
+  /**
    * Every stored preference whose key begins with `prefix`, as [key, text] pairs, from the
    * database where the app's preferences have always been kept on Android (AsyncStorage's
    * "RKStorage"). Rejects with `ERR_PREFERENCES` when it cannot be opened or read.
@@ -215,6 +220,11 @@ export function createVelmoraNative(load: () => NativeVelmora | null): VelmoraNa
           throw invalid(`orientation must be a screen orientation, got ${orientation}`);
         }
         return module.setRequestedOrientation(orientation);
+      }),
+    setNavigationBarIcons: (light) =>
+      call((module) => {
+        if (typeof light !== 'boolean') throw invalid(`light must be a boolean, got ${light}`);
+        return module.setNavigationBarIcons(light);
       }),
     loadPreferences: (prefix) =>
       call(async (module) => {

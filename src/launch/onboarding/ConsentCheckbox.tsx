@@ -1,14 +1,13 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colours } from '../../ui/colours';
+import { paletteStyles, usePalette } from '../../ui/usePalette';
 
 /** Side of the checkbox's square, ticked or not, in logical pixels. */
 const BOX = 18;
 /** The compact checkbox's own area: the only place that takes the tap (no enlarged target). */
 export const CHECKBOX_SIZE = 32;
 // The unticked outline: the platform's medium-emphasis grey on white.
-const OUTLINE = colours.checkboxOutline;
 /** The tick, in the 14 × 14 square inside the box's border: two strokes meeting at a corner. */
 export const TICK_POINTS = [
   { x: 2.2, y: 7.3 },
@@ -77,6 +76,7 @@ export type ConsentCheckboxProps = {
  */
 export function ConsentCheckbox(props: ConsentCheckboxProps): ReactNode {
   const { value, onValueChange, accessibilityLabel, style, testID } = props;
+  const styles = stylesFor(usePalette());
   return (
     <Pressable
       testID={testID}
@@ -100,23 +100,25 @@ export function ConsentCheckbox(props: ConsentCheckboxProps): ReactNode {
   );
 }
 
-const styles = StyleSheet.create({
-  area: {
-    width: CHECKBOX_SIZE,
-    height: CHECKBOX_SIZE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  box: {
-    width: BOX,
-    height: BOX,
-    borderRadius: 2,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  tick: { width: BOX - 4, height: BOX - 4 },
-  tickStroke: { position: 'absolute', backgroundColor: colours.surface },
-  ticked: { backgroundColor: colours.primary, borderColor: colours.primary },
-  unticked: { backgroundColor: 'transparent', borderColor: OUTLINE },
-});
+const stylesFor = paletteStyles((colours) =>
+  StyleSheet.create({
+    area: {
+      width: CHECKBOX_SIZE,
+      height: CHECKBOX_SIZE,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    box: {
+      width: BOX,
+      height: BOX,
+      borderRadius: 2,
+      borderWidth: 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    tick: { width: BOX - 4, height: BOX - 4 },
+    tickStroke: { position: 'absolute', backgroundColor: colours.surface },
+    ticked: { backgroundColor: colours.primary, borderColor: colours.primary },
+    unticked: { backgroundColor: 'transparent', borderColor: colours.checkboxOutline },
+  }),
+);

@@ -7,7 +7,6 @@ import { brandMarkAspectOf } from '../../brand/appBrand';
 import { useIsFocused } from '../../navigation/useIsFocused';
 import { useServices } from '../../services';
 import { sitePageUrl, type SitePage } from '../../site/sitePageUrl';
-import { colours } from '../../ui/colours';
 import { fitsOneLine } from '../../ui/fitsOneLine';
 import { fittedTextSizer } from '../../ui/fontScale';
 import { ownerBrand } from '../../ui/ownerBrand';
@@ -16,6 +15,7 @@ import { fillText, type TextKey } from '../../ui/texts';
 import { MONTSERRAT_BLACK_ITALIC } from '../../ui/typography';
 import { useAccessibilitySettings } from '../../ui/useAccessibilitySettings';
 import { useFontScaleFit } from '../../ui/useFontScaleFit';
+import { paletteStyles, usePalette } from '../../ui/usePalette';
 
 import { AssetPicture } from './AssetPicture';
 import { CardCarousel, type Card } from './CardCarousel';
@@ -47,14 +47,14 @@ export const ONBOARDING_PICTURES: readonly number[] = [
   ...cardPictures.map((card) => card.source as number),
 ];
 
-const JOIN_BUTTON = {
+const joinButtonFor = paletteStyles((colours) => ({
   fill: colours.primary,
   border: colours.accent,
   shadows: [
     { color: colours.joinShadowNear, dx: 2, dy: 6 },
     { color: colours.joinShadowFar, dx: 6, dy: 6 },
   ],
-} as const;
+}));
 
 /** The heights measured in one round of the text-size search, by what was measured. */
 type SheetMeasures = {
@@ -86,6 +86,9 @@ export function OnboardingScreen(): ReactNode {
     topNotice,
     accessibility,
   } = useServices();
+  const palette = usePalette();
+  const styles = stylesFor(palette);
+  const joinButton = joinButtonFor(palette);
   const system = useAccessibilitySettings(accessibility);
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
@@ -142,6 +145,7 @@ export function OnboardingScreen(): ReactNode {
       },
       showNotice: (notice) => topNotice.show(notice),
       texts,
+      palette,
     });
   const openSitePage = (page: SitePage): void =>
     void outsideOpener.handOver(sitePageUrl(settings, page));
@@ -235,9 +239,9 @@ export function OnboardingScreen(): ReactNode {
                       {texts['onboarding.joinButton']}
                     </Text>
                   }
-                  fill={JOIN_BUTTON.fill}
-                  borderColor={JOIN_BUTTON.border}
-                  shadows={JOIN_BUTTON.shadows}
+                  fill={joinButton.fill}
+                  borderColor={joinButton.border}
+                  shadows={joinButton.shadows}
                   onPress={onJoinPressed}
                 />
               </View>
@@ -298,30 +302,32 @@ export function OnboardingScreen(): ReactNode {
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: colours.surface },
-  inset: { flex: 1, overflow: 'hidden' },
-  sheet: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    backgroundColor: colours.surface,
-    borderTopLeftRadius: ONBOARDING_LAYOUT.sheetTopCornerRadius,
-    borderTopRightRadius: ONBOARDING_LAYOUT.sheetTopCornerRadius,
-    overflow: 'hidden',
-  },
-  column: { alignItems: 'center' },
-  stretch: { alignSelf: 'stretch' },
-  carousel: { alignSelf: 'stretch', marginHorizontal: ONBOARDING_LAYOUT.carouselSideMargin },
-  joinCaption: { color: colours.surface, letterSpacing: 1, textAlign: 'center' },
-  consentLine: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
-  checkbox: {
-    transform: [{ translateY: ONBOARDING_LAYOUT.checkboxDrop }],
-    marginRight: ONBOARDING_LAYOUT.checkboxTextGap,
-  },
-  consentText: { flex: 1, color: colours.text, textAlign: 'left' },
-  spaced: { letterSpacing: 1 },
-  link: { color: colours.primary, textDecorationLine: 'none' },
-});
+const stylesFor = paletteStyles((colours) =>
+  StyleSheet.create({
+    frame: { flex: 1, backgroundColor: colours.surface },
+    inset: { flex: 1, overflow: 'hidden' },
+    sheet: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: colours.surface,
+      borderTopLeftRadius: ONBOARDING_LAYOUT.sheetTopCornerRadius,
+      borderTopRightRadius: ONBOARDING_LAYOUT.sheetTopCornerRadius,
+      overflow: 'hidden',
+    },
+    column: { alignItems: 'center' },
+    stretch: { alignSelf: 'stretch' },
+    carousel: { alignSelf: 'stretch', marginHorizontal: ONBOARDING_LAYOUT.carouselSideMargin },
+    joinCaption: { color: colours.surface, letterSpacing: 1, textAlign: 'center' },
+    consentLine: { alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center' },
+    checkbox: {
+      transform: [{ translateY: ONBOARDING_LAYOUT.checkboxDrop }],
+      marginRight: ONBOARDING_LAYOUT.checkboxTextGap,
+    },
+    consentText: { flex: 1, color: colours.text, textAlign: 'left' },
+    spaced: { letterSpacing: 1 },
+    link: { color: colours.primary, textDecorationLine: 'none' },
+  }),
+);

@@ -2,10 +2,19 @@ import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type ViewStyle } from 'react-native';
 
 import { linearGradientStyle } from '../../ui/linearGradientStyle';
+import { paletteStyles, usePalette } from '../../ui/usePalette';
 
-import { gradientColourAt, TopBorderPainter, type PaintPoint } from './TopBorderPainter';
+import {
+  edgeGradientStops,
+  gradientColourAt,
+  TopBorderPainter,
+  type GradientStop,
+  type PaintPoint,
+} from './TopBorderPainter';
 
 const painter = new TopBorderPainter();
+// One gradient per palette: the stops stay the same object while the palette does.
+const stopsFor = paletteStyles(edgeGradientStops);
 // Pieces per corner curve: their chords stay within 0.02 of the curve, and their colours
 // (each the gradient's at its middle) within 1 % of the gradient's.
 const CORNER_STEPS = 24;
@@ -27,9 +36,13 @@ export type TopBorderProps = {
  * a chord of the stroke's width between each two points, and a dot of that width where two
  * meet, the path's two ends keeping their flat (butt) ends.
  */
-function cornerPieces(points: PaintPoint[], width: number, side: 'left' | 'right'): ReactNode[] {
+function cornerPieces(
+  points: PaintPoint[],
+  width: number,
+  side: 'left' | 'right',
+  stops: readonly GradientStop[],
+): ReactNode[] {
   const { strokeWidth } = painter;
-  const { stops } = painter.paint(width, 0).stroke;
   const colourAt = (x: number) => gradientColourAt(stops, width > 0 ? x / width : 0);
   // The dots go beneath every chord: they only fill the wedges, the chords keep their colours.
   const dots: ReactNode[] = [];
@@ -80,7 +93,7 @@ export function TopBorder({ height, width: knownWidth, testID }: TopBorderProps)
   const width = laidOutWidth ?? knownWidth ?? 0;
   const r = painter.cornerRadius;
   const stroke = painter.strokeWidth;
-  const { stops } = painter.paint(width, height).stroke;
+  const { stops } = painter.paint(width, height, stopsFor(usePalette())).stroke;
   const corners = painter.corners(width, CORNER_STEPS);
 
   return (
@@ -108,8 +121,8 @@ export function TopBorder({ height, width: knownWidth, testID }: TopBorderProps)
               ]}
             />
           </View>
-          {cornerPieces(corners.left, width, 'left')}
-          {cornerPieces(corners.right, width, 'right')}
+          {cornerPieces(corners.left, width, 'left', stops)}
+          {cornerPieces(corners.right, width, 'right', stops)}
         </>
       ) : null}
     </View>

@@ -1,4 +1,4 @@
-import { colours } from '../../ui/colours';
+import { colours, type Palette } from '../../ui/colours';
 
 /** One colour stop of a linear gradient: `offset` in [0, 1] along it, CSS `color`. */
 export type GradientStop = { offset: number; color: string };
@@ -25,12 +25,19 @@ export type TopBorderPaint = {
 /** A point in the painted area's coordinates (origin top-left, y down). */
 export type PaintPoint = { x: number; y: number };
 
-/** The edge gradient, left to right: violet, brand blue, pink 500. */
-export const EDGE_GRADIENT_STOPS: readonly GradientStop[] = [
-  { offset: 0, color: colours.edgeGradientStart },
-  { offset: 0.5, color: colours.primary },
-  { offset: 1, color: colours.edgeGradientEnd },
-];
+/** The edge gradient of `palette`, left to right: its start, its primary colour, its end. */
+export function edgeGradientStops(
+  palette: Pick<Palette, 'edgeGradientStart' | 'primary' | 'edgeGradientEnd'>,
+): readonly GradientStop[] {
+  return [
+    { offset: 0, color: palette.edgeGradientStart },
+    { offset: 0.5, color: palette.primary },
+    { offset: 1, color: palette.edgeGradientEnd },
+  ];
+}
+
+/** The edge gradient of the light palette: violet, brand blue, pink 500 in the built-in brand. */
+export const EDGE_GRADIENT_STOPS: readonly GradientStop[] = edgeGradientStops(colours);
 
 /**
  * The painter of the onboarding sheet's top edge: an open line that rises from the left
@@ -83,15 +90,19 @@ export class TopBorderPainter {
    * The drawing for an area `width` × `height`: from (0, r) a quadratic curve to (r, 0) with
    * control point (0, 0), a line to (width − r, 0), a quadratic curve to (width, r) with
    * control point (width, 0); the gradient runs from the middle of the left edge to the
-   * middle of the right edge. Nothing is drawn in the lower part of the area.
+   * middle of the right edge, through `stops`. Nothing is drawn in the lower part of the area.
    */
-  paint(width: number, height: number): TopBorderPaint {
+  paint(
+    width: number,
+    height: number,
+    stops: readonly GradientStop[] = EDGE_GRADIENT_STOPS,
+  ): TopBorderPaint {
     const r = this.cornerRadius;
     const n = (value: number): string => String(Math.round(value * 1000) / 1000);
     return {
       path: `M0 ${n(r)} Q0 0 ${n(r)} 0 L${n(width - r)} 0 ` + `Q${n(width)} 0 ${n(width)} ${n(r)}`,
       strokeWidth: this.strokeWidth,
-      stroke: { x1: 0, y1: height / 2, x2: width, y2: height / 2, stops: EDGE_GRADIENT_STOPS },
+      stroke: { x1: 0, y1: height / 2, x2: width, y2: height / 2, stops },
       fill: 'none',
     };
   }

@@ -1,16 +1,20 @@
 import { PENDING_REGISTRATION } from '../../storage/preferences';
-import { colours } from '../../ui/colours';
+import { colours, type Palette } from '../../ui/colours';
 import type { Texts } from '../../ui/texts';
 import type { TopNoticeRequest } from '../../ui/topNotice';
 
-/** The notice shown when the join is pressed without consent, in the given texts. */
+/**
+ * The notice shown when the join is pressed without consent, in the given texts, on the
+ * palette's notice colour (the light palette's unless one is given).
+ */
 export function consentNotice(
   texts: Pick<Texts, 'consentNotice.title' | 'consentNotice.message'>,
+  palette: Pick<Palette, 'consentNoticeBackground'> = colours,
 ): TopNoticeRequest {
   return {
     title: texts['consentNotice.title'],
     message: texts['consentNotice.message'],
-    background: colours.consentNoticeBackground,
+    background: palette.consentNoticeBackground,
   };
 }
 
@@ -32,6 +36,8 @@ export type JoinActionDependencies = {
   showNotice: (request: TopNoticeRequest) => void;
   /** The texts of the consent notice. */
   texts: Pick<Texts, 'consentNotice.title' | 'consentNotice.message'>;
+  /** The palette the screen draws with now; the light one when absent. */
+  palette?: Pick<Palette, 'consentNoticeBackground'>;
 };
 
 /**
@@ -46,7 +52,7 @@ export type JoinActionDependencies = {
  */
 export async function joinAction(accepted: boolean, deps: JoinActionDependencies): Promise<void> {
   if (!accepted) {
-    deps.showNotice(consentNotice(deps.texts));
+    deps.showNotice(consentNotice(deps.texts, deps.palette));
     return;
   }
   try {

@@ -52,3 +52,25 @@ describe('device orientation (the native module)', () => {
     });
   });
 });
+
+describe('bar icons (the navigation bar through the native module)', () => {
+  beforeEach(() => fakeVelmoraNative.reset());
+
+  it('sets the navigation bar icons with the status bar icons, light over a dark frame', async () => {
+    systemUi.setBarIcons('light');
+    systemUi.setBarIcons('dark');
+    systemUi.setBarIcons('light');
+    systemUi.setStatusBarTransparentDark();
+    await Promise.resolve();
+    expect(fakeVelmoraNative.navigationBarIcons).toEqual([true, false, true, false]);
+  });
+
+  it('leaves a bar it cannot set for the next colour: no activity shown', async () => {
+    fakeVelmoraNative.failNext('setNavigationBarIcons', 'ERR_NO_ACTIVITY');
+    expect(() => systemUi.setBarIcons('light')).not.toThrow();
+    await Promise.resolve();
+    systemUi.setBarIcons('light');
+    await Promise.resolve();
+    expect(fakeVelmoraNative.navigationBarIcons).toEqual([true]);
+  });
+});

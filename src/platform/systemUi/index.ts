@@ -2,11 +2,12 @@ import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 import { Appearance } from 'react-native';
 import {
   SCREEN_ORIENTATION,
+  setNavigationBarIcons,
   setRequestedOrientation,
   type ScreenOrientationValue,
 } from 'velmora-native';
 
-import type { ColorScheme, Orientation, SystemUi } from './types';
+import type { BarIconStyle, ColorScheme, Orientation, SystemUi } from './types';
 
 const SINGLE: Record<Orientation, ScreenOrientationValue> = {
   portraitUp: SCREEN_ORIENTATION.portrait,
@@ -27,6 +28,11 @@ function requestedOrientation(orientations: readonly Orientation[]): ScreenOrien
   return SCREEN_ORIENTATION.unspecified;
 }
 
+// A bar whose icons cannot be set (no activity shown yet) is set again with the next colour.
+function setNavigationIcons(style: BarIconStyle): void {
+  setNavigationBarIcons(style === 'light').catch(() => undefined);
+}
+
 // The theme's scheme: light unless the native theme is a dark one ('unspecified' is light).
 const schemeOf = (value: string | null | undefined): ColorScheme =>
   value === 'dark' ? 'dark' : 'light';
@@ -43,6 +49,7 @@ export const systemUi: SystemUi = {
     // The app draws edge to edge, so the status bar is already transparent; only the
     // icons' style is ours to set.
     setStatusBarStyle('dark');
+    setNavigationIcons('dark');
   },
   async setVideoFullscreen(active) {
     // The web view shows the video over the app with the bars hidden (the library's own
@@ -55,9 +62,9 @@ export const systemUi: SystemUi = {
     );
   },
   setBarIcons(style) {
-    // The navigation bar is transparent under edge to edge and its gesture handle keeps its
-    // own contrast; the status bar's icons are what the app sets.
+    // Both bars are transparent under edge to edge, over the frame's colour.
     setStatusBarStyle(style);
+    setNavigationIcons(style);
   },
   colorScheme: () => schemeOf(Appearance.getColorScheme()),
   onColorSchemeChange(listener) {

@@ -2,12 +2,12 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useServices, type Services } from '../../services';
-import { colours } from '../../ui/colours';
 import { textSizer } from '../../ui/fontScale';
 import { hiddenFromAssistiveTech } from '../../ui/hiddenFromAssistiveTech';
 import { RetryButton } from '../../ui/RetryButton';
 import { useAccessibilitySettings } from '../../ui/useAccessibilitySettings';
 import { usePageAnnouncement } from '../../ui/usePageAnnouncement';
+import { paletteStyles, usePalette } from '../../ui/usePalette';
 
 /** How long that snack bar stays, in milliseconds. */
 export const STILL_OFFLINE_MS = 2000;
@@ -71,6 +71,7 @@ export function NoInternetPage({
   testID = 'no-internet-page',
   image = OFFLINE_PICTURE,
 }: NoInternetPageProps = {}): ReactNode {
+  const styles = stylesFor(usePalette());
   const services = useServices();
   const settings = useAccessibilitySettings(services.accessibility);
   const sp = textSizer(settings.fontScale, settings.nonLinearFontScale);
@@ -146,32 +147,34 @@ const EXPLANATION_SIZE = 15;
 const EXPLANATION_LINE_HEIGHT = 1.5;
 const SMALL_PRINT_SIZE = 12;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colours.surface },
-  // Centred in the height it has; scrolls instead of clipping on a very small screen.
-  column: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: 40,
-  },
-  image: { width: 150, height: 150 },
-  heading: {
-    marginTop: 30,
-    color: colours.text,
-    fontWeight: '700',
-    textAlign: 'center',
-  },
-  explanation: {
-    marginTop: 16,
-    color: colours.textSecondary,
-    textAlign: 'center',
-  },
-  smallPrint: {
-    marginTop: 8,
-    color: colours.textSecondary,
-    opacity: 0.7,
-    textAlign: 'center',
-  },
-  buttonGap: { marginTop: 35 },
-});
+const stylesFor = paletteStyles((colours) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: colours.surface },
+    // Centred in the height it has; scrolls instead of clipping on a very small screen.
+    column: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      alignItems: 'center',
+      paddingHorizontal: 40,
+    },
+    image: { width: 150, height: 150 },
+    heading: {
+      marginTop: 30,
+      color: colours.text,
+      fontWeight: '700',
+      textAlign: 'center',
+    },
+    explanation: {
+      marginTop: 16,
+      color: colours.textSecondary,
+      textAlign: 'center',
+    },
+    smallPrint: {
+      marginTop: 8,
+      color: colours.textSecondary,
+      opacity: 0.7,
+      textAlign: 'center',
+    },
+    buttonGap: { marginTop: 35 },
+  }),
+);

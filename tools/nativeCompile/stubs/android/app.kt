@@ -20,6 +20,10 @@ open class Activity : ContextWrapper(null) {
     get() = throw UnsupportedOperationException("stub")
     set(value) = throw UnsupportedOperationException("stub")
 
+  /** `Window getWindow()` (API 1), read as Kotlin reads the Java getter. */
+  open val window: android.view.Window
+    get() = throw UnsupportedOperationException("stub")
+
   /** `void startActivityForResult(Intent intent, int requestCode)` (API 1). */
   open fun startActivityForResult(intent: android.content.Intent, requestCode: Int): Unit =
     throw UnsupportedOperationException("stub")

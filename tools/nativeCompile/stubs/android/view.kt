@@ -55,4 +55,11 @@ class Gravity private constructor() {
   }
 }
 
+/** android.view.Window (API 1): only the member native code here uses. */
+abstract class Window {
+  /** `View getDecorView()`, read as Kotlin reads the Java getter. */
+  val decorView: View
+    get() = stub()
+}
+
 private fun stub(): Nothing = throw UnsupportedOperationException("compile-check stub")

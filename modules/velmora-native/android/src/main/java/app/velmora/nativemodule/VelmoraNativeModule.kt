@@ -14,6 +14,7 @@ import android.view.View
 import android.view.ViewGroup
 import android.webkit.CookieManager
 import android.webkit.WebView
+import androidx.core.view.WindowInsetsControllerCompat
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Coroutine
 import expo.modules.kotlin.functions.Queues
@@ -125,6 +126,17 @@ class VelmoraNativeModule : Module() {
     OnActivityResult { _, payload ->
       deviceCredential.onActivityResult(payload.requestCode, payload.resultCode)
     }
+
+    // Edge to edge leaves the navigation bar transparent over the app's frame, which takes a
+    // dark page's colour in a dark scheme: its buttons must turn light there to stay readable.
+    // With no activity shown there is no bar to set; the next frame colour sets it again.
+    AsyncFunction("setNavigationBarIcons") { light: Boolean ->
+      val activity = appContext.currentActivity
+      if (activity != null) {
+        WindowInsetsControllerCompat(activity.window, activity.window.decorView)
+          .isAppearanceLightNavigationBars = !light
+      }
+    }.runOnQueue(Queues.MAIN)
 
     AsyncFunction("loadPreferences") Coroutine { prefix: String ->
       onIo { loadPreferences(prefix) }
