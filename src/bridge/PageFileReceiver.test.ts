@@ -8,8 +8,8 @@ import { PAGE_FILE_CHUNK_BYTES, PageFileReceiver } from './PageFileReceiver';
 
 const base64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
 
-function setUp(limitBytes?: number) {
-  const saver = new FakeFileSaver();
+function setUp(limitBytes?: number, strictBase64 = false) {
+  const saver = new FakeFileSaver(strictBase64);
   const notices: string[] = [];
   const receiver = new PageFileReceiver({
     saver,
@@ -126,6 +126,38 @@ describe('PageFileReceiver', () => {
         BridgeError,
       );
     }
+  });
+
+  describe('with a saver whose decoder is strict (the device)', () => {
+    it('saves the chunks it sizes from their length alone', async () => {
+      const { saver, notices, receiver } = setUp(undefined, true);
+      await receiver.begin([{ name: 'a.bin', type: '', size: 5 }]);
+      await expect(receiver.chunk([1, 0, base64([1, 2, 3])])).resolves.toBeNull();
+      await expect(receiver.chunk([1, 1, base64([4, 5])])).resolves.toEqual({ saved: 'a.bin' });
+      expect(saver.files[0]?.bytes).toEqual([1, 2, 3, 4, 5]);
+      expect(notices).toEqual(['Saved a.bin']);
+    });
+
+    it.each<[string, string]>([
+      ['text that is not base64', 'not base64!!'],
+      ['padding before the end', 'AQ==AQ=='],
+      ['three padding characters', 'A==='],
+      ['an underscore', 'AQ_A'],
+      ['a letter of another script', 'AQ\u00e9A'],
+      ['base64 broken by a line', 'AQ\nI=AA'],
+      ['text of a length the arithmetic refuses', 'AQI'],
+    ])('fails the file on %s, and nothing of it is written or offered', async (_name, text) => {
+      const { saver, notices, receiver } = setUp(undefined, true);
+      await receiver.begin([{ name: 'a.bin', type: '', size: 9 }]);
+      await receiver.chunk([1, 0, base64([1, 2, 3])]);
+      const error = await refusal(receiver.chunk([1, 1, text]));
+      expect(['bad-arguments', 'failed']).toContain(error.code);
+      expect(saver.files[0]).toMatchObject({ bytes: [1, 2, 3], state: 'discarded' });
+      expect(notices).toEqual(['a.bin could not be saved']);
+      await expect(refusal(receiver.chunk([1, 2, base64([4, 5, 6])]))).resolves.toBeInstanceOf(
+        BridgeError,
+      );
+    });
   });
 
   it('drops the file when a write fails, and never offers what is half written', async () => {

@@ -3,7 +3,7 @@ import { logSafe } from '../kit/logSafe';
 import type { FileSaver, SavedFileWriter } from '../platform/savedFiles/types';
 import { fillText, type Texts } from '../ui/texts';
 
-import { base64Size } from './base64Size';
+import { base64Size, base64SizeByLength } from './base64Size';
 import { argumentList } from './bridgeArguments';
 import { BridgeError } from './BridgeError';
 import { savedFileIdentity } from './pageFileName';
@@ -156,7 +156,9 @@ export class PageFileReceiver {
     if (typeof data !== 'string' || data.length > (PAGE_FILE_CHUNK_BYTES / 3) * 4 + 4) {
       return fail('a chunk is base64 text of at most the chunk size');
     }
-    const bytes = base64Size(data);
+    // A strict decoder refuses bad text itself, failing the write: the size arithmetic is
+    // then all the JavaScript a chunk costs, not a pass over its 700 000 characters.
+    const bytes = this.deps.saver.strictBase64 ? base64SizeByLength(data) : base64Size(data);
     if (bytes === null) return fail('a chunk is non-empty base64 text');
     const refused = claimChunk(file, index, bytes);
     if (refused !== null) return fail(refused);

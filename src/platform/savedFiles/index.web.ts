@@ -142,6 +142,8 @@ function blobWriter(mimeType: string): { writer: Omit<SavedFileWriter, 'offer'>;
  * with a log line in the simulator naming the file and its size.
  */
 export const fileSaver: FileSaver = {
+  // `atob` takes spaces, and the receiver checks the text before either decoder sees it.
+  strictBase64: false,
   async create(name, mimeType) {
     const { writer, file } = (await diskWriter(mimeType)) ?? blobWriter(mimeType);
     return {
