@@ -47,6 +47,8 @@ export type BridgeCaller = {
   pageUrl: string;
   /** Whether that page is one of the site's (the bridge serves no other). */
   isSitePage: boolean;
+  /** The bytes the page's message came with (the preview's same-origin channel only). */
+  attachment?: Blob;
 };
 
 /** The answer a page receives: the command's value, or why it was refused. */
@@ -133,7 +135,8 @@ export class BridgeCommands {
       if (!KNOWN.has(command)) {
         throw new BridgeError('unknown-command', `no command "${command.slice(0, 64)}"`);
       }
-      return { ok: true, value: await this.dispatch(command as BridgeCommand, args) };
+      const value = await this.dispatch(command as BridgeCommand, args, caller.attachment);
+      return { ok: true, value };
     } catch (error) {
       const refusal =
         error instanceof BridgeError ? error : new BridgeError('failed', 'the command failed');
@@ -142,7 +145,11 @@ export class BridgeCommands {
     }
   }
 
-  private async dispatch(command: BridgeCommand, raw: JsonValue | undefined): Promise<JsonValue> {
+  private async dispatch(
+    command: BridgeCommand,
+    raw: JsonValue | undefined,
+    attachment: Blob | undefined,
+  ): Promise<JsonValue> {
     const { push, sharer, storeReview, appInfo } = this.deps;
     switch (command) {
       case 'push.login': {
@@ -214,7 +221,7 @@ export class BridgeCommands {
       case 'file.chunk': {
         const files = this.deps.pageFiles;
         if (!files) throw new BridgeError('unavailable', 'the app saves no files here');
-        return command === 'file.begin' ? files.begin(raw) : files.chunk(raw);
+        return command === 'file.begin' ? files.begin(raw) : files.chunk(raw, attachment);
       }
       case 'member.loggedIn':
         argumentList(raw, 0);

@@ -27,6 +27,7 @@ export function bridgeMessageHandler(commands: BridgeRunner): PageMessageHandler
         .run(name, args as JsonValue | undefined, {
           pageUrl: sender.pageUrl,
           isSitePage: sender.isSitePage,
+          ...(sender.attachment ? { attachment: sender.attachment } : {}),
         })
         .then((reply) =>
           sender.reply(

@@ -27,6 +27,8 @@ export class FakeFileSaver implements FileSaver {
   readonly files: FakeSavedFile[] = [];
   /** Every base64 text appended, as it was handed over, with the name of its file. */
   readonly appended: { name: string; base64: string }[] = [];
+  /** Every blob appended, by its size, with the name of its file. */
+  readonly appendedBlobs: { name: string; size: number }[] = [];
   failAppend: Error | null = null;
 
   async create(name: string, mimeType: string): Promise<SavedFileWriter> {
@@ -43,6 +45,13 @@ export class FakeFileSaver implements FileSaver {
         const binary = atob(base64);
         this.appended.push({ name, base64 });
         for (let i = 0; i < binary.length; i += 1) file.bytes.push(binary.charCodeAt(i));
+      },
+      appendBlob: async (blob) => {
+        const failure = this.failAppend;
+        this.failAppend = null;
+        if (failure) throw failure;
+        this.appendedBlobs.push({ name, size: blob.size });
+        file.bytes.push(...new Uint8Array(await blob.arrayBuffer()));
       },
       finish: async () => {
         file.state = 'finished';

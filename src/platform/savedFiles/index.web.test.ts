@@ -12,11 +12,14 @@ function fakeStorage(options: { failWrite?: number } = {}) {
       files.set(name, []);
       return {
         createWritable: async () =>
-          new NodeWritableStream<Uint8Array>({
+          new NodeWritableStream<Uint8Array | Blob>({
+            // The browser's stream takes blobs as well as bytes.
             write: async (chunk) => {
               writes += 1;
               if (writes === options.failWrite) throw new Error('quota');
-              files.get(name)?.push(chunk.slice());
+              const bytes =
+                chunk instanceof Blob ? new Uint8Array(await chunk.arrayBuffer()) : chunk.slice();
+              files.get(name)?.push(bytes);
             },
           }),
         getFile: async () => new Blob((files.get(name) ?? []) as BlobPart[]),
@@ -86,6 +89,35 @@ describe('the preview file saver', () => {
       ['ticket.pdf', 'application/pdf'],
     ]);
     expect(await bytesOf(offered[0]!.blob)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('writes chunks of bytes to the private file system as they come, in order', async () => {
+    const files = fakeStorage();
+    const writer = await fileSaver.create('a.bin', 'application/octet-stream');
+    await writer.appendBlob?.(new Blob([new Uint8Array([1, 2, 3])]));
+    await writer.appendBlob?.(new Blob([new Uint8Array([4, 5])]));
+    await writer.finish();
+    expect([...files.values()].map((chunks) => chunks.map((c) => [...c]))).toEqual([
+      [
+        [1, 2, 3],
+        [4, 5],
+      ],
+    ]);
+    await writer.offer();
+    expect(await bytesOf(offered[0]!.blob)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('fails a later chunk of bytes or the finish when the browser refused a write', async () => {
+    fakeStorage({ failWrite: 1 });
+    const writer = await fileSaver.create('a.bin', '');
+    await writer.appendBlob?.(new Blob([new Uint8Array([1])]));
+    await expect(
+      (async () => {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        await writer.appendBlob?.(new Blob([new Uint8Array([2])]));
+        await writer.finish();
+      })(),
+    ).rejects.toThrow();
   });
 
   it('fails a later chunk or the finish when the browser refused a write', async () => {

@@ -91,6 +91,18 @@ async function diskWriter(
           failure ??= error;
         });
       },
+      // The page's own blob goes to the stream as it is: the browser copies its bytes to
+      // the file without their ever entering the page's heap or this one. A blob waiting in
+      // the stream's queue holds no copy of them (they stay where the page's blob keeps
+      // them), so it is queued at once rather than once the stream has room.
+      appendBlob: async (bytes) => {
+        if (failure !== null) throw failure;
+        (stream as WritableStreamDefaultWriter<BufferSource | Blob>)
+          .write(bytes)
+          .catch((error: unknown) => {
+            failure ??= error;
+          });
+      },
       finish: async () => {
         await stream.close();
         const written = await handle.getFile();
@@ -118,6 +130,9 @@ function blobWriter(mimeType: string): { writer: Omit<SavedFileWriter, 'offer'>;
     writer: {
       appendBase64: async (base64) => {
         parts.push(new Blob([decodeBase64(base64) as BlobPart]));
+      },
+      appendBlob: async (bytes) => {
+        parts.push(bytes);
       },
       finish: async () => {
         finished = new Blob(parts, { type: mimeType });

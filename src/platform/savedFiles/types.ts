@@ -9,6 +9,12 @@ export type SavedFileWriter = {
    * while the next chunk comes may resolve first and reject a later append, or the finish.
    */
   appendBase64(base64: string): Promise<void>;
+  /**
+   * Appends the bytes of `bytes`, as they are: where the page hands its chunks over as
+   * blobs (the preview, whose frame shares the app's origin); absent on the device, whose
+   * page channel carries text alone. Rejects and resolves as {@link appendBase64} does.
+   */
+  appendBlob?(bytes: Blob): Promise<void>;
   /** Closes the file, complete. Rejects when it could not be written to the end. */
   finish(): Promise<void>;
   /**

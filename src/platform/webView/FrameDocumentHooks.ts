@@ -3,7 +3,7 @@ import { elementOf, type FrameNavigationGuard, type FrameWindow } from './FrameN
 import type { PageSessionCore } from './PageSessionCore';
 import type { PullGesture } from './PullGesture';
 import { runInFrame } from './runInFrame';
-import type { WebViewProps } from './types';
+import { NATIVE_BLOB_MESSAGE, type WebViewProps } from './types';
 
 /** What a page's policy blocked, as the browser reports it. */
 export type PolicyViolation = {
@@ -22,6 +22,19 @@ export type PolicyViolation = {
  * the page. The sender is named by the event's origin, as the device names it.
  */
 export const NATIVE_MESSAGE_KEY = 'velmoraNativeMessage';
+
+/**
+ * A blob of the app's own over the same bytes as `value`, a blob of the page's (of its own
+ * realm); null for anything else, however it dresses up. The browser's own slice checks
+ * that it is a real blob, and the blob it makes has a size no page script can change.
+ */
+function ownBlob(value: unknown): Blob | null {
+  try {
+    return Blob.prototype.slice.call(value as Blob);
+  } catch {
+    return null;
+  }
+}
 
 /** What the hooks work with: the frame session's parts and the reports it passes on. */
 export type FrameDocumentHooksDependencies = {
@@ -111,7 +124,8 @@ export class FrameDocumentHooks {
 
   /**
    * Gives the page the device's message channel: `window.ReactNativeWebView.postMessage`
-   * in the top document (its messages are named by the page's own URL) and the envelope
+   * (and the preview's {@link NATIVE_BLOB_MESSAGE}) in the top document (its messages are
+   * named by the page's own URL) and the envelope
    * that frames inside it post up (named by their origin), then installs the page script
    * with the document's secret.
    */
@@ -119,7 +133,13 @@ export class FrameDocumentHooks {
     const { core, guard } = this.options;
     Object.defineProperty(win, 'ReactNativeWebView', {
       configurable: true,
-      value: { postMessage: (data: unknown) => core.receive(String(data), win.location.href) },
+      value: {
+        postMessage: (data: unknown) => core.receive(String(data), win.location.href),
+        [NATIVE_BLOB_MESSAGE]: (data: unknown, bytes: unknown) => {
+          const blob = ownBlob(bytes);
+          if (blob) core.receive(String(data), win.location.href, blob);
+        },
+      },
     });
     win.addEventListener('message', (event: MessageEvent) => {
       const data: unknown = event.data;

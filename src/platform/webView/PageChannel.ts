@@ -98,9 +98,10 @@ export class PageChannel {
 
   /**
    * Takes one raw message from the web view. `senderUrl` is what the platform says about
-   * the sending frame (its URL or origin); a message without it is dropped.
+   * the sending frame (its URL or origin); a message without it is dropped. `attachment`
+   * is the bytes a message of the preview's page came with; it passes the same checks.
    */
-  receive(data: string, senderUrl: string | undefined): void {
+  receive(data: string, senderUrl: string | undefined, attachment?: Blob): void {
     if (this.closed) return;
     const message = parse(data);
     if (!message) return this.drop('not ours', null);
@@ -124,7 +125,8 @@ export class PageChannel {
       this.options.inject(channelReplyScript(this.currentSecret, replyKind, replyBody));
     };
     try {
-      if (handler.receive(body, { pageUrl, isSitePage, reply }) === false) {
+      const sender = { pageUrl, isSitePage, reply, ...(attachment ? { attachment } : {}) };
+      if (handler.receive(body, sender) === false) {
         this.drop('malformed', kind);
       }
     } catch {

@@ -122,10 +122,13 @@ export class PageSessionCore {
     this.channel.pageShown(url);
   }
 
-  /** One raw message of some frame, named by `senderUrl` (its URL or origin). */
-  receive(data: string, senderUrl: string | undefined): void {
+  /**
+   * One raw message of some frame, named by `senderUrl` (its URL or origin), with the bytes
+   * it came with (the preview's main frame only).
+   */
+  receive(data: string, senderUrl: string | undefined, attachment?: Blob): void {
     if (this.closed) return;
-    this.channel.receive(data, senderUrl);
+    this.channel.receive(data, senderUrl, attachment);
   }
 
   /**
