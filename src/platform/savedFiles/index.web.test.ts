@@ -91,33 +91,28 @@ describe('the preview file saver', () => {
     expect(await bytesOf(offered[0]!.blob)).toEqual([1, 2, 3, 4, 5]);
   });
 
-  it('writes chunks of bytes to the private file system as they come, in order', async () => {
+  it('keeps chunks of bytes as the slices they came as, and offers them as one file', async () => {
     const files = fakeStorage();
     const writer = await fileSaver.create('a.bin', 'application/octet-stream');
-    await writer.appendBlob?.(new Blob([new Uint8Array([1, 2, 3])]));
-    await writer.appendBlob?.(new Blob([new Uint8Array([4, 5])]));
+    const page = new Blob([new Uint8Array([1, 2, 3, 4, 5])]);
+    await writer.appendBlob?.(page.slice(0, 3));
+    await writer.appendBlob?.(page.slice(3));
     await writer.finish();
-    expect([...files.values()].map((chunks) => chunks.map((c) => [...c]))).toEqual([
-      [
-        [1, 2, 3],
-        [4, 5],
-      ],
-    ]);
+    // No second copy of the bytes in the private file system before the download's own.
+    expect(files.size).toBe(0);
     await writer.offer();
+    expect(offered[0]?.blob.type).toBe('application/octet-stream');
     expect(await bytesOf(offered[0]!.blob)).toEqual([1, 2, 3, 4, 5]);
   });
 
-  it('fails a later chunk of bytes or the finish when the browser refused a write', async () => {
-    fakeStorage({ failWrite: 1 });
-    const writer = await fileSaver.create('a.bin', '');
-    await writer.appendBlob?.(new Blob([new Uint8Array([1])]));
-    await expect(
-      (async () => {
-        await new Promise((resolve) => setTimeout(resolve, 0));
-        await writer.appendBlob?.(new Blob([new Uint8Array([2])]));
-        await writer.finish();
-      })(),
-    ).rejects.toThrow();
+  it('refuses a file that mixes chunks of text and of bytes', async () => {
+    fakeStorage();
+    const text = await fileSaver.create('a.bin', '');
+    await text.appendBase64('AQID');
+    await expect(text.appendBlob?.(new Blob([new Uint8Array([4])]))).rejects.toThrow();
+    const bytes = await fileSaver.create('b.bin', '');
+    await bytes.appendBlob?.(new Blob([new Uint8Array([4])]));
+    await expect(bytes.appendBase64('AQID')).rejects.toThrow();
   });
 
   it('fails a later chunk or the finish when the browser refused a write', async () => {
@@ -142,7 +137,9 @@ describe('the preview file saver', () => {
     files.set(`${anHourAgo}-1`, []);
     // Another tab's save of a minute ago may still be written or downloaded.
     files.set(`${Date.now() - 60_000}-1`, []);
-    await fileSaver.create('b.bin', '');
+    const second = await fileSaver.create('b.bin', '');
+    // Its own entry is made with its first chunk of text.
+    await second.appendBase64('AQID');
     expect(files.has(`${anHourAgo}-1`)).toBe(false);
     expect(files.size).toBe(2);
   });

@@ -9,6 +9,7 @@ import type {
   PageMessageHandlers,
   PageSender,
   WebViewEvents,
+  WebViewProps,
 } from './types';
 
 const SITE = 'https://members.example.com';
@@ -100,7 +101,7 @@ function open(
   const requests: NavigationRequest[] = [];
   const pulls: number[] = [];
   const notLoaded: string[] = [];
-  const events: WebViewEvents = {
+  const events: WebViewEvents & Pick<WebViewProps, 'pageMessageHandlers'> = {
     onCreated: () => seen.push('created'),
     onLoadStart: (url) => seen.push(`start ${url}`),
     onLoadStop: (url) => seen.push(`stop ${url}`),
