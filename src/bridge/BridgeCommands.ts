@@ -4,6 +4,7 @@ import type { AppInfo } from '../platform/appInfo/types';
 import type { PushClient, PushPermission } from '../platform/push/types';
 import type { Sharer } from '../platform/sharer/types';
 import type { StoreReview } from '../platform/storeReview/types';
+import type { PageAttachment } from '../platform/webView/types';
 
 import {
   argumentList,
@@ -48,7 +49,7 @@ export type BridgeCaller = {
   /** Whether that page is one of the site's (the bridge serves no other). */
   isSitePage: boolean;
   /** The bytes the page's message came with (the preview's same-origin channel only). */
-  attachment?: Blob;
+  attachment?: PageAttachment;
 };
 
 /** The answer a page receives: the command's value, or why it was refused. */
@@ -148,7 +149,7 @@ export class BridgeCommands {
   private async dispatch(
     command: BridgeCommand,
     raw: JsonValue | undefined,
-    attachment: Blob | undefined,
+    attachment: PageAttachment | undefined,
   ): Promise<JsonValue> {
     const { push, sharer, storeReview, appInfo } = this.deps;
     switch (command) {

@@ -129,7 +129,8 @@ describe('PageFileReceiver', () => {
   });
 
   describe('chunks of bytes (the preview page hands them over as blobs)', () => {
-    const blob = (bytes: number[]) => new Blob([new Uint8Array(bytes)]);
+    const attached = (blob: Blob) => ({ blob, size: blob.size });
+    const blob = (bytes: number[]) => attached(new Blob([new Uint8Array(bytes)]));
 
     it('writes each to the file as it comes, then says so and offers the file', async () => {
       const { saver, notices, receiver } = setUp();
@@ -145,13 +146,13 @@ describe('PageFileReceiver', () => {
       expect(notices).toEqual(['Saved a.bin']);
     });
 
-    it.each<[string, unknown[], Blob]>([
+    it.each<[string, unknown[], { blob: Blob; size: number }]>([
       ['a chunk out of order', [1, 1, null], blob([1])],
       ['more bytes than announced', [1, 0, null], blob([1, 2, 3, 4])],
       [
         'more than the chunk size',
         [1, 0, null],
-        new Blob([new Uint8Array(PAGE_FILE_CHUNK_BYTES + 1)]),
+        attached(new Blob([new Uint8Array(PAGE_FILE_CHUNK_BYTES + 1)])),
       ],
       ['an empty chunk', [1, 0, null], blob([])],
       ['text and bytes together', [1, 0, base64([1])], blob([1])],

@@ -1,6 +1,7 @@
 import type { JsonValue } from '../kit/json';
 import { logSafe } from '../kit/logSafe';
 import type { FileSaver, SavedFileWriter } from '../platform/savedFiles/types';
+import type { PageAttachment } from '../platform/webView/types';
 import { fillText, type Texts } from '../ui/texts';
 
 import { base64Size, base64SizeByLength } from './base64Size';
@@ -143,7 +144,7 @@ export class PageFileReceiver {
    * `{saved: name}` for the chunk that completes the file. Both kinds of chunk pass the
    * same order and size rules.
    */
-  async chunk(args: JsonValue | undefined, attachment?: Blob): Promise<JsonValue> {
+  async chunk(args: JsonValue | undefined, attachment?: PageAttachment): Promise<JsonValue> {
     const [id, index, data] = argumentList(args, 3);
     const file = typeof id === 'number' ? this.pending.get(id) : undefined;
     if (typeof id !== 'number' || !file) bad('no file of that id is being saved');
@@ -163,7 +164,7 @@ export class PageFileReceiver {
         return fail('a chunk of bytes comes alone and holds at most the chunk size');
       }
       bytes = attachment.size;
-      write = () => appendBlob(attachment);
+      write = () => appendBlob(attachment.blob);
     } else {
       if (typeof data !== 'string' || data.length > (PAGE_FILE_CHUNK_BYTES / 3) * 4 + 4) {
         return fail('a chunk is base64 text of at most the chunk size');

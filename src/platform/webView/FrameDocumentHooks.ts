@@ -3,7 +3,7 @@ import { elementOf, type FrameNavigationGuard, type FrameWindow } from './FrameN
 import type { PageSessionCore } from './PageSessionCore';
 import type { PullGesture } from './PullGesture';
 import { runInFrame } from './runInFrame';
-import { NATIVE_BLOB_MESSAGE, type WebViewProps } from './types';
+import { NATIVE_BLOB_MESSAGE, type PageAttachment, type WebViewProps } from './types';
 
 /** What a page's policy blocked, as the browser reports it. */
 export type PolicyViolation = {
@@ -24,13 +24,15 @@ export type PolicyViolation = {
 export const NATIVE_MESSAGE_KEY = 'velmoraNativeMessage';
 
 /**
- * A blob of the app's own over the same bytes as `value`, a blob of the page's (of its own
- * realm); null for anything else, however it dresses up. The browser's own slice checks
- * that it is a real blob, and the blob it makes has a size no page script can change.
+ * `value` as a blob the page handed over, with its size; null for anything else, however
+ * it dresses up. The app's own getter of a blob's size checks that it is a real blob (of
+ * any realm of the page) and gives its size as the browser holds it: the page's scripts can
+ * change what its own objects say, not this.
  */
-function ownBlob(value: unknown): Blob | null {
+function pageAttachment(value: unknown): PageAttachment | null {
   try {
-    return Blob.prototype.slice.call(value as Blob);
+    const size: unknown = Object.getOwnPropertyDescriptor(Blob.prototype, 'size')?.get?.call(value);
+    return typeof size === 'number' ? { blob: value as Blob, size } : null;
   } catch {
     return null;
   }
@@ -136,8 +138,8 @@ export class FrameDocumentHooks {
       value: {
         postMessage: (data: unknown) => core.receive(String(data), win.location.href),
         [NATIVE_BLOB_MESSAGE]: (data: unknown, bytes: unknown) => {
-          const blob = ownBlob(bytes);
-          if (blob) core.receive(String(data), win.location.href, blob);
+          const attachment = pageAttachment(bytes);
+          if (attachment) core.receive(String(data), win.location.href, attachment);
         },
       },
     });

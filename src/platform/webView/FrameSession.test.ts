@@ -598,13 +598,15 @@ describe('FrameSession page channel', () => {
       return { ...opened, received };
     }
 
-    it('passes the page script’s blob on with its message, as a blob of the app’s own', () => {
+    it('passes the page script’s blob on with its message, and its size as the browser gives it', () => {
       const { win, received } = withProbe();
       Object.assign(win, { pageBlob: new Blob([new Uint8Array([1, 2, 3])]) });
       win.eval(`window.__velmoraChannel.sendWithBlob('probe', { n: 1 }, window.pageBlob)`);
       expect(received).toHaveLength(1);
       expect(received[0]?.body).toEqual({ n: 1 });
-      expect(received[0]?.sender.attachment).toBeInstanceOf(Blob);
+      expect(received[0]?.sender.attachment?.blob).toBe(
+        (win as unknown as { pageBlob: Blob }).pageBlob,
+      );
       expect(received[0]?.sender.attachment?.size).toBe(3);
     });
 

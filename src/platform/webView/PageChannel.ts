@@ -2,7 +2,13 @@ import type { JsonValue } from '../../kit/json';
 import { webOrigin } from '../../site/SiteOrigins';
 
 import { channelReplyScript } from './pageScripts';
-import type { ChannelMessage, DropReason, PageMessageHandler, PageMessageHandlers } from './types';
+import type {
+  ChannelMessage,
+  DropReason,
+  PageAttachment,
+  PageMessageHandler,
+  PageMessageHandlers,
+} from './types';
 
 /** What a channel needs from its web view and the app. */
 export type PageChannelDependencies = {
@@ -101,7 +107,7 @@ export class PageChannel {
    * the sending frame (its URL or origin); a message without it is dropped. `attachment`
    * is the bytes a message of the preview's page came with; it passes the same checks.
    */
-  receive(data: string, senderUrl: string | undefined, attachment?: Blob): void {
+  receive(data: string, senderUrl: string | undefined, attachment?: PageAttachment): void {
     if (this.closed) return;
     const message = parse(data);
     if (!message) return this.drop('not ours', null);

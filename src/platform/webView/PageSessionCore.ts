@@ -9,7 +9,7 @@ import {
   type EvaluateReply,
   type PageMessage,
 } from './pageScripts';
-import type { WebViewEvents, WebViewProps } from './types';
+import type { PageAttachment, WebViewEvents, WebViewProps } from './types';
 
 /**
  * What a session does with the page script's kinds whose meaning differs between the
@@ -126,7 +126,7 @@ export class PageSessionCore {
    * One raw message of some frame, named by `senderUrl` (its URL or origin), with the bytes
    * it came with (the preview's main frame only).
    */
-  receive(data: string, senderUrl: string | undefined, attachment?: Blob): void {
+  receive(data: string, senderUrl: string | undefined, attachment?: PageAttachment): void {
     if (this.closed) return;
     this.channel.receive(data, senderUrl, attachment);
   }

@@ -265,12 +265,18 @@ export type PageSender = {
    */
   reply(kind: string, body: { readonly [key: string]: JsonValue }): void;
   /**
-   * The bytes the message came with, as a blob of the app's own (immutable, its size
-   * fixed): only over the preview's same-origin channel, which hands objects over as they
-   * are; the device's channel carries text alone.
+   * The bytes the message came with: only over the preview's same-origin channel, which
+   * hands objects over as they are; the device's channel carries text alone.
    */
-  attachment?: Blob;
+  attachment?: PageAttachment;
 };
+
+/**
+ * A blob the page handed over with a message, and its size as the browser itself gives it
+ * (read by the app's own means, never from the page's objects, which its scripts can change).
+ * A blob's bytes never change once it is made.
+ */
+export type PageAttachment = { readonly blob: Blob; readonly size: number };
 
 /**
  * Takes the accepted messages of one kind.
