@@ -71,7 +71,11 @@ function hermesBinary(): string | null {
 }
 
 /** Milliseconds of base64Size.ts's `sizeFunction` on one chunk on the Hermes VM at `hermes`. */
-function onHermes(hermes: string, sizeFunction: 'base64Size' | 'base64SizeByLength'): number {
+function onHermes(
+  hermes: string,
+  sizeFunction: 'base64Size' | 'base64SizeByLength',
+  repeat = 1,
+): number {
   const source = readFileSync(join(__dirname, '../src/bridge/base64Size.ts'), 'utf8');
   const lowered = ts.transpileModule(source, {
     compilerOptions: { target: ts.ScriptTarget.ES5, module: ts.ModuleKind.CommonJS },
@@ -85,8 +89,10 @@ function onHermes(hermes: string, sizeFunction: 'base64Size' | 'base64SizeByLeng
     `for (var i = 0; i < ${HERMES_CALLS}; i += 1) copies.push((chunk + " ").slice(0, -1));`,
     'var sizes = 0;',
     'var start = Date.now();',
-    `for (var j = 0; j < ${HERMES_CALLS}; j += 1) sizes += exports.${sizeFunction}(copies[j]);`,
-    `print((Date.now() - start) / ${HERMES_CALLS}, sizes);`,
+    // Repeated over the same strings when one pass is too quick for the clock's milliseconds.
+    `for (var r = 0; r < ${repeat}; r += 1)`,
+    `  for (var j = 0; j < ${HERMES_CALLS}; j += 1) sizes += exports.${sizeFunction}(copies[j]);`,
+    `print((Date.now() - start) / ${HERMES_CALLS * repeat}, sizes / ${repeat});`,
   ].join('\n');
   const dir = mkdtempSync(join(tmpdir(), 'velmora-bench-chunk-'));
   try {
@@ -122,13 +128,13 @@ async function main(): Promise<void> {
   console.log(
     `JavaScript per chunk of ${PAGE_FILE_CHUNK_BYTES / 1024} KiB (goal on Hermes: ${GOAL_MS} ms):`,
   );
-  console.log(`  Node, the device's file.chunk (strict native decoder)  ${strict.toFixed(2)} ms`);
+  console.log(`  Node, the device's file.chunk (strict native decoder)  ${strict.toFixed(3)} ms`);
   console.log(`  Node, file.chunk with the base64 check                 ${checked.toFixed(2)} ms`);
   const hermes = hermesBinary();
   if (hermes) {
-    const device = onHermes(hermes, 'base64SizeByLength');
+    const device = onHermes(hermes, 'base64SizeByLength', 1000);
     const check = onHermes(hermes, 'base64Size');
-    console.log(`  Hermes VM, the device's chunk size (length, padding)   ${device.toFixed(3)} ms`);
+    console.log(`  Hermes VM, the device's chunk size (length, padding)   ${device.toFixed(4)} ms`);
     console.log(`  Hermes VM, the base64 check (not on the device)        ${check.toFixed(2)} ms`);
   } else {
     console.log('  Hermes VM: not measured (install hermes-engine-cli to measure it)');
