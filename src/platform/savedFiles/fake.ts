@@ -51,7 +51,7 @@ export class FakeFileSaver implements FileSaver {
         this.failAppend = null;
         if (failure) throw failure;
         this.appendedBlobs.push({ name, size: blob.size });
-        file.bytes.push(...new Uint8Array(await blob.arrayBuffer()));
+        for (const byte of new Uint8Array(await blob.arrayBuffer())) file.bytes.push(byte);
       },
       finish: async () => {
         file.state = 'finished';
