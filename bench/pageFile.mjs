@@ -4,16 +4,16 @@
 // has), measured in this run two ways, alternated:
 //
 // - by the app in the preview: the demo's page in the app's web view, the page script
-//   sending the file in chunks to the app, which writes them and lets the browser download
-//   the file it wrote;
+//   handing the file to the app in chunks (slices of the page's blob, over the preview's
+//   same-origin channel), which takes them and lets the browser download the file;
 // - by the browser's own download of the same blob, from the same page outside the app.
 //
 // Printed: the median time from the click to the file complete on disk, for each and as a
 // ratio (goal: at most 2), and the most memory the browser's processes took meanwhile above
 // what they had at the click (proportional set sizes, so shared pages count once). Both
 // downloads are checked to be the same bytes. Then the JavaScript the app runs per chunk of
-// 512 KiB, the receiver's work before the saver's native write (see pageFileChunk.ts): on a
-// Hermes VM when the `hermes-engine-cli` package is installed, else in Node (goal on Hermes:
+// 512 KiB, the receiver's work before the saver's native write (see pageFileChunk.ts): in
+// Node, and on a Hermes VM when the `hermes-engine-cli` package is installed (goal on Hermes:
 // at most 2 ms).
 //
 //   npm run bench:pageFile [-- --runs 3]

@@ -27,7 +27,11 @@ export type FakeFileCall =
   | { op: 'unlock'; lockId: number }
   | { op: 'truncate'; path: string; length: number }
   | { op: 'sync'; path: string }
-  | { op: 'syncDirectory'; path: string };
+  | { op: 'syncDirectory'; path: string }
+  | { op: 'appendBase64'; path: string; bytes: number };
+
+/** What `java.util.Base64.getDecoder()` takes without throwing (less unpadded ends). */
+const STRICT_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** An error shaped like a native rejection: an Error carrying the native code. */
 function nativeError(code: string, message: string): Error {
@@ -40,6 +44,8 @@ export class FakeNativeVelmora implements NativeVelmora {
   readonly lookups: { host: string; timeoutMs: number }[] = [];
   /** Every file operation asked for, in order. */
   readonly fileCalls: FakeFileCall[] = [];
+  /** The bytes appended to each file by `appendBase64`, by plain path. */
+  readonly appendedFiles = new Map<string, Uint8Array>();
   /** Every log line written, in order. */
   readonly logLines: { tag: string; message: string }[] = [];
   /** How many cookie flushes succeeded. */
@@ -70,6 +76,7 @@ export class FakeNativeVelmora implements NativeVelmora {
     this.lookups.length = 0;
     this.fileCalls.length = 0;
     this.logLines.length = 0;
+    this.appendedFiles.clear();
     this.cookieFlushes = 0;
     this.cookieHeaders.clear();
     this.prints.length = 0;
@@ -179,6 +186,22 @@ export class FakeNativeVelmora implements NativeVelmora {
   async syncDirectory(path: string): Promise<void> {
     this.fileCalls.push({ op: 'syncDirectory', path });
     this.takeFailure('syncDirectory');
+  }
+
+  async appendBase64(path: string, text: string): Promise<void> {
+    this.takeFailure('appendBase64');
+    // The native decoder's strictness: the standard alphabet, padding at the end only.
+    if (!STRICT_BASE64.test(text)) {
+      throw nativeError('ERR_BASE64', 'The text is not standard base64');
+    }
+    const binary = atob(text);
+    const decoded = Uint8Array.from(binary, (char) => char.charCodeAt(0));
+    const before = this.appendedFiles.get(path) ?? new Uint8Array(0);
+    const after = new Uint8Array(before.length + decoded.length);
+    after.set(before);
+    after.set(decoded, before.length);
+    this.appendedFiles.set(path, after);
+    this.fileCalls.push({ op: 'appendBase64', path, bytes: decoded.length });
   }
 
   logLine(tag: string, message: string): void {

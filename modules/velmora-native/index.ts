@@ -1,6 +1,6 @@
 /**
  * The app's own native functions (Kotlin, compiled by the Android build): a host lookup
- * with a time limit, an exclusive non-blocking file lock, truncate and sync of files, log
+ * with a time limit, an exclusive non-blocking file lock, truncate, sync and strict base64 append of files, log
  * lines under a tag, a flush of the web view's cookies and whether it holds one, printing a web view, the activity's
  * requested orientation, the app's preferences (in AsyncStorage's database) and a prompt for the
  * screen lock alone. Only the platform adapters in
@@ -33,6 +33,8 @@ export const truncateFile = velmoraNative.truncateFile;
 export const syncFile = velmoraNative.syncFile;
 /** See {@link VelmoraNative.syncDirectory}. */
 export const syncDirectory = velmoraNative.syncDirectory;
+/** See {@link VelmoraNative.appendBase64}. */
+export const appendBase64 = velmoraNative.appendBase64;
 /** See {@link VelmoraNative.logLine}. */
 export const logLine = velmoraNative.logLine;
 /** See {@link VelmoraNative.flushCookies}. */

@@ -5,6 +5,7 @@ import type { Haptics } from '../platform/haptics/types';
 import type { PushClient, PushPermission } from '../platform/push/types';
 import type { Sharer } from '../platform/sharer/types';
 import type { StoreReview } from '../platform/storeReview/types';
+import type { PageAttachment } from '../platform/webView/types';
 
 import {
   argumentList,
@@ -67,6 +68,8 @@ export type BridgeCaller = {
    * let the page's wake lock go). Reaches only the same document; does nothing once it is gone.
    */
   notify?(event: string): void;
+  /** The bytes the page's message came with (the preview's same-origin channel only). */
+  attachment?: PageAttachment;
 };
 
 /** The answer a page receives: the command's value, or why it was refused. */
@@ -258,7 +261,7 @@ export class BridgeCommands {
       case 'file.chunk': {
         const files = this.deps.pageFiles;
         if (!files) throw new BridgeError('unavailable', 'the app saves no files here');
-        return command === 'file.begin' ? files.begin(raw) : files.chunk(raw);
+        return command === 'file.begin' ? files.begin(raw) : files.chunk(raw, caller.attachment);
       }
       case 'member.loggedIn':
         argumentList(raw, 0);

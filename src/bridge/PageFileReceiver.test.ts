@@ -8,8 +8,8 @@ import { PAGE_FILE_CHUNK_BYTES, PageFileReceiver } from './PageFileReceiver';
 
 const base64 = (bytes: number[]) => Buffer.from(bytes).toString('base64');
 
-function setUp(limitBytes?: number) {
-  const saver = new FakeFileSaver();
+function setUp(limitBytes?: number, strictBase64 = false) {
+  const saver = new FakeFileSaver(strictBase64);
   const notices: string[] = [];
   const receiver = new PageFileReceiver({
     saver,
@@ -126,6 +126,95 @@ describe('PageFileReceiver', () => {
         BridgeError,
       );
     }
+  });
+
+  describe('chunks of bytes (the preview page hands them over as blobs)', () => {
+    const attached = (blob: Blob) => ({ blob, size: blob.size });
+    const blob = (bytes: number[]) => attached(new Blob([new Uint8Array(bytes)]));
+
+    it('writes each to the file as it comes, then says so and offers the file', async () => {
+      const { saver, notices, receiver } = setUp();
+      await receiver.begin([{ name: 'a.bin', type: '', size: 5 }]);
+      await expect(receiver.chunk([1, 0, null], blob([1, 2, 3]))).resolves.toBeNull();
+      expect(saver.files[0]?.bytes).toEqual([1, 2, 3]);
+      await expect(receiver.chunk([1, 1, null], blob([4, 5]))).resolves.toEqual({
+        saved: 'a.bin',
+      });
+      await Promise.resolve();
+      expect(saver.files[0]).toMatchObject({ bytes: [1, 2, 3, 4, 5], state: 'offered' });
+      expect(saver.appendedBlobs.map(({ size }) => size)).toEqual([3, 2]);
+      expect(notices).toEqual(['Saved a.bin']);
+    });
+
+    it.each<[string, unknown[], { blob: Blob; size: number }]>([
+      ['a chunk out of order', [1, 1, null], blob([1])],
+      ['more bytes than announced', [1, 0, null], blob([1, 2, 3, 4])],
+      [
+        'more than the chunk size',
+        [1, 0, null],
+        attached(new Blob([new Uint8Array(PAGE_FILE_CHUNK_BYTES + 1)])),
+      ],
+      ['an empty chunk', [1, 0, null], blob([])],
+      ['text and bytes together', [1, 0, base64([1])], blob([1])],
+    ])('drops the file and refuses %s', async (_name, args, bytes) => {
+      const { saver, notices, receiver } = setUp(PAGE_FILE_CHUNK_BYTES * 2);
+      const size = args[2] === null && bytes.size > PAGE_FILE_CHUNK_BYTES ? bytes.size : 3;
+      await receiver.begin([{ name: 'a.bin', type: '', size }]);
+      expect((await refusal(receiver.chunk(args as never, bytes))).code).toBe('bad-arguments');
+      expect(saver.appendedBlobs).toEqual([]);
+      expect(saver.appended).toEqual([]);
+      expect(saver.files[0]?.state).toBe('discarded');
+      expect(notices).toEqual(['a.bin could not be saved']);
+    });
+
+    it('refuses bytes where the saver takes text alone (the device)', async () => {
+      const saver = new FakeFileSaver(true);
+      const writer = await saver.create('b.bin', '');
+      // The receiver's writer as the device's: no appendBlob.
+      delete (writer as { appendBlob?: unknown }).appendBlob;
+      expect(writer.appendBlob).toBeUndefined();
+      const device = new PageFileReceiver({
+        saver: { strictBase64: true, create: async () => writer },
+        notify: () => undefined,
+        texts: builtInTexts,
+        log: () => undefined,
+      });
+      await device.begin([{ name: 'b.bin', type: '', size: 1 }]);
+      expect((await refusal(device.chunk([1, 0, null], blob([1])))).code).toBe('bad-arguments');
+      expect(saver.appendedBlobs).toEqual([]);
+    });
+  });
+
+  describe('with a saver whose decoder is strict (the device)', () => {
+    it('saves the chunks it sizes from their length alone', async () => {
+      const { saver, notices, receiver } = setUp(undefined, true);
+      await receiver.begin([{ name: 'a.bin', type: '', size: 5 }]);
+      await expect(receiver.chunk([1, 0, base64([1, 2, 3])])).resolves.toBeNull();
+      await expect(receiver.chunk([1, 1, base64([4, 5])])).resolves.toEqual({ saved: 'a.bin' });
+      expect(saver.files[0]?.bytes).toEqual([1, 2, 3, 4, 5]);
+      expect(notices).toEqual(['Saved a.bin']);
+    });
+
+    it.each<[string, string]>([
+      ['text that is not base64', 'not base64!!'],
+      ['padding before the end', 'AQ==AQ=='],
+      ['three padding characters', 'A==='],
+      ['an underscore', 'AQ_A'],
+      ['a letter of another script', 'AQ\u00e9A'],
+      ['base64 broken by a line', 'AQ\nI=AA'],
+      ['text of a length the arithmetic refuses', 'AQI'],
+    ])('fails the file on %s, and nothing of it is written or offered', async (_name, text) => {
+      const { saver, notices, receiver } = setUp(undefined, true);
+      await receiver.begin([{ name: 'a.bin', type: '', size: 9 }]);
+      await receiver.chunk([1, 0, base64([1, 2, 3])]);
+      const error = await refusal(receiver.chunk([1, 1, text]));
+      expect(['bad-arguments', 'failed']).toContain(error.code);
+      expect(saver.files[0]).toMatchObject({ bytes: [1, 2, 3], state: 'discarded' });
+      expect(notices).toEqual(['a.bin could not be saved']);
+      await expect(refusal(receiver.chunk([1, 2, base64([4, 5, 6])]))).resolves.toBeInstanceOf(
+        BridgeError,
+      );
+    });
   });
 
   it('drops the file when a write fails, and never offers what is half written', async () => {

@@ -1,9 +1,10 @@
 import type { JsonValue } from '../kit/json';
 import { logSafe } from '../kit/logSafe';
 import type { FileSaver, SavedFileWriter } from '../platform/savedFiles/types';
+import type { PageAttachment } from '../platform/webView/types';
 import { fillText, type Texts } from '../ui/texts';
 
-import { base64Size } from './base64Size';
+import { base64Size, base64SizeByLength } from './base64Size';
 import { argumentList } from './bridgeArguments';
 import { BridgeError } from './BridgeError';
 import { savedFileIdentity } from './pageFileName';
@@ -138,10 +139,12 @@ export class PageFileReceiver {
   }
 
   /**
-   * `file.chunk`: `(id, index, base64)`; answers null, or `{saved: name}` for the chunk that
-   * completes the file.
+   * `file.chunk`: `(id, index, base64)`, or `(id, index, null)` with the chunk's bytes as
+   * `attachment` (the preview's page hands them over as a blob); answers null, or
+   * `{saved: name}` for the chunk that completes the file. Both kinds of chunk pass the
+   * same order and size rules.
    */
-  async chunk(args: JsonValue | undefined): Promise<JsonValue> {
+  async chunk(args: JsonValue | undefined, attachment?: PageAttachment): Promise<JsonValue> {
     const [id, index, data] = argumentList(args, 3);
     const file = typeof id === 'number' ? this.pending.get(id) : undefined;
     if (typeof id !== 'number' || !file) bad('no file of that id is being saved');
@@ -153,14 +156,28 @@ export class PageFileReceiver {
     // The page sends a chunk once the one before it was answered; one sent meanwhile (a copy)
     // is refused and not taken, and the file carries on.
     if (file.writing !== null) bad('a chunk is sent once the one before it was answered');
-    if (typeof data !== 'string' || data.length > (PAGE_FILE_CHUNK_BYTES / 3) * 4 + 4) {
-      return fail('a chunk is base64 text of at most the chunk size');
+    let bytes: number | null;
+    let write: () => Promise<void>;
+    if (attachment !== undefined) {
+      const appendBlob = file.writer.appendBlob?.bind(file.writer);
+      if (data !== null || !appendBlob || attachment.size > PAGE_FILE_CHUNK_BYTES) {
+        return fail('a chunk of bytes comes alone and holds at most the chunk size');
+      }
+      bytes = attachment.size;
+      write = () => appendBlob(attachment.blob);
+    } else {
+      if (typeof data !== 'string' || data.length > (PAGE_FILE_CHUNK_BYTES / 3) * 4 + 4) {
+        return fail('a chunk is base64 text of at most the chunk size');
+      }
+      // A strict decoder refuses bad text itself, failing the write: the size arithmetic is
+      // then all the JavaScript a chunk costs, not a pass over its 700 000 characters.
+      bytes = this.deps.saver.strictBase64 ? base64SizeByLength(data) : base64Size(data);
+      if (bytes === null) return fail('a chunk is non-empty base64 text');
+      write = () => file.writer.appendBase64(data);
     }
-    const bytes = base64Size(data);
-    if (bytes === null) return fail('a chunk is non-empty base64 text');
     const refused = claimChunk(file, index, bytes);
     if (refused !== null) return fail(refused);
-    const writing = file.writer.appendBase64(data);
+    const writing = write();
     file.writing = writing;
     try {
       await writing;

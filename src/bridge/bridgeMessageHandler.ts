@@ -29,6 +29,7 @@ export function bridgeMessageHandler(commands: BridgeRunner): PageMessageHandler
           isSitePage: sender.isSitePage,
           // An event of the app's, for the page's script: no id, so no call settles with it.
           notify: (event) => sender.reply(BRIDGE_MESSAGE_KIND, { event }),
+          ...(sender.attachment ? { attachment: sender.attachment } : {}),
         })
         .then((reply) =>
           sender.reply(

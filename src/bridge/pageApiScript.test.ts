@@ -40,7 +40,7 @@ afterEach(() => {
  */
 function page(
   url = 'https://members.example.com/articles/1',
-  options: { ownShare?: boolean; before?: string } = {},
+  options: { ownShare?: boolean; before?: string; blobs?: boolean } = {},
 ) {
   const dom = new JSDOM('<!doctype html><p>page</p>', {
     url,
@@ -103,8 +103,28 @@ function page(
   });
   // The device's native channel: every message is named by the frame that posted it.
   let senderUrl = url;
+  // With `blobs`, also the preview's entry for a message with bytes. The page's blob is
+  // jsdom's, which cannot be read outside its window: it is read there first, in order.
+  let reading = Promise.resolve();
+  const blobChannel = {
+    postMessageWithBlob: (data: string, pageBlob: Blob) => {
+      const sender = senderUrl;
+      reading = reading.then(async () => {
+        const reader = new (win as unknown as { FileReader: typeof FileReader }).FileReader();
+        const bytes = await new Promise<ArrayBuffer>((resolve) => {
+          reader.onload = () => resolve(reader.result as ArrayBuffer);
+          reader.readAsArrayBuffer(pageBlob);
+        });
+        const blob = new Blob([bytes]);
+        channel.receive(data, sender, { blob, size: blob.size });
+      });
+    },
+  };
   Object.defineProperty(win, 'ReactNativeWebView', {
-    value: { postMessage: (data: string) => channel.receive(data, senderUrl) },
+    value: {
+      postMessage: (data: string) => channel.receive(data, senderUrl),
+      ...(options.blobs ? blobChannel : {}),
+    },
   });
   if (options.ownShare) win.eval('navigator.share = function () { return "own"; };');
   if (options.before) win.eval(options.before);
@@ -414,6 +434,32 @@ describe('the page bridge: the web platform of site pages', () => {
       PAGE_FILE_CHUNK_BYTES,
       size - 2 * PAGE_FILE_CHUNK_BYTES,
     ]);
+    expect(Buffer.from(saver.files[0]?.bytes ?? []).equals(Buffer.from(expected))).toBe(true);
+  });
+
+  it('hands the chunks over as slices of the blob where the channel takes them', async () => {
+    const { win, load, saver } = page(undefined, {
+      before: "URL.createObjectURL = function () { return 'blob:https://members.example.com/3'; };",
+      blobs: true,
+    });
+    load();
+    const size = Math.floor(PAGE_FILE_CHUNK_BYTES * 1.5);
+    win.eval(`(function () {
+      var bytes = new Uint8Array(${size});
+      for (var i = 0; i < bytes.length; i += 1) bytes[i] = (i * 5) & 255;
+      var a = document.createElement('a');
+      a.href = URL.createObjectURL(new Blob([bytes]));
+      a.download = 'big.bin';
+      a.click();
+    })();`);
+    for (let i = 0; i < 200 && saver.files[0]?.state !== 'offered'; i += 1) await settled(win);
+    expect(saver.files[0]?.state).toBe('offered');
+    expect(saver.appended).toEqual([]);
+    expect(saver.appendedBlobs.map(({ size: bytes }) => bytes)).toEqual([
+      PAGE_FILE_CHUNK_BYTES,
+      size - PAGE_FILE_CHUNK_BYTES,
+    ]);
+    const expected = Array.from({ length: size }, (_, i) => (i * 5) & 255);
     expect(Buffer.from(saver.files[0]?.bytes ?? []).equals(Buffer.from(expected))).toBe(true);
   });
 

@@ -217,8 +217,13 @@ export function pageApiScript(rule: PageSiteRule): string {
     return call('file.begin', [{ name: String(name || ''), type: String(blob.type || ''), size: blob.size }]).then(function (start) {
       var size = start.chunkSize;
       var count = Math.ceil(blob.size / size);
+      // Where the app takes bytes as they are, each chunk is a slice of the blob, never read
+      // here; else its base64 text, for the device's text channel.
+      var asBlobs = typeof call.carriesBlobs === 'function' && call.carriesBlobs();
       function encoded(index) {
-        return readBytes(blob.slice(index * size, Math.min(blob.size, (index + 1) * size))).then(function (buffer) {
+        var part = blob.slice(index * size, Math.min(blob.size, (index + 1) * size));
+        if (asBlobs) return Promise.resolve(part);
+        return readBytes(part).then(function (buffer) {
           return base64(new Uint8Array(buffer));
         });
       }
@@ -229,7 +234,8 @@ export function pageApiScript(rule: PageSiteRule): string {
         return reading.then(function (data) {
           var following = index + 1 < count ? encoded(index + 1) : null;
           if (following) following.catch(function () {});
-          return call('file.chunk', [start.id, index, data]).then(function () {
+          var sent = asBlobs ? call('file.chunk', [start.id, index, null], data) : call('file.chunk', [start.id, index, data]);
+          return sent.then(function () {
             return next(index + 1, following);
           });
         });
@@ -603,9 +609,14 @@ function channelCall(rule: PageSiteRule): string {
       channel = found;
       channel.on('${BRIDGE_MESSAGE_KIND}', settle);
     }
-    while (queue.length > 0) channel.send('${BRIDGE_MESSAGE_KIND}', queue.shift());
+    while (queue.length > 0) {
+      var entry = queue.shift();
+      if (entry.blob) channel.sendWithBlob('${BRIDGE_MESSAGE_KIND}', entry.message, entry.blob);
+      else channel.send('${BRIDGE_MESSAGE_KIND}', entry.message);
+    }
   }
-  function callApp(command, args) {
+  // blob: bytes sent with the message as they are, where the channel takes them.
+  function callApp(command, args, blob) {
     return new Promise(function (resolve, reject) {
       var id = nextId++;
       var limit = interactive.indexOf(command) >= 0
@@ -615,12 +626,18 @@ function channelCall(rule: PageSiteRule): string {
         reject(failure('timeout', 'The app did not answer ' + command + ' in time'));
       }, limit);
       pending[id] = { resolve: resolve, reject: reject, timer: timer };
-      queue.push({ id: id, command: command, args: args });
+      queue.push({ message: { id: id, command: command, args: args }, blob: blob || null });
       flush();
     });
   }
   // Events the app sends of its own accord (no call waits for them).
   callApp.onEvent = function (listener) { onEvent = listener; };
+  // Whether the app takes bytes as they are (the preview, whose frame shares its origin),
+  // known once the channel is there; on the device its channel carries text alone.
+  callApp.carriesBlobs = function () {
+    var found = window.${PAGE_CHANNEL_NAME};
+    return !!(found && typeof found.sendWithBlob === 'function');
+  };
   return callApp;
 })()`;
 }

@@ -14,6 +14,7 @@ export type NativeVelmora = {
   truncateFile(path: string, length: number): Promise<void>;
   syncFile(path: string): Promise<void>;
   syncDirectory(path: string): Promise<void>;
+  appendBase64(path: string, text: string): Promise<void>;
   logLine(tag: string, message: string): void;
   flushCookies(): Promise<void>;
   hasCookie(url: string, name: string): Promise<boolean>;

@@ -4,6 +4,7 @@
  * - `ERR_LOOKUP_FAILED`: the name does not resolve, or the resolver failed (no network);
  * - `ERR_LOCK_HELD`: another process, or an earlier lock of this one, holds the file;
  * - `ERR_FILE`: the file system refused the operation (missing file, permissions, I/O);
+ * - `ERR_BASE64`: the text to append was not standard base64 (nothing was written);
  * - `ERR_COOKIES`: the web view's cookie store is unavailable;
  * - `ERR_PRINT`: there is no web view to print, or nothing to print it from;
  * - `ERR_ORIENTATION`: no activity is shown whose orientation could be set;
@@ -18,6 +19,7 @@ export type VelmoraNativeErrorCode =
   | 'ERR_LOOKUP_FAILED'
   | 'ERR_LOCK_HELD'
   | 'ERR_FILE'
+  | 'ERR_BASE64'
   | 'ERR_COOKIES'
   | 'ERR_PRINT'
   | 'ERR_ORIENTATION'
@@ -32,6 +34,7 @@ const KNOWN_CODES: ReadonlySet<string> = new Set<VelmoraNativeErrorCode>([
   'ERR_LOOKUP_FAILED',
   'ERR_LOCK_HELD',
   'ERR_FILE',
+  'ERR_BASE64',
   'ERR_COOKIES',
   'ERR_PRINT',
   'ERR_ORIENTATION',

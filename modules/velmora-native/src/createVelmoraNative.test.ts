@@ -173,6 +173,38 @@ describe('truncate and sync', () => {
   });
 });
 
+describe('appendBase64', () => {
+  it('appends the decoded bytes of each chunk, in order, at the plain path', async () => {
+    const { native, api } = setUp();
+    await api.appendBase64('file:///data/cache/saved/a.bin', 'AQID');
+    await api.appendBase64('/data/cache/saved/a.bin', 'BAU=');
+    expect([...(native.appendedFiles.get('/data/cache/saved/a.bin') ?? [])]).toEqual([
+      1, 2, 3, 4, 5,
+    ]);
+  });
+
+  it.each([
+    ['a character outside the alphabet', 'AQ_D', 'ERR_BASE64'],
+    ['a space the platform decoder would skip', 'AQ D', 'ERR_BASE64'],
+    ['padding before the end', 'AQ==AQID', 'ERR_BASE64'],
+    ['three padding characters', 'A===', 'ERR_BASE64'],
+    ['a length that is not whole groups', 'AQI', 'ERR_INVALID_ARGUMENT'],
+    ['empty text', '', 'ERR_INVALID_ARGUMENT'],
+  ])('refuses %s and writes nothing', async (_case, text, code) => {
+    const { native, api } = setUp();
+    await api.appendBase64('/data/f', 'AQID');
+    expect((await rejection(api.appendBase64('/data/f', text))).code).toBe(code);
+    expect([...(native.appendedFiles.get('/data/f') ?? [])]).toEqual([1, 2, 3]);
+  });
+
+  it('passes a refused write on as ERR_FILE', async () => {
+    const { native, api } = setUp();
+    native.failNext('appendBase64', 'ERR_FILE', 'append failed for /data/f: ENOSPC');
+    expect((await rejection(api.appendBase64('/data/f', 'AQID'))).code).toBe('ERR_FILE');
+    expect(native.appendedFiles.size).toBe(0);
+  });
+});
+
 describe('printWebView', () => {
   it('hands over the tag and a job name without control characters, or a plain one', async () => {
     const { native, api } = setUp();

@@ -46,6 +46,15 @@ export type VelmoraNative = {
    */
   syncDirectory(path: string): Promise<void>;
   /**
+   * Decodes `text`, standard base64 in whole groups of four with padding at its end only,
+   * and appends its bytes to the existing file, off the JavaScript thread. The decoder is
+   * strict: any other character, or padding before the end, rejects with `ERR_BASE64` and
+   * nothing is written, so the bytes appended are exactly those the text's length and
+   * padding give. Rejects with `ERR_FILE` when the file is missing or cannot be written,
+   * `ERR_INVALID_ARGUMENT` for empty text or a length that is not a multiple of four.
+   */
+  appendBase64(path: string, text: string): Promise<void>;
+  /**
    * Writes one line to the platform's developer log under `tag` (`adb logcat -s TAG`),
    * in pieces when it is longer than the log's entry limit. Never throws; without the
    * native module the line goes to the JavaScript console.
@@ -182,6 +191,15 @@ export function createVelmoraNative(load: () => NativeVelmora | null): VelmoraNa
       }),
     syncFile: (path) => call((module) => module.syncFile(toFilePath(path))),
     syncDirectory: (path) => call((module) => module.syncDirectory(toFilePath(path))),
+    appendBase64: (path, text) =>
+      call((module) => {
+        // The native decoder would take unpadded text too; the caller's size arithmetic
+        // counts whole groups of four, so only those are handed over.
+        if (typeof text !== 'string' || text === '' || text.length % 4 !== 0) {
+          throw invalid('text must be non-empty base64 in whole groups of four characters');
+        }
+        return module.appendBase64(toFilePath(path), text);
+      }),
     logLine: (tag, message) => {
       try {
         native().logLine(String(tag), String(message));

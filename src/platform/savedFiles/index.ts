@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { shareAsync } from 'expo-sharing';
+import { appendBase64 } from 'velmora-native';
 
 import type { FileSaver, SavedFileWriter } from './types';
 
@@ -32,6 +33,7 @@ function clearEarlier(root: Directory): void {
  * permission or the system's own picker; the share sheet reaches every one of those places.
  */
 export const fileSaver: FileSaver = {
+  strictBase64: true,
   async create(name, mimeType) {
     const root = new Directory(Paths.cache, SAVED_FOLDER);
     clearEarlier(root);
@@ -45,11 +47,11 @@ export const fileSaver: FileSaver = {
       writing.delete(folder.uri);
     };
     const writer: SavedFileWriter = {
-      // The file system library decodes the text natively and appends the bytes, so a chunk
-      // costs the JavaScript thread one call, not a loop over its half million bytes.
-      appendBase64: async (base64) => {
-        file.write(base64, { encoding: 'base64', append: true });
-      },
+      // The app's native module decodes the text strictly (the file system library's
+      // decoder skips characters outside the alphabet, which would write fewer bytes than
+      // the text promised) and appends the bytes off the JavaScript thread: a chunk costs
+      // the thread one call, not a loop over its half million bytes, nor a check of them.
+      appendBase64: (base64) => appendBase64(file.uri, base64),
       finish: async () => {
         done();
       },

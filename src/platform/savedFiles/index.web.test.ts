@@ -12,11 +12,14 @@ function fakeStorage(options: { failWrite?: number } = {}) {
       files.set(name, []);
       return {
         createWritable: async () =>
-          new NodeWritableStream<Uint8Array>({
+          new NodeWritableStream<Uint8Array | Blob>({
+            // The browser's stream takes blobs as well as bytes.
             write: async (chunk) => {
               writes += 1;
               if (writes === options.failWrite) throw new Error('quota');
-              files.get(name)?.push(chunk.slice());
+              const bytes =
+                chunk instanceof Blob ? new Uint8Array(await chunk.arrayBuffer()) : chunk.slice();
+              files.get(name)?.push(bytes);
             },
           }),
         getFile: async () => new Blob((files.get(name) ?? []) as BlobPart[]),
@@ -88,6 +91,30 @@ describe('the preview file saver', () => {
     expect(await bytesOf(offered[0]!.blob)).toEqual([1, 2, 3, 4, 5]);
   });
 
+  it('keeps chunks of bytes as the slices they came as, and offers them as one file', async () => {
+    const files = fakeStorage();
+    const writer = await fileSaver.create('a.bin', 'application/octet-stream');
+    const page = new Blob([new Uint8Array([1, 2, 3, 4, 5])]);
+    await writer.appendBlob?.(page.slice(0, 3));
+    await writer.appendBlob?.(page.slice(3));
+    await writer.finish();
+    // No second copy of the bytes in the private file system before the download's own.
+    expect(files.size).toBe(0);
+    await writer.offer();
+    expect(offered[0]?.blob.type).toBe('application/octet-stream');
+    expect(await bytesOf(offered[0]!.blob)).toEqual([1, 2, 3, 4, 5]);
+  });
+
+  it('refuses a file that mixes chunks of text and of bytes', async () => {
+    fakeStorage();
+    const text = await fileSaver.create('a.bin', '');
+    await text.appendBase64('AQID');
+    await expect(text.appendBlob?.(new Blob([new Uint8Array([4])]))).rejects.toThrow();
+    const bytes = await fileSaver.create('b.bin', '');
+    await bytes.appendBlob?.(new Blob([new Uint8Array([4])]));
+    await expect(bytes.appendBase64('AQID')).rejects.toThrow();
+  });
+
   it('fails a later chunk or the finish when the browser refused a write', async () => {
     fakeStorage({ failWrite: 1 });
     const writer = await fileSaver.create('a.bin', '');
@@ -110,7 +137,9 @@ describe('the preview file saver', () => {
     files.set(`${anHourAgo}-1`, []);
     // Another tab's save of a minute ago may still be written or downloaded.
     files.set(`${Date.now() - 60_000}-1`, []);
-    await fileSaver.create('b.bin', '');
+    const second = await fileSaver.create('b.bin', '');
+    // Its own entry is made with its first chunk of text.
+    await second.appendBase64('AQID');
     expect(files.has(`${anHourAgo}-1`)).toBe(false);
     expect(files.size).toBe(2);
   });

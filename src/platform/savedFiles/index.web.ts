@@ -48,23 +48,33 @@ async function clearEarlier(folder: ListedFolder): Promise<void> {
 }
 
 /**
- * A writer into the origin-private file system: each chunk goes to disk as it arrives, and
- * the browser's download reads the finished file from there. Null where the browser has no
- * such storage for this page (an insecure origin, a private window of some browsers).
+ * The folder of saved files in the origin-private file system, cleared of earlier saves'
+ * entries; null where the browser has no such storage for this page (an insecure origin, a
+ * private window of some browsers).
  */
-async function diskWriter(
-  mimeType: string,
-): Promise<{ writer: Omit<SavedFileWriter, 'offer'>; file(): Blob } | null> {
-  let folder: ListedFolder;
+async function savedFolder(): Promise<ListedFolder | null> {
+  try {
+    if (!navigator.storage?.getDirectory) return null;
+    const root = await navigator.storage.getDirectory();
+    const folder: ListedFolder = await root.getDirectoryHandle(SAVED_FOLDER, { create: true });
+    await clearEarlier(folder);
+    return folder;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A writer into `folder` of the origin-private file system: each chunk goes to disk as it
+ * arrives, and the browser's download reads the finished file from there. Null when the
+ * browser refuses the file there.
+ */
+async function diskWriter(mimeType: string, folder: ListedFolder): Promise<PartWriter | null> {
   let handle: FileSystemFileHandle;
   let stream: WritableStreamDefaultWriter<BufferSource>;
   saves += 1;
   const entry = `${Date.now()}-${saves}`;
   try {
-    if (!navigator.storage?.getDirectory) return null;
-    const root = await navigator.storage.getDirectory();
-    folder = await root.getDirectoryHandle(SAVED_FOLDER, { create: true });
-    await clearEarlier(folder);
     live.add(entry);
     handle = await folder.getFileHandle(entry, { create: true });
     stream = (await handle.createWritable()).getWriter();
@@ -111,7 +121,7 @@ async function diskWriter(
 }
 
 /** A writer that keeps the chunks as blobs, which the browser holds outside the page's heap. */
-function blobWriter(mimeType: string): { writer: Omit<SavedFileWriter, 'offer'>; file(): Blob } {
+function blobWriter(mimeType: string): PartWriter {
   let parts: Blob[] = [];
   let finished: Blob | null = null;
   return {
@@ -135,19 +145,83 @@ function blobWriter(mimeType: string): { writer: Omit<SavedFileWriter, 'offer'>;
   };
 }
 
+type PartWriter = { writer: Omit<SavedFileWriter, 'offer' | 'appendBlob'>; file(): Blob };
+
 /**
- * Files the page made, in the browser preview: written chunk by chunk to the origin's
- * private file system (or, where the browser has none for the page, kept as blobs), then
- * saved by the browser itself (a download of the app's page, with the file's name and type),
- * with a log line in the simulator naming the file and its size.
+ * A writer of chunks the page handed over as slices of its own blob: the slices hold no copy
+ * of the bytes (they stay where the browser keeps the page's blob, as its own download of it
+ * would read them), and the file offered is made of them. Writing them to the private file
+ * system first would copy all the bytes once more before the download copies them again:
+ * on a 45 MiB file that copy alone took longer than the browser's whole download.
+ */
+function sliceWriter(mimeType: string): {
+  writer: PartWriter['writer'];
+  file(): Blob;
+  add(part: Blob): void;
+} {
+  let slices: Blob[] = [];
+  let finished: Blob | null = null;
+  return {
+    add: (part) => {
+      slices.push(part);
+    },
+    writer: {
+      appendBase64: () => Promise.reject(new Error('A file comes as bytes or as text, not both')),
+      finish: async () => {
+        finished = new Blob(slices, { type: mimeType });
+        slices = [];
+      },
+      discard: async () => {
+        slices = [];
+        finished = null;
+      },
+    },
+    file: () => {
+      if (!finished) throw new Error('The file is not finished');
+      return finished;
+    },
+  };
+}
+
+/**
+ * Files the page made, in the browser preview. Chunks of base64 text are written one by one
+ * to the origin's private file system (or, where the browser has none for the page, kept as
+ * blobs); chunks the page hands over as slices of its blob are kept as those slices. Then the
+ * browser itself saves the file (a download of the app's page, with the file's name and
+ * type), with a log line in the simulator naming the file and its size.
  */
 export const fileSaver: FileSaver = {
+  // `atob` takes spaces, and the receiver checks the text before either decoder sees it.
+  strictBase64: false,
   async create(name, mimeType) {
-    const { writer, file } = (await diskWriter(mimeType)) ?? blobWriter(mimeType);
+    const folder = await savedFolder();
+    // Which writer is known at the first chunk; a file comes one way only.
+    let chosen: PartWriter | null = null;
+    let slices: ReturnType<typeof sliceWriter> | null = null;
+    const textWriter = async (): Promise<PartWriter> => {
+      if (slices) throw new Error('A file comes as bytes or as text, not both');
+      chosen ??= (folder && (await diskWriter(mimeType, folder))) ?? blobWriter(mimeType);
+      return chosen;
+    };
+    const current = (): PartWriter | null => chosen ?? slices;
     return {
-      ...writer,
+      appendBase64: async (base64) => (await textWriter()).writer.appendBase64(base64),
+      appendBlob: async (bytes) => {
+        if (chosen) throw new Error('A file comes as bytes or as text, not both');
+        slices ??= sliceWriter(mimeType);
+        slices.add(bytes);
+      },
+      finish: async () => {
+        // A file of no bytes has had no chunk: an empty one of either kind.
+        await (current() ?? (slices = sliceWriter(mimeType))).writer.finish();
+      },
+      discard: async () => {
+        await current()?.writer.discard();
+      },
       offer: async () => {
-        const saved = file();
+        const made = current();
+        if (!made) throw new Error('The file is not finished');
+        const saved = made.file();
         const url = URL.createObjectURL(saved);
         const link = document.createElement('a');
         link.href = url;

@@ -3,7 +3,7 @@ import { elementOf, type FrameNavigationGuard, type FrameWindow } from './FrameN
 import type { PageSessionCore } from './PageSessionCore';
 import type { PullGesture } from './PullGesture';
 import { runInFrame } from './runInFrame';
-import type { WebViewProps } from './types';
+import { NATIVE_BLOB_MESSAGE, type PageAttachment, type WebViewProps } from './types';
 
 /** What a page's policy blocked, as the browser reports it. */
 export type PolicyViolation = {
@@ -22,6 +22,21 @@ export type PolicyViolation = {
  * the page. The sender is named by the event's origin, as the device names it.
  */
 export const NATIVE_MESSAGE_KEY = 'velmoraNativeMessage';
+
+/**
+ * `value` as a blob the page handed over, with its size; null for anything else, however
+ * it dresses up. The app's own getter of a blob's size checks that it is a real blob (of
+ * any realm of the page) and gives its size as the browser holds it: the page's scripts can
+ * change what its own objects say, not this.
+ */
+function pageAttachment(value: unknown): PageAttachment | null {
+  try {
+    const size: unknown = Object.getOwnPropertyDescriptor(Blob.prototype, 'size')?.get?.call(value);
+    return typeof size === 'number' ? { blob: value as Blob, size } : null;
+  } catch {
+    return null;
+  }
+}
 
 /** What the hooks work with: the frame session's parts and the reports it passes on. */
 export type FrameDocumentHooksDependencies = {
@@ -125,7 +140,8 @@ export class FrameDocumentHooks {
 
   /**
    * Gives the page the device's message channel: `window.ReactNativeWebView.postMessage`
-   * in the top document (its messages are named by the page's own URL) and the envelope
+   * (and the preview's {@link NATIVE_BLOB_MESSAGE}) in the top document (its messages are
+   * named by the page's own URL) and the envelope
    * that frames inside it post up (named by their origin), then installs the page script
    * with the document's secret.
    */
@@ -133,7 +149,13 @@ export class FrameDocumentHooks {
     const { core, guard } = this.options;
     Object.defineProperty(win, 'ReactNativeWebView', {
       configurable: true,
-      value: { postMessage: (data: unknown) => core.receive(String(data), win.location.href) },
+      value: {
+        postMessage: (data: unknown) => core.receive(String(data), win.location.href),
+        [NATIVE_BLOB_MESSAGE]: (data: unknown, bytes: unknown) => {
+          const attachment = pageAttachment(bytes);
+          if (attachment) core.receive(String(data), win.location.href, attachment);
+        },
+      },
     });
     win.addEventListener('message', (event: MessageEvent) => {
       const data: unknown = event.data;

@@ -3,7 +3,14 @@ import { JSDOM, VirtualConsole, type DOMWindow } from 'jsdom';
 
 import { NATIVE_WINDOW_KEY } from './FrameNavigationGuard';
 import { FrameSession, NATIVE_MESSAGE_KEY, PULL_DISTANCE_PX, PULL_WHEEL_PX } from './FrameSession';
-import type { NavigationDecision, NavigationRequest, WebViewEvents } from './types';
+import type {
+  NavigationDecision,
+  NavigationRequest,
+  PageMessageHandlers,
+  PageSender,
+  WebViewEvents,
+  WebViewProps,
+} from './types';
 
 const SITE = 'https://members.example.com';
 const PAGE = `<a id="plain" href="/account">Account</a>
@@ -86,13 +93,15 @@ const QUIET_EVENTS: WebViewEvents = {
 
 let secrets = 0;
 
-function open(options: { decide?: (url: string) => NavigationDecision } = {}) {
+function open(
+  options: { decide?: (url: string) => NavigationDecision; handlers?: PageMessageHandlers } = {},
+) {
   const frame = new FakeFrame();
   const seen: string[] = [];
   const requests: NavigationRequest[] = [];
   const pulls: number[] = [];
   const notLoaded: string[] = [];
-  const events: WebViewEvents = {
+  const events: WebViewEvents & Pick<WebViewProps, 'pageMessageHandlers'> = {
     onCreated: () => seen.push('created'),
     onLoadStart: (url) => seen.push(`start ${url}`),
     onLoadStop: (url) => seen.push(`stop ${url}`),
@@ -103,6 +112,7 @@ function open(options: { decide?: (url: string) => NavigationDecision } = {}) {
       return options.decide?.(request.url ?? '') ?? 'allow';
     },
     onRendererGone: (url) => seen.push(`gone ${url}`),
+    pageMessageHandlers: options.handlers,
   };
   const session = new FrameSession(
     frame as unknown as HTMLIFrameElement,
@@ -624,5 +634,49 @@ describe('FrameSession page channel', () => {
     await expect(handle.canGoBack()).resolves.toBe(false);
     forge(pageSecret(next));
     await expect(handle.canGoBack()).resolves.toBe(true);
+  });
+
+  describe('a message with bytes (the preview hands a blob over as it is)', () => {
+    function withProbe() {
+      const received: { body: object; sender: PageSender }[] = [];
+      const opened = open({
+        handlers: {
+          probe: { from: 'page', receive: (body, sender) => void received.push({ body, sender }) },
+        },
+      });
+      return { ...opened, received };
+    }
+
+    it('passes the page script’s blob on with its message, and its size as the browser gives it', () => {
+      const { win, received } = withProbe();
+      Object.assign(win, { pageBlob: new Blob([new Uint8Array([1, 2, 3])]) });
+      win.eval(`window.__velmoraChannel.sendWithBlob('probe', { n: 1 }, window.pageBlob)`);
+      expect(received).toHaveLength(1);
+      expect(received[0]?.body).toEqual({ n: 1 });
+      expect(received[0]?.sender.attachment?.blob).toBe(
+        (win as unknown as { pageBlob: Blob }).pageBlob,
+      );
+      expect(received[0]?.sender.attachment?.size).toBe(3);
+    });
+
+    it.each<[string, string]>([
+      ['something dressed as a blob', `Object.create(Blob.prototype)`],
+      ['a plain object with a size', `({ size: 3 })`],
+    ])('drops a message whose bytes are %s', (_case, fake) => {
+      const { win, received } = withProbe();
+      win.eval(
+        `ReactNativeWebView.postMessageWithBlob(JSON.stringify({ velmora: 'probe', secret: ${JSON.stringify(`secret${secrets}`)} }), ${fake})`,
+      );
+      expect(received).toEqual([]);
+    });
+
+    it('checks the secret and the origin as for any message', () => {
+      const { win, received } = withProbe();
+      Object.assign(win, { pageBlob: new Blob([new Uint8Array([1])]) });
+      win.eval(
+        `ReactNativeWebView.postMessageWithBlob(JSON.stringify({ velmora: 'probe', secret: 'guessed' }), window.pageBlob)`,
+      );
+      expect(received).toEqual([]);
+    });
   });
 });

@@ -2,7 +2,13 @@ import type { JsonValue } from '../../kit/json';
 import { webOrigin } from '../../site/SiteOrigins';
 
 import { channelReplyScript } from './pageScripts';
-import type { ChannelMessage, DropReason, PageMessageHandler, PageMessageHandlers } from './types';
+import type {
+  ChannelMessage,
+  DropReason,
+  PageAttachment,
+  PageMessageHandler,
+  PageMessageHandlers,
+} from './types';
 
 /** What a channel needs from its web view and the app. */
 export type PageChannelDependencies = {
@@ -98,9 +104,10 @@ export class PageChannel {
 
   /**
    * Takes one raw message from the web view. `senderUrl` is what the platform says about
-   * the sending frame (its URL or origin); a message without it is dropped.
+   * the sending frame (its URL or origin); a message without it is dropped. `attachment`
+   * is the bytes a message of the preview's page came with; it passes the same checks.
    */
-  receive(data: string, senderUrl: string | undefined): void {
+  receive(data: string, senderUrl: string | undefined, attachment?: PageAttachment): void {
     if (this.closed) return;
     const message = parse(data);
     if (!message) return this.drop('not ours', null);
@@ -124,7 +131,8 @@ export class PageChannel {
       this.options.inject(channelReplyScript(this.currentSecret, replyKind, replyBody));
     };
     try {
-      if (handler.receive(body, { pageUrl, isSitePage, reply }) === false) {
+      const sender = { pageUrl, isSitePage, reply, ...(attachment ? { attachment } : {}) };
+      if (handler.receive(body, sender) === false) {
         this.drop('malformed', kind);
       }
     } catch {

@@ -9,7 +9,7 @@ import {
   type EvaluateReply,
   type PageMessage,
 } from './pageScripts';
-import type { WebViewEvents, WebViewProps } from './types';
+import type { PageAttachment, WebViewEvents, WebViewProps } from './types';
 
 /**
  * What a session does with the page script's kinds whose meaning differs between the
@@ -122,10 +122,13 @@ export class PageSessionCore {
     this.channel.pageShown(url);
   }
 
-  /** One raw message of some frame, named by `senderUrl` (its URL or origin). */
-  receive(data: string, senderUrl: string | undefined): void {
+  /**
+   * One raw message of some frame, named by `senderUrl` (its URL or origin), with the bytes
+   * it came with (the preview's main frame only).
+   */
+  receive(data: string, senderUrl: string | undefined, attachment?: PageAttachment): void {
     if (this.closed) return;
-    this.channel.receive(data, senderUrl);
+    this.channel.receive(data, senderUrl, attachment);
   }
 
   /**

@@ -9,7 +9,7 @@
 
 import type { JsonValue } from '../../kit/json';
 
-import { PAGE_CHANNEL_NAME, SAVED_LINK_MARK } from './types';
+import { NATIVE_BLOB_MESSAGE, PAGE_CHANNEL_NAME, SAVED_LINK_MARK } from './types';
 
 /** The page tells whether it is scrolled to its very top. */
 export type ScrollMessage = { kind: 'scroll'; atTop: boolean };
@@ -150,17 +150,26 @@ export function pageBridgeScript(secret: string): string {
   if (window.${BRIDGE_NAME}) { window.${BRIDGE_NAME}(secret); return; }
   var nativeChannel = window.ReactNativeWebView;
   var nativePost = nativeChannel && nativeChannel.postMessage;
+  // The preview's entry for a message with bytes (its frame shares the app's origin).
+  var nativePostBlob = nativeChannel && nativeChannel.${NATIVE_BLOB_MESSAGE};
   var stringify = JSON.stringify;
   var defineProperty = Object.defineProperty;
   var querySelector = Element.prototype.querySelector;
   // The page script's own kinds: a site script cannot send them through the seam below.
   var OWN_KINDS = ${JSON.stringify(PAGE_MESSAGE_KINDS)};
-  function send(message) {
+  function send(message, blob) {
     // An own member, so a setter the page put on Object.prototype never sees the secret.
     defineProperty(message, 'secret', { value: secret, enumerable: true });
     try {
-      nativePost.call(nativeChannel, stringify(message));
+      if (blob) nativePostBlob.call(nativeChannel, stringify(message), blob);
+      else nativePost.call(nativeChannel, stringify(message));
     } catch (e) {}
+  }
+  function ownMessage(kind, body) {
+    var message = {};
+    if (body && typeof body === 'object') for (var key in body) message[key] = body[key];
+    message.velmora = String(kind);
+    return message;
   }
   var listeners = {};
   var MAX_DEPTH = ${MAX_PAGE_HISTORY_DEPTH};
@@ -168,11 +177,13 @@ export function pageBridgeScript(secret: string): string {
     value: Object.freeze({
       send: function (kind, body) {
         if (OWN_KINDS.indexOf(String(kind)) >= 0) return;
-        var message = {};
-        if (body && typeof body === 'object') for (var key in body) message[key] = body[key];
-        message.velmora = String(kind);
-        send(message);
+        send(ownMessage(kind, body));
       },
+      // Only where the app takes bytes as they are (the preview): absent on the device.
+      sendWithBlob: typeof nativePostBlob === 'function' ? function (kind, body, blob) {
+        if (OWN_KINDS.indexOf(String(kind)) >= 0 || !blob) return;
+        send(ownMessage(kind, body), blob);
+      } : undefined,
       on: function (kind, listener) { listeners[String(kind)] = listener; },
       deliver: function (key, kind, body) {
         if (key !== secret || typeof listeners[kind] !== 'function') return;

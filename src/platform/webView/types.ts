@@ -246,6 +246,13 @@ export type HeadlessWebViewComponent = (props: HeadlessWebViewProps) => React.Re
  */
 export const SAVED_LINK_MARK = '__velmoraSaved';
 
+/**
+ * The preview's second entry of the top document's `window.ReactNativeWebView`:
+ * `(text, blob)`, a message with bytes. The frame shares the preview's origin, so a blob is
+ * handed over as it is, never encoded as text (the device's channel has no such entry).
+ */
+export const NATIVE_BLOB_MESSAGE = 'postMessageWithBlob';
+
 /** The page-side seam of the channel: `send(kind, body)`, `on(kind, listener)`. */
 export const PAGE_CHANNEL_NAME = '__velmoraChannel';
 
@@ -269,7 +276,19 @@ export type PageSender = {
    * only the page script's listener for `kind` (`window.__velmoraChannel.on`).
    */
   reply(kind: string, body: { readonly [key: string]: JsonValue }): void;
+  /**
+   * The bytes the message came with: only over the preview's same-origin channel, which
+   * hands objects over as they are; the device's channel carries text alone.
+   */
+  attachment?: PageAttachment;
 };
+
+/**
+ * A blob the page handed over with a message, and its size as the browser itself gives it
+ * (read by the app's own means, never from the page's objects, which its scripts can change).
+ * A blob's bytes never change once it is made.
+ */
+export type PageAttachment = { readonly blob: Blob; readonly size: number };
 
 /**
  * Takes the accepted messages of one kind.

@@ -29,6 +29,8 @@ import kotlinx.coroutines.cancel
 import kotlinx.coroutines.withContext
 import kotlinx.coroutines.withTimeout
 import java.io.File
+import java.io.FileNotFoundException
+import java.io.FileOutputStream
 import java.io.IOException
 import java.io.RandomAccessFile
 import java.net.Inet6Address
@@ -36,6 +38,7 @@ import java.net.InetAddress
 import java.net.UnknownHostException
 import java.nio.channels.FileLock
 import java.nio.channels.OverlappingFileLockException
+import java.util.Base64
 
 /**
  * The few native functions no maintained library offers. Every argument has already been
@@ -77,6 +80,13 @@ class VelmoraNativeModule : Module() {
 
     AsyncFunction("syncDirectory") Coroutine { path: String ->
       onIo { sync(path, isDirectory = true) }
+    }
+
+    // A chunk of a file the page made: decoded strictly (any character outside standard
+    // base64, or padding before the end, refuses it) before a byte is written, so a bad
+    // chunk never lands in the file; off the JS thread like the other file work.
+    AsyncFunction("appendBase64") Coroutine { path: String, text: String ->
+      onIo { appendBase64(path, text) }
     }
 
     Function("logLine") { tag: String, message: String -> logLine(tag, message) }
@@ -282,6 +292,24 @@ class VelmoraNativeModule : Module() {
       Os.truncate(path, length)
     } catch (e: ErrnoException) {
       throw FileOperationException("truncate", path, e)
+    }
+  }
+
+  private fun appendBase64(path: String, text: String) {
+    val file = requireAbsolute(path)
+    val bytes = try {
+      // Unlike android.util.Base64, this decoder throws on a character outside the alphabet
+      // rather than skipping it, so the bytes are exactly those the text's length promises.
+      Base64.getDecoder().decode(text)
+    } catch (e: IllegalArgumentException) {
+      throw CodedException("ERR_BASE64", "The text is not standard base64: ${e.message}", e)
+    }
+    // Appends to a file that exists: a missing one means the save was dropped meanwhile.
+    if (!file.isFile) throw FileOperationException("append", path, FileNotFoundException(path))
+    try {
+      FileOutputStream(file, true).use { it.write(bytes) }
+    } catch (e: IOException) {
+      throw FileOperationException("append", path, e)
     }
   }
 
