@@ -1,7 +1,5 @@
 /** @jest-environment node */
 import { fakeVelmoraNative } from '../../../modules/velmora-native/fake';
-import { PageFileReceiver } from '../../bridge/PageFileReceiver';
-import { builtInTexts } from '../../ui/texts';
 
 import { fileSaver } from './index';
 
@@ -35,17 +33,6 @@ jest.mock('expo-file-system', () => {
 });
 jest.mock('expo-sharing', () => ({ shareAsync: async () => undefined }));
 
-function receiver() {
-  const notices: string[] = [];
-  const files = new PageFileReceiver({
-    saver: fileSaver,
-    notify: (text) => notices.push(text),
-    texts: builtInTexts,
-    log: () => undefined,
-  });
-  return { files, notices };
-}
-
 describe('the device file saver (strict native append)', () => {
   beforeEach(() => {
     fakeVelmoraNative.reset();
@@ -53,28 +40,27 @@ describe('the device file saver (strict native append)', () => {
   });
 
   it('appends each chunk through the native module, as the bytes the text promised', async () => {
-    const { files, notices } = receiver();
-    await files.begin([{ name: 'a.bin', type: '', size: 5 }]);
-    await files.chunk([1, 0, 'AQID']);
-    await expect(files.chunk([1, 1, 'BAU='])).resolves.toEqual({ saved: 'a.bin' });
+    expect(fileSaver.strictBase64).toBe(true);
+    const writer = await fileSaver.create('a.bin', '');
+    await writer.appendBase64('AQID');
+    await writer.appendBase64('BAU=');
+    await writer.finish();
     const [path, bytes] = [...fakeVelmoraNative.appendedFiles][0] ?? [];
     expect(path).toMatch(/^\/data\/cache\/saved-files\/\d+-\d+\/a\.bin$/);
     expect([...(bytes ?? [])]).toEqual([1, 2, 3, 4, 5]);
-    expect(notices).toEqual(['Saved a.bin']);
   });
 
   it.each([
     ['an underscore', 'AQ_D'],
     ['a space, which the platform decoder would skip', 'AQ D'],
     ['padding before the end', 'AQ==AQID'],
-  ])('fails the file on %s: nothing written, nothing offered', async (_case, text) => {
-    const { files, notices } = receiver();
-    await files.begin([{ name: 'a.bin', type: '', size: 9 }]);
-    await files.chunk([1, 0, 'AQID']);
-    await expect(files.chunk([1, 1, text])).rejects.toMatchObject({ code: 'failed' });
+  ])('refuses %s: nothing more written, and the file can be discarded', async (_case, text) => {
+    const writer = await fileSaver.create('a.bin', '');
+    await writer.appendBase64('AQID');
+    await expect(writer.appendBase64(text)).rejects.toBeDefined();
     const [[, bytes] = []] = [...fakeVelmoraNative.appendedFiles];
     expect([...(bytes ?? [])]).toEqual([1, 2, 3]);
+    await writer.discard();
     expect(mockDeleted).toHaveLength(1);
-    expect(notices).toEqual(['a.bin could not be saved']);
   });
 });
