@@ -13,10 +13,16 @@ import { colours } from './ui/colours';
 import { lazyComponent } from './ui/lazyComponent';
 import { useAccessibilitySettings } from './ui/useAccessibilitySettings';
 
+/**
+ * The views drawn after the splash's first frame (one chunk in the browser preview, fetched
+ * after that frame: see src/lateViews.ts).
+ */
+export const loadLateViews = () => import('./lateViews');
+
 // Drawn above every screen, but first needed by the screens after the splash: in the browser
 // preview their code is fetched after the splash's first frame.
-const TopNotices = lazyComponent(() => import('./ui/TopNoticeHost').then((m) => m.TopNoticeHost));
-const SnackBars = lazyComponent(() => import('./ui/SnackBarHost').then((m) => m.SnackBarHost));
+const TopNotices = lazyComponent(() => loadLateViews().then((m) => m.TopNoticeHost));
+const SnackBars = lazyComponent(() => loadLateViews().then((m) => m.SnackBarHost));
 
 /** The routes' screens, made once per root with the picture decoder of its services. */
 function createScreens(pictures: PictureDecoder) {
@@ -25,13 +31,13 @@ function createScreens(pictures: PictureDecoder) {
   // that code. Each is ready (code loaded, first-frame pictures decoded) before a transition
   // brings it in.
   const onboarding = lazyScreen(() =>
-    import('./launch/onboarding/OnboardingScreen').then((module) => ({
+    loadLateViews().then((module) => ({
       component: module.OnboardingScreen,
       prepare: () => pictures.decode(module.ONBOARDING_PICTURES),
     })),
   );
   const webView = lazyScreen(() =>
-    import('./viewer/WebViewScreen').then((module) => ({
+    loadLateViews().then((module) => ({
       component: module.WebViewScreen,
       prepare: () => pictures.decode(module.WEB_VIEW_SCREEN_PICTURES),
     })),
