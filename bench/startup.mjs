@@ -66,18 +66,23 @@ function serve(dir) {
 }
 
 // Runs in the page before its scripts: notes the first animation frame in which `selector`
-// matches, as milliseconds since navigation start.
-function watchFirstFrame(selector) {
-  const tick = () => {
-    if (document.querySelector(selector)) {
-      requestAnimationFrame(() => {
-        window.__firstFrameMs = performance.now();
-      });
-      return;
-    }
+// matches, as milliseconds since navigation start, and then the first in which `later`
+// matches (when given).
+function watchFirstFrame({ selector, later }) {
+  const watch = (wanted, key, then) => {
+    const tick = () => {
+      if (document.querySelector(wanted)) {
+        requestAnimationFrame(() => {
+          window[key] = performance.now();
+          then?.();
+        });
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
     requestAnimationFrame(tick);
   };
-  requestAnimationFrame(tick);
+  watch(selector, '__firstFrameMs', later ? () => watch(later, '__laterFrameMs') : undefined);
 }
 
 /** Bytes of JavaScript heap the page keeps once the browser has collected its garbage. */
@@ -85,6 +90,25 @@ async function heapAfterCollection(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
+}
+
+/**
+ * Waits until the page's `window[key]` holds a number and gives it. Asked over the DevTools
+ * protocol, not through the driver's own waits and selectors: those install the driver's
+ * script in the page (about 650 KiB of source, and its code), which would then be counted in
+ * the page's heap and run while the page starts.
+ */
+async function pageNumber(cdp, key, what) {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `window[${JSON.stringify(key)}]`,
+      returnByValue: true,
+    });
+    if (typeof result.value === 'number') return result.value;
+    if (Date.now() > deadline) throw new Error(`never showed ${what}`);
+    await new Promise((resolveWait) => setTimeout(resolveWait, 20));
+  }
 }
 
 /**
@@ -103,20 +127,16 @@ async function loadOnce(browser, url, selector, later) {
     page.on('console', (message) => {
       if (message.type() === 'error') problems.push(message.text());
     });
-    await page.addInitScript(watchFirstFrame, selector);
+    await page.addInitScript(watchFirstFrame, { selector, later: later?.selector });
     await page.goto(url);
-    await page
-      .waitForFunction(() => typeof window.__firstFrameMs === 'number', null, { timeout: 30_000 })
-      .catch((error) => {
-        throw new Error(
-          `${url} never showed ${selector}: ${problems.join(' | ') || error.message}`,
-        );
-      });
-    const firstFrameMs = await page.evaluate(() => window.__firstFrameMs);
+    const failed = (error) => {
+      throw new Error(`${url}: ${problems.join(' | ') || error.message}`);
+    };
+    const firstFrameMs = await pageNumber(cdp, '__firstFrameMs', selector).catch(failed);
     const heap = await heapAfterCollection(cdp);
     if (!later) return { firstFrameMs, heap };
-    await page.waitForSelector(later.selector, { timeout: 30_000 });
-    await page.waitForTimeout(later.settleMs);
+    await pageNumber(cdp, '__laterFrameMs', later.selector).catch(failed);
+    await new Promise((resolveWait) => setTimeout(resolveWait, later.settleMs));
     return { firstFrameMs, heap, laterHeap: await heapAfterCollection(cdp) };
   } finally {
     await context.close();
