@@ -13,11 +13,32 @@ import { colours } from './ui/colours';
 import { lazyComponent } from './ui/lazyComponent';
 import { useAccessibilitySettings } from './ui/useAccessibilitySettings';
 
+// The first frame's time, at the latest, to wait for a frame that never comes (a page that
+// starts hidden gets no animation frames).
+const LATE_VIEWS_FALLBACK_MS = 250;
+let lateViews: Promise<typeof import('./lateViews')> | null = null;
+
 /**
- * The views drawn after the splash's first frame (one chunk in the browser preview, fetched
- * after that frame: see src/lateViews.ts).
+ * The views drawn after the splash's first frame (one chunk in the browser preview: see
+ * src/lateViews.ts). The first call, made as the first frame is committed, waits until that
+ * frame has been painted: the chunk is parsed and run as it arrives, and it would hold the
+ * frame up. Later calls share the load; after a failed one, the next call tries again.
  */
-export const loadLateViews = () => import('./lateViews');
+export function loadLateViews(): Promise<typeof import('./lateViews')> {
+  lateViews ??= new Promise<void>((resolve) => {
+    const fallback = setTimeout(resolve, LATE_VIEWS_FALLBACK_MS);
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
+  })
+    .then(() => import('./lateViews'))
+    .catch((error: unknown) => {
+      lateViews = null;
+      throw error;
+    });
+  return lateViews;
+}
 
 // Drawn above every screen, but first needed by the screens after the splash: in the browser
 // preview their code is fetched after the splash's first frame.
