@@ -60,6 +60,7 @@ const FLOORS = [
   ['src/services.ts'],
   ['src/viewer/', 'src/push/', 'src/lock/'],
   ['src/launch/'],
+  ['src/lateViews.ts'],
   ['src/startUp.ts', 'src/MyApp.tsx'],
   ['src/main.ts'],
 ];

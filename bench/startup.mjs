@@ -1,11 +1,14 @@
-// Start-up time in the browser: from navigation to the first frame that shows the app's
+// Start-up in the browser: the time from navigation to the first frame that shows the app's
 // splash, against the smallest Expo web app of the same SDK (bench/minimal-app) showing its
 // first text, both exported and served in this run and loaded alternately in headless
-// Chromium. Goal: a ratio of at most 1.6.
+// Chromium; and the JavaScript heap left after a collection, the app's at its splash's first
+// frame and again once the onboarding shows, against the minimal app's at its first frame.
+// Goals: a time ratio of at most 1.6, heap ratios of at most 1.5 (splash) and 1.8
+// (onboarding).
 //
 //   npm run bench:startup [-- --runs 9]
 //
-// Prints each app's median and the ratio of the medians. Exits non-zero only when an export
+// Prints each app's medians and the ratios of the medians. Exits non-zero only when an export
 // or a load fails.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -24,6 +27,7 @@ import {
 } from '../tools/preview/staticFiles.mjs';
 
 const GOAL = 1.6;
+const HEAP_GOALS = { splash: 1.5, onboarding: 1.8 };
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const expoCli = createRequire(join(root, 'package.json')).resolve('expo/bin/cli');
 const runsArg = process.argv.indexOf('--runs');
@@ -62,39 +66,78 @@ function serve(dir) {
 }
 
 // Runs in the page before its scripts: notes the first animation frame in which `selector`
-// matches, as milliseconds since navigation start.
-function watchFirstFrame(selector) {
-  const tick = () => {
-    if (document.querySelector(selector)) {
-      requestAnimationFrame(() => {
-        window.__firstFrameMs = performance.now();
-      });
-      return;
-    }
+// matches, as milliseconds since navigation start, and then the first in which `later`
+// matches (when given).
+function watchFirstFrame({ selector, later }) {
+  const watch = (wanted, key, then) => {
+    const tick = () => {
+      if (document.querySelector(wanted)) {
+        requestAnimationFrame(() => {
+          window[key] = performance.now();
+          then?.();
+        });
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
     requestAnimationFrame(tick);
   };
-  requestAnimationFrame(tick);
+  watch(selector, '__firstFrameMs', later ? () => watch(later, '__laterFrameMs') : undefined);
 }
 
-async function timeToFirstFrame(browser, url, selector) {
+/** Bytes of JavaScript heap the page keeps once the browser has collected its garbage. */
+async function heapAfterCollection(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * Waits until the page's `window[key]` holds a number and gives it. Asked over the DevTools
+ * protocol, not through the driver's own waits and selectors: those install the driver's
+ * script in the page (about 650 KiB of source, and its code), which would then be counted in
+ * the page's heap and run while the page starts.
+ */
+async function pageNumber(cdp, key, what) {
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `window[${JSON.stringify(key)}]`,
+      returnByValue: true,
+    });
+    if (typeof result.value === 'number') return result.value;
+    if (Date.now() > deadline) throw new Error(`never showed ${what}`);
+    await new Promise((resolveWait) => setTimeout(resolveWait, 20));
+  }
+}
+
+/**
+ * Loads `url` in a fresh context; gives the time to the first frame that holds `selector`
+ * and the heap after a collection right then, and, when `later` is given, the heap after a
+ * collection once `later` shows (and the page has had `settleMs` to finish what it loads).
+ */
+async function loadOnce(browser, url, selector, later) {
   const context = await browser.newContext({ viewport: { width: 411, height: 891 } });
   try {
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
     const problems = [];
     page.on('pageerror', (error) => problems.push(error.message));
     page.on('console', (message) => {
       if (message.type() === 'error') problems.push(message.text());
     });
-    await page.addInitScript(watchFirstFrame, selector);
+    await page.addInitScript(watchFirstFrame, { selector, later: later?.selector });
     await page.goto(url);
-    await page
-      .waitForFunction(() => typeof window.__firstFrameMs === 'number', null, { timeout: 30_000 })
-      .catch((error) => {
-        throw new Error(
-          `${url} never showed ${selector}: ${problems.join(' | ') || error.message}`,
-        );
-      });
-    return await page.evaluate(() => window.__firstFrameMs);
+    const failed = (error) => {
+      throw new Error(`${url}: ${problems.join(' | ') || error.message}`);
+    };
+    const firstFrameMs = await pageNumber(cdp, '__firstFrameMs', selector).catch(failed);
+    const heap = await heapAfterCollection(cdp);
+    if (!later) return { firstFrameMs, heap };
+    await pageNumber(cdp, '__laterFrameMs', later.selector).catch(failed);
+    await new Promise((resolveWait) => setTimeout(resolveWait, later.settleMs));
+    return { firstFrameMs, heap, laterHeap: await heapAfterCollection(cdp) };
   } finally {
     await context.close();
   }
@@ -119,21 +162,42 @@ try {
   browser = await launchChromium();
   const app = [];
   const minimal = [];
+  const SPLASH = '[data-testid="splash-screen"]';
+  // The onboarding loads its screen, carousel and pictures after it first shows.
+  const ONBOARDING = { selector: '[data-testid="onboarding-screen"]', settleMs: 1000 };
   // One warm-up each (disk cache of the exported files), then alternate so drift hits both.
-  await timeToFirstFrame(browser, urlOf(appServer), '[data-testid="splash-screen"]');
-  await timeToFirstFrame(browser, urlOf(minimalServer), '#root *');
+  await loadOnce(browser, urlOf(appServer), SPLASH, ONBOARDING);
+  await loadOnce(browser, urlOf(minimalServer), '#root *');
   for (let run = 0; run < RUNS; run++) {
-    app.push(await timeToFirstFrame(browser, urlOf(appServer), '[data-testid="splash-screen"]'));
-    minimal.push(await timeToFirstFrame(browser, urlOf(minimalServer), '#root *'));
+    app.push(await loadOnce(browser, urlOf(appServer), SPLASH, ONBOARDING));
+    minimal.push(await loadOnce(browser, urlOf(minimalServer), '#root *'));
   }
-  const ratio = median(app) / median(minimal);
+  const medianOf = (loads, key) => median(loads.map((load) => load[key]));
+  const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+  const verdict = (ratio, goal) => `goal at most ${goal}: ${ratio <= goal ? 'met' : 'not met'}`;
+  const ratio = medianOf(app, 'firstFrameMs') / medianOf(minimal, 'firstFrameMs');
+  const minimalHeap = medianOf(minimal, 'heap');
+  const splashHeap = medianOf(app, 'heap');
+  const onboardingHeap = medianOf(app, 'laterHeap');
   console.log(`runs: ${RUNS} each, alternating, fresh browser context per load`);
   console.log(
-    `minimal Expo web app, first frame with content: median ${median(minimal).toFixed(1)} ms`,
+    `minimal Expo web app, first frame with content: median ${medianOf(minimal, 'firstFrameMs').toFixed(1)} ms`,
   );
-  console.log(`Velmora, first frame of the splash:            median ${median(app).toFixed(1)} ms`);
   console.log(
-    `ratio: ${ratio.toFixed(3)} (goal at most ${GOAL}: ${ratio <= GOAL ? 'met' : 'not met'})`,
+    `Velmora, first frame of the splash:            median ${medianOf(app, 'firstFrameMs').toFixed(1)} ms`,
+  );
+  console.log(`ratio: ${ratio.toFixed(3)} (${verdict(ratio, GOAL)})`);
+  console.log(
+    `heap after a collection (medians): minimal ${kib(minimalHeap)}, ` +
+      `Velmora at the splash ${kib(splashHeap)}, at the onboarding ${kib(onboardingHeap)}`,
+  );
+  const splashRatio = splashHeap / minimalHeap;
+  const onboardingRatio = onboardingHeap / minimalHeap;
+  console.log(
+    `heap ratio at the splash: ${splashRatio.toFixed(3)} (${verdict(splashRatio, HEAP_GOALS.splash)})`,
+  );
+  console.log(
+    `heap ratio at the onboarding: ${onboardingRatio.toFixed(3)} (${verdict(onboardingRatio, HEAP_GOALS.onboarding)})`,
   );
 } finally {
   await browser?.close();

@@ -14,10 +14,37 @@ import { lazyComponent } from './ui/lazyComponent';
 import { useAccessibilitySettings } from './ui/useAccessibilitySettings';
 import { paletteStyles, PaletteProvider, useSchemePalette } from './ui/usePalette';
 
+// The first frame's time, at the latest, to wait for a frame that never comes (a page that
+// starts hidden gets no animation frames).
+const LATE_VIEWS_FALLBACK_MS = 250;
+let lateViews: Promise<typeof import('./lateViews')> | null = null;
+
+/**
+ * The views drawn after the splash's first frame (one chunk in the browser preview: see
+ * src/lateViews.ts). The first call, made as the first frame is committed, waits until that
+ * frame has been painted: the chunk is parsed and run as it arrives, and it would hold the
+ * frame up. Later calls share the load; after a failed one, the next call tries again.
+ */
+export function loadLateViews(): Promise<typeof import('./lateViews')> {
+  lateViews ??= new Promise<void>((resolve) => {
+    const fallback = setTimeout(resolve, LATE_VIEWS_FALLBACK_MS);
+    requestAnimationFrame(() => {
+      clearTimeout(fallback);
+      setTimeout(resolve, 0);
+    });
+  })
+    .then(() => import('./lateViews'))
+    .catch((error: unknown) => {
+      lateViews = null;
+      throw error;
+    });
+  return lateViews;
+}
+
 // Drawn above every screen, but first needed by the screens after the splash: in the browser
 // preview their code is fetched after the splash's first frame.
-const TopNotices = lazyComponent(() => import('./ui/TopNoticeHost').then((m) => m.TopNoticeHost));
-const SnackBars = lazyComponent(() => import('./ui/SnackBarHost').then((m) => m.SnackBarHost));
+const TopNotices = lazyComponent(() => loadLateViews().then((m) => m.TopNoticeHost));
+const SnackBars = lazyComponent(() => loadLateViews().then((m) => m.SnackBarHost));
 
 /** The routes' screens, made once per root with the picture decoder of its services. */
 function createScreens(pictures: PictureDecoder) {
@@ -26,13 +53,13 @@ function createScreens(pictures: PictureDecoder) {
   // that code. Each is ready (code loaded, first-frame pictures decoded) before a transition
   // brings it in.
   const onboarding = lazyScreen(() =>
-    import('./launch/onboarding/OnboardingScreen').then((module) => ({
+    loadLateViews().then((module) => ({
       component: module.OnboardingScreen,
       prepare: () => pictures.decode(module.ONBOARDING_PICTURES),
     })),
   );
   const webView = lazyScreen(() =>
-    import('./viewer/WebViewScreen').then((module) => ({
+    loadLateViews().then((module) => ({
       component: module.WebViewScreen,
       prepare: () => pictures.decode(module.WEB_VIEW_SCREEN_PICTURES),
     })),

@@ -14,7 +14,8 @@ import { systemClock } from './kit/clock';
 import { ControllerRegistry } from './kit/ControllerRegistry';
 import { IncomingUrlRoute } from './links/IncomingUrlRoute';
 import { OutsideOpener } from './links/OutsideOpener';
-import { MyApp } from './MyApp';
+import { loadLateViews, MyApp } from './MyApp';
+import { provideCardMotion } from './navigation/cardMotion';
 import { Navigation } from './navigation/navigation';
 import { accessibility } from './platform/accessibility';
 import { readBuildExtra } from './platform/appConfig';
@@ -47,7 +48,7 @@ import { lazyComponent } from './ui/lazyComponent';
 import { ownerBrand } from './ui/ownerBrand';
 import { attachRoot } from './ui/RootHost';
 import { SnackBarQueue } from './ui/snackBar';
-import { StartUpFailure } from './ui/StartUpFailure';
+import { provideStartUpFailureView, StartUpFailure } from './ui/StartUpFailure';
 import { builtInTexts, type Texts } from './ui/texts';
 import { TopNoticeQueue } from './ui/topNotice';
 import { keepSession } from './viewer/sessionKeeping';
@@ -64,6 +65,10 @@ export const LOGGER_NAME = 'Velmora';
  */
 export async function main(): Promise<void> {
   launchScreen.keep();
+  // The views drawn after the splash come in one late load (see src/lateViews.ts); the
+  // navigator and the failure screen sit on lower floors and are handed their loaders.
+  provideCardMotion(loadLateViews);
+  provideStartUpFailureView(() => loadLateViews().then((views) => views.StartUpFailureView));
   const devLog = createDevLog(LOGGER_NAME);
   // Wired once, by the first attempt that gets that far.
   let run: (() => Promise<void>) | null = null;

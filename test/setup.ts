@@ -29,3 +29,14 @@ jest.mock('expo-crypto', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
   getRandomBytes: (count: number) => new Uint8Array(require('crypto').randomBytes(count)),
 }));
+
+// The app's entry hands the navigator and the failure screen their loaders (src/main.ts);
+// tests that render them without the entry get the same views.
+/* eslint-disable @typescript-eslint/no-require-imports -- the setup runs before any import */
+require('../src/navigation/cardMotion').provideCardMotion(() =>
+  Promise.resolve(require('../src/navigation/MovingCard')),
+);
+require('../src/ui/StartUpFailure').provideStartUpFailureView(() =>
+  Promise.resolve(require('../src/ui/StartUpFailureView').StartUpFailureView),
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
