@@ -338,7 +338,7 @@ async function visitPage(context, item, options, index, settleSizes) {
     described.loadMs = Date.now() - started;
     described.status = response?.status() ?? null;
     described.finalUrl = page.url();
-    // Scripts that run after the load (analytics, late widgets) have a moment to speak.
+    // Scripts that run after the load (analytics, late embeds) have a moment to speak.
     await page.waitForLoadState('networkidle', { timeout: 2000 }).catch(() => {});
     await Promise.all(reading);
 

@@ -354,7 +354,7 @@ function inputFindings(page, rules, add) {
         probe.pullTakers.map((item) => `${item.selector} (${item.why})`),
         3,
       )}`,
-      "At the page's top a downward pull refreshes the page in the app: keep scrolling boxes, maps and swipe widgets out of the top of the page, or leave room above them.",
+      "At the page's top a downward pull refreshes the page in the app: keep scrolling boxes, maps and swipe carousels out of the top of the page, or leave room above them.",
     );
   }
   if (probe.fixedTop.length > 0) {
