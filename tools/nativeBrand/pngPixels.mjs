@@ -3,17 +3,11 @@
 import { Buffer } from 'node:buffer';
 import { inflateSync } from 'node:zlib';
 
+import { paeth } from '../art/png.mjs';
+
 const SIGNATURE = '89504e470d0a1a0a';
 /** Channels per pixel by colour type: grey, RGB, palette, grey + alpha, RGBA. */
 const CHANNELS = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
-
-function paeth(a, b, c) {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
 
 /**
  * The pixels of the PNG `bytes`, four bytes (red, green, blue, alpha) each, row by row.

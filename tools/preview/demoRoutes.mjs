@@ -6,6 +6,7 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 
+import { escapeHtml, readBody } from './demoHttp.mjs';
 import { createEverydayRoutes } from './everydayRoutes.mjs';
 import { withFrameStart } from './frameStart.mjs';
 import { sendText } from './staticFiles.mjs';
@@ -41,14 +42,6 @@ const MAX_NAME_LENGTH = 40;
 const MAX_FORM_BYTES = 8 * 1024;
 
 /**
- * @param {string} text
- * @returns {string} `text` safe to place in HTML text or a quoted attribute
- */
-export function escapeHtml(text) {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/**
  * The signed-in member's name from a Cookie header, or null.
  * @param {string | undefined} header
  */
@@ -72,23 +65,9 @@ export function memberFromCookie(header) {
  * @param {import('node:http').IncomingMessage} req
  * @returns {Promise<URLSearchParams | null>} null when the body is larger than the limit
  */
-function readForm(req) {
-  return new Promise((resolve, reject) => {
-    /** @type {Buffer[]} */
-    const chunks = [];
-    let size = 0;
-    req.on('data', (/** @type {Buffer} */ chunk) => {
-      size += chunk.length;
-      if (size > MAX_FORM_BYTES) {
-        resolve(null);
-        req.resume();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
-    req.on('error', reject);
-  });
+async function readForm(req) {
+  const body = await readBody(req, MAX_FORM_BYTES);
+  return body === null ? null : new URLSearchParams(body.toString('utf8'));
 }
 
 /**

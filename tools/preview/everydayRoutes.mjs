@@ -7,6 +7,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { escapeHtml, readBody } from './demoHttp.mjs';
 import { withFrameStart } from './frameStart.mjs';
 import { sendText } from './staticFiles.mjs';
 
@@ -70,36 +71,6 @@ const MAX_FORM_BYTES = 8 * 1024;
  * One file the upload part received.
  * @typedef {{ field: string, name: string, type: string, size: number, sha256: string }} ReceivedFile
  */
-
-/** @param {string} text */
-function escapeHtml(text) {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/**
- * The request's body, or null past `limit` bytes.
- * @param {import('node:http').IncomingMessage} req
- * @param {number} limit
- * @returns {Promise<Buffer | null>}
- */
-function readBody(req, limit) {
-  return new Promise((resolve, reject) => {
-    /** @type {Buffer[]} */
-    const chunks = [];
-    let size = 0;
-    req.on('data', (/** @type {Buffer} */ chunk) => {
-      size += chunk.length;
-      if (size > limit) {
-        resolve(null);
-        req.resume();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
 
 /**
  * The files of a multipart/form-data body (fields without a file name are left out, and so is
